@@ -1,0 +1,28 @@
+// The exact-shape rule's object tests, shared by every record check.
+
+const hasOwnProperty = Object.prototype.hasOwnProperty;
+
+/**
+ * A plain record: an object that is not a list and whose prototype is `Object.prototype` or none,
+ * so class instances and objects dressed with another prototype are refused.
+ */
+export function isPlainRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+export function hasOwn(value: object, key: string): boolean {
+  return hasOwnProperty.call(value, key);
+}
+
+/** Every own key counts, symbols and non-enumerable ones included: none is allowed beyond the list. */
+export function ownKeyCount(value: object): number {
+  return Reflect.ownKeys(value).length;
+}
+
+/** A plain record with exactly the keys `keys`, whatever their values. */
+export function hasExactKeys(value: unknown, keys: readonly string[]): boolean {
+  if (!isPlainRecord(value) || ownKeyCount(value) !== keys.length) return false;
+  return keys.every((key) => hasOwn(value, key));
+}

@@ -1,0 +1,126 @@
+// UTF-8 is written by hand so that every size limit of the protocol is measured the same way on
+// every platform, with the same errors for text that has no UTF-8 form.
+
+function loneHigh(index: number): Error {
+  return new Error(`Lone UTF-16 high surrogate at index ${index}`);
+}
+
+function loneLow(index: number): Error {
+  return new Error(`Lone UTF-16 low surrogate at index ${index}`);
+}
+
+/** The UTF-8 form of `text`; throws on an unpaired surrogate. */
+export function utf8Encode(text: string): Uint8Array {
+  const length = text.length;
+  // One working buffer of the largest possible size; the result is the filled part of it.
+  const out = new Uint8Array(length * 3);
+  let n = 0;
+  for (let i = 0; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      out[n++] = unit;
+    } else if (unit < 0x800) {
+      out[n++] = 0xc0 | (unit >> 6);
+      out[n++] = 0x80 | (unit & 0x3f);
+    } else if (unit >= 0xd800 && unit <= 0xdfff) {
+      if (unit >= 0xdc00) throw loneLow(i);
+      const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (low < 0xdc00 || low > 0xdfff) throw loneHigh(i);
+      const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
+      out[n++] = 0xf0 | (point >> 18);
+      out[n++] = 0x80 | ((point >> 12) & 0x3f);
+      out[n++] = 0x80 | ((point >> 6) & 0x3f);
+      out[n++] = 0x80 | (point & 0x3f);
+      i++;
+    } else {
+      out[n++] = 0xe0 | (unit >> 12);
+      out[n++] = 0x80 | ((unit >> 6) & 0x3f);
+      out[n++] = 0x80 | (unit & 0x3f);
+    }
+  }
+  return out.subarray(0, n);
+}
+
+/**
+ * The length of `utf8Encode(text)` without building it: sizes are measured on every frame, and
+ * the frame itself is never needed as bytes. Fails exactly where `utf8Encode` fails.
+ */
+export function utf8ByteLength(text: string): number {
+  const length = text.length;
+  let bytes = length;
+  for (let i = 0; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) {
+      bytes += 1;
+    } else if (unit >= 0xd800 && unit <= 0xdfff) {
+      if (unit >= 0xdc00) throw loneLow(i);
+      const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (low < 0xdc00 || low > 0xdfff) throw loneHigh(i);
+      // Two units become four bytes.
+      bytes += 2;
+      i++;
+    } else {
+      bytes += 2;
+    }
+  }
+  return bytes;
+}
+
+const CHUNK_UNITS = 4096;
+
+/** The text of well-formed UTF-8 `bytes` (RFC 3629); throws on the first fault. */
+export function utf8Decode(bytes: Uint8Array): string {
+  const length = bytes.length;
+  const units: number[] = [];
+  let text = '';
+  let i = 0;
+  while (i < length) {
+    const lead = bytes[i] as number;
+    if (lead < 0x80) {
+      units.push(lead);
+      i += 1;
+    } else {
+      let need: number;
+      let point: number;
+      let least: number;
+      if (lead >= 0xc0 && lead <= 0xdf) {
+        need = 1;
+        point = lead & 0x1f;
+        least = 0x80;
+      } else if (lead >= 0xe0 && lead <= 0xef) {
+        need = 2;
+        point = lead & 0x0f;
+        least = 0x800;
+      } else if (lead >= 0xf0 && lead <= 0xf7) {
+        need = 3;
+        point = lead & 0x07;
+        least = 0x10000;
+      } else {
+        throw new Error('Invalid UTF-8 leading byte');
+      }
+      // Decided by the count alone, before any following byte is read.
+      if (length - i - 1 < need) throw new Error('Truncated UTF-8 sequence');
+      for (let k = 1; k <= need; k++) {
+        const next = bytes[i + k] as number;
+        if ((next & 0xc0) !== 0x80) throw new Error('Invalid UTF-8 continuation byte');
+        point = (point << 6) | (next & 0x3f);
+      }
+      if (point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff) || point < least) {
+        throw new Error('Invalid UTF-8 code point');
+      }
+      if (point <= 0xffff) {
+        units.push(point);
+      } else {
+        const offset = point - 0x10000;
+        units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+      }
+      i += need + 1;
+    }
+    if (units.length >= CHUNK_UNITS) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return units.length > 0 ? text + String.fromCharCode(...units) : text;
+}

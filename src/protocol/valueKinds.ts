@@ -1,0 +1,87 @@
+// The value kinds of the protocol as plain predicates. Every field of every wire record is judged by
+// one of these, so other codecs of the app reuse them rather than keep copies.
+
+const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+const TIMESTAMP =
+  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2}):([0-9]{2})(?:\.[0-9]+)?Z$/;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Text of 1 to 128 UTF-16 code units. */
+export function isId(value: unknown): value is string {
+  return typeof value === 'string' && value.length >= 1 && value.length <= 128;
+}
+
+/** Lowercase version-4 UUID text. */
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && value.length === 36 && UUID_V4.test(value);
+}
+
+/** Whole number from 0 to 2^53 − 1. */
+export function isUint(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_WHOLE;
+}
+
+export function isBool(value: unknown): value is boolean {
+  return value === true || value === false;
+}
+
+export function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** Non-empty text without upper length. */
+export function isCursor(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** UTC date-time text ending in Z that names a real instant (no leap seconds, no hour 24). */
+export function isTimestamp(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const match = TIMESTAMP.exec(value);
+  if (match === null) return false;
+  const [, y, mo, d, h, mi, s] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1) return false;
+  const monthDays = month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] as number);
+  return day <= monthDays && Number(h) <= 23 && Number(mi) <= 59 && Number(s) <= 59;
+}
+
+/** Exactly 64 lowercase hexadecimal digits. */
+export function isSha256Hex(value: unknown): value is string {
+  return typeof value === 'string' && value.length === 64 && SHA256_HEX.test(value);
+}
+
+/** The number of code points of `text`; a lone surrogate counts as one. */
+export function codePointLength(text: string): number {
+  let count = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return count;
+}
+
+/** The value kinds by their protocol names. */
+export const valueKinds = {
+  id: isId,
+  uuid: isUuid,
+  uint: isUint,
+  bool: isBool,
+  text: isText,
+  cursor: isCursor,
+  timestamp: isTimestamp,
+  sha256hex: isSha256Hex,
+} as const;
