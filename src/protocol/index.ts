@@ -34,3 +34,18 @@ export {
   wholeNumber,
 } from './rules';
 export type { Rule, RuleNode, Infer, RecordOf, Literal, ListOptions, TextLimits } from './rules';
+export { PcRequestError, PcRemoteRequestError } from './requestError';
+export {
+  actionFor,
+  needsLinkRebuild,
+  isIdentityAction,
+  edgeRejectionFrom,
+  contractActionFor,
+  errorHttp,
+  errorActions,
+  ERROR_ACTIONS,
+  LOCAL_TRANSPORT_ACTIONS,
+  LOCAL_UNPARSEABLE_CODE,
+  CONTRACT_ACTION_COMPAT,
+} from './errorContract';
+export type { ErrorAction, ContractAction, RelayErrorCode, EdgeRejection } from './errorContract';

@@ -1,0 +1,120 @@
+import {
+  CONTRACT_ACTION_COMPAT,
+  ERROR_ACTIONS,
+  LOCAL_TRANSPORT_ACTIONS,
+  actionFor,
+  contractActionFor,
+  edgeRejectionFrom,
+  errorActions,
+  errorHttp,
+  isIdentityAction,
+  needsLinkRebuild,
+} from '../errorContract';
+import type { ErrorAction } from '../errorContract';
+import { PcRequestError } from '../requestError';
+
+describe('actionFor', () => {
+  it.each<[string, number, string | undefined, ErrorAction]>([
+    ['invalid_token', 401, 'caller', 'identity'],
+    ['invalid_token', 403, 'caller', 'peer'],
+    ['invalid_token', 0, undefined, 'identity'],
+    ['device_session_not_attached', 403, 'caller', 'material'],
+    ['credential_version_changed', 403, 'caller', 'material'],
+    ['host_offline', 409, 'caller', 'peer'],
+    ['idempotency_conflict', 409, 'resource', 'terminal'],
+    ['revocation_operation_conflict', 409, 'resource', 'terminal'],
+    ['idempotency_conflict', 409, undefined, 'transient'],
+    ['device_revoked', 403, 'resource', 'connection'],
+    ['proof_unavailable', 410, 'resource', 'connection'],
+    ['resource_not_found', 404, 'resource', 'terminal'],
+    ['device_revoked', 403, undefined, 'identity'],
+    ['host_offline', 409, 'pair', 'peer'],
+    ['host_offline', 409, 'dependency', 'transient'],
+    ['invalid_token', 401, 'dependency', 'transient'],
+    ['invalid_response', 404, undefined, 'terminal'],
+    ['invalid_response', 400, undefined, 'terminal'],
+    ['invalid_response', 499, undefined, 'terminal'],
+    ['invalid_response', 0, undefined, 'connection'],
+    ['invalid_response', 502, undefined, 'connection'],
+    ['invalid_response', 404, 'resource', 'connection'],
+    ['outcome_unknown', 0, undefined, 'connection'],
+    ['outcome_unknown', 0, 'resource', 'connection'],
+    ['V7_RENEW_FAILED', 0, undefined, 'connection'],
+    ['v7_renew_failed', 0, undefined, 'connection'],
+    ['HOST_OFFLINE', 0, undefined, 'connection'],
+    ['rate_limited', 429, 'elsewhere', 'transient'],
+    ['toString', 0, undefined, 'connection'],
+    ['control_grant_revoked', 403, undefined, 'peer'],
+    ['payload_too_large', 413, undefined, 'terminal'],
+  ])('%s with status %i and domain %s is %s', (code, status, domain, action) => {
+    expect(actionFor(code, status, domain)).toBe(action);
+  });
+
+  it('takes status 0 and no domain when they are not given', () => {
+    expect(actionFor('invalid_response')).toBe('connection');
+    expect(actionFor('invalid_token')).toBe('identity');
+  });
+});
+
+describe('the relay code tables', () => {
+  it('hold 33 codes, each with a status and a class', () => {
+    expect(Object.keys(errorHttp)).toHaveLength(33);
+    expect(Object.keys(ERROR_ACTIONS)).toEqual(Object.keys(errorHttp));
+    expect(Object.keys(errorActions)).toHaveLength(17);
+  });
+
+  it('give every contract action a class that fits it', () => {
+    for (const [code, contract] of Object.entries(errorActions)) {
+      const action = ERROR_ACTIONS[code as keyof typeof ERROR_ACTIONS];
+      expect({ code, fits: CONTRACT_ACTION_COMPAT[contract].includes(action) }).toEqual({
+        code,
+        fits: true,
+      });
+    }
+  });
+
+  it('class the local transport codes as connection failures', () => {
+    expect(Object.values(LOCAL_TRANSPORT_ACTIONS)).toEqual([
+      'connection',
+      'connection',
+      'connection',
+      'connection',
+    ]);
+  });
+
+  it('answer contract actions by exact code', () => {
+    expect(contractActionFor('connection_ended')).toBe('reacquire');
+    expect(contractActionFor('control_grant_missing')).toBe('re_pair');
+    expect(contractActionFor('invalid_token')).toBeUndefined();
+    expect(contractActionFor('constructor')).toBeUndefined();
+  });
+});
+
+describe('predicates', () => {
+  it.each<[ErrorAction, boolean, boolean]>([
+    ['identity', false, true],
+    ['material', true, false],
+    ['connection', true, false],
+    ['peer', false, false],
+    ['transient', false, false],
+    ['terminal', false, false],
+  ])('%s: rebuild %s, identity %s', (action, rebuild, identity) => {
+    expect(needsLinkRebuild(action)).toBe(rebuild);
+    expect(isIdentityAction(action)).toBe(identity);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a revoked grant error', new PcRequestError('control_grant_revoked'), 'control_grant_revoked'],
+    [
+      'a stored fault record',
+      { code: 'control_grant_missing', status: 403 },
+      'control_grant_missing',
+    ],
+    ['another peer refusal', new PcRequestError('peer_device_revoked'), null],
+    ['null', null, null],
+    ['a text', 'control_grant_revoked', null],
+    ['a record without code', {}, null],
+  ])('edgeRejectionFrom %s', (_name, value, edge) => {
+    expect(edgeRejectionFrom(value)).toBe(edge);
+  });
+});
