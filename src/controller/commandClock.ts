@@ -1,0 +1,41 @@
+import { isUuidText } from './uuidText';
+
+/** Issues a fresh `PcCommandId` in PC time on every call. */
+export type CommandClock = () => string;
+
+export interface CommandClockOptions {
+  processEpoch: string;
+  serverTimeMs: number;
+  monotonicNow: () => number;
+  uuid: () => string;
+}
+
+/**
+ * A clock for one confirmed PC process run: PC time is `serverTimeMs` at creation plus the
+ * monotonic time elapsed since. The network delay is not compensated; the scope read only makes a
+ * clock from a reply that came back quickly.
+ */
+export function createCommandClock(options: CommandClockOptions): CommandClock {
+  const { processEpoch, serverTimeMs, monotonicNow, uuid } = options;
+  if (!isUuidText(processEpoch) || !Number.isSafeInteger(serverTimeMs) || serverTimeMs < 0) {
+    throw new Error('invalid_pc_clock');
+  }
+  const base = monotonicNow();
+  if (!Number.isFinite(base)) throw new Error('invalid_host_clock');
+
+  return () => {
+    const elapsed = monotonicNow() - base;
+    const issuedAt = serverTimeMs + Math.floor(elapsed);
+    // Drawn before the checks so that every call consumes one identifier, failed or not.
+    const random = uuid();
+    if (
+      !Number.isFinite(elapsed) ||
+      elapsed < 0 ||
+      !Number.isSafeInteger(issuedAt) ||
+      !isUuidText(random)
+    ) {
+      throw new Error('invalid_command_clock');
+    }
+    return `${processEpoch}:${issuedAt}:${random}`;
+  };
+}
