@@ -1,0 +1,21 @@
+import type { Guard } from './schema';
+
+/**
+ * The public face of a guard. JSON values cannot throw while read, but a caller may hand over
+ * anything: a throwing getter or proxy is simply not a frame, so its exception means false.
+ */
+export function neverThrows<T>(guard: Guard<T>): Guard<T> {
+  return (value: unknown): value is T => {
+    try {
+      return guard(value);
+    } catch {
+      // Only a hostile non-JSON value gets here; refusing it is the whole answer.
+      return false;
+    }
+  };
+}
+
+/** Passes a frame that the guard accepts through unchanged, the very object; anything else is null. */
+export function decoderOf<T>(guard: Guard<T>): (value: unknown) => T | null {
+  return (value: unknown): T | null => (guard(value) ? value : null);
+}

@@ -1,0 +1,217 @@
+// Revision 2: an envelope with a body, paged resumable synchronisation and chunked transfers.
+// Keys beyond the tables pass, except in `sectionCounts`.
+
+import { isJsonValue } from './jsonValue';
+import {
+  absent,
+  arrayOf,
+  exactShape,
+  literal,
+  nullOr,
+  openShape,
+  optional,
+  tagged,
+  where,
+} from './schema';
+import type { Guard, GuardType, Row } from './schema';
+import {
+  isCanonicalUint64Cursor,
+  isNonNegativeSafeInteger,
+  isRevision2RequestId,
+  isString,
+  textOfLength,
+} from './values';
+import { H5_PROTOCOL_VERSION } from './version';
+import { decoderOf, neverThrows } from './entryPoints';
+
+const text = isString;
+const count = isNonNegativeSafeInteger;
+const cursor = isCanonicalUint64Cursor;
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const token = textOfLength(1);
+
+const DIGEST = /^sha256:[0-9a-f]{64}$/;
+const isDigest = (value: unknown): value is string =>
+  typeof value === 'string' && DIGEST.test(value);
+
+// Canonical padding only: no line breaks, no URL-safe alphabet, no missing "=".
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const isBase64 = (value: unknown): value is string =>
+  typeof value === 'string' && BASE64.test(value);
+
+export const REVISION2_SECTIONS = [
+  'employees',
+  'conversations',
+  'receipts',
+  'tasks',
+  'taskNodes',
+  'actionItems',
+  'operations',
+] as const;
+
+const syncContext = openShape({
+  hostId: text,
+  bindingId: text,
+  viewerActorId: text,
+  streamId: text,
+});
+
+const streamPosition = openShape({ streamId: text, cursor });
+
+/** The seven section names and nothing else, each with its count. */
+const sectionCounts = exactShape(
+  Object.fromEntries(REVISION2_SECTIONS.map((section) => [section, count])) as Record<
+    (typeof REVISION2_SECTIONS)[number],
+    Guard<number>
+  >,
+);
+
+export const isRevision2CommittedEvent = neverThrows(
+  openShape({
+    eventId: text,
+    streamId: text,
+    previousCursor: cursor,
+    cursor,
+    occurredAt: text,
+    entityType: text,
+    entityId: text,
+    entityRevision: count,
+    operation: literal('upsert', 'delete'),
+    payload: isJsonValue,
+  }),
+);
+
+const requestIdRules = {
+  required: isRevision2RequestId,
+  optional: optional(isRevision2RequestId),
+  absent,
+} as const satisfies Record<string, Row>;
+
+const frame = <T extends string, Q extends keyof typeof requestIdRules, B extends Guard<unknown>>(
+  type: T,
+  requestId: Q,
+  body: B,
+) =>
+  openShape({
+    protocol: literal(H5_PROTOCOL_VERSION),
+    protocolRevision: literal(2),
+    type: literal(type),
+    requestId: requestIdRules[requestId],
+    body,
+  });
+
+const gapRun = {
+  syncId: text,
+  fromExclusive: streamPosition,
+  cutoverBarrier: streamPosition,
+  eventCount: count,
+  firstPageToken: token,
+};
+
+const transferBody = openShape({ transferId: text });
+
+export const isH5Revision2ServerFrame = neverThrows(
+  tagged('type', {
+    'snapshot.begin': frame(
+      'snapshot.begin',
+      'optional',
+      openShape({
+        syncId: text,
+        context: syncContext,
+        startBarrier: openShape({ cursor }),
+        firstPageToken: nullOr(token),
+        sectionCounts,
+        snapshotDigest: isDigest,
+      }),
+    ),
+    'snapshot.page': frame(
+      'snapshot.page',
+      'optional',
+      openShape(
+        {
+          syncId: text,
+          pageToken: token,
+          pageIndex: count,
+          section: literal(...REVISION2_SECTIONS),
+          items: arrayOf(isJsonValue),
+          nextPageToken: nullOr(token),
+          isFinal: isBoolean,
+          pageDigest: isDigest,
+        },
+        (page) => page.isFinal === (page.nextPageToken === null),
+      ),
+    ),
+    'gap.begin': frame('gap.begin', 'required', openShape({ ...gapRun, context: syncContext })),
+    'catchup.begin': frame('catchup.begin', 'required', openShape(gapRun)),
+    'event.page': frame(
+      'event.page',
+      'required',
+      openShape(
+        {
+          syncId: text,
+          phase: literal('gap', 'catchup'),
+          pageToken: token,
+          pageIndex: count,
+          events: arrayOf(isRevision2CommittedEvent),
+          nextPageToken: nullOr(token),
+          isFinal: isBoolean,
+          endBarrier: nullOr(streamPosition),
+          pageDigest: isDigest,
+        },
+        // A final page closes with its barrier; any other page points at the next one.
+        (page) =>
+          page.isFinal
+            ? page.nextPageToken === null && page.endBarrier !== null
+            : page.nextPageToken !== null && page.endBarrier === null,
+      ),
+    ),
+    'sync.complete': frame(
+      'sync.complete',
+      'required',
+      openShape({ syncId: text, streamId: text, cursor, snapshotDigest: optional(isDigest) }),
+    ),
+    result: frame(
+      'result',
+      'required',
+      openShape({
+        status: literal('committed', 'rejected', 'unknown'),
+        replayed: isBoolean,
+        data: optional(isJsonValue),
+        resultStream: optional(openShape({ streamId: text, cursor: optional(cursor) })),
+        error: optional(
+          openShape({
+            code: text,
+            message: text,
+            retryable: isBoolean,
+            details: optional(isJsonValue),
+          }),
+        ),
+      }),
+    ),
+    event: frame('event', 'absent', isRevision2CommittedEvent),
+    'transfer.begin': frame(
+      'transfer.begin',
+      'absent',
+      openShape({
+        transferId: text,
+        logicalType: where(text, (type) => !type.startsWith('transfer.')),
+        encoding: literal('json-utf8-base64'),
+        encodedBytes: count,
+        chunkCount: where(count, (chunks) => chunks > 0),
+        digest: isDigest,
+      }),
+    ),
+    'transfer.chunk': frame(
+      'transfer.chunk',
+      'absent',
+      openShape({ transferId: text, chunkIndex: count, data: isBase64 }),
+    ),
+    'transfer.commit': frame('transfer.commit', 'absent', transferBody),
+    'transfer.accepted': frame('transfer.accepted', 'absent', transferBody),
+  }),
+);
+
+export const decodeRevision2ServerFrame = decoderOf(isH5Revision2ServerFrame);
+
+export type Revision2CommittedEvent = GuardType<typeof isRevision2CommittedEvent>;
+export type H5Revision2ServerFrame = GuardType<typeof isH5Revision2ServerFrame>;
