@@ -49,3 +49,97 @@ export {
   CONTRACT_ACTION_COMPAT,
 } from './errorContract';
 export type { ErrorAction, ContractAction, RelayErrorCode, EdgeRejection } from './errorContract';
+export { base64Encode, base64Decode, canonicalBase64Length } from './base64';
+export { parseCommandId, isPcCommandId } from './commandId';
+export type { PcCommandIdParts } from './commandId';
+export { protocolUpdateCode } from './revision';
+export type { ProtocolUpdateCode } from './revision';
+export { frameBytes } from './frameSize';
+export {
+  decodeRequest,
+  decodeReply,
+  decodeEvent,
+  decodePcFrame,
+  decodeRevisionRejection,
+  validateResult,
+} from './decode';
+export type { PcRevisionRejection } from './decode';
+export { chunkContent, validatePreview, validateLibraryFile } from './contentRules';
+export { validProjectCreationName } from './projectName';
+export { parameterRules } from './parameterRules';
+export type { PcParams } from './parameterRules';
+export { resultRules } from './resultRules';
+export type { PcResult } from './resultRules';
+export { sessionEventDataRules, sessionEventKinds } from './eventRecords';
+export type {
+  PcSessionEventKind,
+  PcSessionEventData,
+  PcWatchSubscription,
+  PcWatchClosed,
+} from './eventRecords';
+export type {
+  PcRequestFrame,
+  PcReplyFrame,
+  PcOkReply,
+  PcErrorReply,
+  PcErrorBody,
+  PcSessionEvent,
+  PcCatalogEvent,
+  PcEventFrame,
+  PcFrame,
+} from './frames';
+export type { PcVersion, PcCommandId } from './commonRules';
+export type {
+  PcArtifactSummary,
+  PcHistoryItem,
+  PcHistoryAnchor,
+  PcHistoryWindow,
+  PcRunState,
+  PcPendingApproval,
+  PcSessionSnapshot,
+  PcHistoryPage,
+  PcItemContentPage,
+  PcPromptEntry,
+  PcPromptIndexPage,
+  PcApprovalSection,
+  PcApprovalDetailsPage,
+  PcCommandReceipt,
+  PcConfigurationReceipt,
+  PcCommandStatus,
+  PcModelChoice,
+  PcInitSettings,
+  PcStoredSettings,
+  PcSessionConfig,
+  PcConfigurePatch,
+  PcConfigureEffect,
+  PcConfigureResult,
+  PcSessionDeleted,
+  PcReadMark,
+} from './sessionRecords';
+export type {
+  PcScopeEntry,
+  PcScopePage,
+  PcScopeCreation,
+  PcSessionSummary,
+  PcSessionPage,
+  PcLibraryNode,
+  PcLibraryPage,
+  PcFileChunk,
+  PcArtifactEntry,
+  PcArtifactPage,
+  PcArtifactPreview,
+  PcUploadStatus,
+  PcAttachmentLimits,
+  PcUploadStart,
+  PcUploadLookup,
+  PcCommittedAttachment,
+  PcUploadClosed,
+  PcMessageAttachmentEntry,
+  PcMessageAttachmentPage,
+  PcAttachmentFileChunk,
+  PcModelEntry,
+  PcCapabilities,
+  PcModelsPage,
+  PcSkillEntry,
+  PcSkillPage,
+} from './directoryRecords';

@@ -1,0 +1,178 @@
+// The decoders of request, reply and event frames.
+
+import { ProtocolDecodeError, PcProtocolError } from './codecErrors';
+import type { ProtocolDecodeCode } from './codecErrors';
+import { MAX_PACKET_BYTES, MAX_SEND_BYTES, PROTOCOL, REVISION } from './constants';
+import { compactJson } from './frameSize';
+import {
+  catalogEventRule,
+  errorReplyRule,
+  okReplyRules,
+  requestFrameRules,
+  sessionEventRules,
+} from './frames';
+import type { PcEventFrame, PcReplyFrame, PcRequestFrame } from './frames';
+import { isPcOperation } from './operations';
+import type { PcOperation } from './operations';
+import type { PcResult } from './resultRules';
+import { conforms } from './rules';
+import { hasOwn, isPlainRecord } from './shape';
+import { utf8ByteLength } from './utf8';
+
+type Frame = Readonly<Record<string, unknown>>;
+
+export interface PcRevisionRejection {
+  readonly requestId: string;
+  readonly hostDeviceId: string;
+  readonly operation: PcOperation;
+  /** The PC's revision. */
+  readonly revision: number;
+}
+
+function fail(code: ProtocolDecodeCode): never {
+  throw new ProtocolDecodeError(code);
+}
+
+/** Runs a decoding step; whatever else goes wrong on the way (bad JSON, a throwing getter) is
+ * reported as the invalid frame it is. */
+function decoding<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if (error instanceof ProtocolDecodeError) throw error;
+    throw new ProtocolDecodeError('invalid_request');
+  }
+}
+
+function sizeOf(input: unknown): number {
+  return utf8ByteLength(typeof input === 'string' ? input : compactJson(input));
+}
+
+/** Protocol and revision of a frame's value. */
+function envelopeOf(value: unknown): Frame {
+  if (!isPlainRecord(value) || value.protocol !== PROTOCOL) fail('invalid_request');
+  if (value.revision !== REVISION) fail('unsupported_revision');
+  return value;
+}
+
+/** The framing step: size first, then the value's protocol and revision. */
+function packet(input: unknown): Frame {
+  if (sizeOf(input) > MAX_PACKET_BYTES) fail('payload_too_large');
+  return envelopeOf(typeof input === 'string' ? (JSON.parse(input) as unknown) : input);
+}
+
+function replyOf(frame: Frame): PcReplyFrame {
+  const operation = frame.operation;
+  if (!isPcOperation(operation)) fail('invalid_request');
+  const rule = frame.status === 'ok' ? okReplyRules[operation] : errorReplyRule;
+  if (!conforms(rule, frame)) fail('invalid_request');
+  return frame as PcReplyFrame;
+}
+
+function eventOf(frame: Frame): PcEventFrame {
+  const kind = frame.kind;
+  const rule = kind === 'catalog.invalidated' ? catalogEventRule : sessionEventRules.get(kind);
+  if (rule === undefined || !conforms(rule, frame)) fail('invalid_request');
+  return frame as PcEventFrame;
+}
+
+/** Checks a request frame before it leaves; throws `ProtocolDecodeError`. */
+export function decodeRequest(frame: unknown): PcRequestFrame {
+  return decoding(() => {
+    const value = packet(frame);
+    const payload = value.payload;
+    // An oversized prompt is reported as such whatever else is wrong with the request.
+    if (
+      value.operation === 'session.send' &&
+      isPlainRecord(payload) &&
+      typeof payload.content === 'string' &&
+      utf8ByteLength(payload.content) > MAX_SEND_BYTES
+    ) {
+      fail('payload_too_large');
+    }
+    const operation = value.operation;
+    if (!isPcOperation(operation) || !conforms(requestFrameRules[operation], value)) {
+      fail('invalid_request');
+    }
+    return value as PcRequestFrame;
+  });
+}
+
+/** Decodes a reply frame; throws `ProtocolDecodeError`. */
+export function decodeReply(frame: unknown): PcReplyFrame {
+  return decoding(() => replyOf(packet(frame)));
+}
+
+/** Decodes an event frame; throws `ProtocolDecodeError`. */
+export function decodeEvent(frame: unknown): PcEventFrame {
+  return decoding(() => eventOf(packet(frame)));
+}
+
+/** Decodes any incoming frame: a reply or an event, or null for anything else. Never throws. */
+export function decodePcFrame(frame: unknown): PcReplyFrame | PcEventFrame | null {
+  try {
+    // The text is parsed once; the framing step's own parse would give the same value.
+    const value: unknown = typeof frame === 'string' ? JSON.parse(frame) : frame;
+    if (sizeOf(frame) > MAX_PACKET_BYTES) return null;
+    const envelope = envelopeOf(value);
+    return hasOwn(envelope, 'status') ? replyOf(envelope) : eventOf(envelope);
+  } catch {
+    // Null is this decoder's whole answer to a frame it cannot read; the caller drops it.
+    return null;
+  }
+}
+
+/** The PC's refusal of this revision, or null when the frame is not one. Never throws. */
+export function decodeRevisionRejection(frame: unknown): PcRevisionRejection | null {
+  try {
+    const value: unknown = typeof frame === 'string' ? JSON.parse(frame) : frame;
+    if (!isPlainRecord(value) || value.status !== 'error') return null;
+    const error = value.error;
+    if (!isPlainRecord(error) || error.code !== 'unsupported_revision') return null;
+    if (sizeOf(frame) > MAX_PACKET_BYTES) return null;
+    const revision = value.revision;
+    if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 1) {
+      return null;
+    }
+    const reply = decodeReply({ ...value, revision: REVISION });
+    if (reply.status !== 'error') return null;
+    if (reply.error.code !== 'unsupported_revision' || reply.error.retryable) return null;
+    return {
+      requestId: reply.requestId,
+      hostDeviceId: reply.hostDeviceId,
+      operation: reply.operation,
+      revision,
+    };
+  } catch {
+    // Anything that is not a well-formed rejection is simply not one.
+    return null;
+  }
+}
+
+const VALIDATION_REQUEST_ID = '00000000-0000-4000-8000-000000000001';
+
+/** Re-validates a result record outside its frame; throws `PcProtocolError` "invalid_response". */
+export function validateResult<O extends PcOperation>(operation: O, data: unknown): PcResult<O>;
+export function validateResult(operation: string, data: unknown): unknown;
+export function validateResult(operation: string, data: unknown): unknown {
+  try {
+    if (!isPcOperation(operation)) throw new PcProtocolError('invalid_response');
+    const watchRequestId =
+      operation === 'session.watch' && isPlainRecord(data) && hasOwn(data, 'watchRequestId')
+        ? data.watchRequestId
+        : VALIDATION_REQUEST_ID;
+    decodeReply({
+      protocol: PROTOCOL,
+      revision: REVISION,
+      requestId: watchRequestId,
+      hostDeviceId: 'consumer-validation',
+      operation,
+      status: 'ok',
+      data,
+    });
+    return data;
+  } catch {
+    // Whichever rule broke, the caller learns one thing: the PC's answer is not valid.
+    throw new PcProtocolError('invalid_response');
+  }
+}
