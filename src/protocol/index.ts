@@ -143,3 +143,21 @@ export type {
   PcSkillEntry,
   PcSkillPage,
 } from './directoryRecords';
+export type {
+  PcAgentAdapter,
+  PcAgentAdapterOptions,
+  PcAdapterClock,
+  PublishOutcome,
+  LibraryReadState,
+  GrantRenewal,
+  PcResyncTarget,
+  PcResyncReason,
+  PcWatchTarget,
+  PcOpenDiagnostic,
+  PcOpenDiagnosticEvent,
+  PcTreeDiagnostic,
+  PcTreeDiagnosticEvent,
+  PcTreeDiscardReason,
+} from './adapterTypes';
+export { REQUEST_TIMEOUT_MS, RECOVERY_WINDOW_MS } from './recoveryWindow';
+export { HELD_EVENTS_MAX, HELD_BYTES_MAX } from './watchOrder';
