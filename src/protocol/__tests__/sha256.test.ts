@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+
+import { sha256, sha256Hex, utf8Encode } from '..';
+
+function pattern(length: number): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * 131 + 17) & 0xff);
+}
+
+describe('sha256', () => {
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    [
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
+  ])('gives the FIPS 180-4 digest of %j', (text, digest) => {
+    expect(sha256Hex(utf8Encode(text))).toBe(digest);
+  });
+
+  it('gives the FIPS 180-4 digest of a million "a"', () => {
+    expect(sha256Hex(new Uint8Array(1_000_000).fill(0x61))).toBe(
+      'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0',
+    );
+  });
+
+  it.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 128, 1000])(
+    'agrees with Node on %i bytes around the padding boundary',
+    (length) => {
+      const input = pattern(length);
+      const hex = sha256Hex(input);
+      expect(hex).toMatch(/^[0-9a-f]{64}$/);
+      expect(hex).toBe(createHash('sha256').update(input).digest('hex'));
+      expect(sha256(input)).toHaveLength(32);
+    },
+  );
+
+  it('leaves its input unchanged', () => {
+    const input = pattern(70);
+    sha256(input);
+    expect(input).toEqual(pattern(70));
+  });
+});

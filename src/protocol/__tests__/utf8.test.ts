@@ -1,0 +1,70 @@
+import { utf8ByteLength, utf8Decode, utf8Encode } from '..';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+describe('utf8Encode', () => {
+  it.each([
+    ['empty', '', []],
+    ['ASCII', 'A', [0x41]],
+    ['two bytes', 'é', [0xc3, 0xa9]],
+    ['three bytes', '世', [0xe4, 0xb8, 0x96]],
+    ['a surrogate pair as four bytes', '😀', [0xf0, 0x9f, 0x98, 0x80]],
+    ['U+FFFF', '\uffff', [0xef, 0xbf, 0xbf]],
+  ])('encodes %s', (_name, text, expected) => {
+    expect(Array.from(utf8Encode(text))).toEqual(expected);
+    expect(utf8ByteLength(text)).toBe(expected.length);
+  });
+
+  it.each([
+    ['a text ending in a high surrogate', 'ab\ud83d', 'Lone UTF-16 high surrogate at index 2'],
+    ['a high surrogate before a letter', '\ud83dx', 'Lone UTF-16 high surrogate at index 0'],
+    ['a low surrogate at index 0', '\ude00a', 'Lone UTF-16 low surrogate at index 0'],
+    ['two high surrogates', 'a\ud83d\ud83d\ude00', 'Lone UTF-16 high surrogate at index 1'],
+  ])('refuses %s, and so does the byte count', (_name, text, message) => {
+    expect(() => utf8Encode(text)).toThrow(new Error(message));
+    expect(() => utf8ByteLength(text)).toThrow(new Error(message));
+  });
+
+  it('agrees with the platform encoder and decodes back on mixed text', () => {
+    const text = 'Tavrin 远程代理 ✓ 😀 ümlaut \u0000 \u07ff \u0800 \ud7ff \ue000 \u{10ffff}'.repeat(
+      50,
+    );
+    const encoded = utf8Encode(text);
+    expect(Buffer.from(encoded).equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expect(utf8Decode(encoded)).toBe(text);
+  });
+});
+
+describe('utf8Decode', () => {
+  it('decodes the empty array and a four-byte sequence into a surrogate pair', () => {
+    expect(utf8Decode(new Uint8Array(0))).toBe('');
+    const pair = utf8Decode(bytes(0xf0, 0x9f, 0x98, 0x80));
+    expect(pair).toHaveLength(2);
+    expect(pair).toBe('😀');
+  });
+
+  it('decodes texts longer than one output chunk', () => {
+    const text = '中'.repeat(10000) + 'a'.repeat(5000);
+    expect(utf8Decode(utf8Encode(text))).toBe(text);
+  });
+
+  it.each([
+    ['E2 28 (missing by count)', [0xe2, 0x28], 'Truncated UTF-8 sequence'],
+    ['F0 9F 98', [0xf0, 0x9f, 0x98], 'Truncated UTF-8 sequence'],
+    ['E2 28 A1', [0xe2, 0x28, 0xa1], 'Invalid UTF-8 continuation byte'],
+    ['a lone 80', [0x80], 'Invalid UTF-8 leading byte'],
+    ['A2 80', [0xa2, 0x80], 'Invalid UTF-8 leading byte'],
+    ['F8 80 80 80 80', [0xf8, 0x80, 0x80, 0x80, 0x80], 'Invalid UTF-8 leading byte'],
+    ['FF', [0xff], 'Invalid UTF-8 leading byte'],
+    ['overlong C0 80', [0xc0, 0x80], 'Invalid UTF-8 code point'],
+    ['overlong C1 BF', [0xc1, 0xbf], 'Invalid UTF-8 code point'],
+    ['overlong E0 80 80', [0xe0, 0x80, 0x80], 'Invalid UTF-8 code point'],
+    ['overlong F0 8F BF BF', [0xf0, 0x8f, 0xbf, 0xbf], 'Invalid UTF-8 code point'],
+    ['an encoded surrogate ED A0 80', [0xed, 0xa0, 0x80], 'Invalid UTF-8 code point'],
+    ['above U+10FFFF F4 90 80 80', [0xf4, 0x90, 0x80, 0x80], 'Invalid UTF-8 code point'],
+    ['F5 80 80 80', [0xf5, 0x80, 0x80, 0x80], 'Invalid UTF-8 code point'],
+    ['a fault after good text', [0x61, 0x62, 0xc3], 'Truncated UTF-8 sequence'],
+  ])('refuses %s', (_name, input, message) => {
+    expect(() => utf8Decode(Uint8Array.from(input))).toThrow(new Error(message));
+  });
+});
