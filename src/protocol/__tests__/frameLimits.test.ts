@@ -1,0 +1,156 @@
+import {
+  decodeEvent,
+  decodePcFrame,
+  decodeReply,
+  decodeRequest,
+  frameBytes,
+  MAX_PACKET_BYTES,
+  MAX_SEND_BYTES,
+  ProtocolDecodeError,
+} from '..';
+import { catalogEvent, okReply, request, validParams, validResults } from './fixtures';
+
+/** Padding of exactly `bytes` UTF-8 bytes, mostly three-byte characters so units ≠ bytes. */
+function padding(bytes: number): string {
+  return '中'.repeat(Math.floor(bytes / 3)) + 'a'.repeat(bytes % 3);
+}
+
+/** The frame that `build` makes, padded to exactly `target` bytes of compact JSON. */
+function sized<T>(target: number, build: (pad: string) => T): T {
+  return build(padding(target - frameBytes(build(''))));
+}
+
+const bigRequest = (target: number, revision = 1) =>
+  sized(target, (pad) => ({
+    ...request('attachment.begin', { ...validParams['attachment.begin'], name: pad }),
+    revision,
+  }));
+
+const bigReply = (target: number) =>
+  sized(target, (pad) =>
+    okReply('skills.list', {
+      ...validResults['skills.list'],
+      skills: [{ id: 'skill-1', name: 'a', description: pad }],
+    }),
+  );
+
+function codeOf(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(ProtocolDecodeError);
+    expect((error as ProtocolDecodeError).name).toBe('ProtocolDecodeError');
+    expect((error as ProtocolDecodeError).message).toBe((error as ProtocolDecodeError).code);
+    return (error as ProtocolDecodeError).code;
+  }
+  return 'passed';
+}
+
+describe('frame size', () => {
+  it('counts UTF-8 bytes of the compact JSON text, non-ASCII characters as themselves', () => {
+    expect(frameBytes({ a: '中' })).toBe(11);
+    expect(frameBytes({ a: [1, null] })).toBe(14);
+    expect(frameBytes('中')).toBe(5);
+  });
+
+  it.each([
+    ['a request', (n: number) => bigRequest(n), (f: unknown) => decodeRequest(f)],
+    ['a reply', bigReply, (f: unknown) => decodeReply(f)],
+  ])('%s of exactly 262144 bytes passes, one byte more is too large', (_name, build, decode) => {
+    const atLimit = build(MAX_PACKET_BYTES);
+    const over = build(MAX_PACKET_BYTES + 1);
+    expect(frameBytes(atLimit)).toBe(MAX_PACKET_BYTES);
+    for (const input of [atLimit, JSON.stringify(atLimit)]) expect(decode(input)).toBeTruthy();
+    for (const input of [over, JSON.stringify(over)]) {
+      expect(codeOf(() => decode(input))).toBe('payload_too_large');
+    }
+  });
+
+  it('measures text as received, whitespace included', () => {
+    const frame = bigReply(MAX_PACKET_BYTES - 1);
+    expect(decodeReply(JSON.stringify(frame))).toBeTruthy();
+    expect(codeOf(() => decodeReply(` ${JSON.stringify(frame)} `))).toBe('payload_too_large');
+  });
+
+  it('gives the size precedence over a wrong revision', () => {
+    expect(codeOf(() => decodeRequest(bigRequest(MAX_PACKET_BYTES + 1, 2)))).toBe(
+      'payload_too_large',
+    );
+    expect(codeOf(() => decodeRequest(bigRequest(MAX_PACKET_BYTES, 2)))).toBe(
+      'unsupported_revision',
+    );
+  });
+
+  it('gives null from decodePcFrame one byte past the limit', () => {
+    expect(decodePcFrame(JSON.stringify(bigReply(MAX_PACKET_BYTES)))).not.toBeNull();
+    expect(decodePcFrame(JSON.stringify(bigReply(MAX_PACKET_BYTES + 1)))).toBeNull();
+    expect(decodePcFrame(bigReply(MAX_PACKET_BYTES + 1))).toBeNull();
+  });
+});
+
+describe('send content size', () => {
+  const send = (content: string, extra: Record<string, unknown> = {}) =>
+    request('session.send', { ...validParams['session.send'], content, ...extra });
+
+  it('passes exactly 65536 UTF-8 bytes', () => {
+    expect(codeOf(() => decodeRequest(send(padding(MAX_SEND_BYTES))))).toBe('passed');
+  });
+
+  it('refuses one byte more before any shape rule', () => {
+    const over = padding(MAX_SEND_BYTES + 1);
+    expect(codeOf(() => decodeRequest(send(over)))).toBe('payload_too_large');
+    expect(codeOf(() => decodeRequest(send(over, { scopeId: '', bogus: true })))).toBe(
+      'payload_too_large',
+    );
+  });
+
+  it('applies only to session.send', () => {
+    const frame = request('scope.list', { cursor: null, limit: 1, content: padding(70000) });
+    expect(codeOf(() => decodeRequest(frame))).toBe('invalid_request');
+  });
+});
+
+describe('framing', () => {
+  const frame = request('scope.list');
+
+  it.each([
+    ['revision 2', { ...frame, revision: 2 }, 'unsupported_revision'],
+    ['revision "1"', { ...frame, revision: '1' }, 'unsupported_revision'],
+    ['no revision', (({ revision: _r, ...rest }) => rest)(frame), 'unsupported_revision'],
+    ['no protocol', (({ protocol: _p, ...rest }) => rest)(frame), 'invalid_request'],
+    ['another protocol', { ...frame, protocol: 'h5.v1' }, 'invalid_request'],
+    ['another protocol and revision', { ...frame, protocol: 'x', revision: 2 }, 'invalid_request'],
+    ['an extra top-level key', { ...frame, extra: null }, 'invalid_request'],
+    ['an unknown operation', { ...frame, operation: 'scope.drop' }, 'invalid_request'],
+    [
+      'an upper-case request id',
+      { ...frame, requestId: frame.requestId.toUpperCase() },
+      'invalid_request',
+    ],
+    ['an empty host', { ...frame, hostDeviceId: '' }, 'invalid_request'],
+    ['text that is not JSON', '{"protocol":', 'invalid_request'],
+    ['a JSON list', '[]', 'invalid_request'],
+    ['a value without JSON form', undefined, 'invalid_request'],
+    ['a function', () => frame, 'invalid_request'],
+  ])('refuses a request with %s', (_name, input, code) => {
+    expect(codeOf(() => decodeRequest(input))).toBe(code);
+  });
+
+  it('refuses a cyclic value as invalid', () => {
+    const cyclic: Record<string, unknown> = { ...frame };
+    cyclic.payload = cyclic;
+    expect(codeOf(() => decodeRequest(cyclic))).toBe('invalid_request');
+  });
+
+  it('returns the very value given, and the parsed value of a text', () => {
+    expect(decodeRequest(frame)).toBe(frame);
+    expect(decodeRequest(JSON.stringify(frame))).toEqual(frame);
+  });
+
+  it('applies the revision rule to events too', () => {
+    expect(decodeEvent(catalogEvent)).toBe(catalogEvent);
+    expect(codeOf(() => decodeEvent({ ...catalogEvent, revision: 2 }))).toBe(
+      'unsupported_revision',
+    );
+  });
+});
