@@ -19,7 +19,8 @@ import {
   isNonNegativeSafeInteger,
   isRevision2RequestId,
   isString,
-  textOfLength,
+  isBoolean,
+  isNonEmptyText,
 } from './values';
 import { H5_PROTOCOL_VERSION } from './version';
 import { decoderOf, neverThrows } from './entryPoints';
@@ -27,8 +28,7 @@ import { decoderOf, neverThrows } from './entryPoints';
 const text = isString;
 const count = isNonNegativeSafeInteger;
 const cursor = isCanonicalUint64Cursor;
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const token = textOfLength(1);
+const token = isNonEmptyText;
 
 const DIGEST = /^sha256:[0-9a-f]{64}$/;
 const isDigest = (value: unknown): value is string =>

@@ -3,10 +3,9 @@
 
 import { isRevision3BusinessResult, isRevision3ErrorBody } from './revision3Records';
 import { SCOPE_FRAME_BODIES } from './revision3ScopeFrames';
-import { count, id, isBoolean, isDigest } from './revision3Values';
+import { count, id, isBoolean, isDigest, isNonEmptyText } from './revision3Values';
 import { absent, exactShape, hasOwn, literal, optional, tagged, where } from './schema';
 import type { Guard, GuardType, Row } from './schema';
-import { textOfLength } from './values';
 import { H5_PROTOCOL_VERSION } from './version';
 import { decoderOf, neverThrows } from './entryPoints';
 
@@ -65,7 +64,7 @@ const transferBegin = exactShape({
   digest: isDigest,
 });
 
-const transferChunk = exactShape({ transferId: id, chunkIndex: count, data: textOfLength(1) });
+const transferChunk = exactShape({ transferId: id, chunkIndex: count, data: isNonEmptyText });
 
 const transferCommit = exactShape({ transferId: id });
 

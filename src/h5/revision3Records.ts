@@ -2,7 +2,7 @@
 // told apart by `kind`.
 
 import { isJsonValue } from './jsonValue';
-import { count, id, isBoolean, text, textUpTo } from './revision3Values';
+import { count, id, isBoolean, isNonEmptyText, text, textUpTo } from './revision3Values';
 import {
   allOf,
   arrayOf,
@@ -259,7 +259,7 @@ export const isRevision3CommittedEvent = exactShape(
 export type Revision3CommittedEvent = GuardType<typeof isRevision3CommittedEvent>;
 
 export const isRevision3ErrorBody = exactShape({
-  code: textOfLength(1),
+  code: isNonEmptyText,
   message: text,
   retryable: isBoolean,
   demandId: optional(id),

@@ -1,17 +1,22 @@
 // Value rules of revision 3, on top of the shared ones.
 
-import { isNonNegativeSafeInteger, isId, textOfLength } from './values';
+import { isSha256Hex } from '../protocol';
+import {
+  isBoolean,
+  isId,
+  isNonEmptyText,
+  isNonNegativeSafeInteger,
+  isString,
+  textOfLength,
+} from './values';
 
 export const id = isId;
 export const count = isNonNegativeSafeInteger;
-export const text = textOfLength(0);
-export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+export const text = isString;
+export { isBoolean, isNonEmptyText };
 
 /** A text of at most `max` UTF-16 code units, the empty text included. */
 export const textUpTo = (max: number) => textOfLength(0, max);
 
-const DIGEST = /^[0-9a-f]{64}$/;
-
 /** 64 lower-case hexadecimal digits, no prefix. */
-export const isDigest = (value: unknown): value is string =>
-  typeof value === 'string' && DIGEST.test(value);
+export const isDigest = isSha256Hex;

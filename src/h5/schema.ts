@@ -1,6 +1,7 @@
 // A record rule is a table of rows, one per key, and `shape` is its only interpreter:
 // adding a field is one line, and the TypeScript type of the record follows from the table.
 
+import { hasOwn } from '../protocol';
 import { isRecord } from './values';
 
 export type Guard<T> = (value: unknown) => value is T;
@@ -48,8 +49,7 @@ const nothing = (_value: unknown): _value is never => false;
 /** The key must not occur at all; a key that holds null or undefined is still present. */
 export const absent: FieldRule<never, 'absent'> = { presence: 'absent', guard: nothing };
 
-export const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
+export { hasOwn };
 
 /**
  * Every required key is an own property, and every own enumerable key is required or optional.

@@ -23,12 +23,11 @@ import {
   isTaskNodeRef,
   isTaskRef,
 } from './v1Records';
-import { isRecord, isString } from './values';
+import { isBoolean, isRecord, isString } from './values';
 import { H5_PROTOCOL_VERSION } from './version';
 import { decoderOf, neverThrows } from './entryPoints';
 
 const text = isString;
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const version = literal(H5_PROTOCOL_VERSION);
 
 export const H5_V1_ERROR_CODES = [

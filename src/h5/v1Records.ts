@@ -2,11 +2,10 @@
 
 import { absent, anyOf, arrayOf, exactShape, literal, openShape, optional, tagged } from './schema';
 import type { GuardType } from './schema';
-import { isString } from './values';
+import { isBoolean, isString } from './values';
 import { neverThrows } from './entryPoints';
 
 const text = isString;
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isNumber = (value: unknown): value is number => typeof value === 'number';
 
 const messageStatus = literal('queued', 'running', 'completed', 'failed', 'cancelled');

@@ -1,13 +1,21 @@
-// Value rules that every H5 generation shares.
+// Value rules that every H5 generation shares. Where a rule is the codec's own, it is the codec's
+// function; identifiers, times and records have H5 rules of their own.
+
+import { isBool, isCursor, isText, isUint } from '../protocol';
 
 /** Any keyed object: not null, not an array. */
 export const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export const isString = (value: unknown): value is string => typeof value === 'string';
+export const isString = isText;
 
-export const isNonNegativeSafeInteger = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && (value as number) >= 0;
+export const isBoolean = isBool;
+
+/** A text of at least one UTF-16 code unit. */
+export const isNonEmptyText = isCursor;
+
+/** A whole number from 0 to 2^53 − 1. */
+export const isNonNegativeSafeInteger = isUint;
 
 /** 1 to 256 UTF-16 code units, characters unrestricted. */
 export const isId = (value: unknown): value is string =>
