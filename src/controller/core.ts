@@ -1,0 +1,118 @@
+import type { PublicAccount } from './account';
+import type { CommandClock } from './commandClock';
+import type { ControlPort } from './controlPort';
+import type { DraftsOwner } from './draftsOwner';
+import type { ControllerFlows } from './flows';
+import type { ControllerPeer, GrantRenewal } from './peer';
+import type { PcAppControllerPorts, TimerHandle, TimerPort } from './ports';
+import type { PcAppState } from './state';
+import type { Store } from './store';
+
+/** Generation counters; each only rises, and a step that waited compares what it captured. */
+export interface Counters {
+  lane: number;
+  view: number;
+  runtime: number;
+  attachmentSelectionEpoch: number;
+  directoryGeneration: number;
+  clockGeneration: number;
+  scopeGeneration: number;
+  approvalGeneration: number;
+  pairingGeneration: number;
+  navigationGeneration: number;
+}
+
+export interface TransportRecovery {
+  account: string;
+  host: string;
+  owner: number;
+  lane: number;
+  attempt: number;
+  timer: TimerHandle | null;
+  pending: boolean;
+}
+
+export interface BackgroundRetention {
+  peer: ControllerPeer;
+  lane: number;
+  owner: number;
+  target: string;
+}
+
+export interface PickerBackground {
+  owner: number;
+  target: string;
+}
+
+export interface ForegroundReconnect {
+  picker?: PickerBackground & { lane: number };
+}
+
+export interface RenewalHold {
+  context: GrantRenewal;
+  owned(): boolean;
+}
+
+/** Operations that the lifecycle modules call on each other, bound once at construction. */
+export interface ControllerOps {
+  retire(keep?: boolean, keepRecovery?: boolean): void;
+  connect(host: string, keep?: boolean, recovery?: TransportRecovery): Promise<void>;
+  projectConnectionFailure(code: string, error: unknown, sessionScoped?: boolean): void;
+  checkPeerAfterFailure(
+    error: unknown,
+    state: PcAppState,
+    owner: number,
+    lane: number,
+    peer: ControllerPeer | null,
+    quiet?: boolean,
+  ): Promise<void>;
+  scheduleTransportRecovery(code: string, error: unknown): void;
+  applyAccount(account: PublicAccount): void;
+  invalidateAttachmentSelection(): void;
+}
+
+/** The private state of one controller, shared by the modules of its flows. */
+export interface ControllerCore {
+  readonly ports: PcAppControllerPorts;
+  readonly timers: TimerPort;
+  readonly store: Store<PcAppState>;
+  readonly drafts: DraftsOwner;
+  readonly counters: Counters;
+  readonly runningCommands: Set<string>;
+  flows: ControllerFlows;
+  ops: ControllerOps;
+  disposed: boolean;
+  disposal: Promise<void> | null;
+  foreground: boolean;
+  peer: ControllerPeer | null;
+  processEpoch: string | null;
+  commandClock: CommandClock | null;
+  controlPort: ControlPort | null;
+  knownAccountScope: string | null;
+  lastConnectionError: unknown;
+  visibleDirectoryMark: number | null;
+  historyReadError: string | null;
+  accountRead: Promise<PublicAccount> | null;
+  restoreToken: object | null;
+  transportRecovery: TransportRecovery | null;
+  backgroundRetention: BackgroundRetention | null;
+  pickerBackground: PickerBackground | null;
+  foregroundReconnect: ForegroundReconnect | null;
+  renewalHold: RenewalHold | null;
+  handledRenewal: GrantRenewal | null;
+}
+
+export function initialCounters(): Counters {
+  return {
+    lane: 0,
+    view: 0,
+    runtime: 0,
+    attachmentSelectionEpoch: 0,
+    directoryGeneration: 0,
+    clockGeneration: 0,
+    scopeGeneration: 0,
+    approvalGeneration: 0,
+    pairingGeneration: 0,
+    navigationGeneration: 0,
+  };
+}

@@ -1,0 +1,46 @@
+export { createStore } from './store';
+export type { Store, StoreChange, StoreListener } from './store';
+export { createCommandClock } from './commandClock';
+export type { CommandClock, CommandClockOptions } from './commandClock';
+export { createOsUuid } from './osUuid';
+export type { RandomSource } from './osUuid';
+export { createPcAppController } from './controller';
+export type { PcAppController, QueryExitCapture } from './controller';
+export type { PcAppActions } from './actions';
+export type {
+  PcAppControllerPorts,
+  TimerPort,
+  TimerHandle,
+  ObservationPort,
+  SpeechInput,
+  SpeechInputCallbacks,
+} from './ports';
+export type { AccountStatus, PublicAccount, LogoutResult } from './account';
+export type { ControllerPeer, GrantRenewal, LibraryReadState, PcResyncTarget } from './peer';
+export type {
+  ControlPort,
+  ControlGrantSummary,
+  PairingSubmission,
+  PairingResult,
+  Qualification,
+  RevokeOperation,
+} from './controlPort';
+export type {
+  CommandRecovery,
+  CommandRecoveryRecord,
+  CommandRecoveryCommand,
+  CommandRecoveryRevoke,
+  RecoveredRecord,
+  RecoverableOperation,
+} from './commandRecovery';
+export type { PcAppState, WorkspaceState, SyncState, EdgeState } from './state';
+export type { ConnectionFault } from './faults';
+export {
+  errorCode,
+  toConnectionFault,
+  incompatibleProtocol,
+  qualificationFailure,
+  terminalRemoteRead,
+  retryableSessionRead,
+} from './faults';
+export { worthRetrying, recoveryDelay } from './recoveryPolicy';

@@ -1,0 +1,39 @@
+import type { LogoutResult, PublicAccount } from './account';
+import type { CommandRecovery } from './commandRecovery';
+import type { ControllerPeer } from './peer';
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** One-shot timers; tests hand in fake ones. */
+export interface TimerPort {
+  setTimeout(run: () => void, delayMs: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** The speech input of the application; the controller only hands it through. */
+export type SpeechInputCallbacks = object;
+export type SpeechInput = object;
+
+export type ObservationPort = (name: string, details: Record<string, unknown>) => void;
+
+/** What the controller requires of the application around it. */
+export interface PcAppControllerPorts {
+  uuid: () => string;
+  monotonicNow: () => number;
+  readAccount: () => Promise<PublicAccount>;
+  subscribeAccount: (listener: (account: PublicAccount) => void) => () => void;
+  connect: (hostDeviceId: string) => Promise<ControllerPeer>;
+  disconnect: () => Promise<void>;
+  logout: () => Promise<LogoutResult>;
+  dispose: () => Promise<void>;
+  recovery?: CommandRecovery;
+  onObservation?: ObservationPort;
+  createVoiceInput?: (callbacks: SpeechInputCallbacks) => SpeechInput;
+  /** Defaults to the platform's timers. */
+  timers?: TimerPort;
+}
+
+export const platformTimers: TimerPort = {
+  setTimeout: (run, delayMs) => setTimeout(run, delayMs),
+  clearTimeout: (handle) => clearTimeout(handle),
+};
