@@ -37,8 +37,6 @@ export {
 } from './revision2Frames';
 export type { H5Revision2ServerFrame, Revision2CommittedEvent } from './revision2Frames';
 export {
-  H5_REVISION3_CAPABILITIES,
-  H5_REVISION3_MAX_ENCODED_FRAME_BYTES,
   decodeRevision3ServerFrame,
   isH5Revision3ServerFrame,
   isH5Revision3SessionOpenFrame,

@@ -1,6 +1,7 @@
 // Revision 2: an envelope with a body, paged resumable synchronisation and chunked transfers.
 // Keys beyond the tables pass, except in `sectionCounts`.
 
+import { decoderOf, neverThrows } from './entryPoints';
 import { isJsonValue } from './jsonValue';
 import {
   absent,
@@ -15,15 +16,14 @@ import {
 } from './schema';
 import type { Guard, GuardType, Row } from './schema';
 import {
+  isBoolean,
   isCanonicalUint64Cursor,
+  isNonEmptyText,
   isNonNegativeSafeInteger,
   isRevision2RequestId,
   isString,
-  isBoolean,
-  isNonEmptyText,
 } from './values';
 import { H5_PROTOCOL_VERSION } from './version';
-import { decoderOf, neverThrows } from './entryPoints';
 
 const text = isString;
 const count = isNonNegativeSafeInteger;
@@ -39,7 +39,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 const isBase64 = (value: unknown): value is string =>
   typeof value === 'string' && BASE64.test(value);
 
-export const REVISION2_SECTIONS = [
+const REVISION2_SECTIONS = [
   'employees',
   'conversations',
   'receipts',

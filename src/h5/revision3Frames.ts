@@ -1,22 +1,22 @@
 // Revision 3 envelope: six keys at most, `requestId` required, absent or optional by type, and
 // one body rule per server frame type.
 
+import { decoderOf, neverThrows } from './entryPoints';
 import { isRevision3BusinessResult, isRevision3ErrorBody } from './revision3Records';
 import { SCOPE_FRAME_BODIES } from './revision3ScopeFrames';
 import { count, id, isBoolean, isDigest, isNonEmptyText } from './revision3Values';
 import { absent, exactShape, hasOwn, literal, optional, tagged, where } from './schema';
 import type { Guard, GuardType, Row } from './schema';
 import { H5_PROTOCOL_VERSION } from './version';
-import { decoderOf, neverThrows } from './entryPoints';
 
-export const H5_REVISION3_CAPABILITIES = [
+const H5_REVISION3_CAPABILITIES = [
   'h5.scoped-sync.v1',
   'h5.session-results.v1',
   'h5.transfer.v1',
 ] as const;
 
 /** The frame size limit that a revision-3 host announces (512 KiB). */
-export const H5_REVISION3_MAX_ENCODED_FRAME_BYTES = 524288;
+const H5_REVISION3_MAX_ENCODED_FRAME_BYTES = 524288;
 
 const capabilities = (value: unknown): value is typeof H5_REVISION3_CAPABILITIES =>
   Array.isArray(value) &&

@@ -1,5 +1,6 @@
 // Version 1 frames: the agent host's snapshot, sync gap, result and event, and the phone's commands.
 
+import { decoderOf, neverThrows } from './entryPoints';
 import {
   absent,
   allOf,
@@ -25,7 +26,6 @@ import {
 } from './v1Records';
 import { isBoolean, isRecord, isString } from './values';
 import { H5_PROTOCOL_VERSION } from './version';
-import { decoderOf, neverThrows } from './entryPoints';
 
 const text = isString;
 const version = literal(H5_PROTOCOL_VERSION);

@@ -1,9 +1,9 @@
 // Version 1 records: opaque texts throughout, unlisted keys accepted except on the public profile.
 
+import { neverThrows } from './entryPoints';
 import { absent, anyOf, arrayOf, exactShape, literal, openShape, optional, tagged } from './schema';
 import type { GuardType } from './schema';
 import { isBoolean, isString } from './values';
-import { neverThrows } from './entryPoints';
 
 const text = isString;
 const isNumber = (value: unknown): value is number => typeof value === 'number';
