@@ -161,3 +161,4 @@ export type {
 } from './adapterTypes';
 export { REQUEST_TIMEOUT_MS, RECOVERY_WINDOW_MS } from './recoveryWindow';
 export { HELD_EVENTS_MAX, HELD_BYTES_MAX } from './watchOrder';
+export { createPcAgentAdapter } from './adapter';

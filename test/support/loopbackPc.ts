@@ -1,0 +1,298 @@
+// An in-memory PC at the far end of a PcAgentAdapter: it takes the adapter's published frames,
+// answers with real reply frames, sends session and catalog events, and can be told to delay,
+// drop, duplicate, reorder or corrupt what it sends.
+
+import {
+  PROTOCOL,
+  REVISION,
+  type PcErrorCode,
+  type PcOperation,
+  type PcRequestFrame,
+  type PcSessionEventData,
+  type PcSessionEventKind,
+  type PcVersion,
+  type PublishOutcome,
+} from '../../src/protocol';
+import { EPOCH, receipt, snapshot, version, watchSubscription } from './pcRecords';
+
+type Frame = Record<string, unknown>;
+
+/** What a handler answers: the reply's data, an error, or nothing at all (the PC stays silent). */
+export type LoopbackAnswer =
+  | { readonly data: unknown }
+  | { readonly error: PcErrorCode; readonly retryable?: boolean }
+  | { readonly silent: true };
+
+export type LoopbackHandler = (frame: PcRequestFrame, pc: LoopbackPc) => LoopbackAnswer;
+
+/** One-shot faults applied, in order, to the next frames the PC sends. */
+export type LoopbackFault =
+  | 'drop'
+  | 'duplicate'
+  | 'corrupt'
+  | { readonly delayMs: number }
+  | { readonly rewrite: (frame: Frame) => unknown };
+
+export type PublishBehaviour = PublishOutcome['status'] | 'throw' | 'reject' | 'not_an_outcome';
+
+export interface LoopbackWatch {
+  readonly subscriptionId: string;
+  readonly watchRequestId: string;
+  readonly scopeId: string;
+  readonly sessionId: string;
+  readonly snapshotId: string;
+  seq: number;
+  processEpoch: string;
+}
+
+export interface LoopbackPcOptions {
+  readonly hostDeviceId?: string;
+  readonly processEpoch?: string;
+  /** How frames travel: JSON text as the relay carries them, or already parsed records. */
+  readonly wire?: 'text' | 'record';
+}
+
+export interface LoopbackPc {
+  readonly hostDeviceId: string;
+  /** The PC process run its records carry. */
+  readonly processEpoch: string;
+  /** Every watch the PC confirmed, in order. */
+  readonly watches: LoopbackWatch[];
+  /** Every request frame the adapter handed over, in order. */
+  readonly requests: PcRequestFrame[];
+  /** The adapter's `publish` option. */
+  publish(frame: PcRequestFrame): PublishOutcome | Promise<PublishOutcome>;
+  /** Where the PC's frames go (the adapter's `receive`). */
+  connect(receive: (frame: unknown) => void): void;
+  /** Answers `operation` with `handler` from now on, in place of the built-in answer. */
+  handle(operation: PcOperation, handler: LoopbackHandler): void;
+  /** Faults for the next frames sent, one frame each. */
+  fault(...faults: LoopbackFault[]): void;
+  /** The outcomes of the next publishes, one each; afterwards every publish is "accepted". */
+  publishAs(...behaviours: PublishBehaviour[]): void;
+  /** Holds every frame until `release`, to reorder them. */
+  hold(): void;
+  release(order?: 'sent' | 'reverse'): void;
+  /** The latest watch the PC confirmed. */
+  watch(): LoopbackWatch | undefined;
+  /** Sends an event of the latest watch at its next seq, or at the version given. */
+  sessionEvent<K extends PcSessionEventKind>(
+    kind: K,
+    data: PcSessionEventData<K>,
+    overrides?: { seq?: number; processEpoch?: string; [key: string]: unknown },
+  ): void;
+  catalogEvent(at?: PcVersion): void;
+  /** Sends any frame or text as it is, through the same faults. */
+  send(frame: unknown): void;
+  /** A reply frame to `request` with these data, as the PC would write it. */
+  okReply(request: PcRequestFrame, data: unknown): Frame;
+  errorReply(request: PcRequestFrame, code: PcErrorCode, retryable?: boolean): Frame;
+}
+
+const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
+  'catalog.watch': (_frame, pc) => ({ data: version(0, pc.processEpoch) }),
+  'scope.list': (_frame, pc) => ({
+    data: {
+      processEpoch: pc.processEpoch,
+      serverTimeMs: 1_700_000_000_000,
+      scopes: [{ scopeId: 'global', kind: 'global', name: '全部' }],
+      nextCursor: null,
+    },
+  }),
+  'session.open': (frame, pc) => {
+    const payload = frame.payload as {
+      scopeId: string;
+      sessionId: string;
+      historyWindow?: unknown;
+    };
+    const asked = payload.historyWindow !== undefined && payload.historyWindow !== null;
+    return {
+      data: snapshot({
+        scopeId: payload.scopeId,
+        sessionId: payload.sessionId,
+        version: version(7, pc.processEpoch),
+        historyRestoreState: asked ? 'range_changed' : 'latest',
+      }),
+    };
+  },
+  'session.watch': (frame, pc) => {
+    const target = frame.payload as {
+      scopeId: string;
+      sessionId: string;
+      snapshotId: string;
+      version: PcVersion;
+    };
+    const subscription = watchSubscription(frame.requestId, target);
+    pc.watches.push({
+      ...subscription,
+      seq: target.version.seq,
+      processEpoch: target.version.processEpoch,
+    });
+    return { data: subscription };
+  },
+  'session.unwatch': (frame) => ({
+    data: {
+      subscriptionId: (frame.payload as { subscriptionId: string }).subscriptionId,
+      closed: true,
+    },
+  }),
+  'session.send': (frame) => {
+    const payload = frame.payload as { commandId: string; sessionId: string | null };
+    return {
+      data: receipt('session.send', payload.commandId, {
+        sessionId: payload.sessionId ?? 'session-new',
+      }),
+    };
+  },
+  'command.status': () => ({ data: { found: false, state: 'not_received' } }),
+  'library.tree.list': (frame) => {
+    const payload = frame.payload as {
+      scopeId: string;
+      libraryId: string | null;
+      parentId: string | null;
+    };
+    return {
+      data: {
+        scopeId: payload.scopeId,
+        libraryId: payload.libraryId ?? 'library-1',
+        parentId: payload.parentId,
+        nodes: [],
+        nextCursor: null,
+      },
+    };
+  },
+};
+
+export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
+  const hostDeviceId = options.hostDeviceId ?? 'pc-1';
+  const wire = options.wire ?? 'text';
+  const handlers = new Map<PcOperation, LoopbackHandler>();
+  const faults: LoopbackFault[] = [];
+  const behaviours: PublishBehaviour[] = [];
+  const held: unknown[] = [];
+  let holding = false;
+  let receive: ((frame: unknown) => void) | null = null;
+
+  const envelope = () => ({ protocol: PROTOCOL, revision: REVISION, hostDeviceId });
+
+  function deliver(frame: unknown): void {
+    if (holding) {
+      held.push(frame);
+      return;
+    }
+    if (!receive) throw new Error('loopback PC is not connected');
+    receive(frame);
+  }
+
+  function send(frame: unknown): void {
+    const wireForm = wire === 'text' && typeof frame !== 'string' ? JSON.stringify(frame) : frame;
+    const fault = faults.shift();
+    if (fault === undefined) return deliver(wireForm);
+    if (fault === 'drop') return;
+    if (fault === 'duplicate') {
+      deliver(wireForm);
+      return deliver(wireForm);
+    }
+    if (fault === 'corrupt') {
+      const text = typeof wireForm === 'string' ? wireForm : JSON.stringify(wireForm);
+      return deliver(text.slice(0, Math.max(1, text.length - 7)));
+    }
+    if ('delayMs' in fault) {
+      setTimeout(() => deliver(wireForm), fault.delayMs);
+      return;
+    }
+    deliver(fault.rewrite(structuredClone(frame) as Frame));
+  }
+
+  function answer(frame: PcRequestFrame): void {
+    const handler = handlers.get(frame.operation) ?? BUILT_IN[frame.operation];
+    const result: LoopbackAnswer = handler
+      ? handler(frame, pc)
+      : { error: 'invalid_request', retryable: false };
+    if ('silent' in result) return;
+    if ('data' in result) send(pc.okReply(frame, result.data));
+    else send(pc.errorReply(frame, result.error, result.retryable ?? false));
+  }
+
+  const pc: LoopbackPc = {
+    hostDeviceId,
+    processEpoch: options.processEpoch ?? EPOCH,
+    requests: [],
+    watches: [],
+    publish(frame) {
+      pc.requests.push(frame);
+      const behaviour = behaviours.shift() ?? 'accepted';
+      if (behaviour === 'throw') throw new Error('channel_down');
+      if (behaviour === 'reject') return Promise.reject(new Error('channel_down'));
+      if (behaviour === 'not_an_outcome') return { status: 'maybe' } as unknown as PublishOutcome;
+      if (behaviour === 'accepted' || behaviour === 'outcome_unknown') answer(frame);
+      return { status: behaviour };
+    },
+    connect(target) {
+      receive = target;
+    },
+    handle(operation, handler) {
+      handlers.set(operation, handler);
+    },
+    fault(...next) {
+      faults.push(...next);
+    },
+    publishAs(...next) {
+      behaviours.push(...next);
+    },
+    hold() {
+      holding = true;
+    },
+    release(order = 'sent') {
+      holding = false;
+      const frames = held.splice(0);
+      if (order === 'reverse') frames.reverse();
+      for (const frame of frames) deliver(frame);
+    },
+    watch() {
+      return pc.watches[pc.watches.length - 1];
+    },
+    sessionEvent(kind, data, overrides = {}) {
+      const watch = pc.watch();
+      if (!watch) throw new Error('no watch to send an event on');
+      const { seq, processEpoch, ...fields } = overrides;
+      watch.seq = seq ?? watch.seq + 1;
+      watch.processEpoch = processEpoch ?? watch.processEpoch;
+      send({
+        ...envelope(),
+        subscriptionId: watch.subscriptionId,
+        watchRequestId: watch.watchRequestId,
+        snapshotId: watch.snapshotId,
+        scopeId: watch.scopeId,
+        sessionId: watch.sessionId,
+        version: { processEpoch: watch.processEpoch, seq: watch.seq },
+        kind,
+        data,
+        ...fields,
+      });
+    },
+    catalogEvent(at = version(1, pc.processEpoch)) {
+      send({ ...envelope(), kind: 'catalog.invalidated', data: at });
+    },
+    send,
+    okReply(request, data) {
+      return {
+        ...envelope(),
+        requestId: request.requestId,
+        operation: request.operation,
+        status: 'ok',
+        data,
+      };
+    },
+    errorReply(request, code, retryable = false) {
+      return {
+        ...envelope(),
+        requestId: request.requestId,
+        operation: request.operation,
+        status: 'error',
+        error: { code, retryable },
+      };
+    },
+  };
+  return pc;
+}
