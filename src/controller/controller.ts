@@ -23,7 +23,7 @@ import {
   writeReady,
 } from './shared';
 import { initialPcAppState, isBlocked, type PcAppState } from './state';
-import type { PcSessionSummary } from './stateRecords';
+import type { PcSessionSummary } from '../protocol';
 import { createStore, type Store } from './store';
 import {
   normalRenewalContext,

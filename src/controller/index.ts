@@ -16,7 +16,8 @@ export type {
   SpeechInputCallbacks,
 } from './ports';
 export type { AccountStatus, PublicAccount, LogoutResult } from './account';
-export type { ControllerPeer, GrantRenewal, LibraryReadState, PcResyncTarget } from './peer';
+export type { ControllerPeer } from './peer';
+export type { TrackedCommand, RevokeOperationEntry, NotificationNavigation } from './stateRecords';
 export type {
   ControlPort,
   ControlGrantSummary,

@@ -2,14 +2,8 @@ import type { PublicAccount } from './account';
 import type { RecoveredRecord } from './commandRecovery';
 import type { ControlGrantSummary } from './controlPort';
 import type { ConnectionFault } from './faults';
-import type {
-  NotificationNavigation,
-  PcScopeEntry,
-  PcSessionSnapshot,
-  PcSessionSummary,
-  RevokeOperationEntry,
-  TrackedCommand,
-} from './stateRecords';
+import type { PcScopeEntry, PcSessionSnapshot, PcSessionSummary } from '../protocol';
+import type { NotificationNavigation, RevokeOperationEntry, TrackedCommand } from './stateRecords';
 
 export type WorkspaceState = 'idle' | 'connecting' | 'ready' | 'unavailable';
 export type SyncState = 'idle' | 'loading' | 'ready' | 'failed';

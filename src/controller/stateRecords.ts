@@ -1,36 +1,4 @@
-/*
- * Records of the state that other flows fill. The wire records (`PcScopeEntry`, `PcSessionSummary`,
- * `PcSessionSnapshot`) are narrowed to what this folder reads until the codec exports its own.
- */
-
-export interface PcVersion {
-  processEpoch: string;
-  seq: number;
-}
-
-export interface PcScopeEntry {
-  scopeId: string;
-  kind: 'global' | 'project';
-  name: string;
-}
-
-export interface PcSessionSummary {
-  scopeId: string;
-  sessionId: string;
-  title: string;
-  updatedAt: string;
-  running: boolean;
-  needsAttention: boolean;
-  pendingApprovalCount: number;
-}
-
-export interface PcSessionSnapshot {
-  scopeId: string;
-  sessionId: string;
-  snapshotId: string;
-  version: PcVersion;
-  [key: string]: unknown;
-}
+import type { PcCommandReceipt } from '../protocol';
 
 export interface TrackedCommand {
   hostDeviceId: string;
@@ -38,7 +6,7 @@ export interface TrackedCommand {
   commandId: string;
   operation: 'approval.decide' | 'session.stop';
   state: 'pending' | 'settled' | 'unknown';
-  receipt?: unknown;
+  receipt?: PcCommandReceipt;
 }
 
 export interface RevokeOperationEntry {

@@ -1,0 +1,58 @@
+// Builds a controller over the fake ports, with a timer port that records every delay it is
+// asked for, and helpers that let promise chains settle under Jest's fake timers.
+
+import { createPcAppController, type PcAppController, type TimerPort } from '../../src/controller';
+import { createFakeControl, createFakePorts, type FakeControl, type FakePorts } from './fakePorts';
+
+export interface Harness extends FakePorts {
+  readonly controller: PcAppController;
+  readonly control: FakeControl;
+  /** Every delay handed to the timer port, in order. */
+  readonly delays: number[];
+  /** Timers armed and not yet fired or cleared. */
+  liveTimers(): number;
+}
+
+/** Lets every chained continuation run; nothing here waits for a timer. */
+export async function flush(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+}
+
+export async function advance(ms: number): Promise<void> {
+  jest.advanceTimersByTime(ms);
+  await flush();
+}
+
+export function createHarness(configure?: (fake: FakePorts) => void): Harness {
+  const fake = createFakePorts();
+  const delays: number[] = [];
+  const live = new Set<ReturnType<typeof setTimeout>>();
+  const timers: TimerPort = {
+    setTimeout: (run, delayMs) => {
+      delays.push(delayMs);
+      const handle = setTimeout(() => {
+        live.delete(handle);
+        run();
+      }, delayMs);
+      live.add(handle);
+      return handle;
+    },
+    clearTimeout: (handle) => {
+      live.delete(handle);
+      clearTimeout(handle);
+    },
+  };
+  fake.ports.timers = timers;
+  configure?.(fake);
+  const controller = createPcAppController(fake.ports);
+  const control = createFakeControl();
+  controller.setControlPort(control);
+  return Object.assign(fake, { controller, control, delays, liveTimers: () => live.size });
+}
+
+/** A controller whose account is restored and signed in. */
+export async function signedInHarness(configure?: (fake: FakePorts) => void): Promise<Harness> {
+  const harness = createHarness(configure);
+  await harness.controller.actions.restore();
+  return harness;
+}
