@@ -3,7 +3,7 @@
 import { ProtocolDecodeError, PcProtocolError } from './codecErrors';
 import type { ProtocolDecodeCode } from './codecErrors';
 import { MAX_PACKET_BYTES, MAX_SEND_BYTES, PROTOCOL, REVISION } from './constants';
-import { compactJson } from './frameSize';
+import { compactJson, surelyLargerThan } from './frameSize';
 import {
   catalogEventRule,
   errorReplyRule,
@@ -45,7 +45,9 @@ function decoding<T>(step: () => T): T {
 }
 
 function sizeOf(input: unknown): number {
-  return utf8ByteLength(typeof input === 'string' ? input : compactJson(input));
+  if (typeof input === 'string') return utf8ByteLength(input);
+  if (surelyLargerThan(input, MAX_PACKET_BYTES)) return Infinity;
+  return utf8ByteLength(compactJson(input));
 }
 
 /** Protocol and revision of a frame's value. */

@@ -1,4 +1,5 @@
 import { ProtocolDecodeError } from './codecErrors';
+import { isPlainRecord } from './shape';
 import { utf8ByteLength } from './utf8';
 
 /** The compact JSON text of `value`; a value without a JSON form is not a frame. */
@@ -11,4 +12,30 @@ export function compactJson(value: unknown): string {
 /** UTF-8 bytes of the compact JSON text of `value`, the measure of every frame size limit. */
 export function frameBytes(value: unknown): number {
   return utf8ByteLength(compactJson(value));
+}
+
+/**
+ * Whether the JSON text of an in-memory value surely exceeds `limit` bytes, judged without
+ * serializing it: a list of n elements takes at least 2n + 1 bytes. This keeps a sparse list of
+ * enormous length from being written out element by element before it is refused.
+ */
+export function surelyLargerThan(value: unknown, limit: number): boolean {
+  const pending: unknown[] = [value];
+  const seen = new Set<unknown>();
+  let bytes = 0;
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next !== 'object' || next === null || seen.has(next)) continue;
+    seen.add(next);
+    // A value with its own JSON form may serialize to anything; it adds nothing to the bound.
+    if (typeof (next as { toJSON?: unknown }).toJSON === 'function') continue;
+    if (Array.isArray(next)) {
+      bytes += 2 * next.length + 1;
+      if (bytes > limit) return true;
+      for (let i = 0; i < next.length; i++) pending.push(next[i]);
+    } else if (isPlainRecord(next)) {
+      for (const key in next) pending.push(next[key]);
+    }
+  }
+  return false;
 }
