@@ -201,7 +201,7 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
       setTimeout(() => deliver(wireForm), fault.delayMs);
       return;
     }
-    deliver(fault.rewrite(structuredClone(frame) as Frame));
+    deliver(fault.rewrite(JSON.parse(JSON.stringify(frame)) as Frame));
   }
 
   function answer(frame: PcRequestFrame): void {
