@@ -93,7 +93,7 @@ export function createFakeConnector(): FakeConnector {
   };
 }
 
-function grantFor(host: string, revision = 1): ControlGrantSummary {
+export function grantFor(host: string, revision = 1): ControlGrantSummary {
   return {
     grantId: `grant-${host}`,
     revision,
@@ -114,8 +114,9 @@ export interface FakeControl extends ControlPort {
 }
 
 export function createFakeControl(): FakeControl {
+  // Revocation belongs to the grant flows; this control port takes no part in it.
   const refused = (): Promise<RevokeOperation> =>
-    Promise.reject(new Error('device_operation_mismatch'));
+    Promise.reject(new Error('revocation_not_supported'));
   const control: FakeControl = {
     grants: [],
     qualifications: [],
@@ -228,5 +229,3 @@ export function createFakePorts(identity = createFakeIdentity()): FakePorts {
   };
   return fake;
 }
-
-export { grantFor };
