@@ -1,5 +1,6 @@
 import { V7Error } from '../../relay';
 import { OTHER_SCOPE, SCOPE, signedIn } from '../../../test/support/fakePorts';
+import { snapshot } from '../../../test/support/pcRecords';
 import {
   advance,
   createHarness,
@@ -21,7 +22,7 @@ async function openSession(harness: Harness): Promise<void> {
     scopeId: 'scope-1',
     sessionId: 'session-1',
     sessionSync: 'ready',
-    snapshot: { sessionId: 'session-1' } as never,
+    snapshot: snapshot(),
   });
 }
 
@@ -31,7 +32,7 @@ describe('account application', () => {
       fake.identity.account = signedIn(SCOPE, '小林');
     });
     await openSession(harness);
-    const { snapshot, localDraftId } = harness.controller.store.getState();
+    const { snapshot: shown, localDraftId } = harness.controller.store.getState();
     harness.identity.deliver({ accountScope: null, status: 'temporarily_unavailable' });
     const state = harness.controller.store.getState();
     expect(state).toMatchObject({
@@ -43,7 +44,7 @@ describe('account application', () => {
       workspace: 'connecting',
       localDraftId,
     });
-    expect(state.snapshot).toBe(snapshot);
+    expect(state.snapshot).toBe(shown);
     expect(harness.controller.retainWorkspace()).toBe(true);
     expect(harness.connector.last().peer.disposed).toBe(true);
   });
