@@ -1,4 +1,4 @@
-import { isUuidText } from './uuidText';
+import { isUuid } from '../protocol';
 
 /** Issues a fresh `PcCommandId` in PC time on every call. */
 export type CommandClock = () => string;
@@ -17,7 +17,7 @@ export interface CommandClockOptions {
  */
 export function createCommandClock(options: CommandClockOptions): CommandClock {
   const { processEpoch, serverTimeMs, monotonicNow, uuid } = options;
-  if (!isUuidText(processEpoch) || !Number.isSafeInteger(serverTimeMs) || serverTimeMs < 0) {
+  if (!isUuid(processEpoch) || !Number.isSafeInteger(serverTimeMs) || serverTimeMs < 0) {
     throw new Error('invalid_pc_clock');
   }
   const base = monotonicNow();
@@ -32,7 +32,7 @@ export function createCommandClock(options: CommandClockOptions): CommandClock {
       !Number.isFinite(elapsed) ||
       elapsed < 0 ||
       !Number.isSafeInteger(issuedAt) ||
-      !isUuidText(random)
+      !isUuid(random)
     ) {
       throw new Error('invalid_command_clock');
     }
