@@ -8,7 +8,7 @@ import {
   flush,
   signedInHarness,
   type Harness,
-} from '../../../test/support/controllerHarness';
+} from '../../../test/support/fakeControllerHarness';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,7 +2,7 @@ import { createPcAgentAdapter, PcRequestError, type PcAgentAdapter } from '../..
 import { createLoopbackPc, type LoopbackPc } from '../../../test/support/loopbackPc';
 import { snapshot, uuidSequence } from '../../../test/support/pcRecords';
 import { deferred, type Deferred } from '../../../test/support/fakePorts';
-import { flush, signedInHarness, type Harness } from '../../../test/support/controllerHarness';
+import { flush, signedInHarness, type Harness } from '../../../test/support/fakeControllerHarness';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -6,7 +6,7 @@ import {
   flush,
   signedInHarness,
   type Harness,
-} from '../../../test/support/controllerHarness';
+} from '../../../test/support/fakeControllerHarness';
 import { recoveryDelay, worthRetrying } from '../recoveryPolicy';
 
 beforeEach(() => {
