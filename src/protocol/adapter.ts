@@ -81,6 +81,14 @@ function outcomeStatus(outcome: unknown): PublishOutcome['status'] | null {
   return PUBLISH_STATUSES.has(status) ? (status as PublishOutcome['status']) : null;
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
 function hasKey(value: unknown, key: string): boolean {
   return typeof value === 'object' && value !== null && Object.hasOwn(value, key);
 }
@@ -88,6 +96,16 @@ function hasKey(value: unknown, key: string): boolean {
 function nodeCount(data: unknown): number | undefined {
   const nodes = (data as { nodes?: unknown }).nodes;
   return Array.isArray(nodes) ? nodes.length : undefined;
+}
+
+/**
+ * Whether a frame can be a revision rejection at all, without parsing it a second time. JSON text
+ * can only spell the code without its literal letters through \u escapes, so a text that has
+ * neither cannot be one; a parsed record is cheap for the decoder itself to refuse.
+ */
+function mayBeRevisionRejection(frame: unknown): boolean {
+  if (typeof frame !== 'string') return true;
+  return frame.includes('unsupported_revision') || frame.includes('\\u');
 }
 
 /** The protocol endpoint of one connection to one PC. */
@@ -180,17 +198,8 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
     }
   }
 
-  async function handOver(requestId: string, entry: PendingRequest, frame: PcRequestFrame) {
-    // A request settled before its turn came (disposed, failed) must not reach the PC: its caller
-    // has been told it did not happen.
-    if (pending.get(requestId) !== entry) return;
-    let status: PublishOutcome['status'] | null;
-    try {
-      status = outcomeStatus(await options.publish(frame));
-    } catch {
-      // A hand-over that failed leaves the frame's fate unknown; that is the request's answer.
-      status = null;
-    }
+  function published(entry: PendingRequest, requestId: string, outcome: unknown): void {
+    const status = outcomeStatus(outcome);
     if (entry.treeStartedAt !== null) {
       diagnostics.tree('publish', {
         outcome: status ?? 'outcome_unknown',
@@ -205,7 +214,29 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
     if (status === 'rejected_before_accept') {
       fail(requestId, new PcRequestError('publish_rejected'), entry);
     } else if (status === null) {
+      // A hand-over that failed leaves the frame's fate unknown; that is the request's answer.
       fail(requestId, new PcRequestError('outcome_unknown', true), entry);
+    }
+  }
+
+  function handOver(requestId: string, entry: PendingRequest, frame: PcRequestFrame): void {
+    // A request settled before its turn came (disposed, failed) must not reach the PC: its caller
+    // has been told it did not happen.
+    if (pending.get(requestId) !== entry) return;
+    let outcome: unknown;
+    try {
+      outcome = options.publish(frame);
+    } catch {
+      // A publish that throws is a failed hand-over, told apart from an outcome by `null` below.
+      outcome = null;
+    }
+    if (isThenable(outcome)) {
+      Promise.resolve(outcome).then(
+        (settled: unknown) => published(entry, requestId, settled),
+        () => published(entry, requestId, null),
+      );
+    } else {
+      published(entry, requestId, outcome);
     }
   }
 
@@ -375,6 +406,7 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
   // --- incoming frames ---
 
   function revisionRejected(frame: unknown): boolean {
+    if (!mayBeRevisionRejection(frame)) return false;
     const rejection = decodeRevisionRejection(frame);
     if (!rejection) return false;
     const code = protocolUpdateCode(rejection.revision);

@@ -50,6 +50,8 @@ export interface LoopbackPcOptions {
   readonly processEpoch?: string;
   /** How frames travel: JSON text as the relay carries them, or already parsed records. */
   readonly wire?: 'text' | 'record';
+  /** Whether `requests` keeps every frame; long runs (benchmarks) turn it off. */
+  readonly keepRequests?: boolean;
 }
 
 export interface LoopbackPc {
@@ -166,6 +168,7 @@ const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
 export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
   const hostDeviceId = options.hostDeviceId ?? 'pc-1';
   const wire = options.wire ?? 'text';
+  const keepRequests = options.keepRequests ?? true;
   const handlers = new Map<PcOperation, LoopbackHandler>();
   const faults: LoopbackFault[] = [];
   const behaviours: PublishBehaviour[] = [];
@@ -220,7 +223,7 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
     requests: [],
     watches: [],
     publish(frame) {
-      pc.requests.push(frame);
+      if (keepRequests) pc.requests.push(frame);
       const behaviour = behaviours.shift() ?? 'accepted';
       if (behaviour === 'throw') throw new Error('channel_down');
       if (behaviour === 'reject') return Promise.reject(new Error('channel_down'));

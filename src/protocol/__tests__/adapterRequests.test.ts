@@ -101,6 +101,19 @@ describe('request and reply', () => {
     });
   });
 
+  it('takes a publish outcome given as a promise', async () => {
+    const harness = createAdapterHarness({
+      publish: (frame) => Promise.resolve(harness.pc.publish(frame)),
+    });
+    await expect(harness.adapter.request('catalog.watch', {})).resolves.toMatchObject({ seq: 0 });
+    const rejected = createAdapterHarness({
+      publish: () => Promise.resolve({ status: 'rejected_before_accept' as const }),
+    });
+    await expect(rejected.adapter.request('catalog.watch', {})).rejects.toMatchObject({
+      code: 'publish_rejected',
+    });
+  });
+
   it('keeps waiting after an outcome_unknown publish and takes a reply that still comes', async () => {
     const { adapter, pc } = createAdapterHarness();
     pc.publishAs('outcome_unknown');
