@@ -16,6 +16,14 @@ import {
   isUuid,
 } from './valueKinds';
 
+// Local bindings: the tests below run once per field of every frame, and a module namespace
+// lookup on each call costs more than the test itself under some module loaders.
+const isRecord = isPlainRecord;
+const ownHas = hasOwn;
+const keyCount = ownKeyCount;
+const byteLength = utf8ByteLength;
+const codePoints = codePointLength;
+
 export type Literal = string | number | boolean | null;
 
 type NodeType = 'kind' | 'literal' | 'nullable' | 'list' | 'record' | 'anyOf' | 'refine';
@@ -32,6 +40,8 @@ interface Field {
  */
 export interface RuleNode {
   readonly type: NodeType;
+  /** The node's test, compiled from the members below when the node is built. */
+  readonly check: (value: unknown) => boolean;
   /** What the node accepts, for diagnostics and tests. */
   readonly name: string;
   /** `kind`: the value test; `refine`: the test across fields, run after `of` passed. */
@@ -62,7 +72,7 @@ export type RecordOf<R extends Shape, O extends Shape = Record<never, never>> = 
 const neverTest = (): boolean => false;
 
 function node<T>(type: NodeType, name: string, members: Partial<RuleNode>): Rule<T> {
-  return {
+  const described = {
     type,
     name,
     test: neverTest,
@@ -73,7 +83,8 @@ function node<T>(type: NodeType, name: string, members: Partial<RuleNode>): Rule
     maxItems: Infinity,
     unique: false,
     ...members,
-  } as Rule<T>;
+  };
+  return { ...described, check: compile(described) } as Rule<T>;
 }
 
 /** A named value kind given by its test. */
@@ -148,11 +159,11 @@ export function boundedText(limits: TextLimits): Rule<string> {
     // Code points and bytes are at most one and at least one per unit: skip counting when the unit
     // count already decides.
     if (maxCodePoints !== undefined && value.length > maxCodePoints) {
-      if (codePointLength(value) > maxCodePoints) return false;
+      if (codePoints(value) > maxCodePoints) return false;
     }
     const mayBeShort = minBytes !== undefined && value.length < minBytes;
     if (mayBeShort || (maxBytes !== undefined && value.length * 3 > maxBytes)) {
-      const bytes = utf8ByteLength(value);
+      const bytes = byteLength(value);
       if (minBytes !== undefined && bytes < minBytes) return false;
       if (maxBytes !== undefined && bytes > maxBytes) return false;
     }
@@ -180,55 +191,81 @@ export const kinds = {
   sha256hex: kind('sha256hex', isSha256Hex),
 } as const;
 
-/**
- * Whether `value` satisfies `rule`. Rules are finite constant trees, so the recursion never goes
- * deeper than the rule itself, however deeply the value is nested.
- */
+/** Whether `value` satisfies `rule`. */
 export function conforms(rule: RuleNode, value: unknown): boolean {
+  return rule.check(value);
+}
+
+/**
+ * Turns a node into its test, once, when the node is built. Each node's test only calls the tests
+ * of its own children, so a check never goes deeper than the rule itself, however deeply the value
+ * is nested.
+ */
+function compile(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
   switch (rule.type) {
     case 'kind':
-      return (rule.test as (value: unknown) => boolean)(value);
-    case 'literal':
-      return rule.values.includes(value as Literal);
-    case 'nullable':
-      return value === null || conforms(rule.of as RuleNode, value);
+      return rule.test as (value: unknown) => boolean;
+    case 'literal': {
+      const values = rule.values;
+      if (values.length === 1) {
+        const only = values[0];
+        return (value) => value === only;
+      }
+      return (value) => values.includes(value as Literal);
+    }
+    case 'nullable': {
+      const of = (rule.of as RuleNode).check;
+      return (value) => value === null || of(value);
+    }
     case 'list':
-      return conformsList(rule, value);
+      return listTest(rule);
     case 'record':
-      return conformsRecord(rule, value);
-    case 'anyOf':
-      return rule.alternatives.some((alternative) => conforms(alternative, value));
-    case 'refine':
-      return (
-        conforms(rule.of as RuleNode, value) && (rule.test as (value: unknown) => boolean)(value)
-      );
-  }
-}
-
-function conformsList(rule: RuleNode, value: unknown): boolean {
-  if (!Array.isArray(value)) return false;
-  const length = value.length;
-  if (length > rule.maxItems) return false;
-  const of = rule.of as RuleNode;
-  // A hole reads as undefined, which no rule accepts, so sparse lists fail here too.
-  for (let i = 0; i < length; i++) {
-    if (!conforms(of, value[i])) return false;
-  }
-  return !rule.unique || new Set(value).size === length;
-}
-
-function conformsRecord(rule: RuleNode, value: unknown): boolean {
-  if (!isPlainRecord(value)) return false;
-  const fields = rule.fields;
-  let present = 0;
-  for (let i = 0; i < fields.length; i++) {
-    const field = fields[i] as Field;
-    if (hasOwn(value, field.key)) {
-      if (!conforms(field.rule, value[field.key])) return false;
-      present++;
-    } else if (!field.optional) {
-      return false;
+      return recordTest(rule.fields);
+    case 'anyOf': {
+      const tests = rule.alternatives.map((alternative) => alternative.check);
+      return (value) => tests.some((test) => test(value));
+    }
+    case 'refine': {
+      const of = (rule.of as RuleNode).check;
+      const across = rule.test as (value: unknown) => boolean;
+      return (value) => of(value) && across(value);
     }
   }
-  return ownKeyCount(value) === present;
+}
+
+function listTest(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
+  const of = (rule.of as RuleNode).check;
+  const { maxItems, unique } = rule;
+  return (value) => {
+    if (!Array.isArray(value)) return false;
+    const length = value.length;
+    if (length > maxItems) return false;
+    // A hole reads as undefined, which no rule accepts, so sparse lists fail here too.
+    for (let i = 0; i < length; i++) {
+      if (!of(value[i])) return false;
+    }
+    return !unique || new Set(value).size === length;
+  };
+}
+
+function recordTest(fields: readonly Field[]): (value: unknown) => boolean {
+  const keys = fields.map((field) => field.key);
+  const tests = fields.map((field) => field.rule.check);
+  const optional = fields.map((field) => field.optional);
+  const count = fields.length;
+  const allRequired = !optional.includes(true);
+  return (value) => {
+    if (!isRecord(value)) return false;
+    let present = 0;
+    for (let i = 0; i < count; i++) {
+      const key = keys[i] as string;
+      if (ownHas(value, key)) {
+        if (!(tests[i] as (value: unknown) => boolean)(value[key])) return false;
+        present++;
+      } else if (!optional[i]) {
+        return false;
+      }
+    }
+    return keyCount(value) === (allRequired ? count : present);
+  };
 }

@@ -16,9 +16,12 @@ export function hasOwn(value: object, key: string): boolean {
   return hasOwnProperty.call(value, key);
 }
 
-/** Every own key counts, symbols and non-enumerable ones included: none is allowed beyond the list. */
+/**
+ * The number of own keys with a name, enumerable or not. Symbol keys have no JSON form, so they can
+ * never be part of a wire record; not collecting them keeps this test cheap on every record.
+ */
 export function ownKeyCount(value: object): number {
-  return Reflect.ownKeys(value).length;
+  return Object.getOwnPropertyNames(value).length;
 }
 
 /** A plain record with exactly the keys `keys`, whatever their values. */

@@ -4,8 +4,6 @@
 const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const SHA256_HEX = /^[0-9a-f]{64}$/;
-const TIMESTAMP =
-  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2}):([0-9]{2})(?:\.[0-9]+)?Z$/;
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** Text of 1 to 128 UTF-16 code units. */
@@ -40,18 +38,57 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+/** The value of the ASCII digits from `start` to `end`, or -1 when any is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+// "YYYY-MM-DDTHH:MM:SS", then an optional fraction, then "Z"; written out by position because this
+// test runs on every history item.
+const SEPARATORS: readonly (readonly [number, number])[] = [
+  [4, 45],
+  [7, 45],
+  [10, 84],
+  [13, 58],
+  [16, 58],
+];
+
 /** UTC date-time text ending in Z that names a real instant (no leap seconds, no hour 24). */
 export function isTimestamp(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const match = TIMESTAMP.exec(value);
-  if (match === null) return false;
-  const [, y, mo, d, h, mi, s] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  if (month < 1 || month > 12 || day < 1) return false;
+  if (typeof value !== 'string' || value.length < 20 || value.charCodeAt(value.length - 1) !== 90) {
+    return false;
+  }
+  for (const [index, code] of SEPARATORS) {
+    if (value.charCodeAt(index) !== code) return false;
+  }
+  if (value.length > 20) {
+    // A fraction: "." and at least one digit before the final "Z".
+    if (value.charCodeAt(19) !== 46 || value.length < 22) return false;
+    if (digitsAt(value, 20, value.length - 1) < 0) return false;
+  }
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 7);
+  const day = digitsAt(value, 8, 10);
+  const hours = digitsAt(value, 11, 13);
+  const minutes = digitsAt(value, 14, 16);
+  const seconds = digitsAt(value, 17, 19);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return false;
   const monthDays = month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] as number);
-  return day <= monthDays && Number(h) <= 23 && Number(mi) <= 59 && Number(s) <= 59;
+  return (
+    day <= monthDays &&
+    hours >= 0 &&
+    hours <= 23 &&
+    minutes >= 0 &&
+    minutes <= 59 &&
+    seconds >= 0 &&
+    seconds <= 59
+  );
 }
 
 /** Exactly 64 lowercase hexadecimal digits. */

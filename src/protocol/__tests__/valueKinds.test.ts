@@ -45,6 +45,13 @@ describe('value kinds', () => {
     ['timestamp', '2027-01-01T00:00:60Z', false],
     ['timestamp', '2027-13-01T00:00:00Z', false],
     ['timestamp', '2027-01-01T00:00:00.Z', false],
+    ['timestamp', '2027-01-01T00:00:00.1Z', true],
+    ['timestamp', '2027-01-01T00:00:00.1xZ', false],
+    ['timestamp', '2027-01-01T00:00:00ZZ', false],
+    ['timestamp', '2027-01-01T0:00:00Z', false],
+    ['timestamp', '+027-01-01T00:00:00Z', false],
+    ['timestamp', '2000-02-29T00:00:00Z', true],
+    ['timestamp', '1900-02-29T00:00:00Z', false],
     ['timestamp', '2027-01-01T00:00:00+00:00', false],
     ['timestamp', '2027-01-01 00:00:00Z', false],
     ['timestamp', '２０２７-01-01T00:00:00Z', false],
@@ -76,10 +83,10 @@ describe('plain records', () => {
     expect(isPlainRecord(value)).toBe(plain);
   });
 
-  it('counts every own key, symbols and hidden ones included', () => {
+  it('counts every own named key, hidden ones included; symbols have no JSON form', () => {
     expect(hasExactKeys({ a: 1, b: 2 }, ['a', 'b'])).toBe(true);
     expect(hasExactKeys({ a: 1 }, ['a', 'b'])).toBe(false);
-    expect(hasExactKeys({ a: 1, [Symbol('s')]: 2 }, ['a'])).toBe(false);
+    expect(hasExactKeys({ a: 1, [Symbol('s')]: 2 }, ['a'])).toBe(true);
     expect(hasExactKeys(Object.defineProperty({ a: 1 }, 'b', { value: 2 }), ['a'])).toBe(false);
     expect(hasExactKeys(JSON.parse('{"a":1,"__proto__":2}'), ['a'])).toBe(false);
   });

@@ -1,0 +1,92 @@
+// The codec against the platform: full frame decoding against bare JSON parsing, and the byte
+// helpers against the native encoder and digest.
+
+import { createHash } from 'node:crypto';
+
+import { decodePcFrame, MAX_PACKET_BYTES, sha256, utf8Encode } from '../src/protocol';
+import type { BenchSuite } from './index';
+
+const EPOCH = '3f2b8c1e-9d4a-4b7e-8f10-2c3d4e5f6a7b';
+const REQUEST_ID = '5a1b2c3d-4e5f-4a6b-9c7d-8e9f0a1b2c3d';
+const MIB = 1 << 20;
+
+const MIXED = '远程代理正在整理项目文件，请稍候。The agent is reading src/index.ts and 测试结果 ✓ ';
+
+function historyItem(index: number) {
+  return {
+    itemId: `item-${index}`,
+    locationToken: `loc-${index.toString(36)}-${'x'.repeat(16)}`,
+    attachmentCount: index % 3,
+    kind: index % 2 === 0 ? 'user' : 'assistant',
+    content: `${MIXED}${index} `.repeat(4),
+    complete: true,
+    toolCallId: index % 5 === 0 ? `call-${index}` : null,
+    toolState: index % 5 === 0 ? 'completed' : null,
+    createdAt: '2027-01-01T08:00:00.000Z',
+  };
+}
+
+/** A "session.snapshot.page" reply of about 256 KiB, within the frame limit. */
+export function historyReplyText(): string {
+  const frame = (count: number) =>
+    JSON.stringify({
+      protocol: 'pc.agent-session',
+      revision: 1,
+      requestId: REQUEST_ID,
+      hostDeviceId: 'pc-1',
+      operation: 'session.snapshot.page',
+      status: 'ok',
+      data: {
+        snapshotId: 'snap-1',
+        version: { processEpoch: EPOCH, seq: 42 },
+        history: Array.from({ length: count }, (_, i) => historyItem(i)),
+        historyCursor: 'older',
+        historyNewerCursor: null,
+        historyRestoreCursor: null,
+      },
+    });
+  let count = 1;
+  while (Buffer.byteLength(frame(count + 1)) <= MAX_PACKET_BYTES - 1024) count++;
+  return frame(count);
+}
+
+/** Mixed CJK and ASCII text of exactly `bytes` UTF-8 bytes. */
+function mixedText(bytes: number): string {
+  let text = MIXED.repeat(Math.ceil(bytes / Buffer.byteLength(MIXED)));
+  while (Buffer.byteLength(text) > bytes) text = text.slice(0, -1);
+  return text + 'a'.repeat(bytes - Buffer.byteLength(text));
+}
+
+const replyText = historyReplyText();
+if (decodePcFrame(replyText) === null) throw new Error('the benchmark frame does not decode');
+const text = mixedText(MIB);
+const bytes = Uint8Array.from({ length: MIB }, (_, i) => (i * 131 + 7) & 0xff);
+const encoder = new TextEncoder();
+
+export const suite: BenchSuite = {
+  name: `codec (reply frame ${(Buffer.byteLength(replyText) / 1024).toFixed(0)} KiB, text ${(
+    Buffer.byteLength(text) / MIB
+  ).toFixed(2)} MiB UTF-8, digest input 1 MiB)`,
+  cases: [
+    {
+      name: 'decode a history page reply given as text',
+      subject: { label: 'decodePcFrame', run: () => decodePcFrame(replyText) },
+      baseline: { label: 'JSON.parse', run: () => JSON.parse(replyText) as unknown },
+      target: 1.6,
+    },
+    {
+      name: 'UTF-8 encode mixed CJK and ASCII text',
+      subject: { label: 'utf8Encode', run: () => utf8Encode(text) },
+      baseline: { label: 'TextEncoder.encode', run: () => encoder.encode(text) },
+      target: 2,
+    },
+    {
+      name: 'SHA-256 of 1 MiB',
+      subject: { label: 'sha256', run: () => sha256(bytes) },
+      baseline: {
+        label: 'node:crypto createHash',
+        run: () => createHash('sha256').update(bytes).digest(),
+      },
+    },
+  ],
+};
