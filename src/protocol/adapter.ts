@@ -90,7 +90,9 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 function hasKey(value: unknown, key: string): boolean {
-  return typeof value === 'object' && value !== null && Object.hasOwn(value, key);
+  return (
+    typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(value, key)
+  );
 }
 
 function nodeCount(data: unknown): number | undefined {
