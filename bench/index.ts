@@ -3,6 +3,7 @@
 
 export interface BenchSide {
   readonly label: string;
+  /** One run; a run that returns a promise is timed until it settles. */
   readonly run: () => unknown;
 }
 
@@ -22,12 +23,21 @@ export interface BenchSuite {
 const SAMPLES = 15;
 const MIN_SAMPLE_MS = 40;
 
+/** Runs one side once; only an asynchronous run pays for an await. */
+async function runOnce(side: BenchSide): Promise<void> {
+  const result = side.run();
+  if (result instanceof Promise) await result;
+}
+
 /** Median milliseconds of one run, over samples long enough for the clock to resolve. */
-function timeOf(side: BenchSide, repeats: number): number {
+async function timeOf(side: BenchSide, repeats: number): Promise<number> {
   const times: number[] = [];
   for (let sample = 0; sample < SAMPLES; sample++) {
     const start = performance.now();
-    for (let i = 0; i < repeats; i++) side.run();
+    for (let i = 0; i < repeats; i++) {
+      const result = side.run();
+      if (result instanceof Promise) await result;
+    }
     times.push((performance.now() - start) / repeats);
   }
   times.sort((a, b) => a - b);
@@ -35,26 +45,26 @@ function timeOf(side: BenchSide, repeats: number): number {
 }
 
 /** Enough repeats that one sample of the slower side lasts about `MIN_SAMPLE_MS`. */
-function repeatsFor(bench: BenchCase): number {
+async function repeatsFor(bench: BenchCase): Promise<number> {
   const start = performance.now();
-  bench.subject.run();
-  bench.baseline.run();
+  await runOnce(bench.subject);
+  await runOnce(bench.baseline);
   const once = Math.max(performance.now() - start, 0.001);
   return Math.max(1, Math.ceil(MIN_SAMPLE_MS / once));
 }
 
-function measure(bench: BenchCase): string {
+async function measure(bench: BenchCase): Promise<string> {
   for (let i = 0; i < 20; i++) {
-    bench.subject.run();
-    bench.baseline.run();
+    await runOnce(bench.subject);
+    await runOnce(bench.baseline);
   }
-  const repeats = repeatsFor(bench);
+  const repeats = await repeatsFor(bench);
   // Alternate the sides so drift in the machine's speed weighs on both alike.
   let subject = 0;
   let baseline = 0;
   for (let round = 0; round < 3; round++) {
-    subject += timeOf(bench.subject, repeats);
-    baseline += timeOf(bench.baseline, repeats);
+    subject += await timeOf(bench.subject, repeats);
+    baseline += await timeOf(bench.baseline, repeats);
   }
   const ratio = subject / baseline;
   const verdict =
@@ -72,10 +82,13 @@ function measure(bench: BenchCase): string {
 }
 
 async function main(): Promise<void> {
-  const modules: readonly Promise<{ readonly suite: BenchSuite }>[] = [import('./codec')];
+  const modules: readonly Promise<{ readonly suite: BenchSuite }>[] = [
+    import('./codec'),
+    import('./adapter'),
+  ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);
-    for (const bench of suite.cases) console.log(measure(bench));
+    for (const bench of suite.cases) console.log(await measure(bench));
   }
 }
 
