@@ -183,6 +183,7 @@ describe('every pending request settles exactly once', () => {
       'another host',
       { rewrite: (frame: Record<string, unknown>) => ({ ...frame, hostDeviceId: 'pc-2' }) },
     ],
+    ['a dropped reply', 'drop' as const],
     ['a corrupted frame', 'corrupt' as const],
     [
       'a frame with an extra key',
