@@ -50,11 +50,12 @@ export function historyReplyText(): string {
   return frame(count);
 }
 
-/** Mixed CJK and ASCII text of exactly `bytes` UTF-8 bytes. */
+/** Mixed CJK and ASCII text of exactly `bytes` UTF-8 bytes, as one flat string. */
 function mixedText(bytes: number): string {
-  let text = MIXED.repeat(Math.ceil(bytes / Buffer.byteLength(MIXED)));
-  while (Buffer.byteLength(text) > bytes) text = text.slice(0, -1);
-  return text + 'a'.repeat(bytes - Buffer.byteLength(text));
+  const repeats = Math.floor(bytes / Buffer.byteLength(MIXED));
+  const text = MIXED.repeat(repeats) + 'a'.repeat(bytes - repeats * Buffer.byteLength(MIXED));
+  // Joined strings are trees until first read; a text typed or received arrives flat.
+  return Buffer.from(text, 'utf8').toString('utf8');
 }
 
 const replyText = historyReplyText();

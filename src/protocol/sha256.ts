@@ -37,14 +37,7 @@ export function sha256(bytes: Uint8Array): Uint8Array {
   let h7 = INITIAL[7] as number;
 
   for (let offset = 0; offset < padded.length; offset += 64) {
-    for (let t = 0; t < 16; t++) {
-      const p = offset + t * 4;
-      w[t] =
-        ((padded[p] as number) << 24) |
-        ((padded[p + 1] as number) << 16) |
-        ((padded[p + 2] as number) << 8) |
-        (padded[p + 3] as number);
-    }
+    for (let t = 0; t < 16; t++) w[t] = view.getInt32(offset + t * 4);
     for (let t = 16; t < 64; t++) {
       const x = w[t - 15] as number;
       const y = w[t - 2] as number;

@@ -9,34 +9,54 @@ function loneLow(index: number): Error {
   return new Error(`Lone UTF-16 low surrogate at index ${index}`);
 }
 
-/** The UTF-8 form of `text`; throws on an unpaired surrogate. */
+/**
+ * The UTF-8 form of `text`; throws on an unpaired surrogate. The result is the filled part of the
+ * working buffer, so its `buffer` may be longer than the result itself.
+ */
 export function utf8Encode(text: string): Uint8Array {
   const length = text.length;
-  // One working buffer of the largest possible size; the result is the filled part of it.
-  const out = new Uint8Array(length * 3);
+  // One working buffer of the largest possible size (and one byte of slack for the wide write
+  // below); the result is the filled part of it.
+  const out = new Uint8Array(length * 3 + 1);
+  const view = new DataView(out.buffer);
   let n = 0;
-  for (let i = 0; i < length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) {
+  let i = 0;
+  while (i < length) {
+    let unit = text.charCodeAt(i);
+    // ASCII runs stay in this tight loop; most text is mostly ASCII.
+    while (unit < 0x80) {
       out[n++] = unit;
-    } else if (unit < 0x800) {
-      out[n++] = 0xc0 | (unit >> 6);
-      out[n++] = 0x80 | (unit & 0x3f);
-    } else if (unit >= 0xd800 && unit <= 0xdfff) {
+      if (++i === length) return out.subarray(0, n);
+      unit = text.charCodeAt(i);
+    }
+    if (unit < 0x800) {
+      out[n] = 0xc0 | (unit >> 6);
+      out[n + 1] = 0x80 | (unit & 0x3f);
+      n += 2;
+    } else if ((unit & 0xf800) !== 0xd800) {
+      // Three bytes in one little-endian store; the fourth byte written is overwritten next.
+      view.setUint32(
+        n,
+        0xe0 | (unit >> 12) | ((0x80 | ((unit >> 6) & 0x3f)) << 8) | ((0x80 | (unit & 0x3f)) << 16),
+        true,
+      );
+      n += 3;
+    } else {
       if (unit >= 0xdc00) throw loneLow(i);
       const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
       if (low < 0xdc00 || low > 0xdfff) throw loneHigh(i);
       const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
-      out[n++] = 0xf0 | (point >> 18);
-      out[n++] = 0x80 | ((point >> 12) & 0x3f);
-      out[n++] = 0x80 | ((point >> 6) & 0x3f);
-      out[n++] = 0x80 | (point & 0x3f);
+      view.setUint32(
+        n,
+        ((0xf0 | (point >> 18)) << 24) |
+          ((0x80 | ((point >> 12) & 0x3f)) << 16) |
+          ((0x80 | ((point >> 6) & 0x3f)) << 8) |
+          (0x80 | (point & 0x3f)),
+      );
+      n += 4;
       i++;
-    } else {
-      out[n++] = 0xe0 | (unit >> 12);
-      out[n++] = 0x80 | ((unit >> 6) & 0x3f);
-      out[n++] = 0x80 | (unit & 0x3f);
     }
+    i++;
   }
   return out.subarray(0, n);
 }
