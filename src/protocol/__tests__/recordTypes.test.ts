@@ -1,0 +1,87 @@
+// The record types are inferred from the rules; these assignments fail to compile when a rule and
+// the type that callers rely on drift apart, and the values must also pass their rules.
+
+import { conforms, parameterRules, resultRules, sessionEventDataRules } from '..';
+import type {
+  PcCommandStatus,
+  PcFileChunk,
+  PcHistoryItem,
+  PcModelsPage,
+  PcParams,
+  PcReplyFrame,
+  PcResult,
+  PcSessionEvent,
+  PcUploadLookup,
+} from '..';
+import { EPOCH, historyItem, validResults } from './fixtures';
+
+const item: PcHistoryItem = {
+  itemId: 'item-1',
+  locationToken: 'loc-1',
+  attachmentCount: 0,
+  kind: 'tool',
+  content: '',
+  complete: false,
+  toolCallId: 'call-1',
+  toolState: 'running',
+};
+
+// @ts-expect-error createdAt is optional, never null
+const nullCreatedAt: PcHistoryItem = { ...item, createdAt: null };
+// @ts-expect-error the kinds are a closed set
+const systemItem: PcHistoryItem = { ...item, kind: 'system' };
+
+const notFound: PcCommandStatus = { found: false, state: 'not_received' };
+// @ts-expect-error a status that was not found carries no receipt
+const notFoundWithReceipt: PcCommandStatus = { found: false, receipt: null };
+
+const expired: PcUploadLookup = { found: false, state: 'expired' };
+
+const send: PcParams<'session.send'> = {
+  scopeId: 'project:a',
+  sessionId: null,
+  commandId: `${EPOCH}:1:${EPOCH}`,
+  expectedProcessEpoch: EPOCH,
+  content: '你好',
+};
+
+function modelIds(page: PcResult<'models.list'>): readonly string[] {
+  return page.models.map((model) => model.modelId);
+}
+
+function chunkEnd(chunk: PcFileChunk): number {
+  return chunk.offset + (chunk.encoding === 'utf8' ? chunk.content.length : 0);
+}
+
+function replyData(reply: PcReplyFrame<'session.open'>): string | null {
+  return reply.status === 'ok' ? reply.data.snapshotId : reply.error.code;
+}
+
+function upsertedItem(event: PcSessionEvent<'history.upsert'>): PcHistoryItem {
+  return event.data.item;
+}
+
+describe('record types follow their rules', () => {
+  it('accepts the typed values', () => {
+    expect(
+      conforms(resultRules['session.open'].fields[6]?.rule.of ?? resultRules['session.open'], [
+        item,
+      ]),
+    ).toBe(false);
+    expect(conforms(sessionEventDataRules['history.upsert'], { item })).toBe(true);
+    expect(conforms(sessionEventDataRules['history.upsert'], { item: historyItem })).toBe(true);
+    expect(conforms(resultRules['command.status'], notFound)).toBe(true);
+    expect(conforms(resultRules['attachment.status'], expired)).toBe(true);
+    expect(conforms(parameterRules['session.send'], send)).toBe(true);
+    expect(modelIds(validResults['models.list'] as PcModelsPage)).toEqual(['model-a']);
+    expect(chunkEnd(validResults['library.file.open'] as PcFileChunk)).toBe(4);
+    expect(typeof replyData).toBe('function');
+    expect(typeof upsertedItem).toBe('function');
+  });
+
+  it('refuses the values the types refuse', () => {
+    expect(conforms(sessionEventDataRules['history.upsert'], { item: nullCreatedAt })).toBe(false);
+    expect(conforms(sessionEventDataRules['history.upsert'], { item: systemItem })).toBe(false);
+    expect(conforms(resultRules['command.status'], notFoundWithReceipt)).toBe(false);
+  });
+});
