@@ -63,11 +63,8 @@ function upsertedItem(event: PcSessionEvent<'history.upsert'>): PcHistoryItem {
 
 describe('record types follow their rules', () => {
   it('accepts the typed values', () => {
-    expect(
-      conforms(resultRules['session.open'].fields[6]?.rule.of ?? resultRules['session.open'], [
-        item,
-      ]),
-    ).toBe(false);
+    const snapshot = { ...validResults['session.open'], history: [item] };
+    expect(conforms(resultRules['session.open'], snapshot)).toBe(true);
     expect(conforms(sessionEventDataRules['history.upsert'], { item })).toBe(true);
     expect(conforms(sessionEventDataRules['history.upsert'], { item: historyItem })).toBe(true);
     expect(conforms(resultRules['command.status'], notFound)).toBe(true);
