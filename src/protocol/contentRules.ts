@@ -6,7 +6,7 @@ import { MAX_SEND_BYTES } from './constants';
 import { PcProtocolError } from './codecErrors';
 import { kind } from './rules';
 import type { Rule } from './rules';
-import { utf8ByteLength } from './utf8';
+import { utf8SizeOrNone } from './utf8';
 
 const MAX_TEXT_BYTES = 65536;
 const MAX_BASE64_CHARS = 174764;
@@ -43,7 +43,10 @@ function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
 }
 
 export function previewHolds(preview: PreviewContent): boolean {
-  if (preview.encoding === 'utf8') return utf8ByteLength(preview.content) <= MAX_TEXT_BYTES;
+  if (preview.encoding === 'utf8') {
+    const bytes = utf8SizeOrNone(preview.content);
+    return bytes >= 0 && bytes <= MAX_TEXT_BYTES;
+  }
   if (!preview.complete || base64ContentBytes(preview.content) < 0) return false;
   // The signature lies in the first 8 bytes, which the first 12 characters carry; padding can only
   // stand at the very end, so once the whole text is canonical so is this slice.
@@ -56,7 +59,7 @@ export function previewHolds(preview: PreviewContent): boolean {
 
 export function chunkHolds(chunk: ChunkContent): boolean {
   const length =
-    chunk.encoding === 'utf8' ? utf8ByteLength(chunk.content) : base64ContentBytes(chunk.content);
+    chunk.encoding === 'utf8' ? utf8SizeOrNone(chunk.content) : base64ContentBytes(chunk.content);
   if (length < 0 || (chunk.encoding === 'utf8' && length > MAX_TEXT_BYTES)) return false;
   const end = chunk.offset + length;
   if (end > chunk.totalBytes) return false;

@@ -5,7 +5,7 @@ export { errorCodes, nonRetryableCodes, isPcErrorCode, mustNotRetry } from './er
 export type { PcErrorCode } from './errorCodes';
 export { ProtocolDecodeError, PcProtocolError } from './codecErrors';
 export type { ProtocolDecodeCode } from './codecErrors';
-export { utf8Encode, utf8Decode, utf8ByteLength } from './utf8';
+export { utf8Encode, utf8Decode, utf8ByteLength, utf8SizeOrNone } from './utf8';
 export { sha256, sha256Hex } from './sha256';
 export {
   valueKinds,

@@ -1,9 +1,9 @@
-// The rule vocabulary: every wire record is a constant rule built from these nodes, and `conforms` is
-// the one interpreter of them. The TypeScript type of each record is inferred from its rule, so the
-// tables and the types cannot drift apart.
+// The rule vocabulary: every wire record is a constant rule built from these nodes, and `compile` is
+// the one interpreter of them, run once per node; `conforms` applies the result. The TypeScript type
+// of each record is inferred from its rule, so the tables and the types cannot drift apart.
 
 import { hasOwn, isPlainRecord, ownKeyCount } from './shape';
-import { utf8ByteLength } from './utf8';
+import { utf8SizeOrNone } from './utf8';
 import {
   codePointLength,
   isBool,
@@ -21,7 +21,7 @@ import {
 const isRecord = isPlainRecord;
 const ownHas = hasOwn;
 const keyCount = ownKeyCount;
-const byteLength = utf8ByteLength;
+const byteLength = utf8SizeOrNone;
 const codePoints = codePointLength;
 
 export type Literal = string | number | boolean | null;
@@ -35,8 +35,8 @@ interface Field {
 }
 
 /**
- * One node of a rule. Every node has every member so the interpreter stays monomorphic; members
- * that a node type does not use hold their neutral value.
+ * One node of a rule, as plain data that tests and diagnostics can read. Every node has every
+ * member; members that a node type does not use hold their neutral value.
  */
 export interface RuleNode {
   readonly type: NodeType;
@@ -163,7 +163,9 @@ export function boundedText(limits: TextLimits): Rule<string> {
     }
     const mayBeShort = minBytes !== undefined && value.length < minBytes;
     if (mayBeShort || (maxBytes !== undefined && value.length * 3 > maxBytes)) {
+      // A text without UTF-8 form (-1) has no size within any limit.
       const bytes = byteLength(value);
+      if (bytes < 0) return false;
       if (minBytes !== undefined && bytes < minBytes) return false;
       if (maxBytes !== undefined && bytes > maxBytes) return false;
     }

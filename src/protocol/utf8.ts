@@ -87,6 +87,16 @@ export function utf8ByteLength(text: string): number {
   return bytes;
 }
 
+/** The UTF-8 byte count of `text`, or -1 when the text has no UTF-8 form (a lone surrogate). */
+export function utf8SizeOrNone(text: string): number {
+  try {
+    return utf8ByteLength(text);
+  } catch {
+    // The only failure is a lone surrogate, which this variant reports as -1 instead.
+    return -1;
+  }
+}
+
 const CHUNK_UNITS = 4096;
 
 /** The text of well-formed UTF-8 `bytes` (RFC 3629); throws on the first fault. */

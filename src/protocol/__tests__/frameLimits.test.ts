@@ -1,4 +1,5 @@
 import {
+  conforms,
   decodeEvent,
   decodePcFrame,
   decodeReply,
@@ -6,6 +7,7 @@ import {
   frameBytes,
   MAX_PACKET_BYTES,
   MAX_SEND_BYTES,
+  parameterRules,
   ProtocolDecodeError,
 } from '..';
 import { catalogEvent, okReply, request, validParams, validResults } from './fixtures';
@@ -102,6 +104,12 @@ describe('send content size', () => {
     expect(codeOf(() => decodeRequest(send(over, { scopeId: '', bogus: true })))).toBe(
       'payload_too_large',
     );
+  });
+
+  it('refuses a content without UTF-8 form as invalid, and the rule alone says no', () => {
+    expect(codeOf(() => decodeRequest(send('a\ud800')))).toBe('invalid_request');
+    const payload = { ...validParams['session.send'], content: 'a\ud800' };
+    expect(conforms(parameterRules['session.send'], payload)).toBe(false);
   });
 
   it('applies only to session.send', () => {
