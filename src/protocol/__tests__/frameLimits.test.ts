@@ -108,7 +108,7 @@ describe('send content size', () => {
 
   it('refuses a content without UTF-8 form as invalid; the rule alone says no without throwing', () => {
     expect(codeOf(() => decodeRequest(send('a\ud800')))).toBe('invalid_request');
-    const payload = { ...validParams['session.send'], content: `${padding(30000)}\ud800` };
+    const payload = { ...validParams['session.send'], content: `${'a'.repeat(30000)}\ud800` };
     expect(conforms(parameterRules['session.send'], payload)).toBe(false);
   });
 
