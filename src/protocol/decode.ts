@@ -33,8 +33,10 @@ function fail(code: ProtocolDecodeCode): never {
   throw new ProtocolDecodeError(code);
 }
 
-/** Runs a decoding step; whatever else goes wrong on the way (bad JSON, a throwing getter) is
- * reported as the invalid frame it is. */
+/**
+ * Runs a decoding step; whatever else goes wrong on the way (bad JSON, a throwing getter) is
+ * reported as the invalid frame it is.
+ */
 function decoding<T>(step: () => T): T {
   try {
     return step();
