@@ -77,8 +77,13 @@ export const systemClock: PcAdapterClock = {
 
 function outcomeStatus(outcome: unknown): PublishOutcome['status'] | null {
   if (typeof outcome !== 'object' || outcome === null) return null;
-  const status = (outcome as { status?: unknown }).status;
-  return PUBLISH_STATUSES.has(status) ? (status as PublishOutcome['status']) : null;
+  try {
+    const status = (outcome as { status?: unknown }).status;
+    return PUBLISH_STATUSES.has(status) ? (status as PublishOutcome['status']) : null;
+  } catch {
+    // A record whose status cannot even be read is no outcome: the hand-over failed.
+    return null;
+  }
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -228,18 +233,19 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
     let outcome: unknown;
     try {
       outcome = options.publish(frame);
+      if (isThenable(outcome)) {
+        Promise.resolve(outcome).then(
+          (settled: unknown) => published(entry, requestId, settled),
+          () => published(entry, requestId, null),
+        );
+        return;
+      }
     } catch {
-      // A publish that throws is a failed hand-over, told apart from an outcome by `null` below.
+      // A publish that throws, or hands back something that breaks when read, is a failed
+      // hand-over, told apart from an outcome by `null` below.
       outcome = null;
     }
-    if (isThenable(outcome)) {
-      Promise.resolve(outcome).then(
-        (settled: unknown) => published(entry, requestId, settled),
-        () => published(entry, requestId, null),
-      );
-    } else {
-      published(entry, requestId, outcome);
-    }
+    published(entry, requestId, outcome);
   }
 
   function rpc(operation: PcOperation, payload: unknown, requestId: string): Promise<unknown> {

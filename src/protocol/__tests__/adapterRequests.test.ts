@@ -86,6 +86,41 @@ describe('request and reply', () => {
     },
   );
 
+  it.each([
+    [
+      'a record whose status cannot be read',
+      () =>
+        ({
+          get status(): never {
+            throw new Error('unreadable');
+          },
+        }) as never,
+    ],
+    [
+      'a thenable whose then cannot be read',
+      () =>
+        ({
+          get then(): never {
+            throw new Error('unreadable');
+          },
+        }) as never,
+    ],
+  ])(
+    'a publish that hands back %s fails the request with outcome_unknown',
+    async (_name, publish) => {
+      const adapter = createPcAgentAdapter({
+        hostDeviceId: 'pc-1',
+        connectionGeneration: '1',
+        requestId: () => testUuid(1),
+        publish,
+      });
+      const call = track(adapter.request('catalog.watch', {}));
+      await settle();
+      expect(call.error()).toMatchObject({ code: 'outcome_unknown', retryable: true });
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
   it('ignores the error carried by a rejected publish outcome', async () => {
     const adapter = createPcAgentAdapter({
       hostDeviceId: 'pc-1',
