@@ -27,7 +27,7 @@ function historyItem(index: number) {
 }
 
 /** A "session.snapshot.page" reply of about 256 KiB, within the frame limit. */
-export function historyReplyText(): string {
+function historyReplyText(): string {
   const frame = (count: number) =>
     JSON.stringify({
       protocol: 'pc.agent-session',
