@@ -153,6 +153,8 @@ export async function restore(core: ControllerCore): Promise<void> {
   }
   if (state.account.accountScope !== null) {
     await core.flows.recoverAccount(state.account.accountScope, owner(core));
+    // A newer restore or an account change owns what happens next.
+    if (!current()) return;
   }
   if (
     state.account.status === 'authenticated' &&

@@ -2,7 +2,8 @@ import { edgeRejectionFrom, PcRequestError } from '../protocol';
 import type { ControllerCore, TransportRecovery } from './core';
 import { errorCode, isRelayFailure, toConnectionFault } from './faults';
 import type { ControllerPeer } from './peer';
-import { cancelTransportRecovery, ignoreFailure, owner, recoveryCurrent } from './shared';
+import { ignoreFailure, owner } from './shared';
+import { cancelTransportRecovery, recoveryCurrent } from './transportRecovery';
 import { isBlocked, type EdgeState, type PcAppState } from './state';
 
 /**

@@ -15,13 +15,7 @@ import {
   type SpeechInputCallbacks,
 } from './ports';
 import { selectScope } from './scopeSelection';
-import {
-  invalidateAttachmentSelection,
-  observe,
-  owner,
-  recoveryCurrent,
-  writeReady,
-} from './shared';
+import { invalidateAttachmentSelection, observe, owner, writeReady } from './shared';
 import { initialPcAppState, isBlocked, type PcAppState } from './state';
 import type { PcSessionSummary } from '../protocol';
 import { createStore, type Store } from './store';
@@ -31,7 +25,7 @@ import {
   transportAvailable,
   transportUnavailable,
 } from './transport';
-import { scheduleTransportRecovery } from './transportRecovery';
+import { recoveryCurrent, scheduleTransportRecovery } from './transportRecovery';
 import { isPickerReturnRecovery, setAppVisibility } from './visibility';
 
 /** What authorises ending an undetermined command: who looked at what when the user chose. */
@@ -124,8 +118,8 @@ function dispose(core: ControllerCore, unsubscribeAccount: () => void): Promise<
   unsubscribeAccount();
   core.ops.retire();
   core.disposal = Promise.all([
-    startAsync(core.ports.dispose),
-    startAsync(core.flows.disposeRuntime),
+    startAsync(() => core.ports.dispose()),
+    startAsync(() => core.flows.disposeRuntime()),
   ]).then(() => undefined);
   return core.disposal;
 }

@@ -1,6 +1,6 @@
 import type { PublicAccount } from './account';
-import type { ControllerCore, TransportRecovery } from './core';
-import { isBlocked, type PcAppState } from './state';
+import type { ControllerCore } from './core';
+import type { PcAppState } from './state';
 
 /** One identity read at a time: overlapping callers share it, a later caller starts a new one. */
 export function sharedAccountRead(core: ControllerCore): Promise<PublicAccount> {
@@ -77,35 +77,6 @@ export async function removeRecovery(
       (record) => (record.kind === 'command' ? record.commandId : record.operationId) !== id,
     ),
   }));
-}
-
-export function cancelTransportRecovery(core: ControllerCore): void {
-  const record = core.transportRecovery;
-  if (record?.timer != null) core.timers.clearTimeout(record.timer);
-  if (record !== null) record.timer = null;
-  core.transportRecovery = null;
-}
-
-/** A recovery record still speaks for the connection the user wants. */
-export function recoveryCurrent(core: ControllerCore, record: TransportRecovery): boolean {
-  const state = core.store.getState();
-  const reading = core.accountRead !== null;
-  const { status, accountScope } = state.account;
-  return (
-    record === core.transportRecovery &&
-    !core.disposed &&
-    core.foreground &&
-    record.lane === core.counters.lane &&
-    record.owner === owner(core) &&
-    (status === 'authenticated' ||
-      status === 'temporarily_unavailable' ||
-      (status === 'restoring' && reading)) &&
-    (accountScope === record.account ||
-      (accountScope === null && reading && core.knownAccountScope === record.account)) &&
-    state.selectedHost === record.host &&
-    state.desired &&
-    !isBlocked(state, record.host)
-  );
 }
 
 /** Sends, stops and approvals need a live, confirmed, foreground connection. */

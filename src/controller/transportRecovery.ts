@@ -1,7 +1,38 @@
 import type { ControllerCore, TransportRecovery } from './core';
+import { incompatibleProtocol } from './faults';
 import { recoveryDelay, worthRetrying } from './recoveryPolicy';
-import { cancelTransportRecovery, owner, recoveryCurrent, sharedAccountRead } from './shared';
+import { owner, sharedAccountRead } from './shared';
 import { isBlocked } from './state';
+
+/** Clears the armed timer and drops the record. */
+export function cancelTransportRecovery(core: ControllerCore): void {
+  const record = core.transportRecovery;
+  if (record?.timer != null) core.timers.clearTimeout(record.timer);
+  if (record !== null) record.timer = null;
+  core.transportRecovery = null;
+}
+
+/** A recovery record still speaks for the connection the user wants. */
+export function recoveryCurrent(core: ControllerCore, record: TransportRecovery): boolean {
+  const state = core.store.getState();
+  const reading = core.accountRead !== null;
+  const { status, accountScope } = state.account;
+  return (
+    record === core.transportRecovery &&
+    !core.disposed &&
+    core.foreground &&
+    record.lane === core.counters.lane &&
+    record.owner === owner(core) &&
+    (status === 'authenticated' ||
+      status === 'temporarily_unavailable' ||
+      (status === 'restoring' && reading)) &&
+    (accountScope === record.account ||
+      (accountScope === null && reading && core.knownAccountScope === record.account)) &&
+    state.selectedHost === record.host &&
+    state.desired &&
+    !isBlocked(state, record.host)
+  );
+}
 
 /** Arms one retry of the connection to the selected PC, or drops the recovery. */
 export function scheduleTransportRecovery(
@@ -23,7 +54,9 @@ export function scheduleTransportRecovery(
     (status !== 'authenticated' && status !== 'temporarily_unavailable') ||
     accountScope === null ||
     host === null ||
-    isBlocked(state, host)
+    isBlocked(state, host) ||
+    // Only the user's own connect can follow a protocol mismatch; retrying meets it again.
+    incompatibleProtocol(state.error)
   ) {
     cancelTransportRecovery(core);
     return;

@@ -1,6 +1,7 @@
 import { PcRequestError } from '../protocol';
 import type { ControllerCore, ForegroundReconnect } from './core';
-import { cancelTransportRecovery, historyTarget, notifyReaders, owner } from './shared';
+import { historyTarget, notifyReaders, owner } from './shared';
+import { cancelTransportRecovery } from './transportRecovery';
 
 export type AppVisibility = 'foreground' | 'background';
 

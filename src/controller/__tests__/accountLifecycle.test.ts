@@ -153,6 +153,32 @@ describe('restore', () => {
     await expect(second).rejects.toThrow('identity_unavailable');
   });
 
+  it('arms nothing for a restore overtaken by an account change while it loaded records', async () => {
+    const harness = await signedInHarness();
+    harness.connector.auto = { fail: new V7Error('resource_not_found', 404) };
+    await harness.controller.actions.selectHost('pc-1');
+    harness.identity.manualReads = true;
+    const restoring = harness.controller.actions.restore();
+    await flush();
+    let switched = false;
+    harness.controller.store.subscribe(() => {
+      if (switched) return;
+      switched = true;
+      // Lands while the restore awaits the recovery records of the account it applied.
+      void Promise.resolve().then(() => {
+        harness.identity.deliver(signedIn(OTHER_SCOPE));
+        harness.connector.auto = null;
+        void harness.controller.actions.selectHost('pc-2');
+      });
+    });
+    harness.identity.reads[0]?.resolve(signedIn());
+    await restoring;
+    expect(harness.controller.isAutoReconnecting()).toBe(false);
+    await advance(1000);
+    expect(harness.connector.attempts.map((attempt) => attempt.host)).toEqual(['pc-1', 'pc-2']);
+    expect(harness.connector.last().peer.disposed).toBe(false);
+  });
+
   it('clears an identity_unavailable failure after a successful restore', async () => {
     const harness = await signedInHarness();
     await harness.controller.transportUnavailable('identity_unavailable');
@@ -344,6 +370,17 @@ describe('dispose', () => {
     await selecting;
     await disposal;
     expect(harness.connector.last().peer.disposed).toBe(true);
+  });
+
+  it('calls the dispose port as a method of the ports it was given', async () => {
+    const harness = await signedInHarness();
+    const receivers: unknown[] = [];
+    harness.ports.dispose = function (this: unknown) {
+      receivers.push(this);
+      return Promise.resolve();
+    };
+    await harness.controller.dispose();
+    expect(receivers).toEqual([harness.ports]);
   });
 
   it('rejects with the dispose port failure and stays disposed', async () => {

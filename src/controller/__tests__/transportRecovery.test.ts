@@ -148,6 +148,19 @@ describe('transport loss', () => {
     expect(harness.controller.store.getState()).toMatchObject({ workspace: 'ready', error: null });
   });
 
+  it('lets no restore arm a retry while an update-required failure stands', async () => {
+    const harness = await readyHarness();
+    await harness.controller.transportUnavailable(
+      'mobile_update_required',
+      new PcRequestError('mobile_update_required'),
+    );
+    await harness.controller.actions.restore();
+    await advance(60000);
+    expect(harness.delays).toEqual([]);
+    expect(harness.connector.attempts).toHaveLength(1);
+    expect(harness.controller.store.getState().error).toBe('mobile_update_required');
+  });
+
   it('shows a lost transport, cancels the watch and re-arms a retryable loss', async () => {
     const harness = await readyHarness();
     const peer = harness.connector.last().peer;
