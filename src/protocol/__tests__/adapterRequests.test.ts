@@ -254,6 +254,8 @@ describe('every pending request settles exactly once', () => {
       code: 'connection_ended',
     });
     expect(pc.requests).toHaveLength(3);
+    // No time-out outlives the requests it guarded.
+    expect(jest.getTimerCount()).toBe(0);
     adapter.dispose();
   });
 

@@ -146,6 +146,26 @@ describe('events held before the watch is confirmed', () => {
     ]);
   });
 
+  it('an onEvent failure on a held event fails the watch with it and closes the subscription', async () => {
+    const harness = createAdapterHarness({
+      onEvent: () => {
+        throw new Error('listener_failed');
+      },
+    });
+    harness.pc.hold();
+    const call = track(harness.adapter.watch(opened));
+    await settle();
+    harness.pc.release();
+    harness.pc.sessionEvent('history.available', {});
+    await settle();
+    expect(call.error()).toEqual(new Error('listener_failed'));
+    expect(unwatches(harness)).toEqual([
+      expect.objectContaining({ payload: { subscriptionId: harness.pc.watch()?.subscriptionId } }),
+    ]);
+    harness.pc.sessionEvent('history.available', {});
+    expect(harness.resyncs).toHaveLength(0);
+  });
+
   it('the 33rd held event overflows: exhausted resync, no window, watch fails when its reply comes', async () => {
     const harness = createAdapterHarness();
     const { adapter, pc, resyncs } = harness;
@@ -318,5 +338,17 @@ describe('watch replies and failures', () => {
     harness.adapter.dispose();
     await settle();
     expect(unwatches(harness)).toHaveLength(0);
+  });
+
+  it('dispose of an unconfirmed watch fails it and leaves no timer behind', async () => {
+    const { adapter, pc } = createAdapterHarness();
+    pc.handle('session.watch', () => ({ silent: true }));
+    const call = track(adapter.watch(opened));
+    await settle();
+    expect(jest.getTimerCount()).toBe(2);
+    adapter.dispose();
+    await settle();
+    expect(call.error()).toMatchObject({ code: 'connection_ended' });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
