@@ -1,2 +1,2 @@
-export { V7Error } from './V7Error';
-export type { V7ErrorDomain } from './V7Error';
+export { V7Error } from './v7Error';
+export type { V7ErrorDomain } from './v7Error';
