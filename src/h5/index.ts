@@ -2,7 +2,6 @@
 
 export { H5_PROTOCOL_VERSION } from './version';
 export {
-  H5_V1_ERROR_CODES,
   decodeServerFrame,
   isH5V1Command,
   isH5V1Response,
@@ -30,11 +29,7 @@ export type {
   TaskNodeRef,
   TaskRef,
 } from './v1Records';
-export {
-  decodeRevision2ServerFrame,
-  isH5Revision2ServerFrame,
-  isRevision2CommittedEvent,
-} from './revision2Frames';
+export { decodeRevision2ServerFrame, isH5Revision2ServerFrame } from './revision2Frames';
 export type { H5Revision2ServerFrame, Revision2CommittedEvent } from './revision2Frames';
 export {
   decodeRevision3ServerFrame,

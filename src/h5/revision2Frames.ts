@@ -1,20 +1,23 @@
 // Revision 2: an envelope with a body, paged resumable synchronisation and chunked transfers.
 // Keys beyond the tables pass, except in `sectionCounts`.
 
+import { isSha256Hex } from '../protocol';
 import { decoderOf, neverThrows } from './entryPoints';
 import { isJsonValue } from './jsonValue';
+import { closesWithBarrier, isFinalExactlyAtEnd } from './pageRules';
 import {
-  absent,
   arrayOf,
   exactShape,
+  frameGuards,
   literal,
   nullOr,
   openShape,
   optional,
+  requestIdRows,
   tagged,
   where,
 } from './schema';
-import type { Guard, GuardType, Row } from './schema';
+import type { Guard, GuardType } from './schema';
 import {
   isBoolean,
   isCanonicalUint64Cursor,
@@ -30,9 +33,11 @@ const count = isNonNegativeSafeInteger;
 const cursor = isCanonicalUint64Cursor;
 const token = isNonEmptyText;
 
-const DIGEST = /^sha256:[0-9a-f]{64}$/;
+const DIGEST_PREFIX = 'sha256:';
 const isDigest = (value: unknown): value is string =>
-  typeof value === 'string' && DIGEST.test(value);
+  typeof value === 'string' &&
+  value.startsWith(DIGEST_PREFIX) &&
+  isSha256Hex(value.slice(DIGEST_PREFIX.length));
 
 // Canonical padding only: no line breaks, no URL-safe alphabet, no missing "=".
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -66,39 +71,24 @@ const sectionCounts = exactShape(
   >,
 );
 
-export const isRevision2CommittedEvent = neverThrows(
-  openShape({
-    eventId: text,
-    streamId: text,
-    previousCursor: cursor,
-    cursor,
-    occurredAt: text,
-    entityType: text,
-    entityId: text,
-    entityRevision: count,
-    operation: literal('upsert', 'delete'),
-    payload: isJsonValue,
-  }),
-);
+export const isRevision2CommittedEvent = openShape({
+  eventId: text,
+  streamId: text,
+  previousCursor: cursor,
+  cursor,
+  occurredAt: text,
+  entityType: text,
+  entityId: text,
+  entityRevision: count,
+  operation: literal('upsert', 'delete'),
+  payload: isJsonValue,
+});
 
-const requestIdRules = {
-  required: isRevision2RequestId,
-  optional: optional(isRevision2RequestId),
-  absent,
-} as const satisfies Record<string, Row>;
-
-const frame = <T extends string, Q extends keyof typeof requestIdRules, B extends Guard<unknown>>(
-  type: T,
-  requestId: Q,
-  body: B,
-) =>
-  openShape({
-    protocol: literal(H5_PROTOCOL_VERSION),
-    protocolRevision: literal(2),
-    type: literal(type),
-    requestId: requestIdRules[requestId],
-    body,
-  });
+const revision2 = {
+  envelope: { protocol: literal(H5_PROTOCOL_VERSION), protocolRevision: literal(2) },
+  requestId: requestIdRows(isRevision2RequestId),
+  exact: false,
+};
 
 const gapRun = {
   syncId: text,
@@ -110,105 +100,95 @@ const gapRun = {
 
 const transferBody = openShape({ transferId: text });
 
+const snapshotPage = openShape(
+  {
+    syncId: text,
+    pageToken: token,
+    pageIndex: count,
+    section: literal(...REVISION2_SECTIONS),
+    items: arrayOf(isJsonValue),
+    nextPageToken: nullOr(token),
+    isFinal: isBoolean,
+    pageDigest: isDigest,
+  },
+  (page) => isFinalExactlyAtEnd(page),
+);
+
+const eventPage = openShape(
+  {
+    syncId: text,
+    phase: literal('gap', 'catchup'),
+    pageToken: token,
+    pageIndex: count,
+    events: arrayOf(isRevision2CommittedEvent),
+    nextPageToken: nullOr(token),
+    isFinal: isBoolean,
+    endBarrier: nullOr(streamPosition),
+    pageDigest: isDigest,
+  },
+  (page) => closesWithBarrier(page),
+);
+
 export const isH5Revision2ServerFrame = neverThrows(
-  tagged('type', {
-    'snapshot.begin': frame(
-      'snapshot.begin',
-      'optional',
-      openShape({
-        syncId: text,
-        context: syncContext,
-        startBarrier: openShape({ cursor }),
-        firstPageToken: nullOr(token),
-        sectionCounts,
-        snapshotDigest: isDigest,
-      }),
-    ),
-    'snapshot.page': frame(
-      'snapshot.page',
-      'optional',
-      openShape(
-        {
+  tagged(
+    'type',
+    frameGuards(revision2, {
+      'snapshot.begin': [
+        'optional',
+        openShape({
           syncId: text,
-          pageToken: token,
-          pageIndex: count,
-          section: literal(...REVISION2_SECTIONS),
-          items: arrayOf(isJsonValue),
-          nextPageToken: nullOr(token),
-          isFinal: isBoolean,
-          pageDigest: isDigest,
-        },
-        (page) => page.isFinal === (page.nextPageToken === null),
-      ),
-    ),
-    'gap.begin': frame('gap.begin', 'required', openShape({ ...gapRun, context: syncContext })),
-    'catchup.begin': frame('catchup.begin', 'required', openShape(gapRun)),
-    'event.page': frame(
-      'event.page',
-      'required',
-      openShape(
-        {
-          syncId: text,
-          phase: literal('gap', 'catchup'),
-          pageToken: token,
-          pageIndex: count,
-          events: arrayOf(isRevision2CommittedEvent),
-          nextPageToken: nullOr(token),
-          isFinal: isBoolean,
-          endBarrier: nullOr(streamPosition),
-          pageDigest: isDigest,
-        },
-        // A final page closes with its barrier; any other page points at the next one.
-        (page) =>
-          page.isFinal
-            ? page.nextPageToken === null && page.endBarrier !== null
-            : page.nextPageToken !== null && page.endBarrier === null,
-      ),
-    ),
-    'sync.complete': frame(
-      'sync.complete',
-      'required',
-      openShape({ syncId: text, streamId: text, cursor, snapshotDigest: optional(isDigest) }),
-    ),
-    result: frame(
-      'result',
-      'required',
-      openShape({
-        status: literal('committed', 'rejected', 'unknown'),
-        replayed: isBoolean,
-        data: optional(isJsonValue),
-        resultStream: optional(openShape({ streamId: text, cursor: optional(cursor) })),
-        error: optional(
-          openShape({
-            code: text,
-            message: text,
-            retryable: isBoolean,
-            details: optional(isJsonValue),
-          }),
-        ),
-      }),
-    ),
-    event: frame('event', 'absent', isRevision2CommittedEvent),
-    'transfer.begin': frame(
-      'transfer.begin',
-      'absent',
-      openShape({
-        transferId: text,
-        logicalType: where(text, (type) => !type.startsWith('transfer.')),
-        encoding: literal('json-utf8-base64'),
-        encodedBytes: count,
-        chunkCount: where(count, (chunks) => chunks > 0),
-        digest: isDigest,
-      }),
-    ),
-    'transfer.chunk': frame(
-      'transfer.chunk',
-      'absent',
-      openShape({ transferId: text, chunkIndex: count, data: isBase64 }),
-    ),
-    'transfer.commit': frame('transfer.commit', 'absent', transferBody),
-    'transfer.accepted': frame('transfer.accepted', 'absent', transferBody),
-  }),
+          context: syncContext,
+          startBarrier: openShape({ cursor }),
+          firstPageToken: nullOr(token),
+          sectionCounts,
+          snapshotDigest: isDigest,
+        }),
+      ],
+      'snapshot.page': ['optional', snapshotPage],
+      'gap.begin': ['required', openShape({ ...gapRun, context: syncContext })],
+      'catchup.begin': ['required', openShape(gapRun)],
+      'event.page': ['required', eventPage],
+      'sync.complete': [
+        'required',
+        openShape({ syncId: text, streamId: text, cursor, snapshotDigest: optional(isDigest) }),
+      ],
+      result: [
+        'required',
+        openShape({
+          status: literal('committed', 'rejected', 'unknown'),
+          replayed: isBoolean,
+          data: optional(isJsonValue),
+          resultStream: optional(openShape({ streamId: text, cursor: optional(cursor) })),
+          error: optional(
+            openShape({
+              code: text,
+              message: text,
+              retryable: isBoolean,
+              details: optional(isJsonValue),
+            }),
+          ),
+        }),
+      ],
+      event: ['absent', isRevision2CommittedEvent],
+      'transfer.begin': [
+        'absent',
+        openShape({
+          transferId: text,
+          logicalType: where(text, (type) => !type.startsWith('transfer.')),
+          encoding: literal('json-utf8-base64'),
+          encodedBytes: count,
+          chunkCount: where(count, (chunks) => chunks > 0),
+          digest: isDigest,
+        }),
+      ],
+      'transfer.chunk': [
+        'absent',
+        openShape({ transferId: text, chunkIndex: count, data: isBase64 }),
+      ],
+      'transfer.commit': ['absent', transferBody],
+      'transfer.accepted': ['absent', transferBody],
+    }),
+  ),
 );
 
 export const decodeRevision2ServerFrame = decoderOf(isH5Revision2ServerFrame);

@@ -5,8 +5,17 @@ import { decoderOf, neverThrows } from './entryPoints';
 import { isRevision3BusinessResult, isRevision3ErrorBody } from './revision3Records';
 import { SCOPE_FRAME_BODIES } from './revision3ScopeFrames';
 import { count, id, isBoolean, isDigest, isNonEmptyText } from './revision3Values';
-import { absent, exactShape, hasOwn, literal, optional, tagged, where } from './schema';
-import type { Guard, GuardType, Row } from './schema';
+import {
+  exactShape,
+  frameGuards,
+  hasOwn,
+  literal,
+  optional,
+  requestIdRows,
+  tagged,
+  where,
+} from './schema';
+import type { GuardType } from './schema';
 import { H5_PROTOCOL_VERSION } from './version';
 
 const H5_REVISION3_CAPABILITIES = [
@@ -68,81 +77,40 @@ const transferChunk = exactShape({ transferId: id, chunkIndex: count, data: isNo
 
 const transferCommit = exactShape({ transferId: id });
 
-const requestIdRules = {
-  required: id,
-  optional: optional(id),
-  absent,
-} as const satisfies Record<string, Row>;
-
-const envelope = <
-  T extends string,
-  Q extends keyof typeof requestIdRules,
-  B extends Guard<unknown>,
->(
-  type: T,
-  requestId: Q,
-  body: B,
-) =>
-  exactShape({
+const revision3 = {
+  envelope: {
     protocol: literal(H5_PROTOCOL_VERSION),
     protocolRevision: literal(3),
-    type: literal(type),
     sessionEpoch: id,
-    requestId: requestIdRules[requestId],
-    body,
-  });
+  },
+  requestId: requestIdRows(id),
+  exact: true,
+};
 
 const scope = SCOPE_FRAME_BODIES;
 
-export const isH5Revision3ServerFrame = neverThrows(
-  tagged('type', {
-    'h5.v1.session.ready': envelope('h5.v1.session.ready', 'absent', sessionReady),
-    'h5.v1.scope.opened': envelope('h5.v1.scope.opened', 'required', scope['h5.v1.scope.opened']),
-    'h5.v1.scope.renewed': envelope(
-      'h5.v1.scope.renewed',
-      'required',
-      scope['h5.v1.scope.renewed'],
-    ),
-    'h5.v1.scope.closed': envelope('h5.v1.scope.closed', 'required', scope['h5.v1.scope.closed']),
-    'h5.v1.scope.expired': envelope('h5.v1.scope.expired', 'absent', scope['h5.v1.scope.expired']),
-    'h5.v1.scope.snapshot.begin': envelope(
-      'h5.v1.scope.snapshot.begin',
-      'required',
-      scope['h5.v1.scope.snapshot.begin'],
-    ),
-    'h5.v1.scope.snapshot.page': envelope(
-      'h5.v1.scope.snapshot.page',
-      'required',
-      scope['h5.v1.scope.snapshot.page'],
-    ),
-    'h5.v1.scope.gap.begin': envelope(
-      'h5.v1.scope.gap.begin',
-      'required',
-      scope['h5.v1.scope.gap.begin'],
-    ),
-    'h5.v1.scope.catchup.begin': envelope(
-      'h5.v1.scope.catchup.begin',
-      'required',
-      scope['h5.v1.scope.catchup.begin'],
-    ),
-    'h5.v1.scope.event.page': envelope(
-      'h5.v1.scope.event.page',
-      'required',
-      scope['h5.v1.scope.event.page'],
-    ),
-    'h5.v1.scope.sync.complete': envelope(
-      'h5.v1.scope.sync.complete',
-      'required',
-      scope['h5.v1.scope.sync.complete'],
-    ),
-    'h5.v1.scope.event': envelope('h5.v1.scope.event', 'absent', scope['h5.v1.scope.event']),
-    'h5.v1.result': envelope('h5.v1.result', 'required', result),
-    'h5.v1.error': envelope('h5.v1.error', 'optional', isRevision3ErrorBody),
-    'h5.v1.transfer.begin': envelope('h5.v1.transfer.begin', 'absent', transferBegin),
-    'h5.v1.transfer.chunk': envelope('h5.v1.transfer.chunk', 'absent', transferChunk),
-    'h5.v1.transfer.commit': envelope('h5.v1.transfer.commit', 'absent', transferCommit),
-  }),
-);
+/** Every server frame type with its `requestId` rule and its body. */
+const SERVER_FRAMES = frameGuards(revision3, {
+  'h5.v1.session.ready': ['absent', sessionReady],
+  'h5.v1.scope.opened': ['required', scope['h5.v1.scope.opened']],
+  'h5.v1.scope.renewed': ['required', scope['h5.v1.scope.renewed']],
+  'h5.v1.scope.closed': ['required', scope['h5.v1.scope.closed']],
+  'h5.v1.scope.expired': ['absent', scope['h5.v1.scope.expired']],
+  'h5.v1.scope.snapshot.begin': ['required', scope['h5.v1.scope.snapshot.begin']],
+  'h5.v1.scope.snapshot.page': ['required', scope['h5.v1.scope.snapshot.page']],
+  'h5.v1.scope.gap.begin': ['required', scope['h5.v1.scope.gap.begin']],
+  'h5.v1.scope.catchup.begin': ['required', scope['h5.v1.scope.catchup.begin']],
+  'h5.v1.scope.event.page': ['required', scope['h5.v1.scope.event.page']],
+  'h5.v1.scope.sync.complete': ['required', scope['h5.v1.scope.sync.complete']],
+  'h5.v1.scope.event': ['absent', scope['h5.v1.scope.event']],
+  'h5.v1.result': ['required', result],
+  'h5.v1.error': ['optional', isRevision3ErrorBody],
+  'h5.v1.transfer.begin': ['absent', transferBegin],
+  'h5.v1.transfer.chunk': ['absent', transferChunk],
+  'h5.v1.transfer.commit': ['absent', transferCommit],
+});
+
+export const isH5Revision3ServerFrame = neverThrows(tagged('type', SERVER_FRAMES));
 
 export const decodeRevision3ServerFrame = decoderOf(isH5Revision3ServerFrame);
 

@@ -144,6 +144,26 @@ const approvalSummaryRows = {
   revision: count,
 };
 
+const approvalSummary = exactShape({ kind: literal('approval.summary'), ...approvalSummaryRows });
+
+const approvalDetail = exactShape({
+  kind: literal('approval.detail'),
+  ...approvalSummaryRows,
+  impact: text,
+  options: uniqueArrayOf(literal('allow_once', 'reject')),
+});
+
+type ApprovalSummary = GuardType<typeof approvalSummary>;
+type ApprovalDetail = GuardType<typeof approvalDetail>;
+export type Revision3Approval = ApprovalSummary | ApprovalDetail;
+
+/** An approval in its detail form when `detail` holds, else in its summary form. */
+function isRevision3Approval(value: unknown, detail: true): value is ApprovalDetail;
+function isRevision3Approval(value: unknown, detail: false): value is ApprovalSummary;
+function isRevision3Approval(value: unknown, detail: boolean): value is Revision3Approval {
+  return detail ? approvalDetail(value) : approvalSummary(value);
+}
+
 // The item table is closed over itself only through `currentTasks`, whose elements must be
 // task summaries; checking that kind directly keeps the walk one level deep.
 export const isRevision3SnapshotItem = tagged('kind', {
@@ -200,13 +220,9 @@ export const isRevision3SnapshotItem = tagged('kind', {
     artifacts: arrayOf(isRevision3ArtifactRef),
     revision: count,
   }),
-  'approval.summary': exactShape({ kind: literal('approval.summary'), ...approvalSummaryRows }),
-  'approval.detail': exactShape({
-    kind: literal('approval.detail'),
-    ...approvalSummaryRows,
-    impact: text,
-    options: uniqueArrayOf(literal('allow_once', 'reject')),
-  }),
+  'approval.summary': (value: unknown): value is ApprovalSummary =>
+    isRevision3Approval(value, false),
+  'approval.detail': (value: unknown): value is ApprovalDetail => isRevision3Approval(value, true),
   'report.detail': exactShape({
     kind: literal('report.detail'),
     taskId: id,

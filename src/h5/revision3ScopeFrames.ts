@@ -1,6 +1,7 @@
 // Bodies of the revision-3 scope frames: lifecycle under a lease, paged synchronisation, and
 // live events. Each body is judged alone; nothing relates one frame to another.
 
+import { closesWithBarrier, isFinalExactlyAtEnd } from './pageRules';
 import {
   REVISION3_SECTIONS,
   SNAPSHOT_KINDS,
@@ -101,7 +102,7 @@ export const SCOPE_FRAME_BODIES = {
     },
     (page) =>
       page.items.every((item) => SNAPSHOT_KINDS[item.kind].section === page.section) &&
-      page.isFinal === (page.nextPageToken === null),
+      isFinalExactlyAtEnd(page),
   ),
   'h5.v1.scope.gap.begin': runBegin,
   'h5.v1.scope.catchup.begin': runBegin,
@@ -117,11 +118,7 @@ export const SCOPE_FRAME_BODIES = {
       endBarrier: nullOr(isRevision3ScopeCursor),
       pageDigest: isDigest,
     },
-    // A final page closes with its barrier; any other page points at the next one.
-    (page) =>
-      page.isFinal
-        ? page.nextPageToken === null && page.endBarrier !== null
-        : page.nextPageToken !== null && page.endBarrier === null,
+    (page) => closesWithBarrier(page),
   ),
   'h5.v1.scope.sync.complete': exactShape({
     ...run,

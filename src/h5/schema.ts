@@ -182,3 +182,46 @@ export function anyOf<G extends readonly Guard<unknown>[]>(
 export function allOf<A, B>(first: Guard<A>, second: Guard<B>): Guard<A & B> {
   return (value: unknown): value is A & B => first(value) && second(value);
 }
+
+/** How a frame type treats `requestId`, as rows: the key is required, optional or must be absent. */
+export const requestIdRows = <T>(guard: Guard<T>) =>
+  ({ required: guard, optional: optional(guard), absent }) as const;
+
+type RequestIdRows = ReturnType<typeof requestIdRows<unknown>>;
+
+/** One frame type: its `requestId` rule and its body. */
+export type FrameRow = readonly [keyof RequestIdRows, Guard<unknown>];
+
+export interface FrameFamily<E extends Rows, Q extends RequestIdRows> {
+  /** The envelope rows every type shares, `type`, `requestId` and `body` aside. */
+  readonly envelope: E;
+  readonly requestId: Q;
+  readonly exact: boolean;
+}
+
+type FrameGuards<E extends Rows, Q extends RequestIdRows, M> = {
+  readonly [T in keyof M & string]: M[T] extends readonly [infer P extends keyof Q, infer B]
+    ? Guard<ShapeOf<E & { type: Guard<T>; requestId: Q[P]; body: B }>>
+    : never;
+};
+
+/**
+ * The table of a frame family read into one guard per type: each row gives the type's
+ * `requestId` rule and its body, and the envelope completes it.
+ */
+export function frameGuards<
+  E extends Rows,
+  Q extends RequestIdRows,
+  const M extends Readonly<Record<string, FrameRow>>,
+>(family: FrameFamily<E, Q>, table: M): FrameGuards<E, Q, M> {
+  const guards: Readonly<Record<string, Guard<unknown>>> = Object.fromEntries(
+    Object.entries(table).map(([type, [requestId, body]]) => [
+      type,
+      shape(
+        { ...family.envelope, type: literal(type), requestId: family.requestId[requestId], body },
+        { exact: family.exact },
+      ),
+    ]),
+  );
+  return guards as FrameGuards<E, Q, M>;
+}

@@ -129,44 +129,47 @@ export const isH5V1Result = neverThrows(
   ),
 );
 
-export const isH5V1ServerFrame = neverThrows(
-  tagged('type', {
-    'h5.v1.snapshot': openShape({
-      version,
-      type: literal('h5.v1.snapshot'),
-      requestId: text,
-      revision: text,
-      barrierCursor: text,
-      payload: openShape({
-        employees: arrayOf(isEmployeePublicProfile),
-        conversations: arrayOf(isConversationSummary),
-        receipts: arrayOf(isTargetReceipt),
-        tasks: arrayOf(isTaskRef),
-        taskNodes: arrayOf(isTaskNodeRef),
-        actionItems: arrayOf(isActionItemRef),
-        operations: arrayOf(isOperationRef),
-      }),
+/** The frames that answer a command by its `requestId`. */
+const RESPONSES = {
+  'h5.v1.snapshot': openShape({
+    version,
+    type: literal('h5.v1.snapshot'),
+    requestId: text,
+    revision: text,
+    barrierCursor: text,
+    payload: openShape({
+      employees: arrayOf(isEmployeePublicProfile),
+      conversations: arrayOf(isConversationSummary),
+      receipts: arrayOf(isTargetReceipt),
+      tasks: arrayOf(isTaskRef),
+      taskNodes: arrayOf(isTaskNodeRef),
+      actionItems: arrayOf(isActionItemRef),
+      operations: arrayOf(isOperationRef),
     }),
-    'h5.v1.sync.gap': openShape({
-      version,
-      type: literal('h5.v1.sync.gap'),
-      requestId: text,
-      barrierCursor: text,
-      events: arrayOf(isH5V1Event),
-    }),
-    // The result fields stand at the frame's top level, beside its `requestId`.
-    'h5.v1.result': allOf(
-      openShape({ version, type: literal('h5.v1.result'), requestId: text }),
-      isH5V1Result,
-    ),
-    'h5.v1.event': isH5V1Event,
   }),
+  'h5.v1.sync.gap': openShape({
+    version,
+    type: literal('h5.v1.sync.gap'),
+    requestId: text,
+    barrierCursor: text,
+    events: arrayOf(isH5V1Event),
+  }),
+  // The result fields stand at the frame's top level, beside its `requestId`.
+  'h5.v1.result': allOf(
+    openShape({ version, type: literal('h5.v1.result'), requestId: text }),
+    isH5V1Result,
+  ),
+};
+
+export const isH5V1ServerFrame = neverThrows(
+  tagged('type', { ...RESPONSES, 'h5.v1.event': isH5V1Event }),
 );
 
 export const decodeServerFrame = decoderOf(isH5V1ServerFrame);
 
-export const isH5V1Response = (value: unknown): value is Exclude<H5V1ServerFrame, H5V1Event> =>
-  isH5V1ServerFrame(value) && value.type !== 'h5.v1.event';
+// The response table itself, not a second read of `type` after the frame passed: a value whose
+// `type` changes between reads is refused rather than thrown on.
+export const isH5V1Response = neverThrows(tagged('type', RESPONSES));
 
 const command = <T extends string, R extends Rows>(type: T, rows: R) =>
   openShape({ version, requestId: text, type: literal(type), ...rows });

@@ -1,7 +1,7 @@
 // Value rules that every H5 generation shares. Where a rule is the codec's own, it is the codec's
 // function; identifiers, times and records have H5 rules of their own.
 
-import { isBool, isCursor, isText, isUint } from '../protocol';
+import { boundedText, conforms, isBool, isCursor, isText, isUint } from '../protocol';
 
 /** Any keyed object: not null, not an array. */
 export const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
@@ -17,9 +17,17 @@ export const isNonEmptyText = isCursor;
 /** A whole number from 0 to 2^53 − 1. */
 export const isNonNegativeSafeInteger = isUint;
 
-/** 1 to 256 UTF-16 code units, characters unrestricted. */
-export const isId = (value: unknown): value is string =>
-  typeof value === 'string' && value.length >= 1 && value.length <= 256;
+/** A text of `min` to `max` UTF-16 code units: the codec's bounded text. */
+export function textOfLength(
+  min: number,
+  max: number = Number.POSITIVE_INFINITY,
+): (value: unknown) => value is string {
+  const rule = boundedText({ minUnits: min, maxUnits: max });
+  return (value: unknown): value is string => conforms(rule, value);
+}
+
+/** 1 to 256 UTF-16 code units, characters unrestricted: longer than the codec's identifier. */
+export const isId = textOfLength(1, 256);
 
 const CANONICAL_DECIMAL = /^(?:0|[1-9][0-9]*)$/;
 const UINT64_MAX = '18446744073709551615';
@@ -48,9 +56,3 @@ const REVISION2_REQUEST_ID =
 /** "req_" and a lowercase version-7 UUID. */
 export const isRevision2RequestId = (value: unknown): value is string =>
   typeof value === 'string' && REVISION2_REQUEST_ID.test(value);
-
-/** A text of `min` to `max` UTF-16 code units. */
-export const textOfLength =
-  (min: number, max: number = Number.POSITIVE_INFINITY) =>
-  (value: unknown): value is string =>
-    typeof value === 'string' && value.length >= min && value.length <= max;
