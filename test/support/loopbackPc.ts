@@ -204,7 +204,11 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
       setTimeout(() => deliver(wireForm), fault.delayMs);
       return;
     }
-    deliver(fault.rewrite(JSON.parse(JSON.stringify(frame)) as Frame));
+    const rewritten = fault.rewrite(JSON.parse(JSON.stringify(frame)) as Frame);
+    // A rewritten frame travels in the same wire form as every other one.
+    deliver(
+      wire === 'text' && typeof rewritten !== 'string' ? JSON.stringify(rewritten) : rewritten,
+    );
   }
 
   function answer(frame: PcRequestFrame): void {
