@@ -123,7 +123,8 @@ async function returnToForeground(core: ControllerCore): Promise<void> {
   const release = (): void => {
     if (core.foregroundReconnect !== reconnect) return;
     core.foregroundReconnect = null;
-    notifyReaders(core);
+    // A disposed controller writes nothing it awaited, not even a re-notification.
+    if (!core.disposed) notifyReaders(core);
   };
   try {
     flows.rememberHistoryWindow();

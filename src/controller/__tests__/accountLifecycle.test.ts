@@ -222,6 +222,7 @@ describe('app visibility', () => {
     harness.connector.auto = { fail: new V7Error('host_offline', 409) };
     await openSession(harness);
     await harness.controller.actions.setAppVisibility('background');
+    await harness.controller.actions.setAppVisibility('background');
     expect(harness.disconnects).toBe(1);
     expect(harness.controller.isAutoReconnecting()).toBe(false);
     await advance(60000);
@@ -381,6 +382,22 @@ describe('dispose', () => {
     };
     await harness.controller.dispose();
     expect(receivers).toEqual([harness.ports]);
+  });
+
+  it('writes nothing when a return to the foreground ends after disposal', async () => {
+    const harness = await signedInHarness();
+    harness.connector.auto = { fail: new V7Error('host_offline', 409) };
+    await harness.controller.actions.selectHost('pc-1');
+    await harness.controller.actions.setAppVisibility('background');
+    harness.connector.auto = null;
+    const returning = harness.controller.actions.setAppVisibility('foreground');
+    const disposal = harness.controller.dispose();
+    const frozen = harness.controller.store.getState();
+    harness.connector.last().succeed();
+    await returning;
+    await disposal;
+    expect(harness.controller.store.getState()).toBe(frozen);
+    expect(harness.connector.last().peer.disposed).toBe(true);
   });
 
   it('rejects with the dispose port failure and stays disposed', async () => {

@@ -50,6 +50,7 @@ describe('back-off', () => {
     ['zero', 0, 1000],
     ['negative', -5, 1000],
     ['not finite', Number.POSITIVE_INFINITY, 1000],
+    ['not a number', Number.NaN, 1000],
     ['shorter than the back-off', 0.5, 1000],
     ['beyond any timer', 10_000_000, 2147483647],
   ])('treats a %s retry-after as it should', (_name, seconds, delay) => {
