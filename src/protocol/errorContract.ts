@@ -65,8 +65,15 @@ function applyRule(rule: DomainRule, code: string, status: number): ErrorAction 
  * when it did not come from an HTTP answer) and the relay's error domain.
  */
 export function actionFor(code: string, status = 0, domain?: string | null): ErrorAction {
-  const rule = (domain != null ? own(DOMAIN_RULES, domain) : undefined) ?? NO_DOMAIN_RULE;
-  return applyRule(rule, code, status);
+  // Callers hand over fields of failures of any origin; a value of another kind counts as an
+  // unknown code, no status or no domain, so that classing a failure can never fail itself.
+  const rule =
+    (typeof domain === 'string' ? own(DOMAIN_RULES, domain) : undefined) ?? NO_DOMAIN_RULE;
+  return applyRule(
+    rule,
+    typeof code === 'string' ? code : '',
+    typeof status === 'number' ? status : 0,
+  );
 }
 
 /** Whether the relay client keeps trying within its connect attempt after this class. */
@@ -84,7 +91,13 @@ export type EdgeRejection = (typeof EDGE_REJECTIONS)[number];
 /** The grant rejection an error or stored fault record carries, or null. */
 export function edgeRejectionFrom(value: unknown): EdgeRejection | null {
   if (typeof value !== 'object' || value === null) return null;
-  const code: unknown = (value as { code?: unknown }).code;
+  let code: unknown;
+  try {
+    code = (value as { code?: unknown }).code;
+  } catch {
+    // A record whose code cannot be read names no grant rejection.
+    return null;
+  }
   return EDGE_REJECTIONS.find((edge) => edge === code) ?? null;
 }
 

@@ -54,6 +54,38 @@ describe('actionFor', () => {
     expect(actionFor('invalid_response')).toBe('connection');
     expect(actionFor('invalid_token')).toBe('identity');
   });
+
+  const unreadable = {
+    toString(): never {
+      throw new Error('unreadable');
+    },
+    valueOf(): never {
+      throw new Error('unreadable');
+    },
+  };
+
+  it.each<[string, unknown, unknown, unknown, ErrorAction]>([
+    ['a code that cannot be read as text', unreadable, 401, undefined, 'connection'],
+    [
+      'a code that only looks like one',
+      { toString: () => 'invalid_token' },
+      401,
+      undefined,
+      'connection',
+    ],
+    ['a symbol for a code', Symbol('invalid_token'), 0, undefined, 'connection'],
+    [
+      'a status that cannot be read as a number',
+      'invalid_response',
+      unreadable,
+      undefined,
+      'connection',
+    ],
+    ['a domain that cannot be read as text', 'host_offline', 409, unreadable, 'connection'],
+    ['a null domain', 'host_offline', 409, null, 'connection'],
+  ])('never fails on %s', (_name, code, status, domain, action) => {
+    expect(actionFor(code as string, status as number, domain as string)).toBe(action);
+  });
 });
 
 describe('the relay code tables', () => {
@@ -114,6 +146,15 @@ describe('predicates', () => {
     ['null', null, null],
     ['a text', 'control_grant_revoked', null],
     ['a record without code', {}, null],
+    [
+      'a record whose code cannot be read',
+      {
+        get code(): never {
+          throw new Error('unreadable');
+        },
+      },
+      null,
+    ],
   ])('edgeRejectionFrom %s', (_name, value, edge) => {
     expect(edgeRejectionFrom(value)).toBe(edge);
   });
