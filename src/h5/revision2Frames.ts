@@ -39,7 +39,8 @@ const isDigest = (value: unknown): value is string =>
   value.startsWith(DIGEST_PREFIX) &&
   isSha256Hex(value.slice(DIGEST_PREFIX.length));
 
-// Canonical padding only: no line breaks, no URL-safe alphabet, no missing "=".
+// The form of base64 only: standard alphabet, padding where it belongs, no line breaks. Unlike the
+// codec's canonical base64, stray bits in the last group are not refused.
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const isBase64 = (value: unknown): value is string =>
   typeof value === 'string' && BASE64.test(value);

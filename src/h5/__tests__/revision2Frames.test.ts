@@ -144,6 +144,17 @@ describe('revision-2 server frames', () => {
     },
   );
 
+  const optionalKeys = ['sync.complete.snapshotDigest', 'result.data', 'result.resultStream'];
+  const bodyKeys = types.flatMap((type) =>
+    Object.keys(bodies[type]).map((key) => [type, key] as const),
+  );
+
+  it.each(bodyKeys)('%s without %s', (type, key) => {
+    expect(accepts(remove(frameOf(type), ['body', key]))).toBe(
+      optionalKeys.includes(`${type}.${key}`),
+    );
+  });
+
   it.each([null, [], 2, 'snapshot.begin'])('decodes %p to null', (value) => {
     expect(decodeRevision2ServerFrame(value)).toBeNull();
   });
@@ -242,6 +253,7 @@ describe('revision-2 server frames', () => {
     ['empty chunk data', set(chunk, ['body', 'data'], '')],
     ['chunk data ending in one "="', set(chunk, ['body', 'data'], 'aGVsbG8=')],
     ['chunk data ending in "=="', set(chunk, ['body', 'data'], 'aGVsbA==')],
+    ['chunk data whose last group carries stray bits', set(chunk, ['body', 'data'], 'QR==')],
     ['a snapshot.begin with firstPageToken null', set(begin, ['body', 'firstPageToken'], null)],
     [
       'a final snapshot page',

@@ -41,6 +41,35 @@ describe('revision-3 server frames', () => {
     expect(accepts(set(serverFrame(type), ['body', 'extra'], 1))).toBe(false);
   });
 
+  // Body keys that may be left out; every other key of every body is required.
+  const optionalKeys: readonly string[] = [
+    'h5.v1.result.targetRequestId',
+    'h5.v1.result.originDemandId',
+    'h5.v1.error.demandId',
+    'h5.v1.error.scopeId',
+    'h5.v1.error.syncId',
+    'h5.v1.error.details',
+    'h5.v1.scope.sync.complete.snapshotDigest',
+  ];
+  const bodyKeys = types.flatMap((type) =>
+    Object.keys(bodies[type]).map((key) => [type, key] as const),
+  );
+
+  it.each(bodyKeys)('%s without %s', (type, key) => {
+    expect(accepts(remove(serverFrame(type), ['body', key]))).toBe(
+      optionalKeys.includes(`${type}.${key}`),
+    );
+  });
+
+  it.each(bodyKeys)('%s with %s mistyped as a fraction or as null', (type, key) => {
+    expect(accepts(set(serverFrame(type), ['body', key], 0.5))).toBe(false);
+    // Besides a final cursor, null passes only where the valid body already holds it.
+    const holdsNull = (bodies[type] as Record<string, unknown>)[key] === null;
+    expect(accepts(set(serverFrame(type), ['body', key], null))).toBe(
+      key === 'finalCursor' || holdsNull,
+    );
+  });
+
   it.each([null, [], 42, 'h5.v1', undefined, true])('decodes %p to null', (value) => {
     expect(decodeRevision3ServerFrame(value)).toBeNull();
   });

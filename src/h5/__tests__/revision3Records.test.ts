@@ -28,8 +28,18 @@ describe('revision-3 snapshot items', () => {
     expect(isRevision3SnapshotItem({ ...item, extra: 1 })).toBe(false);
   });
 
-  it.each(Object.entries(items))('%s without its revision fails', (_, item) => {
-    expect(isRevision3SnapshotItem(remove(item, ['revision']))).toBe(false);
+  const optionalKeys = ['currentNodeId', 'progress'];
+  const itemKeys = Object.entries(items).flatMap(([kind, item]) =>
+    Object.keys(item).map((key) => [kind, key, item] as const),
+  );
+
+  it.each(itemKeys)('%s without %s', (_, key, item) => {
+    expect(isRevision3SnapshotItem(remove(item, [key]))).toBe(optionalKeys.includes(key));
+  });
+
+  it.each(itemKeys)('%s with %s holding null or an object', (_, key, item) => {
+    expect(isRevision3SnapshotItem(set(item, [key], null))).toBe(false);
+    expect(isRevision3SnapshotItem(set(item, [key], { value: 1 }))).toBe(false);
   });
 
   const message = conversationMessage;

@@ -35,6 +35,14 @@ describe('version-1 server frames', () => {
     },
   );
 
+  it.each(
+    Object.entries(serverFrames).flatMap(([type, frame]) =>
+      Object.keys(frame).map((key) => [type, key, frame] as const),
+    ),
+  )('%s without %s fails', (_, key, frame) => {
+    expect(isH5V1ServerFrame(remove(frame, [key]))).toBe(false);
+  });
+
   it.each([null, [], 7, 'h5.v1.snapshot'])('decodes %p to null', (value) => {
     expect(decodeServerFrame(value)).toBeNull();
   });
@@ -244,8 +252,14 @@ describe('version-1 commands', () => {
     expect(isH5V1Command(command)).toBe(true);
   });
 
-  it.each(Object.entries(commands))('%s without requestId fails', (_, command) => {
-    expect(isH5V1Command(remove(command, ['requestId']))).toBe(false);
+  const optionalKeys = ['afterCursor', 'targetAgentIds', 'afterId', 'operationId'];
+
+  it.each(
+    Object.entries(commands).flatMap(([type, command]) =>
+      Object.keys(command).map((key) => [type, key, command] as const),
+    ),
+  )('%s without %s', (_, key, command) => {
+    expect(isH5V1Command(remove(command, [key]))).toBe(optionalKeys.includes(key));
   });
 
   it.each([
