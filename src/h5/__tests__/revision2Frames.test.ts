@@ -184,6 +184,12 @@ describe('revision-2 server frames', () => {
     ['an empty firstPageToken', set(begin, ['body', 'firstPageToken'], '')],
     ['a context without streamId', remove(begin, ['body', 'context', 'streamId'])],
     ['a digest in capitals', set(begin, ['body', 'snapshotDigest'], DIGEST.toUpperCase())],
+    [
+      'a digest with capital hex digits after its prefix',
+      set(begin, ['body', 'snapshotDigest'], `sha256:${DIGEST.slice(7).toUpperCase()}`),
+    ],
+    ['a digest of 65 digits', set(begin, ['body', 'snapshotDigest'], `${DIGEST}0`)],
+    ['a digest with its prefix twice', set(begin, ['body', 'snapshotDigest'], `sha256:${DIGEST}`)],
     ['a digest of 63 digits', set(begin, ['body', 'snapshotDigest'], DIGEST.slice(0, -1))],
     ['a digest without "sha256:"', set(begin, ['body', 'snapshotDigest'], DIGEST.slice(7))],
     ['a final snapshot page with a next token', set(page, ['body', 'isFinal'], true)],
