@@ -29,7 +29,11 @@ export type {
   TaskNodeRef,
   TaskRef,
 } from './v1Records';
-export { decodeRevision2ServerFrame, isH5Revision2ServerFrame } from './revision2Frames';
+export {
+  decodeRevision2ServerFrame,
+  isH5Revision2ServerFrame,
+  isRevision2CommittedEvent,
+} from './revision2Frames';
 export type { H5Revision2ServerFrame, Revision2CommittedEvent } from './revision2Frames';
 export {
   decodeRevision3ServerFrame,
