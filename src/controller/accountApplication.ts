@@ -2,7 +2,7 @@ import { PcRequestError } from '../protocol';
 import type { PublicAccount } from './account';
 import type { ControllerCore } from './core';
 import { ignoreFailure, owner, sharedAccountRead } from './shared';
-import { isBlocked, type PcAppState } from './state';
+import { emptyProjectView, isBlocked, type PcAppState } from './state';
 
 /** Clears everything bound to the signed-in account; shared by account changes and logout. */
 export function resetAccountBound(core: ControllerCore): void {
@@ -70,12 +70,7 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
     store.setState({
       selectedHost: null,
       desired: false,
-      scopes: [],
-      sessions: [],
-      unfilteredSessions: [],
-      directoryInitialized: false,
-      scopeId: null,
-      sessionId: null,
+      ...emptyProjectView,
       localDraftId: ports.uuid(),
       snapshot: null,
     });

@@ -4,7 +4,7 @@ import { errorCode, isRelayFailure, toConnectionFault } from './faults';
 import type { ControllerPeer } from './peer';
 import { ignoreFailure, owner } from './shared';
 import { cancelTransportRecovery, recoveryCurrent } from './transportRecovery';
-import { isBlocked, type EdgeState, type PcAppState } from './state';
+import { emptyProjectView, isBlocked, type EdgeState, type PcAppState } from './state';
 
 /**
  * Ends the connection generation. With `keep` the user goes on seeing the open session and the
@@ -78,12 +78,7 @@ export async function connect(
     ...(keepView
       ? {}
       : {
-          scopes: [],
-          sessions: [],
-          unfilteredSessions: [],
-          directoryInitialized: false,
-          scopeId: null,
-          sessionId: null,
+          ...emptyProjectView,
           directoryScopeId: null,
           directoryQuery: null,
           directoryCursor: null,
@@ -197,12 +192,7 @@ function block(core: ControllerCore, host: string, rejection: EdgeState): void {
   core.store.setState((state) => ({
     ...state,
     desired: false,
-    scopes: [],
-    sessions: [],
-    unfilteredSessions: [],
-    directoryInitialized: false,
-    scopeId: null,
-    sessionId: null,
+    ...emptyProjectView,
     edgeStates: { ...state.edgeStates, [host]: rejection },
     controlGrants: state.controlGrants.filter((grant) => grant.controlledDeviceId !== host),
   }));

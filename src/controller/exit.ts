@@ -2,6 +2,7 @@ import type { LogoutResult } from './account';
 import { resetAccountBound } from './accountApplication';
 import type { ControllerCore } from './core';
 import { owner } from './shared';
+import { emptyProjectView } from './state';
 
 /** The user ends the live connection; the selected PC and project stay. */
 export async function disconnect(core: ControllerCore): Promise<void> {
@@ -32,12 +33,7 @@ export async function logout(core: ControllerCore): Promise<LogoutResult> {
   store.setState({
     account: { accountScope: null, status: 'authenticating' },
     selectedHost: null,
-    scopes: [],
-    sessions: [],
-    unfilteredSessions: [],
-    directoryInitialized: false,
-    scopeId: null,
-    sessionId: null,
+    ...emptyProjectView,
   });
   const loggedOutOwner = owner(core);
   const recovery = ports.recovery;

@@ -53,6 +53,16 @@ export interface PcAppState {
   relayStop?: 'effective' | 'unknown';
 }
 
+/** The projects and sessions of a PC, as a PC change, a block, an account change or logout leave them. */
+export const emptyProjectView = {
+  scopes: [],
+  sessions: [],
+  unfilteredSessions: [],
+  directoryInitialized: false,
+  scopeId: null,
+  sessionId: null,
+} as const satisfies Partial<PcAppState>;
+
 export function initialPcAppState(localDraftId: string, persistsRecovery: boolean): PcAppState {
   return {
     account: { accountScope: null, status: 'restoring' },
