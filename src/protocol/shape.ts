@@ -17,11 +17,11 @@ export function hasOwn(value: object, key: string): boolean {
 }
 
 /**
- * The number of own keys with a name, enumerable or not. Symbol keys have no JSON form, so they can
- * never be part of a wire record; not collecting them keeps this test cheap on every record.
+ * The number of own keys, enumerable or not, symbols included: a record built in memory with a key
+ * beside the listed ones is not that record, even where its JSON text would hide the key.
  */
 export function ownKeyCount(value: object): number {
-  return Object.getOwnPropertyNames(value).length;
+  return Reflect.ownKeys(value).length;
 }
 
 /** A plain record with exactly the keys `keys`, whatever their values. */

@@ -97,6 +97,10 @@ describe('decodePcFrame', () => {
       okReply('catalog.watch', { ...validResults['catalog.watch'], extra: 1 }),
     ],
     ['a reply of revision 2', { ...okReply('catalog.watch'), revision: 2 }],
+    [
+      'an in-memory reply whose data carries a symbol key',
+      okReply('catalog.watch', { ...validResults['catalog.watch'], [Symbol('extra')]: 1 }),
+    ],
   ])('gives null for %s', (_name, input) => {
     expect(decodePcFrame(input)).toBeNull();
   });

@@ -83,10 +83,10 @@ describe('plain records', () => {
     expect(isPlainRecord(value)).toBe(plain);
   });
 
-  it('counts every own named key, hidden ones included; symbols have no JSON form', () => {
+  it('counts every own key, hidden ones and symbols included', () => {
     expect(hasExactKeys({ a: 1, b: 2 }, ['a', 'b'])).toBe(true);
     expect(hasExactKeys({ a: 1 }, ['a', 'b'])).toBe(false);
-    expect(hasExactKeys({ a: 1, [Symbol('s')]: 2 }, ['a'])).toBe(true);
+    expect(hasExactKeys({ a: 1, [Symbol('s')]: 2 }, ['a'])).toBe(false);
     expect(hasExactKeys(Object.defineProperty({ a: 1 }, 'b', { value: 2 }), ['a'])).toBe(false);
     expect(hasExactKeys(JSON.parse('{"a":1,"__proto__":2}'), ['a'])).toBe(false);
   });
