@@ -25,6 +25,44 @@ describe('utf8Encode', () => {
     expect(() => utf8ByteLength(text)).toThrow(new Error(message));
   });
 
+  it('gives each call a result of its own whose buffer holds exactly its bytes', () => {
+    const first = utf8Encode('中a');
+    const second = utf8Encode('😀b');
+    expect(Array.from(first)).toEqual([0xe4, 0xb8, 0xad, 0x61]);
+    expect(first.buffer.byteLength).toBe(4);
+    expect(first.byteOffset).toBe(0);
+    expect(second.buffer).not.toBe(first.buffer);
+    expect(new Uint8Array(second.buffer)).toEqual(Uint8Array.from([0xf0, 0x9f, 0x98, 0x80, 0x62]));
+  });
+
+  it('counts bytes like the platform and fails at the first lone surrogate wherever it stands', () => {
+    const pieces = ['a', 'é', '中', '\ud83d\ude00', '\ud83d', '\ude00'];
+    // Every text of up to five pieces, so that surrogates fall at every place of a block of four.
+    let texts = [''];
+    const all: string[] = [];
+    for (let size = 0; size < 5; size++) {
+      texts = texts.flatMap((text) => pieces.map((piece) => text + piece));
+      all.push(...texts);
+    }
+    const outcome = (measure: (text: string) => number) => (text: string) => {
+      try {
+        return String(measure(text));
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    const expected = all.map((text) => {
+      const lone = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.exec(
+        text,
+      );
+      if (lone === null) return String(Buffer.byteLength(text, 'utf8'));
+      const kind = (text.charCodeAt(lone.index) & 0xfc00) === 0xd800 ? 'high' : 'low';
+      return `Lone UTF-16 ${kind} surrogate at index ${lone.index}`;
+    });
+    expect(all.map(outcome(utf8ByteLength))).toEqual(expected);
+    expect(all.map(outcome((text) => utf8Encode(text).length))).toEqual(expected);
+  });
+
   it('agrees with the platform encoder and decodes back on mixed text', () => {
     const text = 'Tavrin 远程代理 ✓ 😀 ümlaut \u0000 \u07ff \u0800 \ud7ff \ue000 \u{10ffff}'.repeat(
       50,
