@@ -34,7 +34,8 @@ export function surelyLargerThan(value: unknown, limit: number): boolean {
       if (bytes > limit) return true;
       for (let i = 0; i < next.length; i++) pending.push(next[i]);
     } else if (isPlainRecord(next)) {
-      for (const key in next) pending.push(next[key]);
+      // Own keys only, as the JSON text has them: an inherited key adds nothing to the text.
+      for (const key of Object.keys(next)) pending.push(next[key]);
     }
   }
   return false;

@@ -161,15 +161,14 @@ export function boundedText(limits: TextLimits): Rule<string> {
     if (maxCodePoints !== undefined && value.length > maxCodePoints) {
       if (codePoints(value) > maxCodePoints) return false;
     }
-    const mayBeShort = minBytes !== undefined && value.length < minBytes;
-    if (mayBeShort || (maxBytes !== undefined && value.length * 3 > maxBytes)) {
-      // A text without UTF-8 form (-1) has no size within any limit.
-      const bytes = byteLength(value);
-      if (bytes < 0) return false;
-      if (minBytes !== undefined && bytes < minBytes) return false;
-      if (maxBytes !== undefined && bytes > maxBytes) return false;
-    }
-    return true;
+    if (minBytes === undefined && maxBytes === undefined) return true;
+    if (maxBytes !== undefined && value.length > maxBytes) return false;
+    // Counted even when the unit count would decide: a text without UTF-8 form (-1), however
+    // short, has no size within any limit.
+    const bytes = byteLength(value);
+    if (bytes < 0) return false;
+    if (minBytes !== undefined && bytes < minBytes) return false;
+    return maxBytes === undefined || bytes <= maxBytes;
   };
   return kind(`text ${JSON.stringify(limits)}`, test);
 }

@@ -83,6 +83,21 @@ describe('frame size', () => {
     );
   });
 
+  it('bounds an in-memory frame by its own keys only, as its JSON text has them', () => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    const inherited = new Array(MAX_PACKET_BYTES).fill(0);
+    Object.defineProperty(prototype, 'inheritedList', {
+      value: inherited,
+      enumerable: true,
+      configurable: true,
+    });
+    try {
+      expect(codeOf(() => decodeRequest(request('scope.list')))).toBe('passed');
+    } finally {
+      delete prototype.inheritedList;
+    }
+  });
+
   it('gives null from decodePcFrame one byte past the limit', () => {
     expect(decodePcFrame(JSON.stringify(bigReply(MAX_PACKET_BYTES)))).not.toBeNull();
     expect(decodePcFrame(JSON.stringify(bigReply(MAX_PACKET_BYTES + 1)))).toBeNull();
@@ -108,8 +123,10 @@ describe('send content size', () => {
 
   it('refuses a content without UTF-8 form as invalid; the rule alone says no without throwing', () => {
     expect(codeOf(() => decodeRequest(send('a\ud800')))).toBe('invalid_request');
-    const payload = { ...validParams['session.send'], content: `${'a'.repeat(30000)}\ud800` };
-    expect(conforms(parameterRules['session.send'], payload)).toBe(false);
+    for (const content of ['a\ud800', `${'a'.repeat(30000)}\ud800`]) {
+      const payload = { ...validParams['session.send'], content };
+      expect(conforms(parameterRules['session.send'], payload)).toBe(false);
+    }
   });
 
   it('applies only to session.send', () => {

@@ -126,6 +126,7 @@ const sessionCases: Case[] = [
   ],
   ['an empty preview', 'session.prompt.index', ['prompts', 0, 'preview'], '', true],
   ['item content of 65536 bytes', 'history.item.page', ['content'], '中'.repeat(21845) + 'a', true],
+  ['short item content without UTF-8 form', 'history.item.page', ['content'], 'a\ud800', false],
   [
     'item content of 65537 bytes',
     'history.item.page',
