@@ -3,7 +3,7 @@
 import { ProtocolDecodeError, PcProtocolError } from './codecErrors';
 import type { ProtocolDecodeCode } from './codecErrors';
 import { MAX_PACKET_BYTES, MAX_SEND_BYTES, PROTOCOL, REVISION } from './constants';
-import { compactJson, surelyLargerThan } from './frameSize';
+import { frameBytes, surelyLargerThan, textExceeds } from './frameSize';
 import {
   catalogEventRule,
   errorReplyRule,
@@ -17,7 +17,6 @@ import type { PcOperation } from './operations';
 import type { PcResult } from './resultRules';
 import { conforms } from './rules';
 import { hasOwn, isPlainRecord } from './shape';
-import { utf8ByteLength } from './utf8';
 
 type Frame = Readonly<Record<string, unknown>>;
 
@@ -46,10 +45,10 @@ function decoding<T>(step: () => T): T {
   }
 }
 
-function sizeOf(input: unknown): number {
-  if (typeof input === 'string') return utf8ByteLength(input);
-  if (surelyLargerThan(input, MAX_PACKET_BYTES)) return Infinity;
-  return utf8ByteLength(compactJson(input));
+/** Whether the frame's text, as received or as the value's compact JSON, is over the limit. */
+function tooLarge(input: unknown): boolean {
+  if (typeof input === 'string') return textExceeds(input, MAX_PACKET_BYTES);
+  return surelyLargerThan(input, MAX_PACKET_BYTES) || frameBytes(input) > MAX_PACKET_BYTES;
 }
 
 /** Protocol and revision of a frame's value. */
@@ -61,7 +60,7 @@ function envelopeOf(value: unknown): Frame {
 
 /** The framing step: size first, then the value's protocol and revision. */
 function packet(input: unknown): Frame {
-  if (sizeOf(input) > MAX_PACKET_BYTES) fail('payload_too_large');
+  if (tooLarge(input)) fail('payload_too_large');
   return envelopeOf(typeof input === 'string' ? (JSON.parse(input) as unknown) : input);
 }
 
@@ -90,7 +89,7 @@ export function decodeRequest(frame: unknown): PcRequestFrame {
       value.operation === 'session.send' &&
       isPlainRecord(payload) &&
       typeof payload.content === 'string' &&
-      utf8ByteLength(payload.content) > MAX_SEND_BYTES
+      textExceeds(payload.content, MAX_SEND_BYTES)
     ) {
       fail('payload_too_large');
     }
@@ -117,7 +116,7 @@ export function decodePcFrame(frame: unknown): PcReplyFrame | PcEventFrame | nul
   try {
     // The text is parsed once; the framing step's own parse would give the same value.
     const value: unknown = typeof frame === 'string' ? JSON.parse(frame) : frame;
-    if (sizeOf(frame) > MAX_PACKET_BYTES) return null;
+    if (tooLarge(frame)) return null;
     const envelope = envelopeOf(value);
     return hasOwn(envelope, 'status') ? replyOf(envelope) : eventOf(envelope);
   } catch {
@@ -133,7 +132,7 @@ export function decodeRevisionRejection(frame: unknown): PcRevisionRejection | n
     if (!isPlainRecord(value) || value.status !== 'error') return null;
     const error = value.error;
     if (!isPlainRecord(error) || error.code !== 'unsupported_revision') return null;
-    if (sizeOf(frame) > MAX_PACKET_BYTES) return null;
+    if (tooLarge(frame)) return null;
     const revision = value.revision;
     if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 1) {
       return null;

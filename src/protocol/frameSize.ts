@@ -14,6 +14,30 @@ export function frameBytes(value: unknown): number {
   return utf8ByteLength(compactJson(value));
 }
 
+type WellFormedTest = (this: string) => boolean;
+// The language's own test for lone surrogates where the engine has one; it needs no count.
+const isWellFormed =
+  (String.prototype as { readonly isWellFormed?: WellFormedTest }).isWellFormed ?? null;
+
+/**
+ * Whether `text` has more than `limit` UTF-8 bytes; throws where `utf8Encode` throws. A unit takes
+ * one to three bytes, so a text of more than `limit` units, or of at most a third of it, is decided
+ * by its length, and only the test for lone surrogates is left.
+ */
+export function textExceeds(
+  text: string,
+  limit: number,
+  wellFormed: WellFormedTest | null = isWellFormed,
+): boolean {
+  const units = text.length;
+  if (wellFormed !== null && (units > limit || units * 3 <= limit)) {
+    // The count then fails with the message of the first lone surrogate.
+    if (!wellFormed.call(text)) utf8ByteLength(text);
+    return units > limit;
+  }
+  return utf8ByteLength(text) > limit;
+}
+
 /**
  * Whether the JSON text of an in-memory value surely exceeds `limit` bytes, judged without
  * serializing it: a list of n elements takes at least 2n + 1 bytes. This keeps a sparse list of

@@ -21,7 +21,9 @@ export function hasOwn(value: object, key: string): boolean {
  * beside the listed ones is not that record, even where its JSON text would hide the key.
  */
 export function ownKeyCount(value: object): number {
-  return Reflect.ownKeys(value).length;
+  // Two lists rather than `Reflect.ownKeys`: the named keys come from a cache that parsed records
+  // share, and most records have no symbols, so this runs several times faster on every record.
+  return Object.getOwnPropertyNames(value).length + Object.getOwnPropertySymbols(value).length;
 }
 
 /** A plain record with exactly the keys `keys`, whatever their values. */

@@ -67,54 +67,24 @@ export function utf8Encode(text: string): Uint8Array {
  */
 export function utf8ByteLength(text: string): number {
   const length = text.length;
-  let extra = 0;
-  let i = 0;
-  while (i < length) {
-    // Four units at a time with one surrogate test per block and no branch per unit (one more byte
-    // from U+0080, two more from U+0800): this count runs over every frame that arrives.
-    const blocks = length - 3;
-    while (i < blocks) {
-      const a = text.charCodeAt(i);
-      const b = text.charCodeAt(i + 1);
-      const c = text.charCodeAt(i + 2);
-      const d = text.charCodeAt(i + 3);
-      if (
-        (a & 0xf800) === 0xd800 ||
-        (b & 0xf800) === 0xd800 ||
-        (c & 0xf800) === 0xd800 ||
-        (d & 0xf800) === 0xd800
-      ) {
-        break;
-      }
-      extra +=
-        ((0x7f - a) >>> 31) +
-        ((0x7ff - a) >>> 31) +
-        ((0x7f - b) >>> 31) +
-        ((0x7ff - b) >>> 31) +
-        ((0x7f - c) >>> 31) +
-        ((0x7ff - c) >>> 31) +
-        ((0x7f - d) >>> 31) +
-        ((0x7ff - d) >>> 31);
-      i += 4;
-    }
-    // The block with a surrogate, or the last units, one at a time; then blocks again.
-    const stop = Math.min(i + 4, length);
-    while (i < stop) {
-      const unit = text.charCodeAt(i);
-      if ((unit & 0xf800) === 0xd800) {
-        if (unit >= 0xdc00) throw loneLow(i);
-        const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
-        if (low < 0xdc00 || low > 0xdfff) throw loneHigh(i);
-        // Two units become four bytes.
-        extra += 2;
-        i += 2;
-      } else {
-        extra += ((0x7f - unit) >>> 31) + ((0x7ff - unit) >>> 31);
-        i++;
-      }
+  let bytes = length;
+  for (let i = 0; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) {
+      bytes += 1;
+    } else if (unit >= 0xd800 && unit <= 0xdfff) {
+      if (unit >= 0xdc00) throw loneLow(i);
+      const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (low < 0xdc00 || low > 0xdfff) throw loneHigh(i);
+      // Two units become four bytes.
+      bytes += 2;
+      i++;
+    } else {
+      bytes += 2;
     }
   }
-  return length + extra;
+  return bytes;
 }
 
 /** The UTF-8 byte count of `text`, or -1 when the text has no UTF-8 form (a lone surrogate). */

@@ -10,6 +10,7 @@ import {
   parameterRules,
   ProtocolDecodeError,
 } from '..';
+import { textExceeds } from '../frameSize';
 import { catalogEvent, okReply, request, validParams, validResults } from './fixtures';
 
 /** Padding of exactly `bytes` UTF-8 bytes, mostly three-byte characters so units ≠ bytes. */
@@ -102,6 +103,39 @@ describe('frame size', () => {
     expect(decodePcFrame(JSON.stringify(bigReply(MAX_PACKET_BYTES)))).not.toBeNull();
     expect(decodePcFrame(JSON.stringify(bigReply(MAX_PACKET_BYTES + 1)))).toBeNull();
     expect(decodePcFrame(bigReply(MAX_PACKET_BYTES + 1))).toBeNull();
+  });
+});
+
+describe('text size against a limit', () => {
+  const outcome = (text: string, wellFormed?: ((this: string) => boolean) | null) => {
+    try {
+      return textExceeds(text, 6, wellFormed);
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+
+  it.each([
+    ['more units than the limit', 'a'.repeat(7), true],
+    ['a third of the limit in three-byte units', '中中', false],
+    ['the limit exactly, counted', '中abc', false],
+    ['one byte over, counted', '中中a', true],
+    ['a short text with a lone surrogate', 'a\ud800', 'Lone UTF-16 high surrogate at index 1'],
+    ['a long text with a lone surrogate', '\udc00aaaaaaa', 'Lone UTF-16 low surrogate at index 0'],
+    ['a counted text with a lone surrogate', 'ab\ud800c', 'Lone UTF-16 high surrogate at index 2'],
+  ])('decides %s alike with and without the engine test', (_name, text, expected) => {
+    expect(outcome(text)).toBe(expected);
+    expect(outcome(text, null)).toBe(expected);
+  });
+
+  it('gives a frame text longer than the limit as too large, or as invalid without UTF-8 form', () => {
+    const long = JSON.stringify(bigReply(MAX_PACKET_BYTES - 10)) + ' '.repeat(MAX_PACKET_BYTES);
+    expect(codeOf(() => decodeReply(long))).toBe('payload_too_large');
+    expect(codeOf(() => decodeReply(`${long}\ud800`))).toBe('invalid_request');
+    expect(codeOf(() => decodeReply(JSON.stringify(okReply('catalog.watch')) + '\ud800'))).toBe(
+      'invalid_request',
+    );
+    expect(decodePcFrame(long)).toBeNull();
   });
 });
 
