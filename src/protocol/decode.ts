@@ -114,9 +114,9 @@ export function decodeEvent(frame: unknown): PcEventFrame {
 /** Decodes any incoming frame: a reply or an event, or null for anything else. Never throws. */
 export function decodePcFrame(frame: unknown): PcReplyFrame | PcEventFrame | null {
   try {
-    // The text is parsed once; the framing step's own parse would give the same value.
-    const value: unknown = typeof frame === 'string' ? JSON.parse(frame) : frame;
+    // Measured before it is parsed, so an oversized text costs no parse; either order gives null.
     if (tooLarge(frame)) return null;
+    const value: unknown = typeof frame === 'string' ? JSON.parse(frame) : frame;
     const envelope = envelopeOf(value);
     return hasOwn(envelope, 'status') ? replyOf(envelope) : eventOf(envelope);
   } catch {
@@ -128,6 +128,8 @@ export function decodePcFrame(frame: unknown): PcReplyFrame | PcEventFrame | nul
 /** The PC's refusal of this revision, or null when the frame is not one. Never throws. */
 export function decodeRevisionRejection(frame: unknown): PcRevisionRejection | null {
   try {
+    // More units than the limit has bytes can only be too large or without UTF-8 form: not parsed.
+    if (typeof frame === 'string' && frame.length > MAX_PACKET_BYTES) return null;
     const value: unknown = typeof frame === 'string' ? JSON.parse(frame) : frame;
     if (!isPlainRecord(value) || value.status !== 'error') return null;
     const error = value.error;

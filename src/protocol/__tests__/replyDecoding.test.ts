@@ -3,6 +3,7 @@ import {
   decodeReply,
   decodeRevisionRejection,
   errorCodes,
+  MAX_PACKET_BYTES,
   nonRetryableCodes,
   protocolUpdateCode,
   validateResult,
@@ -127,6 +128,15 @@ describe('revision rejections', () => {
     expect(decodeRevisionRejection(rejection(2))).toEqual(expected);
     expect(decodeRevisionRejection(JSON.stringify(rejection(2)))).toEqual(expected);
     expect(decodePcFrame(rejection(2))).toBeNull();
+  });
+
+  it('measures a rejection as received: 262144 bytes pass, one more gives null', () => {
+    // The host name takes three bytes in one unit, so the sizes near the limit are counted.
+    const text = JSON.stringify({ ...rejection(2), hostDeviceId: '中' });
+    const padded = (bytes: number) => text + ' '.repeat(bytes - text.length - 2);
+    expect(decodeRevisionRejection(padded(MAX_PACKET_BYTES))?.revision).toBe(2);
+    expect(decodeRevisionRejection(padded(MAX_PACKET_BYTES + 1))).toBeNull();
+    expect(decodeRevisionRejection(text + ' '.repeat(MAX_PACKET_BYTES))).toBeNull();
   });
 
   it('recognises a rejection at revision 1, for which no side needs an update', () => {
