@@ -3,7 +3,7 @@
 import { ProtocolDecodeError, PcProtocolError } from './codecErrors';
 import type { ProtocolDecodeCode } from './codecErrors';
 import { MAX_PACKET_BYTES, MAX_SEND_BYTES, PROTOCOL, REVISION } from './constants';
-import { frameBytes, surelyLargerThan, textExceeds } from './frameSize';
+import { compactJson, surelyLargerThan, textExceeds } from './frameSize';
 import {
   catalogEventRule,
   errorReplyRule,
@@ -48,7 +48,9 @@ function decoding<T>(step: () => T): T {
 /** Whether the frame's text, as received or as the value's compact JSON, is over the limit. */
 function tooLarge(input: unknown): boolean {
   if (typeof input === 'string') return textExceeds(input, MAX_PACKET_BYTES);
-  return surelyLargerThan(input, MAX_PACKET_BYTES) || frameBytes(input) > MAX_PACKET_BYTES;
+  return (
+    surelyLargerThan(input, MAX_PACKET_BYTES) || textExceeds(compactJson(input), MAX_PACKET_BYTES)
+  );
 }
 
 /** Protocol and revision of a frame's value. */

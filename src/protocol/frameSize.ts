@@ -45,8 +45,12 @@ export function textExceeds(
  */
 export function surelyLargerThan(value: unknown, limit: number): boolean {
   const pending: unknown[] = [value];
-  const seen = new Set<unknown>();
+  const seen = new Set<object>();
   let bytes = 0;
+  // Only containers are queued: a text or a number adds nothing to the bound.
+  const queue = (item: unknown): void => {
+    if (typeof item === 'object' && item !== null) pending.push(item);
+  };
   while (pending.length > 0) {
     const next = pending.pop();
     if (typeof next !== 'object' || next === null || seen.has(next)) continue;
@@ -56,10 +60,10 @@ export function surelyLargerThan(value: unknown, limit: number): boolean {
     if (Array.isArray(next)) {
       bytes += 2 * next.length + 1;
       if (bytes > limit) return true;
-      for (let i = 0; i < next.length; i++) pending.push(next[i]);
+      for (let i = 0; i < next.length; i++) queue(next[i]);
     } else if (isPlainRecord(next)) {
       // Own keys only, as the JSON text has them: an inherited key adds nothing to the text.
-      for (const key of Object.keys(next)) pending.push(next[key]);
+      for (const key of Object.keys(next)) queue(next[key]);
     }
   }
   return false;
