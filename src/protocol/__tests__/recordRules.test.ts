@@ -44,6 +44,48 @@ describe('mutations of every record', () => {
     memberPaths(validParams[operation]).map((path) => [operation, path.join('.'), path] as const),
   );
 
+  /** Paths to the record itself and to every record nested in it. */
+  const recordPaths = (value: unknown): Path[] =>
+    [[], ...memberPaths(value)].filter((path) => {
+      const member = path.reduce<unknown>(
+        (at, step) => (at as Record<string | number, unknown>)[step],
+        value,
+      );
+      return typeof member === 'object' && member !== null && !Array.isArray(member);
+    });
+
+  const withExtraKey = (value: unknown, path: Path): unknown => {
+    const copy = JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
+    const target = path.reduce<unknown>(
+      (at, step) => (at as Record<string | number, unknown>)[step],
+      copy,
+    );
+    (target as Record<string, unknown>).unexpected = 1;
+    return copy;
+  };
+
+  it.each(
+    operations.flatMap((operation) =>
+      recordPaths(validResults[operation]).map(
+        (path) => [operation, path.join('.'), path] as const,
+      ),
+    ),
+  )('%s result refuses an extra key in the record at "%s"', (op, _at, path) => {
+    expect(passes(op, validResults[op])).toBe(true);
+    expect(passes(op, withExtraKey(validResults[op], path))).toBe(false);
+  });
+
+  it.each(
+    operations.flatMap((operation) =>
+      recordPaths(validParams[operation]).map((path) => [operation, path.join('.'), path] as const),
+    ),
+  )('%s payload refuses an extra key in the record at "%s"', (op, _at, path) => {
+    expect(() => decodeRequest(request(op, validParams[op]))).not.toThrow();
+    expect(() => decodeRequest(request(op, withExtraKey(validParams[op], path)))).toThrow(
+      'invalid_request',
+    );
+  });
+
   it.each(paramMembers)('%s payload refuses %s missing or of a wrong kind', (op, _key, path) => {
     const payload = validParams[op];
     if (typeof path[path.length - 1] === 'string') {
