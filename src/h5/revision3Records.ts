@@ -101,8 +101,8 @@ const isRevision3ArtifactRef = exactShape({
   byteLength: count,
 });
 
-const taskSummary = exactShape({
-  kind: literal('task.summary'),
+// What a task's summary and its detail both say of it.
+const taskFields = {
   taskId: id,
   title: textUpTo(500),
   goal: text,
@@ -111,6 +111,11 @@ const taskSummary = exactShape({
   participantAgentIds: uniqueIdList,
   currentNodeId: optional(id),
   updatedAt: text,
+};
+
+const taskSummary = exactShape({
+  kind: literal('task.summary'),
+  ...taskFields,
   progress: optional(
     where(
       (value: unknown): value is number => typeof value === 'number',
@@ -207,14 +212,7 @@ export const isRevision3SnapshotItem = tagged('kind', {
   'task.summary': taskSummary,
   'task.detail': exactShape({
     kind: literal('task.detail'),
-    taskId: id,
-    title: textUpTo(500),
-    goal: text,
-    status: taskStatus,
-    ownerAgentId: id,
-    participantAgentIds: uniqueIdList,
-    currentNodeId: optional(id),
-    updatedAt: text,
+    ...taskFields,
     nodes: arrayOf(isRevision3TaskNode),
     reports: arrayOf(isRevision3ReportRef),
     artifacts: arrayOf(isRevision3ArtifactRef),

@@ -1,47 +1,45 @@
-/** The error codes of revision 1, in protocol order. */
-export const errorCodes = [
-  'invalid_request',
-  'unsupported_revision',
-  'resource_not_found',
-  'qualification_ended',
-  'authority_unavailable',
-  'busy',
-  'stale_generation',
-  'stale_approval',
-  'command_conflict',
-  'snapshot_expired',
-  'resync_required',
-  'payload_too_large',
-  'model_unavailable',
-  'host_preparing',
-  'storage_unavailable',
-  'preview_unavailable',
-  'internal_error',
-  'config_conflict',
-  'configuration_unconfirmed',
-  'upload_conflict',
-  'upload_expired',
-  'upload_limit_exceeded',
-  'attachment_in_use',
-  'attachment_unavailable',
-  'unsupported_media_type',
-  'session_workspace_dirty',
-  'session_workspace_check_failed',
-] as const;
+/**
+ * The error codes of revision 1 in protocol order, each with whether an error body may say
+ * `retryable` true; the codes marked false name conditions that repeating the request cannot change.
+ */
+const errorCodeTable = [
+  ['invalid_request', true],
+  ['unsupported_revision', true],
+  ['resource_not_found', true],
+  ['qualification_ended', true],
+  ['authority_unavailable', true],
+  ['busy', true],
+  ['stale_generation', true],
+  ['stale_approval', true],
+  ['command_conflict', true],
+  ['snapshot_expired', true],
+  ['resync_required', true],
+  ['payload_too_large', true],
+  ['model_unavailable', true],
+  ['host_preparing', true],
+  ['storage_unavailable', true],
+  ['preview_unavailable', true],
+  ['internal_error', true],
+  ['config_conflict', false],
+  ['configuration_unconfirmed', false],
+  ['upload_conflict', false],
+  ['upload_expired', false],
+  ['upload_limit_exceeded', false],
+  ['attachment_in_use', false],
+  ['attachment_unavailable', false],
+  ['unsupported_media_type', false],
+  ['session_workspace_dirty', true],
+  ['session_workspace_check_failed', true],
+] as const satisfies readonly (readonly [string, boolean])[];
 
-export type PcErrorCode = (typeof errorCodes)[number];
+export type PcErrorCode = (typeof errorCodeTable)[number][0];
 
-/** Codes whose error body must say `retryable` false: repeating the same request cannot help. */
-export const nonRetryableCodes: readonly PcErrorCode[] = [
-  'config_conflict',
-  'configuration_unconfirmed',
-  'upload_conflict',
-  'upload_expired',
-  'upload_limit_exceeded',
-  'attachment_in_use',
-  'attachment_unavailable',
-  'unsupported_media_type',
-];
+export const errorCodes: readonly PcErrorCode[] = errorCodeTable.map(([code]) => code);
+
+/** Codes whose error body must say `retryable` false. */
+export const nonRetryableCodes: readonly PcErrorCode[] = errorCodeTable
+  .filter(([, mayRetry]) => !mayRetry)
+  .map(([code]) => code);
 
 const codeSet: ReadonlySet<unknown> = new Set(errorCodes);
 const nonRetryableSet: ReadonlySet<unknown> = new Set(nonRetryableCodes);
