@@ -9,6 +9,19 @@ function loneLow(index: number): Error {
   return new Error(`Lone UTF-16 low surrogate at index ${index}`);
 }
 
+// The working buffer is kept between calls up to this size: allocating and zeroing three bytes per
+// unit on every call cost more than the encoding itself. Larger texts get a buffer of their own.
+const KEPT_WORKING_BYTES = 1 << 22;
+let kept: { out: Uint8Array; view: DataView } | null = null;
+
+function workingBuffer(size: number): { out: Uint8Array; view: DataView } {
+  if (kept !== null && kept.out.length >= size) return kept;
+  const out = new Uint8Array(size);
+  const buffer = { out, view: new DataView(out.buffer) };
+  if (size <= KEPT_WORKING_BYTES) kept = buffer;
+  return buffer;
+}
+
 /**
  * The UTF-8 form of `text`; throws on an unpaired surrogate. The result owns a buffer of exactly its
  * length, so callers that hand on `result.buffer` (digests, native modules) see no stray bytes.
@@ -17,8 +30,7 @@ export function utf8Encode(text: string): Uint8Array {
   const length = text.length;
   // One working buffer of the largest possible size (and one byte of slack for the wide write
   // below); the result is a copy of its filled part.
-  const out = new Uint8Array(length * 3 + 1);
-  const view = new DataView(out.buffer);
+  const { out, view } = workingBuffer(length * 3 + 1);
   let n = 0;
   let i = 0;
   while (i < length) {
