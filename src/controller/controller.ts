@@ -8,16 +8,11 @@ import { disconnect, logout } from './exit';
 import { inertFlows } from './flows';
 import { consumePairing } from './pairing';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
-import {
-  platformTimers,
-  type PcAppControllerPorts,
-  type SpeechInput,
-  type SpeechInputCallbacks,
-} from './ports';
+import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './ports';
 import { selectScope } from './scopeSelection';
 import { invalidateAttachmentSelection, observe, owner, writeReady } from './shared';
 import { initialPcAppState, isBlocked, type PcAppState } from './state';
-import type { PcSessionSummary } from '../protocol';
+import { platformTimers, type PcSessionSummary } from '../protocol';
 import { createStore, type Store } from './store';
 import {
   normalRenewalContext,

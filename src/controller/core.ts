@@ -4,7 +4,8 @@ import type { ControlPort } from './controlPort';
 import type { DraftsOwner } from './draftsOwner';
 import type { ControllerFlows } from './flows';
 import type { ControllerPeer, GrantRenewal } from './peer';
-import type { PcAppControllerPorts, TimerHandle, TimerPort } from './ports';
+import type { TimerHandle, TimerPort } from '../protocol';
+import type { PcAppControllerPorts } from './ports';
 import type { PcAppState } from './state';
 import type { Store } from './store';
 

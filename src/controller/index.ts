@@ -9,8 +9,6 @@ export type { PcAppController, QueryExitCapture } from './controller';
 export type { PcAppActions } from './actions';
 export type {
   PcAppControllerPorts,
-  TimerPort,
-  TimerHandle,
   ObservationPort,
   SpeechInput,
   SpeechInputCallbacks,

@@ -1,14 +1,7 @@
+import type { TimerPort } from '../protocol';
 import type { LogoutResult, PublicAccount } from './account';
 import type { CommandRecovery } from './commandRecovery';
 import type { ControllerPeer } from './peer';
-
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** One-shot timers; tests hand in fake ones. */
-export interface TimerPort {
-  setTimeout(run: () => void, delayMs: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
 
 /** The speech input of the application; the controller only hands it through. */
 export type SpeechInputCallbacks = object;
@@ -32,8 +25,3 @@ export interface PcAppControllerPorts {
   /** Defaults to the platform's timers. */
   timers?: TimerPort;
 }
-
-export const platformTimers: TimerPort = {
-  setTimeout: (run, delayMs) => setTimeout(run, delayMs),
-  clearTimeout: (handle) => clearTimeout(handle),
-};

@@ -37,13 +37,14 @@ import {
 } from './recoveryWindow';
 import { PcRemoteRequestError, PcRequestError } from './requestError';
 import { canHold, orderEvent } from './watchOrder';
+import { platformTimers, type TimerHandle } from './timers';
 
 interface PendingRequest {
   readonly operation: PcOperation;
   readonly payload: unknown;
   readonly resolve: (data: unknown) => void;
   readonly reject: (error: unknown) => void;
-  readonly timer: unknown;
+  readonly timer: TimerHandle;
   readonly startedAt: number;
   /** Set for library.tree.list while tree diagnostics are observed. */
   readonly treeStartedAt: number | null;
@@ -60,7 +61,7 @@ interface Observation {
   subscriptionId: string | null;
   events: PcSessionEvent[];
   bytes: number;
-  timer: unknown;
+  timer: TimerHandle | undefined;
 }
 
 const PUBLISH_STATUSES: ReadonlySet<unknown> = new Set<PublishOutcome['status']>([
@@ -69,11 +70,7 @@ const PUBLISH_STATUSES: ReadonlySet<unknown> = new Set<PublishOutcome['status']>
   'outcome_unknown',
 ]);
 
-export const systemClock: PcAdapterClock = {
-  now: () => Date.now(),
-  startTimer: (callback, ms) => setTimeout(callback, ms),
-  stopTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const systemClock: PcAdapterClock = { ...platformTimers, now: () => Date.now() };
 
 function outcomeStatus(outcome: unknown): PublishOutcome['status'] | null {
   if (typeof outcome !== 'object' || outcome === null) return null;
@@ -146,7 +143,7 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
     const found = pending.get(requestId);
     if (!found || (entry && found !== entry)) return undefined;
     pending.delete(requestId);
-    clock.stopTimer(found.timer);
+    clock.clearTimeout(found.timer);
     return found;
   }
 
@@ -263,7 +260,7 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
       }
       const tree = operation === TREE_OPERATION && diagnostics.treeEnabled;
       return new Promise<unknown>((resolve, reject) => {
-        const timer = clock.startTimer(() => onTimeout(requestId, entry), budget);
+        const timer = clock.setTimeout(() => onTimeout(requestId, entry), budget);
         const entry: PendingRequest = {
           operation,
           payload,
@@ -299,7 +296,7 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
     const watch = observation;
     if (!watch) return;
     observation = null;
-    clock.stopTimer(watch.timer);
+    if (watch.timer !== undefined) clock.clearTimeout(watch.timer);
     if (sendUnwatch && watch.subscriptionId !== null && current()) {
       request('session.unwatch', { subscriptionId: watch.subscriptionId }).catch(() => {
         // Nobody waits for this unwatch: the watch is already forgotten on this side.
@@ -353,7 +350,7 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
       snapshotId: target.snapshotId,
       version: target.version,
     };
-    own.timer = clock.startTimer(
+    own.timer = clock.setTimeout(
       () => {
         if (observation === own && own.subscriptionId === null) {
           fail(watchRequestId, new PcRequestError('outcome_unknown', true));
@@ -371,7 +368,7 @@ export function createPcAgentAdapter(options: PcAgentAdapterOptions): PcAgentAda
       ) {
         throw new PcProtocolError('invalid_response');
       }
-      clock.stopTimer(own.timer);
+      if (own.timer !== undefined) clock.clearTimeout(own.timer);
       own.subscriptionId = result.subscriptionId;
       const held = own.events;
       own.events = [];

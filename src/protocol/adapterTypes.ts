@@ -8,6 +8,7 @@ import type {
   PcWatchSubscription,
 } from './adapterCodec';
 import type { PcRequestError } from './requestError';
+import type { TimerPort } from './timers';
 
 /** The result of handing one frame to the channel; the adapter reads `status` only. */
 export interface PublishOutcome {
@@ -82,10 +83,8 @@ export interface PcTreeDiagnostic {
 }
 
 /** One-shot timers and the wall clock, so that tests run on fake timers. */
-export interface PcAdapterClock {
+export interface PcAdapterClock extends TimerPort {
   now(): number;
-  startTimer(callback: () => void, ms: number): unknown;
-  stopTimer(handle: unknown): void;
 }
 
 export interface PcAgentAdapterOptions {

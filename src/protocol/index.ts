@@ -162,3 +162,5 @@ export type {
 export { REQUEST_TIMEOUT_MS, RECOVERY_WINDOW_MS } from './recoveryWindow';
 export { HELD_EVENTS_MAX, HELD_BYTES_MAX } from './watchOrder';
 export { createPcAgentAdapter } from './adapter';
+export { platformTimers } from './timers';
+export type { TimerHandle, TimerPort } from './timers';

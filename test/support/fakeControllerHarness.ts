@@ -1,7 +1,8 @@
 // Builds a controller over the fake ports, with a timer port that records every delay it is
 // asked for, and helpers that let promise chains settle under Jest's fake timers.
 
-import { createPcAppController, type PcAppController, type TimerPort } from '../../src/controller';
+import { createPcAppController, type PcAppController } from '../../src/controller';
+import type { TimerPort } from '../../src/protocol';
 import { createFakeControl, createFakePorts, type FakeControl, type FakePorts } from './fakePorts';
 
 export interface Harness extends FakePorts {
