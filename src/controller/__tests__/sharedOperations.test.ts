@@ -140,20 +140,24 @@ describe('controller members', () => {
   });
 
   it('swallows failures of the observation port and of library tree details', async () => {
+    const observation = jest.fn(() => {
+      throw new Error('log full');
+    });
     const harness = await signedInHarness((fake) => {
-      fake.ports.onObservation = () => {
-        throw new Error('log full');
-      };
+      fake.ports.onObservation = observation;
     });
     await harness.controller.actions.selectHost('pc-1');
     await expect(
       harness.controller.transportAvailable(harness.connector.last().peer),
     ).resolves.toBeUndefined();
+    expect(observation).toHaveBeenCalledWith('recovery_start', expect.any(Object));
+    const details = jest.fn(() => {
+      throw new Error('details');
+    });
     expect(() =>
-      harness.controller.observeLibraryTree('library_tree_caller', () => {
-        throw new Error('details');
-      }),
+      harness.controller.observeLibraryTree('library_tree_caller', details),
     ).not.toThrow();
+    expect(details).toHaveBeenCalledTimes(1);
     expect(harness.controller.store.getState().workspace).toBe('ready');
   });
 

@@ -117,14 +117,12 @@ describe('library.tree.list diagnostics', () => {
   });
 
   it('never let an observer failure disturb the request', async () => {
-    const { adapter, pc } = createAdapterHarness({
-      onTreeDiagnostic: () => {
-        throw new Error('observer_failed');
-      },
-      onOpenDiagnostic: () => {
-        throw new Error('observer_failed');
-      },
-    });
+    const failing = () => {
+      throw new Error('observer_failed');
+    };
+    const onTreeDiagnostic = jest.fn(failing);
+    const onOpenDiagnostic = jest.fn(failing);
+    const { adapter, pc } = createAdapterHarness({ onTreeDiagnostic, onOpenDiagnostic });
     pc.handle('library.tree.list', () => ({ data: libraryPage(null, []) }));
     await expect(adapter.request('library.tree.list', treePayload)).resolves.toHaveProperty(
       'nodes',
@@ -132,6 +130,8 @@ describe('library.tree.list diagnostics', () => {
     await expect(
       adapter.request('session.open', { scopeId: 'scope-1', sessionId: 'session-1' }),
     ).resolves.toHaveProperty('snapshotId');
+    expect(onTreeDiagnostic).toHaveBeenCalled();
+    expect(onOpenDiagnostic).toHaveBeenCalled();
   });
 });
 

@@ -390,10 +390,14 @@ describe('revision rejection', () => {
   });
 
   it('does not take a reply at revision 0 for a rejection', async () => {
-    const { adapter } = rejectWithRevision(0);
+    const { adapter, mismatches } = rejectWithRevision(0);
     const call = track(adapter.request('scope.list', scopeList));
     await settle();
     expect(call.state()).toBe('pending');
+    expect(mismatches).toHaveLength(0);
+    jest.advanceTimersByTime(5000);
+    await settle();
+    expect(call.error()).toMatchObject({ code: 'outcome_unknown' });
   });
 
   it('treats an unsupported_revision reply at revision 1 as an ordinary error reply', async () => {

@@ -156,6 +156,7 @@ describe('the history recovery window', () => {
     async (method) => {
       const { adapter } = createAdapterHarness();
       adapter.beginHistoryRecovery('scope-1', 'session-1');
+      expect(adapter.historyRecoveryRemaining()).toBe(45000);
       await adapter[method]();
       expect(adapter.historyRecoveryRemaining()).toBe(0);
     },

@@ -338,6 +338,9 @@ describe('watch replies and failures', () => {
     harness.adapter.dispose();
     await settle();
     expect(unwatches(harness)).toHaveLength(0);
+    harness.pc.sessionEvent('history.available', {});
+    expect(harness.events).toHaveLength(0);
+    expect(harness.resyncs).toHaveLength(0);
   });
 
   it('dispose of an unconfirmed watch fails it and leaves no timer behind', async () => {
