@@ -1,7 +1,14 @@
 // The record types are inferred from the rules; these assignments fail to compile when a rule and
 // the type that callers rely on drift apart, and the values must also pass their rules.
 
-import { conforms, parameterRules, resultRules, sessionEventDataRules } from '..';
+import {
+  conforms,
+  decodeEvent,
+  decodeReply,
+  parameterRules,
+  resultRules,
+  sessionEventDataRules,
+} from '..';
 import type {
   PcCommandStatus,
   PcFileChunk,
@@ -13,7 +20,7 @@ import type {
   PcSessionEvent,
   PcUploadLookup,
 } from '..';
-import { EPOCH, historyItem, validResults } from './fixtures';
+import { EPOCH, errorReply, historyItem, okReply, sessionEvent, validResults } from './fixtures';
 
 const item: PcHistoryItem = {
   itemId: 'item-1',
@@ -72,8 +79,14 @@ describe('record types follow their rules', () => {
     expect(conforms(parameterRules['session.send'], send)).toBe(true);
     expect(modelIds(validResults['models.list'] as PcModelsPage)).toEqual(['model-a']);
     expect(chunkEnd(validResults['library.file.open'] as PcFileChunk)).toBe(4);
-    expect(typeof replyData).toBe('function');
-    expect(typeof upsertedItem).toBe('function');
+    const opened = decodeReply(okReply('session.open')) as PcReplyFrame<'session.open'>;
+    expect(replyData(opened)).toBe('snap-1');
+    const refused = decodeReply(errorReply('busy', true)) as PcReplyFrame<'session.open'>;
+    expect(replyData(refused)).toBe('busy');
+    const upsert = decodeEvent(
+      sessionEvent('history.upsert', { item }),
+    ) as PcSessionEvent<'history.upsert'>;
+    expect(upsertedItem(upsert)).toBe(item);
   });
 
   it('refuses the values the types refuse', () => {

@@ -18,7 +18,8 @@ describe('error replies', () => {
   });
 
   it.each(nonRetryableCodes)('refuses %s when it claims to be retryable', (code) => {
-    expect(decodeReply(errorReply(code, false))).toBeTruthy();
+    const refusal = errorReply(code, false);
+    expect(decodeReply(refusal)).toBe(refusal);
     expect(() => decodeReply(errorReply(code, true))).toThrow('invalid_request');
     expect(decodePcFrame(JSON.stringify(errorReply(code, true)))).toBeNull();
   });
@@ -53,7 +54,8 @@ describe('reply correlation', () => {
   it.each(['session.send', 'session.stop', 'approval.decide'] as const)(
     'requires the receipt of %s to name the reply operation',
     (operation) => {
-      expect(decodeReply(okReply(operation, receipt(operation)))).toBeTruthy();
+      const reply = okReply(operation, receipt(operation));
+      expect(decodeReply(reply)).toBe(reply);
       const other = operation === 'session.send' ? 'session.stop' : 'session.send';
       expect(() => decodeReply(okReply(operation, receipt(other)))).toThrow('invalid_request');
     },
