@@ -2,7 +2,7 @@ import { edgeRejectionFrom, PcRequestError } from '../protocol';
 import type { ControllerCore, TransportRecovery } from './core';
 import { errorCode, isRelayFailure, toConnectionFault } from './faults';
 import type { ControllerPeer } from './peer';
-import { ignoreFailure, owner } from './shared';
+import { ignoreFailure, owner, showConnected } from './shared';
 import { cancelTransportRecovery, recoveryCurrent } from './transportRecovery';
 import { emptyProjectView, isBlocked, type EdgeState, type PcAppState } from './state';
 
@@ -96,12 +96,7 @@ export async function connect(
       return;
     }
     core.peer = adapter;
-    store.setState({
-      workspace: adapter.libraryReadState().ready === false ? 'connecting' : 'ready',
-      error: null,
-      connectionFault: null,
-    });
-    flows.ensureCatalogWatch();
+    showConnected(core, adapter);
     const reopen =
       keepView && before.scopeId !== null && before.sessionId !== null
         ? flows.reopenSession()

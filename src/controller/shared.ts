@@ -1,5 +1,6 @@
 import type { PublicAccount } from './account';
 import type { ControllerCore } from './core';
+import type { ControllerPeer } from './peer';
 import type { PcAppState } from './state';
 
 /** One identity read at a time: overlapping callers share it, a later caller starts a new one. */
@@ -99,6 +100,16 @@ export function connectionWriteReady(core: ControllerCore): boolean {
 export function writeReady(core: ControllerCore): boolean {
   const state = core.store.getState();
   return connectionWriteReady(core) && (state.sessionId === null || state.sessionSync === 'ready');
+}
+
+/** A connection that delivered, or came back: shown ready once the peer can read, and watched. */
+export function showConnected(core: ControllerCore, adapter: ControllerPeer): void {
+  core.store.setState({
+    workspace: adapter.libraryReadState().ready === false ? 'connecting' : 'ready',
+    error: null,
+    connectionFault: null,
+  });
+  core.flows.ensureCatalogWatch();
 }
 
 export function invalidateAttachmentSelection(core: ControllerCore): void {

@@ -2,7 +2,7 @@ import { edgeRejectionFrom } from '../protocol';
 import type { ControllerCore } from './core';
 import { errorCode, incompatibleProtocol } from './faults';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
-import { ignoreFailure, notifyReaders, observe, owner } from './shared';
+import { ignoreFailure, notifyReaders, observe, owner, showConnected } from './shared';
 import { isBlocked } from './state';
 import { retainedBackgroundCurrent } from './visibility';
 
@@ -129,12 +129,7 @@ export async function transportAvailable(
     renewal.settled.then(refresh, refresh);
   }
 
-  store.setState({
-    workspace: adapter.libraryReadState().ready === false ? 'connecting' : 'ready',
-    error: null,
-    connectionFault: null,
-  });
-  flows.ensureCatalogWatch();
+  showConnected(core, adapter);
   // A renewal that kept the channel continuous leaves a loaded directory as it was.
   const directoryStands =
     normal !== null && before.directoryInitialized && before.directoryStatus === 'ready';
