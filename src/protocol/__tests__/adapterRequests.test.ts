@@ -14,6 +14,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const scopeList = { cursor: null, limit: 50 } as const;
+const rootListing = {
+  scopeId: 'scope-1',
+  libraryId: 'library-1',
+  parentId: 'root',
+  cursor: null,
+  limit: 50,
+} as const;
 
 describe('request and reply', () => {
   it('publishes on a later turn than the request, and resolves with the reply data', async () => {
@@ -458,15 +465,9 @@ describe('correlation of replies with their requests', () => {
   ])('fails a library page with %s', async (_name, nodes, pageParent) => {
     const { adapter, pc } = createAdapterHarness();
     pc.handle('library.tree.list', () => ({ data: libraryPage(pageParent, nodes) }));
-    await expect(
-      adapter.request('library.tree.list', {
-        scopeId: 'scope-1',
-        libraryId: 'library-1',
-        parentId: 'root',
-        cursor: null,
-        limit: 50,
-      }),
-    ).rejects.toMatchObject({ code: 'invalid_response' });
+    await expect(adapter.request('library.tree.list', rootListing)).rejects.toMatchObject({
+      code: 'invalid_response',
+    });
   });
 
   it('accepts a well-formed library page', async () => {
@@ -480,15 +481,9 @@ describe('correlation of replies with their requests', () => {
     pc.handle('library.tree.list', () => ({
       data: libraryPage('root', [folder, libraryNode('a', 'root')]),
     }));
-    await expect(
-      adapter.request('library.tree.list', {
-        scopeId: 'scope-1',
-        libraryId: 'library-1',
-        parentId: 'root',
-        cursor: null,
-        limit: 50,
-      }),
-    ).resolves.toMatchObject({ nodes: [{ nodeId: 'f' }, { nodeId: 'a' }] });
+    await expect(adapter.request('library.tree.list', rootListing)).resolves.toMatchObject({
+      nodes: [{ nodeId: 'f' }, { nodeId: 'a' }],
+    });
   });
 
   it('fails a session.open that answers an asked-for window with the latest history', async () => {
