@@ -219,6 +219,9 @@ describe('selectScope', () => {
     const harness = await signedInHarness();
     harness.controller.store.setState({ error: 'invalid_request' });
     await harness.controller.actions.selectScope('b');
-    expect(harness.controller.store.getState().error).toBe('invalid_request');
+    expect(harness.controller.store.getState()).toMatchObject({
+      scopeId: 'b',
+      error: 'invalid_request',
+    });
   });
 });
