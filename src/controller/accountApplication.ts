@@ -21,12 +21,16 @@ export function resetAccountBound(core: ControllerCore): void {
   core.knownAccountScope = null;
 }
 
-/** An identity interruption of the known account keeps the workspace the user was in. */
+/**
+ * An identity interruption of the known account keeps the workspace the user was in. An account
+ * without a scope counts as the known one; for the shell only while an account read is running.
+ */
 function interruptionKeeps(
   core: ControllerCore,
   state: PcAppState,
   scope: string | null,
   status: PublicAccount['status'],
+  scopelessNeedsRead: boolean,
 ): boolean {
   const known = core.knownAccountScope;
   const reading = core.accountRead !== null;
@@ -35,7 +39,7 @@ function interruptionKeeps(
     state.desired &&
     state.selectedHost !== null &&
     !isBlocked(state, state.selectedHost) &&
-    (scope === known || scope === null) &&
+    (scope === known || (scope === null && (reading || !scopelessNeedsRead))) &&
     (status === 'temporarily_unavailable' || (status === 'restoring' && reading))
   );
 }
@@ -49,7 +53,8 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
   const change =
     account.status === 'signed_out' ||
     (account.accountScope !== null && known !== null && account.accountScope !== known);
-  const retained = !change && interruptionKeeps(core, state, account.accountScope, account.status);
+  const retained =
+    !change && interruptionKeeps(core, state, account.accountScope, account.status, false);
   const recovery = core.transportRecovery;
   const recoveryRetained =
     retained &&
@@ -103,17 +108,7 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
 export function retainWorkspace(core: ControllerCore): boolean {
   const state = core.store.getState();
   const { status, accountScope } = state.account;
-  if (status === 'authenticated') return true;
-  const known = core.knownAccountScope;
-  const reading = core.accountRead !== null;
-  return (
-    known !== null &&
-    state.desired &&
-    state.selectedHost !== null &&
-    !isBlocked(state, state.selectedHost) &&
-    (accountScope === known || (accountScope === null && reading)) &&
-    (status === 'temporarily_unavailable' || (status === 'restoring' && reading))
-  );
+  return status === 'authenticated' || interruptionKeeps(core, state, accountScope, status, true);
 }
 
 /** Re-reads the account; only the latest restore of the same account session acts on its result. */
