@@ -1,0 +1,1 @@
+export type { SecureRecord, RecoveryStore } from './secureRecord';
