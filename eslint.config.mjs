@@ -24,6 +24,41 @@ export default tseslint.config(
     },
   },
   {
+    // src/protocol has one public face; the other folders, tests and benchmarks import only that.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/protocol/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/protocol/*'],
+              message: "Import the protocol through its index ('../protocol').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The adapter is built on the codec's own surface, not on its internals.
+    files: ['src/protocol/adapter/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/codec/*'],
+              message: "Read the codec through its index ('../codec').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['eslint.config.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -1,12 +1,18 @@
-export { PROTOCOL, REVISION, MAX_PACKET_BYTES, PC_FRAME_BYTES, MAX_SEND_BYTES } from './constants';
-export { operations, OPERATIONS, isPcOperation } from './operations';
-export type { PcOperation } from './operations';
-export { errorCodes, nonRetryableCodes, isPcErrorCode, mustNotRetry } from './errorCodes';
-export type { PcErrorCode } from './errorCodes';
-export { ProtocolDecodeError, PcProtocolError } from './codecErrors';
-export type { ProtocolDecodeCode } from './codecErrors';
-export { utf8Encode, utf8Decode, utf8ByteLength, utf8SizeOrNone } from './utf8';
-export { sha256, sha256Hex } from './sha256';
+export {
+  PROTOCOL,
+  REVISION,
+  MAX_PACKET_BYTES,
+  PC_FRAME_BYTES,
+  MAX_SEND_BYTES,
+} from './codec/constants';
+export { operations, OPERATIONS, isPcOperation } from './codec/operations';
+export type { PcOperation } from './codec/operations';
+export { errorCodes, nonRetryableCodes, isPcErrorCode, mustNotRetry } from './codec/errorCodes';
+export type { PcErrorCode } from './codec/errorCodes';
+export { ProtocolDecodeError, PcProtocolError } from './codec/codecErrors';
+export type { ProtocolDecodeCode } from './codec/codecErrors';
+export { utf8Encode, utf8Decode, utf8ByteLength, utf8SizeOrNone } from './bytes/utf8';
+export { sha256, sha256Hex } from './bytes/sha256';
 export {
   valueKinds,
   isId,
@@ -18,8 +24,8 @@ export {
   isTimestamp,
   isSha256Hex,
   codePointLength,
-} from './valueKinds';
-export { isPlainRecord, hasOwn, ownKeyCount, hasExactKeys } from './shape';
+} from './codec/valueKinds';
+export { isPlainRecord, hasOwn, ownKeyCount, hasExactKeys } from './codec/shape';
 export {
   conforms,
   kind,
@@ -32,9 +38,17 @@ export {
   refine,
   boundedText,
   wholeNumber,
-} from './rules';
-export type { Rule, RuleNode, Infer, RecordOf, Literal, ListOptions, TextLimits } from './rules';
-export { PcRequestError, PcRemoteRequestError } from './requestError';
+} from './codec/rules';
+export type {
+  Rule,
+  RuleNode,
+  Infer,
+  RecordOf,
+  Literal,
+  ListOptions,
+  TextLimits,
+} from './codec/rules';
+export { PcRequestError, PcRemoteRequestError } from './adapter/requestError';
 export {
   actionFor,
   needsLinkRebuild,
@@ -47,14 +61,19 @@ export {
   LOCAL_TRANSPORT_ACTIONS,
   LOCAL_UNPARSEABLE_CODE,
   CONTRACT_ACTION_COMPAT,
-} from './errorContract';
-export type { ErrorAction, ContractAction, RelayErrorCode, EdgeRejection } from './errorContract';
-export { base64Encode, base64Decode, canonicalBase64Length } from './base64';
-export { parseCommandId, isPcCommandId } from './commandId';
-export type { PcCommandIdParts } from './commandId';
-export { protocolUpdateCode } from './revision';
-export type { ProtocolUpdateCode } from './revision';
-export { frameBytes } from './frameSize';
+} from './errors/errorContract';
+export type {
+  ErrorAction,
+  ContractAction,
+  RelayErrorCode,
+  EdgeRejection,
+} from './errors/errorContract';
+export { base64Encode, base64Decode, canonicalBase64Length } from './bytes/base64';
+export { parseCommandId, isPcCommandId } from './codec/commandId';
+export type { PcCommandIdParts } from './codec/commandId';
+export { protocolUpdateCode } from './codec/revision';
+export type { ProtocolUpdateCode } from './codec/revision';
+export { frameBytes } from './codec/frameSize';
 export {
   decodeRequest,
   decodeReply,
@@ -62,21 +81,21 @@ export {
   decodePcFrame,
   decodeRevisionRejection,
   validateResult,
-} from './decode';
-export type { PcRevisionRejection } from './decode';
-export { chunkContent, validatePreview, validateLibraryFile } from './contentRules';
-export { validProjectCreationName } from './projectName';
-export { parameterRules } from './parameterRules';
-export type { PcParams } from './parameterRules';
-export { resultRules } from './resultRules';
-export type { PcResult } from './resultRules';
-export { sessionEventDataRules, sessionEventKinds } from './eventRecords';
+} from './codec/decode';
+export type { PcRevisionRejection } from './codec/decode';
+export { chunkContent, validatePreview, validateLibraryFile } from './codec/contentRules';
+export { validProjectCreationName } from './codec/projectName';
+export { parameterRules } from './codec/parameterRules';
+export type { PcParams } from './codec/parameterRules';
+export { resultRules } from './codec/resultRules';
+export type { PcResult } from './codec/resultRules';
+export { sessionEventDataRules, sessionEventKinds } from './codec/eventRecords';
 export type {
   PcSessionEventKind,
   PcSessionEventData,
   PcWatchSubscription,
   PcWatchClosed,
-} from './eventRecords';
+} from './codec/eventRecords';
 export type {
   PcRequestFrame,
   PcReplyFrame,
@@ -87,8 +106,8 @@ export type {
   PcCatalogEvent,
   PcEventFrame,
   PcFrame,
-} from './frames';
-export type { PcVersion, PcCommandId } from './commonRules';
+} from './codec/frames';
+export type { PcVersion, PcCommandId } from './codec/commonRules';
 export type {
   PcArtifactSummary,
   PcHistoryItem,
@@ -115,7 +134,7 @@ export type {
   PcConfigureResult,
   PcSessionDeleted,
   PcReadMark,
-} from './sessionRecords';
+} from './codec/sessionRecords';
 export type {
   PcScopeEntry,
   PcScopePage,
@@ -142,7 +161,7 @@ export type {
   PcModelsPage,
   PcSkillEntry,
   PcSkillPage,
-} from './directoryRecords';
+} from './codec/directoryRecords';
 export type {
   PcAgentAdapter,
   PcAgentAdapterOptions,
@@ -158,9 +177,9 @@ export type {
   PcTreeDiagnostic,
   PcTreeDiagnosticEvent,
   PcTreeDiscardReason,
-} from './adapterTypes';
-export { REQUEST_TIMEOUT_MS, RECOVERY_WINDOW_MS } from './recoveryWindow';
-export { HELD_EVENTS_MAX, HELD_BYTES_MAX } from './watchOrder';
-export { createPcAgentAdapter } from './adapter';
-export { platformTimers } from './timers';
-export type { TimerHandle, TimerPort } from './timers';
+} from './adapter/adapterTypes';
+export { REQUEST_TIMEOUT_MS, RECOVERY_WINDOW_MS } from './adapter/recoveryWindow';
+export { HELD_EVENTS_MAX, HELD_BYTES_MAX } from './adapter/watchOrder';
+export { createPcAgentAdapter } from './adapter/adapter';
+export { platformTimers } from './adapter/timers';
+export type { TimerHandle, TimerPort } from './adapter/timers';

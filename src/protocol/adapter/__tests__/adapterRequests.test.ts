@@ -1,4 +1,4 @@
-import { createAdapterHarness, settle, track } from '../../../test/support/adapterHarness';
+import { createAdapterHarness, settle, track } from '../../../../test/support/adapterHarness';
 import {
   EPOCH,
   commandId,
@@ -7,8 +7,8 @@ import {
   receipt,
   snapshot,
   testUuid,
-} from '../../../test/support/pcRecords';
-import { PcProtocolError, PcRemoteRequestError, PcRequestError, createPcAgentAdapter } from '..';
+} from '../../../../test/support/pcRecords';
+import { PcProtocolError, PcRemoteRequestError, PcRequestError, createPcAgentAdapter } from '../..';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
-import { createAdapterHarness, settle } from '../../../test/support/adapterHarness';
-import { libraryNode, libraryPage } from '../../../test/support/pcRecords';
+import { createAdapterHarness, settle } from '../../../../test/support/adapterHarness';
+import { libraryNode, libraryPage } from '../../../../test/support/pcRecords';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

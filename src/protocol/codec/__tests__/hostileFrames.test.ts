@@ -1,4 +1,10 @@
-import { decodePcFrame, decodeReply, decodeRequest, decodeRevisionRejection, operations } from '..';
+import {
+  decodePcFrame,
+  decodeReply,
+  decodeRequest,
+  decodeRevisionRejection,
+  operations,
+} from '../..';
 import {
   catalogEvent,
   errorReply,

@@ -1,5 +1,5 @@
-import { decodeEvent, decodeRequest, operations, validateResult } from '..';
-import type { PcOperation } from '..';
+import { decodeEvent, decodeRequest, operations, validateResult } from '../..';
+import type { PcOperation } from '../..';
 import {
   catalogEvent,
   historyItem,

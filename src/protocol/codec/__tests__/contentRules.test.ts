@@ -1,4 +1,4 @@
-import { base64Encode, decodePcFrame, decodeReply, validateResult } from '..';
+import { base64Encode, decodePcFrame, decodeReply, validateResult } from '../..';
 import { okReply, validResults } from './fixtures';
 
 const PNG = [137, 80, 78, 71, 13, 10, 26, 10];

@@ -1,4 +1,4 @@
-import { V7Error } from '../../relay';
+import { V7Error } from '../../../relay';
 import { PcRemoteRequestError, PcRequestError } from '../requestError';
 
 describe('error records', () => {

@@ -1,4 +1,4 @@
-import { PC_FRAME_BYTES, type PcVersion } from './adapterCodec';
+import { PC_FRAME_BYTES, type PcVersion } from '../codec';
 import type { PcResyncReason } from './adapterTypes';
 
 /** Events held before the PC confirms a watch are bounded by count and by bytes. */

@@ -1,4 +1,4 @@
-import { decodePcFrame, decodeRequest, operations, validateResult } from '..';
+import { decodePcFrame, decodeRequest, operations, validateResult } from '../..';
 import { okReply, request, validParams, validResults } from './fixtures';
 
 describe('every operation has a parameter rule and a result rule', () => {

@@ -8,7 +8,7 @@ import {
   parameterRules,
   resultRules,
   sessionEventDataRules,
-} from '..';
+} from '../..';
 import type {
   PcCommandStatus,
   PcFileChunk,
@@ -19,7 +19,7 @@ import type {
   PcResult,
   PcSessionEvent,
   PcUploadLookup,
-} from '..';
+} from '../..';
 import { EPOCH, errorReply, historyItem, okReply, sessionEvent, validResults } from './fixtures';
 
 const item: PcHistoryItem = {

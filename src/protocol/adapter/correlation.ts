@@ -1,4 +1,4 @@
-import { PcProtocolError, type PcOperation } from './adapterCodec';
+import { PcProtocolError, type PcOperation } from '../codec';
 
 type Fields = Readonly<Record<string, unknown>>;
 

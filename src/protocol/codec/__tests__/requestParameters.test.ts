@@ -1,5 +1,5 @@
-import { base64Encode, decodeRequest, validProjectCreationName } from '..';
-import type { PcOperation } from '..';
+import { base64Encode, decodeRequest, validProjectCreationName } from '../..';
+import type { PcOperation } from '../..';
 import { COMMAND_ID, EPOCH, mutate, REMOVE, request, sessionConfig, validParams } from './fixtures';
 import type { Path } from './fixtures';
 

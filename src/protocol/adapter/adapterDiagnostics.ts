@@ -1,4 +1,4 @@
-import type { PcOperation } from './adapterCodec';
+import type { PcOperation } from '../codec';
 import type {
   PcAgentAdapterOptions,
   PcOpenDiagnostic,

@@ -7,7 +7,7 @@ import {
   nonRetryableCodes,
   protocolUpdateCode,
   validateResult,
-} from '..';
+} from '../..';
 import { errorReply, okReply, receipt, REQUEST_ID, sessionEvent, validResults } from './fixtures';
 
 describe('error replies', () => {

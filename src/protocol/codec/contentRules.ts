@@ -1,12 +1,12 @@
 // Byte limits of file chunks and previews: their `content` is counted in bytes, as UTF-8 text or as
 // the bytes of canonical base64.
 
-import { base64Decode, canonicalBase64Length } from './base64';
+import { base64Decode, canonicalBase64Length } from '../bytes/base64';
 import { MAX_SEND_BYTES } from './constants';
 import { PcProtocolError } from './codecErrors';
 import { kind } from './rules';
 import type { Rule } from './rules';
-import { utf8SizeOrNone } from './utf8';
+import { utf8SizeOrNone } from '../bytes/utf8';
 
 const MAX_TEXT_BYTES = 65536;
 const MAX_BASE64_CHARS = 174764;

@@ -6,7 +6,7 @@ import {
   isPlainRecord,
   parseCommandId,
   valueKinds,
-} from '..';
+} from '../..';
 
 const UUID = '3f2b8c1e-9d4a-4b7e-8f10-2c3d4e5f6a7b';
 

@@ -15,7 +15,7 @@ import {
   type PcSessionEvent,
   type PcVersion,
   type PcWatchSubscription,
-} from './adapterCodec';
+} from '../codec';
 import { TREE_OPERATION, createAdapterDiagnostics } from './adapterDiagnostics';
 import type {
   LibraryReadState,

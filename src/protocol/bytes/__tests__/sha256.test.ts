@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { sha256, sha256Hex, utf8Encode } from '..';
+import { sha256, sha256Hex, utf8Encode } from '../..';
 
 function pattern(length: number): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 131 + 17) & 0xff);

@@ -11,7 +11,7 @@ import {
   needsLinkRebuild,
 } from '../errorContract';
 import type { ErrorAction } from '../errorContract';
-import { PcRequestError } from '../requestError';
+import { PcRequestError } from '../../adapter/requestError';
 
 describe('actionFor', () => {
   it.each<[string, number, string | undefined, ErrorAction]>([

@@ -1,12 +1,12 @@
-import { createAdapterHarness, settle, track } from '../../../test/support/adapterHarness';
+import { createAdapterHarness, settle, track } from '../../../../test/support/adapterHarness';
 import {
   OTHER_EPOCH,
   historyItem,
   snapshot,
   version,
   watchSubscription,
-} from '../../../test/support/pcRecords';
-import { PcProtocolError, PcRemoteRequestError, PcRequestError, type PcSessionEvent } from '..';
+} from '../../../../test/support/pcRecords';
+import { PcProtocolError, PcRemoteRequestError, PcRequestError, type PcSessionEvent } from '../..';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,6 @@
 import { ProtocolDecodeError } from './codecErrors';
 import { isPlainRecord } from './shape';
-import { utf8ByteLength } from './utf8';
+import { utf8ByteLength } from '../bytes/utf8';
 
 /** The compact JSON text of `value`; a value without a JSON form is not a frame. */
 export function compactJson(value: unknown): string {

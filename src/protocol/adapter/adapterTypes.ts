@@ -6,7 +6,7 @@ import type {
   PcResult,
   PcVersion,
   PcWatchSubscription,
-} from './adapterCodec';
+} from '../codec';
 import type { PcRequestError } from './requestError';
 import type { TimerPort } from './timers';
 

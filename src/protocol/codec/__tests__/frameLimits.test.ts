@@ -9,7 +9,7 @@ import {
   MAX_SEND_BYTES,
   parameterRules,
   ProtocolDecodeError,
-} from '..';
+} from '../..';
 import { textExceeds } from '../frameSize';
 import { catalogEvent, okReply, request, validParams, validResults } from './fixtures';
 

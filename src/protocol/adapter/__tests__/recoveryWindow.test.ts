@@ -1,5 +1,5 @@
-import { createAdapterHarness, settle, track } from '../../../test/support/adapterHarness';
-import { snapshot, version } from '../../../test/support/pcRecords';
+import { createAdapterHarness, settle, track } from '../../../../test/support/adapterHarness';
+import { snapshot, version } from '../../../../test/support/pcRecords';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());

@@ -3,7 +3,7 @@
 // of each record is inferred from its rule, so the tables and the types cannot drift apart.
 
 import { hasOwn, isPlainRecord, ownKeyCount } from './shape';
-import { utf8SizeOrNone } from './utf8';
+import { utf8SizeOrNone } from '../bytes/utf8';
 import {
   codePointLength,
   isBool,

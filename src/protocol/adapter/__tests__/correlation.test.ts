@@ -1,5 +1,5 @@
-import { commandId, receipt, version } from '../../../test/support/pcRecords';
-import { PcProtocolError } from '..';
+import { commandId, receipt, version } from '../../../../test/support/pcRecords';
+import { PcProtocolError } from '../..';
 import { checkCorrelation } from '../correlation';
 
 type Row = [string, string, Record<string, unknown>, Record<string, unknown>, boolean];

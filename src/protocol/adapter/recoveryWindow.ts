@@ -1,4 +1,4 @@
-import type { PcOperation } from './adapterCodec';
+import type { PcOperation } from '../codec';
 
 /** Time a request waits for its reply. */
 export const REQUEST_TIMEOUT_MS = 5000;
