@@ -14,3 +14,12 @@ export interface RecoveryStore {
   set(key: string, text: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** A secure record seen as the recovery stores take it. */
+export function asRecoveryStore(record: SecureRecord): RecoveryStore {
+  return {
+    get: (key) => record.read(key),
+    set: (key, text) => record.write(key, text),
+    remove: (key) => record.remove(key),
+  };
+}

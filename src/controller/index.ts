@@ -43,3 +43,10 @@ export {
   retryableSessionRead,
 } from './faults';
 export { worthRetrying, recoveryDelay } from './recoveryPolicy';
+export {
+  checkRecoveryRecord,
+  commandRecoveryKey,
+  createCommandRecovery,
+  recoveryRecordId,
+} from './commandRecoveryStore';
+export type { CommandRecoveryOptions } from './commandRecoveryStore';
