@@ -50,3 +50,27 @@ export {
   recoveryRecordId,
 } from './commandRecoveryStore';
 export type { CommandRecoveryOptions } from './commandRecoveryStore';
+export { EMPTY_CHAT_DRAFT, createChatDrafts, draftHasContent, pcDraftKey } from './chatDrafts';
+export type { ChatDraft, ChatDrafts, ChatDraftsState } from './chatDrafts';
+export type { DraftAttachment, DraftAttachmentState } from './draftAttachment';
+export {
+  beginPcSend,
+  dismissPcSend,
+  finishPcSend,
+  rejectPcSend,
+  settlePcSend,
+} from './sendLifecycle';
+export type {
+  BeginPcSendTarget,
+  PcSendIntent,
+  PcSendPayload,
+  PcSendSettings,
+} from './sendLifecycle';
+export {
+  MODEL_UNAVAILABLE_REJECTION_NOTICE,
+  isFinalReceipt,
+  isPcSaveUnconfirmed,
+  pcQueryExitCopy,
+  pcReceiptNotice,
+} from './receiptNotice';
+export type { PcQueryExitCopy } from './receiptNotice';
