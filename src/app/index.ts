@@ -2,3 +2,14 @@ export { asRecoveryStore } from './secureRecord';
 export type { SecureRecord, RecoveryStore } from './secureRecord';
 export { authFailureCodes, authFailureNotice, describeAuthFailure } from './authFailure';
 export type { AuthFailureCode, AuthFailureDescription } from './authFailure';
+export { createControlPreparation } from './controlPreparation';
+export type {
+  ControlDevicePort,
+  ControlPreparation,
+  ControlReadinessSource,
+} from './controlPreparation';
+export { createRuntimeOperations, runtimeOperationsKey } from './runtimeOperations';
+export type { RuntimeOperations, RuntimeOperationsStore } from './runtimeOperations';
+export { deviceNameFrom } from './deviceName';
+export type { DeviceConstants } from './deviceName';
+export { currentDeviceName } from './platformDevice';
