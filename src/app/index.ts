@@ -13,3 +13,10 @@ export type { RuntimeOperations, RuntimeOperationsStore } from './runtimeOperati
 export { deviceNameFrom } from './deviceName';
 export type { DeviceConstants } from './deviceName';
 export { currentDeviceName } from './platformDevice';
+export { createIdentityRecovery, retryAfterMs } from './identityRecovery';
+export type {
+  FetchPort,
+  IdentityRecovery,
+  IdentityRecoveryOptions,
+  IdentityStatus,
+} from './identityRecovery';

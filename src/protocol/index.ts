@@ -181,5 +181,5 @@ export type {
 export { REQUEST_TIMEOUT_MS, RECOVERY_WINDOW_MS } from './adapter/recoveryWindow';
 export { HELD_EVENTS_MAX, HELD_BYTES_MAX } from './adapter/watchOrder';
 export { createPcAgentAdapter } from './adapter/adapter';
-export { platformTimers } from './adapter/timers';
+export { platformTimers, MAX_TIMER_DELAY_MS, clampTimerDelay } from './adapter/timers';
 export type { TimerHandle, TimerPort } from './adapter/timers';
