@@ -1,8 +1,13 @@
 import { PcRequestError } from '../protocol';
 import type { PublicAccount } from './account';
+import { sharedAccountRead } from './accountRead';
+import { invalidateAttachmentSelection } from './attachmentSelection';
+import { retire } from './connection';
 import type { ControllerCore } from './core';
-import { ignoreFailure, owner, sharedAccountRead } from './shared';
-import { emptyProjectView, isBlocked, type PcAppState } from './state';
+import { ignoreFailure } from './observation';
+import { emptyProjectView } from './state';
+import { captureStep, holds, stepCurrent } from './stepContext';
+import { scheduleTransportRecovery } from './transportRecovery';
 
 /** Clears everything bound to the signed-in account; shared by account changes and logout. */
 export function resetAccountBound(core: ControllerCore): void {
@@ -21,52 +26,53 @@ export function resetAccountBound(core: ControllerCore): void {
   core.knownAccountScope = null;
 }
 
+export interface InterruptionRule {
+  /** A scopeless account counts as the known one only while an account read is running. */
+  readonly scopelessNeedsRead: boolean;
+}
+
 /**
- * An identity interruption of the known account keeps the workspace the user was in. An account
- * without a scope counts as the known one; for the shell only while an account read is running.
+ * An identity interruption of the known account keeps the workspace the user was in: a wanted,
+ * unblocked PC, and an account that is interrupted, or restoring while it is read again.
  */
 function interruptionKeeps(
   core: ControllerCore,
-  state: PcAppState,
-  scope: string | null,
-  status: PublicAccount['status'],
-  scopelessNeedsRead: boolean,
+  account: PublicAccount,
+  rule: InterruptionRule,
 ): boolean {
   const known = core.knownAccountScope;
   const reading = core.accountRead !== null;
+  const scope = account.accountScope;
   return (
     known !== null &&
-    state.desired &&
-    state.selectedHost !== null &&
-    !isBlocked(state, state.selectedHost) &&
-    (scope === known || (scope === null && (reading || !scopelessNeedsRead))) &&
-    (status === 'temporarily_unavailable' || (status === 'restoring' && reading))
+    holds(core, ['desired', 'hostSelected', 'unblocked']) &&
+    (scope === known || (scope === null && (reading || !rule.scopelessNeedsRead))) &&
+    (account.status === 'temporarily_unavailable' || (account.status === 'restoring' && reading))
   );
 }
 
 /** Applies one account delivered by the identity, a restore or a recovery firing. */
 export function applyAccount(core: ControllerCore, account: PublicAccount): void {
-  const { store, ports, ops, counters } = core;
+  const { store, ports, counters } = core;
   if (core.disposed) return;
   const state = store.getState();
   const known = core.knownAccountScope;
   const change =
     account.status === 'signed_out' ||
     (account.accountScope !== null && known !== null && account.accountScope !== known);
-  const retained =
-    !change && interruptionKeeps(core, state, account.accountScope, account.status, false);
+  const retained = !change && interruptionKeeps(core, account, { scopelessNeedsRead: false });
   const recovery = core.transportRecovery;
   const recoveryRetained =
     retained &&
     recovery !== null &&
-    recovery.account === known &&
+    recovery.accountScope === known &&
     recovery.host === state.selectedHost &&
-    recovery.owner === owner(core);
+    recovery.owner === core.drafts.owner();
 
   if (account.status !== 'authenticated' || change) {
-    ops.invalidateAttachmentSelection();
+    invalidateAttachmentSelection(core);
     core.flows.rememberHistoryWindow();
-    ops.retire(retained, recoveryRetained);
+    retire(core, { keepView: retained, keepRecovery: recoveryRetained });
     if (recoveryRetained && core.transportRecovery === recovery) recovery.lane = counters.lane;
   }
   if (change) {
@@ -100,15 +106,17 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
   );
   if (mustLoad) {
     store.setState({ recoveryLoaded: !persists });
-    ignoreFailure(core.flows.recoverAccount(scope, owner(core)));
+    ignoreFailure(core.flows.recoverAccount(scope, core.drafts.owner()));
   }
 }
 
 /** The shell keeps showing the workspace: signed in, or through an identity interruption. */
 export function retainWorkspace(core: ControllerCore): boolean {
-  const state = core.store.getState();
-  const { status, accountScope } = state.account;
-  return status === 'authenticated' || interruptionKeeps(core, state, accountScope, status, true);
+  const { account } = core.store.getState();
+  return (
+    account.status === 'authenticated' ||
+    interruptionKeeps(core, account, { scopelessNeedsRead: true })
+  );
 }
 
 /** Re-reads the account; only the latest restore of the same account session acts on its result. */
@@ -116,10 +124,10 @@ export async function restore(core: ControllerCore): Promise<void> {
   const { store } = core;
   const token = {};
   core.restoreToken = token;
-  const capturedOwner = owner(core);
-  const capturedFault = store.getState().connectionFault;
+  const step = captureStep(core);
+  const capturedFault = step.state.connectionFault;
   const current = (): boolean =>
-    !core.disposed && core.restoreToken === token && owner(core) === capturedOwner;
+    core.restoreToken === token && stepCurrent(core, step, { same: ['owner'] });
 
   let account: PublicAccount;
   try {
@@ -129,7 +137,7 @@ export async function restore(core: ControllerCore): Promise<void> {
     return;
   }
   if (!current()) return;
-  core.ops.applyAccount(account);
+  applyAccount(core, account);
   const state = store.getState();
   if (
     account.status === 'authenticated' &&
@@ -142,7 +150,7 @@ export async function restore(core: ControllerCore): Promise<void> {
     store.setState({ error: null, connectionFault: null });
   }
   if (state.account.accountScope !== null) {
-    await core.flows.recoverAccount(state.account.accountScope, owner(core));
+    await core.flows.recoverAccount(state.account.accountScope, core.drafts.owner());
     // A newer restore or an account change owns what happens next.
     if (!current()) return;
   }
@@ -153,7 +161,8 @@ export async function restore(core: ControllerCore): Promise<void> {
     state.workspace !== 'ready' &&
     core.transportRecovery === null
   ) {
-    core.ops.scheduleTransportRecovery(
+    scheduleTransportRecovery(
+      core,
       'transport_unavailable',
       new PcRequestError('transport_unavailable', true),
     );

@@ -2,8 +2,8 @@ import type { LogoutResult } from './account';
 import type { PairingResult, PairingSubmission } from './controlPort';
 
 /**
- * What the screens can ask of the controller. Entries may be replaced by wrappers (the remembered
- * computer does so for `selectHost` and `disconnect`); the controller never calls these entries.
+ * What the screens can ask of the controller. The application may wrap entries; the controller
+ * itself never calls them, so a wrapper sees every call the screens make.
  */
 export interface PcAppActions {
   consumePairing(submission: PairingSubmission): Promise<PairingResult | null>;

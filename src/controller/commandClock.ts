@@ -12,8 +12,8 @@ export interface CommandClockOptions {
 
 /**
  * A clock for one confirmed PC process run: PC time is `serverTimeMs` at creation plus the
- * monotonic time elapsed since. The network delay is not compensated; the scope read only makes a
- * clock from a reply that came back quickly.
+ * monotonic time elapsed since. The network delay is not compensated, so a caller makes a clock
+ * only from a reply that came back quickly.
  */
 export function createCommandClock(options: CommandClockOptions): CommandClock {
   const { processEpoch, serverTimeMs, monotonicNow, uuid } = options;

@@ -1,21 +1,30 @@
 import { edgeRejectionFrom, PcRequestError } from '../protocol';
-import type { ControllerCore, TransportRecovery } from './core';
+import { invalidateAttachmentSelection } from './attachmentSelection';
+import type { ConnectOptions, ControllerCore } from './core';
 import { errorCode, isRelayFailure, toConnectionFault } from './faults';
+import { ignoreFailure } from './observation';
 import type { ControllerPeer } from './peer';
-import { ignoreFailure, owner, showConnected } from './shared';
-import { cancelTransportRecovery, recoveryCurrent } from './transportRecovery';
-import { emptyProjectView, isBlocked, type EdgeState, type PcAppState } from './state';
+import { captureStep, stepCurrent, type StepContext, type StepRule } from './stepContext';
+import {
+  cancelTransportRecovery,
+  recoveryCurrent,
+  scheduleTransportRecovery,
+} from './transportRecovery';
+import {
+  emptyProjectView,
+  isBlocked,
+  retiredView,
+  type EdgeState,
+  type RetireOptions,
+} from './state';
 
-/**
- * Ends the connection generation. With `keep` the user goes on seeing the open session and the
- * directory while the connection is rebuilt; with `keepRecovery` the armed recovery survives.
- */
-export function retire(core: ControllerCore, keep = false, keepRecovery = false): void {
+/** Ends the connection generation; the options say how much of the view and the recovery stay. */
+export function retire(core: ControllerCore, options: RetireOptions = {}): void {
   const { counters } = core;
-  core.flows.retire(keep);
+  core.flows.retire({ keepView: options.keepView ?? false });
   core.backgroundRetention = null;
   core.pickerBackground = null;
-  if (!keepRecovery) cancelTransportRecovery(core);
+  if (options.keepRecovery !== true) cancelTransportRecovery(core);
   core.renewalHold = null;
   core.handledRenewal = null;
   counters.lane += 1;
@@ -29,47 +38,40 @@ export function retire(core: ControllerCore, keep = false, keepRecovery = false)
   core.commandClock = null;
   core.processEpoch = null;
   peer?.dispose();
-  core.store.setState((state) => ({
-    ...state,
-    clockReady: false,
-    clockError: null,
-    sessionSync: 'idle',
-    catalogSync: 'idle',
-    workspace: keepRecovery ? 'unavailable' : keep && state.desired ? 'connecting' : 'idle',
-    connectionFault: keepRecovery ? state.connectionFault : null,
-    ...(keep
-      ? {}
-      : {
-          directoryInitialized: false,
-          directoryStatus: 'idle',
-          directoryCursor: null,
-          directoryError: null,
-          snapshot: null,
-          historyAvailable: false,
-          historyRestoreIncomplete: false,
-          historyNotice: null,
-        }),
-  }));
+  core.store.setState((state) => retiredView(state, options));
 }
+
+/** A connection that delivered, or came back: shown ready once the peer can read, and watched. */
+export function showConnected(core: ControllerCore, adapter: ControllerPeer): void {
+  core.store.setState({
+    workspace: adapter.libraryReadState().ready === false ? 'connecting' : 'ready',
+    error: null,
+    connectionFault: null,
+  });
+  core.flows.ensureCatalogWatch();
+}
+
+/** A superseded connect only keeps retrying through an identity interruption of the same account. */
+const SUPERSEDED_RETRIES = {
+  same: ['owner', 'accountScope', 'host'],
+  holds: ['interrupted', 'desired'],
+} as const satisfies StepRule;
 
 /** Connects to one PC; failures end up in the state, never in the caller. */
 export async function connect(
   core: ControllerCore,
   host: string,
-  keep = false,
-  recovery?: TransportRecovery,
+  options: ConnectOptions = {},
 ): Promise<void> {
-  const { store, ops, flows } = core;
+  const { store, flows } = core;
+  const { recovery } = options;
   const before = store.getState();
-  const capturedOwner = owner(core);
-  const capturedScope = before.account.accountScope;
   if (core.disposed || isBlocked(before, host)) return;
   flows.rememberShownLocalDraft();
-  const keepView = keep && before.selectedHost === host && before.desired;
+  const keepView = options.keepView === true && before.selectedHost === host && before.desired;
   const fromRecovery = recovery !== undefined;
-  ops.retire(keepView, fromRecovery && recoveryCurrent(core, recovery));
+  retire(core, { keepView, keepRecovery: fromRecovery && recoveryCurrent(core, recovery) });
   if (fromRecovery && core.transportRecovery === recovery) recovery.lane = core.counters.lane;
-  const lane = core.counters.lane;
   store.setState({
     selectedHost: host,
     desired: true,
@@ -85,13 +87,14 @@ export async function connect(
           directoryError: null,
         }),
   });
-  if (!core.foreground || store.getState().account.status !== 'authenticated') {
+  const step = captureStep(core);
+  if (!core.foreground || step.state.account.status !== 'authenticated') {
     store.setState({ workspace: 'unavailable' });
     return;
   }
   try {
     const adapter = await core.ports.connect(host);
-    if (core.counters.lane !== lane || core.disposed) {
+    if (!stepCurrent(core, step, { same: ['lane'] })) {
       adapter.dispose();
       return;
     }
@@ -109,45 +112,34 @@ export async function connect(
     }
     if (reopen !== null) await reopen;
   } catch (error) {
-    const onLane = core.counters.lane === lane;
-    connectFailed(core, error, host, lane, capturedOwner, capturedScope);
+    const onLane = core.counters.lane === step.lane;
+    connectFailed(core, error, step);
     if (onLane && !isBlocked(store.getState(), host)) {
-      await ops.checkPeerAfterFailure(error, store.getState(), owner(core), lane, null, true);
+      await checkPeerAfterFailure(core, captureStep(core));
     }
   }
 }
 
-function connectFailed(
-  core: ControllerCore,
-  error: unknown,
-  host: string,
-  lane: number,
-  capturedOwner: number,
-  capturedScope: string | null,
-): void {
+function connectFailed(core: ControllerCore, error: unknown, step: StepContext): void {
   const code = errorCode(error);
-  if (core.counters.lane === lane) {
+  if (core.counters.lane === step.lane) {
     const peer = core.peer;
     core.peer = null;
     peer?.dispose();
     core.lastConnectionError = error;
-    core.ops.projectConnectionFailure(code, error);
-    core.ops.scheduleTransportRecovery(code, error);
+    projectConnectionFailure(core, code, error);
+    scheduleTransportRecovery(core, code, error);
     return;
   }
-  // A superseded connect only keeps retrying through an identity interruption of the same account.
-  const state = core.store.getState();
-  if (
-    owner(core) === capturedOwner &&
-    capturedScope !== null &&
-    state.account.status === 'temporarily_unavailable' &&
-    state.account.accountScope === capturedScope &&
-    state.selectedHost === host &&
-    state.desired
-  ) {
+  if (step.accountScope !== null && stepCurrent(core, step, SUPERSEDED_RETRIES)) {
     core.lastConnectionError = error;
-    core.ops.scheduleTransportRecovery(code, error);
+    scheduleTransportRecovery(core, code, error);
   }
+}
+
+export interface FailureProjection {
+  /** The failure also ends the open session's sync, not only the connection. */
+  readonly sessionScoped?: boolean;
 }
 
 /** Shows a connection failure; a missing or revoked grant blocks the PC. */
@@ -155,7 +147,7 @@ export function projectConnectionFailure(
   core: ControllerCore,
   code: string,
   error: unknown,
-  sessionScoped = false,
+  projection: FailureProjection = {},
 ): void {
   const { store } = core;
   core.renewalHold = null;
@@ -171,19 +163,20 @@ export function projectConnectionFailure(
   if (rejection !== null && host !== null && state.account.status === 'authenticated') {
     block(core, host, rejection);
   }
+  const sessionFailed = rejection !== null || projection.sessionScoped === true;
   store.setState((current) => ({
     ...current,
     clockReady: false,
     workspace: 'unavailable',
-    sessionSync: rejection !== null || sessionScoped ? 'failed' : current.sessionSync,
+    sessionSync: sessionFailed ? 'failed' : current.sessionSync,
     error: code,
     connectionFault: fault,
   }));
 }
 
 function block(core: ControllerCore, host: string, rejection: EdgeState): void {
-  core.ops.invalidateAttachmentSelection();
-  core.ops.retire();
+  invalidateAttachmentSelection(core);
+  retire(core);
   core.store.setState((state) => ({
     ...state,
     desired: false,
@@ -194,40 +187,40 @@ function block(core: ControllerCore, host: string, rejection: EdgeState): void {
   ignoreFailure(core.ports.disconnect());
 }
 
-/** Asks the identity service whether the phone may still control the PC of `given`. */
+/** The qualification answer speaks for the connection, the view and the grants the step saw. */
+const QUALIFICATION_STANDS = {
+  same: [
+    'lane',
+    'owner',
+    'peer',
+    'pairing',
+    'controlPort',
+    'accountScope',
+    'host',
+    'scopeId',
+    'sessionId',
+  ],
+  holds: ['signedIn'],
+} as const satisfies StepRule;
+
+/**
+ * After a failure already shown, asks the identity service whether the phone may still control
+ * the PC the step was connected to; only a missing or revoked grant changes what is shown.
+ */
 export async function checkPeerAfterFailure(
   core: ControllerCore,
-  error: unknown,
-  given: PcAppState,
-  givenOwner: number,
-  lane: number,
-  peer: ControllerPeer | null,
-  quiet = false,
+  step: StepContext,
 ): Promise<void> {
-  const { store, counters } = core;
-  const port = core.controlPort;
-  const pairing = counters.pairingGeneration;
-  const host = given.selectedHost;
-  const known = given.controlGrants.find((grant) => grant.controlledDeviceId === host);
+  const { store } = core;
+  const port = step.controlPort;
+  const { host } = step;
+  const grantOf = (grants: typeof step.state.controlGrants) =>
+    grants.find((grant) => grant.controlledDeviceId === host);
+  const known = grantOf(step.state.controlGrants);
 
   const current = (): boolean => {
-    const state = store.getState();
-    if (
-      core.disposed ||
-      counters.lane !== lane ||
-      owner(core) !== givenOwner ||
-      core.peer !== peer ||
-      counters.pairingGeneration !== pairing ||
-      core.controlPort !== port ||
-      state.account.status !== 'authenticated' ||
-      state.account.accountScope !== given.account.accountScope ||
-      state.selectedHost !== host ||
-      state.scopeId !== given.scopeId ||
-      state.sessionId !== given.sessionId
-    ) {
-      return false;
-    }
-    const grant = state.controlGrants.find((entry) => entry.controlledDeviceId === host);
+    if (!stepCurrent(core, step, QUALIFICATION_STANDS)) return false;
+    const grant = grantOf(store.getState().controlGrants);
     return (
       grant === undefined ||
       (known !== undefined && grant.grantId === known.grantId && grant.revision === known.revision)
@@ -235,21 +228,15 @@ export async function checkPeerAfterFailure(
   };
 
   if (port?.readQualification === undefined || host === null || !current()) return;
-  if (!quiet) {
-    const code = errorCode(error);
-    store.setState({ error: code, connectionFault: toConnectionFault(code, error) });
-  }
   try {
     const answer = await port.readQualification({ peerDeviceId: host });
     if (!current() || answer.liveAllowed) return;
     const rejection = rejectionOf(answer, known);
     if (rejection === null) return;
-    core.ops.projectConnectionFailure(
-      rejection,
-      new PcRequestError(rejection, false, 0, 'pair'),
-      true,
-    );
-    store.setState({ scopeId: given.scopeId, sessionId: given.sessionId });
+    projectConnectionFailure(core, rejection, new PcRequestError(rejection, false, 0, 'pair'), {
+      sessionScoped: true,
+    });
+    store.setState({ scopeId: step.scopeId, sessionId: step.sessionId });
   } catch {
     // The check only ever adds a block; without an answer the failure already shown stands.
   }

@@ -1,6 +1,7 @@
 import { applyAccount, restore, retainWorkspace } from './accountApplication';
 import type { PcAppActions } from './actions';
-import { checkPeerAfterFailure, connect, projectConnectionFailure, retire } from './connection';
+import { invalidateAttachmentSelection } from './attachmentSelection';
+import { connect, retire } from './connection';
 import type { ControlPort } from './controlPort';
 import { initialCounters, type ControllerCore } from './core';
 import { createDraftsOwner } from './draftsOwner';
@@ -10,7 +11,7 @@ import { consumePairing } from './pairing';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
 import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './ports';
 import { selectScope } from './scopeSelection';
-import { invalidateAttachmentSelection, observe, owner, writeReady } from './shared';
+import { observe } from './observation';
 import { initialPcAppState, isBlocked, type PcAppState } from './state';
 import { platformTimers, type PcSessionSummary } from '../protocol';
 import { createStore, type Store } from './store';
@@ -20,8 +21,9 @@ import {
   transportAvailable,
   transportUnavailable,
 } from './transport';
-import { recoveryCurrent, scheduleTransportRecovery } from './transportRecovery';
+import { recoveryCurrent } from './transportRecovery';
 import { isPickerReturnRecovery, setAppVisibility } from './visibility';
+import { writeReady } from './writeReadiness';
 
 /** What authorises ending an undetermined command: who looked at what when the user chose. */
 export interface QueryExitCapture {
@@ -61,18 +63,11 @@ function createCore(ports: PcAppControllerPorts): ControllerCore {
     drafts: createDraftsOwner(),
     counters: initialCounters(),
     runningCommands: new Set(),
-    // Each flow built on the lifecycle installs its entries here.
+    // Inert until the flows built on the lifecycle install their entries.
     flows: inertFlows(),
     ops: {
-      retire: (keep, keepRecovery) => retire(core, keep, keepRecovery),
-      connect: (host, keep, recovery) => connect(core, host, keep, recovery),
-      projectConnectionFailure: (code, error, sessionScoped) =>
-        projectConnectionFailure(core, code, error, sessionScoped),
-      checkPeerAfterFailure: (error, state, givenOwner, lane, peer, quiet) =>
-        checkPeerAfterFailure(core, error, state, givenOwner, lane, peer, quiet),
-      scheduleTransportRecovery: (code, error) => scheduleTransportRecovery(core, code, error),
+      connect: (host, options) => connect(core, host, options),
       applyAccount: (account) => applyAccount(core, account),
-      invalidateAttachmentSelection: () => invalidateAttachmentSelection(core),
     },
     disposed: false,
     disposal: null,
@@ -111,7 +106,7 @@ function dispose(core: ControllerCore, unsubscribeAccount: () => void): Promise<
   core.flows.disposeViews();
   invalidateAttachmentSelection(core);
   unsubscribeAccount();
-  core.ops.retire();
+  retire(core);
   core.disposal = Promise.all([
     startAsync(() => core.ports.dispose()),
     startAsync(() => core.flows.disposeRuntime()),
@@ -123,14 +118,14 @@ function dispose(core: ControllerCore, unsubscribeAccount: () => void): Promise<
 export function createPcAppController(ports: PcAppControllerPorts): PcAppController {
   const core = createCore(ports);
   const { store } = core;
-  const unsubscribeAccount = ports.subscribeAccount((account) => core.ops.applyAccount(account));
+  const unsubscribeAccount = ports.subscribeAccount((account) => applyAccount(core, account));
 
   const actions: PcAppActions = {
     consumePairing: (submission) => consumePairing(core, submission),
     restore: () => restore(core),
     selectHost: (hostDeviceId) => {
-      core.ops.invalidateAttachmentSelection();
-      return core.ops.connect(hostDeviceId);
+      invalidateAttachmentSelection(core);
+      return connect(core, hostDeviceId);
     },
     selectScope: (scopeId) => selectScope(core, scopeId),
     disconnect: () => disconnect(core),
@@ -181,7 +176,7 @@ export function createPcAppController(ports: PcAppControllerPorts): PcAppControl
         commandId,
         accountScope,
         hostDeviceId: state.selectedHost,
-        owner: owner(core),
+        owner: core.drafts.owner(),
         view: core.counters.view,
       };
     },

@@ -24,7 +24,7 @@ export interface Counters {
 }
 
 export interface TransportRecovery {
-  account: string;
+  accountScope: string;
   host: string;
   owner: number;
   lane: number;
@@ -54,22 +54,21 @@ export interface RenewalHold {
   owned(): boolean;
 }
 
-/** Operations that the lifecycle modules call on each other, bound once at construction. */
+/** How a connect treats what the user sees and the recovery that may have started it. */
+export interface ConnectOptions {
+  /** Keep the open session and the directory when the PC stays the one the user wants. */
+  readonly keepView?: boolean;
+  /** The transport recovery firing this connect; its fault stays shown while it runs. */
+  readonly recovery?: TransportRecovery;
+}
+
+/**
+ * The calls by which an armed transport recovery re-enters the connection and account flows that
+ * arm it. Bound late, at construction, because those flows import the recovery.
+ */
 export interface ControllerOps {
-  retire(keep?: boolean, keepRecovery?: boolean): void;
-  connect(host: string, keep?: boolean, recovery?: TransportRecovery): Promise<void>;
-  projectConnectionFailure(code: string, error: unknown, sessionScoped?: boolean): void;
-  checkPeerAfterFailure(
-    error: unknown,
-    state: PcAppState,
-    owner: number,
-    lane: number,
-    peer: ControllerPeer | null,
-    quiet?: boolean,
-  ): Promise<void>;
-  scheduleTransportRecovery(code: string, error: unknown): void;
+  connect(host: string, options?: ConnectOptions): Promise<void>;
   applyAccount(account: PublicAccount): void;
-  invalidateAttachmentSelection(): void;
 }
 
 /** The private state of one controller, shared by the modules of its flows. */

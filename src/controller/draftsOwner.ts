@@ -1,7 +1,6 @@
 /**
  * The owner counter of the signed-in account session: every account change and logout raises it,
- * and every step that writes account-bound records compares it after each wait. The chat drafts
- * store carries it once drafts exist.
+ * and every step that writes account-bound records compares it after each wait.
  */
 export interface DraftsOwner {
   owner(): number;

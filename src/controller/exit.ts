@@ -1,14 +1,15 @@
 import type { LogoutResult } from './account';
 import { resetAccountBound } from './accountApplication';
+import { invalidateAttachmentSelection } from './attachmentSelection';
+import { retire } from './connection';
 import type { ControllerCore } from './core';
-import { owner } from './shared';
 import { emptyProjectView } from './state';
 
 /** The user ends the live connection; the selected PC and project stay. */
 export async function disconnect(core: ControllerCore): Promise<void> {
-  core.ops.invalidateAttachmentSelection();
+  invalidateAttachmentSelection(core);
   core.store.setState({ desired: false });
-  core.ops.retire();
+  retire(core);
   await core.ports.disconnect();
 }
 
@@ -23,19 +24,19 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
 
 /** Signs out of the relay and the identity after clearing everything bound to the account. */
 export async function logout(core: ControllerCore): Promise<LogoutResult> {
-  const { store, ports, counters, ops } = core;
+  const { store, ports, counters } = core;
   counters.navigationGeneration += 1;
-  ops.invalidateAttachmentSelection();
+  invalidateAttachmentSelection(core);
   const scope = store.getState().account.accountScope;
   store.setState({ desired: false });
-  ops.retire();
+  retire(core);
   resetAccountBound(core);
   store.setState({
     account: { accountScope: null, status: 'authenticating' },
     selectedHost: null,
     ...emptyProjectView,
   });
-  const loggedOutOwner = owner(core);
+  const loggedOutOwner = core.drafts.owner();
   const recovery = ports.recovery;
   const clearing = settle(
     scope !== null && recovery !== undefined ? recovery.clear(scope) : Promise.resolve(),
@@ -48,7 +49,7 @@ export async function logout(core: ControllerCore): Promise<LogoutResult> {
   // The identity's own sign-out during the logout is an account change that already owns the state.
   if (
     !core.disposed &&
-    owner(core) === loggedOutOwner &&
+    core.drafts.owner() === loggedOutOwner &&
     store.getState().account.accountScope === null
   ) {
     store.setState((state) => ({

@@ -5,8 +5,8 @@
  */
 export interface ControllerFlows {
   /** Retirement: drop the catalog watch and retry, the read cut and quiet re-read, pending history
-   * pages and reviewed approvals; without `keep`, also the reading position. */
-  retire(keep: boolean): void;
+   * pages and reviewed approvals; without `keepView`, also the reading position. */
+  retire(options: { readonly keepView: boolean }): void;
   /** Attachment selection moved: cancel the quiet re-read and read cut, the picker projection,
    * and tell the parity context listeners. */
   invalidateSelection(): void;
@@ -16,7 +16,7 @@ export interface ControllerFlows {
   forgetReadingPosition(): void;
   /** Transport loss: cancel the pending history page; drop the catalog watch unless the relay
    * is renewing with a continuous channel. */
-  transportLost(keepCatalogWatch: boolean): void;
+  transportLost(options: { readonly keepCatalogWatch: boolean }): void;
   ensureCatalogWatch(): void;
   /** The scope read that confirms the PC clock; true when it succeeded. Never rejects. */
   readScopes(): Promise<boolean>;

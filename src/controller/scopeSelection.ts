@@ -1,11 +1,12 @@
+import { invalidateAttachmentSelection } from './attachmentSelection';
 import type { ControllerCore } from './core';
-import { ignoreFailure } from './shared';
+import { ignoreFailure } from './observation';
 
 /** Moves to another project and shows a fresh local draft there; the connection is untouched. */
 export function selectScope(core: ControllerCore, scopeId: string): Promise<void> {
   const { store, counters, flows, ports } = core;
   flows.rememberShownLocalDraft();
-  core.ops.invalidateAttachmentSelection();
+  invalidateAttachmentSelection(core);
   flows.forgetReadingPosition();
   counters.view += 1;
   counters.scopeGeneration += 1;

@@ -9,7 +9,7 @@ export type WorkspaceState = 'idle' | 'connecting' | 'ready' | 'unavailable';
 export type SyncState = 'idle' | 'loading' | 'ready' | 'failed';
 export type EdgeState = 'control_grant_missing' | 'control_grant_revoked';
 
-/** The controller's observable state; only the controller writes it. */
+/** The controller's observable state; screens read it, and only the controller is meant to write it. */
 export interface PcAppState {
   account: PublicAccount;
   selectedHost: string | null;
@@ -104,6 +104,51 @@ export function initialPcAppState(localDraftId: string, persistsRecovery: boolea
     error: null,
     connectionFault: null,
   };
+}
+
+/** How far a retirement clears what the user sees. */
+export interface RetireOptions {
+  /** The user goes on seeing the open session and the directory while the connection is rebuilt. */
+  readonly keepView?: boolean;
+  /** The armed transport recovery survives, and with it the fault it retries. */
+  readonly keepRecovery?: boolean;
+}
+
+/** The session and directory reads of a retired connection that a rebuild cannot keep. */
+const droppedReads = {
+  directoryInitialized: false,
+  directoryStatus: 'idle',
+  directoryCursor: null,
+  directoryError: null,
+  snapshot: null,
+  historyAvailable: false,
+  historyRestoreIncomplete: false,
+  historyNotice: null,
+} as const satisfies Partial<PcAppState>;
+
+/** The state once a connection generation ended. */
+export function retiredView(state: PcAppState, options: RetireOptions = {}): PcAppState {
+  const { keepView = false, keepRecovery = false } = options;
+  return {
+    ...state,
+    clockReady: false,
+    clockError: null,
+    sessionSync: 'idle',
+    catalogSync: 'idle',
+    workspace: keepRecovery ? 'unavailable' : keepView && state.desired ? 'connecting' : 'idle',
+    connectionFault: keepRecovery ? state.connectionFault : null,
+    ...(keepView ? {} : droppedReads),
+  };
+}
+
+/** What the user looks at; records that only hold for one view store this text. */
+export function historyTarget(state: PcAppState): string {
+  return JSON.stringify([
+    state.account.accountScope,
+    state.selectedHost,
+    state.scopeId,
+    state.sessionId,
+  ]);
 }
 
 /** The PC is blocked: its grant is missing or revoked. */

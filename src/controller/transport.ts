@@ -1,10 +1,24 @@
 import { edgeRejectionFrom } from '../protocol';
+import {
+  checkPeerAfterFailure,
+  projectConnectionFailure,
+  retire,
+  showConnected,
+} from './connection';
 import type { ControllerCore } from './core';
 import { errorCode, incompatibleProtocol } from './faults';
+import { ignoreFailure, notifyReaders, observe } from './observation';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
-import { ignoreFailure, notifyReaders, observe, owner, showConnected } from './shared';
 import { isBlocked } from './state';
+import { captureStep, stepCurrent, type StepRule } from './stepContext';
+import { scheduleTransportRecovery } from './transportRecovery';
 import { retainedBackgroundCurrent } from './visibility';
+
+/** A renewal belongs to the connection, account and PC it began under, while nothing failed. */
+const RENEWAL_OWNED = {
+  same: ['runtime', 'lane', 'peer', 'owner', 'accountScope', 'host'],
+  holds: ['foreground', 'signedIn', 'desired', 'faultless', 'unblocked'],
+} as const satisfies StepRule;
 
 /** The relay lost the channel (or renews it); `error` absent means no failure was reported. */
 export function transportUnavailable(
@@ -12,12 +26,12 @@ export function transportUnavailable(
   reason: string,
   error?: unknown,
 ): Promise<void> | undefined {
-  const { store, counters, ops, flows } = core;
+  const { store, counters, flows } = core;
   if (core.disposed || incompatibleProtocol(store.getState().error)) return undefined;
   if (incompatibleProtocol(reason)) {
     // No automatic recovery can help until someone updates; a user-started connect clears it.
-    ops.retire(true);
-    ops.projectConnectionFailure(reason, error);
+    retire(core, { keepView: true });
+    projectConnectionFailure(core, reason, error);
     return undefined;
   }
   core.backgroundRetention = null;
@@ -31,36 +45,16 @@ export function transportUnavailable(
   counters.view += 1;
   core.peer?.cancelObservation();
 
-  const captured = store.getState();
-  const capturedOwner = owner(core);
-  const lane = counters.lane;
-  const runtime = counters.runtime;
-  const peer = core.peer;
-  const renewal = peer?.libraryReadState().renewal ?? null;
+  const step = captureStep(core);
+  const renewal = step.peer?.libraryReadState().renewal ?? null;
   const reported = error !== undefined && error !== null;
   const continuous = reason === 'renewing' && !reported && renewal !== null && renewal.continuous();
 
-  flows.transportLost(continuous);
+  flows.transportLost({ keepCatalogWatch: continuous });
   if (continuous && renewal !== null) {
     core.renewalHold = {
       context: renewal,
-      owned: () => {
-        const state = store.getState();
-        return (
-          !core.disposed &&
-          core.foreground &&
-          counters.runtime === runtime &&
-          counters.lane === lane &&
-          core.peer === peer &&
-          owner(core) === capturedOwner &&
-          state.account.status === 'authenticated' &&
-          state.account.accountScope === captured.account.accountScope &&
-          state.selectedHost === captured.selectedHost &&
-          state.desired &&
-          state.connectionFault === null &&
-          !isBlocked(state, state.selectedHost)
-        );
-      },
+      owned: () => stepCurrent(core, step, RENEWAL_OWNED),
     };
   } else if (reason !== 'installing') {
     core.renewalHold = null;
@@ -78,15 +72,15 @@ export function transportUnavailable(
   }
 
   core.lastConnectionError = error;
-  ops.projectConnectionFailure(reason, error, true);
-  ops.scheduleTransportRecovery(reason, error);
+  projectConnectionFailure(core, reason, error, { sessionScoped: true });
+  scheduleTransportRecovery(core, reason, error);
   if (reason !== 'renew_failed') return undefined;
   const state = store.getState();
   const fault = state.connectionFault;
   const pairFault =
     fault?.domain === 'pair' || (fault?.domain === undefined && edgeRejectionFrom(fault) !== null);
   if (isBlocked(state, state.selectedHost) || pairFault) return undefined;
-  return ops.checkPeerAfterFailure(error, captured, capturedOwner, lane, peer, true);
+  return checkPeerAfterFailure(core, step);
 }
 
 /** The relay renewal that still belongs to this connection, while its channel stays continuous. */
@@ -100,7 +94,7 @@ export async function transportAvailable(
   core: ControllerCore,
   adapter: ControllerPeer,
 ): Promise<void> {
-  const { store, counters, flows } = core;
+  const { store, flows } = core;
   if (incompatibleProtocol(store.getState().error)) return;
   const details = {
     peerCurrent: adapter === core.peer,
@@ -113,14 +107,13 @@ export async function transportAvailable(
     observe(core, 'recovery_skipped', { ...details, outcome: 'skipped' });
     return;
   }
-  const before = store.getState();
-  const lane = counters.lane;
+  const step = captureStep(core);
+  const before = step.state;
   const renewal = adapter.libraryReadState().renewal;
   const normal = normalRenewalContext(core);
   if (renewal?.state === 'failed' || (normal !== null && normal === core.handledRenewal)) return;
   if (normal !== null) core.handledRenewal = normal;
-  const stillOurs = (): boolean =>
-    !core.disposed && counters.lane === lane && core.peer === adapter;
+  const stillOurs = (): boolean => stepCurrent(core, step, { same: ['lane', 'peer'] });
 
   if (renewal !== null) {
     const refresh = (): void => {

@@ -1,8 +1,7 @@
 import type { ControllerCore, TransportRecovery } from './core';
-import { incompatibleProtocol } from './faults';
+import { sharedAccountRead } from './accountRead';
 import { recoveryDelay, worthRetrying } from './recoveryPolicy';
-import { owner, sharedAccountRead } from './shared';
-import { isBlocked } from './state';
+import { captureStep, holds, stepCurrent, type StepCondition, type StepRule } from './stepContext';
 
 /** Clears the armed timer and drops the record. */
 export function cancelTransportRecovery(core: ControllerCore): void {
@@ -12,25 +11,45 @@ export function cancelTransportRecovery(core: ControllerCore): void {
   core.transportRecovery = null;
 }
 
-/** A recovery record still speaks for the connection the user wants. */
-export function recoveryCurrent(core: ControllerCore, record: TransportRecovery): boolean {
-  const state = core.store.getState();
+/** A record speaks for the connection it was armed on, to the PC the user still wants. */
+const RECOVERY_STANDS = {
+  same: ['lane', 'owner', 'host'],
+  holds: ['foreground', 'desired', 'unblocked'],
+} as const satisfies StepRule;
+
+/** What a recovery needs before it arms: a connection the user wants from a known account. */
+const RECOVERY_ARMS = [
+  'foreground',
+  'desired',
+  'signedInOrInterrupted',
+  'hostSelected',
+  'unblocked',
+  'compatible',
+] as const satisfies readonly StepCondition[];
+
+/**
+ * The account the record was armed for is still there: signed in or interrupted, or being read
+ * again, when a read in flight may also show it without a scope for a moment.
+ */
+function accountHeld(core: ControllerCore, accountScope: string): boolean {
   const reading = core.accountRead !== null;
-  const { status, accountScope } = state.account;
+  const account = core.store.getState().account;
+  const { status } = account;
   return (
-    record === core.transportRecovery &&
-    !core.disposed &&
-    core.foreground &&
-    record.lane === core.counters.lane &&
-    record.owner === owner(core) &&
     (status === 'authenticated' ||
       status === 'temporarily_unavailable' ||
       (status === 'restoring' && reading)) &&
-    (accountScope === record.account ||
-      (accountScope === null && reading && core.knownAccountScope === record.account)) &&
-    state.selectedHost === record.host &&
-    state.desired &&
-    !isBlocked(state, record.host)
+    (account.accountScope === accountScope ||
+      (account.accountScope === null && reading && core.knownAccountScope === accountScope))
+  );
+}
+
+/** A recovery record still speaks for the connection the user wants. */
+export function recoveryCurrent(core: ControllerCore, record: TransportRecovery): boolean {
+  return (
+    record === core.transportRecovery &&
+    stepCurrent(core, record, RECOVERY_STANDS) &&
+    accountHeld(core, record.accountScope)
   );
 }
 
@@ -40,23 +59,14 @@ export function scheduleTransportRecovery(
   code: string,
   error: unknown,
 ): void {
-  if (!worthRetrying(code, error)) {
-    cancelTransportRecovery(core);
-    return;
-  }
-  const state = core.store.getState();
-  const { status, accountScope } = state.account;
-  const host = state.selectedHost;
+  const step = captureStep(core);
+  const { accountScope, host } = step;
   if (
-    !core.foreground ||
+    !worthRetrying(code, error) ||
     core.disposed ||
-    !state.desired ||
-    (status !== 'authenticated' && status !== 'temporarily_unavailable') ||
+    !holds(core, RECOVERY_ARMS) ||
     accountScope === null ||
-    host === null ||
-    isBlocked(state, host) ||
-    // Only the user's own connect can follow a protocol mismatch; retrying meets it again.
-    incompatibleProtocol(state.error)
+    host === null
   ) {
     cancelTransportRecovery(core);
     return;
@@ -64,10 +74,10 @@ export function scheduleTransportRecovery(
   let record = core.transportRecovery;
   if (record === null) {
     record = {
-      account: accountScope,
+      accountScope,
       host,
-      owner: owner(core),
-      lane: core.counters.lane,
+      owner: step.owner,
+      lane: step.lane,
       attempt: 0,
       timer: null,
       pending: false,
@@ -105,7 +115,7 @@ async function run(core: ControllerCore, record: TransportRecovery): Promise<voi
       core.ops.applyAccount(account);
     }
     if (recoveryCurrent(core, record) && store.getState().account.status === 'authenticated') {
-      await core.ops.connect(record.host, true, record);
+      await core.ops.connect(record.host, { keepView: true, recovery: record });
     }
   } catch {
     // A firing never fails outward; what went wrong is in the state and re-arms below.
@@ -117,7 +127,8 @@ function settle(core: ControllerCore, record: TransportRecovery): void {
   if (!recoveryCurrent(core, record)) return;
   const state = core.store.getState();
   if (state.account.status !== 'authenticated' || state.workspace !== 'ready') {
-    core.ops.scheduleTransportRecovery(
+    scheduleTransportRecovery(
+      core,
       state.error ?? 'connection_unavailable',
       core.lastConnectionError,
     );

@@ -1,46 +1,48 @@
 import { PcRequestError } from '../protocol';
+import { connect, retire } from './connection';
 import type { ControllerCore, ForegroundReconnect } from './core';
-import { historyTarget, notifyReaders, owner } from './shared';
-import { cancelTransportRecovery } from './transportRecovery';
+import { notifyReaders } from './observation';
+import { captureStep, stepCurrent, type StepRule } from './stepContext';
+import { cancelTransportRecovery, scheduleTransportRecovery } from './transportRecovery';
 
 export type AppVisibility = 'foreground' | 'background';
+
+/** The connection left in the background still shows the user's view and can read. */
+const RETENTION_STANDS = {
+  same: ['peer', 'lane', 'owner', 'target'],
+  holds: ['desired', 'signedIn', 'peerReadable'],
+} as const satisfies StepRule;
+
+/** The rebuild after an attachment picker is for the view the picker left, and nothing failed. */
+const PICKER_RETURN = {
+  same: ['lane', 'owner', 'target'],
+  holds: [
+    'foreground',
+    'signedIn',
+    'desired',
+    'faultless',
+    'errorFree',
+    'sessionUnfailed',
+    'workspaceLive',
+  ],
+} as const satisfies StepRule;
+
+/** The foreground connect still leads to the PC and account the user left, and is under way. */
+const FOREGROUND_CONNECT = {
+  same: ['lane', 'accountScope', 'host'],
+  holds: ['foreground', 'workspaceLive'],
+} as const satisfies StepRule;
 
 /** The connection kept open in the background is still the one the user left. */
 export function retainedBackgroundCurrent(core: ControllerCore): boolean {
   const retention = core.backgroundRetention;
-  const peer = core.peer;
-  if (retention === null || peer === null) return false;
-  const state = core.store.getState();
-  return (
-    retention.peer === peer &&
-    retention.lane === core.counters.lane &&
-    retention.owner === owner(core) &&
-    retention.target === historyTarget(state) &&
-    state.desired &&
-    state.account.status === 'authenticated' &&
-    peer.libraryReadState().ready !== false
-  );
+  return retention !== null && stepCurrent(core, retention, RETENTION_STANDS);
 }
 
 /** While the connection is rebuilt after an attachment picker, the PC shows as selected. */
 export function isPickerReturnRecovery(core: ControllerCore): boolean {
   const picker = core.foregroundReconnect?.picker;
-  if (picker === undefined) return false;
-  const state = core.store.getState();
-  return (
-    !core.disposed &&
-    core.foreground &&
-    picker.lane === core.counters.lane &&
-    picker.owner === owner(core) &&
-    picker.target === historyTarget(state) &&
-    state.account.status === 'authenticated' &&
-    state.desired &&
-    state.connectionFault === null &&
-    state.error === null &&
-    state.clockError === null &&
-    state.sessionSync !== 'failed' &&
-    (state.workspace === 'connecting' || state.workspace === 'ready')
-  );
+  return picker !== undefined && stepCurrent(core, picker, PICKER_RETURN);
 }
 
 /** Follows the app between foreground and background; anything but "foreground" is background. */
@@ -64,14 +66,14 @@ async function goToBackground(core: ControllerCore): Promise<void> {
     state.connectionFault === null &&
     peer.libraryReadState().ready !== false;
   if (!healthy) {
-    core.ops.retire(true);
+    retire(core, { keepView: true });
     await core.ports.disconnect();
     return;
   }
   // A healthy connection stays open so that the return needs no rebuild.
-  const entry = { owner: owner(core), target: historyTarget(state) };
-  if (core.flows.pickerSelecting()) core.pickerBackground = entry;
-  core.backgroundRetention = { peer, lane: core.counters.lane, ...entry };
+  const { owner, target, lane } = captureStep(core);
+  if (core.flows.pickerSelecting()) core.pickerBackground = { owner, target };
+  core.backgroundRetention = { peer, lane, owner, target };
   notifyReaders(core);
 }
 
@@ -105,17 +107,15 @@ async function returnToForeground(core: ControllerCore): Promise<void> {
   const host = before.selectedHost;
   if (!before.desired || host === null) return;
   if (before.account.status === 'temporarily_unavailable') {
-    core.ops.scheduleTransportRecovery(
+    scheduleTransportRecovery(
+      core,
       'transport_unavailable',
       new PcRequestError('transport_unavailable', true),
     );
     return;
   }
 
-  const matchesPicker =
-    picker !== null &&
-    picker.owner === owner(core) &&
-    picker.target === historyTarget(store.getState());
+  const matchesPicker = picker !== null && stepCurrent(core, picker, { same: ['owner', 'target'] });
   const reconnect: ForegroundReconnect = matchesPicker
     ? { picker: { ...picker, lane: core.counters.lane + 1 } }
     : {};
@@ -128,20 +128,12 @@ async function returnToForeground(core: ControllerCore): Promise<void> {
   };
   try {
     flows.rememberHistoryWindow();
-    const connecting = core.ops.connect(host, true);
+    const connecting = connect(core, host, { keepView: true });
     // The connect retires synchronously, so this is already the new connection's lane.
-    const lane = core.counters.lane;
+    const step = captureStep(core);
     await connecting;
+    if (!stepCurrent(core, step, FOREGROUND_CONNECT)) return;
     const now = store.getState();
-    if (
-      lane !== core.counters.lane ||
-      !core.foreground ||
-      now.account.accountScope !== before.account.accountScope ||
-      now.selectedHost !== host ||
-      (now.workspace !== 'ready' && now.workspace !== 'connecting')
-    ) {
-      return;
-    }
     if (now.scopeId === before.scopeId) {
       if (before.sessionId !== null && now.sessionSync !== 'ready') await flows.reopenSession();
     } else {

@@ -9,7 +9,8 @@ import {
   toConnectionFault,
 } from '../faults';
 import { createPcAppController } from '../controller';
-import { sharedAccountRead, withCommandOperation } from '../shared';
+import { sharedAccountRead } from '../accountRead';
+import { withCommandOperation } from '../commandFlight';
 import type { ControllerCore } from '../core';
 
 describe('failure helpers', () => {

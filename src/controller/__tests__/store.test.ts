@@ -50,11 +50,22 @@ describe('createStore', () => {
     const store = make();
     const listener = jest.fn();
     const first = store.subscribe(listener);
-    store.subscribe(listener);
-    first();
-    first();
+    const second = store.subscribe(listener);
     store.setState({ a: 2 });
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    first();
+    store.setState({ a: 3 });
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    // Unsubscribing what is gone already leaves every other listener in place.
+    const other = jest.fn();
+    store.subscribe(other);
+    first();
+    second();
+    store.setState({ a: 4 });
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('runs listeners in first-subscription order, a nested setState completing its pass first', () => {
