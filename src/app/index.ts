@@ -20,3 +20,14 @@ export type {
   IdentityRecoveryOptions,
   IdentityStatus,
 } from './identityRecovery';
+export { accountDeletionKey, createAccountDeletion } from './accountDeletion';
+export type {
+  AccountDeletion,
+  AccountDeletionChallenge,
+  AccountDeletionConfirmation,
+  AccountDeletionIdentity,
+  AccountDeletionOptions,
+  AccountDeletionOutcome,
+  AccountDeletionRecord,
+  AccountDeletionRequest,
+} from './accountDeletion';
