@@ -199,6 +199,7 @@ export async function startLoopbackSpeech(): Promise<LoopbackSpeech> {
       error: (code) => session.send({ type: 'error', code }),
       send: (message) => socket.send(JSON.stringify(message)),
       sendRaw: (data) => socket.send(data),
+      // `ws` keeps its TCP socket private; pausing it is the one way to stop reading.
       stall: () => (socket as unknown as { _socket: Socket })._socket.pause(),
       close: () => socket.close(),
     };
@@ -212,7 +213,13 @@ export async function startLoopbackSpeech(): Promise<LoopbackSpeech> {
         session.audio.push(bytes);
         return;
       }
-      const message = JSON.parse(data.toString('utf8')) as { type?: unknown };
+      let message: { type?: unknown };
+      try {
+        message = JSON.parse(data.toString('utf8')) as { type?: unknown };
+      } catch {
+        // Kept as received, so that a test sees what the client sent.
+        message = { raw: data.toString('utf8') } as { type?: unknown };
+      }
       session.messages.push(message);
       if (message.type === 'start') {
         speech.sessions.push(session);
