@@ -1,3 +1,4 @@
+import { PermissionsAndroid, type PermissionStatus } from 'react-native';
 import { VoiceInputError, voiceFailureTexts as texts } from '../..';
 import { createFakePcmModule } from '../../../../test/support/fakePcmRecorder';
 import { sinePcm } from '../../../../test/support/pcm';
@@ -54,5 +55,19 @@ describe('the native recorder binding', () => {
     await recorder.start('mobile-3', first.onChunk, first.onError);
     recorder.dispose();
     expect(mic.listeners()).toBe(0);
+  });
+});
+
+describe('the microphone permission', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[PermissionStatus, boolean]>([
+    ['granted', true],
+    ['denied', false],
+    ['never_ask_again', false],
+  ])('answered %s counts as %s', async (answer, granted) => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    await expect(voicePlatform.requestPermission()).resolves.toBe(granted);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
   });
 });
