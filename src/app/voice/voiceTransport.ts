@@ -180,7 +180,7 @@ export function createCompanyVoiceTransport(
     const open = socket;
     socket = null;
     if (open === null) return;
-    // No-op handlers rather than none: Node's `ws` throws an error event that nobody listens to.
+    // No-op handlers rather than none: in Node's `ws` an error event without a listener throws.
     open.onopen = ignore;
     open.onmessage = ignore;
     open.onerror = ignore;
@@ -214,7 +214,7 @@ export function createCompanyVoiceTransport(
     try {
       message = JSON.parse(event.data);
     } catch {
-      // Garbage from the service ends the dictation below.
+      // A text frame that is no JSON is a broken answer.
       return fail(new VoiceInputError('message_invalid'));
     }
     if (!isRecord(message)) return;
@@ -234,8 +234,8 @@ export function createCompanyVoiceTransport(
       resolveStart(seconds);
       return;
     }
-    if (typeof message.text !== 'string' || (state !== 'recording' && state !== 'finishing'))
-      return;
+    const streaming = state === 'recording' || state === 'finishing';
+    if (!streaming || typeof message.text !== 'string') return;
     if (message.type === 'partial') {
       callbacks.onText(message.text);
     } else if (message.type === 'final') {
