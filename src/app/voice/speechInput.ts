@@ -2,8 +2,7 @@
 // within the audio budget the service grants. An attempt number guards every step: whatever an
 // older, cancelled attempt still delivers changes nothing and reports nothing.
 
-import { platformTimers, type TimerHandle, type TimerPort } from '../../protocol';
-import { timerDelay } from '../timerDelay';
+import { clampTimerDelay, platformTimers, type TimerHandle, type TimerPort } from '../../protocol';
 import { pcmLevels } from './pcmLevels';
 import type { PcmRecorder } from './pcmRecorder';
 import { BYTES_PER_SAMPLE, SAMPLE_RATE } from './speechService';
@@ -178,7 +177,7 @@ export function createSpeechInput(
         listening = null;
         if (current(mine)) void stop();
       },
-      timerDelay(seconds * 1000),
+      clampTimerDelay(seconds * 1000),
     );
   }
 
