@@ -31,3 +31,36 @@ export type {
   AccountDeletionRecord,
   AccountDeletionRequest,
 } from './accountDeletion';
+
+// Voice input and its speech service transport
+export { createSpeechInput } from './voice/speechInput';
+export type {
+  SpeechInput,
+  SpeechInputCallbacks,
+  SpeechInputOptions,
+  SpeechInputState,
+} from './voice/speechInput';
+export { createCompanyVoiceTransport } from './voice/voiceTransport';
+export type {
+  VoiceCredentials,
+  VoiceCredentialsProvider,
+  VoiceFetch,
+  VoiceHttpAnswer,
+  VoiceSocket,
+  VoiceSocketFactory,
+  VoiceSocketMessage,
+  VoiceTransport,
+  VoiceTransportCallbacks,
+  VoiceTransportOptions,
+} from './voice/voiceTransport';
+export { createNativePcmRecorder, PCM_AUDIO_EVENT, PCM_ERROR_EVENT } from './voice/pcmRecorder';
+export type {
+  PcmEventSource,
+  PcmEventSubscription,
+  PcmRecorder,
+  PcmRecorderModule,
+} from './voice/pcmRecorder';
+export { pcmLevels, WAVEFORM_BANDS } from './voice/pcmLevels';
+export { VoiceInputError, voiceFailureTexts } from './voice/voiceFailures';
+export type { VoiceFailureCode } from './voice/voiceFailures';
+export type { AppStatePort } from './voice/voicePlatform';

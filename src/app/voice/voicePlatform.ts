@@ -1,0 +1,36 @@
+// The phone's side of voice input: the record-audio permission, the native PCM recorder and the
+// app's foreground state.
+
+import { AppState, NativeEventEmitter, NativeModules, PermissionsAndroid } from 'react-native';
+import { createNativePcmRecorder, type PcmRecorder, type PcmRecorderModule } from './pcmRecorder';
+
+export interface AppStatePort {
+  current(): string;
+  /** Calls the listener with every new app state; returns the unsubscribe function. */
+  subscribe(listener: (state: string) => void): () => void;
+}
+
+export interface VoicePlatform {
+  requestPermission(): Promise<boolean>;
+  recorder(): PcmRecorder;
+  readonly appState: AppStatePort;
+}
+
+export const voicePlatform: VoicePlatform = {
+  async requestPermission() {
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
+  },
+  recorder: () =>
+    createNativePcmRecorder(
+      NativeModules.ZarnPcmRecorder as PcmRecorderModule | undefined,
+      (module) => new NativeEventEmitter(module as never),
+    ),
+  appState: {
+    current: () => AppState.currentState,
+    subscribe(listener) {
+      const subscription = AppState.addEventListener('change', listener);
+      return () => subscription.remove();
+    },
+  },
+};
