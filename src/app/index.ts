@@ -64,3 +64,14 @@ export { pcmLevels, WAVEFORM_BANDS } from './voice/pcmLevels';
 export { VoiceInputError, voiceFailureTexts } from './voice/voiceFailures';
 export type { VoiceFailureCode } from './voice/voiceFailures';
 export type { AppStatePort } from './voice/voicePlatform';
+export { TASK_PUSH_LEVEL_KEY, TASK_PUSH_TEXTS, createTaskPush } from './taskPush';
+export type {
+  NativePushPort,
+  TaskPush,
+  TaskPushBackend,
+  TaskPushLevel,
+  TaskPushOptions,
+  TaskPushRegistration,
+  TaskPushRegistrationBody,
+  TaskPushState,
+} from './taskPush';
