@@ -18,3 +18,21 @@ export {
   isComputerOffline,
   relayConnectionFailureCopy,
 } from './connectionFailureCopy';
+export { PcClassicTokens } from './classicTokens';
+export type { PcClassicColorName } from './classicTokens';
+export {
+  PcThemeTokens,
+  appSerif,
+  colors,
+  darkColors,
+  font,
+  lightColors,
+  messageColors,
+  motion,
+  radius,
+  readingHeadingFamily,
+  spacing,
+  typography,
+} from './themeTokens';
+export type { PcColorName, PcColorTokens } from './themeTokens';
+export { PcVisualTheme } from './visualTheme';
