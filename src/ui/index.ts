@@ -36,3 +36,18 @@ export {
 } from './themeTokens';
 export type { PcColorName, PcColorTokens } from './themeTokens';
 export { PcVisualTheme } from './visualTheme';
+export {
+  APPEARANCE_ICON_KEY,
+  APPEARANCE_KEY,
+  PcAppearanceProvider,
+  REVEAL_WAIT_CAP_MS,
+  systemScheme,
+  usePcAppearance,
+  usePcStyles,
+} from './appearance';
+export type { PcAppearance, PcAppearanceMode, PcScheme } from './appearance';
+export { mapPcStyleColors } from './styleColors';
+export { pcUiPreferences } from './uiPreferences';
+export type { PcUiPreferences } from './uiPreferences';
+export { peelPcLaunch, preparePcLaunch } from './launchCover';
+export { isReduceMotionOn, usePcReducedMotion } from './reducedMotion';
