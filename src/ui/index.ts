@@ -72,3 +72,12 @@ export { drawerDragPosition, drawerWillOpen } from './drawerPhysics';
 export { useHorizontalTouchHandlers } from './horizontalTouches';
 export type { HorizontalTouchHandlers } from './horizontalTouches';
 export { blurOwnedInput } from './inputBlur';
+export { installNotificationClicks, subscribeNotificationClicks } from './notificationClicks';
+export type {
+  NotificationClickController,
+  NotificationClickListener,
+  NotificationClickSource,
+  NotificationClicks,
+} from './notificationClicks';
+export { pcPushPort } from './pushPort';
+export type { NotificationLevel, PcPushPort, VisibleNotificationConversation } from './pushPort';
