@@ -75,3 +75,10 @@ export type {
   TaskPushRegistrationBody,
   TaskPushState,
 } from './taskPush';
+export type {
+  Application,
+  ApplicationController,
+  AuthPort,
+  DemoHandle,
+  GrantAndNotificationActions,
+} from './application';

@@ -18,3 +18,66 @@ export {
   isComputerOffline,
   relayConnectionFailureCopy,
 } from './connectionFailureCopy';
+export { PcClassicTokens } from './classicTokens';
+export type { PcClassicColorName } from './classicTokens';
+export {
+  PcThemeTokens,
+  appSerif,
+  colors,
+  darkColors,
+  font,
+  lightColors,
+  messageColors,
+  motion,
+  radius,
+  readingHeadingFamily,
+  spacing,
+  typography,
+} from './themeTokens';
+export type { PcColorName, PcColorTokens } from './themeTokens';
+export { PcVisualTheme } from './visualTheme';
+export {
+  APPEARANCE_ICON_KEY,
+  APPEARANCE_KEY,
+  PcAppearanceProvider,
+  REVEAL_WAIT_CAP_MS,
+  systemScheme,
+  usePcAppearance,
+  usePcStyles,
+} from './appearance';
+export type { PcAppearance, PcAppearanceMode, PcScheme } from './appearance';
+export { mapPcStyleColors } from './styleColors';
+export { pcUiPreferences } from './uiPreferences';
+export type { PcUiPreferences } from './uiPreferences';
+export { peelPcLaunch, preparePcLaunch } from './launchCover';
+export { isReduceMotionOn, usePcReducedMotion } from './reducedMotion';
+export { Text } from './Text';
+export { TextInput } from './TextInput';
+export { PcIcon } from './PcIcon';
+export { iconDefaultTones, iconToneTokens } from './iconNames';
+export type { PcIconName, PcIconTone } from './iconNames';
+export { ActionButton } from './ActionButton';
+export type { ActionButtonProps } from './ActionButton';
+export { PcBackdrop } from './PcBackdrop';
+export { AgentAvatar } from './AgentAvatar';
+export { OpeningMark } from './OpeningMark';
+export { PcDisclosure } from './PcDisclosure';
+export { PcDisclosureChevron } from './PcDisclosureChevron';
+export { PcDisclosureContent } from './PcDisclosureContent';
+export { PcSheetSurface } from './PcSheetSurface';
+export { EmptyState } from './EmptyState';
+export { PcThemeToggle, themeChoices } from './PcThemeToggle';
+export { sessionDate } from './sessionDate';
+export { drawerDragPosition, drawerWillOpen } from './drawerPhysics';
+export { useHorizontalTouchHandlers } from './horizontalTouches';
+export type { HorizontalTouchHandlers } from './horizontalTouches';
+export { blurOwnedInput } from './inputBlur';
+export { installNotificationClicks, subscribeNotificationClicks } from './notificationClicks';
+export type {
+  NotificationClickController,
+  NotificationClickListener,
+  NotificationClickSource,
+  NotificationClicks,
+} from './notificationClicks';
+export { pcPushPort } from './pushPort';
+export type { NotificationLevel, PcPushPort, VisibleNotificationConversation } from './pushPort';

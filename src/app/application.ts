@@ -1,0 +1,44 @@
+import type { ControlPort, PcAppActions, PcAppController } from '../controller';
+import type { AccountDeletion } from './accountDeletion';
+import type { TaskPush } from './taskPush';
+
+/**
+ * Controller actions that the screens' start-up relies on beyond the core set: loading this
+ * phone's control grants, and opening the conversation a tapped notification names.
+ */
+export interface GrantAndNotificationActions {
+  /** Settles when done; list failures land in `controlGrantError`, never in a rejection. */
+  refreshControlGrants(): Promise<void>;
+  /** True once the payload is consumed, false when it cannot be handled now. */
+  openNotification(payload: unknown): Promise<boolean>;
+}
+
+export type ApplicationController = Omit<PcAppController, 'actions'> & {
+  actions: PcAppActions & GrantAndNotificationActions;
+};
+
+/** The login operations; their inputs and results are the identity client's records. */
+export interface AuthPort {
+  startLogin(): Promise<unknown>;
+  sendSms(input: unknown): Promise<unknown>;
+  verifySms(input: unknown): Promise<unknown>;
+  verifyPassword(input: unknown): Promise<unknown>;
+  cancelLogin(): Promise<unknown>;
+}
+
+/** What a demo application carries so that screens can switch to their demo behaviour. */
+export interface DemoHandle {
+  readonly hostDeviceId: string;
+  readonly scopeId: string;
+  exit(): void;
+}
+
+/** The one application of the running app, as the screens reach it. */
+export interface Application {
+  controller: ApplicationController;
+  notifications?: TaskPush;
+  accountDeletion: AccountDeletion;
+  auth: AuthPort;
+  controls: ControlPort;
+  demo?: DemoHandle;
+}

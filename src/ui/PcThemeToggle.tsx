@@ -1,0 +1,133 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
+import { usePcAppearance } from './appearance';
+import type { PcAppearanceMode } from './appearance';
+import type { PcIconName } from './iconNames';
+import { PcIcon } from './PcIcon';
+import { Text } from './Text';
+
+export const themeChoices = [
+  { mode: 'light', label: '浅色', icon: 'sun' },
+  { mode: 'dark', label: '深色', icon: 'moon' },
+  { mode: 'system', label: '跟随系统', icon: 'computer' },
+] as const satisfies readonly { mode: PcAppearanceMode; label: string; icon: PcIconName }[];
+
+const systemChoice = themeChoices[2];
+
+/** The appearance button of screen headers and its chooser. */
+export function PcThemeToggle() {
+  const { mode, colors, setModeAt } = usePcAppearance();
+  const [open, setOpen] = useState(false);
+  const touch = useRef({ x: 0, y: 0 });
+  const pending = useRef<PcAppearanceMode | null>(null);
+  const current = themeChoices.find((choice) => choice.mode === mode) ?? systemChoice;
+
+  // Pressing a row and the modal's dismissal both ask; whichever comes first applies it once.
+  const apply = () => {
+    const chosen = pending.current;
+    pending.current = null;
+    if (chosen === null) return;
+    setModeAt(chosen, touch.current.x, touch.current.y).catch(() => undefined);
+  };
+
+  const openChooser = (event: GestureResponderEvent) => {
+    touch.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    setOpen(true);
+  };
+
+  const choose = (chosen: PcAppearanceMode) => {
+    pending.current = chosen;
+    setOpen(false);
+    requestAnimationFrame(apply);
+  };
+
+  return (
+    <>
+      <Pressable
+        testID="pc-theme-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={`外观：${current.label}`}
+        onPress={openChooser}
+        style={styles.button}
+      >
+        <PcIcon name={current.icon} size={20} tone="object" />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        onDismiss={apply}
+      >
+        <View style={styles.window}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭外观选择"
+            onPress={() => setOpen(false)}
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+          />
+          <View
+            accessibilityViewIsModal
+            aria-modal
+            style={[styles.panel, { backgroundColor: colors.card }]}
+          >
+            <Text style={[styles.heading, { color: colors.inkSoft }]}>外观</Text>
+            {themeChoices.map((choice) => {
+              const selected = choice.mode === mode;
+              return (
+                <Pressable
+                  key={choice.mode}
+                  testID={`pc-theme-${choice.mode}`}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: selected }}
+                  accessibilityLabel={choice.label}
+                  onPress={() => choose(choice.mode)}
+                  style={({ pressed }) => [
+                    styles.row,
+                    pressed && { backgroundColor: colors.accentSoft },
+                  ]}
+                >
+                  <PcIcon name={choice.icon} size={20} tone={selected ? 'emphasis' : 'action'} />
+                  <Text style={[styles.label, { color: selected ? colors.accentInk : colors.ink }]}>
+                    {choice.label}
+                  </Text>
+                  {selected ? <PcIcon name="check" size={18} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scrim: { backgroundColor: '#00000033' },
+  panel: {
+    width: 260,
+    borderRadius: 18,
+    paddingHorizontal: 8,
+    paddingTop: 14,
+    paddingBottom: 8,
+  },
+  heading: { fontSize: 13, paddingHorizontal: 12, paddingBottom: 6 },
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+  },
+  label: { fontSize: 15, flex: 1 },
+});

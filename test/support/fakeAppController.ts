@@ -1,0 +1,144 @@
+// A controller double for the screens' start-up: the real state shape in a real store, and actions
+// that change it the way the controller does, each recorded and each able to be held by the test.
+
+import type { Application, ApplicationController } from '../../src/app';
+import {
+  createPcAppController,
+  createStore,
+  type ControlGrantSummary,
+  type PcAppState,
+  type PublicAccount,
+  type Store,
+} from '../../src/controller';
+import { createFakeControl, createFakePorts, deferred, grantFor, type Deferred } from './fakePorts';
+
+export { grantFor };
+
+export interface FakeAppController extends ApplicationController {
+  readonly store: Store<PcAppState>;
+  /** Every action call in order, as `name` or `name:argument`. */
+  readonly calls: string[];
+  /** What the next refreshes load: grants, or a failure code. */
+  grants: ControlGrantSummary[];
+  grantFailure: string | null;
+  /** When set, `selectHost` stays connecting until the test settles this. */
+  holdConnect: Deferred<void> | null;
+  /** When set, `restore` waits for it. */
+  holdRestore: Deferred<void> | null;
+  /** Answers of `openNotification`, in order; a Deferred is settled by the test. */
+  notificationAnswers: (boolean | Error | Deferred<boolean>)[];
+  setAccount(account: PublicAccount): void;
+}
+
+function initialState(): PcAppState {
+  // The real controller's initial state keeps this double in step with the state shape.
+  const controller = createPcAppController(createFakePorts().ports);
+  const state = controller.store.getState();
+  void controller.dispose();
+  return state;
+}
+
+export function createFakeAppController(initial: Partial<PcAppState> = {}): FakeAppController {
+  const store = createStore<PcAppState>({ ...initialState(), ...initial });
+  const calls: string[] = [];
+  const record = (name: string, argument?: string) =>
+    calls.push(argument === undefined ? name : `${name}:${argument}`);
+
+  const fake = {
+    store,
+    calls,
+    grants: [] as ControlGrantSummary[],
+    grantFailure: null as string | null,
+    holdConnect: null as Deferred<void> | null,
+    holdRestore: null as Deferred<void> | null,
+    notificationAnswers: [] as (boolean | Error | Deferred<boolean>)[],
+    setAccount: (account: PublicAccount) => store.setState({ account }),
+    setControlPort: () => record('setControlPort'),
+    transportUnavailable: (reason: string) => {
+      record('transportUnavailable', reason);
+      store.setState({ workspace: 'unavailable', error: reason });
+      return Promise.resolve();
+    },
+    dispose: () => {
+      record('dispose');
+      return Promise.resolve();
+    },
+    actions: {
+      restore: async () => {
+        record('restore');
+        if (fake.holdRestore) await fake.holdRestore.promise;
+      },
+      refreshControlGrants: async () => {
+        record('refreshControlGrants');
+        store.setState({ controlGrantLoading: true, controlGrantError: null });
+        await Promise.resolve();
+        store.setState(
+          fake.grantFailure === null
+            ? { controlGrantLoading: false, controlGrants: [...fake.grants] }
+            : { controlGrantLoading: false, controlGrantError: fake.grantFailure },
+        );
+      },
+      selectHost: async (host: string) => {
+        record('selectHost', host);
+        store.setState({ selectedHost: host, desired: true, workspace: 'connecting' });
+        if (fake.holdConnect) await fake.holdConnect.promise;
+        store.setState({ workspace: 'ready' });
+      },
+      selectScope: (scopeId: string) => {
+        record('selectScope', scopeId);
+        store.setState({ scopeId });
+        return Promise.resolve();
+      },
+      disconnect: () => {
+        record('disconnect');
+        store.setState({ selectedHost: null, desired: false, workspace: 'idle' });
+        return Promise.resolve();
+      },
+      setAppVisibility: (visibility: string) => {
+        record('setAppVisibility', visibility);
+        return Promise.resolve();
+      },
+      openNotification: (payload: unknown): Promise<boolean> => {
+        record('openNotification', JSON.stringify(payload));
+        const answer = fake.notificationAnswers.shift() ?? false;
+        if (answer instanceof Error) return Promise.reject(answer);
+        if (typeof answer === 'boolean') return Promise.resolve(answer);
+        return answer.promise;
+      },
+      logout: () => {
+        record('logout');
+        return Promise.resolve({ local: 'confirmed', remote: 'confirmed' });
+      },
+      consumePairing: () => Promise.resolve(null),
+    },
+    // The start-up uses only these members; the rest of the controller is not reached here.
+  } as unknown as FakeAppController;
+  return fake;
+}
+
+/** An application around a fake controller; its other services refuse, as none is used here. */
+export function fakeApplication(
+  controller: ApplicationController,
+  demo?: Application['demo'],
+): Application {
+  const refused = () => Promise.reject(new Error('not_used_here'));
+  return {
+    controller,
+    controls: createFakeControl(),
+    auth: {
+      startLogin: refused,
+      sendSms: refused,
+      verifySms: refused,
+      verifyPassword: refused,
+      cancelLogin: refused,
+    },
+    accountDeletion: { load: refused, sendCode: refused, submit: refused, checkResult: refused },
+    ...(demo ? { demo } : {}),
+  };
+}
+
+export function signedInAccount(accountScope = 'own_account-a'): PublicAccount {
+  return { accountScope, status: 'authenticated' };
+}
+
+export { deferred };
