@@ -20,6 +20,12 @@ export function isComputerOffline(fault: ConnectionFault | null | undefined): bo
   );
 }
 
+/** A wait the server gave; anything but a finite, non-negative number counts as none. */
+function waitOf(fault: ConnectionFault): number | undefined {
+  const wait = fault.retryAfterSeconds;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? wait : undefined;
+}
+
 interface Rule {
   readonly when: (fault: ConnectionFault, action: () => ErrorAction) => boolean;
   readonly text: string | ((fault: ConnectionFault) => string);
@@ -61,7 +67,7 @@ const RULES: readonly Rule[] = [
   },
   { when: (_, action) => action() === 'peer', text: '此电脑暂时无法连接，请检查电脑状态' },
   {
-    when: (f) => f.status === 429 && f.retryAfterSeconds === undefined,
+    when: (f) => f.status === 429 && waitOf(f) === undefined,
     text: '请求过于频繁，请稍后重试',
   },
   // String() writes the shortest decimal form: 30 gives "30", a fraction keeps its fraction.

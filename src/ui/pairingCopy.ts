@@ -107,26 +107,28 @@ export const EDGE_FAILURE_COPY: Readonly<Record<EdgeCode, FailureCopy>> = Object
   ),
 });
 
-// Codes from a peer are looked up as own keys only, so "constructor" finds no row.
-function ownRow<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
+// Codes from a peer are looked up in maps, so "constructor" or "__proto__" find no row.
+const PAIRING_ROWS: ReadonlyMap<string, FailureCopy> = new Map(Object.entries(PAIRING_COPY));
+const QR_ROWS: ReadonlyMap<string, FailureCopy> = new Map(
+  Object.entries(PAIRING_QR_REJECTION_COPY),
+);
+const EDGE_ROWS: ReadonlyMap<string, FailureCopy> = new Map(Object.entries(EDGE_FAILURE_COPY));
 
 export function pairingFailureCopy(error: unknown): FailureCopy {
   if (error instanceof PairingQrError) return PAIRING_QR_REJECTION_COPY[error.reason];
   if (typeof error === 'object' && error !== null) {
     const code: unknown = (error as { code?: unknown }).code;
-    if (typeof code === 'string') return ownRow(PAIRING_COPY, code) ?? DEFAULT_PAIRING_COPY;
+    if (typeof code === 'string') return PAIRING_ROWS.get(code) ?? DEFAULT_PAIRING_COPY;
   }
   return DEFAULT_PAIRING_COPY;
 }
 
 export function pairingQrRejectionCopy(reason: string): FailureCopy | undefined {
-  return ownRow(PAIRING_QR_REJECTION_COPY, reason);
+  return QR_ROWS.get(reason);
 }
 
 export function edgeFailureCopy(code: string): FailureCopy | undefined {
-  return ownRow(EDGE_FAILURE_COPY, code);
+  return EDGE_ROWS.get(code);
 }
 
 export function peerRowState({

@@ -31,7 +31,8 @@ export const initialPairingState: PairingState = Object.freeze({ kind: 'idle' })
 function retryAfterOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   const value: unknown = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
-  return typeof value === 'number' ? value : undefined;
+  // A wait that is not a finite, non-negative number would block for ever or read "NaN 秒".
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
 export function pairingReducer(

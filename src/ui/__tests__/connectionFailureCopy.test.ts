@@ -53,6 +53,8 @@ describe('relayConnectionFailureCopy', () => {
       { code: 'rate_limited', status: 429, retryAfterSeconds: 2.5 },
       '请求过于频繁，请在 2.5 秒后重试',
     ],
+    [{ code: 'rate_limited', status: 429, retryAfterSeconds: NaN }, '请求过于频繁，请稍后重试'],
+    [{ code: 'rate_limited', status: 429, retryAfterSeconds: -1 }, '请求过于频繁，请稍后重试'],
     [{ code: 'something_new', status: 502 }, '服务暂时不可用，请稍后重试'],
     [{ code: 'invalid_response', status: 0 }, CLOSING],
     [{ code: 'identity_unavailable', status: 0 }, CLOSING],

@@ -105,6 +105,12 @@ describe('pairingReducer', () => {
     expect(text).not.toHaveProperty('failedAtMs');
   });
 
+  it.each([NaN, Infinity, -5])('counts a wait of %p as none', (wait) => {
+    const state = failedAt({ code: 'rate_limited', retryAfterSeconds: wait }, 5);
+    expect(state).not.toHaveProperty('retryAfterSeconds');
+    expect(rateLimitRemainingMs(state, 5)).toBe(0);
+  });
+
   it('stamps a wait with the clock when the event gives no time', () => {
     const state = pairingReducer(
       initialPairingState,
