@@ -1,7 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  // The root mocks stand in for native modules of packages under Jest.
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/__mocks__'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // ESM-only packages go through babel; add a name here when one shows "Unexpected token 'export'".
   transformIgnorePatterns: [

@@ -1,5 +1,6 @@
 export { asRecoveryStore } from './secureRecord';
 export type { SecureRecord, RecoveryStore } from './secureRecord';
+export { androidRandomBytes } from './androidRandomBytes';
 export { authFailureCodes, authFailureNotice, describeAuthFailure } from './authFailure';
 export type { AuthFailureCode, AuthFailureDescription } from './authFailure';
 export { createControlPreparation } from './controlPreparation';
