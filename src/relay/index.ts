@@ -34,3 +34,20 @@ export {
 } from './records';
 export type { RuntimeRequest, ConnectionRequest, ConnectionEndReason } from './records';
 export { isChannelUrl } from './channelUrl';
+export { createV7HttpClient, V7ControlClient, RELAY_ENVIRONMENT_REQUIRED } from './controlClient';
+export type {
+  V7HttpClientOptions,
+  V7ControlClientSettings,
+  RelayRequest,
+  RelayResponse,
+  RelaySend,
+  RelayFetch,
+  ProofHeaders,
+  WithProof,
+  RuntimeStopOperation,
+  RuntimeStopOperationResult,
+} from './controlClient';
+export { RELAY_CONFIGURATION_INVALID } from './baseUrl';
+export { retryAfterSeconds } from './retryAfter';
+export { reclaimOldTarget } from './reclaimOldTarget';
+export type { ReclaimableConnection } from './reclaimOldTarget';

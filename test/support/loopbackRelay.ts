@@ -1,0 +1,309 @@
+// A loopback relay control plane on 127.0.0.1 for the control client's tests: it serves the
+// relay's endpoints with exact records, checks every header the contract requires, replays a
+// mutating call by its Idempotency-Key, and can be told to answer the next call otherwise (an
+// error with status, Retry-After and body, a broken record, a redirect, or no answer yet).
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { MobileGrant, RelayConnection, RuntimeSession } from '../../src/relay';
+import {
+  ENVIRONMENT,
+  bootstrapRecord,
+  connectionRecord,
+  connectionStopRecord,
+  grantRecord,
+  runtimeSessionRecord,
+  runtimeStopResultRecord,
+} from './relayRecords';
+
+export const PROOF = {
+  Authorization: 'Bearer access-1',
+  'X-Identity-Device-Id': 'phone-1',
+  'X-Identity-Device-Credential': 'credential-1',
+} as const;
+
+export interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+  /** Header names and values as sent, in their order. */
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: string;
+}
+
+/** How to answer one coming call instead of serving it. */
+export interface ScriptedAnswer {
+  readonly status: number;
+  /** A value sent as JSON, or a text sent as it is. */
+  readonly body?: unknown;
+  readonly rawBody?: string;
+  readonly retryAfter?: string;
+  readonly location?: string;
+  /** Hold the answer back until the client gives up. */
+  readonly hold?: boolean;
+}
+
+export interface LoopbackRelay {
+  readonly baseUrl: string;
+  readonly seen: SeenRequest[];
+  /** Broken contract rules seen in requests; a passing test leaves this empty. */
+  readonly violations: string[];
+  /** Replies to the next call (optionally only one whose path matches) with this answer. */
+  answerNext(answer: ScriptedAnswer, path?: string): void;
+  /** The state that newly created connections start in. */
+  createConnectionsAs(state: 'pending' | 'ready' | 'ended'): void;
+  /** The server's clock, used to issue grants. */
+  now: () => number;
+  close(): Promise<void>;
+}
+
+interface Replayed {
+  readonly fingerprint: string;
+  readonly status: number;
+  readonly body: unknown;
+}
+
+const CONTRACT = 'zarn-relay.client.v8';
+
+function relayError(code: string, domain: string, message: string) {
+  return { error: { code, domain, message, retryable: false, requestId: 'loopback-1' } };
+}
+
+function pairsOf(raw: readonly string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i] as string, raw[i + 1] as string]);
+  return pairs;
+}
+
+export async function startLoopbackRelay(
+  options: { now?: () => number; environment?: string } = {},
+): Promise<LoopbackRelay> {
+  const environment = options.environment ?? ENVIRONMENT;
+  const seen: SeenRequest[] = [];
+  const violations: string[] = [];
+  const scripted: { answer: ScriptedAnswer; path?: string }[] = [];
+  const replays = new Map<string, Replayed>();
+  const sessions = new Map<string, RuntimeSession>();
+  const connections = new Map<string, Record<string, unknown>>();
+  const grants = new Map<string, Record<string, unknown>>();
+  const held: ServerResponse[] = [];
+  let createdState: 'pending' | 'ready' | 'ended' = 'ready';
+  let counter = 0;
+
+  const relay: LoopbackRelay = {
+    baseUrl: '',
+    seen,
+    violations,
+    answerNext(answer, path) {
+      scripted.push(path === undefined ? { answer } : { answer, path });
+    },
+    createConnectionsAs(state) {
+      createdState = state;
+    },
+    now: options.now ?? Date.now,
+    close: () =>
+      new Promise((resolve) => {
+        for (const response of held) response.destroy();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+
+  function checkHeaders(request: SeenRequest): void {
+    const header = (name: string) =>
+      request.headers.filter(([key]) => key.toLowerCase() === name.toLowerCase());
+    const one = (name: string) => {
+      const found = header(name);
+      if (found.length > 1) violations.push(`${request.path}: ${name} sent twice`);
+      return found[0]?.[1];
+    };
+    const expect = (name: string, value: string | undefined) => {
+      if (one(name) !== value)
+        violations.push(`${request.method} ${request.path}: ${name} is ${one(name)}`);
+    };
+    expect('X-Zarn-Relay-Contract', CONTRACT);
+    expect('X-Zarn-Relay-Environment-Id', environment);
+    const bootstrap = request.path === '/v1/relay/bootstrap';
+    for (const [name, value] of Object.entries(PROOF)) expect(name, bootstrap ? undefined : value);
+    const mutating = request.method !== 'GET';
+    if (mutating !== (one('Idempotency-Key') !== undefined)) {
+      violations.push(
+        `${request.method} ${request.path}: Idempotency-Key ${one('Idempotency-Key')}`,
+      );
+    }
+    expect('Content-Type', mutating ? 'application/json' : undefined);
+  }
+
+  function serve(request: SeenRequest): { status: number; body: unknown } {
+    const { method, path } = request;
+    const body =
+      request.body === '' ? undefined : (JSON.parse(request.body) as Record<string, unknown>);
+    const now = relay.now();
+    let match: RegExpExecArray | null;
+    if (method === 'GET' && path === '/v1/relay/bootstrap') {
+      return { status: 200, body: bootstrapRecord({ relayEnvironmentId: environment }) };
+    }
+    if (method === 'POST' && path === '/v1/runtime-sessions') {
+      const session = runtimeSessionRecord(body as never, {
+        runtimeSessionId: `rs-${++counter}`,
+      }) as unknown as RuntimeSession;
+      sessions.set(session.runtimeSessionId, session);
+      return { status: 201, body: session };
+    }
+    if (method === 'POST' && (match = /^\/v1\/runtime-sessions\/([^/]+)\/stop$/.exec(path))) {
+      const session = sessions.get(decodeURIComponent(match[1] as string));
+      if (!session)
+        return { status: 404, body: relayError('resource_not_found', 'resource', 'no session') };
+      return { status: 202, body: runtimeStopResultRecord(session) };
+    }
+    if (method === 'POST' && path === '/v1/connections') {
+      const connectionId = `conn-${++counter}`;
+      const connection = connectionRecord({
+        connectionId,
+        runtimeSessionId: body?.runtimeSessionId,
+        targetDeviceId: body?.targetDeviceId,
+        state: createdState,
+        retryAfterSeconds: createdState === 'pending' ? 1 : null,
+        expiresAt: new Date(now + 600000).toISOString(),
+      });
+      connections.set(connectionId, connection);
+      return { status: 201, body: connection };
+    }
+    if (method === 'GET' && (match = /^\/v1\/connections\/([^/:]+)$/.exec(path))) {
+      const connection = connections.get(decodeURIComponent(match[1] as string));
+      if (!connection)
+        return { status: 404, body: relayError('resource_not_found', 'resource', 'no connection') };
+      return { status: 200, body: connection };
+    }
+    if (method === 'POST' && (match = /^\/v1\/connections\/([^/:]+):end$/.exec(path))) {
+      const connection = connections.get(decodeURIComponent(match[1] as string));
+      if (!connection)
+        return { status: 404, body: relayError('resource_not_found', 'resource', 'no connection') };
+      if (body?.connectionGeneration !== connection.generation) {
+        return {
+          status: 409,
+          body: relayError('connection_generation_conflict', 'resource', 'generation'),
+        };
+      }
+      connection.state = 'ended';
+      return {
+        status: 200,
+        body: connectionStopRecord(connection as unknown as RelayConnection, {
+          operationId: `end-${++counter}`,
+        }),
+      };
+    }
+    if (method === 'POST' && path === '/v1/relay/grants') {
+      const connection = connections.get(String(body?.connectionId));
+      if (!connection || connection.state !== 'ready') {
+        return { status: 409, body: relayError('connection_not_ready', 'resource', 'not ready') };
+      }
+      const grant = grantRecord(connection as unknown as RelayConnection, now, {
+        authorizationId: `auth-${++counter}`,
+      });
+      grants.set(grant.authorizationId as string, grant);
+      return { status: 200, body: grant };
+    }
+    if (method === 'POST' && (match = /^\/v1\/relay\/grants\/([^/:]+):renew$/.exec(path))) {
+      const current = grants.get(decodeURIComponent(match[1] as string)) as unknown as MobileGrant;
+      if (!current)
+        return { status: 404, body: relayError('resource_not_found', 'resource', 'no grant') };
+      if (body?.grantRevision !== current.grantRevision) {
+        return { status: 409, body: relayError('grant_revision_conflict', 'resource', 'revision') };
+      }
+      const connection = [...connections.values()].find(
+        (candidate) => candidate.connectionId === current.subscriptions[0]?.connectionId,
+      ) as unknown as RelayConnection;
+      const renewed = grantRecord(connection, now, {
+        authorizationId: current.authorizationId,
+        grantRevision: current.grantRevision + 1,
+        connectionToken: `conn-token-${current.grantRevision + 1}`,
+      });
+      grants.set(current.authorizationId, renewed);
+      return { status: 200, body: renewed };
+    }
+    if (method === 'PUT' && /^\/v1\/mobile-devices\/[^/]+\/push-registrations\/apns$/.test(path)) {
+      return {
+        status: 200,
+        body: {
+          version: 'zarn-relay.task-push-registration.v1',
+          level: body?.level ?? 'standard',
+          registered: true,
+          generation: 1,
+        },
+      };
+    }
+    if (method === 'PUT' && /^\/v1\/devices\/[^/]+\/runtime-stop-operations\/[^/]+$/.test(path)) {
+      return {
+        status: 409,
+        body: relayError('revocation_operation_conflict', 'resource', 'conflict'),
+      };
+    }
+    return { status: 404, body: relayError('resource_not_found', 'resource', 'no such endpoint') };
+  }
+
+  function answer(response: ServerResponse, status: number, body: unknown): void {
+    const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
+    response.writeHead(status, text === '' ? {} : { 'Content-Type': 'application/json' });
+    response.end(text);
+  }
+
+  function handle(incoming: IncomingMessage, response: ServerResponse, body: string): void {
+    const request: SeenRequest = {
+      method: incoming.method ?? '',
+      path: incoming.url ?? '',
+      headers: pairsOf(incoming.rawHeaders),
+      body,
+    };
+    seen.push(request);
+    checkHeaders(request);
+    const index = scripted.findIndex(
+      (entry) => entry.path === undefined || entry.path === request.path,
+    );
+    if (index >= 0) {
+      const { answer: scriptedAnswer } = scripted.splice(index, 1)[0] as { answer: ScriptedAnswer };
+      if (scriptedAnswer.hold) {
+        held.push(response);
+        return;
+      }
+      const headers: Record<string, string> = {};
+      if (scriptedAnswer.retryAfter !== undefined)
+        headers['Retry-After'] = scriptedAnswer.retryAfter;
+      if (scriptedAnswer.location !== undefined) headers.Location = scriptedAnswer.location;
+      response.writeHead(scriptedAnswer.status, headers);
+      response.end(
+        scriptedAnswer.rawBody ??
+          (scriptedAnswer.body === undefined ? '' : JSON.stringify(scriptedAnswer.body)),
+      );
+      return;
+    }
+    const key = request.headers.find(([name]) => name.toLowerCase() === 'idempotency-key')?.[1];
+    if (key !== undefined && request.method !== 'GET') {
+      const fingerprint = `${request.method} ${request.path} ${request.body}`;
+      const replay = replays.get(key);
+      if (replay) {
+        if (replay.fingerprint !== fingerprint) {
+          answer(response, 422, relayError('idempotency_conflict', 'resource', 'key reused'));
+        } else {
+          answer(response, replay.status, replay.body);
+        }
+        return;
+      }
+      const served = serve(request);
+      if (served.status < 300) replays.set(key, { fingerprint, ...served });
+      answer(response, served.status, served.body);
+      return;
+    }
+    const served = serve(request);
+    answer(response, served.status, served.body);
+  }
+
+  const server = createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => handle(incoming, response, Buffer.concat(chunks).toString('utf8')));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  (relay as { baseUrl: string }).baseUrl = `http://127.0.0.1:${port}`;
+  return relay;
+}
