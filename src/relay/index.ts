@@ -51,3 +51,25 @@ export { RELAY_CONFIGURATION_INVALID } from './baseUrl';
 export { retryAfterSeconds } from './retryAfter';
 export { reclaimOldTarget } from './reclaimOldTarget';
 export type { ReclaimableConnection } from './reclaimOldTarget';
+export { createOfficialCentrifugoClient } from './centrifugoClient';
+export type {
+  CentrifugoClient,
+  CentrifugoClientOptions,
+  CentrifugoClientEvents,
+  CentrifugoSubscription,
+  CentrifugoSubscriptionEvents,
+  CentrifugoSubscriptionOptions,
+} from './centrifugoClient';
+export {
+  CentrifugoTransport,
+  CentrifugoTransportError,
+  CENTRIFUGO_TRANSPORT_ERRORS,
+  centrifugoGrant,
+} from './centrifugoTransport';
+export type {
+  CentrifugoGrant,
+  CentrifugoTransportOptions,
+  CentrifugoTransportState,
+  CentrifugoTransportCode,
+  BusinessCodec,
+} from './centrifugoTransport';
