@@ -73,3 +73,19 @@ export type {
   CentrifugoTransportCode,
   BusinessCodec,
 } from './centrifugoTransport';
+export {
+  V7ConnectionRecovery,
+  connectionRecordsKey,
+  RECOVERY_INVALID,
+  RECOVERY_SCOPE_MISMATCH,
+} from './connectionRecovery';
+export type { V7ConnectionRecord } from './connectionRecovery';
+export { V7ConnectionLifecycle, PREVIOUS_CONNECTION_CLEANUP_PENDING } from './connectionLifecycle';
+export type {
+  V7ConnectionLifecycleOptions,
+  V7ConnectionLifecycleState,
+  V7ConnectionFailure,
+  V7ConnectionPhase,
+  SelectionPhase,
+  SelectionPhaseObservation,
+} from './connectionLifecycle';

@@ -49,8 +49,12 @@ export interface LoopbackRelay {
   readonly violations: string[];
   /** Replies to the next call (optionally only one whose path matches) with this answer. */
   answerNext(answer: ScriptedAnswer, path?: string): void;
+  /** Serves the next call to `path` as usual but sends its answer only after `ms`. */
+  delayNext(path: string, ms: number): void;
   /** The state that newly created connections start in. */
   createConnectionsAs(state: 'pending' | 'ready' | 'ended'): void;
+  /** The connections the relay holds, by id; tests change their state. */
+  readonly connections: Map<string, Record<string, unknown>>;
   /** The server's clock, used to issue grants. */
   now: () => number;
   close(): Promise<void>;
@@ -86,6 +90,9 @@ export async function startLoopbackRelay(
   const connections = new Map<string, Record<string, unknown>>();
   const grants = new Map<string, Record<string, unknown>>();
   const held: ServerResponse[] = [];
+  const delays: { path: string; ms: number }[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const pathOf = new WeakMap<ServerResponse, string>();
   let createdState: 'pending' | 'ready' | 'ended' = 'ready';
   let counter = 0;
 
@@ -96,13 +103,18 @@ export async function startLoopbackRelay(
     answerNext(answer, path) {
       scripted.push(path === undefined ? { answer } : { answer, path });
     },
+    delayNext(path, ms) {
+      delays.push({ path, ms });
+    },
     createConnectionsAs(state) {
       createdState = state;
     },
+    connections,
     now: options.now ?? Date.now,
     close: () =>
       new Promise((resolve) => {
         for (const response of held) response.destroy();
+        for (const timer of timers) clearTimeout(timer);
         server.closeAllConnections();
         server.close(() => resolve());
       }),
@@ -242,6 +254,16 @@ export async function startLoopbackRelay(
   }
 
   function answer(response: ServerResponse, status: number, body: unknown): void {
+    const delay = delays.findIndex((entry) => entry.path === pathOf.get(response));
+    if (delay >= 0) {
+      const { ms } = delays.splice(delay, 1)[0] as { ms: number };
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        answer(response, status, body);
+      }, ms);
+      timers.add(timer);
+      return;
+    }
     const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
     response.writeHead(status, text === '' ? {} : { 'Content-Type': 'application/json' });
     response.end(text);
@@ -255,6 +277,7 @@ export async function startLoopbackRelay(
       body,
     };
     seen.push(request);
+    pathOf.set(response, request.path);
     checkHeaders(request);
     const index = scripted.findIndex(
       (entry) => entry.path === undefined || entry.path === request.path,

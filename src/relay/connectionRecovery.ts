@@ -1,0 +1,93 @@
+// The connection records of one recovery scope, in the secure store: every idempotency key of a
+// creation, an end and a grant is written here before the call that uses it, so a retry or a
+// restart repeats the same calls.
+
+import type { RecoveryStore } from '../app';
+import type { ConnectionRequest } from './records';
+
+/** One relay connection that the phone made or was about to make. */
+export interface V7ConnectionRecord {
+  readonly request: ConnectionRequest;
+  /** The creation's Idempotency-Key, and the record's identity. */
+  readonly key: string;
+  readonly endKey: string;
+  /** Present from just before the first grant request until that grant is installed. */
+  grantKey?: string;
+  installed?: true;
+  /** Set once the connection is no longer wanted; never cleared. */
+  retiring?: true;
+}
+
+export const RECOVERY_INVALID = 'V7_RECOVERY_INVALID';
+export const RECOVERY_SCOPE_MISMATCH = 'V7_RECOVERY_SCOPE_MISMATCH';
+
+const REQUEST_VERSIONS: readonly unknown[] = [
+  'zarn-relay.connection-request.v1',
+  'zarn-relay.connection-request.v2',
+];
+
+export function connectionRecordsKey(scope: string): string {
+  return `pc-agent.connections.${encodeURIComponent(scope)}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isFilled(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function isRecord(item: unknown): item is V7ConnectionRecord {
+  if (!isObject(item)) return false;
+  if ('installed' in item && item.installed !== true) return false;
+  const request = item.request;
+  return (
+    isFilled(item.key) &&
+    isFilled(item.endKey) &&
+    isObject(request) &&
+    REQUEST_VERSIONS.includes(request.version) &&
+    isFilled(request.runtimeSessionId) &&
+    isFilled(request.targetDeviceId)
+  );
+}
+
+/** Whether a failed read came from the stored text itself rather than from the store. */
+export function isRecoveryContentFailure(error: unknown): boolean {
+  return (
+    error instanceof SyntaxError ||
+    (error instanceof Error &&
+      (error.message === RECOVERY_INVALID || error.message === RECOVERY_SCOPE_MISMATCH))
+  );
+}
+
+export class V7ConnectionRecovery {
+  private readonly store: RecoveryStore;
+  private readonly key: string;
+  private readonly scope: string;
+
+  constructor(store: RecoveryStore, key: string, scope: string) {
+    this.store = store;
+    this.key = key;
+    this.scope = scope;
+  }
+
+  async read(): Promise<V7ConnectionRecord[]> {
+    const text = await this.store.get(this.key);
+    if (text === null) return [];
+    const value: unknown = JSON.parse(text);
+    if (!isObject(value)) throw new Error(RECOVERY_INVALID);
+    const items = value.items;
+    if (value.scope !== this.scope || !Array.isArray(items)) {
+      throw new Error(RECOVERY_SCOPE_MISMATCH);
+    }
+    for (const item of items) {
+      if (!isRecord(item)) throw new Error(RECOVERY_INVALID);
+    }
+    return items as V7ConnectionRecord[];
+  }
+
+  write(items: readonly V7ConnectionRecord[]): Promise<void> {
+    return this.store.set(this.key, JSON.stringify({ scope: this.scope, items }));
+  }
+}
