@@ -89,3 +89,10 @@ export type {
   SelectionPhase,
   SelectionPhaseObservation,
 } from './connectionLifecycle';
+export { createPcAgentAssembly, grantBinding } from './pcAgentAssembly';
+export type {
+  PcAgentAssembly,
+  PcAgentAssemblyOptions,
+  PreparedRuntime,
+  BusinessUnavailableReason,
+} from './pcAgentAssembly';

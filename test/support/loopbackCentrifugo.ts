@@ -45,6 +45,8 @@ export interface LoopbackCentrifugo {
   subscriptionTtl: number | undefined;
   /** Seconds between server pings; the client answers each with a pong. */
   pingSeconds: number;
+  /** Told of every accepted publish (to forward it to a PC behind the channel). */
+  onPublish: ((channel: string, data: unknown) => void) | undefined;
   interfereNext(kind: CommandKind, interference: Interference): void;
   /** Sends a publication to every client subscribed to the channel. */
   push(channel: string, data: unknown): void;
@@ -86,6 +88,7 @@ export async function startLoopbackCentrifugo(): Promise<LoopbackCentrifugo> {
     connectionTtl: undefined,
     subscriptionTtl: undefined,
     pingSeconds: 25,
+    onPublish: undefined,
     interfereNext(kind, interference) {
       const queue = interferences.get(kind) ?? [];
       queue.push(interference);
@@ -206,6 +209,8 @@ export async function startLoopbackCentrifugo(): Promise<LoopbackCentrifugo> {
         const channel = String(body.channel);
         if (!link.channels.has(channel)) return { code: 103, message: 'permission denied' };
         relay.published.push({ channel, data: body.data });
+        // The answer goes out first, as a server confirms a publish before fanning it out.
+        queueMicrotask(() => relay.onPublish?.(channel, body.data));
         return {};
       }
       case 'unsubscribe':

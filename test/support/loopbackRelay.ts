@@ -78,8 +78,22 @@ function pairsOf(raw: readonly string[]): [string, string][] {
   return pairs;
 }
 
+export interface LoopbackRelayOptions {
+  readonly now?: () => number;
+  readonly environment?: string;
+  /** The channel URL that grants name (a loopback Centrifugo server). */
+  readonly channelUrl?: string;
+  /** When a grant's refresh is due and its credential runs out, after issue. */
+  readonly refreshAfterMs?: number;
+  readonly credentialMs?: number;
+  /** Changes a renewed grant, for instance to move it to another channel. */
+  readonly renewWith?: (grant: Record<string, unknown>) => Record<string, unknown>;
+  /** Told of every grant issued or renewed, so the channel server can accept its tokens. */
+  readonly onGrant?: (grant: MobileGrant) => void;
+}
+
 export async function startLoopbackRelay(
-  options: { now?: () => number; environment?: string } = {},
+  options: LoopbackRelayOptions = {},
 ): Promise<LoopbackRelay> {
   const environment = options.environment ?? ENVIRONMENT;
   const seen: SeenRequest[] = [];
@@ -211,8 +225,10 @@ export async function startLoopbackRelay(
       }
       const grant = grantRecord(connection as unknown as RelayConnection, now, {
         authorizationId: `auth-${++counter}`,
+        ...grantTimes(now),
       });
       grants.set(grant.authorizationId as string, grant);
+      options.onGrant?.(grant as unknown as MobileGrant);
       return { status: 200, body: grant };
     }
     if (method === 'POST' && (match = /^\/v1\/relay\/grants\/([^/:]+):renew$/.exec(path))) {
@@ -225,12 +241,15 @@ export async function startLoopbackRelay(
       const connection = [...connections.values()].find(
         (candidate) => candidate.connectionId === current.subscriptions[0]?.connectionId,
       ) as unknown as RelayConnection;
-      const renewed = grantRecord(connection, now, {
+      const issued = grantRecord(connection, now, {
         authorizationId: current.authorizationId,
         grantRevision: current.grantRevision + 1,
         connectionToken: `conn-token-${current.grantRevision + 1}`,
+        ...grantTimes(now),
       });
+      const renewed = options.renewWith ? options.renewWith(issued) : issued;
       grants.set(current.authorizationId, renewed);
+      options.onGrant?.(renewed as unknown as MobileGrant);
       return { status: 200, body: renewed };
     }
     if (method === 'PUT' && /^\/v1\/mobile-devices\/[^/]+\/push-registrations\/apns$/.test(path)) {
@@ -251,6 +270,18 @@ export async function startLoopbackRelay(
       };
     }
     return { status: 404, body: relayError('resource_not_found', 'resource', 'no such endpoint') };
+  }
+
+  function grantTimes(now: number): Record<string, unknown> {
+    const times: Record<string, unknown> = {};
+    if (options.channelUrl !== undefined) times.centrifugoUrl = options.channelUrl;
+    if (options.refreshAfterMs !== undefined) {
+      times.refreshAfter = new Date(now + options.refreshAfterMs).toISOString();
+    }
+    if (options.credentialMs !== undefined) {
+      times.credentialExpiresAt = new Date(now + options.credentialMs).toISOString();
+    }
+    return times;
   }
 
   function answer(response: ServerResponse, status: number, body: unknown): void {
