@@ -18,6 +18,8 @@ export interface BenchCase {
 export interface BenchSuite {
   readonly name: string;
   readonly cases: readonly BenchCase[];
+  /** Stops what the suite started (servers, sockets), once its cases are measured. */
+  readonly close?: () => Promise<void>;
 }
 
 const SAMPLES = 15;
@@ -85,10 +87,12 @@ async function main(): Promise<void> {
   const modules: readonly Promise<{ readonly suite: BenchSuite }>[] = [
     import('./codec'),
     import('./adapter'),
+    import('./relay'),
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);
     for (const bench of suite.cases) console.log(await measure(bench));
+    await suite.close?.();
   }
 }
 

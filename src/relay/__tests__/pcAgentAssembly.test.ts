@@ -331,6 +331,25 @@ describe('keeping the link', () => {
   });
 });
 
+describe('a request that timed out', () => {
+  it('closes the link with connection_ended only when the relay reports the connection ended', async () => {
+    const { assembly, unavailable } = assemble();
+    const adapter = await assembly.connect('pc-1');
+    pc.handle('scope.list', () => ({ silent: true }));
+    const closesBefore = unavailable.length;
+    (relay.connections.get('conn-2') as Record<string, unknown>).state = 'ended';
+    await expect(adapter.request('scope.list', scopeList)).rejects.toMatchObject({
+      code: 'outcome_unknown',
+    });
+    await until(() => unavailable.length > closesBefore, 'the close');
+    expect(unavailable.slice(closesBefore)).toEqual([
+      ['connection_ended', expect.objectContaining({ code: 'connection_ended', retryable: true })],
+    ]);
+    expect(adapter.current()).toBe(true);
+    expect(paths(/^\/v1\/connections\/conn-2$/)).toHaveLength(2);
+  }, 10000);
+});
+
 describe('closing', () => {
   it('reports each close once: disconnect ends the connection on the relay', async () => {
     const { assembly, unavailable } = assemble();
