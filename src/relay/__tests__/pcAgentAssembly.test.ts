@@ -256,6 +256,39 @@ describe('connecting to a PC', () => {
     await expect(assembly.connect('pc-1')).resolves.toBeDefined();
   });
 
+  it('reads the stored records again within the connect after the store failed once', async () => {
+    secure.failNext('read');
+    const { assembly } = assemble();
+    await expect(assembly.connect('pc-1')).resolves.toBeDefined();
+    expect(secure.calls.filter((call) => call.startsWith('read'))).toHaveLength(2);
+  });
+
+  it('gives up after 45 s with connection_timeout and keeps new connects out until the work ends', async () => {
+    jest.useFakeTimers();
+    try {
+      let release: (runtime: PreparedRuntime) => void = () => undefined;
+      const { assembly, unavailable } = assemble({
+        prepareRuntime: () =>
+          new Promise<PreparedRuntime>((resolve) => {
+            release = resolve;
+          }),
+      });
+      const connecting = assembly.connect('pc-1');
+      const outcome = connecting.catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(45000);
+      await expect(outcome).resolves.toMatchObject({ code: 'connection_timeout' });
+      expect(unavailable.at(-1)?.[0]).toBe('connect_failed');
+      await expect(assembly.connect('pc-1')).rejects.toMatchObject({
+        code: 'previous_connection_cleanup_pending',
+      });
+      release(preparedRuntime());
+      await jest.advanceTimersByTimeAsync(0);
+      expect(relay.seen).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('rejects every connect after dispose', async () => {
     const { assembly, unavailable } = assemble();
     assembly.dispose();
