@@ -6,10 +6,25 @@ import type { PairingResult, PairingSubmission } from './controlPort';
  * itself never calls them, so a wrapper sees every call the screens make.
  */
 export interface PcAppActions {
+  refreshDirectory(
+    scopeId: string | null,
+    query?: string | null,
+    more?: boolean,
+    inPlace?: boolean,
+  ): Promise<void>;
+  setDirectoryVisible(visible: boolean, scopeId: string | null, query?: string | null): void;
+  cancelDirectoryRead(...view: [] | [scopeId: string | null, query?: string | null]): void;
   consumePairing(submission: PairingSubmission): Promise<PairingResult | null>;
   restore(): Promise<void>;
   selectHost(hostDeviceId: string): Promise<void>;
+  /** The scope read that confirms the PC clock; what it resolved to. */
+  refreshClock(): Promise<boolean | undefined>;
   selectScope(scopeId: string): Promise<void>;
+  open(sessionId: string): Promise<void>;
+  showLatestHistory(): Promise<void>;
+  loadMoreHistory(): Promise<void>;
+  loadNewerHistory(): Promise<void>;
+  readItem(itemId: string): Promise<void>;
   disconnect(): Promise<void>;
   logout(): Promise<LogoutResult>;
   setAppVisibility(visibility: 'foreground' | 'background'): Promise<void>;

@@ -6,14 +6,33 @@ import type { ControlPort } from './controlPort';
 import { initialCounters, type ControllerCore } from './core';
 import { createDraftsOwner } from './draftsOwner';
 import { disconnect, logout } from './exit';
+import { initialCatalogState, refreshScopes } from './catalog';
+import {
+  cancelDirectoryRead,
+  isDirectorySynchronized,
+  loadDirectoryWindow,
+  refreshDirectory,
+  setDirectoryVisible,
+} from './directory';
+import { receiveEvent } from './events';
 import { inertFlows } from './flows';
+import { initialHistoryState, readHistory } from './history';
+import { recoverSessionRead, refreshSameSessionReadCut } from './readCut';
+import { initialReadCutState } from './readCutState';
+import { sessionFlows } from './sessionFlows';
+import {
+  initialReadingMemory,
+  openSession,
+  rememberWindow,
+  showLatestHistory,
+} from './sessionOpen';
 import { consumePairing } from './pairing';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
 import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './ports';
 import { selectScope } from './scopeSelection';
 import { observe } from './observation';
 import { initialPcAppState, isBlocked, type PcAppState } from './state';
-import { platformTimers, type PcSessionSummary } from '../protocol';
+import { platformTimers, type PcEventFrame, type PcSessionSummary } from '../protocol';
 import { createStore, type Store } from './store';
 import {
   normalRenewalContext,
@@ -40,6 +59,8 @@ export interface PcAppController {
   isSessionUnread(session: PcSessionSummary): boolean;
   attachmentSelectionEpoch(): number;
   isAutoReconnecting(): boolean;
+  isDirectorySynchronized(scopeId: string | null, query?: string | null): boolean;
+  receiveEvent(event: PcEventFrame): void;
   observeLibraryTree(name: string, details: () => Record<string, unknown>): void;
   writeReady(): boolean;
   normalRenewalContext(): GrantRenewal | null;
@@ -55,7 +76,8 @@ export interface PcAppController {
   dispose(): Promise<void>;
 }
 
-function createCore(ports: PcAppControllerPorts): ControllerCore {
+/** The private state of a new controller; exported for tests that drive flows no member reaches. */
+export function createCore(ports: PcAppControllerPorts): ControllerCore {
   const core: ControllerCore = {
     ports,
     timers: ports.timers ?? platformTimers,
@@ -63,12 +85,20 @@ function createCore(ports: PcAppControllerPorts): ControllerCore {
     drafts: createDraftsOwner(),
     counters: initialCounters(),
     runningCommands: new Set(),
-    // Inert until the flows built on the lifecycle install their entries.
+    // Entries of flows not built yet stay inert.
     flows: inertFlows(),
     ops: {
       connect: (host, options) => connect(core, host, options),
       applyAccount: (account) => applyAccount(core, account),
+      refreshDirectory: (request) => refreshDirectory(core, request),
+      loadDirectoryWindow: () => loadDirectoryWindow(core),
+      recoverSessionRead: () => recoverSessionRead(core),
+      refreshSameSessionReadCut: (cut, request) => refreshSameSessionReadCut(core, cut, request),
     },
+    catalog: initialCatalogState(),
+    reading: initialReadingMemory(),
+    history: initialHistoryState(),
+    readCut: initialReadCutState(),
     disposed: false,
     disposal: null,
     foreground: true,
@@ -89,6 +119,7 @@ function createCore(ports: PcAppControllerPorts): ControllerCore {
     renewalHold: null,
     handledRenewal: null,
   };
+  core.flows = { ...core.flows, ...sessionFlows(core) };
   return core;
 }
 
@@ -116,18 +147,39 @@ function dispose(core: ControllerCore, unsubscribeAccount: () => void): Promise<
 
 /** The one controller of an application: the state machine between the screens and the PC. */
 export function createPcAppController(ports: PcAppControllerPorts): PcAppController {
-  const core = createCore(ports);
+  return controllerOver(createCore(ports));
+}
+
+/** The controller over a core made by `createCore`. */
+export function controllerOver(core: ControllerCore): PcAppController {
+  const { ports } = core;
   const { store } = core;
   const unsubscribeAccount = ports.subscribeAccount((account) => applyAccount(core, account));
 
   const actions: PcAppActions = {
+    refreshDirectory: async (scopeId, query = null, more = false, inPlace = false) => {
+      await refreshDirectory(core, { scopeId, query, more, inPlace });
+    },
+    setDirectoryVisible: (visible, scopeId, query = null) =>
+      setDirectoryVisible(core, visible, scopeId, query),
+    cancelDirectoryRead: (...view) => cancelDirectoryRead(core, ...view),
     consumePairing: (submission) => consumePairing(core, submission),
     restore: () => restore(core),
     selectHost: (hostDeviceId) => {
       invalidateAttachmentSelection(core);
       return connect(core, hostDeviceId);
     },
+    refreshClock: () => refreshScopes(core),
     selectScope: (scopeId) => selectScope(core, scopeId),
+    open: async (sessionId) => {
+      invalidateAttachmentSelection(core);
+      const window = sessionId === store.getState().sessionId ? rememberWindow(core) : null;
+      await openSession(core, sessionId, { window });
+    },
+    showLatestHistory: () => showLatestHistory(core),
+    loadMoreHistory: () => readHistory(core, { direction: 'older' }),
+    loadNewerHistory: () => readHistory(core, { direction: 'newer' }),
+    readItem: (itemId) => readHistory(core, { itemId }),
     disconnect: () => disconnect(core),
     logout: () => logout(core),
     setAppVisibility: (visibility) => setAppVisibility(core, visibility),
@@ -143,6 +195,8 @@ export function createPcAppController(ports: PcAppControllerPorts): PcAppControl
     attachmentSelectionEpoch: () => core.counters.attachmentSelectionEpoch,
     isAutoReconnecting: () =>
       core.transportRecovery !== null && recoveryCurrent(core, core.transportRecovery),
+    isDirectorySynchronized: (scopeId, query) => isDirectorySynchronized(core, scopeId, query),
+    receiveEvent: (event) => receiveEvent(core, event),
     observeLibraryTree: (name, details) => {
       if (ports.onObservation === undefined) return;
       let computed: Record<string, unknown>;

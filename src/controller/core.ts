@@ -1,4 +1,11 @@
 import type { PublicAccount } from './account';
+import type { CatalogState } from './catalog';
+import type { DirectoryRequest } from './directory';
+import type { HistoryState } from './history';
+import type { ReadCutRequest } from './readCut';
+import type { ReadCutState } from './readCutState';
+import type { ReadingMemory } from './sessionOpen';
+import type { PcSessionSnapshot } from '../protocol';
 import type { CommandClock } from './commandClock';
 import type { ControlPort } from './controlPort';
 import type { DraftsOwner } from './draftsOwner';
@@ -63,12 +70,21 @@ export interface ConnectOptions {
 }
 
 /**
- * The calls by which an armed transport recovery re-enters the connection and account flows that
- * arm it. Bound late, at construction, because those flows import the recovery.
+ * Calls into flows that import the caller, bound late at construction: an armed transport
+ * recovery re-enters the connection and account flows that arm it; the catalog machinery reads
+ * the directory that reports to it; a failed open and a catalog reset hand over to the quiet
+ * re-read, which re-opens the session.
  */
 export interface ControllerOps {
   connect(host: string, options?: ConnectOptions): Promise<void>;
   applyAccount(account: PublicAccount): void;
+  refreshDirectory(request: DirectoryRequest): Promise<boolean | undefined>;
+  loadDirectoryWindow(): Promise<boolean | undefined>;
+  recoverSessionRead(): Promise<PcSessionSnapshot | undefined>;
+  refreshSameSessionReadCut(
+    cut: PcSessionSnapshot,
+    request?: ReadCutRequest,
+  ): Promise<PcSessionSnapshot>;
 }
 
 /** The private state of one controller, shared by the modules of its flows. */
@@ -81,6 +97,10 @@ export interface ControllerCore {
   readonly runningCommands: Set<string>;
   flows: ControllerFlows;
   ops: ControllerOps;
+  readonly catalog: CatalogState;
+  readonly reading: ReadingMemory;
+  readonly history: HistoryState;
+  readonly readCut: ReadCutState;
   disposed: boolean;
   disposal: Promise<void> | null;
   foreground: boolean;

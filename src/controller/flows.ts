@@ -1,3 +1,5 @@
+import type { PcHistoryItem } from '../protocol';
+
 /**
  * The places where the catalog, directory, history, drafts, recovery-store and parity flows join
  * the connection lifecycle. Each flow that exists replaces its entries; until then an entry does
@@ -45,6 +47,12 @@ export interface ControllerFlows {
   disposeViews(): void;
   /** Disposal, after the dispose port: the parity runtime. */
   disposeRuntime(): Promise<void>;
+  /** A history upsert reached the session: the prompt list takes user items. */
+  promptLocalItem(item: PcHistoryItem): void;
+  /** Trimmed history now starts or ends at `item`: the prompt index lands there. */
+  landPrompt(item: PcHistoryItem): void;
+  /** The PC's capabilities list the prompt index for the shown session. */
+  promptIndexOffered(): boolean;
 }
 
 const nothing = (): void => undefined;
@@ -73,5 +81,8 @@ export function inertFlows(): ControllerFlows {
     pickerSelecting: () => false,
     disposeViews: nothing,
     disposeRuntime: settled,
+    promptLocalItem: nothing,
+    landPrompt: nothing,
+    promptIndexOffered: () => false,
   };
 }

@@ -24,4 +24,6 @@ export interface PcAppControllerPorts {
   createVoiceInput?: (callbacks: SpeechInputCallbacks) => SpeechInput;
   /** Defaults to the platform's timers. */
   timers?: TimerPort;
+  /** Wall-clock milliseconds, the clock of read deadlines; defaults to `Date.now`. */
+  wallClock?: () => number;
 }

@@ -8,6 +8,8 @@ type Reader<T> = (core: ControllerCore, state: PcAppState) => T;
 const FIELDS = {
   lane: (core) => core.counters.lane,
   runtime: (core) => core.counters.runtime,
+  view: (core) => core.counters.view,
+  attachmentSelection: (core) => core.counters.attachmentSelectionEpoch,
   pairing: (core) => core.counters.pairingGeneration,
   owner: (core) => core.drafts.owner(),
   peer: (core) => core.peer,
@@ -32,6 +34,7 @@ const CONDITIONS = {
   faultless: (_core, state) => state.connectionFault === null,
   errorFree: (_core, state) => state.error === null && state.clockError === null,
   sessionUnfailed: (_core, state) => state.sessionSync !== 'failed',
+  workspaceReady: (_core, state) => state.workspace === 'ready',
   workspaceLive: (_core, state) => state.workspace === 'connecting' || state.workspace === 'ready',
   peerReadable: (core) => core.peer !== null && core.peer.libraryReadState().ready !== false,
   // Only the user's own connect can follow a protocol mismatch; retrying meets it again.

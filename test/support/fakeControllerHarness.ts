@@ -1,7 +1,11 @@
 // Builds a controller over the fake ports, with a timer port that records every delay it is
 // asked for, and helpers that let promise chains settle under Jest's fake timers.
 
-import { createPcAppController, type PcAppController } from '../../src/controller';
+import {
+  createPcAppController,
+  type PcAppController,
+  type PcAppControllerPorts,
+} from '../../src/controller';
 import type { TimerPort } from '../../src/protocol';
 import { createFakeControl, createFakePorts, type FakeControl, type FakePorts } from './fakePorts';
 
@@ -24,7 +28,13 @@ export async function advance(ms: number): Promise<void> {
   await flush();
 }
 
-export function createHarness(configure?: (fake: FakePorts) => void): Harness {
+/** How a test builds the controller over the ports; tests of inner flows keep its core. */
+export type ControllerBuilder = (ports: PcAppControllerPorts) => PcAppController;
+
+export function createHarness(
+  configure?: (fake: FakePorts) => void,
+  build: ControllerBuilder = createPcAppController,
+): Harness {
   const fake = createFakePorts();
   const delays: number[] = [];
   const live = new Set<ReturnType<typeof setTimeout>>();
@@ -45,15 +55,18 @@ export function createHarness(configure?: (fake: FakePorts) => void): Harness {
   };
   fake.ports.timers = timers;
   configure?.(fake);
-  const controller = createPcAppController(fake.ports);
+  const controller = build(fake.ports);
   const control = createFakeControl();
   controller.setControlPort(control);
   return Object.assign(fake, { controller, control, delays, liveTimers: () => live.size });
 }
 
 /** A controller whose account is restored and signed in. */
-export async function signedInHarness(configure?: (fake: FakePorts) => void): Promise<Harness> {
-  const harness = createHarness(configure);
+export async function signedInHarness(
+  configure?: (fake: FakePorts) => void,
+  build?: ControllerBuilder,
+): Promise<Harness> {
+  const harness = createHarness(configure, build);
   await harness.controller.actions.restore();
   return harness;
 }

@@ -8,6 +8,8 @@ import {
   type PcErrorCode,
   type PcOperation,
   type PcRequestFrame,
+  type PcScopeEntry,
+  type PcSessionSummary,
   type PcSessionEventData,
   type PcSessionEventKind,
   type PcVersion,
@@ -56,8 +58,12 @@ export interface LoopbackPcOptions {
 
 export interface LoopbackPc {
   readonly hostDeviceId: string;
-  /** The PC process run its records carry. */
-  readonly processEpoch: string;
+  /** The PC process run its records carry; a test restarts the PC by changing it. */
+  processEpoch: string;
+  /** The projects that `scope.list` pages through. */
+  scopes: PcScopeEntry[];
+  /** The sessions that `session.list` pages through, filtered by project and search text. */
+  sessions: PcSessionSummary[];
   /** Every watch the PC confirmed, in order. */
   readonly watches: LoopbackWatch[];
   /** Every request frame the adapter handed over, in order. */
@@ -91,16 +97,55 @@ export interface LoopbackPc {
   errorReply(request: PcRequestFrame, code: PcErrorCode, retryable?: boolean): Frame;
 }
 
+/** The PC's clock in its replies. */
+export const PC_TIME_MS = 1_700_000_000_000;
+
+/** One page of `entries` from the offset that `cursor` names; the next cursor names the rest. */
+function pageOf<T>(
+  entries: readonly T[],
+  cursor: string | null,
+  limit: number,
+): { items: T[]; nextCursor: string | null } {
+  const start = cursor === null ? 0 : Number(cursor.slice('offset-'.length));
+  const end = start + limit;
+  return {
+    items: entries.slice(start, end),
+    nextCursor: end < entries.length ? `offset-${end}` : null,
+  };
+}
+
 const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
   'catalog.watch': (_frame, pc) => ({ data: version(0, pc.processEpoch) }),
-  'scope.list': (_frame, pc) => ({
-    data: {
-      processEpoch: pc.processEpoch,
-      serverTimeMs: 1_700_000_000_000,
-      scopes: [{ scopeId: 'global', kind: 'global', name: '全部' }],
-      nextCursor: null,
-    },
-  }),
+  'scope.list': (frame, pc) => {
+    const { cursor, limit } = frame.payload as { cursor: string | null; limit: number };
+    const { items, nextCursor } = pageOf(pc.scopes, cursor, limit);
+    return {
+      data: { processEpoch: pc.processEpoch, serverTimeMs: PC_TIME_MS, scopes: items, nextCursor },
+    };
+  },
+  'session.list': (frame, pc) => {
+    const { scopeId, query, cursor, limit } = frame.payload as {
+      scopeId: string | null;
+      query: string | null;
+      cursor: string | null;
+      limit: number;
+    };
+    const matching = pc.sessions.filter(
+      (entry) =>
+        (scopeId === null || entry.scopeId === scopeId) &&
+        (query === null || entry.title.includes(query)),
+    );
+    const { items, nextCursor } = pageOf(matching, cursor, limit);
+    return {
+      data: {
+        scopeId,
+        processEpoch: pc.processEpoch,
+        serverTimeMs: PC_TIME_MS,
+        sessions: items,
+        nextCursor,
+      },
+    };
+  },
   'session.open': (frame, pc) => {
     const payload = frame.payload as {
       scopeId: string;
@@ -224,6 +269,8 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
   const pc: LoopbackPc = {
     hostDeviceId,
     processEpoch: options.processEpoch ?? EPOCH,
+    scopes: [{ scopeId: 'global', kind: 'global', name: '全部' }],
+    sessions: [],
     requests: [],
     watches: [],
     publish(frame) {

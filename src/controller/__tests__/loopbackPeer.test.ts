@@ -71,10 +71,10 @@ describe('the controller over real adapters', () => {
       new PcRequestError('transport_disconnected', true),
     );
     await flush();
-    expect(link.pc.requests.map((frame) => frame.operation)).toEqual([
-      'session.watch',
-      'session.unwatch',
-    ]);
+    const watchFrames = link.pc.requests
+      .map((frame) => frame.operation)
+      .filter((operation) => operation === 'session.watch' || operation === 'session.unwatch');
+    expect(watchFrames).toEqual(['session.watch', 'session.unwatch']);
     expect(harness.controller.store.getState().workspace).toBe('unavailable');
   });
 });
