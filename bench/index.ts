@@ -88,6 +88,7 @@ async function main(): Promise<void> {
     import('./codec'),
     import('./adapter'),
     import('./relay'),
+    import('./historyMerge'),
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);

@@ -6,7 +6,7 @@ import {
 } from '../protocol';
 import type { ControllerCore } from './core';
 import { errorCode, terminalRemoteRead } from './faults';
-import { exceedsHistoryBounds, mergeHistoryPage, type HistoryDirection } from './historyMerge';
+import { landHistoryPage, type HistoryDirection } from './historyMerge';
 import { requestHistoryPage, type PendingHistoryPage } from './historyPage';
 import type { ControllerPeer } from './peer';
 import { refreshSameSessionReadCut } from './readCut';
@@ -165,29 +165,19 @@ async function readPage(
   if (shown === null || shown.snapshotId !== cut.snapshotId) return;
   const pageCursor = direction === 'older' ? page.historyCursor : page.historyNewerCursor;
   if (pageCursor === cursor) throw new PcRequestError('invalid_response');
-  const merged = mergeHistoryPage(shown.history, page.history, direction);
-  const trimmed = exceedsHistoryBounds(merged);
-  let next: PcSessionSnapshot;
-  if (trimmed) {
-    const dropped = rememberTrimmed(core, shown);
-    const pageIds = new Set(page.history.map((item) => item.itemId));
-    for (const item of shown.history) if (!pageIds.has(item.itemId)) dropped.add(item.itemId);
-    for (const id of pageIds) dropped.delete(id);
-    next = {
-      ...shown,
-      history: page.history,
-      historyCursor: page.historyCursor,
-      historyNewerCursor: page.historyNewerCursor,
-    };
-  } else {
-    next = {
-      ...shown,
-      history: merged,
-      ...(direction === 'older'
-        ? { historyCursor: page.historyCursor }
-        : { historyNewerCursor: page.historyNewerCursor }),
-    };
+  const landed = landHistoryPage(shown.history, page.history, direction);
+  const trimmed = landed.dropped !== null;
+  if (landed.dropped !== null) {
+    const hidden = rememberTrimmed(core, shown);
+    for (const id of landed.dropped) hidden.add(id);
+    for (const item of page.history) hidden.delete(item.itemId);
   }
+  const next: PcSessionSnapshot = {
+    ...shown,
+    history: landed.history,
+    ...(trimmed || direction === 'older' ? { historyCursor: page.historyCursor } : {}),
+    ...(trimmed || direction === 'newer' ? { historyNewerCursor: page.historyNewerCursor } : {}),
+  };
   store.setState({ snapshot: next, error: null });
   const seam = direction === 'older' ? page.history[page.history.length - 1] : page.history[0];
   if (trimmed && seam !== undefined) core.flows.landPrompt(seam);

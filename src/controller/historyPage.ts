@@ -8,6 +8,7 @@ import {
   type PcSessionSnapshot,
 } from '../protocol';
 import type { ControllerCore } from './core';
+import { withLiveUpdates } from './historyMerge';
 import type { ControllerPeer } from './peer';
 
 /** The one page request in flight, with the live updates of items it may bring back. */
@@ -67,16 +68,8 @@ export async function requestHistoryPage(
     }
     if (record.overflow) throw new PcRequestError('resync_required', true);
     const shown = core.store.getState().snapshot;
-    const loaded = new Map<string, PcHistoryItem>();
-    if (shown?.snapshotId === cut.snapshotId) {
-      for (const item of shown.history) loaded.set(item.itemId, item);
-    }
-    return {
-      ...page,
-      history: page.history.map(
-        (item) => record.updates.get(item.itemId) ?? loaded.get(item.itemId) ?? item,
-      ),
-    };
+    const loaded = shown?.snapshotId === cut.snapshotId ? shown.history : [];
+    return { ...page, history: withLiveUpdates(page.history, record.updates, loaded) };
   } finally {
     if (core.history.pendingPage === record) dropPendingPage(core);
     else record.updates.clear();

@@ -74,3 +74,12 @@ export {
   pcReceiptNotice,
 } from './receiptNotice';
 export type { PcQueryExitCopy } from './receiptNotice';
+export {
+  mergeHistoryPage,
+  landHistoryPage,
+  withLiveUpdates,
+  exceedsHistoryBounds,
+  HISTORY_ITEM_LIMIT,
+  HISTORY_CONTENT_BYTES,
+} from './historyMerge';
+export type { HistoryDirection, LandedPage } from './historyMerge';
