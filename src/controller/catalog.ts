@@ -87,8 +87,14 @@ export function readyToRead(core: ControllerCore): boolean {
   return !core.disposed && core.peer !== null && holds(core, READY_TO_READ);
 }
 
-/** Makes sure a current watch exists; `force` also replaces one whose request failed. */
-export function ensureCatalogWatch(core: ControllerCore, force = false): void {
+export interface WatchOptions {
+  /** Also replace a current watch whose request failed. */
+  readonly force?: boolean;
+}
+
+/** Makes sure a current watch exists. */
+export function ensureCatalogWatch(core: ControllerCore, options: WatchOptions = {}): void {
+  const force = options.force === true;
   const { catalog } = core;
   const peer = core.peer;
   if (peer === null || !readyToRead(core) || !holds(core, ['hostSelected'])) return;
@@ -350,7 +356,7 @@ async function retryRead(
         inPlace: true,
       });
     } else {
-      ensureCatalogWatch(core, true);
+      ensureCatalogWatch(core, { force: true });
     }
   } catch (error) {
     if (stands()) catalogReadFailed(core, error);

@@ -62,7 +62,7 @@ export async function refreshDirectory(
   if (peer === null || !readyToRead(core)) return undefined;
   const step = captureStep(core);
   const before = step.state;
-  if (!more && !inPlace) ensureCatalogWatch(core, true);
+  if (!more && !inPlace) ensureCatalogWatch(core, { force: true });
   const { scopeId } = request;
   const query = normalQuery(request.query);
   if (inPlace && !more && pumpWillRead(core)) {
@@ -243,7 +243,7 @@ export function setDirectoryVisible(
   if (visible) {
     cancelCatalogRetry(core);
     catalog.target = { scopeId, query };
-    ensureCatalogWatch(core, true);
+    ensureCatalogWatch(core, { force: true });
     scheduleCatalogRetry(core);
     queueCatalogRead(core);
     return;

@@ -244,7 +244,7 @@ async function recover(
   const itemRequest = 'itemId' in request;
   let item: PcHistoryItem | undefined;
   if (itemRequest) {
-    if (rememberWindow(core, true) === null) throw failure;
+    if (rememberWindow(core, { force: true }) === null) throw failure;
     item = cut.history.find((entry) => entry.itemId === request.itemId);
     if (item === undefined) throw failure;
     rememberWindowAt(core, item);

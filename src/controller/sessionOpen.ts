@@ -66,7 +66,11 @@ function anchorOf(item: PcHistoryItem): PcHistoryAnchor {
  * The window of what the user reads now, or null at the latest history unless forced. The
  * returned object is the remembered one: a caller that replaces its anchor changes both.
  */
-export function rememberWindow(core: ControllerCore, force = false): PcHistoryWindow | null {
+export function rememberWindow(
+  core: ControllerCore,
+  options: { readonly force?: boolean } = {},
+): PcHistoryWindow | null {
+  const force = options.force === true;
   const { reading } = core;
   const state = core.store.getState();
   const target = historyTarget(state);
@@ -94,7 +98,7 @@ export function rememberWindowAt(
   core: ControllerCore,
   item: PcHistoryAnchor,
 ): PcHistoryWindow | null {
-  const window = rememberWindow(core, true);
+  const window = rememberWindow(core, { force: true });
   const remembered = core.reading.rememberedWindow;
   if (window === null) return null;
   const moved = { ...window, anchor: { itemId: item.itemId, locationToken: item.locationToken } };

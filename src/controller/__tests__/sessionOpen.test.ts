@@ -296,7 +296,7 @@ describe('rememberWindow', () => {
   it('gives nothing at the latest history unless forced', () => {
     const core = coreWith(items('a', 'b', 'c'));
     expect(rememberWindow(core)).toBeNull();
-    expect(rememberWindow(core, true)).toEqual({
+    expect(rememberWindow(core, { force: true })).toEqual({
       first: { itemId: 'a', locationToken: 'loc-a' },
       last: { itemId: 'c', locationToken: 'loc-c' },
       anchor: { itemId: 'c', locationToken: 'loc-c' },
@@ -315,10 +315,10 @@ describe('rememberWindow', () => {
 
   it('keeps the remembered window of the same target once the history is emptied', () => {
     const core = coreWith(items('a', 'b'));
-    const remembered = rememberWindow(core, true);
+    const remembered = rememberWindow(core, { force: true });
     core.store.setState({ snapshot: null });
-    expect(rememberWindow(core, true)).toBe(remembered);
+    expect(rememberWindow(core, { force: true })).toBe(remembered);
     core.store.setState({ sessionId: 'other' });
-    expect(rememberWindow(core, true)).toBeNull();
+    expect(rememberWindow(core, { force: true })).toBeNull();
   });
 });
