@@ -305,13 +305,16 @@ export function clearCatalogRetry(core: ControllerCore): void {
   core.catalog.lastFailure = null;
 }
 
+/** What a retry needs besides a waiting failure and a visible directory. */
+const RETRY_ARMS = ['foreground', 'desired', 'workspaceReady'] as const;
+
 /** Arms the retry timer when a retry-class failure waits and the directory is on screen. */
 export function scheduleCatalogRetry(core: ControllerCore): void {
   const { catalog } = core;
   const failure = catalog.lastFailure;
   const target = catalog.target;
   if (failure === null || catalog.timer !== null || target === null) return;
-  if (!readyToRead(core)) return;
+  if (core.disposed || core.peer === null || !holds(core, RETRY_ARMS)) return;
   // The same back-off and timer cap as the transport recovery: a retry-after beyond what a timer
   // can hold would fire at once and turn into a loop.
   const delay = recoveryDelay(catalog.attempt, failure.error);

@@ -59,8 +59,6 @@ export interface PcAppController {
   isSessionUnread(session: PcSessionSummary): boolean;
   attachmentSelectionEpoch(): number;
   isAutoReconnecting(): boolean;
-  isDirectorySynchronized(scopeId: string | null, query?: string | null): boolean;
-  receiveEvent(event: PcEventFrame): void;
   observeLibraryTree(name: string, details: () => Record<string, unknown>): void;
   writeReady(): boolean;
   normalRenewalContext(): GrantRenewal | null;
@@ -68,6 +66,8 @@ export interface PcAppController {
   isPickerReturnRecovery(): boolean;
   createVoiceInput(callbacks: SpeechInputCallbacks): SpeechInput;
   setControlPort(port: ControlPort): void;
+  isDirectorySynchronized(scopeId: string | null, query?: string | null): boolean;
+  receiveEvent(event: PcEventFrame): void;
   transportUnavailable(reason: string, error?: unknown): Promise<void> | undefined;
   transportAvailable(adapter: ControllerPeer): Promise<void>;
   resync(failed: boolean, target?: PcResyncTarget): Promise<void>;
@@ -195,8 +195,6 @@ export function controllerOver(core: ControllerCore): PcAppController {
     attachmentSelectionEpoch: () => core.counters.attachmentSelectionEpoch,
     isAutoReconnecting: () =>
       core.transportRecovery !== null && recoveryCurrent(core, core.transportRecovery),
-    isDirectorySynchronized: (scopeId, query) => isDirectorySynchronized(core, scopeId, query),
-    receiveEvent: (event) => receiveEvent(core, event),
     observeLibraryTree: (name, details) => {
       if (ports.onObservation === undefined) return;
       let computed: Record<string, unknown>;
@@ -219,6 +217,8 @@ export function controllerOver(core: ControllerCore): PcAppController {
     setControlPort: (port) => {
       core.controlPort = port;
     },
+    isDirectorySynchronized: (scopeId, query) => isDirectorySynchronized(core, scopeId, query),
+    receiveEvent: (event) => receiveEvent(core, event),
     transportUnavailable: (reason, error) => transportUnavailable(core, reason, error),
     transportAvailable: (adapter) => transportAvailable(core, adapter),
     resync: (failed, target) => resync(core, failed, target),
