@@ -12,7 +12,7 @@ import type { ControllerPeer } from './peer';
 import { refreshSameSessionReadCut } from './readCut';
 import { rememberWindow, rememberWindowAt, type ReadMarker } from './sessionOpen';
 import { historyTarget } from './state';
-import { captureStep, stepCurrent, type StepRule } from './stepContext';
+import { captureStep, holds, stepCurrent, type StepRule } from './stepContext';
 
 /** Where the user's history state lives besides the shown cut. */
 export interface HistoryState {
@@ -80,10 +80,7 @@ export async function readHistory(core: ControllerCore, request: HistoryRequest)
     peer === null ||
     history.navigation !== null ||
     state.sessionSync !== 'ready' ||
-    state.workspace !== 'ready' ||
-    !core.foreground ||
-    !state.desired ||
-    state.account.status !== 'authenticated'
+    !holds(core, ['workspaceReady', 'foreground', 'desired', 'signedIn'])
   ) {
     return;
   }

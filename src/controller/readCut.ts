@@ -15,11 +15,12 @@ import {
   terminalRemoteRead,
 } from './faults';
 import { ignoreFailure } from './observation';
+import type { ControllerPeer } from './peer';
 import { MAX_TIMER_MS } from './recoveryPolicy';
 import { cancelQuietRead, type QuietSessionRead, type SameSessionReadCut } from './readCutState';
 import { openSession, rememberWindow, rememberWindowAt } from './sessionOpen';
 import { historyTarget } from './state';
-import { captureStep, stepCurrent, type StepRule } from './stepContext';
+import { captureStep, holds, stepCurrent, type StepRule } from './stepContext';
 
 /** The longest a read cut runs, and the pause between its attempts. */
 const CUT_DEADLINE_MS = 45000;
@@ -40,6 +41,9 @@ const CLOCK_PASSING_CODES: ReadonlySet<string> = new Set([
   'connection_timeout',
   'temporarily_unavailable',
 ]);
+
+/** What every re-read of the shown session needs. */
+const SESSION_READS = ['foreground', 'desired', 'signedIn'] as const;
 
 export interface ReadCutRequest {
   /** The item the re-read cut must hold at its restored anchor. */
@@ -90,9 +94,7 @@ export function refreshSameSessionReadCut(
   const minimum = request.minimumVersion ?? null;
   if (
     peer === null ||
-    !core.foreground ||
-    !state.desired ||
-    state.account.status !== 'authenticated' ||
+    !holds(core, SESSION_READS) ||
     state.scopeId !== cut.scopeId ||
     state.sessionId !== cut.sessionId ||
     core.processEpoch !== epoch ||
@@ -127,7 +129,7 @@ export function refreshSameSessionReadCut(
 
 function startCut(
   core: ControllerCore,
-  peer: NonNullable<ControllerCore['peer']>,
+  peer: ControllerPeer,
   cut: PcSessionSnapshot,
   request: ReadCutRequest,
 ): Promise<PcSessionSnapshot> {
@@ -347,10 +349,8 @@ export function recoverSessionRead(core: ControllerCore): Promise<PcSessionSnaps
   if (
     core.disposed ||
     peer === null ||
-    !core.foreground ||
     state.sessionId === null ||
-    !state.desired ||
-    state.account.status !== 'authenticated' ||
+    !holds(core, SESSION_READS) ||
     quietAttemptRunning(core, peer)
   ) {
     return Promise.resolve(undefined);
@@ -387,16 +387,12 @@ async function quietAttempt(
   try {
     if (!store.getState().clockReady) await confirmClock(core, current);
     if (!current()) return undefined;
-    const state = store.getState();
-    const shown = state.snapshot;
+    const { snapshot: shown, sessionId } = store.getState();
+    if (sessionId === null) throw stale();
     const snapshot =
       shown !== null && shown.version.processEpoch === core.processEpoch
         ? await refreshSameSessionReadCut(core, shown)
-        : await openSession(core, state.sessionId ?? '', {
-            keep: true,
-            nested: true,
-            currency: current,
-          });
+        : await openSession(core, sessionId, { keep: true, nested: true, currency: current });
     if (!current()) return undefined;
     if (snapshot === undefined) throw stale();
     store.setState({ sessionSync: 'ready', error: null });
