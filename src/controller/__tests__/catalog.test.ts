@@ -1,4 +1,5 @@
-import { PcRequestError, type PcRequestFrame } from '../../protocol';
+import { PcRemoteRequestError, PcRequestError, type PcRequestFrame } from '../../protocol';
+import { V7Error } from '../../relay';
 import { advance, flush, signedInHarness } from '../../../test/support/fakeControllerHarness';
 import { PC_TIME_MS, type LoopbackPc } from '../../../test/support/loopbackPc';
 import {
@@ -7,6 +8,7 @@ import {
   sessionSummary,
 } from '../../../test/support/loopbackController';
 import { EPOCH, OTHER_EPOCH, version } from '../../../test/support/pcRecords';
+import { catalogFailureClass } from '../catalog';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -359,5 +361,20 @@ describe('the catalog retry', () => {
       directoryStatus: 'failed',
       directoryError: 'invalid_request',
     });
+  });
+});
+
+describe('failure classes', () => {
+  it.each([
+    ['a qualification failure', new PcRequestError('connection_ended'), 'connection'],
+    ['a refusal of the PC', new PcRemoteRequestError('host_preparing', false), 'terminal'],
+    ['a retryable reply of the PC', new PcRemoteRequestError('storage_unavailable', true), 'retry'],
+    ['a request time-out', new PcRequestError('connection_timeout'), 'retry'],
+    ['any other request failure', new PcRequestError('invalid_request'), 'terminal'],
+    ['a relay failure', new V7Error('rate_limited', 429, 3), 'terminal'],
+    ['a failure without a code', new Error('boom'), 'retry'],
+    ['a failure with another code', { code: 'disk_full' }, 'terminal'],
+  ])('treats %s as %s', (_name, error, expected) => {
+    expect(catalogFailureClass(error)).toBe(expected);
   });
 });

@@ -223,6 +223,24 @@ describe('visibility', () => {
     });
   });
 
+  it('cancels the read in flight only for its own view, the search text compared as given', async () => {
+    const harness = await connected();
+    const { controller } = harness;
+    harness.pc().handle('session.list', () => ({ silent: true }));
+    void controller.actions.refreshDirectory('global', '花园');
+    controller.actions.cancelDirectoryRead('global', ' 花园 ');
+    controller.actions.cancelDirectoryRead(null);
+    expect(controller.store.getState().catalogSync).toBe('loading');
+    controller.actions.cancelDirectoryRead('global', '花园');
+    expect(controller.store.getState()).toMatchObject({
+      catalogSync: 'idle',
+      directoryStatus: 'idle',
+    });
+    void controller.actions.refreshDirectory(null);
+    controller.actions.cancelDirectoryRead();
+    expect(controller.store.getState().catalogSync).toBe('idle');
+  });
+
   it('shows a completed read as failed while the catalog watch failed and no retry waits', async () => {
     const harness = await connected((pc) => {
       pc.handle('catalog.watch', () => ({ error: 'invalid_request' }));
