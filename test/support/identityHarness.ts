@@ -1,0 +1,121 @@
+// An identity client wired to the loopback identity service: an in-memory secure store that fails
+// on demand, real random bytes, real HTTP, a clock the test moves and deadline timers it fires.
+
+import { randomBytes } from 'node:crypto';
+import { AndroidClient } from '../../src/identity';
+import type { IdentityFetch, IdentityPorts } from '../../src/identity';
+import type { TimerHandle, TimerPort } from '../../src/protocol';
+import { startLoopbackIdentity } from './loopbackIdentity';
+import type { DeviceSession, LoopbackIdentity } from './loopbackIdentity';
+import { createMemorySecureRecord } from './memorySecureRecord';
+import type { MemorySecureRecord } from './memorySecureRecord';
+
+export interface Clock {
+  now: number;
+}
+
+/** Deadline timers that fire only when the test says so. */
+export interface ManualTimers extends TimerPort {
+  /** Delays of the timers still pending, in the order they were set. */
+  pending(): number[];
+  /** Runs every pending timer with this delay. */
+  fire(delayMs: number): void;
+}
+
+export function createManualTimers(): ManualTimers {
+  const timers = new Map<number, { run: () => void; delayMs: number }>();
+  let next = 1;
+  return {
+    setTimeout(run, delayMs) {
+      const id = next++;
+      timers.set(id, { run, delayMs });
+      return id as unknown as TimerHandle;
+    },
+    clearTimeout(handle) {
+      timers.delete(handle as unknown as number);
+    },
+    pending: () => [...timers.values()].map((timer) => timer.delayMs),
+    fire(delayMs) {
+      for (const [id, timer] of [...timers]) {
+        if (timer.delayMs !== delayMs) continue;
+        timers.delete(id);
+        timer.run();
+      }
+    },
+  };
+}
+
+export interface IdentityHarness {
+  readonly service: LoopbackIdentity;
+  readonly store: MemorySecureRecord;
+  readonly clock: Clock;
+  readonly timers: ManualTimers;
+  readonly ports: IdentityPorts;
+  client: AndroidClient;
+  /** A fresh client on the same store and service. */
+  newClient(profile?: string): AndroidClient;
+  /** The stored "authentication" record of the client's issuer and profile, parsed. */
+  storedAuthentication(): Record<string, unknown> | null;
+  /** Opens a session at the service and stores it as the client would after a login. */
+  storeSession(
+    sub?: string,
+    expiresInMs?: number,
+  ): Promise<{ session: DeviceSession; accessToken: string }>;
+  close(): Promise<void>;
+}
+
+export const NONCE = 'n'.repeat(43);
+
+export async function startIdentityHarness(
+  fetchPort: IdentityFetch = (url, init) => fetch(url, init),
+): Promise<IdentityHarness> {
+  const clock: Clock = { now: Date.now() };
+  const service = await startLoopbackIdentity({ now: () => clock.now });
+  const store = createMemorySecureRecord();
+  const timers = createManualTimers();
+  const ports: IdentityPorts = {
+    secureRecord: store,
+    randomBytes: (count) => Promise.resolve(new Uint8Array(randomBytes(count))),
+    fetch: fetchPort,
+    now: () => clock.now,
+  };
+  const newClient = (profile?: string): AndroidClient =>
+    new AndroidClient(ports, service.issuer, undefined, profile, {
+      timers,
+      allowLoopbackHttp: true,
+    });
+  const harness: IdentityHarness = {
+    service,
+    store,
+    clock,
+    timers,
+    ports,
+    client: newClient(),
+    newClient,
+    storedAuthentication() {
+      const text = store.entries.get(harness.client.key('authentication'));
+      return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
+    },
+    async storeSession(sub = 'user-1', expiresInMs = 86400_000) {
+      const { session, answer } = await service.openSession(sub, NONCE);
+      store.entries.set(
+        harness.client.key('authentication'),
+        JSON.stringify({
+          sub,
+          sid: session.sid,
+          nonce: NONCE,
+          accessToken: answer.access_token,
+          refreshToken: session.refreshToken,
+          expiresAt: clock.now + expiresInMs,
+        }),
+      );
+      return { session, accessToken: answer.access_token };
+    },
+    async close() {
+      // Tests that broke the store on purpose see its failure here; the service still closes.
+      await harness.client.dispose().catch(() => undefined);
+      await service.close();
+    },
+  };
+  return harness;
+}
