@@ -152,11 +152,15 @@ function edit<T extends Record<string, unknown>>(
   return result;
 }
 
+// One signing key per test run: made at start, never written anywhere.
+let signingKey: ReturnType<typeof generateKeyPair> | undefined;
+
 export async function startLoopbackIdentity(
   options: LoopbackIdentityOptions = {},
 ): Promise<LoopbackIdentity> {
   const now = options.now ?? Date.now;
-  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  signingKey ??= generateKeyPair('RS256');
+  const { publicKey, privateKey } = await signingKey;
   const publicJwk: JWK = { ...(await exportJWK(publicKey)), kid: KEY_ID, alg: 'RS256', use: 'sig' };
 
   const requests: RecordedRequest[] = [];
