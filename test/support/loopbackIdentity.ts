@@ -405,7 +405,8 @@ export async function startLoopbackIdentity(
       case 'POST /v1/native/device-sessions/revoke': {
         const fields = parseJson(body);
         const session = [...sessions.values()].find((s) => s.refreshToken === fields.refresh_token);
-        if (fields.client_id !== CLIENT_ID) return { status: 400, json: { error: 'invalid_client' } };
+        if (fields.client_id !== CLIENT_ID)
+          return { status: 400, json: { error: 'invalid_client' } };
         if (session !== undefined) session.revoked = true;
         return { status: 200, json: {} };
       }
