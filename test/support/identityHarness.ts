@@ -61,8 +61,26 @@ export interface IdentityHarness {
     sub?: string,
     expiresInMs?: number,
   ): Promise<{ session: DeviceSession; accessToken: string }>;
+  /**
+   * Stores the phone's device record for the subject under a fixed installation identity: an
+   * active registration bound to `boundTo`, changed by `fields`.
+   */
+  storeDevice(boundTo: string, fields?: Record<string, unknown>, subject?: string): void;
   close(): Promise<void>;
 }
+
+export const INSTALLATION = '2f1c9a70-5b1e-4d3a-9c2b-7e8f9a0b1c2d';
+export const CREDENTIAL = 'Cred3ntial'.padEnd(43, 'x');
+export const SNAPSHOT = {
+  deviceId: 'dev-1',
+  credentialVersion: 1,
+  status: 'active',
+  clientId: 'app-agent-mobile',
+  productId: 'zarn-agent',
+  kind: 'mobile',
+  platform: 'android',
+  displayName: 'Pixel 9',
+};
 
 export const NONCE = 'n'.repeat(43);
 
@@ -110,6 +128,22 @@ export async function startIdentityHarness(
         }),
       );
       return { session, accessToken: answer.access_token };
+    },
+    storeDevice(boundTo, fields = {}, subject = 'user-1') {
+      const client = harness.client;
+      store.entries.set(client.key('installation'), INSTALLATION);
+      const subjectPart = Buffer.from(subject).toString('base64url');
+      store.entries.set(
+        client.key(`device:${INSTALLATION}:${subjectPart}`),
+        JSON.stringify({
+          schema: 'main-binding.v1',
+          credential: CREDENTIAL,
+          displayName: 'Pixel 9',
+          snapshot: SNAPSHOT,
+          boundIdentitySessionId: boundTo,
+          ...fields,
+        }),
+      );
     },
     async close() {
       // Tests that broke the store on purpose see its failure here; the service still closes.

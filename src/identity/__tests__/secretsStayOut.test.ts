@@ -1,10 +1,7 @@
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import { CREDENTIAL, startIdentityHarness } from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 
 jest.useRealTimers();
-
-const INSTALLATION = '2f1c9a70-5b1e-4d3a-9c2b-7e8f9a0b1c2d';
-const CREDENTIAL = 'Cred3ntial'.padEnd(43, 'x');
 
 let h: IdentityHarness;
 let logged: unknown[][];
@@ -31,12 +28,8 @@ function shown(error: unknown): string {
 }
 
 it('no token, refresh token or device credential appears in a failure or a log line', async () => {
-  h.store.entries.set(h.client.key('installation'), INSTALLATION);
   const { session, accessToken } = await h.storeSession('user-1', 1000);
-  h.store.entries.set(
-    `${h.client.key(`device:${INSTALLATION}:`)}${Buffer.from('user-1').toString('base64url')}`,
-    JSON.stringify({ schema: 'main-binding.v1', credential: CREDENTIAL, displayName: 'Pixel' }),
-  );
+  h.storeDevice(session.sid);
   const failures: unknown[] = [];
   const attempt = (promise: Promise<unknown>) =>
     promise.then(

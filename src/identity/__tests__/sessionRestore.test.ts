@@ -1,23 +1,11 @@
 import { AndroidIdentityError } from '..';
 import type { IdentityProjection } from '..';
 import { readAccountDisplayName } from '../displayName';
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import { SNAPSHOT, startIdentityHarness } from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { refreshToken } from '../../../test/support/loopbackIdentity';
 
 jest.useRealTimers();
-
-const INSTALLATION = '2f1c9a70-5b1e-4d3a-9c2b-7e8f9a0b1c2d';
-const SNAPSHOT = {
-  deviceId: 'dev-1',
-  credentialVersion: 1,
-  status: 'active',
-  clientId: 'app-agent-mobile',
-  productId: 'zarn-agent',
-  kind: 'mobile',
-  platform: 'android',
-  displayName: 'Pixel 9',
-};
 
 let h: IdentityHarness;
 beforeEach(async () => {
@@ -205,20 +193,8 @@ describe('restore', () => {
 
 describe('device record', () => {
   async function storeDevice(fields: Record<string, unknown>): Promise<string> {
-    h.store.entries.set(h.client.key('installation'), INSTALLATION);
     const { session } = await h.storeSession();
-    const key = `${h.client.key(`device:${INSTALLATION}:`)}${Buffer.from('user-1').toString('base64url')}`;
-    h.store.entries.set(
-      key,
-      JSON.stringify({
-        schema: 'main-binding.v1',
-        credential: 'c'.repeat(43),
-        displayName: 'Pixel 9',
-        snapshot: SNAPSHOT,
-        boundIdentitySessionId: session.sid,
-        ...fields,
-      }),
-    );
+    h.storeDevice(session.sid, fields);
     return session.sid;
   }
 
