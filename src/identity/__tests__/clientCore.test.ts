@@ -119,6 +119,36 @@ describe('a failing secure store', () => {
   });
 });
 
+describe('a predecessor on the same store', () => {
+  it('is waited for before the first step', async () => {
+    const store = createMemorySecureRecord();
+    const retirement = deferred<void>();
+    const client = new AndroidClient(
+      offlinePorts({ secureRecord: store }),
+      'https://id.example',
+      retirement.promise,
+    );
+    const restoring = client.restore();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.calls).toEqual([]);
+    retirement.resolve();
+    await expect(restoring).resolves.toMatchObject({ status: 'signed_out' });
+  });
+
+  it('that failed to retire fails the first step with its error and blocks the rest', async () => {
+    const retirement = deferred<void>();
+    const client = new AndroidClient(offlinePorts(), 'https://id.example', retirement.promise);
+    const seen: string[] = [];
+    client.subscribe((projection) => seen.push(projection.status));
+    const restoring = failure(client.restore());
+    const predecessorError = new AndroidIdentityError('storage_record_invalid');
+    retirement.reject(predecessorError);
+    await expect(restoring).resolves.toBe(predecessorError);
+    expect(seen.at(-1)).toBe('temporarily_unavailable');
+    expect((await failure(client.restore())).code).toBe('storage_unavailable');
+  });
+});
+
 describe('transitions', () => {
   let h: IdentityHarness;
   afterEach(() => h.close());

@@ -158,6 +158,25 @@ describe('restore', () => {
     expect(h.storedAuthentication()).toBeNull();
   });
 
+  it('a refused session whose record cannot be removed blocks, and the next restore removes it', async () => {
+    await h.storeSession();
+    h.service.replyNext('POST /v1/client/sessions/validate', {
+      status: 401,
+      json: { error: 'invalid_token' },
+    });
+    h.store.failNext('remove');
+    expect((await failure(h.client.restore())).code).toBe('invalid_token');
+    expect(h.client.readIdentityProjection()).toMatchObject({
+      accountScope: null,
+      status: 'temporarily_unavailable',
+    });
+    expect(h.storedAuthentication()).not.toBeNull();
+
+    await expect(h.client.restore()).resolves.toMatchObject({ status: 'signed_out' });
+    expect(h.storedAuthentication()).toBeNull();
+    expect(h.service.count('POST /v1/client/sessions/validate')).toBe(1);
+  });
+
   it('a 503 keeps the session and its account scope until the service is back', async () => {
     await h.storeSession();
     h.service.replyNext('POST /v1/client/sessions/validate', {
