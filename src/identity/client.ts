@@ -12,6 +12,7 @@ import { projectIdentity } from './projection';
 import type { IdentityProjection, IdentityStatus } from './projection';
 import { accountScopeOf, deviceSuffix, INSTALLATION_SUFFIX, recordKey } from './storageKeys';
 import type { DeviceRecord, RemoteOutcome, SessionRecord } from './storedRecords';
+import { cancelLogin, sendSms, startLogin, verifyPassword, verifySms } from './login';
 import { restore } from './session';
 import { dispose, logout } from './signOut';
 import type { LogoutResult } from './signOut';
@@ -185,6 +186,26 @@ export class AndroidClient {
     this.guard(generation);
     this.installation = made;
     return made;
+  }
+
+  startLogin(): Promise<IdentityProjection> {
+    return startLogin(this);
+  }
+
+  sendSms(input: { phone: string }): Promise<{ retryAfterSeconds?: number }> {
+    return sendSms(this, input);
+  }
+
+  verifySms(input: { code: string }): Promise<IdentityProjection> {
+    return verifySms(this, input);
+  }
+
+  verifyPassword(input: { phone: string; password: string }): Promise<IdentityProjection> {
+    return verifyPassword(this, input);
+  }
+
+  cancelLogin(): Promise<{ state: 'cancelled'; local: 'confirmed' | 'unknown' }> {
+    return cancelLogin(this);
   }
 
   /** Restores the stored session, refreshing and validating it. */

@@ -66,6 +66,26 @@ export interface AuthorizationCode {
   readonly amr: readonly string[];
 }
 
+/** A user who can sign in natively, by phone number. */
+export interface Account {
+  readonly sub: string;
+  readonly password: string;
+  readonly smsCode: string;
+}
+
+/** A native authorization in progress. */
+export interface NativeAuthorization {
+  readonly id: string;
+  readonly token: string;
+  readonly codeChallenge: string;
+  readonly state: string;
+  readonly nonce: string;
+  readonly redirectUri: string;
+  challenges: Map<string, string>;
+  sub?: string;
+  amr?: string[];
+}
+
 export interface SignOptions {
   /** Claims to set or, with undefined, to remove. */
   readonly claims?: Readonly<Record<string, unknown>>;
@@ -86,6 +106,9 @@ export interface LoopbackIdentity {
   readonly sessions: Map<string, DeviceSession>;
   readonly users: Map<string, User>;
   readonly codes: Map<string, AuthorizationCode>;
+  /** Accounts by phone number. */
+  readonly accounts: Map<string, Account>;
+  readonly authorizations: Map<string, NativeAuthorization>;
   /** The published key set; tests may replace it. */
   jwks: { keys: JWK[] };
   /** The discovery document; tests may replace it. */
@@ -107,6 +130,15 @@ export interface LoopbackIdentity {
   /** Number of requests to `method path` so far. */
   count(route: string): number;
   close(): Promise<void>;
+}
+
+function routeMatches(pattern: string, route: string): boolean {
+  const wanted = pattern.split('/');
+  const given = route.split('/');
+  return (
+    wanted.length === given.length &&
+    wanted.every((segment, i) => segment === '*' || segment === given[i])
+  );
 }
 
 function base64url(bytes: Buffer): string {
@@ -167,6 +199,8 @@ export async function startLoopbackIdentity(
   const sessions = new Map<string, DeviceSession>();
   const users = new Map<string, User>();
   const codes = new Map<string, AuthorizationCode>();
+  const accounts = new Map<string, Account>();
+  const authorizations = new Map<string, NativeAuthorization>();
   const loginSessions = new Map<string, { sub: string; nonce: string }>();
   const once = new Map<string, CannedReply[]>();
   const always = new Map<string, CannedReply>();
@@ -186,6 +220,8 @@ export async function startLoopbackIdentity(
     sessions,
     users,
     codes,
+    accounts,
+    authorizations,
     jwks: { keys: [publicJwk] },
     discovery: {
       issuer,
@@ -256,7 +292,9 @@ export async function startLoopbackIdentity(
     },
     signIdToken: (claims, signOptions) => sign(claims, { typ: 'JWT' }, signOptions),
     signAccessToken: (claims, signOptions) => sign(claims, { typ: 'at+jwt' }, signOptions),
-    count: (route) => requests.filter((r) => `${r.method} ${r.path}` === route).length,
+    count: (route) =>
+      requests.filter((r) => routeMatches(route, `${r.method} ${r.path.split('?')[0] ?? ''}`))
+        .length,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -325,7 +363,7 @@ export async function startLoopbackIdentity(
     const method = request.method ?? 'GET';
     requests.push({ method, path: url.pathname + url.search, headers: request.headers, body });
     const route = `${method} ${url.pathname}`;
-    const canned = once.get(route)?.shift() ?? always.get(route);
+    const canned = cannedFor(once, route, true) ?? cannedFor(always, route, false);
     if (canned !== undefined) {
       if (!canned.hang) send(response, canned);
       return;
@@ -334,14 +372,138 @@ export async function startLoopbackIdentity(
     send(response, reply);
   }
 
+  /** The canned reply whose route pattern ("*" for one path segment) matches, taken if `take`. */
+  function cannedFor<T extends CannedReply[] | CannedReply>(
+    table: Map<string, T>,
+    route: string,
+    take: boolean,
+  ): CannedReply | undefined {
+    for (const [pattern, entry] of table) {
+      if (!routeMatches(pattern, route)) continue;
+      if (!Array.isArray(entry)) return entry as CannedReply;
+      const reply = take ? entry.shift() : entry[0];
+      if (reply !== undefined) return reply;
+    }
+    return undefined;
+  }
+
   const invalidToken: CannedReply = { status: 401, json: { error: 'invalid_token' } };
   const invalidGrant: CannedReply = { status: 400, json: { error: 'invalid_grant' } };
+
+  /** The native authorization that the path names, when the request carries its token. */
+  function authorizationOf(
+    request: IncomingMessage,
+    id: string | undefined,
+  ): NativeAuthorization | undefined {
+    const authorization = authorizations.get(decodeURIComponent(id ?? ''));
+    const bearer = request.headers.authorization;
+    return authorization !== undefined && bearer === `Bearer ${authorization.token}`
+      ? authorization
+      : undefined;
+  }
+
+  function nativeLogin(
+    route: string,
+    request: IncomingMessage,
+    body: string,
+  ): CannedReply | undefined {
+    const [method, path = ''] = route.split(' ');
+    const parts = path.split('/');
+    // ['', 'v1', 'client', 'native', 'authorizations', id, ...rest]
+    if (
+      path !== '/v1/client/native/authorizations' &&
+      !path.startsWith('/v1/client/native/authorizations/')
+    ) {
+      return undefined;
+    }
+    const fields = parseJson(body);
+    if (parts.length === 5 && method === 'POST') {
+      if (
+        fields.client_id !== CLIENT_ID ||
+        fields.code_challenge_method !== 'S256' ||
+        fields.scope !== 'openid' ||
+        fields.resource !== RESOURCE ||
+        typeof fields.redirect_uri !== 'string' ||
+        typeof fields.code_challenge !== 'string' ||
+        typeof fields.state !== 'string' ||
+        typeof fields.nonce !== 'string'
+      ) {
+        return { status: 400, json: { error: 'invalid_request' } };
+      }
+      const created: NativeAuthorization = {
+        id: `na_${base64url(randomBytes(9))}`,
+        token: `nat_${base64url(randomBytes(24))}`,
+        codeChallenge: fields.code_challenge,
+        state: fields.state,
+        nonce: fields.nonce,
+        redirectUri: fields.redirect_uri,
+        challenges: new Map(),
+      };
+      authorizations.set(created.id, created);
+      return {
+        status: 201,
+        json: {
+          native_authorization_id: created.id,
+          native_authorization_token: created.token,
+          expires_in: 600,
+        },
+      };
+    }
+    const authorization = authorizationOf(request, parts[5]);
+    if (authorization === undefined) return invalidToken;
+    const rest = parts.slice(6).join('/');
+    if (method === 'POST' && rest === 'sms/challenges') {
+      const account = accounts.get(String(fields.phone_number));
+      if (account === undefined) return { status: 400, json: { error: 'access_denied' } };
+      const challengeId = `ch_${base64url(randomBytes(9))}`;
+      authorization.challenges.set(challengeId, String(fields.phone_number));
+      return { status: 201, json: { challenge_id: challengeId, retry_after: 60 } };
+    }
+    const verify = /^sms\/challenges\/([^/]+)\/verify$/.exec(rest);
+    if (method === 'POST' && verify !== null) {
+      const phone = authorization.challenges.get(decodeURIComponent(verify[1] ?? ''));
+      const account = phone === undefined ? undefined : accounts.get(phone);
+      if (account === undefined || fields.code !== account.smsCode) {
+        return { status: 400, json: { error: 'access_denied' } };
+      }
+      authorization.sub = account.sub;
+      authorization.amr = ['sms'];
+      return { status: 204 };
+    }
+    if (method === 'POST' && rest === 'password') {
+      const account = accounts.get(String(fields.phone_number));
+      if (account === undefined || fields.password !== account.password) {
+        return { status: 400, json: { error: 'access_denied' } };
+      }
+      authorization.sub = account.sub;
+      authorization.amr = ['pwd'];
+      return { status: 204 };
+    }
+    if (method === 'POST' && rest === 'complete') {
+      if (authorization.sub === undefined) return { status: 400, json: { error: 'access_denied' } };
+      const code = `code_${base64url(randomBytes(18))}`;
+      codes.set(code, {
+        sub: authorization.sub,
+        nonce: authorization.nonce,
+        codeChallenge: authorization.codeChallenge,
+        redirectUri: authorization.redirectUri,
+        amr: authorization.amr ?? [],
+      });
+      authorizations.delete(authorization.id);
+      return {
+        json: { state: authorization.state, redirect_uri: authorization.redirectUri, code },
+      };
+    }
+    return { status: 404, json: { error: 'not_found' } };
+  }
 
   async function answer(
     route: string,
     request: IncomingMessage,
     body: string,
   ): Promise<CannedReply> {
+    const login = nativeLogin(route, request, body);
+    if (login !== undefined) return login;
     switch (route) {
       case 'GET /.well-known/openid-configuration':
         return { json: service.discovery };
@@ -371,7 +533,11 @@ export async function startLoopbackIdentity(
           refreshToken: `lrt_${base64url(randomBytes(12))}`,
         };
         loginSessions.set(loginSession.sid, loginSession);
-        return { json: await service.tokenAnswer(loginSession, 'short') };
+        return {
+          json: await service.tokenAnswer(loginSession, 'short', {
+            id: { claims: { amr: code.amr } },
+          }),
+        };
       }
       case 'POST /v1/native/device-sessions': {
         const fields = parseJson(body);
