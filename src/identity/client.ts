@@ -12,6 +12,18 @@ import { projectIdentity } from './projection';
 import type { IdentityProjection, IdentityStatus } from './projection';
 import { accountScopeOf, deviceSuffix, INSTALLATION_SUFFIX, recordKey } from './storageKeys';
 import type { DeviceRecord, RemoteOutcome, SessionRecord } from './storedRecords';
+import {
+  accountDeletionResult,
+  createAccountDeletionRequest,
+  deleteOwnAccount,
+  requestAccountDeletionChallenge,
+} from './accountDeletion';
+import type {
+  AccountDeletionChallenge,
+  AccountDeletionConfirmation,
+  AccountDeletionRequest,
+  AccountDeletionResult,
+} from './accountDeletion';
 import { cancelLogin, sendSms, startLogin, verifyPassword, verifySms } from './login';
 import { restore } from './session';
 import { dispose, logout } from './signOut';
@@ -186,6 +198,27 @@ export class AndroidClient {
     this.guard(generation);
     this.installation = made;
     return made;
+  }
+
+  createAccountDeletionRequest(): Promise<AccountDeletionRequest> {
+    return createAccountDeletionRequest(this);
+  }
+
+  requestAccountDeletionChallenge(
+    request: AccountDeletionRequest,
+  ): Promise<AccountDeletionChallenge> {
+    return requestAccountDeletionChallenge(this, request);
+  }
+
+  deleteOwnAccount(
+    request: AccountDeletionRequest,
+    confirmation: AccountDeletionConfirmation,
+  ): Promise<AccountDeletionResult> {
+    return deleteOwnAccount(this, request, confirmation);
+  }
+
+  accountDeletionResult(request: AccountDeletionRequest): Promise<AccountDeletionResult | null> {
+    return accountDeletionResult(this, request);
   }
 
   startLogin(): Promise<IdentityProjection> {

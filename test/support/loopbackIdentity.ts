@@ -86,6 +86,12 @@ export interface NativeAuthorization {
   amr?: string[];
 }
 
+export interface DeletionRecord {
+  readonly sub: string;
+  readonly statusSecretHash: string;
+  readonly result: Readonly<Record<string, unknown>>;
+}
+
 export interface SignOptions {
   /** Claims to set or, with undefined, to remove. */
   readonly claims?: Readonly<Record<string, unknown>>;
@@ -109,6 +115,10 @@ export interface LoopbackIdentity {
   /** Accounts by phone number. */
   readonly accounts: Map<string, Account>;
   readonly authorizations: Map<string, NativeAuthorization>;
+  /** The SMS code that confirms an account deletion. */
+  deletionCode: string;
+  /** Completed deletions by request id. */
+  readonly deletions: Map<string, DeletionRecord>;
   /** The published key set; tests may replace it. */
   jwks: { keys: JWK[] };
   /** The discovery document; tests may replace it. */
@@ -201,6 +211,8 @@ export async function startLoopbackIdentity(
   const codes = new Map<string, AuthorizationCode>();
   const accounts = new Map<string, Account>();
   const authorizations = new Map<string, NativeAuthorization>();
+  const deletions = new Map<string, DeletionRecord>();
+  const deletionChallenges = new Map<string, { requestId: string; sub: string }>();
   const loginSessions = new Map<string, { sub: string; nonce: string }>();
   const once = new Map<string, CannedReply[]>();
   const always = new Map<string, CannedReply>();
@@ -222,6 +234,8 @@ export async function startLoopbackIdentity(
     codes,
     accounts,
     authorizations,
+    deletionCode: '135790',
+    deletions,
     jwks: { keys: [publicJwk] },
     discovery: {
       issuer,
@@ -575,6 +589,73 @@ export async function startLoopbackIdentity(
           return { status: 400, json: { error: 'invalid_client' } };
         if (session !== undefined) session.revoked = true;
         return { status: 200, json: {} };
+      }
+      case 'POST /v1/client/me/deletion-challenges': {
+        const session = await sessionOfBearer(request);
+        if (session === undefined) return invalidToken;
+        const fields = parseJson(body);
+        if (request.headers['idempotency-key'] !== fields.requestId) {
+          return { status: 400, json: { error: { code: 'IDEMPOTENCY_KEY_MISMATCH' } } };
+        }
+        const challengeId = `dch_${base64url(randomBytes(9))}`;
+        deletionChallenges.set(challengeId, {
+          requestId: String(fields.requestId),
+          sub: session.sub,
+        });
+        return {
+          status: 202,
+          json: {
+            challengeId,
+            maskedPhone: '138****8000',
+            expiresAt: new Date(now() + 300_000).toISOString(),
+            resendAfterSeconds: 60,
+          },
+        };
+      }
+      case 'POST /v1/client/account-deletion': {
+        const session = await sessionOfBearer(request);
+        if (session === undefined) return invalidToken;
+        const fields = parseJson(body);
+        const challenge = deletionChallenges.get(String(fields.challengeId));
+        if (
+          request.headers['idempotency-key'] !== fields.requestId ||
+          challenge === undefined ||
+          challenge.requestId !== fields.requestId ||
+          challenge.sub !== session.sub ||
+          fields.confirmed !== true ||
+          typeof fields.statusSecretHash !== 'string'
+        ) {
+          return { status: 400, json: { error: { code: 'DELETION_REQUEST_INVALID' } } };
+        }
+        if (fields.code !== service.deletionCode) {
+          return { status: 400, json: { error: { code: 'DELETION_VERIFICATION_FAILED' } } };
+        }
+        const result = {
+          requestId: challenge.requestId,
+          status: 'completed',
+          completedAt: new Date(now()).toISOString(),
+          resultExpiresAt: new Date(now() + 7 * 86400_000).toISOString(),
+        };
+        deletions.set(challenge.requestId, {
+          sub: session.sub,
+          statusSecretHash: fields.statusSecretHash,
+          result,
+        });
+        for (const other of sessions.values()) if (other.sub === session.sub) other.revoked = true;
+        return { json: result };
+      }
+      case 'GET /v1/client/account-deletion': {
+        const receipt = /^AccountDeletionReceipt ([^.]+)\.(.+)$/.exec(
+          request.headers.authorization ?? '',
+        );
+        const deletion = receipt === null ? undefined : deletions.get(receipt[1] ?? '');
+        const hash = createHash('sha256')
+          .update(receipt?.[2] ?? '')
+          .digest('hex');
+        if (deletion === undefined || deletion.statusSecretHash !== hash) {
+          return { status: 404, json: { error: 'not_found' } };
+        }
+        return { json: deletion.result };
       }
       case 'GET /oauth/userinfo': {
         const session = await sessionOfBearer(request);
