@@ -1,3 +1,6 @@
+export { createAndroidIdentity, registerAndroidOwner, requireAndroidOwner } from './factory';
+export type { AndroidIdentity } from './factory';
+export { createTavrinAndroidProduction, PRODUCTION_ISSUER } from './production';
 export { AndroidClient } from './client';
 export type { IdentityListener, LoginRecord } from './client';
 export { AndroidIdentityError, isIdentityError } from './identityError';
@@ -13,6 +16,12 @@ export type { IdentityProjection, IdentityStatus, ControlReadiness } from './pro
 export type { ControlDevice } from './controlDevice';
 export type { LogoutResult } from './signOut';
 export type { RemoteOutcome } from './storedRecords';
+export type {
+  AccountDeletionRequest,
+  AccountDeletionChallenge,
+  AccountDeletionConfirmation,
+  AccountDeletionResult,
+} from './accountDeletion';
 export {
   CLIENT_ID,
   RESOURCE,
