@@ -24,6 +24,12 @@ import type {
   AccountDeletionRequest,
   AccountDeletionResult,
 } from './accountDeletion';
+import { createDevicePort } from './devices';
+import type { DeviceManagement } from './devices';
+import { createGrantPort } from './grants';
+import type { ControlGrantManagement } from './grants';
+import { createProofPort } from './runtimeProof';
+import type { DeviceProofPort } from './runtimeProof';
 import { cancelLogin, sendSms, startLogin, verifyPassword, verifySms } from './login';
 import { restore } from './session';
 import { dispose, logout } from './signOut';
@@ -77,6 +83,9 @@ export class AndroidClient {
   authTail: Tail;
   deviceTail: Tail;
   readonly predecessorBarrier: Promise<void>;
+  readonly devices: DeviceManagement;
+  readonly grants: ControlGrantManagement;
+  readonly proof: DeviceProofPort;
 
   constructor(
     ports: IdentityPorts,
@@ -107,6 +116,9 @@ export class AndroidClient {
     this.storageTail = this.predecessorBarrier;
     this.authTail = this.predecessorBarrier;
     this.deviceTail = this.predecessorBarrier;
+    this.devices = createDevicePort(this);
+    this.grants = createGrantPort(this);
+    this.proof = createProofPort(this);
   }
 
   /** Raises the generation and aborts every request in flight. */

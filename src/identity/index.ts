@@ -1,6 +1,28 @@
 export { createAndroidIdentity, registerAndroidOwner, requireAndroidOwner } from './factory';
 export type { AndroidIdentity } from './factory';
 export { createTavrinAndroidProduction, PRODUCTION_ISSUER } from './production';
+export {
+  createDeviceManagement,
+  createControlGrantManagement,
+  createDeviceProofPort,
+} from './portFactories';
+export type { DeviceManagement, SessionAttachment } from './devices';
+export type {
+  ControlGrantManagement,
+  Capabilities,
+  GrantPage,
+  GrantRole,
+  PairingState,
+} from './grants';
+export type { DeviceProofPort, RuntimeProof } from './runtimeProof';
+export type {
+  ControlGrant,
+  PairingResult,
+  PairingSession,
+  Qualification,
+  RevokeOperation,
+  HostRelation,
+} from './deviceRecords';
 export { AndroidClient } from './client';
 export type { IdentityListener, LoginRecord } from './client';
 export { AndroidIdentityError, isIdentityError } from './identityError';
