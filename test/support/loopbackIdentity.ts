@@ -7,6 +7,8 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHash, randomBytes } from 'node:crypto';
+import { createDeviceManagement } from './loopbackDeviceManagement';
+import type { DeviceManagementState } from './loopbackDeviceManagement';
 import { exportJWK, generateKeyPair, jwtVerify, SignJWT } from 'jose';
 import type { JWK, JWTPayload, CryptoKey } from 'jose';
 
@@ -115,6 +117,8 @@ export interface LoopbackIdentity {
   /** Accounts by phone number. */
   readonly accounts: Map<string, Account>;
   readonly authorizations: Map<string, NativeAuthorization>;
+  /** Registered devices, grants, pairing offers and revocations. */
+  readonly deviceManagement: DeviceManagementState;
   /** The SMS code that confirms an account deletion. */
   deletionCode: string;
   /** Completed deletions by request id. */
@@ -217,6 +221,11 @@ export async function startLoopbackIdentity(
   const once = new Map<string, CannedReply[]>();
   const always = new Map<string, CannedReply>();
 
+  const deviceManagement = createDeviceManagement({
+    sessionOf: (request) => sessionOfBearer(request),
+    now,
+  });
+
   const server: Server = createServer((request, response) => {
     void handle(request, response).catch(() => {
       // A fault of the service itself shows to the client as a bare 500.
@@ -234,6 +243,7 @@ export async function startLoopbackIdentity(
     codes,
     accounts,
     authorizations,
+    deviceManagement: deviceManagement.state,
     deletionCode: '135790',
     deletions,
     jwks: { keys: [publicJwk] },
@@ -382,8 +392,8 @@ export async function startLoopbackIdentity(
       if (!canned.hang) send(response, canned);
       return;
     }
-    const reply = await answer(route, request, body);
-    send(response, reply);
+    const managed = await deviceManagement.handle(method, url, request, parseJson(body));
+    send(response, managed ?? (await answer(route, request, body)));
   }
 
   /** The canned reply whose route pattern ("*" for one path segment) matches, taken if `take`. */
