@@ -33,6 +33,8 @@ export interface CannedReply {
   readonly json?: unknown;
   readonly text?: string;
   readonly hang?: boolean;
+  /** Sent once this settles. */
+  readonly after?: Promise<unknown>;
 }
 
 export interface DeviceSession {
@@ -389,6 +391,7 @@ export async function startLoopbackIdentity(
     const route = `${method} ${url.pathname}`;
     const canned = cannedFor(once, route, true) ?? cannedFor(always, route, false);
     if (canned !== undefined) {
+      if (canned.after !== undefined) await canned.after;
       if (!canned.hang) send(response, canned);
       return;
     }
