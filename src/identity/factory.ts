@@ -67,14 +67,13 @@ function isFunction(value: unknown): boolean {
 
 /** What the client needs of the platform and of its ports, all present. */
 function platformReady(ports: unknown): ports is IdentityPorts {
-  const platform = globalThis as unknown as { crypto?: { subtle?: Record<string, unknown> } };
+  const platform = globalThis as unknown as Record<string, unknown> & {
+    crypto?: { subtle?: Record<string, unknown> };
+  };
   const subtle = platform.crypto?.subtle;
+  const facilities = ['TextEncoder', 'TextDecoder', 'URL', 'URLSearchParams', 'AbortController'];
   if (
-    !isFunction(globalThis.TextEncoder) ||
-    !isFunction(globalThis.TextDecoder) ||
-    !isFunction(globalThis.URL) ||
-    !isFunction(globalThis.URLSearchParams) ||
-    !isFunction(globalThis.AbortController) ||
+    !facilities.every((name) => isFunction(platform[name])) ||
     subtle === undefined ||
     !isFunction(subtle.digest) ||
     !isFunction(subtle.importKey) ||

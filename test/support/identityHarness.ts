@@ -4,45 +4,15 @@
 import { randomBytes } from 'node:crypto';
 import { AndroidClient } from '../../src/identity';
 import type { IdentityFetch, IdentityPorts } from '../../src/identity';
-import type { TimerHandle, TimerPort } from '../../src/protocol';
 import { startLoopbackIdentity } from './loopbackIdentity';
 import type { DeviceSession, LoopbackIdentity } from './loopbackIdentity';
+import { createManualTimers } from './manualTimers';
+import type { ManualTimers } from './manualTimers';
 import { createMemorySecureRecord } from './memorySecureRecord';
 import type { MemorySecureRecord } from './memorySecureRecord';
 
 export interface Clock {
   now: number;
-}
-
-/** Deadline timers that fire only when the test says so. */
-export interface ManualTimers extends TimerPort {
-  /** Delays of the timers still pending, in the order they were set. */
-  pending(): number[];
-  /** Runs every pending timer with this delay. */
-  fire(delayMs: number): void;
-}
-
-export function createManualTimers(): ManualTimers {
-  const timers = new Map<number, { run: () => void; delayMs: number }>();
-  let next = 1;
-  return {
-    setTimeout(run, delayMs) {
-      const id = next++;
-      timers.set(id, { run, delayMs });
-      return id as unknown as TimerHandle;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as unknown as number);
-    },
-    pending: () => [...timers.values()].map((timer) => timer.delayMs),
-    fire(delayMs) {
-      for (const [id, timer] of [...timers]) {
-        if (timer.delayMs !== delayMs) continue;
-        timers.delete(id);
-        timer.run();
-      }
-    },
-  };
 }
 
 export interface IdentityHarness {

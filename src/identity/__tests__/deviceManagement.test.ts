@@ -86,7 +86,7 @@ describe('registration and binding', () => {
     const credential = storedDevice()?.credential;
     expect(credential).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(h.service.requests.at(-1)?.headers['x-identity-device-credential']).toBe(credential);
-    h.timers.fire(5000);
+    h.timers.advance(5000);
     expect((await first).code).toBe('transport_unavailable');
 
     // The repeated registration sends the same credential.

@@ -213,8 +213,8 @@ describe('deadlines and transitions', () => {
     h.service.replyNext(`GET ${path}`, { hang: true });
     const pending = failure(call(path));
     await received(1);
-    expect(h.timers.pending()).toEqual([deadline]);
-    h.timers.fire(deadline);
+    expect(h.timers.armed()).toEqual([deadline]);
+    h.timers.advance(deadline);
     await expect(pending).resolves.toMatchObject({ code: 'transport_unavailable', status: 0 });
     expect(h.client.controllers.size).toBe(0);
   });
@@ -237,11 +237,11 @@ describe('deadlines and transitions', () => {
     const slow = await slowBody;
     try {
       const pending = failure(request(slow.client, '/oauth/jwks', slow.client.generation));
-      while (slow.timers.pending().length === 0 || slow.service.requests.length === 0) {
+      while (slow.timers.armed().length === 0 || slow.service.requests.length === 0) {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
-      slow.timers.fire(15000);
+      slow.timers.advance(15000);
       await expect(pending).resolves.toMatchObject({ code: 'response_invalid', status: 200 });
     } finally {
       release();
@@ -255,7 +255,7 @@ describe('deadlines and transitions', () => {
     await received(1);
     h.client.transition();
     await expect(pending).resolves.toMatchObject({ code: 'operation_cancelled' });
-    expect(h.timers.pending()).toEqual([]);
+    expect(h.timers.armed()).toEqual([]);
   });
 
   it('a request of an older generation is never sent', async () => {
