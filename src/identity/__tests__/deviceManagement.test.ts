@@ -332,6 +332,67 @@ describe('control grants', () => {
   });
 });
 
+describe('pairing sessions, host state and acknowledgements', () => {
+  const operationId = '0f8e7d6c-5b4a-4392-8180-7f6e5d4c3b2a';
+
+  it('creates and cancels a pairing session, reads the host state, acknowledges a revocation', async () => {
+    await ready();
+    const session = await h.client.grants.createPairingSession({});
+    expect(session).toMatchObject({ state: 'pending' });
+    await expect(
+      h.client.grants.cancelPairingSession({ sessionId: session.sessionId }),
+    ).resolves.toEqual({
+      state: 'cancelled',
+    });
+    await expect(h.client.grants.readHostState({})).resolves.toEqual({
+      items: [],
+      nextCursor: null,
+    });
+
+    const paired = await h.client.grants.consumePairing({ secret: 'q'.repeat(32), via: 'qr' });
+    const revoked = await h.client.grants.revoke({
+      grantId: paired.grantId,
+      expectedRevision: 1,
+      operationId,
+    });
+    const acknowledged = await h.client.grants.acknowledgeRevocation({
+      operationId,
+      grantId: paired.grantId,
+      revision: revoked.revision,
+      denyApplied: true,
+    });
+    expect(acknowledged).toMatchObject({ pcApplied: 'applied', state: 'effective' });
+    expect(h.service.requests.at(-1)?.path).toBe(
+      `/v1/device-management/control-grants/revocations/${operationId}:ack`,
+    );
+  });
+
+  it.each([
+    [
+      'a cancel answer outside the states',
+      'DELETE /v1/device-management/pairing-sessions/*',
+      { state: 'gone' },
+    ],
+    [
+      'an acknowledgement of another revision',
+      'POST /v1/device-management/control-grants/revocations/*',
+      { operationId, grantId: 'g1', revision: 9, controlledDeviceId: 'pc-1', state: 'effective' },
+    ],
+  ])('%s is a mismatch', async (what, route, json) => {
+    await ready();
+    h.service.replyNext(route, { json });
+    const act = what.startsWith('a cancel')
+      ? h.client.grants.cancelPairingSession({ sessionId: 'ps_1' })
+      : h.client.grants.acknowledgeRevocation({
+          operationId,
+          grantId: 'g1',
+          revision: 2,
+          denyApplied: true,
+        });
+    expect((await failure(act)).code).toBe('device_operation_mismatch');
+  });
+});
+
 describe('capabilities', () => {
   it('are read without a token or device headers', async () => {
     await expect(h.client.grants.readCapabilities()).resolves.toMatchObject({
