@@ -132,10 +132,7 @@ export async function access(client: AndroidClient, generation: number): Promise
 
 /** Ends a session that the service refused and removes its stored record. */
 export async function invalidate(client: AndroidClient, generation: number): Promise<void> {
-  // Only an overtaken generation stops this: a refused session is dropped even while blocked.
-  if (client.disposed || generation !== client.generation) {
-    throw identityError('operation_cancelled');
-  }
+  client.guard(generation);
   const nonce = client.session?.nonce;
   dropAccount(client);
   client.status = 'signed_out';
