@@ -1,10 +1,11 @@
 // The identity records as stored: how each is written and the rules a read record must meet.
 
 import { isPlainRecord } from '../protocol';
-import { DEVICE_RECORD_SCHEMA, MAX_FIELD_UNITS } from './constants';
+import { DEVICE_RECORD_SCHEMA } from './constants';
 import { checkDisplayName, isControlDevice } from './controlDevice';
 import type { ControlDevice } from './controlDevice';
 import { isBase64Url43 } from './encoding';
+import { isFieldText } from './answerFields';
 import { identityError } from './identityError';
 import { isRefreshToken, isSessionId } from './tokenForms';
 
@@ -58,10 +59,6 @@ export function isRemoteOutcome(value: unknown): value is RemoteOutcome {
 
 export function isMarker(value: Readonly<Record<string, unknown>>): boolean {
   return value.state === 'signed_out';
-}
-
-function isFieldText(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= MAX_FIELD_UNITS;
 }
 
 /** The stored session, or the failure that keeps it from being used. */

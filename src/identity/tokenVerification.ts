@@ -10,12 +10,12 @@ import {
   CLOCK_TOLERANCE_S,
   ID_TOKEN_LIFETIME_S,
   LONG_LIVED_S,
-  MAX_FIELD_UNITS,
   RESOURCE,
   SCOPE,
   SHORT_LIVED_S,
 } from './constants';
 import { fetchDiscovery, issuerEndpoint } from './discovery';
+import { isFieldText } from './answerFields';
 import { identityError } from './identityError';
 import { request } from './request';
 import type { JsonObject } from './request';
@@ -25,10 +25,6 @@ import { isRefreshToken, isSessionId } from './tokenForms';
 const ID_TOKEN_CLAIMS = ['iss', 'sub', 'aud', 'exp', 'iat', 'nonce', 'auth_time', 'amr', 'sid'];
 const ACCESS_TOKEN_CLAIMS = ['iss', 'sub', 'aud', 'exp', 'iat', 'jti', 'client_id', 'scope', 'sid'];
 const HEADER_FIELDS: ReadonlySet<string> = new Set(['alg', 'kid', 'typ']);
-
-function isFieldText(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= MAX_FIELD_UNITS;
-}
 
 function isSafeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);

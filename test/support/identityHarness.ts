@@ -1,5 +1,5 @@
 // An identity client wired to the loopback identity service: an in-memory secure store that fails
-// on demand, real random bytes, real HTTP, a clock the test moves and deadline timers it fires.
+// on demand, real random bytes, real HTTP, a clock the test moves and deadline timers it advances.
 
 import { randomBytes } from 'node:crypto';
 import { AndroidClient } from '../../src/identity';
