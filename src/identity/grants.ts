@@ -2,6 +2,7 @@
 // argument is judged before the lease is taken; identifiers in paths are percent-encoded.
 
 import { hasExactKeys, isPlainRecord } from '../protocol';
+import { isWhole } from './answerFields';
 import type { AndroidClient } from './client';
 import { CLIENT_ID, DEVICE_MANAGEMENT_PATH, PRODUCT_ID } from './constants';
 import { grantCall, page } from './deviceRequests';
@@ -78,10 +79,6 @@ function require(test: boolean): void {
 
 function mismatch(test: boolean): void {
   if (!test) throw identityError('device_operation_mismatch');
-}
-
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 /** A page whose items must be a list before their records are judged. */
@@ -186,9 +183,7 @@ export function createGrantPort(client: AndroidClient): ControlGrantManagement {
     },
 
     async revoke({ grantId, expectedRevision, operationId }) {
-      require(
-        isIdentifier(grantId) && isWholeNumber(expectedRevision) && isOperationId(operationId),
-      );
+      require(isIdentifier(grantId) && isWhole(expectedRevision) && isOperationId(operationId));
       return grantCall(
         client,
         `/control-grants/${enc(grantId)}`,
@@ -221,7 +216,7 @@ export function createGrantPort(client: AndroidClient): ControlGrantManagement {
       require(
         isOperationId(operationId) &&
           isIdentifier(grantId) &&
-          isWholeNumber(revision) &&
+          isWhole(revision) &&
           denyApplied === true,
       );
       return grantCall(
