@@ -83,3 +83,22 @@ export {
   HISTORY_CONTENT_BYTES,
 } from './historyMerge';
 export type { HistoryDirection, LandedPage } from './historyMerge';
+export {
+  androidLibraryFiles,
+  cleanFileName,
+  isMarkdown,
+  isPdf,
+  isVisualDocument,
+} from './libraryFiles';
+export type { LibraryFilesPort } from './libraryFiles';
+export {
+  CHUNK_PAUSE_MS,
+  MAX_CHUNK_BYTES,
+  downloadLibraryFile,
+  libraryChunkBytes,
+} from './libraryDownload';
+export type {
+  LibraryDownloadOptions,
+  LibraryDownloadResult,
+  LibraryTarget,
+} from './libraryDownload';
