@@ -81,3 +81,5 @@ export type {
 } from './notificationClicks';
 export { pcPushPort } from './pushPort';
 export type { NotificationLevel, PcPushPort, VisibleNotificationConversation } from './pushPort';
+export { installRememberedComputer, rememberedComputerKey } from './rememberedComputer';
+export type { RememberedComputerController, RememberedComputerOptions } from './rememberedComputer';
