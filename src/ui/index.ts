@@ -83,3 +83,4 @@ export { pcPushPort } from './pushPort';
 export type { NotificationLevel, PcPushPort, VisibleNotificationConversation } from './pushPort';
 export { installRememberedComputer, rememberedComputerKey } from './rememberedComputer';
 export type { RememberedComputerController, RememberedComputerOptions } from './rememberedComputer';
+export { AppProvider, useApp, usePcStartupPending, useStore } from './AppProvider';
