@@ -84,3 +84,4 @@ export type { NotificationLevel, PcPushPort, VisibleNotificationConversation } f
 export { installRememberedComputer, rememberedComputerKey } from './rememberedComputer';
 export type { RememberedComputerController, RememberedComputerOptions } from './rememberedComputer';
 export { AppProvider, useApp, usePcStartupPending, useStore } from './AppProvider';
+export { OPENING_MAX_MS, OPENING_MIN_MS, PcOpening, openingReady } from './PcOpening';
