@@ -10,9 +10,9 @@ import { launchHeadlessChromium } from './headlessChromium';
 
 const TEXT = 'Tavrin';
 const HEIGHT = 172; // 43 points at four times density
-const FONT_SIZE = 132;
-const BASELINE = 128;
-const TRACKING = 6;
+const WIDTH = 672; // 168 points at four times density
+const FONT_SIZE = 148;
+const BASELINE = 140;
 const PADDING = 4;
 
 const require = createRequire(import.meta.url);
@@ -28,13 +28,17 @@ async function main() {
       `<style>@font-face{font-family:Brand;font-weight:600;src:url(data:font/woff2;base64,${face})}</style><canvas></canvas>`,
     );
     const drawn = await page.evaluate(
-      async ({ text, height, fontSize, baseline, tracking, padding }) => {
+      async ({ text, width, height, fontSize, baseline, padding }) => {
         await document.fonts.load(`600 ${fontSize}px Brand`);
         const canvas = document.querySelector('canvas') as HTMLCanvasElement;
         const context = canvas.getContext('2d') as CanvasRenderingContext2D;
         const font = `600 ${fontSize}px Brand`;
         context.font = font;
-        const advances = [...text].map((glyph) => context.measureText(glyph).width + tracking);
+        const glyphs = [...text].map((glyph) => context.measureText(glyph).width);
+        // Open tracking fills the strip the cover lays out for the wordmark.
+        const natural = glyphs.reduce((sum, glyph) => sum + glyph, 0);
+        const tracking = (width - 2 * padding - natural) / glyphs.length;
+        const advances = glyphs.map((glyph) => glyph + tracking);
         const boundaries = [0];
         let x = padding;
         advances.forEach((advance, index) => {
@@ -55,10 +59,10 @@ async function main() {
       },
       {
         text: TEXT,
+        width: WIDTH,
         height: HEIGHT,
         fontSize: FONT_SIZE,
         baseline: BASELINE,
-        tracking: TRACKING,
         padding: PADDING,
       },
     );
