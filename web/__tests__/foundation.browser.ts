@@ -39,6 +39,12 @@ async function open(scenario: string, colorScheme: 'light' | 'dark' = 'light'): 
     colorScheme,
     locale: 'zh-CN',
   });
+  // Contexts of this browser share their storage: each test starts from no stored preference,
+  // while a reload within the test keeps what it chose.
+  await context.addInitScript(`if (!sessionStorage.getItem('fresh')) {
+    localStorage.clear();
+    sessionStorage.setItem('fresh', '1');
+  }`);
   const page = await context.newPage();
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
@@ -115,6 +121,14 @@ void describe('the appearance toggle', () => {
     await shoot(page, 'gallery-dark');
     assert.equal(await pageBackground(page), darkColors.bg.toUpperCase());
 
+    // A disclosure opens to its content in the page too.
+    const content = page.getByTestId('gallery-details-content');
+    assert.equal((await content.boundingBox())?.height, 0);
+    await page.getByTestId('gallery-details').click();
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="gallery-details-content"]').getBoundingClientRect().height > 100`,
+    );
+
     // The choice is remembered across a reload.
     await page.reload();
     await page.getByRole('button', { name: '外观：深色' }).waitFor();
@@ -123,7 +137,7 @@ void describe('the appearance toggle', () => {
 
   void it('follows a dark system in "system" mode', async () => {
     const page = await open('gallery', 'dark');
-    await page.getByRole('heading', { name: 'Tavrin' }).waitFor();
+    await page.getByRole('button', { name: '外观：跟随系统' }).waitFor();
     assert.equal(await pageBackground(page), darkColors.bg.toUpperCase());
     await page.close();
   });
@@ -139,11 +153,11 @@ void describe('sheets', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: /^外观：/ }).click();
+    await page.getByRole('button', { name: '外观：跟随系统' }).click();
     await page.getByRole('radio', { name: '浅色' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('radio', { name: '浅色' }).waitFor({ state: 'detached' });
-    assert.equal(await page.getByRole('button', { name: /^外观：/ }).isVisible(), true);
+    assert.equal(await page.getByRole('button', { name: '外观：跟随系统' }).isVisible(), true);
     await page.close();
   });
 });
