@@ -81,3 +81,7 @@ export type {
 } from './notificationClicks';
 export { pcPushPort } from './pushPort';
 export type { NotificationLevel, PcPushPort, VisibleNotificationConversation } from './pushPort';
+export { installRememberedComputer, rememberedComputerKey } from './rememberedComputer';
+export type { RememberedComputerController, RememberedComputerOptions } from './rememberedComputer';
+export { AppProvider, useApp, usePcStartupPending, useStore } from './AppProvider';
+export { OPENING_MAX_MS, OPENING_MIN_MS, PcOpening, openingReady } from './PcOpening';

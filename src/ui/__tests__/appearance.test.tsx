@@ -6,6 +6,8 @@ import {
   lightColors,
   mapPcStyleColors,
   pcUiPreferences,
+  peelPcLaunch,
+  preparePcLaunch,
   usePcAppearance,
   usePcStyles,
 } from '..';
@@ -346,5 +348,52 @@ describe('pcUiPreferences', () => {
     effects.preferences.set('last-computer:a', 'pc-1');
     await pcUiPreferences.write('last-computer:a', null);
     expect(effects.preferences.has('last-computer:a')).toBe(false);
+  });
+});
+
+describe('the ephemeral input', () => {
+  it('turning ephemeral cancels the transition, lets a waiting change finish and stops the icon work', async () => {
+    const view = await mount();
+    const finished = await choose('dark');
+    expect(platform.appStateListeners).toBe(1);
+    view.rerender(
+      <PcAppearanceProvider ephemeral>
+        <Probe />
+      </PcAppearanceProvider>,
+    );
+    await act(async () => undefined);
+    expect(finished()).toBe(true);
+    expect(effects.module.cancelTransition).toHaveBeenCalled();
+    expect(platform.appStateListeners).toBe(0);
+    expect(latest.scheme).toBe('dark');
+  });
+});
+
+describe('the launch cover', () => {
+  it('is prepared only with motion allowed and a module that answers true', async () => {
+    const prepareLaunch = jest.fn((_color: string): Promise<unknown> => Promise.resolve(true));
+    Object.assign(effects.module, { prepareLaunch });
+    await expect(preparePcLaunch()).resolves.toBe(true);
+    expect(prepareLaunch).toHaveBeenCalledWith('#4B67B4');
+    prepareLaunch.mockRejectedValueOnce(new Error('no window'));
+    await expect(preparePcLaunch('#000000')).resolves.toBe(false);
+    platform.setReduceMotion(true);
+    await expect(preparePcLaunch()).resolves.toBe(false);
+    expect(prepareLaunch).toHaveBeenCalledTimes(2);
+    effects.uninstall();
+    platform.setReduceMotion(false);
+    await expect(preparePcLaunch()).resolves.toBe(false);
+  });
+
+  it('cancels the transition when peeling fails', async () => {
+    const peelLaunch = jest.fn((_color: string): Promise<unknown> =>
+      Promise.reject(new Error('stuck')),
+    );
+    Object.assign(effects.module, { peelLaunch });
+    await peelPcLaunch();
+    expect(effects.module.cancelTransition).toHaveBeenCalledTimes(1);
+    platform.setReduceMotion(true);
+    await peelPcLaunch();
+    expect(peelLaunch).toHaveBeenCalledTimes(1);
   });
 });
