@@ -1,5 +1,6 @@
 import type { LogoutResult } from './account';
 import type { PairingResult, PairingSubmission } from './controlPort';
+import type { PcArtifactPage, PcResult } from '../protocol';
 
 /**
  * What the screens can ask of the controller. The application may wrap entries; the controller
@@ -25,6 +26,9 @@ export interface PcAppActions {
   loadMoreHistory(): Promise<void>;
   loadNewerHistory(): Promise<void>;
   readItem(itemId: string): Promise<void>;
+  /** A page of the open session's artifacts; `onExpired` hears once before an expired cut is renewed. */
+  listArtifacts(cursor?: string | null, onExpired?: () => void): Promise<PcArtifactPage | null>;
+  previewArtifact(artifactId: string): Promise<PcResult<'artifact.preview'> | null>;
   disconnect(): Promise<void>;
   logout(): Promise<LogoutResult>;
   setAppVisibility(visibility: 'foreground' | 'background'): Promise<void>;

@@ -18,6 +18,12 @@ import { receiveEvent } from './events';
 import { inertFlows } from './flows';
 import { initialHistoryState, readHistory } from './history';
 import { recoverSessionRead, refreshSameSessionReadCut } from './readCut';
+import {
+  captureLibrary,
+  listArtifacts,
+  previewArtifact,
+  type LibraryCapture,
+} from './libraryCapture';
 import { initialReadCutState } from './readCutState';
 import { sessionFlows } from './sessionFlows';
 import {
@@ -64,6 +70,7 @@ export interface PcAppController {
   normalRenewalContext(): GrantRenewal | null;
   retainWorkspace(): boolean;
   isPickerReturnRecovery(): boolean;
+  captureLibrary(scopeId?: string): LibraryCapture | null;
   createVoiceInput(callbacks: SpeechInputCallbacks): SpeechInput;
   setControlPort(port: ControlPort): void;
   isDirectorySynchronized(scopeId: string | null, query?: string | null): boolean;
@@ -180,6 +187,8 @@ export function controllerOver(core: ControllerCore): PcAppController {
     loadMoreHistory: () => readHistory(core, { direction: 'older' }),
     loadNewerHistory: () => readHistory(core, { direction: 'newer' }),
     readItem: (itemId) => readHistory(core, { itemId }),
+    listArtifacts: (cursor = null, onExpired) => listArtifacts(core, cursor, onExpired),
+    previewArtifact: (artifactId) => previewArtifact(core, artifactId),
     disconnect: () => disconnect(core),
     logout: () => logout(core),
     setAppVisibility: (visibility) => setAppVisibility(core, visibility),
@@ -210,6 +219,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     normalRenewalContext: () => normalRenewalContext(core),
     retainWorkspace: () => retainWorkspace(core),
     isPickerReturnRecovery: () => isPickerReturnRecovery(core),
+    captureLibrary: (scopeId) => captureLibrary(core, scopeId),
     createVoiceInput: (callbacks) => {
       if (ports.createVoiceInput === undefined) throw new Error('请登录后使用语音输入');
       return ports.createVoiceInput(callbacks);

@@ -102,3 +102,4 @@ export type {
   LibraryDownloadResult,
   LibraryTarget,
 } from './libraryDownload';
+export type { LibraryCapture, LibraryOperation } from './libraryCapture';

@@ -5,6 +5,7 @@
 import {
   createPcAgentAdapter,
   type PcAgentAdapter,
+  type PcAgentAdapterOptions,
   type PcScopeEntry,
   type PcSessionSummary,
 } from '../../src/protocol';
@@ -25,10 +26,14 @@ export interface LoopbackController extends Harness {
   monotonic: number;
 }
 
-/** `prepare` runs on every new PC before the controller's first request reaches it. */
+/**
+ * `prepare` runs on every new PC before the controller's first request reaches it; `adapter`
+ * adds options to every adapter (a renewal double's read state, for one).
+ */
 export async function loopbackController(
   prepare: (pc: LoopbackPc) => void = () => undefined,
   build?: ControllerBuilder,
+  adapter: Partial<PcAgentAdapterOptions> = {},
 ): Promise<LoopbackController> {
   const links: LoopbackLink[] = [];
   const requestId = uuidSequence();
@@ -38,7 +43,7 @@ export async function loopbackController(
     fake.ports.connect = (host) => {
       const pc = createLoopbackPc({ hostDeviceId: host });
       prepare(pc);
-      const adapter = createPcAgentAdapter({
+      const link = createPcAgentAdapter({
         hostDeviceId: host,
         connectionGeneration: String(links.length + 1),
         requestId,
@@ -47,10 +52,11 @@ export async function loopbackController(
         onResync: (_reason, exhausted, target) => {
           void controller?.controller.resync(exhausted, target);
         },
+        ...adapter,
       });
-      pc.connect((frame) => adapter.receive(frame));
-      links.push({ pc, adapter });
-      return Promise.resolve(adapter);
+      pc.connect((frame) => link.receive(frame));
+      links.push({ pc, adapter: link });
+      return Promise.resolve(link);
     };
   }, build);
   controller = Object.assign(harness, {
