@@ -89,6 +89,7 @@ async function main(): Promise<void> {
     import('./adapter'),
     import('./relay'),
     import('./historyMerge'),
+    import('./libraryDownload'),
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);

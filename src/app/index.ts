@@ -83,3 +83,4 @@ export type {
   DemoHandle,
   GrantAndNotificationActions,
 } from './application';
+export { androidLibraryFiles } from './androidLibraryFiles';

@@ -84,7 +84,6 @@ export {
 } from './historyMerge';
 export type { HistoryDirection, LandedPage } from './historyMerge';
 export {
-  androidLibraryFiles,
   cleanFileName,
   isMarkdown,
   isPdf,

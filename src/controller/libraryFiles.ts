@@ -1,8 +1,6 @@
 // The library-files port: where downloaded library files, artifacts and message attachments are
-// saved on the phone and handed to other apps. The native module stores every file under a name
-// of its own making; names from the PC are shown, never used as paths.
-
-import { NativeModules } from 'react-native';
+// saved on the phone and handed to other apps. The port stores every file under a name of its own
+// making; names from the PC are shown, never used as paths.
 
 export interface LibraryFilesPort {
   /** A handle for a new file being saved. */
@@ -17,14 +15,6 @@ export interface LibraryFilesPort {
   documentUri?(handle: string): Promise<string>;
   /** "no_handler" when no app can open the file. */
   open(handle: string): Promise<string>;
-}
-
-/** The native port; made by the callers that need it. */
-export function androidLibraryFiles(): LibraryFilesPort {
-  const module = (NativeModules as Record<string, unknown>).ZarnLibraryFiles;
-  if (typeof module !== 'object' || module === null)
-    throw new Error('library_file_port_unavailable');
-  return module as LibraryFilesPort;
 }
 
 type FileTest = { readonly endings: readonly string[]; readonly mediaTypes: readonly string[] };

@@ -4,12 +4,16 @@
 
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, promises as fs, rmSync, statfsSync } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanFileName, type LibraryFilesPort } from '../../src/controller';
 
 interface Entry {
   readonly path: string;
+  /** Open while the file is being written. */
+  file: FileHandle | null;
+  size: number;
   readonly name: string;
   readonly mediaType: string;
   readonly fileVersion: string;
@@ -26,6 +30,8 @@ export interface NodeLibraryFiles extends LibraryFilesPort {
   entry(handle: string): Entry | undefined;
   /** The names handed to the system opener. */
   readonly opened: string[];
+  /** Drops a saved file, as the app does when the user deletes it (long runs keep the folder small). */
+  forget(handle: string): void;
   /** Pretends the disk holds only this many free bytes. */
   setFreeBytes(bytes: number | null): void;
   remove(): void;
@@ -52,6 +58,12 @@ export function createNodeLibraryFiles(): NodeLibraryFiles {
     folder,
     opened,
     entry: (handle) => entries.get(handle),
+    forget(handle) {
+      const entry = entries.get(handle);
+      if (entry === undefined) return;
+      entries.delete(handle);
+      rmSync(entry.path, { force: true });
+    },
     setFreeBytes(bytes) {
       freeBytes = bytes;
     },
@@ -61,9 +73,11 @@ export function createNodeLibraryFiles(): NodeLibraryFiles {
       if (totalBytes > available()) throw new Error('library_file_no_space');
       const handle = randomUUID();
       const path = join(folder, handle);
-      await fs.writeFile(path, new Uint8Array());
+      const file = await fs.open(path, 'w');
       entries.set(handle, {
         path,
+        file,
+        size: 0,
         name: cleanFileName(name),
         mediaType,
         fileVersion,
@@ -74,16 +88,14 @@ export function createNodeLibraryFiles(): NodeLibraryFiles {
     },
     async append(handle, offset, contentBase64) {
       const entry = entryOf(handle);
-      if (entry.finished) throw new Error('library_file_io_failed');
+      if (entry.finished || entry.file === null) throw new Error('library_file_io_failed');
       const bytes = Buffer.from(contentBase64, 'base64');
-      if (offset + bytes.length > entry.totalBytes) throw new Error('library_file_io_failed');
-      const file = await fs.open(entry.path, 'r+');
-      try {
-        await file.write(bytes, 0, bytes.length, offset);
-        return (await file.stat()).size;
-      } finally {
-        await file.close();
+      if (offset !== entry.size || offset + bytes.length > entry.totalBytes) {
+        throw new Error('library_file_io_failed');
       }
+      await entry.file.write(bytes, 0, bytes.length, offset);
+      entry.size += bytes.length;
+      return entry.size;
     },
     async finish(handle, fileVersion, totalBytes) {
       const entry = entryOf(handle);
@@ -102,6 +114,7 @@ export function createNodeLibraryFiles(): NodeLibraryFiles {
       const entry = entries.get(handle);
       if (entry === undefined || entry.finished) return;
       entries.delete(handle);
+      await entry.file?.close();
       await fs.rm(entry.path, { force: true });
     },
     async imageUri(handle) {
@@ -119,6 +132,7 @@ export function createNodeLibraryFiles(): NodeLibraryFiles {
     read: (handle) => fs.readFile(entryOf(handle).path),
     list: () => fs.readdir(folder),
     remove() {
+      for (const entry of entries.values()) void entry.file?.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };

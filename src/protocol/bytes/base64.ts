@@ -5,6 +5,9 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const SEXTETS = new Int8Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) SEXTETS[ALPHABET.charCodeAt(i)] = i;
 
+/** The standard alphabet, with at most two "=" and only at the end. */
+const CANONICAL_FORM = /^[A-Za-z0-9+/]*={0,2}$/;
+
 function sextet(text: string, index: number): number {
   const unit = text.charCodeAt(index);
   return unit < 128 ? (SEXTETS[unit] as number) : -1;
@@ -18,11 +21,10 @@ export function canonicalBase64Length(text: string): number {
   const length = text.length;
   if (length % 4 !== 0) return -1;
   if (length === 0) return 0;
+  // One regular-expression pass is several times faster than a test per character.
+  if (!CANONICAL_FORM.test(text)) return -1;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const dataEnd = length - padding;
-  for (let i = 0; i < dataEnd; i++) {
-    if (sextet(text, i) < 0) return -1;
-  }
   // The bits below the last whole byte must be zero, or another text encodes the same bytes.
   const last = sextet(text, dataEnd - 1);
   if (padding === 1 && (last & 0x03) !== 0) return -1;
