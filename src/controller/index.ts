@@ -83,12 +83,7 @@ export {
   HISTORY_CONTENT_BYTES,
 } from './historyMerge';
 export type { HistoryDirection, LandedPage } from './historyMerge';
-export {
-  cleanFileName,
-  isMarkdown,
-  isPdf,
-  isVisualDocument,
-} from './libraryFiles';
+export { cleanFileName, isMarkdown, isPdf, isVisualDocument } from './libraryFiles';
 export type { LibraryFilesPort } from './libraryFiles';
 export {
   CHUNK_PAUSE_MS,

@@ -168,35 +168,38 @@ describe('downloadLibraryFile', () => {
   });
 
   it('stops at once when aborted in a pause, aborting the partial file', async () => {
-    const { setImmediate: realImmediate } = jest.requireActual<typeof import('timers')>('timers');
-    const realTurns = async (until: () => boolean) => {
-      for (let turn = 0; turn < 500 && !until(); turn += 1)
-        await new Promise((resolve) => realImmediate(resolve));
+    // A port without disk I/O, so the test turns only on fake time and promise turns.
+    const aborted: string[] = [];
+    const memory = {
+      create: async () => 'h1',
+      append: async (_handle: string, offset: number, content: string) =>
+        offset + Buffer.from(content, 'base64').length,
+      finish: async (handle: string) => handle,
+      abort: async (handle: string) => {
+        aborted.push(handle);
+      },
     };
     const controller = new AbortController();
     const server = chunkServer(bytesOf(3 * CHUNK));
-    let chunks = 0;
     const running = track(
       downloadLibraryFile({
         target: TARGET,
         request: async (payload) => server.answer(payload.cursor),
-        files,
+        files: memory,
         current: () => true,
         signal: controller.signal,
-        progress: () => {
-          chunks += 1;
-        },
+        progress: () => undefined,
       }),
     );
-    await realTurns(() => chunks === 1);
-    // 100 ms into the 500 ms pause the abort lands; the pause must not be waited out.
     await jest.advanceTimersByTimeAsync(100);
+    expect(running.state()).toBe('pending');
+    // 100 ms into the 500 ms pause the abort lands; the pause must not be waited out.
     controller.abort();
-    await realTurns(() => running.state() !== 'pending');
+    await jest.advanceTimersByTimeAsync(0);
     expect(running.state()).toBe('resolved');
     expect(running.value()).toBeNull();
     expect(server.cursors).toEqual([null]);
-    expect(await files.list()).toEqual([]);
+    expect(aborted).toEqual(['h1']);
   });
 
   it('keeps a finished file when the caller stops wanting it at the last moment', async () => {
