@@ -103,3 +103,17 @@ export type {
   LibraryTarget,
 } from './libraryDownload';
 export type { LibraryCapture, LibraryOperation } from './libraryCapture';
+export { createPcParityRuntime, PARITY_OPERATION_UNAVAILABLE } from './parityRuntime';
+export type { PcParityRuntime, PcParityActions } from './parityRuntime';
+export type { PcParityRuntimeOptions, ParityAttachmentFiles, SnapshotReader } from './parityCore';
+export type {
+  PcParityState,
+  PcParityContext,
+  ParityConfigure,
+  ParityPicker,
+  ModelsStatus,
+} from './parityState';
+export type { ModelReadContext } from './parityModels';
+export type { ConfigureOptions } from './parityConfigure';
+export { MODELS_WAIT_MS } from './parityWait';
+export { resolveCommandStatus } from './commandStatus';
