@@ -117,3 +117,5 @@ export type { ModelReadContext } from './parityModels';
 export type { ConfigureOptions } from './parityConfigure';
 export { MODELS_WAIT_MS } from './parityWait';
 export { resolveCommandStatus } from './commandStatus';
+export { currentRecoveredCommands } from './recoveryFlows';
+export type { LocalDraft, LocalDraftMark } from './localDrafts';
