@@ -91,7 +91,7 @@ export function blockedByRecovery(
       record.hostDeviceId === state.selectedHost &&
       record.scopeId === state.scopeId &&
       record.operation === operation &&
-      (record.sessionId === state.sessionId ||
+      ((record.sessionId !== null && record.sessionId === state.sessionId) ||
         (record.sessionId === null &&
           (operation !== 'session.send' || intent?.commandId === record.commandId))),
   );
