@@ -3,6 +3,7 @@
 
 import type { PcParams, PcSessionSnapshot, TimerPort } from '../protocol';
 import type { ChatDrafts } from './chatDrafts';
+import type { LibraryFilesPort } from './libraryFiles';
 import type { PcParityContext, PcParityState } from './parityState';
 import type { Store } from './store';
 
@@ -17,7 +18,8 @@ export interface PcParityRuntimeOptions {
   readonly drafts: ChatDrafts;
   readonly uuid: () => string;
   readonly files?: ParityAttachmentFiles;
-  readonly libraryFiles?: unknown;
+  /** Where message attachment reads write their files. */
+  readonly libraryFiles?: LibraryFilesPort;
   readonly onModelsRead?: ModelsReadObserver;
   /** What the controller shows and is connected to, or null when no parity step may run. */
   context(): PcParityContext | null;
