@@ -23,6 +23,7 @@ import {
   failure,
   hostIdentity,
   reason,
+  type ParityConfigure,
   type PcParityContext,
   type PcParityState,
 } from './parityState';
@@ -52,6 +53,17 @@ function sameTarget(core: ParityCore, ctx: PcParityContext): boolean {
 
 function namesCommand(core: ParityCore, commandId: string): boolean {
   return core.store.getState().configure?.commandId === commandId;
+}
+
+/** Shows the command's state while the context keeps its identity and the store still names it. */
+function showConfigure(
+  core: ParityCore,
+  ctx: PcParityContext,
+  configure: ParityConfigure,
+): boolean {
+  if (!sameTarget(core, ctx) || !namesCommand(core, configure.commandId)) return false;
+  core.store.setState({ configure });
+  return true;
 }
 
 /** The choice is one the PC allows, and a fixed model is listed and available. */
@@ -132,13 +144,25 @@ export async function configureSession(
     const code = reason(error);
     const definite = DEFINITE_FAILURES.has(code);
     if (definite) {
-      await core.options.remove(ctx, commandId);
+      try {
+        await core.options.remove(ctx, commandId);
+      } catch (removal) {
+        // The record stays, so the command stays open rather than "pending" with nothing running;
+        // a query settles it and removes the record then.
+        showConfigure(core, ctx, { commandId, state: 'unknown', error: reason(removal) });
+        throw removal;
+      }
       core.configures.delete(commandId);
     }
-    if (!sameTarget(core, ctx) || !namesCommand(core, commandId)) return;
-    core.store.setState({
-      configure: { commandId, state: definite ? 'rejected' : 'unknown', error: code },
-    });
+    if (
+      !showConfigure(core, ctx, {
+        commandId,
+        state: definite ? 'rejected' : 'unknown',
+        error: code,
+      })
+    ) {
+      return;
+    }
     if (definite && current(core, ctx)) await refreshModels(core);
   }
 }
@@ -274,12 +298,8 @@ function usable(attachment: DraftAttachment, allowPending: boolean): boolean {
  * The parity fields a prompt carries, or nothing for a prompt without any; refuses with the code
  * the composer shows when the draft cannot go as it stands.
  */
-export function sendSettings(
-  core: ParityCore,
-  allowPending = false,
-  pickerOpen = false,
-): PcSendSettings | undefined {
-  if (pickerOpen) throw failure('attachment_busy');
+export function sendSettings(core: ParityCore, allowPending = false): PcSendSettings | undefined {
+  if (core.picking) throw failure('attachment_busy');
   const ctx = core.options.context();
   if (ctx === null || !ctx.writable) throw failure('connection_not_ready');
   const draft = draftOf(core, ctx.key);

@@ -70,6 +70,8 @@ export interface ParityCore {
   readonly working: Set<string>;
   /** The re-check of every wait in progress. */
   readonly waiters: Set<() => void>;
+  /** True while the system picker is open. */
+  picking: boolean;
   /** The controller's open session, for reads of its messages' attachments. */
   readSnapshot: SnapshotReader;
   ownerSeen: number;

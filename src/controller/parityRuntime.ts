@@ -90,6 +90,7 @@ export function createParityCore(options: PcParityRuntimeOptions): ParityCore {
     configures: new Map(),
     working: new Set(),
     waiters: new Set(),
+    picking: false,
     readSnapshot: () => null,
     ownerSeen: options.drafts.store.getState().owner,
     disposed: false,

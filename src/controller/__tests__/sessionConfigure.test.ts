@@ -106,6 +106,23 @@ describe('configuring an open session', () => {
     expect(requestsOf(h.pc, 'models.list')).toHaveLength(2);
   });
 
+  it('keeps a refused command open when its record cannot be removed, and rejects', async () => {
+    const h = await ready();
+    h.pc.handle('session.configure', () => ({ error: 'busy' }));
+    h.secure.failNext('remove');
+    await expect(h.runtime.actions.configureSession({ permissionMode: 'full' })).rejects.toThrow(
+      'storage_unavailable',
+    );
+    const { configure } = h.runtime.store.getState();
+    expect(configure).toMatchObject({ state: 'unknown', error: 'storage_unavailable' });
+    expect(await storedIds(h)).toEqual([configure?.commandId]);
+    // The PC never carried it out; the query settles it and lets the record go.
+    h.pc.handle('command.status', () => ({ data: { found: false, state: 'not_received' } }));
+    await h.runtime.actions.queryConfigure();
+    expect(h.runtime.store.getState().configure?.state).toBe('rejected');
+    expect(await storedIds(h)).toEqual([]);
+  });
+
   it('leaves a timed-out command unknown with its record, until the PC says it never got it', async () => {
     const h = await ready();
     h.pc.handle('session.configure', () => ({ silent: true }));
