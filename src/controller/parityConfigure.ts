@@ -78,9 +78,11 @@ export function validateModelChoice(state: PcParityState, choice: PcModelChoice)
   }
 }
 
-function validateSettings(state: PcParityState, settings: PcInitSettings): void {
-  validateModelChoice(state, settings.model);
-  if (!(state.capabilities?.permissionModes ?? []).includes(settings.permissionMode)) {
+function validatePermissionMode(
+  state: PcParityState,
+  mode: PcInitSettings['permissionMode'],
+): void {
+  if (!(state.capabilities?.permissionModes ?? []).includes(mode)) {
     throw failure('model_unavailable');
   }
 }
@@ -115,12 +117,7 @@ export async function configureSession(
     throw failure('invalid_request');
   }
   if ('model' in patch) validateModelChoice(state, patch.model);
-  if (
-    'permissionMode' in patch &&
-    !(capabilities.permissionModes ?? []).includes(patch.permissionMode)
-  ) {
-    throw failure('model_unavailable');
-  }
+  if ('permissionMode' in patch) validatePermissionMode(state, patch.permissionMode);
 
   const commandId = core.options.commandId();
   const payload = {
@@ -274,7 +271,8 @@ export function setDraftSettings(core: ParityCore, initSettings: PcInitSettings)
   const ctx = takeContext(core);
   if (ctx.sessionId !== null) throw failure('invalid_request');
   const state = activeAdvertisement(core, ctx);
-  validateSettings(state, initSettings);
+  validateModelChoice(state, initSettings.model);
+  validatePermissionMode(state, initSettings.permissionMode);
   core.drafts.update(ctx.key, ctx.owner, (draft) => ({
     ...draft,
     initSettings,
