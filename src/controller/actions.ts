@@ -1,12 +1,14 @@
 import type { LogoutResult } from './account';
 import type { PairingResult, PairingSubmission } from './controlPort';
 import type { PcArtifactPage, PcResult } from '../protocol';
+import type { PcParityActions } from './parityRuntime';
 
 /**
  * What the screens can ask of the controller. The application may wrap entries; the controller
- * itself never calls them, so a wrapper sees every call the screens make.
+ * itself never calls them, so a wrapper sees every call the screens make. The parity runtime's
+ * actions come first, as they are.
  */
-export interface PcAppActions {
+export interface PcAppActions extends PcParityActions {
   refreshDirectory(
     scopeId: string | null,
     query?: string | null,
@@ -23,6 +25,10 @@ export interface PcAppActions {
   selectScope(scopeId: string): Promise<void>;
   open(sessionId: string): Promise<void>;
   showLatestHistory(): Promise<void>;
+  /** Shows a new, empty local draft. */
+  newDraft(): Promise<void>;
+  /** Shows one of the selected project's local drafts. */
+  resumeDraft(key: string): Promise<void>;
   loadMoreHistory(): Promise<void>;
   loadNewerHistory(): Promise<void>;
   readItem(itemId: string): Promise<void>;

@@ -4,4 +4,7 @@ import type { ControllerCore } from './core';
 export function invalidateAttachmentSelection(core: ControllerCore): void {
   core.counters.attachmentSelectionEpoch += 1;
   core.flows.invalidateSelection();
+  // Before the parity runtime exists (an account applied during construction) there is no picker.
+  core.parity?.invalidatePickerProjection();
+  for (const listener of [...core.contextListeners]) listener();
 }

@@ -4,7 +4,8 @@ import { invalidateAttachmentSelection } from './attachmentSelection';
 import { connect, retire } from './connection';
 import type { ControlPort } from './controlPort';
 import { initialCounters, type ControllerCore } from './core';
-import { createDraftsOwner } from './draftsOwner';
+import { createChatDrafts } from './chatDrafts';
+import { draftsOwnerOf } from './draftsOwner';
 import { disconnect, logout } from './exit';
 import { initialCatalogState, refreshScopes } from './catalog';
 import {
@@ -15,7 +16,13 @@ import {
   setDirectoryVisible,
 } from './directory';
 import { receiveEvent } from './events';
+import { draftFlows } from './draftFlows';
 import { inertFlows } from './flows';
+import { draftKey, localDrafts, newDraft, resumeDraft, type LocalDraft } from './localDrafts';
+import type { ModelReadContext } from './parityModels';
+import type { PcParityState } from './parityState';
+import { createControllerParity } from './parityWiring';
+import type { ChatDrafts } from './chatDrafts';
 import { initialHistoryState, readHistory } from './history';
 import { recoverSessionRead, refreshSameSessionReadCut } from './readCut';
 import {
@@ -62,11 +69,18 @@ export interface QueryExitCapture {
 export interface PcAppController {
   selectedComputer(): string | null;
   readonly store: Store<PcAppState>;
+  readonly chatDrafts: ChatDrafts;
+  /** The key of the draft on screen, or null. */
+  draftKey(): string | null;
+  localDrafts(scopeId: string): LocalDraft[];
   isSessionUnread(session: PcSessionSummary): boolean;
   attachmentSelectionEpoch(): number;
+  readonly parityStore: Store<PcParityState>;
+  captureMessageAttachmentRead(itemId: string): never;
   isAutoReconnecting(): boolean;
   observeLibraryTree(name: string, details: () => Record<string, unknown>): void;
   writeReady(): boolean;
+  modelReadContext(): ModelReadContext | null;
   normalRenewalContext(): GrantRenewal | null;
   retainWorkspace(): boolean;
   isPickerReturnRecovery(): boolean;
@@ -85,11 +99,17 @@ export interface PcAppController {
 
 /** The private state of a new controller; exported for tests that drive flows no member reaches. */
 export function createCore(ports: PcAppControllerPorts): ControllerCore {
+  const chatDrafts = createChatDrafts();
   const core: ControllerCore = {
     ports,
     timers: ports.timers ?? platformTimers,
     store: createStore(initialPcAppState(ports.uuid(), ports.recovery !== undefined)),
-    drafts: createDraftsOwner(),
+    chatDrafts,
+    drafts: draftsOwnerOf(chatDrafts),
+    parity: null,
+    contextListeners: new Set(),
+    draftAliases: new Map(),
+    localDraftMarks: new Map(),
     counters: initialCounters(),
     runningCommands: new Set(),
     // Entries of flows not built yet stay inert.
@@ -126,7 +146,7 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     renewalHold: null,
     handledRenewal: null,
   };
-  core.flows = { ...core.flows, ...sessionFlows(core) };
+  core.flows = { ...core.flows, ...sessionFlows(core), ...draftFlows(core) };
   return core;
 }
 
@@ -162,8 +182,10 @@ export function controllerOver(core: ControllerCore): PcAppController {
   const { ports } = core;
   const { store } = core;
   const unsubscribeAccount = ports.subscribeAccount((account) => applyAccount(core, account));
+  const parity = createControllerParity(core);
 
   const actions: PcAppActions = {
+    ...parity.actions,
     refreshDirectory: async (scopeId, query = null, more = false, inPlace = false) => {
       await refreshDirectory(core, { scopeId, query, more, inPlace });
     },
@@ -184,6 +206,8 @@ export function controllerOver(core: ControllerCore): PcAppController {
       await openSession(core, sessionId, { window });
     },
     showLatestHistory: () => showLatestHistory(core),
+    newDraft: () => newDraft(core),
+    resumeDraft: (key) => resumeDraft(core, key),
     loadMoreHistory: () => readHistory(core, { direction: 'older' }),
     loadNewerHistory: () => readHistory(core, { direction: 'newer' }),
     readItem: (itemId) => readHistory(core, { itemId }),
@@ -200,8 +224,13 @@ export function controllerOver(core: ControllerCore): PcAppController {
       return isBlocked(state, state.selectedHost) ? null : state.selectedHost;
     },
     store,
+    chatDrafts: core.chatDrafts,
+    draftKey: () => draftKey(core),
+    localDrafts: (scopeId) => localDrafts(core, scopeId),
     isSessionUnread: (session) => session.needsAttention,
     attachmentSelectionEpoch: () => core.counters.attachmentSelectionEpoch,
+    parityStore: parity.store,
+    captureMessageAttachmentRead: (itemId) => parity.captureMessageAttachmentRead(itemId),
     isAutoReconnecting: () =>
       core.transportRecovery !== null && recoveryCurrent(core, core.transportRecovery),
     observeLibraryTree: (name, details) => {
@@ -216,6 +245,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
       observe(core, name, computed);
     },
     writeReady: () => writeReady(core),
+    modelReadContext: () => parity.modelReadContext(),
     normalRenewalContext: () => normalRenewalContext(core),
     retainWorkspace: () => retainWorkspace(core),
     isPickerReturnRecovery: () => isPickerReturnRecovery(core),

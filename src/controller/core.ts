@@ -8,7 +8,10 @@ import type { ReadingMemory } from './sessionOpen';
 import type { PcSessionSnapshot } from '../protocol';
 import type { CommandClock } from './commandClock';
 import type { ControlPort } from './controlPort';
+import type { ChatDrafts } from './chatDrafts';
 import type { DraftsOwner } from './draftsOwner';
+import type { LocalDraftMark } from './localDrafts';
+import type { PcParityRuntime } from './parityRuntime';
 import type { ControllerFlows } from './flows';
 import type { ControllerPeer, GrantRenewal } from './peer';
 import type { TimerHandle, TimerPort } from '../protocol';
@@ -92,7 +95,16 @@ export interface ControllerCore {
   readonly ports: PcAppControllerPorts;
   readonly timers: TimerPort;
   readonly store: Store<PcAppState>;
+  readonly chatDrafts: ChatDrafts;
+  /** The owner counter of `chatDrafts`. */
   readonly drafts: DraftsOwner;
+  /** Made right after the account subscription, which may apply an account before it exists. */
+  parity: PcParityRuntime | null;
+  /** The parity runtime's listeners for every attachment selection invalidation. */
+  readonly contextListeners: Set<() => void>;
+  /** Session draft key -> the draft key that sent into that session. */
+  readonly draftAliases: Map<string, string>;
+  readonly localDraftMarks: Map<string, LocalDraftMark>;
   readonly counters: Counters;
   readonly runningCommands: Set<string>;
   flows: ControllerFlows;

@@ -30,6 +30,7 @@ export function confirmEpoch(
   core.processEpoch = null;
   core.commandClock = null;
   core.peer?.cancelObservation();
+  core.parity?.retireRuntime();
   invalidateAttachmentSelection(core);
   const keepLoading = options.keepLoading === true;
   core.store.setState((state) => ({

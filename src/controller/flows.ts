@@ -9,8 +9,7 @@ export interface ControllerFlows {
   /** Retirement: drop the catalog watch and retry, the read cut and quiet re-read, pending history
    * pages and reviewed approvals; without `keepView`, also the reading position. */
   retire(options: { readonly keepView: boolean }): void;
-  /** Attachment selection moved: cancel the quiet re-read and read cut, the picker projection,
-   * and tell the parity context listeners. */
+  /** Attachment selection moved: cancel the quiet re-read and read cut. */
   invalidateSelection(): void;
   rememberShownLocalDraft(): void;
   rememberHistoryWindow(): void;

@@ -97,3 +97,19 @@ export type {
   LibraryTarget,
 } from './libraryDownload';
 export type { LibraryCapture, LibraryOperation } from './libraryCapture';
+export { createPcParityRuntime, PARITY_OPERATION_UNAVAILABLE } from './parityRuntime';
+export type { PcParityRuntime, PcParityActions } from './parityRuntime';
+export type { PcParityRuntimeOptions, ParityAttachmentFiles, SnapshotReader } from './parityCore';
+export type {
+  PcParityState,
+  PcParityContext,
+  ParityConfigure,
+  ParityPicker,
+  ModelsStatus,
+} from './parityState';
+export type { ModelReadContext } from './parityModels';
+export type { ConfigureOptions } from './parityConfigure';
+export { MODELS_WAIT_MS } from './parityWait';
+export { resolveCommandStatus } from './commandStatus';
+export { currentRecoveredCommands } from './recoveryFlows';
+export type { LocalDraft, LocalDraftMark } from './localDrafts';

@@ -2,6 +2,8 @@ import type { TimerPort } from '../protocol';
 import type { LogoutResult, PublicAccount } from './account';
 import type { CommandRecovery } from './commandRecovery';
 import type { ControllerPeer } from './peer';
+import type { LibraryFilesPort } from './libraryFiles';
+import type { ParityAttachmentFiles } from './parityCore';
 
 /** The speech input of the application; the controller only hands it through. */
 export type SpeechInputCallbacks = object;
@@ -22,6 +24,10 @@ export interface PcAppControllerPorts {
   recovery?: CommandRecovery;
   onObservation?: ObservationPort;
   createVoiceInput?: (callbacks: SpeechInputCallbacks) => SpeechInput;
+  /** The parity runtime's attachment files; the platform's own when absent. */
+  attachmentFiles?: ParityAttachmentFiles;
+  /** The library files that message attachment reads write into; the platform's own when absent. */
+  attachmentLibraryFiles?: LibraryFilesPort;
   /** Defaults to the platform's timers. */
   timers?: TimerPort;
   /** Wall-clock milliseconds, the clock of read deadlines; defaults to `Date.now`. */

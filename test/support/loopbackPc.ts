@@ -5,7 +5,11 @@
 import {
   PROTOCOL,
   REVISION,
+  type PcCapabilities,
+  type PcConfigurePatch,
   type PcErrorCode,
+  type PcModelEntry,
+  type PcSessionConfig,
   type PcOperation,
   type PcRequestFrame,
   type PcScopeEntry,
@@ -56,8 +60,19 @@ export interface LoopbackPcOptions {
   readonly keepRequests?: boolean;
 }
 
+/** What `models.list` advertises, paged by `pageSize`; `session.configure` changes `config`. */
+export interface LoopbackAdvertisement {
+  capabilities: PcCapabilities;
+  models: PcModelEntry[];
+  defaultModelId: string | null;
+  /** The configuration of every session the PC is asked about; null for a new-session draft. */
+  config: PcSessionConfig | null;
+  pageSize: number;
+}
+
 export interface LoopbackPc {
   readonly hostDeviceId: string;
+  advertisement: LoopbackAdvertisement;
   /** The PC process run its records carry; a test restarts the PC by changing it. */
   processEpoch: string;
   /** The projects that `scope.list` pages through. */
@@ -192,6 +207,62 @@ const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
     };
   },
   'command.status': () => ({ data: { found: false, state: 'not_received' } }),
+  'models.list': (frame, pc) => {
+    const { sessionId, cursor } = frame.payload as {
+      sessionId: string | null;
+      cursor: string | null;
+    };
+    const { models, pageSize, capabilities, defaultModelId, config } = pc.advertisement;
+    const start = cursor === null ? 0 : Number(cursor.slice('models-'.length));
+    const end = start + pageSize;
+    return {
+      data: {
+        processEpoch: pc.processEpoch,
+        serverTimeMs: PC_TIME_MS,
+        capabilities,
+        models: models.slice(start, end),
+        nextCursor: end < models.length ? `models-${end}` : null,
+        defaultModelId,
+        config: sessionId === null ? null : config,
+      },
+    };
+  },
+  'session.configure': (frame, pc) => {
+    const payload = frame.payload as {
+      sessionId: string;
+      commandId: string;
+      patch: PcConfigurePatch;
+    };
+    const before = pc.advertisement.config;
+    if (before === null) return { error: 'invalid_request' };
+    const config: PcSessionConfig = {
+      configToken: `${before.configToken}+`,
+      effective: { ...before.effective, ...payload.patch },
+      stored: before.stored,
+      confirmation: 'confirmed',
+    };
+    pc.advertisement.config = config;
+    return {
+      data: {
+        receipt: {
+          commandId: payload.commandId,
+          operation: 'session.configure',
+          state: 'completed',
+          runId: null,
+          sessionId: payload.sessionId,
+          outcome: 'completed',
+          code: null,
+          version: null,
+        },
+        currentConfig: config,
+        effect: {
+          model: 'next-turn',
+          permission: 'subsequent-policy-decisions',
+          pendingApproval: 'unchanged',
+        },
+      },
+    };
+  },
   'library.tree.list': (frame) => {
     const payload = frame.payload as {
       scopeId: string;
@@ -268,6 +339,29 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
 
   const pc: LoopbackPc = {
     hostDeviceId,
+    advertisement: {
+      capabilities: {
+        sessionConfigure: true,
+        sendInitSettings: true,
+        attachmentUpload: true,
+        allowedModelChoices: ['fixed', 'auto'],
+        permissionModes: ['manual', 'full'],
+        operations: ['session.configure', 'skills.list', 'resource.attach'],
+        limits: null,
+      },
+      models: [
+        { modelId: 'model-a', displayName: '模型 A', available: true, vision: true },
+        { modelId: 'model-b', displayName: '模型 B', available: true, vision: false },
+      ],
+      defaultModelId: 'model-a',
+      config: {
+        configToken: 'config-1',
+        effective: { model: { kind: 'fixed', modelId: 'model-a' }, permissionMode: 'manual' },
+        stored: null,
+        confirmation: 'confirmed',
+      },
+      pageSize: 100,
+    },
     processEpoch: options.processEpoch ?? EPOCH,
     scopes: [{ scopeId: 'global', kind: 'global', name: '全部' }],
     sessions: [],

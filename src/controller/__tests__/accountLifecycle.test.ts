@@ -117,15 +117,15 @@ describe('restore', () => {
     const newer = harness.controller.actions.restore();
     await flush();
     expect(harness.identity.readCount).toBe(1);
-    let changes = 0;
+    const accounts = new Set<unknown>();
     harness.controller.store.subscribe(() => {
-      changes += 1;
+      accounts.add(harness.controller.store.getState().account);
     });
     harness.identity.reads[0]?.resolve(signedIn(SCOPE, '新'));
     await Promise.all([older, newer]);
     expect(harness.controller.store.getState().account).toEqual(signedIn(SCOPE, '新'));
-    // One application: the account, then the recovery-loaded mark of a first-seen scope.
-    expect(changes).toBe(2);
+    // One application of the account, whatever the record loads that follow it write.
+    expect(accounts.size).toBe(1);
   });
 
   it('drops a restore overtaken by an account change', async () => {

@@ -1,0 +1,25 @@
+import type { ControllerCore } from './core';
+import type { ControllerFlows } from './flows';
+import { rememberLocalDraft } from './localDrafts';
+import { recoverAccount } from './recoveryFlows';
+
+/** The drafts, recovery-store and parity flows at the places where they join the lifecycle. */
+export function draftFlows(
+  core: ControllerCore,
+): Pick<
+  ControllerFlows,
+  'rememberShownLocalDraft' | 'recoverAccount' | 'accountReset' | 'disposeViews' | 'disposeRuntime'
+> {
+  return {
+    rememberShownLocalDraft: () => rememberLocalDraft(core),
+    recoverAccount: (accountScope, owner) => recoverAccount(core, accountScope, owner),
+    accountReset: () => {
+      core.draftAliases.clear();
+      core.localDraftMarks.clear();
+    },
+    disposeViews: () => {
+      core.localDraftMarks.clear();
+    },
+    disposeRuntime: () => core.parity?.dispose() ?? Promise.resolve(),
+  };
+}

@@ -1,0 +1,79 @@
+// The private state of one parity runtime, shared by its models, configuration and gate modules,
+// and the options through which the controller gives it ports into its own state.
+
+import type { PcParams, PcSessionSnapshot, TimerPort } from '../protocol';
+import type { ChatDrafts } from './chatDrafts';
+import type { LibraryFilesPort } from './libraryFiles';
+import type { PcParityContext, PcParityState } from './parityState';
+import type { Store } from './store';
+
+/** The attachment files of the platform, as far as the runtime itself handles them. */
+export interface ParityAttachmentFiles {
+  close(): Promise<void>;
+}
+
+export type ModelsReadObserver = (name: string, details: Record<string, unknown>) => void;
+
+export interface PcParityRuntimeOptions {
+  readonly drafts: ChatDrafts;
+  readonly uuid: () => string;
+  readonly files?: ParityAttachmentFiles;
+  /** Where message attachment reads write their files. */
+  readonly libraryFiles?: LibraryFilesPort;
+  readonly onModelsRead?: ModelsReadObserver;
+  /** What the controller shows and is connected to, or null when no parity step may run. */
+  context(): PcParityContext | null;
+  selectionEpoch(): number;
+  /** Monotonic milliseconds; the wall clock when absent. */
+  readonly now?: () => number;
+  /** Wall-clock milliseconds, the clock of wait deadlines; `Date.now` when absent. */
+  readonly wallClock?: () => number;
+  readonly timers?: TimerPort;
+  /** Calls `listener` on every selection invalidation and controller state change. */
+  subscribeContext(listener: () => void): () => void;
+  recoveryFailure(): string | null;
+  /** The next command id of the confirmed PC run; fails "stale_generation" without one. */
+  commandId(): string;
+  /** Stores the session.configure recovery record before the request leaves. */
+  save(ctx: PcParityContext, commandId: string): Promise<void>;
+  remove(ctx: PcParityContext, commandId: string): Promise<void>;
+}
+
+export interface ModelsLoad {
+  readonly context: PcParityContext;
+  readonly startedAt: number;
+  state: 'loading' | 'ready' | 'failed';
+  promise: Promise<void>;
+}
+
+export interface ConfigureInFlight {
+  readonly context: PcParityContext;
+  readonly payload: PcParams<'session.configure'>;
+}
+
+export type SnapshotReader = () => PcSessionSnapshot | null;
+
+export interface ParityCore {
+  readonly options: PcParityRuntimeOptions;
+  readonly store: Store<PcParityState>;
+  readonly drafts: ChatDrafts;
+  readonly timers: TimerPort;
+  now(): number;
+  wallNow(): number;
+  load: ModelsLoad | null;
+  /** The context whose advertisement the store holds. */
+  readyContext: PcParityContext | null;
+  /** Host identities that answered a models.list while its read was current. */
+  readonly answeredHosts: Set<string>;
+  readonly configures: Map<string, ConfigureInFlight>;
+  /** Command ids of running configure queries (and, later, upload ids of running uploads). */
+  readonly working: Set<string>;
+  /** The re-check of every wait in progress. */
+  readonly waiters: Set<() => void>;
+  /** True while the system picker is open. */
+  picking: boolean;
+  /** The controller's open session, for reads of its messages' attachments. */
+  readSnapshot: SnapshotReader;
+  ownerSeen: number;
+  disposed: boolean;
+}
