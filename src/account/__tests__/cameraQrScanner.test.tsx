@@ -11,7 +11,8 @@ jest.mock(
 );
 jest.useFakeTimers();
 
-let backHandlers: (() => boolean | null | undefined)[];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[];
 beforeEach(() => {
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -76,7 +77,7 @@ describe('CameraQrScanner permission', () => {
     const { onCancel } = await showScanner(permissionPort('denied'));
     expect(screen.getByText('正在请求相机权限…')).toBeTruthy();
     expect(backHandlers).toHaveLength(1);
-    expect(backHandlers[0]!()).toBe(true);
+    expect(backHandlers[0]!({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
