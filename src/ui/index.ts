@@ -87,3 +87,7 @@ export { AppProvider, useApp, usePcStartupPending, useStore } from './AppProvide
 export { OPENING_MAX_MS, OPENING_MIN_MS, PcOpening, openingReady } from './PcOpening';
 export { policyDocument, policyDocuments, policyParagraphs } from './policyDocuments';
 export type { PolicyDocument, PolicyDocumentId } from './policyDocuments';
+export { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from './mainlandPhone';
+export { PolicyDocumentModal } from './PolicyDocumentModal';
+export { LoginForm } from './LoginForm';
+export type { LoginFormProps } from './LoginForm';
