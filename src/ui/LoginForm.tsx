@@ -475,7 +475,8 @@ const makeStyles = (colors: PcColorTokens) =>
     label: { color: colors.inkSoft, fontSize: 13, fontWeight: '500' },
     phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     prefix: { color: colors.ink, fontSize: 16, fontWeight: '500' },
-    grow: { flex: 1 },
+    // A web input has an intrinsic width; without a zero minimum it pushes its neighbour out.
+    grow: { flex: 1, minWidth: 0 },
     input: {
       minHeight: 46,
       borderWidth: 1,
@@ -487,7 +488,14 @@ const makeStyles = (colors: PcColorTokens) =>
       fontSize: 16,
     },
     methodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    sendButton: { paddingHorizontal: 14, borderRadius: 12 },
+    sendButton: {
+      flexShrink: 0,
+      minHeight: 46,
+      paddingHorizontal: 14,
+      borderRadius: 12,
+      borderColor: colors.lineStrong,
+      backgroundColor: colors.surfaceSoft,
+    },
     buttonLabel: { color: colors.ink, fontSize: 15, fontWeight: '500', textAlign: 'center' },
     submit: {
       backgroundColor: colors.accent,
@@ -498,7 +506,12 @@ const makeStyles = (colors: PcColorTokens) =>
     submitRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
     submitLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
     forward: { transform: [{ rotate: '180deg' }] },
-    secondary: { borderRadius: 12, paddingHorizontal: 14 },
+    secondary: {
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      borderColor: colors.lineStrong,
+      backgroundColor: colors.surfaceSoft,
+    },
     notice: { color: colors.danger, fontSize: 14, lineHeight: 21 },
     context: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
     contextText: { color: colors.inkSoft, fontSize: 14 },
