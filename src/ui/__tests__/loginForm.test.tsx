@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text as PlatformText } from 'react-native';
 import type { Application, AuthPort } from '../../app';
 import {
   ActionButton,
@@ -315,8 +316,7 @@ describe('LoginForm cancel', () => {
   });
 
   it('locks every control while blocked and shows the recovery controls', async () => {
-    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    await showForm({ blocked: true, recoveryControls: <Text>恢复身份</Text> });
+    await showForm({ blocked: true, recoveryControls: <PlatformText>恢复身份</PlatformText> });
     type('手机号', '13800138000');
     expect(field('手机号').props.editable).toBe(false);
     expect(isDisabled(screen.getByTestId('login-send-sms'))).toBe(true);
