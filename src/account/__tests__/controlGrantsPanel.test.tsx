@@ -227,6 +227,21 @@ describe('ControlGrantsPanel pairing by code', () => {
     expect(screen.getByTestId('pairing-paired')).toBeTruthy();
   });
 
+  it('drops a result that arrives while the holder says the panel is no longer current', async () => {
+    const double = controllerDouble();
+    let current = true;
+    await show(double, { isCurrent: () => current });
+    press('control-grant-add');
+    press('pairing-code-method');
+    fireEvent.changeText(screen.getByTestId('pairing-code-input'), '12345678');
+    press('pairing-code-submit');
+    current = false;
+    await settle(() => double.pairings[0]!.answer.reject({ code: 'pairing_session_expired' }));
+    expect(screen.queryByTestId('pairing-failure')).toBeNull();
+    handlerOf('pairing-code-submit')();
+    expect(double.pairings).toHaveLength(1);
+  });
+
   it('goes back to idle without a word when the controller drops the attempt', async () => {
     const double = controllerDouble();
     await openCodeSheet(double);
