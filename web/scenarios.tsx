@@ -1,7 +1,21 @@
 import { useState } from 'react';
 import type { ComponentType } from 'react';
-import { AppProvider, PcAppearanceProvider, PcOpening } from '../src/ui';
+import { ScrollView, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ControlGrantsPanel } from '../src/account';
+import {
+  AppProvider,
+  LoginForm,
+  PcAppearanceProvider,
+  PcBackdrop,
+  PcOpening,
+  PcVisualTheme,
+  Text,
+  useStore,
+} from '../src/ui';
 import { createFixtureApplication } from './fixtureApplication';
+import { createFixtureAuth } from './fixtureAuth';
+import { createFixtureGrants } from './fixtureGrants';
 import { Gallery } from './Gallery';
 
 function GalleryScenario() {
@@ -31,9 +45,62 @@ function OpeningScenario() {
   );
 }
 
+/** The login form over an identity that knows one number, its code and its password. */
+function LoginScenario() {
+  const [signedIn, setSignedIn] = useState(false);
+  const [application] = useState(() => ({
+    ...createFixtureApplication({
+      account: { accountScope: null, status: 'signed_out' },
+      restoreMs: 0,
+    }),
+    auth: createFixtureAuth(() => setSignedIn(true)),
+  }));
+  return (
+    <SafeAreaProvider>
+      <PcAppearanceProvider>
+        <AppProvider application={application}>
+          {signedIn ? <Text accessibilityRole="header">已登录</Text> : <LoginForm />}
+        </AppProvider>
+      </PcAppearanceProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function PairingPanel() {
+  const [grants] = useState(createFixtureGrants);
+  const state = useStore(grants.store);
+  return (
+    <View style={{ flex: 1 }}>
+      <PcBackdrop />
+      <ScrollView contentContainerStyle={{ padding: 20 }}>
+        <ControlGrantsPanel
+          state={state}
+          actions={grants.actions}
+          onConnect={() => new Promise((resolve) => setTimeout(resolve, 300))}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The paired-computers panel over an in-memory identity with computers waiting to be paired. */
+function PairingScenario() {
+  return (
+    <SafeAreaProvider>
+      <PcAppearanceProvider>
+        <PcVisualTheme.Provider value>
+          <PairingPanel />
+        </PcVisualTheme.Provider>
+      </PcAppearanceProvider>
+    </SafeAreaProvider>
+  );
+}
+
 const scenarios: Record<string, ComponentType> = {
   gallery: GalleryScenario,
   opening: OpeningScenario,
+  login: LoginScenario,
+  pairing: PairingScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

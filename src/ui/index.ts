@@ -85,3 +85,9 @@ export { installRememberedComputer, rememberedComputerKey } from './rememberedCo
 export type { RememberedComputerController, RememberedComputerOptions } from './rememberedComputer';
 export { AppProvider, useApp, usePcStartupPending, useStore } from './AppProvider';
 export { OPENING_MAX_MS, OPENING_MIN_MS, PcOpening, openingReady } from './PcOpening';
+export { policyDocument, policyDocuments, policyParagraphs } from './policyDocuments';
+export type { PolicyDocument, PolicyDocumentId } from './policyDocuments';
+export { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from './mainlandPhone';
+export { PolicyDocumentModal } from './PolicyDocumentModal';
+export { LoginForm } from './LoginForm';
+export type { LoginFormProps } from './LoginForm';

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { visionCameraMock } from '../../../__mocks__/react-native-vision-camera';
+import { CameraPermissionContext, CameraQrScanner, qrFrameSide } from '..';
+import type { CameraPermissionPort } from '..';
+import { deferred } from '../../../test/support/fakePorts';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.useFakeTimers();
+
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[];
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+  visionCameraMock.failNextOutput(null);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function permissionPort(
+  check: string | Promise<string>,
+  request?: string,
+): CameraPermissionPort & {
+  requests: number;
+} {
+  const port = {
+    requests: 0,
+    check: () => Promise.resolve(check),
+    request: () => {
+      port.requests += 1;
+      return request === undefined
+        ? Promise.reject(new Error('no answer'))
+        : Promise.resolve(request);
+    },
+  };
+  return port;
+}
+
+async function showScanner(port: CameraPermissionPort) {
+  const onScan = jest.fn();
+  const onCancel = jest.fn();
+  const view = render(
+    <CameraPermissionContext.Provider value={port}>
+      <CameraQrScanner onScan={onScan} onCancel={onCancel} />
+    </CameraPermissionContext.Provider>,
+  );
+  await act(async () => undefined);
+  return { onScan, onCancel, view };
+}
+
+describe('CameraQrScanner permission', () => {
+  it.each([
+    ['a granted check', permissionPort('granted'), true, 0],
+    ['a granted request', permissionPort('denied', 'granted'), true, 1],
+    ['a limited check widened by the request', permissionPort('limited', 'limited'), true, 1],
+    ['a refused request', permissionPort('denied', 'never_ask_again'), false, 1],
+  ])('%s', async (_case, port, granted, requests) => {
+    const { onCancel } = await showScanner(port);
+    expect(port.requests).toBe(requests);
+    expect(visionCameraMock.isMounted()).toBe(granted);
+    if (granted) {
+      expect(screen.getByText('相机加载中…')).toBeTruthy();
+      return;
+    }
+    expect(screen.getByTestId('camera-denied')).toHaveTextContent('相机权限被拒绝，请使用手工输入');
+    fireEvent.press(screen.getByText('返回'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays pending while the permission service fails, and back still leaves', async () => {
+    const { onCancel } = await showScanner(permissionPort('denied'));
+    expect(screen.getByText('正在请求相机权限…')).toBeTruthy();
+    expect(backHandlers).toHaveLength(1);
+    expect(backHandlers[0]!({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops an answer that arrives after the scanner went away', async () => {
+    const answer = deferred<string>();
+    const { view } = await showScanner(permissionPort(answer.promise));
+    view.unmount();
+    expect(backHandlers).toHaveLength(0);
+    await act(async () => answer.resolve('granted'));
+    expect(visionCameraMock.isMounted()).toBe(false);
+  });
+});
+
+describe('CameraQrScanner reading', () => {
+  it('hands the first code with text to onScan, once, and hides the loading text once the picture shows', async () => {
+    const { onScan } = await showScanner(permissionPort('granted'));
+    act(() => visionCameraMock.startPreview());
+    expect(screen.queryByText('相机加载中…')).toBeNull();
+    act(() => visionCameraMock.scan(undefined, ''));
+    expect(onScan).not.toHaveBeenCalled();
+    act(() => visionCameraMock.scan('zarn-pairing:v1:first', 'second'));
+    act(() => visionCameraMock.scan('third'));
+    expect(onScan.mock.calls).toEqual([['zarn-pairing:v1:first']]);
+  });
+
+  it('cancels from the bar and keeps the cancel when the camera cannot be built', async () => {
+    visionCameraMock.failNextOutput(new Error('CameraObjectOutput is not available'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { onCancel } = await showScanner(permissionPort('granted'));
+    expect(screen.getByText('相机加载中…')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消扫码'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the framing square from the preview region', async () => {
+    await showScanner(permissionPort('granted'));
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('qr-preview-region'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+    layout(300, 500);
+    expect(screen.getByTestId('qr-square-frame')).toHaveStyle({ width: 280, height: 280 });
+    layout(10, 10);
+    expect(screen.queryByTestId('qr-square-frame')).toBeNull();
+  });
+
+  it.each([
+    [300, 500, 280],
+    [200, 500, 184],
+    [500, 150.6, 134],
+    [10, 10, 0],
+  ])('frame side of %d by %d is %d', (width, height, side) => {
+    expect(qrFrameSide(width, height)).toBe(side);
+  });
+});

@@ -1,0 +1,82 @@
+import { useMemo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { usePcStyles } from './appearance';
+import { PcIcon } from './PcIcon';
+import { policyParagraphs } from './policyDocuments';
+import type { PolicyDocument } from './policyDocuments';
+import { Text } from './Text';
+import type { PcColorTokens } from './themeTokens';
+
+/** The full-screen reader of one policy document; nothing while no document is given. */
+export function PolicyDocumentModal({
+  document,
+  onClose,
+}: {
+  document: PolicyDocument | null | undefined;
+  onClose: () => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  const paragraphs = useMemo(() => (document ? policyParagraphs(document.text) : []), [document]);
+  if (!document) return null;
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <View
+        style={[
+          styles.screen,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <View style={styles.header}>
+          <Pressable
+            testID="login-policy-close"
+            accessibilityRole="button"
+            accessibilityLabel="返回登录"
+            hitSlop={8}
+            onPress={onClose}
+            style={styles.back}
+          >
+            <PcIcon name="back" />
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+            {document.title}
+          </Text>
+        </View>
+        <ScrollView testID="login-policy-body" contentContainerStyle={styles.body}>
+          <View style={styles.column}>
+            {paragraphs.map((paragraph, index) => (
+              <Text key={index} selectable style={styles.paragraph}>
+                {paragraph}
+              </Text>
+            ))}
+          </View>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.bg },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 12,
+      minHeight: 52,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.line,
+    },
+    back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    title: { flex: 1, color: colors.ink, fontSize: 17, fontWeight: '600' },
+    body: { paddingHorizontal: 20, paddingVertical: 16, alignItems: 'center' },
+    column: { width: '100%', maxWidth: 800, gap: 12 },
+    paragraph: { color: colors.ink, fontSize: 15, lineHeight: 25 },
+  });
