@@ -1,0 +1,11 @@
+export { historyTurns, turnActivity } from './historyTurns';
+export type { HistoryTurn } from './historyTurns';
+export { thinkingPhrase, thinkingPhrases } from './thinkingPhrases';
+export {
+  DEFAULT_PARITY_FALLBACK,
+  PARITY_ERROR_COPY,
+  failureCode,
+  parityErrorCopy,
+} from './parityErrorCopy';
+export { PcPickerStatus, pickerStatusText } from './PcPickerStatus';
+export type { PcPickerRecord } from './PcPickerStatus';
