@@ -94,3 +94,5 @@ export { createSimulatedPc } from './demo/simulatedPc';
 export type { FrameSink, SimulatedPc, SimulatedPcPorts } from './demo/simulatedPc';
 export { createDemoIdentifiers, DEMO_PROCESS_EPOCH } from './demo/demoIdentifiers';
 export type { DemoIdentifiers } from './demo/demoIdentifiers';
+export { createLoopbackAdapter } from './demo/loopbackAdapter';
+export type { LoopbackAdapterOptions } from './demo/loopbackAdapter';

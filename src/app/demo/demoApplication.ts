@@ -10,9 +10,9 @@ import {
   type PublicAccount,
 } from '../../controller';
 import {
-  createPcAgentAdapter,
   platformTimers,
   type PcAgentAdapter,
+  type TimerHandle,
   type TimerPort,
 } from '../../protocol';
 import type {
@@ -29,7 +29,7 @@ import {
   DEMO_HOST_DEVICE_ID,
   DEMO_SCOPE_ID,
 } from './demoTexts';
-import { loopbackPublish } from './loopbackPublish';
+import { createLoopbackAdapter } from './loopbackAdapter';
 import { createSimulatedPc } from './simulatedPc';
 
 export interface DemoApplicationOptions {
@@ -65,6 +65,11 @@ export function createDemoApplication(
 ): Application {
   const now = options.now ?? (() => Date.now());
   const timers = options.timers ?? platformTimers;
+  const clock = {
+    now,
+    setTimeout: (run: () => void, delayMs: number) => timers.setTimeout(run, delayMs),
+    clearTimeout: (handle: TimerHandle) => timers.clearTimeout(handle),
+  };
   const ids = createDemoIdentifiers();
   const pc = createSimulatedPc({ ids, now, timers });
   let adapter: PcAgentAdapter | null = null;
@@ -91,19 +96,15 @@ export function createDemoApplication(
 
   const connect = (): Promise<PcAgentAdapter> => {
     dropAdapter();
-    const next: PcAgentAdapter = createPcAgentAdapter({
-      hostDeviceId: DEMO_HOST_DEVICE_ID,
-      connectionGeneration: ids.next(),
-      requestId: () => ids.next(),
+    const next = createLoopbackAdapter(pc, {
+      ids,
+      clock,
       onEvent: (event) => reach().receiveEvent(event),
       onResync: (_reason, failed, target) => {
         void reach().resync(failed, target);
       },
-      publish: loopbackPublish(pc, (frame) => next.receive(frame)),
-      clock: { now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
     });
     adapter = next;
-    pc.attach((frame) => next.receive(frame));
     return Promise.resolve(next);
   };
 

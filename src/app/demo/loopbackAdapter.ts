@@ -4,14 +4,19 @@
 import {
   PROTOCOL,
   REVISION,
+  createPcAgentAdapter,
   decodePcFrame,
+  type PcAdapterClock,
+  type PcAgentAdapter,
+  type PcAgentAdapterOptions,
   type PcRequestFrame,
   type PublishOutcome,
 } from '../../protocol';
+import type { DemoIdentifiers } from './demoIdentifiers';
 import { DEMO_HOST_DEVICE_ID } from './demoTexts';
 import type { SimulatedPc } from './simulatedPc';
 
-export function loopbackPublish(
+function loopbackPublish(
   pc: SimulatedPc,
   receive: (frame: unknown) => void,
 ): (frame: PcRequestFrame) => PublishOutcome {
@@ -36,4 +41,30 @@ export function loopbackPublish(
     receive(decodePcFrame(reply));
     return { status: 'accepted' };
   };
+}
+
+export interface LoopbackAdapterOptions {
+  readonly ids: DemoIdentifiers;
+  readonly clock: PcAdapterClock;
+  readonly onEvent: NonNullable<PcAgentAdapterOptions['onEvent']>;
+  readonly onResync: NonNullable<PcAgentAdapterOptions['onResync']>;
+}
+
+/** A new adapter over the simulated PC, which from now on sends its events to this adapter. */
+export function createLoopbackAdapter(
+  pc: SimulatedPc,
+  options: LoopbackAdapterOptions,
+): PcAgentAdapter {
+  const { ids } = options;
+  const adapter: PcAgentAdapter = createPcAgentAdapter({
+    hostDeviceId: DEMO_HOST_DEVICE_ID,
+    connectionGeneration: ids.next(),
+    requestId: () => ids.next(),
+    onEvent: options.onEvent,
+    onResync: options.onResync,
+    publish: loopbackPublish(pc, (frame) => adapter.receive(frame)),
+    clock: options.clock,
+  });
+  pc.attach((frame) => adapter.receive(frame));
+  return adapter;
 }
