@@ -21,7 +21,7 @@ import type {
   DemoHandle,
   GrantAndNotificationActions,
 } from '../application';
-import { createDemoIdentifiers } from './demoIdentifiers';
+import { createDemoIdentifiers, type DemoIdentifiers } from './demoIdentifiers';
 import { demoAccountDeletion, demoAuth, demoControls } from './demoServices';
 import {
   DEMO_ACCOUNT_NAME,
@@ -30,7 +30,7 @@ import {
   DEMO_SCOPE_ID,
 } from './demoTexts';
 import { createLoopbackAdapter } from './loopbackAdapter';
-import { createSimulatedPc } from './simulatedPc';
+import { createSimulatedPc, type SimulatedPc } from './simulatedPc';
 
 export interface DemoApplicationOptions {
   /** Wall clock in milliseconds; defaults to `Date.now`. */
@@ -59,19 +59,35 @@ function withStartupActions(controller: PcAppController): ApplicationController 
   return { ...controller, actions: { ...fallback, ...actions } };
 }
 
+/** The parts a demo application is made of; the simulated PC draws on the same identifiers. */
+export interface DemoParts {
+  readonly ids: DemoIdentifiers;
+  readonly pc: SimulatedPc;
+  readonly now: () => number;
+  readonly timers: TimerPort;
+}
+
 export function createDemoApplication(
   onExit: () => void,
   options: DemoApplicationOptions = {},
 ): Application {
   const now = options.now ?? (() => Date.now());
   const timers = options.timers ?? platformTimers;
+  const ids = createDemoIdentifiers();
+  return assembleDemoApplication(
+    { ids, pc: createSimulatedPc({ ids, now, timers }), now, timers },
+    onExit,
+  );
+}
+
+/** The demo application around its parts. */
+export function assembleDemoApplication(parts: DemoParts, onExit: () => void): Application {
+  const { ids, pc, now, timers } = parts;
   const clock = {
     now,
     setTimeout: (run: () => void, delayMs: number) => timers.setTimeout(run, delayMs),
     clearTimeout: (handle: TimerHandle) => timers.clearTimeout(handle),
   };
-  const ids = createDemoIdentifiers();
-  const pc = createSimulatedPc({ ids, now, timers });
   let adapter: PcAgentAdapter | null = null;
 
   const dropAdapter = (): void => {

@@ -15,6 +15,7 @@ import {
 import type { DemoIdentifiers } from './demoIdentifiers';
 import { DEMO_HOST_DEVICE_ID } from './demoTexts';
 import type { SimulatedPc } from './simulatedPc';
+import { SimulatedPcError } from './simulatedRun';
 
 function loopbackPublish(
   pc: SimulatedPc,
@@ -35,7 +36,8 @@ function loopbackPublish(
       reply = { ...head, status: 'ok', data };
     } catch (error) {
       const code = error instanceof Error ? error.message : 'internal_error';
-      reply = { ...head, status: 'error', error: { code, retryable: false } };
+      const retryable = error instanceof SimulatedPcError && error.retryable;
+      reply = { ...head, status: 'error', error: { code, retryable } };
     }
     // A reply that breaks a protocol rule decodes to null, which the adapter drops.
     receive(decodePcFrame(reply));

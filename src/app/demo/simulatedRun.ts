@@ -29,10 +29,16 @@ import {
 } from './simulatedSessions';
 import { leadingUnits } from './textCuts';
 
-/** A refusal of the simulated PC; its message is the protocol error code of the error reply. */
+/**
+ * A refusal of the simulated PC; its message is the protocol error code of the error reply. Only
+ * an expired cut is worth asking again: read afresh, the same request succeeds.
+ */
 export class SimulatedPcError extends Error {
+  readonly retryable: boolean;
+
   constructor(readonly code: PcErrorCode) {
     super(code);
+    this.retryable = code === 'snapshot_expired';
     this.name = 'SimulatedPcError';
   }
 }

@@ -3,6 +3,7 @@ import {
   PcRemoteRequestError,
   frameBytes,
   type PcHistoryItem,
+  type PcItemContentPage,
   type PcSessionSnapshot,
 } from '../../../protocol';
 import {
@@ -131,7 +132,7 @@ describe('history answers fit in one frame', () => {
     let joined = '';
     let pages = 0;
     for (let cursor: string | null = null; ; pages++) {
-      const page = await harness.adapter.request('history.item.page', {
+      const page: PcItemContentPage = await harness.adapter.request('history.item.page', {
         scopeId: SCOPE,
         sessionId: SESSION,
         snapshotId: snapshot.snapshotId,
@@ -230,7 +231,7 @@ describe('reads tied to a version', () => {
     for (const stale of [itemPage(), read()]) {
       const error: unknown = await stale.catch((failure: unknown) => failure);
       expect(error).toBeInstanceOf(PcRemoteRequestError);
-      expect(error).toMatchObject({ code: 'snapshot_expired' });
+      expect(error).toMatchObject({ code: 'snapshot_expired', retryable: true });
     }
     const current = (await open(harness)).version;
     await expect(itemPage(current)).resolves.toMatchObject({ version: current });
