@@ -167,6 +167,9 @@ describe('the simulated library', () => {
     ]);
     const node = root.nodes[0];
     if (node === undefined) throw new Error('no document listed');
+    // The welcome session draws the first identifiers after the process epoch's: its config token,
+    // snapshot, two items, then this document.
+    expect(node.nodeId).toBe('00000000-0000-4000-8000-000000000006');
     await expect(tree(SCOPE, node.nodeId)).resolves.toMatchObject({ nodes: [] });
     await expect(tree('another', null)).resolves.toMatchObject({ nodes: [] });
 
