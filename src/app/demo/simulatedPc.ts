@@ -130,9 +130,10 @@ export function createSimulatedPc(ports: SimulatedPcPorts): SimulatedPc {
           scopeId: snapshot.scopeId,
           version: snapshot.version,
           kind,
+          // An item too long for a frame goes out cut short, as in every history answer.
           data:
             kind === 'history.upsert'
-              ? { item: itemForFrame((data as { item: never }).item) }
+              ? { item: itemForFrame((data as PcSessionEventData<'history.upsert'>).item) }
               : data,
         }),
       );

@@ -142,6 +142,53 @@ describe('an open demo session', () => {
     expect(state().artifactGeneration).toBe(artifacts + 1);
     expect(state().error).toBeNull();
   });
+
+  it('lists the artifacts of the shown cut, renewing it once the session has moved on', async () => {
+    const { app, elsewhere, commandId } = demo();
+    await start(app);
+    await app.controller.actions.open('demo-welcome');
+    const listed = await app.controller.actions.listArtifacts();
+    expect(listed?.artifacts.map((entry) => entry.name)).toEqual(['体验文档-1.md']);
+
+    elsewhere('session.stop', {
+      scopeId: SCOPE,
+      sessionId: 'demo-welcome',
+      commandId: commandId(),
+      runId: 'no-run',
+    });
+    const onExpired = jest.fn();
+    const renewed = await app.controller.actions.listArtifacts(null, onExpired);
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    expect(renewed?.version).toEqual(app.controller.store.getState().snapshot?.version);
+    const preview = await app.controller.actions.previewArtifact(
+      renewed?.artifacts[0]?.artifactId as string,
+    );
+    expect(preview?.content.startsWith('# Tavrin 体验文档')).toBe(true);
+  });
+
+  it('opens a document of the project library through the library capture', async () => {
+    const { app } = demo();
+    await start(app);
+    const capture = app.controller.captureLibrary(SCOPE);
+    if (capture === null) throw new Error('no library capture');
+    const root = await capture.request('library.tree.list', {
+      scopeId: SCOPE,
+      libraryId: null,
+      parentId: null,
+      cursor: null,
+      limit: 50,
+    });
+    const node = root.nodes[0];
+    expect(node).toMatchObject({ name: '体验文档-1.md', sourceTitle: '欢迎体验 Tavrin' });
+    const chunk = await capture.request('library.file.open', {
+      scopeId: SCOPE,
+      libraryId: root.libraryId,
+      nodeId: node?.nodeId as string,
+      mode: 'preview',
+      cursor: null,
+    });
+    expect(chunk).toMatchObject({ encoding: 'utf8', complete: true, totalBytes: node?.size });
+  });
 });
 
 /** Prompts into the welcome session, each stopped so that the next is accepted. */
