@@ -147,6 +147,24 @@ describe('history answers fit in one frame', () => {
     expect(pages).toBeGreaterThan(0);
     expect(joined).toBe(content);
   });
+
+  it('sends the event of a prompt that only just fits a request frame with the item cut short', async () => {
+    const harness = createSimulatedPcHarness();
+    await harness.openWatched(SESSION);
+    // An event says more about the item than the request did: whole, it would pass the limit.
+    const content = '\u0001'.repeat(43600);
+    await prompts(harness, [content]);
+    const upsert = harness.events.find((event) => event.kind === 'history.upsert');
+    expect(upsert?.data).toMatchObject({ item: { kind: 'user', complete: false } });
+    expect(harness.resyncs).toEqual([]);
+    expect(harness.sessionKinds()).toEqual([
+      'history.upsert',
+      'run.changed',
+      'pending.changed',
+      'run.changed',
+      'history.upsert',
+    ]);
+  });
 });
 
 describe('a remembered history window', () => {
