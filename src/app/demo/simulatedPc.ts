@@ -195,6 +195,7 @@ export function createSimulatedPc(ports: SimulatedPcPorts): SimulatedPc {
     };
   }
 
+  /** A history page: the items that `page` finds room for beside the rest of its reply frame. */
   function historyPage(
     record: DemoSessionRecord,
     requestId: string,
@@ -216,7 +217,7 @@ export function createSimulatedPc(ports: SimulatedPcPorts): SimulatedPc {
       historyRestoreCursor: null,
     };
     const answer = page({ ...envelope, requestId, operation, status: 'ok', data: base });
-    return { ...base, historyRestoreCursor: null, ...answer };
+    return { ...base, ...answer };
   }
 
   /** A read tied to a version is answered at that version only. */
