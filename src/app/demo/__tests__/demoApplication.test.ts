@@ -103,6 +103,7 @@ describe('an open demo session', () => {
   it('streams the reply of a prompt, its approval and the document into the shown session', async () => {
     const { app, state, elsewhere, commandId } = demo();
     await start(app);
+    await app.controller.actions.refreshDirectory(SCOPE);
     await app.controller.actions.open('demo-welcome');
     expect(state()).toMatchObject({ sessionId: 'demo-welcome', sessionSync: 'ready' });
     expect(state().snapshot?.history.map((item) => item.kind)).toEqual(['user', 'assistant']);
@@ -127,6 +128,8 @@ describe('an open demo session', () => {
     expect(shown?.run.state).toBe('waiting_approval');
     const approval = shown?.pending[0];
     if (approval === undefined) throw new Error('no approval shown');
+    const listed = state().unfilteredSessions.find((entry) => entry.sessionId === 'demo-welcome');
+    expect(listed?.pendingApprovalCount).toBe(1);
 
     const artifacts = state().artifactGeneration;
     elsewhere('approval.decide', {
@@ -141,6 +144,34 @@ describe('an open demo session', () => {
     expect(state().snapshot).toMatchObject({ pending: [], run: { state: 'completed' } });
     expect(state().artifactGeneration).toBe(artifacts + 1);
     expect(state().error).toBeNull();
+  });
+
+  it('reads the demo model and switches the session to full permission, so a prompt needs no approval', async () => {
+    const { app, state, elsewhere, commandId } = demo();
+    await start(app);
+    await app.controller.actions.open('demo-welcome');
+    await app.controller.actions.refreshModels();
+    const parity = () => app.controller.parityStore.getState();
+    expect(parity()).toMatchObject({ modelsStatus: 'ready', error: null });
+    expect(parity().models.map((model) => model.displayName)).toEqual(['演示助手']);
+
+    await app.controller.actions.configureSession({ permissionMode: 'full' });
+    expect(parity()).toMatchObject({
+      error: null,
+      config: { effective: { permissionMode: 'full' } },
+    });
+    elsewhere('session.send', {
+      scopeId: SCOPE,
+      sessionId: 'demo-welcome',
+      commandId: commandId(),
+      expectedProcessEpoch: DEMO_PROCESS_EPOCH,
+      content: '直接完成',
+    });
+    await jest.advanceTimersByTimeAsync(1450);
+    expect(state().snapshot).toMatchObject({ pending: [], run: { state: 'completed' } });
+    expect(state().snapshot?.history.at(-1)?.content).toBe(
+      '已批准模拟操作，体验文档已生成。可点击下方文件预览，也可在资料库查看。',
+    );
   });
 
   it('lists the artifacts of the shown cut, renewing it once the session has moved on', async () => {
