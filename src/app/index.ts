@@ -84,3 +84,15 @@ export type {
   GrantAndNotificationActions,
 } from './application';
 export { androidLibraryFiles } from './androidLibraryFiles';
+
+// Demo mode: the ordinary controller over a simulated PC in memory
+export { createDemoApplication, DEMO_ACCOUNT } from './demo/demoApplication';
+export type { DemoApplicationOptions } from './demo/demoApplication';
+export { DEMO_GRANT } from './demo/demoServices';
+export { DEMO_DELETION_CODE, DEMO_HOST_DEVICE_ID, DEMO_SCOPE_ID } from './demo/demoTexts';
+export { createSimulatedPc } from './demo/simulatedPc';
+export type { FrameSink, SimulatedPc, SimulatedPcPorts } from './demo/simulatedPc';
+export { createDemoIdentifiers, DEMO_PROCESS_EPOCH } from './demo/demoIdentifiers';
+export type { DemoIdentifiers } from './demo/demoIdentifiers';
+export { createLoopbackAdapter } from './demo/loopbackAdapter';
+export type { LoopbackAdapterOptions } from './demo/loopbackAdapter';
