@@ -13,6 +13,7 @@ import { scheduleTransportRecovery } from './transportRecovery';
 export function resetAccountBound(core: ControllerCore): void {
   core.drafts.reset();
   core.flows.accountReset();
+  core.handledClicks.length = 0;
   core.store.setState(({ notificationNavigation: _dropped, ...state }) => ({
     ...state,
     commands: [],

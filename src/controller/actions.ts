@@ -19,6 +19,8 @@ export interface PcAppActions extends PcParityActions {
   cancelDirectoryRead(...view: [] | [scopeId: string | null, query?: string | null]): void;
   consumePairing(submission: PairingSubmission): Promise<PairingResult | null>;
   restore(): Promise<void>;
+  /** True once the click is done with; false when it should be offered again later. */
+  openNotification(payload: unknown): Promise<boolean>;
   selectHost(hostDeviceId: string): Promise<void>;
   /** The scope read that confirms the PC clock; what it resolved to. */
   refreshClock(): Promise<boolean | undefined>;

@@ -40,6 +40,7 @@ import {
   showLatestHistory,
 } from './sessionOpen';
 import { consumePairing } from './pairing';
+import { openNotification } from './notificationClick';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
 import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './ports';
 import { selectScope } from './scopeSelection';
@@ -109,6 +110,7 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     parity: null,
     contextListeners: new Set(),
     draftAliases: new Map(),
+    handledClicks: [],
     localDraftMarks: new Map(),
     counters: initialCounters(),
     runningCommands: new Set(),
@@ -194,6 +196,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     cancelDirectoryRead: (...view) => cancelDirectoryRead(core, ...view),
     consumePairing: (submission) => consumePairing(core, submission),
     restore: () => restore(core),
+    openNotification: (payload) => openNotification(core, payload),
     selectHost: (hostDeviceId) => {
       invalidateAttachmentSelection(core);
       return connect(core, hostDeviceId);

@@ -105,6 +105,8 @@ export interface ControllerCore {
   /** Session draft key -> the draft key that sent into that session. */
   readonly draftAliases: Map<string, string>;
   readonly localDraftMarks: Map<string, LocalDraftMark>;
+  /** The notification clicks already acted on, oldest first, at most 64. */
+  readonly handledClicks: string[];
   readonly counters: Counters;
   readonly runningCommands: Set<string>;
   flows: ControllerFlows;

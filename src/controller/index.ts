@@ -113,3 +113,5 @@ export { MODELS_WAIT_MS } from './parityWait';
 export { resolveCommandStatus } from './commandStatus';
 export { currentRecoveredCommands } from './recoveryFlows';
 export type { LocalDraft, LocalDraftMark } from './localDrafts';
+export { decodeNotificationClick } from './notificationClick';
+export type { AgentMessageLocator } from './notificationClick';

@@ -11,6 +11,7 @@ const FIELDS = {
   view: (core) => core.counters.view,
   attachmentSelection: (core) => core.counters.attachmentSelectionEpoch,
   pairing: (core) => core.counters.pairingGeneration,
+  navigation: (core) => core.counters.navigationGeneration,
   owner: (core) => core.drafts.owner(),
   peer: (core) => core.peer,
   controlPort: (core) => core.controlPort,
