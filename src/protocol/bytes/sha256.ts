@@ -15,29 +15,29 @@ const INITIAL = [
   0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
 ];
 
-/** The SHA-256 digest of the whole of `bytes`, 32 bytes. */
-export function sha256(bytes: Uint8Array): Uint8Array {
-  const length = bytes.length;
-  const padded = new Uint8Array(Math.ceil((length + 9) / 64) * 64);
-  padded.set(bytes);
-  padded[length] = 0x80;
-  const view = new DataView(padded.buffer);
-  const bits = length * 8;
-  view.setUint32(padded.length - 8, Math.floor(bits / 0x100000000));
-  view.setUint32(padded.length - 4, bits >>> 0);
+const sigma0 = (x: number): number =>
+  ((x >>> 2) | (x << 30)) ^ ((x >>> 13) | (x << 19)) ^ ((x >>> 22) | (x << 10));
 
-  const w = new Int32Array(64);
-  let h0 = INITIAL[0] as number;
-  let h1 = INITIAL[1] as number;
-  let h2 = INITIAL[2] as number;
-  let h3 = INITIAL[3] as number;
-  let h4 = INITIAL[4] as number;
-  let h5 = INITIAL[5] as number;
-  let h6 = INITIAL[6] as number;
-  let h7 = INITIAL[7] as number;
+const sigma1 = (x: number): number =>
+  ((x >>> 6) | (x << 26)) ^ ((x >>> 11) | (x << 21)) ^ ((x >>> 25) | (x << 7));
 
-  for (let offset = 0; offset < padded.length; offset += 64) {
-    for (let t = 0; t < 16; t++) w[t] = view.getInt32(offset + t * 4);
+/**
+ * Runs the compression function over the 64-byte blocks of `bytes` from `start` to `end` and
+ * leaves the chaining value in `state`. The words are read straight from the input, so only the
+ * padded tail is ever copied.
+ */
+function compress(state: Int32Array, w: Int32Array, bytes: Uint8Array, start: number, end: number) {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let a = state[0] as number;
+  let b = state[1] as number;
+  let c = state[2] as number;
+  let d = state[3] as number;
+  let e = state[4] as number;
+  let f = state[5] as number;
+  let g = state[6] as number;
+  let h = state[7] as number;
+  for (let p = start; p < end; p += 64) {
+    for (let t = 0; t < 16; t++) w[t] = view.getInt32(p + t * 4);
     for (let t = 16; t < 64; t++) {
       const x = w[t - 15] as number;
       const y = w[t - 2] as number;
@@ -45,43 +45,81 @@ export function sha256(bytes: Uint8Array): Uint8Array {
       const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
       w[t] = ((w[t - 16] as number) + s0 + (w[t - 7] as number) + s1) | 0;
     }
-    let a = h0;
-    let b = h1;
-    let c = h2;
-    let d = h3;
-    let e = h4;
-    let f = h5;
-    let g = h6;
-    let h = h7;
-    for (let t = 0; t < 64; t++) {
-      const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-      const ch = (e & f) ^ (~e & g);
-      const t1 = (h + S1 + ch + (K[t] as number) + (w[t] as number)) | 0;
-      const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-      const maj = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (S0 + maj) | 0;
-      h = g;
-      g = f;
-      f = e;
-      e = (d + t1) | 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) | 0;
+    const a0 = a;
+    const b0 = b;
+    const c0 = c;
+    const d0 = d;
+    const e0 = e;
+    const f0 = f;
+    const g0 = g;
+    const h0 = h;
+    // Eight rounds a turn, each naming the working variables one place further on: after eight
+    // the names are back where they started, and no round spends moves shifting them along.
+    for (let t = 0; t < 64; t += 8) {
+      h = (h + sigma1(e) + (g ^ (e & (f ^ g))) + (K[t + 0] as number) + (w[t + 0] as number)) | 0;
+      d = (d + h) | 0;
+      h = (h + sigma0(a) + ((a & b) ^ (c & (a ^ b)))) | 0;
+      g = (g + sigma1(d) + (f ^ (d & (e ^ f))) + (K[t + 1] as number) + (w[t + 1] as number)) | 0;
+      c = (c + g) | 0;
+      g = (g + sigma0(h) + ((h & a) ^ (b & (h ^ a)))) | 0;
+      f = (f + sigma1(c) + (e ^ (c & (d ^ e))) + (K[t + 2] as number) + (w[t + 2] as number)) | 0;
+      b = (b + f) | 0;
+      f = (f + sigma0(g) + ((g & h) ^ (a & (g ^ h)))) | 0;
+      e = (e + sigma1(b) + (d ^ (b & (c ^ d))) + (K[t + 3] as number) + (w[t + 3] as number)) | 0;
+      a = (a + e) | 0;
+      e = (e + sigma0(f) + ((f & g) ^ (h & (f ^ g)))) | 0;
+      d = (d + sigma1(a) + (c ^ (a & (b ^ c))) + (K[t + 4] as number) + (w[t + 4] as number)) | 0;
+      h = (h + d) | 0;
+      d = (d + sigma0(e) + ((e & f) ^ (g & (e ^ f)))) | 0;
+      c = (c + sigma1(h) + (b ^ (h & (a ^ b))) + (K[t + 5] as number) + (w[t + 5] as number)) | 0;
+      g = (g + c) | 0;
+      c = (c + sigma0(d) + ((d & e) ^ (f & (d ^ e)))) | 0;
+      b = (b + sigma1(g) + (a ^ (g & (h ^ a))) + (K[t + 6] as number) + (w[t + 6] as number)) | 0;
+      f = (f + b) | 0;
+      b = (b + sigma0(c) + ((c & d) ^ (e & (c ^ d)))) | 0;
+      a = (a + sigma1(f) + (h ^ (f & (g ^ h))) + (K[t + 7] as number) + (w[t + 7] as number)) | 0;
+      e = (e + a) | 0;
+      a = (a + sigma0(b) + ((b & c) ^ (d & (b ^ c)))) | 0;
     }
-    h0 = (h0 + a) | 0;
-    h1 = (h1 + b) | 0;
-    h2 = (h2 + c) | 0;
-    h3 = (h3 + d) | 0;
-    h4 = (h4 + e) | 0;
-    h5 = (h5 + f) | 0;
-    h6 = (h6 + g) | 0;
-    h7 = (h7 + h) | 0;
+    a = (a + a0) | 0;
+    b = (b + b0) | 0;
+    c = (c + c0) | 0;
+    d = (d + d0) | 0;
+    e = (e + e0) | 0;
+    f = (f + f0) | 0;
+    g = (g + g0) | 0;
+    h = (h + h0) | 0;
   }
+  state[0] = a;
+  state[1] = b;
+  state[2] = c;
+  state[3] = d;
+  state[4] = e;
+  state[5] = f;
+  state[6] = g;
+  state[7] = h;
+}
+
+/** The SHA-256 digest of the whole of `bytes`, 32 bytes. */
+export function sha256(bytes: Uint8Array): Uint8Array {
+  const state = Int32Array.from(INITIAL);
+  const w = new Int32Array(64);
+  const length = bytes.length;
+  const whole = length - (length % 64);
+  compress(state, w, bytes, 0, whole);
+  // The rest of the input, the 0x80 marker and the bit length, in one block or two.
+  const tail = new Uint8Array(length - whole < 56 ? 64 : 128);
+  tail.set(bytes.subarray(whole));
+  tail[length - whole] = 0x80;
+  const view = new DataView(tail.buffer);
+  const bits = length * 8;
+  view.setUint32(tail.length - 8, Math.floor(bits / 0x100000000));
+  view.setUint32(tail.length - 4, bits >>> 0);
+  compress(state, w, tail, 0, tail.length);
 
   const digest = new Uint8Array(32);
   const out = new DataView(digest.buffer);
-  [h0, h1, h2, h3, h4, h5, h6, h7].forEach((word, index) => out.setUint32(index * 4, word >>> 0));
+  for (let i = 0; i < 8; i++) out.setInt32(i * 4, state[i] as number);
   return digest;
 }
 
