@@ -34,7 +34,11 @@ export {
   nullable,
   list,
   record,
+  optional,
+  absent,
+  tagged,
   anyOf,
+  allOf,
   refine,
   boundedText,
   wholeNumber,
@@ -47,6 +51,11 @@ export type {
   Literal,
   ListOptions,
   TextLimits,
+  RecordOptions,
+  UnknownKeys,
+  Presence,
+  OptionalField,
+  AbsentField,
 } from './codec/rules';
 export { PcRequestError, PcRemoteRequestError } from './adapter/requestError';
 export {
