@@ -56,6 +56,7 @@ export type {
   Presence,
   OptionalField,
   AbsentField,
+  FieldRows,
 } from './codec/rules';
 export { PcRequestError, PcRemoteRequestError } from './adapter/requestError';
 export {

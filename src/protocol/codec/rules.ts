@@ -86,14 +86,15 @@ export interface AbsentField {
 }
 
 type Row = Rule<unknown> | OptionalField<unknown> | AbsentField;
-type Rows = Readonly<Record<string, Row>>;
+/** The fields of a record: a rule for each required key, or an `optional` or `absent` mark. */
+export type FieldRows = Readonly<Record<string, Row>>;
 type Shape = Readonly<Record<string, Rule<unknown>>>;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
-type KeysOf<R extends Rows, M> = { [K in keyof R]: R[K] extends M ? K : never }[keyof R];
+type KeysOf<R extends FieldRows, M> = { [K in keyof R]: R[K] extends M ? K : never }[keyof R];
 type RowType<R> = R extends OptionalField<infer T> ? T : Infer<R>;
 
-export type RecordOf<R extends Rows, O extends Shape = Record<never, never>> = Simplify<
+export type RecordOf<R extends FieldRows, O extends Shape = Record<never, never>> = Simplify<
   { readonly [K in KeysOf<R, Rule<unknown>>]: Infer<R[K]> } & {
     readonly [K in KeysOf<R, OptionalField<unknown>>]?: RowType<R[K]>;
   } & { readonly [K in keyof O]?: Infer<O[K]> } & { readonly [K in KeysOf<R, AbsentField>]?: never }
@@ -171,7 +172,7 @@ function fieldOf(key: string, row: Row): Field {
  * A plain record with the `fields` (each required, or marked `optional` or `absent`) and any of
  * the `optionalFields`; what it does with other keys is its `unknownKeys` option.
  */
-export function record<R extends Rows, O extends Shape = Record<never, never>>(
+export function record<R extends FieldRows, O extends Shape = Record<never, never>>(
   fields: R,
   optionalFields?: O,
   options: RecordOptions = {},
