@@ -1,14 +1,14 @@
 // The frames of revisions 2 and 3 share one envelope: a `type`, a `requestId` that each type
 // requires, allows or forbids, and a `body`. A family's table gives each type those two rules.
 
-import { absent, literal, optional, record } from '../protocol';
+import { absent, literal, optional, recordRows } from '../protocol';
 import type {
   AbsentField,
   FieldRows,
   OptionalField,
-  RecordOf,
   Rule,
   RuleNode,
+  RowsOf,
   UnknownKeys,
 } from '../protocol';
 
@@ -32,7 +32,7 @@ export type FrameRow = readonly [RequestIdPresence, Rule<unknown>];
 
 type FrameRules<E extends FieldRows, I, M extends Readonly<Record<string, FrameRow>>> = {
   readonly [T in keyof M & string]: Rule<
-    RecordOf<E & { type: Rule<T>; requestId: RequestIdRow<M[T][0], I>; body: M[T][1] }>
+    RowsOf<E & { type: Rule<T>; requestId: RequestIdRow<M[T][0], I>; body: M[T][1] }>
   >;
 };
 
@@ -50,9 +50,8 @@ export function frameRules<
   const rules: Readonly<Record<string, RuleNode>> = Object.fromEntries(
     Object.entries(table).map(([type, [presence, body]]) => [
       type,
-      record(
+      recordRows(
         { ...family.envelope, type: literal(type), requestId: requestIdRows[presence], body },
-        undefined,
         { unknownKeys: family.unknownKeys },
       ),
     ]),

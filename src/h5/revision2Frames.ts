@@ -1,7 +1,7 @@
 // Revision 2: an envelope with a body, paged resumable synchronisation and chunked transfers.
 // Keys beyond the tables pass, except in `sectionCounts`.
 
-import { kind, list, literal, nullable, optional, record, refine, tagged } from '../protocol';
+import { kind, list, literal, nullable, optional, refine, tagged } from '../protocol';
 import type { Infer, Rule } from '../protocol';
 import { decoderOf, guardOf } from './entryPoints';
 import { frameRules } from './frameFamily';
@@ -10,6 +10,7 @@ import { closesWithBarrier, isFinalExactlyAtEnd } from './pageRules';
 import {
   bool,
   count,
+  exactRecord,
   isCanonicalUint64Cursor,
   isPrefixedDigest,
   isRevision2RequestId,
@@ -51,7 +52,7 @@ const syncContext = openRecord({
 const streamPosition = openRecord({ streamId: text, cursor });
 
 /** The seven section names and nothing else, each with its count. */
-const sectionCounts = record(
+const sectionCounts = exactRecord(
   Object.fromEntries(REVISION2_SECTIONS.map((section) => [section, count])) as Record<
     (typeof REVISION2_SECTIONS)[number],
     Rule<number>

@@ -1,13 +1,13 @@
 // Revision 3 envelope: six keys at most, `requestId` required, absent or optional by type, and
 // one body rule per server frame type.
 
-import { kind, literal, optional, record, refine, tagged } from '../protocol';
+import { kind, literal, optional, refine, tagged } from '../protocol';
 import type { Infer } from '../protocol';
 import { decoderOf, guardOf } from './entryPoints';
 import { frameRules } from './frameFamily';
 import { businessResultRule, carriesOutcome, errorBodyRule } from './revision3Records';
 import { SCOPE_FRAME_BODIES } from './revision3ScopeFrames';
-import { bool, count, digest, h5Id as id, nonEmptyText } from './values';
+import { bool, count, digest, exactRecord, h5Id as id, nonEmptyText } from './values';
 import { H5_PROTOCOL_VERSION } from './version';
 
 const H5_REVISION3_CAPABILITIES = [
@@ -29,7 +29,7 @@ const capabilities = kind(
 
 const positiveCount = refine(count, 'at least one', (value) => value > 0);
 
-const sessionReady = record({
+const sessionReady = exactRecord({
   hostId: id,
   bindingId: id,
   viewerActorId: id,
@@ -39,7 +39,7 @@ const sessionReady = record({
 
 // A committed request carries its result; a rejected or unknown one its error.
 const result = refine(
-  record({
+  exactRecord({
     status: literal('committed', 'rejected', 'unknown'),
     replayed: bool,
     targetRequestId: optional(id),
@@ -52,11 +52,11 @@ const result = refine(
 );
 
 const transferContext = tagged('route', {
-  scope: record({ route: literal('scope'), demandId: id, scopeId: id, syncId: optional(id) }),
-  session: record({ route: literal('session'), requestId: optional(id) }),
+  scope: exactRecord({ route: literal('scope'), demandId: id, scopeId: id, syncId: optional(id) }),
+  session: exactRecord({ route: literal('session'), requestId: optional(id) }),
 });
 
-const transferBegin = record({
+const transferBegin = exactRecord({
   transferId: id,
   logicalType: id,
   logicalContext: transferContext,
@@ -66,9 +66,9 @@ const transferBegin = record({
   digest: digest,
 });
 
-const transferChunk = record({ transferId: id, chunkIndex: count, data: nonEmptyText });
+const transferChunk = exactRecord({ transferId: id, chunkIndex: count, data: nonEmptyText });
 
-const transferCommit = record({ transferId: id });
+const transferCommit = exactRecord({ transferId: id });
 
 const revision3 = {
   envelope: {
@@ -110,13 +110,13 @@ export const isH5Revision3ServerFrame = guardOf(serverFrameRule);
 export const decodeRevision3ServerFrame = decoderOf(isH5Revision3ServerFrame);
 
 /** The one client frame of revision 3: it opens a session not yet bound to an epoch. */
-const sessionOpenRule = record({
+const sessionOpenRule = exactRecord({
   protocol: literal(H5_PROTOCOL_VERSION),
   protocolRevision: literal(3),
   type: literal('h5.v1.session.open'),
   sessionEpoch: literal('unbound'),
   requestId: id,
-  body: record({}),
+  body: exactRecord({}),
 });
 
 export const isH5Revision3SessionOpenFrame = guardOf(sessionOpenRule);

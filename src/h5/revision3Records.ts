@@ -10,7 +10,6 @@ import {
   literal,
   nullable,
   optional,
-  record,
   refine,
   tagged,
 } from '../protocol';
@@ -20,6 +19,7 @@ import { jsonValue } from './jsonValue';
 import {
   bool,
   count,
+  exactRecord,
   h5Id as id,
   keyedObject,
   nonEmptyText,
@@ -84,15 +84,15 @@ export const REVISION3_SECTIONS = [
   'artifacts',
 ] as const satisfies readonly Revision3Section[];
 
-export const scopeCursorRule = record({ scopeId: id, streamId: id, cursor: id });
+export const scopeCursorRule = exactRecord({ scopeId: id, streamId: id, cursor: id });
 
-const skillRule = record({
+const skillRule = exactRecord({
   skillId: id,
   name: textOfLength(1, 256),
   description: optional(textUpTo(2000)),
 });
 
-const conversationMemberRule = record({
+const conversationMemberRule = exactRecord({
   actorId: id,
   agentId: optional(id),
   displayName: text,
@@ -100,7 +100,7 @@ const conversationMemberRule = record({
   role: literal('owner', 'member'),
 });
 
-const taskNodeRule = record({
+const taskNodeRule = exactRecord({
   nodeId: id,
   title: textUpTo(500),
   status: taskStatus,
@@ -111,9 +111,9 @@ const taskNodeRule = record({
   revision: count,
 });
 
-const reportRefRule = record({ reportId: id, title: textUpTo(500) });
+const reportRefRule = exactRecord({ reportId: id, title: textUpTo(500) });
 
-const artifactRefRule = record({
+const artifactRefRule = exactRecord({
   artifactId: id,
   name: textUpTo(500),
   mediaType: textUpTo(200),
@@ -132,7 +132,7 @@ const taskFields = {
   updatedAt: text,
 };
 
-const taskSummary = record({
+const taskSummary = exactRecord({
   kind: literal('task.summary'),
   ...taskFields,
   progress: optional(
@@ -149,7 +149,7 @@ const taskSummary = record({
   revision: count,
 });
 
-const conversationMessage = record({
+const conversationMessage = exactRecord({
   kind: literal('conversation.message'),
   messageId: id,
   conversationId: id,
@@ -169,9 +169,9 @@ const approvalSummaryRows = {
   revision: count,
 };
 
-const approvalSummary = record({ kind: literal('approval.summary'), ...approvalSummaryRows });
+const approvalSummary = exactRecord({ kind: literal('approval.summary'), ...approvalSummaryRows });
 
-const approvalDetail = record({
+const approvalDetail = exactRecord({
   kind: literal('approval.detail'),
   ...approvalSummaryRows,
   impact: text,
@@ -183,7 +183,7 @@ export type Revision3Approval = Infer<typeof approvalSummary> | Infer<typeof app
 // The item table is closed over itself only through `currentTasks`, whose elements must be
 // task summaries; checking that kind directly keeps the walk one level deep.
 export const snapshotItemRule = tagged('kind', {
-  'agent.summary': record({
+  'agent.summary': exactRecord({
     kind: literal('agent.summary'),
     agentId: id,
     actorId: id,
@@ -194,7 +194,7 @@ export const snapshotItemRule = tagged('kind', {
     enabled: bool,
     revision: count,
   }),
-  'agent.detail': record({
+  'agent.detail': exactRecord({
     kind: literal('agent.detail'),
     agentId: id,
     displayName: textUpTo(200),
@@ -205,7 +205,7 @@ export const snapshotItemRule = tagged('kind', {
     currentTasks: list(taskSummary),
     revision: count,
   }),
-  'conversation.summary': record({
+  'conversation.summary': exactRecord({
     kind: literal('conversation.summary'),
     conversationId: id,
     conversationKind: literal('dm', 'group', 'legacy-archive'),
@@ -221,7 +221,7 @@ export const snapshotItemRule = tagged('kind', {
   }),
   'conversation.message': conversationMessage,
   'task.summary': taskSummary,
-  'task.detail': record({
+  'task.detail': exactRecord({
     kind: literal('task.detail'),
     ...taskFields,
     nodes: list(taskNodeRule),
@@ -231,7 +231,7 @@ export const snapshotItemRule = tagged('kind', {
   }),
   'approval.summary': approvalSummary,
   'approval.detail': approvalDetail,
-  'report.detail': record({
+  'report.detail': exactRecord({
     kind: literal('report.detail'),
     taskId: id,
     reportId: id,
@@ -240,7 +240,7 @@ export const snapshotItemRule = tagged('kind', {
     artifacts: list(artifactRefRule),
     revision: count,
   }),
-  'artifact.detail': record({
+  'artifact.detail': exactRecord({
     kind: literal('artifact.detail'),
     artifactId: id,
     name: textUpTo(500),
@@ -260,7 +260,7 @@ export const entityIdOf = (item: Revision3SnapshotItem): unknown =>
   (item as Readonly<Record<string, unknown>>)[SNAPSHOT_KINDS[item.kind].idField];
 
 export const committedEventRule = refine(
-  record({
+  exactRecord({
     eventId: id,
     streamId: id,
     previousCursor: id,
@@ -287,7 +287,7 @@ export const isRevision3CommittedEvent = guardOf(committedEventRule);
 
 export type Revision3CommittedEvent = Infer<typeof committedEventRule>;
 
-export const errorBodyRule = record({
+export const errorBodyRule = exactRecord({
   code: nonEmptyText,
   message: text,
   retryable: bool,
@@ -308,39 +308,39 @@ export type Revision3ErrorBody = Infer<typeof errorBodyRule>;
 const walkedByChain = kind('walked by the chain', (_value: unknown): _value is unknown => true);
 
 const businessResultLevel = tagged('kind', {
-  'conversation.sent': record({
+  'conversation.sent': exactRecord({
     kind: literal('conversation.sent'),
     conversationId: id,
     messageId: id,
     operationId: optional(id),
   }),
-  'conversation.read': record({
+  'conversation.read': exactRecord({
     kind: literal('conversation.read'),
     conversationId: id,
     messages: list(conversationMessage),
     nextBeforeId: optional(id),
     nextAfterId: optional(id),
   }),
-  'conversation.marked-read': record({
+  'conversation.marked-read': exactRecord({
     kind: literal('conversation.marked-read'),
     conversationId: id,
     lastReadMessageId: id,
   }),
-  'message.controlled': record({
+  'message.controlled': exactRecord({
     kind: literal('message.controlled'),
     conversationId: id,
     messageId: id,
     control: literal('retry', 'cancel', 'stop'),
     operationId: optional(id),
   }),
-  'action-item.decided': record({
+  'action-item.decided': exactRecord({
     kind: literal('action-item.decided'),
     actionRequestId: id,
     state: literal('approved', 'rejected', 'cancelled', 'expired'),
   }),
   // A committed request reports its original result; any other ends with an error.
   'request.status': refine(
-    record({
+    exactRecord({
       kind: literal('request.status'),
       targetRequestId: id,
       terminalStatus: literal('committed', 'rejected', 'unknown'),

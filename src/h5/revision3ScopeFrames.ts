@@ -1,17 +1,7 @@
 // Bodies of the revision-3 scope frames: lifecycle under a lease, paged synchronisation, and
 // live events. Each body is judged alone; nothing relates one frame to another.
 
-import {
-  isUint,
-  kind,
-  list,
-  literal,
-  nullable,
-  optional,
-  record,
-  refine,
-  tagged,
-} from '../protocol';
+import { isUint, kind, list, literal, nullable, optional, refine, tagged } from '../protocol';
 import { closesWithBarrier, isFinalExactlyAtEnd } from './pageRules';
 import {
   REVISION3_SECTIONS,
@@ -24,6 +14,7 @@ import {
   bool,
   count,
   digest,
+  exactRecord,
   h5Id as id,
   isKeyedObject,
   offsetTimestamp as timestamp,
@@ -33,18 +24,18 @@ const demand = { demandId: id, scopeId: id };
 const run = { ...demand, syncId: id };
 
 const scopeDescriptor = tagged('kind', {
-  home: record({ kind: literal('home') }),
-  agent: record({ kind: literal('agent'), agentId: id }),
-  conversation: record({ kind: literal('conversation'), conversationId: id }),
-  task: record({ kind: literal('task'), taskId: id }),
-  approval: record({ kind: literal('approval'), actionRequestId: id }),
-  report: record({ kind: literal('report'), taskId: id, reportId: id }),
-  artifact: record({ kind: literal('artifact'), artifactId: id }),
+  home: exactRecord({ kind: literal('home') }),
+  agent: exactRecord({ kind: literal('agent'), agentId: id }),
+  conversation: exactRecord({ kind: literal('conversation'), conversationId: id }),
+  task: exactRecord({ kind: literal('task'), taskId: id }),
+  approval: exactRecord({ kind: literal('approval'), actionRequestId: id }),
+  report: exactRecord({ kind: literal('report'), taskId: id, reportId: id }),
+  artifact: exactRecord({ kind: literal('artifact'), artifactId: id }),
 });
 
-const lease = record({ expiresAt: timestamp, renewAfter: timestamp });
+const lease = exactRecord({ expiresAt: timestamp, renewAfter: timestamp });
 
-const snapshotContext = record({
+const snapshotContext = exactRecord({
   hostId: id,
   bindingId: id,
   viewerActorId: id,
@@ -59,7 +50,7 @@ const sectionCounts = kind(
     isKeyedObject(value) && Object.values(value).every(isUint),
 );
 
-const runBegin = record({
+const runBegin = exactRecord({
   ...run,
   fromExclusive: scopeCursorRule,
   cutoverBarrier: scopeCursorRule,
@@ -68,35 +59,35 @@ const runBegin = record({
 });
 
 export const SCOPE_FRAME_BODIES = {
-  'h5.v1.scope.opened': record({
+  'h5.v1.scope.opened': exactRecord({
     ...demand,
     scope: scopeDescriptor,
     live: bool,
     lease,
     disposition: literal('opened', 'already_open'),
   }),
-  'h5.v1.scope.renewed': record({
+  'h5.v1.scope.renewed': exactRecord({
     ...demand,
     previousExpiresAt: timestamp,
     expiresAt: timestamp,
     renewAfter: timestamp,
     disposition: literal('renewed', 'already_renewed'),
   }),
-  'h5.v1.scope.closed': record({
+  'h5.v1.scope.closed': exactRecord({
     ...demand,
     closedAt: timestamp,
     finalCursor: nullable(scopeCursorRule),
     reason: literal('page_left', 'background', 'replaced', 'client_shutdown'),
     disposition: literal('closed', 'already_closed'),
   }),
-  'h5.v1.scope.expired': record({
+  'h5.v1.scope.expired': exactRecord({
     ...demand,
     expiredAt: timestamp,
     finalCursor: nullable(scopeCursorRule),
     reason: literal('lease_elapsed'),
   }),
   'h5.v1.scope.snapshot.begin': refine(
-    record({
+    exactRecord({
       ...run,
       context: snapshotContext,
       startBarrier: scopeCursorRule,
@@ -109,7 +100,7 @@ export const SCOPE_FRAME_BODIES = {
     (begin) => (begin.firstPageToken === null) === (begin.pageCount === 0),
   ),
   'h5.v1.scope.snapshot.page': refine(
-    record({
+    exactRecord({
       ...run,
       pageToken: id,
       pageIndex: count,
@@ -127,7 +118,7 @@ export const SCOPE_FRAME_BODIES = {
   'h5.v1.scope.gap.begin': runBegin,
   'h5.v1.scope.catchup.begin': runBegin,
   'h5.v1.scope.event.page': refine(
-    record({
+    exactRecord({
       ...run,
       phase: literal('gap', 'catchup'),
       pageToken: id,
@@ -141,10 +132,10 @@ export const SCOPE_FRAME_BODIES = {
     'closes with its barrier',
     closesWithBarrier,
   ),
-  'h5.v1.scope.sync.complete': record({
+  'h5.v1.scope.sync.complete': exactRecord({
     ...run,
     checkpoint: scopeCursorRule,
     snapshotDigest: optional(digest),
   }),
-  'h5.v1.scope.event': record({ ...demand, event: committedEventRule }),
+  'h5.v1.scope.event': exactRecord({ ...demand, event: committedEventRule }),
 } as const;

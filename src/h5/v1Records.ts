@@ -1,16 +1,16 @@
 // Version 1 records: opaque texts throughout, unlisted keys accepted except on the public profile.
 
-import { absent, anyOf, kind, list, literal, optional, record, tagged } from '../protocol';
+import { absent, anyOf, kind, list, literal, optional, tagged } from '../protocol';
 import type { Infer } from '../protocol';
 import { guardOf } from './entryPoints';
-import { bool, openRecord, text } from './values';
+import { bool, exactRecord, openRecord, text } from './values';
 
 const number = kind('number', (value: unknown): value is number => typeof value === 'number');
 
 const messageStatus = literal('queued', 'running', 'completed', 'failed', 'cancelled');
 const taskStatus = literal('running', 'queued', 'blocked', 'done', 'failed');
 
-export const employeePublicProfileRule = record({
+export const employeePublicProfileRule = exactRecord({
   id: text,
   actorId: text,
   name: text,

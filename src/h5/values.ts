@@ -2,7 +2,7 @@
 // rule; identifiers, times, digests and keyed objects that H5 defines otherwise have names of their
 // own.
 
-import { boundedText, conforms, isSha256Hex, kind, kinds, record } from '../protocol';
+import { boundedText, conforms, isSha256Hex, kind, kinds, recordRows } from '../protocol';
 import type { FieldRows, Rule } from '../protocol';
 
 export const text = kinds.text;
@@ -73,7 +73,9 @@ export const isPrefixedDigest = (value: unknown): value is string =>
   value.startsWith(DIGEST_PREFIX) &&
   isSha256Hex(value.slice(DIGEST_PREFIX.length));
 
-const PASS = { unknownKeys: 'pass' } as const;
+/** A record that refuses keys its rows do not name, as revision 3 records do. */
+export const exactRecord = <R extends FieldRows>(rows: R) => recordRows(rows);
 
-/** A record that passes keys its fields do not name, as version 1 and revision 2 records do. */
-export const openRecord = <R extends FieldRows>(fields: R) => record(fields, undefined, PASS);
+/** A record that passes keys its rows do not name, as version 1 and revision 2 records do. */
+export const openRecord = <R extends FieldRows>(rows: R) =>
+  recordRows(rows, { unknownKeys: 'pass' });

@@ -34,6 +34,7 @@ export {
   nullable,
   list,
   record,
+  recordRows,
   optional,
   absent,
   tagged,
@@ -57,6 +58,7 @@ export type {
   OptionalField,
   AbsentField,
   FieldRows,
+  RowsOf,
 } from './codec/rules';
 export { PcRequestError, PcRemoteRequestError } from './adapter/requestError';
 export {

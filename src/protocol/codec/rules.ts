@@ -91,13 +91,17 @@ export type FieldRows = Readonly<Record<string, Row>>;
 type Shape = Readonly<Record<string, Rule<unknown>>>;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
+export type RecordOf<R extends Shape, O extends Shape = Record<never, never>> = Simplify<
+  { readonly [K in keyof R]: Infer<R[K]> } & { readonly [K in keyof O]?: Infer<O[K]> }
+>;
+
 type KeysOf<R extends FieldRows, M> = { [K in keyof R]: R[K] extends M ? K : never }[keyof R];
 type RowType<R> = R extends OptionalField<infer T> ? T : Infer<R>;
 
-export type RecordOf<R extends FieldRows, O extends Shape = Record<never, never>> = Simplify<
+export type RowsOf<R extends FieldRows> = Simplify<
   { readonly [K in KeysOf<R, Rule<unknown>>]: Infer<R[K]> } & {
     readonly [K in KeysOf<R, OptionalField<unknown>>]?: RowType<R[K]>;
-  } & { readonly [K in keyof O]?: Infer<O[K]> } & { readonly [K in KeysOf<R, AbsentField>]?: never }
+  } & { readonly [K in KeysOf<R, AbsentField>]?: never }
 >;
 
 const neverTest = (): boolean => false;
@@ -168,23 +172,41 @@ function fieldOf(key: string, row: Row): Field {
   return { key, rule: neverRule, presence: 'absent' };
 }
 
+function recordNode<T>(fields: readonly Field[], options: RecordOptions): Rule<T> {
+  const unknownKeys = options.unknownKeys ?? 'refuse';
+  const keys = fields.filter((field) => field.presence !== 'absent').map((field) => field.key);
+  const name = `{${keys.join(', ')}${unknownKeys === 'pass' ? ', …' : ''}}`;
+  return node<T>('record', name, { fields, unknownKeys });
+}
+
 /**
- * A plain record with the `fields` (each required, or marked `optional` or `absent`) and any of
- * the `optionalFields`; what it does with other keys is its `unknownKeys` option.
+ * A plain record with the `required` keys and any of the `optional` ones; what it does with other
+ * keys is its `unknownKeys` option.
  */
-export function record<R extends FieldRows, O extends Shape = Record<never, never>>(
-  fields: R,
+export function record<R extends Shape, O extends Shape = Record<never, never>>(
+  required: R,
   optionalFields?: O,
   options: RecordOptions = {},
 ): Rule<RecordOf<R, O>> {
-  const all: Field[] = [
-    ...Object.entries(fields).map(([key, row]) => fieldOf(key, row)),
+  const fields: Field[] = [
+    ...Object.entries(required).map(([key, rule]) => fieldOf(key, rule)),
     ...Object.entries(optionalFields ?? {}).map(([key, rule]) => fieldOf(key, optional(rule))),
   ];
-  const unknownKeys = options.unknownKeys ?? 'refuse';
-  const keys = all.filter((field) => field.presence !== 'absent').map((field) => field.key);
-  const name = `{${keys.join(', ')}${unknownKeys === 'pass' ? ', …' : ''}}`;
-  return node<RecordOf<R, O>>('record', name, { fields: all, unknownKeys });
+  return recordNode(fields, options);
+}
+
+/**
+ * The same record rule written as one table of rows, in the order of the record: a rule for each
+ * required key, and an `optional` or `absent` mark for the others.
+ */
+export function recordRows<R extends FieldRows>(
+  rows: R,
+  options: RecordOptions = {},
+): Rule<RowsOf<R>> {
+  return recordNode(
+    Object.entries(rows).map(([key, row]) => fieldOf(key, row)),
+    options,
+  );
 }
 
 type CaseTable = Readonly<Record<string, Rule<unknown>>>;

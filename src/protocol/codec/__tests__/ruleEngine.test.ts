@@ -7,6 +7,7 @@ import {
   literal,
   optional,
   record,
+  recordRows,
   refine,
   tagged,
 } from '../..';
@@ -49,9 +50,7 @@ describe('record rule and its unknown keys', () => {
   });
 
   it('judges optional fields only when present, in either mode', () => {
-    const typed = record({ a: kinds.uint, b: optional(kinds.text) }, undefined, {
-      unknownKeys: 'pass',
-    });
+    const typed = recordRows({ a: kinds.uint, b: optional(kinds.text) }, { unknownKeys: 'pass' });
     expect(conforms(typed, { a: 1 })).toBe(true);
     expect(conforms(typed, { a: 1, b: 'x', z: 0 })).toBe(true);
     expect(conforms(typed, { a: 1, b: 2 })).toBe(false);
@@ -65,9 +64,9 @@ describe('record rule and its unknown keys', () => {
     ['present but null', { a: 1, gone: null }, false],
   ])('an absent key %s: %p', (_, value, expected) => {
     for (const unknownKeys of ['refuse', 'pass'] as const) {
-      expect(
-        conforms(record({ a: anything, gone: absent }, undefined, { unknownKeys }), value),
-      ).toBe(expected);
+      expect(conforms(recordRows({ a: anything, gone: absent }, { unknownKeys }), value)).toBe(
+        expected,
+      );
     }
   });
 });
@@ -111,7 +110,7 @@ describe('allOf', () => {
 
 // Types follow from the rows: a required key must be there, an optional one may be, an absent
 // one must not be.
-const target = record({ id: kinds.text, note: optional(kinds.text), other: absent });
+const target = recordRows({ id: kinds.text, note: optional(kinds.text), other: absent });
 type Target = Infer<typeof target>;
 const withNote: Target = { id: 'a', note: 'b' };
 // @ts-expect-error the required key is missing
