@@ -94,6 +94,7 @@ export const suite: BenchSuite = {
         label: 'node:crypto createHash',
         run: () => createHash('sha256').update(bytes).digest(),
       },
+      target: 10,
     },
   ],
 };
