@@ -49,7 +49,7 @@ export interface RuleNode {
   readonly type: NodeType;
   /** The node's test, compiled from the members below when the node is built. */
   readonly check: (value: unknown) => boolean;
-  /** What the node accepts, for diagnostics. */
+  /** What the node accepts, in words, built from the names of its children. */
   readonly name: string;
   /** `kind`: the value test; `refine`: the test across fields, run after `of` passed. */
   readonly test: (value: never) => boolean;
