@@ -12,6 +12,14 @@ const MIB = 1 << 20;
 
 const MIXED = '远程代理正在整理项目文件，请稍候。The agent is reading src/index.ts and 测试结果 ✓ ';
 
+/**
+ * `text` as one flat string. Joined and serialized strings are trees until first read, and every
+ * read of a unit then goes through the tree; a text typed or received arrives flat.
+ */
+function flat(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
+}
+
 function historyItem(index: number) {
   return {
     itemId: `item-${index}`,
@@ -47,15 +55,13 @@ function historyReplyText(): string {
     });
   let count = 1;
   while (Buffer.byteLength(frame(count + 1)) <= MAX_PACKET_BYTES - 1024) count++;
-  return frame(count);
+  return flat(frame(count));
 }
 
 /** Mixed CJK and ASCII text of exactly `bytes` UTF-8 bytes, as one flat string. */
 function mixedText(bytes: number): string {
   const repeats = Math.floor(bytes / Buffer.byteLength(MIXED));
-  const text = MIXED.repeat(repeats) + 'a'.repeat(bytes - repeats * Buffer.byteLength(MIXED));
-  // Joined strings are trees until first read; a text typed or received arrives flat.
-  return Buffer.from(text, 'utf8').toString('utf8');
+  return flat(MIXED.repeat(repeats) + 'a'.repeat(bytes - repeats * Buffer.byteLength(MIXED)));
 }
 
 const replyText = historyReplyText();
@@ -88,6 +94,7 @@ export const suite: BenchSuite = {
         label: 'node:crypto createHash',
         run: () => createHash('sha256').update(bytes).digest(),
       },
+      target: 10,
     },
   ],
 };

@@ -1,13 +1,16 @@
-import type { Guard } from './schema';
+import { conforms } from '../protocol';
+import type { Rule } from '../protocol';
+
+export type Guard<T> = (value: unknown) => value is T;
 
 /**
- * The public face of a guard. JSON values cannot throw while read, but a caller may hand over
+ * The public face of a rule. JSON values cannot throw while read, but a caller may hand over
  * anything: a throwing getter or proxy is simply not a frame, so its exception means false.
  */
-export function neverThrows<T>(guard: Guard<T>): Guard<T> {
+export function guardOf<T>(rule: Rule<T>): Guard<T> {
   return (value: unknown): value is T => {
     try {
-      return guard(value);
+      return conforms(rule, value);
     } catch {
       // Only a hostile non-JSON value gets here; refusing it is the whole answer.
       return false;

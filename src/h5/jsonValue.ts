@@ -1,3 +1,5 @@
+import { kind } from '../protocol';
+
 export type JsonValue =
   null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
@@ -48,3 +50,5 @@ export function isJsonValue(value: unknown): value is JsonValue {
   }
   return true;
 }
+
+export const jsonValue = kind('JSON value', isJsonValue);

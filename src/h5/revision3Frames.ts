@@ -1,21 +1,13 @@
 // Revision 3 envelope: six keys at most, `requestId` required, absent or optional by type, and
 // one body rule per server frame type.
 
-import { decoderOf, neverThrows } from './entryPoints';
-import { isRevision3BusinessResult, isRevision3ErrorBody } from './revision3Records';
+import { kind, literal, optional, refine, tagged } from '../protocol';
+import type { Infer } from '../protocol';
+import { decoderOf, guardOf } from './entryPoints';
+import { frameRules } from './frameFamily';
+import { businessResultRule, carriesOutcome, errorBodyRule } from './revision3Records';
 import { SCOPE_FRAME_BODIES } from './revision3ScopeFrames';
-import { count, id, isBoolean, isDigest, isNonEmptyText } from './revision3Values';
-import {
-  exactShape,
-  frameGuards,
-  hasOwn,
-  literal,
-  optional,
-  requestIdRows,
-  tagged,
-  where,
-} from './schema';
-import type { GuardType } from './schema';
+import { bool, count, digest, exactRecord, h5Id as id, nonEmptyText } from './values';
 import { H5_PROTOCOL_VERSION } from './version';
 
 const H5_REVISION3_CAPABILITIES = [
@@ -27,14 +19,17 @@ const H5_REVISION3_CAPABILITIES = [
 /** The frame size limit that a revision-3 host announces (512 KiB). */
 const H5_REVISION3_MAX_ENCODED_FRAME_BYTES = 524288;
 
-const capabilities = (value: unknown): value is typeof H5_REVISION3_CAPABILITIES =>
-  Array.isArray(value) &&
-  value.length === H5_REVISION3_CAPABILITIES.length &&
-  H5_REVISION3_CAPABILITIES.every((name, index) => value[index] === name);
+const capabilities = kind(
+  'the revision 3 capabilities, in order',
+  (value: unknown): value is typeof H5_REVISION3_CAPABILITIES =>
+    Array.isArray(value) &&
+    value.length === H5_REVISION3_CAPABILITIES.length &&
+    H5_REVISION3_CAPABILITIES.every((name, index) => value[index] === name),
+);
 
-const positiveCount = where(count, (value) => value > 0);
+const positiveCount = refine(count, 'at least one', (value) => value > 0);
 
-const sessionReady = exactShape({
+const sessionReady = exactRecord({
   hostId: id,
   bindingId: id,
   viewerActorId: id,
@@ -42,40 +37,38 @@ const sessionReady = exactShape({
   maxEncodedFrameBytes: literal(H5_REVISION3_MAX_ENCODED_FRAME_BYTES),
 });
 
-const result = exactShape(
-  {
+// A committed request carries its result; a rejected or unknown one its error.
+const result = refine(
+  exactRecord({
     status: literal('committed', 'rejected', 'unknown'),
-    replayed: isBoolean,
+    replayed: bool,
     targetRequestId: optional(id),
     originDemandId: optional(id),
-    result: optional(isRevision3BusinessResult),
-    error: optional(isRevision3ErrorBody),
-  },
-  // A committed request carries its result; a rejected or unknown one its error.
-  (body) =>
-    body.status === 'committed'
-      ? hasOwn(body, 'result') && !hasOwn(body, 'error')
-      : hasOwn(body, 'error') && !hasOwn(body, 'result'),
+    result: optional(businessResultRule),
+    error: optional(errorBodyRule),
+  }),
+  'a result carries its outcome',
+  (body) => carriesOutcome(body, body.status === 'committed', 'result'),
 );
 
 const transferContext = tagged('route', {
-  scope: exactShape({ route: literal('scope'), demandId: id, scopeId: id, syncId: optional(id) }),
-  session: exactShape({ route: literal('session'), requestId: optional(id) }),
+  scope: exactRecord({ route: literal('scope'), demandId: id, scopeId: id, syncId: optional(id) }),
+  session: exactRecord({ route: literal('session'), requestId: optional(id) }),
 });
 
-const transferBegin = exactShape({
+const transferBegin = exactRecord({
   transferId: id,
   logicalType: id,
   logicalContext: transferContext,
   encoding: literal('json-utf8-base64'),
   encodedBytes: positiveCount,
   chunkCount: positiveCount,
-  digest: isDigest,
+  digest: digest,
 });
 
-const transferChunk = exactShape({ transferId: id, chunkIndex: count, data: isNonEmptyText });
+const transferChunk = exactRecord({ transferId: id, chunkIndex: count, data: nonEmptyText });
 
-const transferCommit = exactShape({ transferId: id });
+const transferCommit = exactRecord({ transferId: id });
 
 const revision3 = {
   envelope: {
@@ -83,14 +76,14 @@ const revision3 = {
     protocolRevision: literal(3),
     sessionEpoch: id,
   },
-  requestId: requestIdRows(id),
-  exact: true,
-};
+  requestId: id,
+  unknownKeys: 'refuse',
+} as const;
 
 const scope = SCOPE_FRAME_BODIES;
 
 /** Every server frame type with its `requestId` rule and its body. */
-const SERVER_FRAMES = frameGuards(revision3, {
+const SERVER_FRAMES = frameRules(revision3, {
   'h5.v1.session.ready': ['absent', sessionReady],
   'h5.v1.scope.opened': ['required', scope['h5.v1.scope.opened']],
   'h5.v1.scope.renewed': ['required', scope['h5.v1.scope.renewed']],
@@ -104,27 +97,29 @@ const SERVER_FRAMES = frameGuards(revision3, {
   'h5.v1.scope.sync.complete': ['required', scope['h5.v1.scope.sync.complete']],
   'h5.v1.scope.event': ['absent', scope['h5.v1.scope.event']],
   'h5.v1.result': ['required', result],
-  'h5.v1.error': ['optional', isRevision3ErrorBody],
+  'h5.v1.error': ['optional', errorBodyRule],
   'h5.v1.transfer.begin': ['absent', transferBegin],
   'h5.v1.transfer.chunk': ['absent', transferChunk],
   'h5.v1.transfer.commit': ['absent', transferCommit],
 });
 
-export const isH5Revision3ServerFrame = neverThrows(tagged('type', SERVER_FRAMES));
+const serverFrameRule = tagged('type', SERVER_FRAMES);
+
+export const isH5Revision3ServerFrame = guardOf(serverFrameRule);
 
 export const decodeRevision3ServerFrame = decoderOf(isH5Revision3ServerFrame);
 
 /** The one client frame of revision 3: it opens a session not yet bound to an epoch. */
-export const isH5Revision3SessionOpenFrame = neverThrows(
-  exactShape({
-    protocol: literal(H5_PROTOCOL_VERSION),
-    protocolRevision: literal(3),
-    type: literal('h5.v1.session.open'),
-    sessionEpoch: literal('unbound'),
-    requestId: id,
-    body: exactShape({}),
-  }),
-);
+const sessionOpenRule = exactRecord({
+  protocol: literal(H5_PROTOCOL_VERSION),
+  protocolRevision: literal(3),
+  type: literal('h5.v1.session.open'),
+  sessionEpoch: literal('unbound'),
+  requestId: id,
+  body: exactRecord({}),
+});
 
-export type H5Revision3ServerFrame = GuardType<typeof isH5Revision3ServerFrame>;
-export type H5Revision3SessionOpenFrame = GuardType<typeof isH5Revision3SessionOpenFrame>;
+export const isH5Revision3SessionOpenFrame = guardOf(sessionOpenRule);
+
+export type H5Revision3ServerFrame = Infer<typeof serverFrameRule>;
+export type H5Revision3SessionOpenFrame = Infer<typeof sessionOpenRule>;

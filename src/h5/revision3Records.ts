@@ -1,27 +1,46 @@
 // Revision 3 records: every record has exact keys; snapshot items and business results are
 // told apart by `kind`.
 
-import { isJsonValue } from './jsonValue';
-import { count, id, isBoolean, isNonEmptyText, text, textUpTo } from './revision3Values';
 import {
   allOf,
-  arrayOf,
-  exactShape,
+  conforms,
   hasOwn,
+  kind,
+  list,
   literal,
-  nullOr,
+  nullable,
   optional,
+  refine,
   tagged,
-  uniqueArrayOf,
-  where,
-} from './schema';
-import type { GuardType } from './schema';
-import { isRecord, isTimestamp, textOfLength } from './values';
+} from '../protocol';
+import type { Infer } from '../protocol';
+import { guardOf } from './entryPoints';
+import { jsonValue } from './jsonValue';
+import {
+  bool,
+  count,
+  exactRecord,
+  h5Id as id,
+  keyedObject,
+  nonEmptyText,
+  offsetTimestamp as timestamp,
+  text,
+  textOfLength,
+  textUpTo,
+} from './values';
 
-const timestamp = isTimestamp;
-const idList = arrayOf(id);
-const uniqueIdList = uniqueArrayOf(id);
+const idList = list(id);
+const uniqueIdList = list(id, { unique: true });
 const taskStatus = literal('pending', 'running', 'blocked', 'completed', 'failed', 'cancelled');
+
+/**
+ * Whether a record carries its outcome: the record under `resultKey` when `committed`, else an
+ * `error`, and never both.
+ */
+export const carriesOutcome = (record: object, committed: boolean, resultKey: string): boolean =>
+  committed
+    ? hasOwn(record, resultKey) && !hasOwn(record, 'error')
+    : hasOwn(record, 'error') && !hasOwn(record, resultKey);
 
 /** Which entity each snapshot kind describes, and in which snapshot section it travels. */
 export const SNAPSHOT_KINDS = {
@@ -65,15 +84,15 @@ export const REVISION3_SECTIONS = [
   'artifacts',
 ] as const satisfies readonly Revision3Section[];
 
-export const isRevision3ScopeCursor = exactShape({ scopeId: id, streamId: id, cursor: id });
+export const scopeCursorRule = exactRecord({ scopeId: id, streamId: id, cursor: id });
 
-const isRevision3Skill = exactShape({
+const skillRule = exactRecord({
   skillId: id,
   name: textOfLength(1, 256),
   description: optional(textUpTo(2000)),
 });
 
-const isRevision3ConversationMember = exactShape({
+const conversationMemberRule = exactRecord({
   actorId: id,
   agentId: optional(id),
   displayName: text,
@@ -81,20 +100,20 @@ const isRevision3ConversationMember = exactShape({
   role: literal('owner', 'member'),
 });
 
-const isRevision3TaskNode = exactShape({
+const taskNodeRule = exactRecord({
   nodeId: id,
   title: textUpTo(500),
   status: taskStatus,
   agentIds: uniqueIdList,
   dependsOn: idList,
-  isCurrent: isBoolean,
+  isCurrent: bool,
   summary: optional(textUpTo(4000)),
   revision: count,
 });
 
-const isRevision3ReportRef = exactShape({ reportId: id, title: textUpTo(500) });
+const reportRefRule = exactRecord({ reportId: id, title: textUpTo(500) });
 
-const isRevision3ArtifactRef = exactShape({
+const artifactRefRule = exactRecord({
   artifactId: id,
   name: textUpTo(500),
   mediaType: textUpTo(200),
@@ -113,13 +132,14 @@ const taskFields = {
   updatedAt: text,
 };
 
-const taskSummary = exactShape({
+const taskSummary = exactRecord({
   kind: literal('task.summary'),
   ...taskFields,
   progress: optional(
-    where(
-      (value: unknown): value is number => typeof value === 'number',
-      (progress) => Number.isFinite(progress) && progress >= 0 && progress <= 1,
+    kind(
+      'fraction',
+      (value: unknown): value is number =>
+        typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1,
     ),
   ),
   blockerCount: count,
@@ -129,7 +149,7 @@ const taskSummary = exactShape({
   revision: count,
 });
 
-const conversationMessage = exactShape({
+const conversationMessage = exactRecord({
   kind: literal('conversation.message'),
   messageId: id,
   conversationId: id,
@@ -149,58 +169,49 @@ const approvalSummaryRows = {
   revision: count,
 };
 
-const approvalSummary = exactShape({ kind: literal('approval.summary'), ...approvalSummaryRows });
+const approvalSummary = exactRecord({ kind: literal('approval.summary'), ...approvalSummaryRows });
 
-const approvalDetail = exactShape({
+const approvalDetail = exactRecord({
   kind: literal('approval.detail'),
   ...approvalSummaryRows,
   impact: text,
-  options: uniqueArrayOf(literal('allow_once', 'reject')),
+  options: list(literal('allow_once', 'reject'), { unique: true }),
 });
 
-type ApprovalSummary = GuardType<typeof approvalSummary>;
-type ApprovalDetail = GuardType<typeof approvalDetail>;
-export type Revision3Approval = ApprovalSummary | ApprovalDetail;
-
-/** An approval in its detail form when `detail` holds, else in its summary form. */
-function isRevision3Approval(value: unknown, detail: true): value is ApprovalDetail;
-function isRevision3Approval(value: unknown, detail: false): value is ApprovalSummary;
-function isRevision3Approval(value: unknown, detail: boolean): value is Revision3Approval {
-  return detail ? approvalDetail(value) : approvalSummary(value);
-}
+export type Revision3Approval = Infer<typeof approvalSummary> | Infer<typeof approvalDetail>;
 
 // The item table is closed over itself only through `currentTasks`, whose elements must be
 // task summaries; checking that kind directly keeps the walk one level deep.
-export const isRevision3SnapshotItem = tagged('kind', {
-  'agent.summary': exactShape({
+export const snapshotItemRule = tagged('kind', {
+  'agent.summary': exactRecord({
     kind: literal('agent.summary'),
     agentId: id,
     actorId: id,
     displayName: textUpTo(200),
     avatarRef: textUpTo(2048),
     role: textUpTo(200),
-    leader: isBoolean,
-    enabled: isBoolean,
+    leader: bool,
+    enabled: bool,
     revision: count,
   }),
-  'agent.detail': exactShape({
+  'agent.detail': exactRecord({
     kind: literal('agent.detail'),
     agentId: id,
     displayName: textUpTo(200),
     avatarRef: textUpTo(2048),
     role: textUpTo(200),
     roleDescription: textUpTo(4000),
-    skills: arrayOf(isRevision3Skill),
-    currentTasks: arrayOf(taskSummary),
+    skills: list(skillRule),
+    currentTasks: list(taskSummary),
     revision: count,
   }),
-  'conversation.summary': exactShape({
+  'conversation.summary': exactRecord({
     kind: literal('conversation.summary'),
     conversationId: id,
     conversationKind: literal('dm', 'group', 'legacy-archive'),
     title: text,
     peerAgentIds: uniqueIdList,
-    members: arrayOf(isRevision3ConversationMember),
+    members: list(conversationMemberRule),
     lastActivityAt: timestamp,
     preview: textUpTo(160),
     unreadCount: count,
@@ -210,27 +221,26 @@ export const isRevision3SnapshotItem = tagged('kind', {
   }),
   'conversation.message': conversationMessage,
   'task.summary': taskSummary,
-  'task.detail': exactShape({
+  'task.detail': exactRecord({
     kind: literal('task.detail'),
     ...taskFields,
-    nodes: arrayOf(isRevision3TaskNode),
-    reports: arrayOf(isRevision3ReportRef),
-    artifacts: arrayOf(isRevision3ArtifactRef),
+    nodes: list(taskNodeRule),
+    reports: list(reportRefRule),
+    artifacts: list(artifactRefRule),
     revision: count,
   }),
-  'approval.summary': (value: unknown): value is ApprovalSummary =>
-    isRevision3Approval(value, false),
-  'approval.detail': (value: unknown): value is ApprovalDetail => isRevision3Approval(value, true),
-  'report.detail': exactShape({
+  'approval.summary': approvalSummary,
+  'approval.detail': approvalDetail,
+  'report.detail': exactRecord({
     kind: literal('report.detail'),
     taskId: id,
     reportId: id,
     title: textUpTo(500),
     markdown: text,
-    artifacts: arrayOf(isRevision3ArtifactRef),
+    artifacts: list(artifactRefRule),
     revision: count,
   }),
-  'artifact.detail': exactShape({
+  'artifact.detail': exactRecord({
     kind: literal('artifact.detail'),
     artifactId: id,
     name: textUpTo(500),
@@ -241,14 +251,16 @@ export const isRevision3SnapshotItem = tagged('kind', {
   }),
 });
 
-export type Revision3SnapshotItem = GuardType<typeof isRevision3SnapshotItem>;
+export const isRevision3SnapshotItem = guardOf(snapshotItemRule);
+
+export type Revision3SnapshotItem = Infer<typeof snapshotItemRule>;
 
 /** The id that names the item's entity, read from the field its kind assigns. */
 export const entityIdOf = (item: Revision3SnapshotItem): unknown =>
   (item as Readonly<Record<string, unknown>>)[SNAPSHOT_KINDS[item.kind].idField];
 
-export const isRevision3CommittedEvent = exactShape(
-  {
+export const committedEventRule = refine(
+  exactRecord({
     eventId: id,
     streamId: id,
     previousCursor: id,
@@ -258,9 +270,10 @@ export const isRevision3CommittedEvent = exactShape(
     entityId: id,
     entityRevision: count,
     operation: literal('upsert', 'delete'),
-    payload: nullOr(isRevision3SnapshotItem),
-  },
+    payload: nullable(snapshotItemRule),
+  }),
   // An upsert carries the very entity and revision that the event names; a delete carries none.
+  'an upsert carries the entity it names',
   (event) =>
     event.operation === 'delete'
       ? event.payload === null
@@ -270,74 +283,79 @@ export const isRevision3CommittedEvent = exactShape(
         entityIdOf(event.payload) === event.entityId,
 );
 
-export type Revision3CommittedEvent = GuardType<typeof isRevision3CommittedEvent>;
+export const isRevision3CommittedEvent = guardOf(committedEventRule);
 
-export const isRevision3ErrorBody = exactShape({
-  code: isNonEmptyText,
+export type Revision3CommittedEvent = Infer<typeof committedEventRule>;
+
+export const errorBodyRule = exactRecord({
+  code: nonEmptyText,
   message: text,
-  retryable: isBoolean,
+  retryable: bool,
   demandId: optional(id),
   scopeId: optional(id),
   syncId: optional(id),
-  details: optional(allOf(isRecord, isJsonValue)),
+  details: optional(allOf(keyedObject, jsonValue)),
 });
 
-export type Revision3ErrorBody = GuardType<typeof isRevision3ErrorBody>;
+export const isRevision3ErrorBody = guardOf(errorBodyRule);
+
+export type Revision3ErrorBody = Infer<typeof errorBodyRule>;
 
 /**
  * The `originalResult` of a status result is left to the chain walk in
  * `isRevision3BusinessResult`, so that nested statuses never grow the call stack.
  */
-const walkedByChain = (_value: unknown): _value is unknown => true;
+const walkedByChain = kind('walked by the chain', (_value: unknown): _value is unknown => true);
 
 const businessResultLevel = tagged('kind', {
-  'conversation.sent': exactShape({
+  'conversation.sent': exactRecord({
     kind: literal('conversation.sent'),
     conversationId: id,
     messageId: id,
     operationId: optional(id),
   }),
-  'conversation.read': exactShape({
+  'conversation.read': exactRecord({
     kind: literal('conversation.read'),
     conversationId: id,
-    messages: arrayOf(conversationMessage),
+    messages: list(conversationMessage),
     nextBeforeId: optional(id),
     nextAfterId: optional(id),
   }),
-  'conversation.marked-read': exactShape({
+  'conversation.marked-read': exactRecord({
     kind: literal('conversation.marked-read'),
     conversationId: id,
     lastReadMessageId: id,
   }),
-  'message.controlled': exactShape({
+  'message.controlled': exactRecord({
     kind: literal('message.controlled'),
     conversationId: id,
     messageId: id,
     control: literal('retry', 'cancel', 'stop'),
     operationId: optional(id),
   }),
-  'action-item.decided': exactShape({
+  'action-item.decided': exactRecord({
     kind: literal('action-item.decided'),
     actionRequestId: id,
     state: literal('approved', 'rejected', 'cancelled', 'expired'),
   }),
-  'request.status': exactShape(
-    {
+  // A committed request reports its original result; any other ends with an error.
+  'request.status': refine(
+    exactRecord({
       kind: literal('request.status'),
       targetRequestId: id,
       terminalStatus: literal('committed', 'rejected', 'unknown'),
       originalResult: optional(walkedByChain),
-      error: optional(isRevision3ErrorBody),
-    },
-    // A committed request reports its original result; any other ends with an error.
-    (status) =>
-      status.terminalStatus === 'committed'
-        ? hasOwn(status, 'originalResult') && !hasOwn(status, 'error')
-        : hasOwn(status, 'error') && !hasOwn(status, 'originalResult'),
+      error: optional(errorBodyRule),
+    }),
+    'a status carries its outcome',
+    (status) => carriesOutcome(status, status.terminalStatus === 'committed', 'originalResult'),
   ),
 });
 
-type BusinessResultLevel = GuardType<typeof businessResultLevel>;
+type BusinessResultLevel = Infer<typeof businessResultLevel>;
+
+const isBusinessResultLevel = (value: unknown): value is BusinessResultLevel =>
+  conforms(businessResultLevel, value);
 type RequestStatusLevel = Extract<BusinessResultLevel, { readonly kind: 'request.status' }>;
 
 export interface Revision3RequestStatus extends Omit<RequestStatusLevel, 'originalResult'> {
@@ -354,7 +372,7 @@ export type Revision3BusinessResult =
 export function isRevision3BusinessResult(value: unknown): value is Revision3BusinessResult {
   const chain = new Set<unknown>();
   let current = value;
-  while (businessResultLevel(current)) {
+  while (isBusinessResultLevel(current)) {
     if (current.kind !== 'request.status' || !hasOwn(current, 'originalResult')) return true;
     chain.add(current);
     current = current.originalResult;
@@ -362,3 +380,5 @@ export function isRevision3BusinessResult(value: unknown): value is Revision3Bus
   }
   return false;
 }
+
+export const businessResultRule = kind('business result', isRevision3BusinessResult);

@@ -1,30 +1,29 @@
 // Version 1 records: opaque texts throughout, unlisted keys accepted except on the public profile.
 
-import { neverThrows } from './entryPoints';
-import { absent, anyOf, arrayOf, exactShape, literal, openShape, optional, tagged } from './schema';
-import type { GuardType } from './schema';
-import { isBoolean, isString } from './values';
+import { absent, anyOf, kind, list, literal, optional, tagged } from '../protocol';
+import type { Infer } from '../protocol';
+import { guardOf } from './entryPoints';
+import { bool, exactRecord, openRecord, text } from './values';
 
-const text = isString;
-const isNumber = (value: unknown): value is number => typeof value === 'number';
+const number = kind('number', (value: unknown): value is number => typeof value === 'number');
 
 const messageStatus = literal('queued', 'running', 'completed', 'failed', 'cancelled');
 const taskStatus = literal('running', 'queued', 'blocked', 'done', 'failed');
 
-export const isEmployeePublicProfile = exactShape({
+export const employeePublicProfileRule = exactRecord({
   id: text,
   actorId: text,
   name: text,
   title: text,
   avatarText: text,
   bio: text,
-  skills: arrayOf(text),
-  isLeader: isBoolean,
+  skills: list(text),
+  isLeader: bool,
   status: literal('active', 'offline', 'disabled'),
   source: literal('builtin', 'user'),
 });
 
-export const isGroupMember = openShape({
+export const groupMemberRule = openRecord({
   actorId: text,
   agentId: optional(text),
   name: text,
@@ -32,7 +31,7 @@ export const isGroupMember = openShape({
   role: literal('owner', 'member'),
 });
 
-export const isLastMessage = openShape({
+export const lastMessageRule = openRecord({
   id: text,
   body: text,
   createdAt: text,
@@ -43,13 +42,13 @@ export const isLastMessage = openShape({
 const conversationTail = {
   updatedAt: text,
   revision: text,
-  unreadCount: isNumber,
+  unreadCount: number,
   firstUnreadMessageId: optional(text),
-  lastMessage: optional(isLastMessage),
+  lastMessage: optional(lastMessageRule),
   preview: optional(text),
 };
 
-const directConversation = openShape({
+const directConversation = openRecord({
   id: text,
   employeeId: text,
   actorId: text,
@@ -57,21 +56,21 @@ const directConversation = openShape({
   ...conversationTail,
 });
 
-export const isConversationSummary = tagged('kind', {
+export const conversationSummaryRule = tagged('kind', {
   dm: directConversation,
   'legacy-archive': directConversation,
-  group: openShape({
+  group: openRecord({
     id: text,
     kind: literal('group'),
     title: text,
     purpose: literal('collaboration', 'task-event'),
-    members: arrayOf(isGroupMember),
-    availableAgents: arrayOf(text),
+    members: list(groupMemberRule),
+    availableAgents: list(text),
     ...conversationTail,
   }),
 });
 
-export const isTargetReceipt = openShape({
+export const targetReceiptRule = openRecord({
   messageId: text,
   conversationId: text,
   clientMessageId: optional(text),
@@ -82,7 +81,7 @@ export const isTargetReceipt = openShape({
   updatedAt: text,
 });
 
-export const isMessageRef = openShape({
+export const messageRefRule = openRecord({
   id: text,
   conversationId: text,
   authorActorId: text,
@@ -93,13 +92,13 @@ export const isMessageRef = openShape({
   status: messageStatus,
 });
 
-export const isTaskRef = openShape({
+export const taskRefRule = openRecord({
   id: text,
   title: text,
   goal: text,
   status: taskStatus,
   ownerEmployeeId: text,
-  participantEmployeeIds: arrayOf(text),
+  participantEmployeeIds: list(text),
   currentNodeId: optional(text),
   phaseResult: optional(text),
   finalResult: optional(text),
@@ -107,7 +106,7 @@ export const isTaskRef = openShape({
   revision: text,
 });
 
-export const isTaskNodeRef = openShape({
+export const taskNodeRefRule = openRecord({
   id: text,
   taskId: text,
   employeeId: optional(text),
@@ -115,11 +114,11 @@ export const isTaskNodeRef = openShape({
   role: text,
   status: taskStatus,
   result: optional(text),
-  isCurrent: optional(isBoolean),
-  dependsOn: arrayOf(text),
+  isCurrent: optional(bool),
+  dependsOn: list(text),
 });
 
-export const isActionItemRef = openShape({
+export const actionItemRefRule = openRecord({
   requestId: text,
   taskId: text,
   kind: literal('blocker', 'approval'),
@@ -128,10 +127,10 @@ export const isActionItemRef = openShape({
   state: literal('open', 'resolved', 'cancelled', 'expired'),
   revision: text,
   expiresAt: optional(text),
-  allowedDecisions: optional(arrayOf(literal('reject', 'allow_once'))),
+  allowedDecisions: optional(list(literal('reject', 'allow_once'))),
 });
 
-export const isOperationRef = openShape({
+export const operationRefRule = openRecord({
   id: text,
   conversationId: text,
   clientMessageId: optional(text),
@@ -141,21 +140,21 @@ export const isOperationRef = openShape({
 });
 
 /** Exactly one addressee: a conversation or an employee, never both, never neither. */
-export const isH5Target = neverThrows(
-  anyOf(
-    openShape({ sourceTaskId: optional(text), conversationId: text, employeeId: absent }),
-    openShape({ sourceTaskId: optional(text), employeeId: text, conversationId: absent }),
-  ),
+export const h5TargetRule = anyOf(
+  openRecord({ sourceTaskId: optional(text), conversationId: text, employeeId: absent }),
+  openRecord({ sourceTaskId: optional(text), employeeId: text, conversationId: absent }),
 );
 
-export type H5Target = GuardType<typeof isH5Target>;
-export type EmployeePublicProfile = GuardType<typeof isEmployeePublicProfile>;
-export type ConversationSummary = GuardType<typeof isConversationSummary>;
-export type GroupMember = GuardType<typeof isGroupMember>;
-export type TargetReceipt = GuardType<typeof isTargetReceipt>;
-export type LastMessage = GuardType<typeof isLastMessage>;
-export type MessageRef = GuardType<typeof isMessageRef>;
-export type TaskRef = GuardType<typeof isTaskRef>;
-export type TaskNodeRef = GuardType<typeof isTaskNodeRef>;
-export type ActionItemRef = GuardType<typeof isActionItemRef>;
-export type OperationRef = GuardType<typeof isOperationRef>;
+export const isH5Target = guardOf(h5TargetRule);
+
+export type H5Target = Infer<typeof h5TargetRule>;
+export type EmployeePublicProfile = Infer<typeof employeePublicProfileRule>;
+export type ConversationSummary = Infer<typeof conversationSummaryRule>;
+export type GroupMember = Infer<typeof groupMemberRule>;
+export type TargetReceipt = Infer<typeof targetReceiptRule>;
+export type LastMessage = Infer<typeof lastMessageRule>;
+export type MessageRef = Infer<typeof messageRefRule>;
+export type TaskRef = Infer<typeof taskRefRule>;
+export type TaskNodeRef = Infer<typeof taskNodeRefRule>;
+export type ActionItemRef = Infer<typeof actionItemRefRule>;
+export type OperationRef = Infer<typeof operationRefRule>;

@@ -34,7 +34,12 @@ export {
   nullable,
   list,
   record,
+  recordRows,
+  optional,
+  absent,
+  tagged,
   anyOf,
+  allOf,
   refine,
   boundedText,
   wholeNumber,
@@ -47,6 +52,13 @@ export type {
   Literal,
   ListOptions,
   TextLimits,
+  RecordOptions,
+  UnknownKeys,
+  Presence,
+  OptionalField,
+  AbsentField,
+  FieldRows,
+  RowsOf,
 } from './codec/rules';
 export { PcRequestError, PcRemoteRequestError } from './adapter/requestError';
 export {

@@ -1,12 +1,13 @@
-import { hasExactKeys } from '../schema';
+import { conforms } from '../../protocol';
 import { isJsonValue } from '../jsonValue';
 import {
+  count,
   isCanonicalUint64Cursor,
-  isId,
-  isNonNegativeSafeInteger,
-  isRecord,
+  isH5Id,
+  isKeyedObject,
+  isOffsetTimestamp,
+  isPrefixedDigest,
   isRevision2RequestId,
-  isTimestamp,
 } from '../values';
 
 const astral = '\u{1F600}';
@@ -73,7 +74,7 @@ describe('isJsonValue', () => {
   });
 });
 
-describe('isId', () => {
+describe('isH5Id', () => {
   it.each([
     ['1 unit', 'a', true],
     ['256 units', 'a'.repeat(256), true],
@@ -82,10 +83,10 @@ describe('isId', () => {
     ['257 units', 'a'.repeat(257), false],
     ['the empty text', '', false],
     ['a number', 1, false],
-  ])('%s: %s', (_, value, expected) => expect(isId(value)).toBe(expected));
+  ])('%s: %s', (_, value, expected) => expect(isH5Id(value)).toBe(expected));
 });
 
-describe('isNonNegativeSafeInteger', () => {
+describe('count', () => {
   it.each([
     [0, true],
     [7.0, true],
@@ -94,16 +95,16 @@ describe('isNonNegativeSafeInteger', () => {
     [-1, false],
     [2.5, false],
     ['3', false],
-  ])('%p: %p', (value, expected) => expect(isNonNegativeSafeInteger(value)).toBe(expected));
+  ])('%p: %p', (value, expected) => expect(conforms(count, value)).toBe(expected));
 });
 
-describe('isTimestamp', () => {
+describe('isOffsetTimestamp', () => {
   it.each([
     '2026-05-01T08:30:00Z',
     '2026-05-01T08:30:00+08:00',
     '2026-05-01T08:30:00-03:30',
     '2026-05-01T08:30:00.123456Z',
-  ])('holds for %s', (text) => expect(isTimestamp(text)).toBe(true));
+  ])('holds for %s', (text) => expect(isOffsetTimestamp(text)).toBe(true));
 
   it.each([
     ['a blank instead of T', '2026-05-01 08:30:00Z'],
@@ -116,7 +117,7 @@ describe('isTimestamp', () => {
     ['an empty fraction', '2026-05-01T08:30:00.Z'],
     ['a month 13, which names no instant', '2026-13-01T08:30:00Z'],
     ['a number', 1767225600000],
-  ])('fails for %s', (_, value) => expect(isTimestamp(value)).toBe(false));
+  ])('fails for %s', (_, value) => expect(isOffsetTimestamp(value)).toBe(false));
 });
 
 describe('isRevision2RequestId', () => {
@@ -132,26 +133,24 @@ describe('isRevision2RequestId', () => {
   ])('%s: %p', (_, value, expected) => expect(isRevision2RequestId(value)).toBe(expected));
 });
 
-describe('hasExactKeys', () => {
-  const allowed = new Set(['a', 'b', 'c']);
+describe('isPrefixedDigest', () => {
+  const hex = 'ab'.repeat(32);
 
   it.each([
-    ['exactly the required keys', { a: 1, b: 2 }, true],
-    ['the required keys and an optional one', { a: 1, b: 2, c: 3 }, true],
-    ['a required key holding null', { a: null, b: 2 }, true],
-    ['one extra key', { a: 1, b: 2, d: 4 }, false],
-    ['one missing key', { a: 1, c: 3 }, false],
-  ])('%s: %p', (_, record, expected) =>
-    expect(hasExactKeys(record, ['a', 'b'], allowed)).toBe(expected),
-  );
+    ['"sha256:" and 64 lowercase digits', `sha256:${hex}`, true],
+    ['the digits without the prefix', hex, false],
+    ['a capital prefix', `SHA256:${hex}`, false],
+    ['capital digits', `sha256:${hex.toUpperCase()}`, false],
+    ['63 digits', `sha256:${hex.slice(1)}`, false],
+  ])('%s: %p', (_, value, expected) => expect(isPrefixedDigest(value)).toBe(expected));
 });
 
-describe('isRecord', () => {
+describe('isKeyedObject', () => {
   it.each([
     [{}, true],
     [new Map(), true],
     [null, false],
     [[], false],
     ['x', false],
-  ])('%p: %p', (value, expected) => expect(isRecord(value)).toBe(expected));
+  ])('%p: %p', (value, expected) => expect(isKeyedObject(value)).toBe(expected));
 });

@@ -10,7 +10,8 @@ function loneLow(index: number): Error {
 }
 
 // The working buffer is kept between calls up to this size: allocating and zeroing three bytes per
-// unit on every call cost more than the encoding itself. Larger texts get a buffer of their own.
+// unit on every call made a megabyte of mixed text about a fifth slower to encode. Larger texts get
+// a buffer of their own.
 const KEPT_WORKING_BYTES = 1 << 22;
 let kept: { out: Uint8Array; view: DataView } | null = null;
 

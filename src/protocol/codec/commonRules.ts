@@ -10,7 +10,7 @@ export const pcVersionRule = record({ processEpoch: kinds.uuid, seq: kinds.uint 
 export type PcVersion = Infer<typeof pcVersionRule>;
 
 export const commandIdRule = kind('PcCommandId', isPcCommandId);
-export type PcCommandId = string;
+export type PcCommandId = Infer<typeof commandIdRule>;
 
 export const errorCodeRule = kind('PcErrorCode', isPcErrorCode);
 export const operationRule = kind('PcOperation', isPcOperation);

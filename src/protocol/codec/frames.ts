@@ -4,16 +4,14 @@
 import { errorCodeRule, operationRule, pcVersionRule } from './commonRules';
 import { PROTOCOL, REVISION } from './constants';
 import { mustNotRetry } from './errorCodes';
-import { sessionEventDataRules } from './eventRecords';
-import type { PcSessionEventData, PcSessionEventKind } from './eventRecords';
+import { sessionEventDataRules, sessionEventKinds } from './eventRecords';
+import type { PcSessionEventKind } from './eventRecords';
 import { operations } from './operations';
 import type { PcOperation } from './operations';
 import { parameterRules } from './parameterRules';
-import type { PcParams } from './parameterRules';
 import { resultRules } from './resultRules';
-import type { PcResult } from './resultRules';
 import { kinds, literal, record, refine } from './rules';
-import type { Infer, RecordOf, Rule } from './rules';
+import type { Infer, Rule } from './rules';
 
 const { id, uuid, bool } = kinds;
 
@@ -22,7 +20,6 @@ const envelope = {
   revision: literal(REVISION),
   hostDeviceId: id,
 };
-type Envelope = RecordOf<typeof envelope>;
 
 export const errorBodyRule = refine(
   record({ code: errorCodeRule, retryable: bool }),
@@ -31,43 +28,65 @@ export const errorBodyRule = refine(
 );
 export type PcErrorBody = Infer<typeof errorBodyRule>;
 
+/** The request frame of `operation`. */
+const requestFrame = <O extends PcOperation>(operation: O) =>
+  record({
+    ...envelope,
+    requestId: uuid,
+    operation: literal(operation),
+    payload: parameterRules[operation],
+  });
+
+/** The ok reply of `operation`, before the rules across its fields. */
+const okReply = <O extends PcOperation>(operation: O) =>
+  record({
+    ...envelope,
+    requestId: uuid,
+    operation: literal(operation),
+    status: literal('ok'),
+    data: resultRules[operation],
+  });
+
+/** The error reply of any operation, or of `operation`. */
+const errorReply = <O extends PcOperation>(operation: Rule<O>) =>
+  record({
+    ...envelope,
+    requestId: uuid,
+    operation,
+    status: literal('error'),
+    error: errorBodyRule,
+  });
+
+/** The session event of `kind`. */
+const sessionEvent = <K extends PcSessionEventKind>(kind: K) =>
+  record({
+    ...envelope,
+    subscriptionId: id,
+    watchRequestId: uuid,
+    snapshotId: id,
+    scopeId: id,
+    sessionId: id,
+    version: pcVersionRule,
+    kind: literal(kind),
+    data: sessionEventDataRules[kind],
+  });
+
 export type PcRequestFrame<O extends PcOperation = PcOperation> = {
-  [K in O]: Envelope & {
-    readonly requestId: string;
-    readonly operation: K;
-    readonly payload: PcParams<K>;
-  };
+  [K in O]: Infer<ReturnType<typeof requestFrame<K>>>;
 }[O];
 
 export type PcOkReply<O extends PcOperation = PcOperation> = {
-  [K in O]: Envelope & {
-    readonly requestId: string;
-    readonly operation: K;
-    readonly status: 'ok';
-    readonly data: PcResult<K>;
-  };
+  [K in O]: Infer<ReturnType<typeof okReply<K>>>;
 }[O];
 
-export type PcErrorReply<O extends PcOperation = PcOperation> = Envelope & {
-  readonly requestId: string;
-  readonly operation: O;
-  readonly status: 'error';
-  readonly error: PcErrorBody;
-};
+export type PcErrorReply<O extends PcOperation = PcOperation> = Infer<
+  ReturnType<typeof errorReply<O>>
+>;
 
 export type PcReplyFrame<O extends PcOperation = PcOperation> = PcOkReply<O> | PcErrorReply<O>;
 
 export type PcSessionEvent<K extends PcSessionEventKind = PcSessionEventKind> = {
-  [E in K]: Envelope & {
-    readonly subscriptionId: string;
-    readonly watchRequestId: string;
-    readonly snapshotId: string;
-    readonly scopeId: string;
-    readonly sessionId: string;
-    readonly version: Infer<typeof pcVersionRule>;
-    readonly kind: E;
-    readonly data: PcSessionEventData<E>;
-  };
+  [E in K]: Infer<ReturnType<typeof sessionEvent<E>>>;
 }[K];
 
 export const catalogEventRule = record({
@@ -97,61 +116,25 @@ const replyCorrelation: Partial<
     (reply.data as { readonly watchRequestId: string }).watchRequestId === reply.requestId,
 };
 
-function byName<N extends string, T>(names: readonly N[], build: (name: N) => T): Record<N, T> {
-  return Object.fromEntries(names.map((name) => [name, build(name)])) as Record<N, T>;
+function byName<N extends string, R>(names: readonly N[], build: (name: N) => R): Record<N, R> {
+  return Object.fromEntries(names.map((name) => [name, build(name)])) as Record<N, R>;
 }
 
-export const requestFrameRules: Record<PcOperation, Rule<PcRequestFrame>> = byName(
-  operations,
-  (operation) =>
-    record({
-      ...envelope,
-      requestId: uuid,
-      operation: literal(operation),
-      payload: parameterRules[operation] as Rule<unknown>,
-    }) as Rule<unknown> as Rule<PcRequestFrame>,
-);
+// Built for each name in turn, a rule is the rule of that name's frame: the maps below say so,
+// which a map over all the names at once cannot show the compiler.
 
-export const okReplyRules: Record<PcOperation, Rule<PcOkReply>> = byName(
-  operations,
-  (operation) => {
-    const shape = record({
-      ...envelope,
-      requestId: uuid,
-      operation: literal(operation),
-      status: literal('ok'),
-      data: resultRules[operation] as Rule<unknown>,
-    });
-    const correlation = replyCorrelation[operation];
-    const rule =
-      correlation === undefined ? shape : refine(shape, 'reply correlation', correlation);
-    return rule as Rule<unknown> as Rule<PcOkReply>;
-  },
-);
+export const requestFrameRules = byName(operations, requestFrame) as {
+  readonly [O in PcOperation]: Rule<PcRequestFrame<O>>;
+};
 
-export const errorReplyRule = record({
-  ...envelope,
-  requestId: uuid,
-  operation: operationRule,
-  status: literal('error'),
-  error: errorBodyRule,
-}) as Rule<unknown> as Rule<PcErrorReply>;
+export const okReplyRules = byName(operations, (operation) => {
+  const shape = okReply(operation);
+  const correlation = replyCorrelation[operation];
+  return correlation === undefined ? shape : refine(shape, 'reply correlation', correlation);
+}) as { readonly [O in PcOperation]: Rule<PcOkReply<O>> };
 
-const sessionEventKindNames = Object.keys(sessionEventDataRules) as PcSessionEventKind[];
+export const errorReplyRule: Rule<PcErrorReply> = errorReply(operationRule);
 
-export const sessionEventRules: ReadonlyMap<unknown, Rule<PcSessionEvent>> = new Map(
-  sessionEventKindNames.map((kind) => [
-    kind,
-    record({
-      ...envelope,
-      subscriptionId: id,
-      watchRequestId: uuid,
-      snapshotId: id,
-      scopeId: id,
-      sessionId: id,
-      version: pcVersionRule,
-      kind: literal(kind),
-      data: sessionEventDataRules[kind] as Rule<unknown>,
-    }) as Rule<unknown> as Rule<PcSessionEvent>,
-  ]),
-);
+export const sessionEventRules = new Map(
+  sessionEventKinds.map((kind) => [kind, sessionEvent(kind)]),
+) as ReadonlyMap<unknown, Rule<PcSessionEvent>>;

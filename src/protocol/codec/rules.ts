@@ -1,6 +1,7 @@
 // The rule vocabulary: every wire record is a constant rule built from these nodes, and `compile` is
 // the one interpreter of them, run once per node; `conforms` applies the result. The TypeScript type
-// of each record is inferred from its rule, so the tables and the types cannot drift apart.
+// of each record is inferred from its rule, and no frame or record type is written beside its rule,
+// so the tables and the types cannot drift apart.
 
 import { hasOwn, isPlainRecord, ownKeyCount } from './shape';
 import { utf8SizeOrNone } from '../bytes/utf8';
@@ -16,33 +17,39 @@ import {
   isUuid,
 } from './valueKinds';
 
-// Local bindings: the tests below run once per field of every frame, and a module namespace
+// Local bindings: the record test runs once per record of every frame, and a module namespace
 // lookup on each call costs more than the test itself under some module loaders.
 const isRecord = isPlainRecord;
 const ownHas = hasOwn;
 const keyCount = ownKeyCount;
-const byteLength = utf8SizeOrNone;
-const codePoints = codePointLength;
 
 export type Literal = string | number | boolean | null;
 
-type NodeType = 'kind' | 'literal' | 'nullable' | 'list' | 'record' | 'anyOf' | 'refine';
+type NodeType =
+  'kind' | 'literal' | 'nullable' | 'list' | 'record' | 'tagged' | 'anyOf' | 'allOf' | 'refine';
+
+/** Whether a record key must be there, may be there, or must not be there. */
+export type Presence = 'required' | 'optional' | 'absent';
+
+/** What a record does with a key that its fields do not name. */
+export type UnknownKeys = 'refuse' | 'pass';
 
 interface Field {
   readonly key: string;
   readonly rule: RuleNode;
-  readonly optional: boolean;
+  readonly presence: Presence;
 }
 
 /**
- * One node of a rule, as plain data that tests and diagnostics can read. Every node has every
- * member; members that a node type does not use hold their neutral value.
+ * One node of a rule, as plain data: `compile` builds the node's test from these members once,
+ * when the node is built, and `name` says what the node accepts. Every node has every member;
+ * members that a node type does not use hold their neutral value.
  */
 export interface RuleNode {
   readonly type: NodeType;
   /** The node's test, compiled from the members below when the node is built. */
   readonly check: (value: unknown) => boolean;
-  /** What the node accepts, for diagnostics and tests. */
+  /** What the node accepts, in words, built from the names of its children. */
   readonly name: string;
   /** `kind`: the value test; `refine`: the test across fields, run after `of` passed. */
   readonly test: (value: never) => boolean;
@@ -50,6 +57,11 @@ export interface RuleNode {
   /** `nullable`, `list` and `refine`: the inner rule. */
   readonly of: RuleNode | null;
   readonly fields: readonly Field[];
+  readonly unknownKeys: UnknownKeys;
+  /** `tagged`: the key whose value picks the rule of the record from `cases`. */
+  readonly tagKey: string;
+  readonly cases: ReadonlyMap<unknown, RuleNode>;
+  /** `anyOf`: any one passes; `allOf`: each passes, in order. */
   readonly alternatives: readonly RuleNode[];
   readonly maxItems: number;
   readonly unique: boolean;
@@ -62,11 +74,34 @@ export type Rule<T> = RuleNode & { readonly [inferred]: T };
 
 export type Infer<R> = R extends { readonly [inferred]: infer T } ? T : never;
 
+/** A record key that may be missing; when present it must pass `rule`. */
+export interface OptionalField<T> {
+  readonly presence: 'optional';
+  readonly rule: Rule<T>;
+}
+
+/** A record key that must be missing; a key that holds null or undefined is still present. */
+export interface AbsentField {
+  readonly presence: 'absent';
+}
+
+type Row = Rule<unknown> | OptionalField<unknown> | AbsentField;
+/** The fields of a record: a rule for each required key, or an `optional` or `absent` mark. */
+export type FieldRows = Readonly<Record<string, Row>>;
 type Shape = Readonly<Record<string, Rule<unknown>>>;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
 export type RecordOf<R extends Shape, O extends Shape = Record<never, never>> = Simplify<
   { readonly [K in keyof R]: Infer<R[K]> } & { readonly [K in keyof O]?: Infer<O[K]> }
+>;
+
+type KeysOf<R extends FieldRows, M> = { [K in keyof R]: R[K] extends M ? K : never }[keyof R];
+type RowType<R> = R extends OptionalField<infer T> ? T : Infer<R>;
+
+export type RowsOf<R extends FieldRows> = Simplify<
+  { readonly [K in KeysOf<R, Rule<unknown>>]: Infer<R[K]> } & {
+    readonly [K in KeysOf<R, OptionalField<unknown>>]?: RowType<R[K]>;
+  } & { readonly [K in KeysOf<R, AbsentField>]?: never }
 >;
 
 const neverTest = (): boolean => false;
@@ -79,6 +114,9 @@ function node<T>(type: NodeType, name: string, members: Partial<RuleNode>): Rule
     values: [],
     of: null,
     fields: [],
+    unknownKeys: 'refuse' as const,
+    tagKey: '',
+    cases: new Map<unknown, RuleNode>(),
     alternatives: [],
     maxItems: Infinity,
     unique: false,
@@ -115,16 +153,76 @@ export function list<T>(of: Rule<T>, options: ListOptions = {}): Rule<readonly T
   });
 }
 
-/** A plain record with exactly the `required` keys and any of the `optional` ones. */
+/** A field row: the key may be missing. */
+export function optional<T>(rule: Rule<T>): OptionalField<T> {
+  return { presence: 'optional', rule };
+}
+
+/** A field row: the key must be missing. */
+export const absent: AbsentField = { presence: 'absent' };
+
+export interface RecordOptions {
+  /** "refuse" (the default): every own key, symbols included, is a field; "pass": others pass. */
+  readonly unknownKeys?: UnknownKeys;
+}
+
+function fieldOf(key: string, row: Row): Field {
+  if ('check' in row) return { key, rule: row, presence: 'required' };
+  if (row.presence === 'optional') return { key, rule: row.rule, presence: 'optional' };
+  return { key, rule: neverRule, presence: 'absent' };
+}
+
+function recordNode<T>(fields: readonly Field[], options: RecordOptions): Rule<T> {
+  const unknownKeys = options.unknownKeys ?? 'refuse';
+  const keys = fields.filter((field) => field.presence !== 'absent').map((field) => field.key);
+  const name = `{${keys.join(', ')}${unknownKeys === 'pass' ? ', …' : ''}}`;
+  return node<T>('record', name, { fields, unknownKeys });
+}
+
+/**
+ * A plain record with the `required` keys and any of the `optional` ones; what it does with other
+ * keys is its `unknownKeys` option.
+ */
 export function record<R extends Shape, O extends Shape = Record<never, never>>(
   required: R,
-  optional?: O,
+  optionalFields?: O,
+  options: RecordOptions = {},
 ): Rule<RecordOf<R, O>> {
   const fields: Field[] = [
-    ...Object.entries(required).map(([key, rule]) => ({ key, rule, optional: false })),
-    ...Object.entries(optional ?? {}).map(([key, rule]) => ({ key, rule, optional: true })),
+    ...Object.entries(required).map(([key, rule]) => fieldOf(key, rule)),
+    ...Object.entries(optionalFields ?? {}).map(([key, rule]) => fieldOf(key, optional(rule))),
   ];
-  return node<RecordOf<R, O>>('record', `{${fields.map((f) => f.key).join(', ')}}`, { fields });
+  return recordNode(fields, options);
+}
+
+/**
+ * The same record rule written as one table of rows, in the order of the record: a rule for each
+ * required key, and an `optional` or `absent` mark for the others.
+ */
+export function recordRows<R extends FieldRows>(
+  rows: R,
+  options: RecordOptions = {},
+): Rule<RowsOf<R>> {
+  return recordNode(
+    Object.entries(rows).map(([key, row]) => fieldOf(key, row)),
+    options,
+  );
+}
+
+type CaseTable = Readonly<Record<string, Rule<unknown>>>;
+
+/**
+ * A record whose rule is picked by the value under `tagKey`: a tag that names no case fails. The
+ * cases are held in a Map, so a tag such as "constructor" matches no inherited member.
+ */
+export function tagged<const M extends CaseTable>(
+  tagKey: string,
+  cases: M,
+): Rule<Infer<M[keyof M]>> {
+  return node<Infer<M[keyof M]>>('tagged', `${Object.keys(cases).join(' | ')} by ${tagKey}`, {
+    tagKey,
+    cases: new Map(Object.entries(cases)),
+  });
 }
 
 /** Passes when any alternative passes. */
@@ -133,6 +231,13 @@ export function anyOf<const Rs extends readonly Rule<unknown>[]>(
 ): Rule<Infer<Rs[number]>> {
   return node<Infer<Rs[number]>>('anyOf', alternatives.map((a) => a.name).join(' or '), {
     alternatives,
+  });
+}
+
+/** Passes when both pass; the first is tested first. */
+export function allOf<A, B>(first: Rule<A>, second: Rule<B>): Rule<A & B> {
+  return node<A & B>('allOf', `${first.name} and ${second.name}`, {
+    alternatives: [first, second],
   });
 }
 
@@ -159,13 +264,13 @@ export function boundedText(limits: TextLimits): Rule<string> {
     // Code points and bytes are at most one and at least one per unit: skip counting when the unit
     // count already decides.
     if (maxCodePoints !== undefined && value.length > maxCodePoints) {
-      if (codePoints(value) > maxCodePoints) return false;
+      if (codePointLength(value) > maxCodePoints) return false;
     }
     if (minBytes === undefined && maxBytes === undefined) return true;
     if (maxBytes !== undefined && value.length > maxBytes) return false;
     // Counted even when the unit count would decide: a text without UTF-8 form (-1), however
     // short, has no size within any limit.
-    const bytes = byteLength(value);
+    const bytes = utf8SizeOrNone(value);
     if (bytes < 0) return false;
     if (minBytes !== undefined && bytes < minBytes) return false;
     return maxBytes === undefined || bytes <= maxBytes;
@@ -221,10 +326,16 @@ function compile(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
     case 'list':
       return listTest(rule);
     case 'record':
-      return recordTest(rule.fields);
+      return recordTest(rule.fields, rule.unknownKeys);
+    case 'tagged':
+      return taggedTest(rule.tagKey, rule.cases);
     case 'anyOf': {
       const tests = rule.alternatives.map((alternative) => alternative.check);
       return (value) => tests.some((test) => test(value));
+    }
+    case 'allOf': {
+      const tests = rule.alternatives.map((alternative) => alternative.check);
+      return (value) => tests.every((test) => test(value));
     }
     case 'refine': {
       const of = (rule.of as RuleNode).check;
@@ -233,6 +344,9 @@ function compile(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
     }
   }
 }
+
+/** The rule of an absent field: nothing passes it, and it is never asked. */
+const neverRule: RuleNode = node<never>('kind', 'nothing', {});
 
 function listTest(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
   const of = (rule.of as RuleNode).check;
@@ -249,24 +363,46 @@ function listTest(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
   };
 }
 
-function recordTest(fields: readonly Field[]): (value: unknown) => boolean {
+const REQUIRED = 0;
+const OPTIONAL = 1;
+const ABSENT = 2;
+const PRESENCE_CODES = { required: REQUIRED, optional: OPTIONAL, absent: ABSENT } as const;
+
+function recordTest(
+  fields: readonly Field[],
+  unknownKeys: UnknownKeys,
+): (value: unknown) => boolean {
   const keys = fields.map((field) => field.key);
   const tests = fields.map((field) => field.rule.check);
-  const optional = fields.map((field) => field.optional);
+  const presence = fields.map((field) => PRESENCE_CODES[field.presence]);
   const count = fields.length;
-  const allRequired = !optional.includes(true);
+  const refuse = unknownKeys === 'refuse';
+  // With every field required, the key count alone says whether a key beside them is there.
+  const allRequired = presence.every((code) => code === REQUIRED);
   return (value) => {
     if (!isRecord(value)) return false;
     let present = 0;
     for (let i = 0; i < count; i++) {
       const key = keys[i] as string;
       if (ownHas(value, key)) {
+        if (presence[i] === ABSENT) return false;
         if (!(tests[i] as (value: unknown) => boolean)(value[key])) return false;
         present++;
-      } else if (!optional[i]) {
+      } else if (presence[i] === REQUIRED) {
         return false;
       }
     }
-    return keyCount(value) === (allRequired ? count : present);
+    return !refuse || keyCount(value) === (allRequired ? count : present);
+  };
+}
+
+function taggedTest(
+  tagKey: string,
+  cases: ReadonlyMap<unknown, RuleNode>,
+): (value: unknown) => boolean {
+  return (value) => {
+    if (!isRecord(value)) return false;
+    const rule = cases.get(value[tagKey]);
+    return rule !== undefined && rule.check(value);
   };
 }

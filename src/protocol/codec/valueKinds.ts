@@ -51,22 +51,19 @@ function digitsAt(text: string, start: number, end: number): number {
 
 // "YYYY-MM-DDTHH:MM:SS", then an optional fraction, then "Z"; written out by position because this
 // test runs on every history item.
-const SEPARATORS: readonly (readonly [number, number])[] = [
-  [4, 45],
-  [7, 45],
-  [10, 84],
-  [13, 58],
-  [16, 58],
-];
+const isDateTimeFrame = (text: string): boolean =>
+  text.charCodeAt(4) === 45 &&
+  text.charCodeAt(7) === 45 &&
+  text.charCodeAt(10) === 84 &&
+  text.charCodeAt(13) === 58 &&
+  text.charCodeAt(16) === 58;
 
 /** UTC date-time text ending in Z that names a real instant (no leap seconds, no hour 24). */
 export function isTimestamp(value: unknown): value is string {
   if (typeof value !== 'string' || value.length < 20 || value.charCodeAt(value.length - 1) !== 90) {
     return false;
   }
-  for (const [index, code] of SEPARATORS) {
-    if (value.charCodeAt(index) !== code) return false;
-  }
+  if (!isDateTimeFrame(value)) return false;
   if (value.length > 20) {
     // A fraction: "." and at least one digit before the final "Z".
     if (value.charCodeAt(19) !== 46 || value.length < 22) return false;

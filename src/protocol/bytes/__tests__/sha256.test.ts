@@ -35,6 +35,12 @@ describe('sha256', () => {
     },
   );
 
+  it('reads a view into a larger buffer from its own offset, whole blocks and tail alike', () => {
+    const backing = pattern(300);
+    const view = backing.subarray(7, 7 + 200);
+    expect(sha256Hex(view)).toBe(createHash('sha256').update(view).digest('hex'));
+  });
+
   it('leaves its input unchanged', () => {
     const input = pattern(70);
     sha256(input);
