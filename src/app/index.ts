@@ -96,3 +96,15 @@ export { createDemoIdentifiers, DEMO_PROCESS_EPOCH } from './demo/demoIdentifier
 export type { DemoIdentifiers } from './demo/demoIdentifiers';
 export { createLoopbackAdapter } from './demo/loopbackAdapter';
 export type { LoopbackAdapterOptions } from './demo/loopbackAdapter';
+
+// Build configuration, the composition and the application factory
+export {
+  BUILD_CONFIGURATION,
+  BUILD_CONFIGURATION_INVALID,
+  BUILD_SERVICES,
+  readRelayConfiguration,
+  relayConfiguration,
+} from './buildConfiguration';
+export type { BuildConfiguration, BuildServices, RelayConfiguration } from './buildConfiguration';
+export { createMobileApplication } from './composition/mobileApplication';
+export type { MobileApplicationPorts, RelayTransportPorts } from './composition/mobileApplication';

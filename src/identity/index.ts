@@ -1,6 +1,6 @@
 export { createAndroidIdentity, registerAndroidOwner, requireAndroidOwner } from './factory';
 export type { AndroidIdentity } from './factory';
-export { createTavrinAndroidProduction, PRODUCTION_ISSUER } from './production';
+export { createTavrinAndroidProduction } from './production';
 export {
   createDeviceManagement,
   createControlGrantManagement,

@@ -1,16 +1,16 @@
-// The production identity: the service's issuer is fixed in the build.
+// The production identity: the build supplies the service's issuer; the profile is the default.
 
 import { createAndroidIdentity } from './factory';
 import type { AndroidIdentity } from './factory';
 import type { IdentityPorts } from './ports';
 
-/** The identity service's issuer: its https origin and a trailing "/". */
-export const PRODUCTION_ISSUER = 'https://id.zarn.example/';
-
 export function createTavrinAndroidProduction({
   ports,
+  issuer,
 }: {
   ports: IdentityPorts;
+  /** The identity service's https origin followed by "/". */
+  issuer: string;
 }): AndroidIdentity {
-  return createAndroidIdentity(ports, PRODUCTION_ISSUER);
+  return createAndroidIdentity(ports, issuer);
 }

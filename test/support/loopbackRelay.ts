@@ -90,6 +90,13 @@ export interface LoopbackRelayOptions {
   readonly renewWith?: (grant: Record<string, unknown>) => Record<string, unknown>;
   /** Told of every grant issued or renewed, so the channel server can accept its tokens. */
   readonly onGrant?: (grant: MobileGrant) => void;
+  /**
+   * Judges the proof headers of a signed call (absent ones are undefined) and names what is
+   * wrong, or returns null; by default the headers must equal `PROOF`.
+   */
+  readonly checkProof?: (
+    proof: Readonly<Record<keyof typeof PROOF, string | undefined>>,
+  ) => string | null;
 }
 
 export async function startLoopbackRelay(
@@ -149,7 +156,18 @@ export async function startLoopbackRelay(
     expect('X-Zarn-Relay-Contract', CONTRACT);
     expect('X-Zarn-Relay-Environment-Id', environment);
     const bootstrap = request.path === '/v1/relay/bootstrap';
-    for (const [name, value] of Object.entries(PROOF)) expect(name, bootstrap ? undefined : value);
+    if (bootstrap || options.checkProof === undefined) {
+      for (const [name, value] of Object.entries(PROOF))
+        expect(name, bootstrap ? undefined : value);
+    } else {
+      const proof = {
+        Authorization: one('Authorization'),
+        'X-Identity-Device-Id': one('X-Identity-Device-Id'),
+        'X-Identity-Device-Credential': one('X-Identity-Device-Credential'),
+      };
+      const wrong = options.checkProof(proof);
+      if (wrong !== null) violations.push(`${request.method} ${request.path}: ${wrong}`);
+    }
     const mutating = request.method !== 'GET';
     if (mutating !== (one('Idempotency-Key') !== undefined)) {
       violations.push(

@@ -1,7 +1,9 @@
 // The speech service as the phone speaks to it: where it is and the limits of one dictation.
 
-/** The speech service; a reserved placeholder until the deployment names its host. */
-export const SPEECH_SERVICE_ORIGIN = 'https://speech.tavrin.example';
+import { BUILD_SERVICES } from '../buildConfiguration';
+
+/** The speech service of this build. */
+export const SPEECH_SERVICE_ORIGIN = BUILD_SERVICES.speechOrigin;
 
 export const TICKET_PATH = '/api/v1/voice/sessions';
 export const STREAM_PATH = '/api/v1/voice/stream';

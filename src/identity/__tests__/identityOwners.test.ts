@@ -172,8 +172,10 @@ describe('platform and ports', () => {
     expect(thrown(() => requireAndroidOwner({})).code).toBe('platform_configuration_invalid');
   });
 
-  it('the production identity uses an https issuer ending in a slash', () => {
-    const identity = createTavrinAndroidProduction({ ports: ports() });
-    expect(requireAndroidOwner(identity).issuer).toMatch(/^https:\/\/[^/]+\/$/);
+  it('the production identity takes the issuer the build gives and the default profile', () => {
+    const given = ports();
+    const identity = createTavrinAndroidProduction({ ports: given, issuer: ISSUER });
+    expect(requireAndroidOwner(identity).issuer).toBe(ISSUER);
+    expect(createAndroidIdentity(given, ISSUER, 'android')).toBe(identity);
   });
 });
