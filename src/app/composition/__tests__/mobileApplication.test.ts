@@ -1,4 +1,8 @@
-import type { Application } from '../..';
+import { runtimeOperationsKey, type Application, type NativePushPort } from '../..';
+import { decodeJwt } from 'jose';
+import { createDeviceManagement, createDeviceProofPort } from '../../../identity';
+import { createControlPreparation } from '../../controlPreparation';
+import { createVoiceCredentials } from '../voiceCredentials';
 import {
   PASSWORD,
   PC_DEVICE,
@@ -48,6 +52,29 @@ describe('the application end to end', () => {
       expect.arrayContaining(['/v1/runtime-sessions', '/v1/connections', '/v1/relay/grants']),
     );
     expect(h.relay.violations).toEqual([]);
+    // The runtime was created with the identifiers stored for this session and device.
+    const runtime = h.relay.seen.find((seen) => seen.path === '/v1/runtime-sessions');
+    const body = JSON.parse(runtime?.body ?? '{}') as Record<string, unknown>;
+    const scope = JSON.stringify([
+      h.config.environmentId,
+      h.identity.issuer,
+      'user-1',
+      'app-agent-mobile',
+      device?.boundSid,
+      device?.deviceId,
+      1,
+    ]);
+    const stored = JSON.parse(h.store.entries.get(runtimeOperationsKey(scope)) ?? '{}') as Record<
+      string,
+      unknown
+    >;
+    expect(body).toEqual({
+      version: 'zarn-relay.runtime-session.v2',
+      deviceId: device?.deviceId,
+      clientRuntimeHandle: stored.clientRuntimeHandle,
+      stopOperationId: stored.stopOperationId,
+    });
+    expect(runtime?.headers).toContainEqual(['Idempotency-Key', stored.runtimeKey]);
 
     const signedOut = await app.controller.actions.logout();
     expect(signedOut).toMatchObject({ local: 'confirmed', relayStop: expect.any(String) });
@@ -56,5 +83,198 @@ describe('the application end to end', () => {
 
     await app.controller.dispose();
     expect(h.appState.listeners.size).toBe(0);
+  });
+});
+
+describe('one application at a time', () => {
+  it('a new application retires the running one; its identity restores the same session', async () => {
+    const first = h.application();
+    await signIn(first);
+    const scope = stateOf(first).account.accountScope;
+
+    const second = h.application();
+    expect(h.appState.listeners.size).toBe(1);
+    second.controller.setControlPort(second.controls);
+    await second.controller.actions.restore();
+    expect(stateOf(second).account).toMatchObject({ status: 'authenticated', accountScope: scope });
+  });
+
+  it('disposal reaches the identity at once, even past a failing step', async () => {
+    const first = h.application({
+      appState: {
+        current: () => 'active',
+        subscribe: () => () => {
+          throw new Error('listener_gone');
+        },
+      },
+    });
+    await signIn(first);
+    void first.controller.dispose();
+    // Made in the same turn: had the old identity not begun retiring, this would be the same one.
+    const second = h.application();
+    await second.controller.actions.restore();
+    expect(stateOf(second).account.status).toBe('authenticated');
+    await expect(first.auth.startLogin()).rejects.toMatchObject({ code: expect.any(String) });
+  });
+});
+
+describe('grants, connection refusals and sign-out', () => {
+  it('lists every grant over several pages in page order', async () => {
+    const app = h.application();
+    await signIn(app);
+    h.offerPairing();
+    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+    const [device] = [...h.identity.deviceManagement.devices.values()];
+    for (let i = 0; i < 120; i += 1) {
+      const grantId = `grant_${String(i).padStart(3, '0')}`;
+      h.identity.deviceManagement.grants.set(grantId, {
+        grantId,
+        revision: 1,
+        controllerDeviceId: device?.deviceId ?? '',
+        controlledDeviceId: `pc_${i}`,
+        peerDisplayName: `电脑 ${i}`,
+        peerPlatform: 'windows',
+        origin: 'code',
+        createdAt: new Date(0).toISOString(),
+        state: 'active',
+      });
+    }
+    const listed = await app.controls.list();
+    expect(listed).toHaveLength(121);
+    expect(listed.slice(1, 3).map((grant) => grant.peerName)).toEqual(['电脑 0', '电脑 1']);
+    expect(h.identity.count('GET /v1/device-management/control-grants')).toBe(3);
+  });
+
+  it('a repeated cursor fails the list', async () => {
+    const app = h.application();
+    await signIn(app);
+    await app.controls.list();
+    const page = { json: { items: [], nextCursor: 'again' } };
+    h.identity.replyNext('GET /v1/device-management/control-grants', page);
+    h.identity.replyNext('GET /v1/device-management/control-grants', page);
+    await expect(app.controls.list()).rejects.toThrow('invalid_response');
+  });
+
+  it.each([
+    ['connect', 'checks.v3'],
+    ['connect', 'device-slot-binding.v1'],
+    ['list', 'device-pairing.v1'],
+  ])('%s needs the capability %s', async (operation, capability) => {
+    const app = h.application();
+    await signIn(app);
+    h.offerPairing();
+    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+    await until(() => stateOf(app).workspace === 'ready', 'the first connection');
+    h.identity.deviceManagement.capabilities[capability] = false;
+    if (operation === 'list') {
+      await expect(app.controls.list()).rejects.toMatchObject({ code: 'capability_unavailable' });
+    } else {
+      await app.controller.actions.selectHost(PC_DEVICE);
+      expect(stateOf(app)).toMatchObject({
+        workspace: 'unavailable',
+        error: 'capability_unavailable',
+      });
+    }
+  });
+
+  it('a PC without a grant is refused with the qualification reason', async () => {
+    const app = h.application();
+    await signIn(app);
+    await app.controller.actions.selectHost('pc_unpaired');
+    expect(stateOf(app)).toMatchObject({
+      workspace: 'unavailable',
+      connectionFault: { code: 'control_grant_missing' },
+      edgeStates: { pc_unpaired: 'control_grant_missing' },
+    });
+    expect(h.relay.seen).toEqual([]);
+  });
+
+  it('without a relay configuration, connect fails and sign-out reports no relay stop', async () => {
+    const app = h.application({ config: undefined });
+    await signIn(app);
+    h.offerPairing();
+    await app.controller.actions.selectHost(PC_DEVICE);
+    expect(stateOf(app).error).toBe('relay_configuration_required');
+    await expect(app.controller.actions.logout()).resolves.toMatchObject({
+      local: 'confirmed',
+      relayStop: 'unknown',
+    });
+  });
+
+  it('sign-out before any runtime session reports the relay stop as unknown', async () => {
+    const app = h.application();
+    await signIn(app);
+    await expect(app.controller.actions.logout()).resolves.toMatchObject({ relayStop: 'unknown' });
+  });
+});
+
+describe('services over the real identity and relay', () => {
+  it('a failed login writes the request failure and the labelled login failure, no secret', async () => {
+    const app = h.application({ authFailureLabel: 'ZARN_ANDROID_AUTH_FAILURE' });
+    app.controller.setControlPort(app.controls);
+    await app.controller.actions.restore();
+    await app.auth.startLogin();
+    await expect(app.auth.verifyPassword({ phone: PHONE, password: 'wrong' })).rejects.toThrow();
+    expect(h.logs).toEqual([
+      expect.stringMatching(/^ZARN_IDENTITY_REQUEST_FAILURE \{"route":"other","status":400,/),
+      'ZARN_ANDROID_AUTH_FAILURE {"stage":"verify_password","code":"access_denied","status":400}',
+    ]);
+    expect(h.logs.join('\n')).not.toMatch(/wrong|8613800138000/);
+  });
+
+  it('account deletion runs through the identity service and signs out', async () => {
+    const app = h.application();
+    await signIn(app);
+    const scope = stateOf(app).account.accountScope ?? '';
+    const record = await app.accountDeletion.sendCode(scope);
+    expect(record.challenge?.maskedPhone).toBe('138****8000');
+    await expect(app.accountDeletion.submit(scope, h.identity.deletionCode)).resolves.toEqual({
+      completed: true,
+      localCleanup: 'confirmed',
+    });
+    expect(h.identity.deletions.size).toBe(1);
+    expect(stateOf(app).account.accountScope).toBeNull();
+  });
+
+  it('task notifications register with the relay under a real proof', async () => {
+    const native: NativePushPort = {
+      getPermission: () => Promise.resolve('authorized'),
+      requestPermission: () => Promise.resolve('authorized'),
+      register: () => Promise.resolve({ deviceToken: 'apns-token-1' }),
+      setLevel: () => undefined,
+    };
+    const app = h.application({ pushNative: native });
+    await signIn(app);
+    const push = app.notifications;
+    expect(push).toBeDefined();
+    await until(() => push?.store.getState().sync === 'synced', 'the synced registration');
+    const put = h.relay.seen.find((seen) => seen.method === 'PUT');
+    const [device] = [...h.identity.deviceManagement.devices.values()];
+    expect(put?.path).toBe(`/v1/mobile-devices/${device?.deviceId ?? ''}/push-registrations/apns`);
+    expect(JSON.parse(put?.body ?? '{}')).toMatchObject({
+      level: 'standard',
+      deviceToken: 'apns-token-1',
+    });
+    expect(h.relay.violations).toEqual([]);
+  });
+
+  it('voice credentials are the access token and the device of a fresh proof', async () => {
+    const app = h.application();
+    await signIn(app);
+    // The same store gives the live identity that the application holds.
+    const identity = h.ports().createIdentity((input, init) => fetch(input, init));
+    const prepare = createControlPreparation(
+      identity,
+      createDeviceManagement({ identity }),
+      () => '测试手机',
+    );
+    const credentials = await createVoiceCredentials(
+      prepare,
+      createDeviceProofPort({ identity }),
+    ).getCredentials();
+    const [device] = [...h.identity.deviceManagement.devices.values()];
+    expect(credentials.deviceId).toBe(device?.deviceId);
+    const claims = decodeJwt(credentials.token);
+    expect(claims).toMatchObject({ sid: device?.boundSid, aud: 'urn:zarn:company-services' });
   });
 });
