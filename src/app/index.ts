@@ -108,3 +108,10 @@ export {
 export type { BuildConfiguration, BuildServices, RelayConfiguration } from './buildConfiguration';
 export { createMobileApplication } from './composition/mobileApplication';
 export type { MobileApplicationPorts, RelayTransportPorts } from './composition/mobileApplication';
+// Test-build diagnostics: identity requests, connection stages, the read-only smoke check
+export { createR5IdentityFetch } from './diagnostics/identityFetchLog';
+export { createR5PcConnectionObserver, KNOWN_STAGES } from './diagnostics/connectionObserver';
+export type { PcConnectionObserver, PcConnectionStage } from './diagnostics/connectionObserver';
+export { createReadOnlySmoke, runAndroidReadOnlySmoke } from './diagnostics/readOnlySmoke';
+export { verifyAndroidJoseHost } from './diagnostics/joseProbe';
+export type { ProbeReport } from './diagnostics/joseProbe';

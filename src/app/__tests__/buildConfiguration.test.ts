@@ -1,0 +1,99 @@
+import { randomUUID } from 'node:crypto';
+import {
+  BUILD_CONFIGURATION,
+  BUILD_SERVICES,
+  readRelayConfiguration,
+  relayConfiguration,
+  type BuildConfiguration,
+} from '..';
+import { androidApplicationPorts, createApplication } from '../androidApplication';
+
+const LOCAL: BuildConfiguration = {
+  profile: 'r5-local',
+  relay: { baseUrl: 'https://localhost:19701', environmentId: randomUUID() },
+  readOnlySmoke: true,
+};
+
+describe('the build record', () => {
+  it.each([
+    ['production', BUILD_CONFIGURATION, BUILD_CONFIGURATION.relay],
+    ['r5-local', LOCAL, LOCAL.relay],
+  ])('%s reads the relay of a record of that profile', (profile, record, relay) => {
+    expect(readRelayConfiguration(profile, record)).toBe(relay);
+  });
+
+  it.each([
+    ['r5-local', BUILD_CONFIGURATION],
+    ['production', LOCAL],
+    ['production', { ...BUILD_CONFIGURATION, relay: null }],
+  ])('%s on a record that does not fit is refused', (profile, record) => {
+    expect(() => readRelayConfiguration(profile, record)).toThrow(
+      'android_build_configuration_invalid',
+    );
+  });
+
+  it('ships a production relay: an https origin and a lowercase version-4 environment id', () => {
+    expect(relayConfiguration).toBe(BUILD_CONFIGURATION.relay);
+    expect(new URL(relayConfiguration.baseUrl)).toMatchObject({
+      protocol: 'https:',
+      pathname: '/',
+    });
+    expect(relayConfiguration.environmentId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(BUILD_SERVICES.identityIssuer).toMatch(/^https:\/\/[^/]+\/$/);
+    expect(BUILD_CONFIGURATION).toMatchObject({ profile: 'production', readOnlySmoke: false });
+    expect(BUILD_CONFIGURATION.qaPackage).toBeUndefined();
+  });
+});
+
+describe('the Android application ports', () => {
+  it('use the build relay without an argument and the given relay with one', () => {
+    expect(androidApplicationPorts().config).toBe(relayConfiguration);
+    const other = { baseUrl: 'https://relay-2.tavrin.example/', environmentId: randomUUID() };
+    expect(androidApplicationPorts(other).config).toBe(other);
+  });
+
+  it.each([
+    [BUILD_CONFIGURATION, { observer: false, relayUsesIdentityFetch: false }],
+    [LOCAL, { observer: true, relayUsesIdentityFetch: false }],
+    [
+      { ...BUILD_CONFIGURATION, qaPackage: 'main34qa' },
+      { observer: true, relayUsesIdentityFetch: true },
+    ],
+  ])('follow the profile and test package of %p', (build, expected) => {
+    const ports = androidApplicationPorts(undefined, build);
+    expect({
+      observer: ports.onObservation !== undefined,
+      relayUsesIdentityFetch: ports.relayUsesIdentityFetch,
+    }).toEqual(expected);
+    expect(ports.authFailureLabel).toBe('ZARN_ANDROID_AUTH_FAILURE');
+    expect(ports.pushNative).toBeUndefined();
+  });
+
+  it('a store build gives the identity the platform client itself and no observer', async () => {
+    const lines: string[] = [];
+    const info = jest.spyOn(console, 'info').mockImplementation((line: string) => lines.push(line));
+    const fetched = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+    try {
+      const ports = androidApplicationPorts();
+      await ports.identityFetch?.('https://id.zarn.example/oauth/token', { method: 'POST' });
+      await ports.onRestored?.({
+        status: 'signed_out',
+        accountScope: null,
+        controlReadiness: 'needs_device_session',
+      });
+      expect(fetched).toHaveBeenCalledTimes(1);
+      expect(lines).toEqual([]);
+    } finally {
+      info.mockRestore();
+      fetched.mockRestore();
+    }
+  });
+
+  it('createApplication builds the one application without a notification service', async () => {
+    const application = createApplication();
+    expect(Object.keys(application)).toEqual(['controller', 'accountDeletion', 'auth', 'controls']);
+    await application.controller.dispose();
+  });
+});
