@@ -1,4 +1,9 @@
-import { runtimeOperationsKey, type Application, type NativePushPort } from '../..';
+import {
+  createR5PcConnectionObserver,
+  runtimeOperationsKey,
+  type Application,
+  type NativePushPort,
+} from '../..';
 import { decodeJwt } from 'jose';
 import { createDeviceManagement, createDeviceProofPort } from '../../../identity';
 import { createControlPreparation } from '../../controlPreparation';
@@ -83,6 +88,39 @@ describe('the application end to end', () => {
 
     await app.controller.dispose();
     expect(h.appState.listeners.size).toBe(0);
+  });
+});
+
+describe('test-build connection logs over a real connection', () => {
+  it.each([
+    ['r5-local', undefined, 'ZARN_R5_PC_CONNECTION', 'publication_received'],
+    ['production', 'main34qa', 'ZARN_MAIN34_PC_CONNECTION', 'connection_ready'],
+  ])('%s %s logs the stages and none of the secrets', async (profile, qaPackage, label, stage) => {
+    const lines: string[] = [];
+    const observer = createR5PcConnectionObserver(profile, qaPackage, (line) => lines.push(line));
+    const app = h.application({ onObservation: observer });
+    await signIn(app);
+    h.offerPairing();
+    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+    await until(() => stateOf(app).scopes.length > 0, 'the listed projects');
+    expect(lines.some((line) => line.startsWith(`${label} {"stage":"${stage}"`))).toBe(true);
+    const [device] = [...h.identity.deviceManagement.devices.values()];
+    const secrets = [
+      device?.credential ?? 'none',
+      QR_SECRET,
+      PHONE,
+      PASSWORD,
+      ...[...h.identity.sessions.values()].flatMap((session) => [
+        session.refreshToken,
+        session.sid,
+      ]),
+      ...h.relay.seen.flatMap((seen) =>
+        seen.headers.filter(([name]) => name === 'Authorization').map(([, value]) => value),
+      ),
+    ];
+    const text = lines.join('\n');
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).not.toMatch(/eyJ|Bearer|token/);
   });
 });
 
