@@ -22,7 +22,7 @@ import { createOfficialCentrifugoClient, type MobileGrant } from '../../src/rela
 import { startLoopbackCentrifugo, type LoopbackCentrifugo } from './loopbackCentrifugo';
 import { startLoopbackIdentity, type LoopbackIdentity } from './loopbackIdentity';
 import { createLoopbackPc, type LoopbackPc } from './loopbackPc';
-import { startLoopbackRelay, type LoopbackRelay } from './loopbackRelay';
+import { startLoopbackRelay, type LoopbackRelay, type LoopbackRelayOptions } from './loopbackRelay';
 import { createMemorySecureRecord, type MemorySecureRecord } from './memorySecureRecord';
 
 export const PHONE = '+8613800138000';
@@ -73,7 +73,9 @@ export interface CompositionHarness {
   close(): Promise<void>;
 }
 
-export async function startCompositionHarness(): Promise<CompositionHarness> {
+export async function startCompositionHarness(
+  relayOptions: LoopbackRelayOptions = {},
+): Promise<CompositionHarness> {
   const identity = await startLoopbackIdentity();
   identity.accounts.set(PHONE, { sub: 'user-1', password: PASSWORD, smsCode: '246810' });
   const channel = await startLoopbackCentrifugo();
@@ -106,6 +108,7 @@ export async function startCompositionHarness(): Promise<CompositionHarness> {
       }
       return device.boundSid === session.sid ? null : 'a device not bound to the session';
     },
+    ...relayOptions,
   });
   const pc = createLoopbackPc({ wire: 'record', hostDeviceId: PC_DEVICE });
   channel.onPublish = (_name, data) => {

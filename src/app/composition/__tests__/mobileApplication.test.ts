@@ -124,6 +124,23 @@ describe('test-build connection logs over a real connection', () => {
   });
 });
 
+describe('relay transport changes', () => {
+  it('a lapsed channel credential reaches the controller; the link changes of connecting do not', async () => {
+    await h.close();
+    h = await startCompositionHarness({ refreshAfterMs: 200, credentialMs: 700 });
+    // The first grant's renewal is never answered, so its credential lapses.
+    h.relay.answerNext({ status: 200, hold: true }, '/v1/relay/grants/auth-3:renew');
+    const app = h.application();
+    const errors: (string | null)[] = [];
+    app.controller.store.subscribe(() => errors.push(stateOf(app).error));
+    await signIn(app);
+    h.offerPairing();
+    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+    await until(() => errors.includes('credential_expired'), 'the lapsed link', 3000);
+    expect(errors.filter((error) => error !== null)).toEqual(['credential_expired']);
+  });
+});
+
 describe('one application at a time', () => {
   it('a new application retires the running one; its identity restores the same session', async () => {
     const first = h.application();
@@ -237,6 +254,30 @@ describe('grants, connection refusals and sign-out', () => {
       local: 'confirmed',
       relayStop: 'unknown',
     });
+  });
+
+  it('sign-out stops the relay runtime before the identity session, also when the stop fails', async () => {
+    const order: string[] = [];
+    const app = h.application({
+      relayUsesIdentityFetch: true,
+      identityFetch: (input, init) => {
+        order.push(new URL(String(input)).pathname);
+        return fetch(input, init);
+      },
+    });
+    await signIn(app);
+    h.offerPairing();
+    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+    await until(() => stateOf(app).workspace === 'ready', 'the ready workspace');
+    h.relay.answerNext({ status: 500, body: { error: { code: 'internal_error' } } });
+    await expect(app.controller.actions.logout()).resolves.toMatchObject({
+      local: 'confirmed',
+      relayStop: 'unknown',
+    });
+    const stop = order.findIndex((path) => /^\/v1\/runtime-sessions\/[^/]+\/stop$/.test(path));
+    const revoke = order.indexOf('/v1/native/device-sessions/revoke');
+    expect(stop).toBeGreaterThan(0);
+    expect(revoke).toBeGreaterThan(stop);
   });
 
   it('sign-out before any runtime session reports the relay stop as unknown', async () => {
