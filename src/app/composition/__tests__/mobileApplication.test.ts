@@ -152,6 +152,11 @@ describe('one application at a time', () => {
     second.controller.setControlPort(second.controls);
     await second.controller.actions.restore();
     expect(stateOf(second).account).toMatchObject({ status: 'authenticated', accountScope: scope });
+
+    // The retired application's own disposal leaves its successor the one to retire next.
+    await first.controller.dispose();
+    h.application();
+    expect(h.appState.listeners.size).toBe(1);
   });
 
   it('disposal reaches the identity at once, even past a failing step', async () => {
