@@ -17,6 +17,20 @@ export type ApplicationController = Omit<PcAppController, 'actions'> & {
   actions: PcAppActions & GrantAndNotificationActions;
 };
 
+/**
+ * The start-up reaches the controller's grant refresh and notification navigation. Where the
+ * controller does not offer them yet, they do what its flows not built yet do: nothing, the grant
+ * refresh settling and a notification left unhandled.
+ */
+export function withStartupActions(controller: PcAppController): ApplicationController {
+  const fallback: GrantAndNotificationActions = {
+    refreshControlGrants: () => Promise.resolve(),
+    openNotification: () => Promise.resolve(false),
+  };
+  const actions = controller.actions as PcAppActions & Partial<GrantAndNotificationActions>;
+  return { ...controller, actions: { ...fallback, ...actions } };
+}
+
 /** The login operations; their inputs and results are the identity client's records. */
 export interface AuthPort {
   startLogin(): Promise<unknown>;

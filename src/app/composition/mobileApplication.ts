@@ -43,7 +43,7 @@ import {
   type PcAgentAssembly,
   type V7ControlClient,
 } from '../../relay';
-import type { Application, ApplicationController, AuthPort } from '../application';
+import { withStartupActions, type Application, type AuthPort } from '../application';
 import type { RelayConfiguration } from '../buildConfiguration';
 import { voicePlatform, type AppStatePort } from '../voice/voicePlatform';
 import { createControlPort } from './controlPort';
@@ -362,8 +362,7 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
   const auth = createAuthPort(identity, ports.authFailureLabel, log);
 
   return {
-    // The controller's grant and notification actions join its action record as they are built.
-    controller: made as unknown as ApplicationController,
+    controller: withStartupActions(made),
     ...(taskPush !== undefined && { notifications: taskPush }),
     accountDeletion,
     auth,

@@ -4,7 +4,6 @@
 
 import {
   createPcAppController,
-  type PcAppActions,
   type PcAppController,
   type PcAppControllerPorts,
   type PublicAccount,
@@ -15,12 +14,7 @@ import {
   type TimerHandle,
   type TimerPort,
 } from '../../protocol';
-import type {
-  Application,
-  ApplicationController,
-  DemoHandle,
-  GrantAndNotificationActions,
-} from '../application';
+import { withStartupActions, type Application, type DemoHandle } from '../application';
 import { createDemoIdentifiers, type DemoIdentifiers } from './demoIdentifiers';
 import { demoAccountDeletion, demoAuth, demoControls } from './demoServices';
 import {
@@ -44,20 +38,6 @@ export const DEMO_ACCOUNT: Readonly<PublicAccount> = Object.freeze({
   accountScope: DEMO_ACCOUNT_SCOPE,
   displayName: DEMO_ACCOUNT_NAME,
 });
-
-/**
- * The start-up reaches the controller's grant refresh and notification navigation. Where the
- * controller does not offer them yet, they do what its flows not built yet do: nothing, the grant
- * refresh settling and a notification left unhandled. The demo shows no notifications.
- */
-function withStartupActions(controller: PcAppController): ApplicationController {
-  const fallback: GrantAndNotificationActions = {
-    refreshControlGrants: () => Promise.resolve(),
-    openNotification: () => Promise.resolve(false),
-  };
-  const actions = controller.actions as PcAppActions & Partial<GrantAndNotificationActions>;
-  return { ...controller, actions: { ...fallback, ...actions } };
-}
 
 /** The parts a demo application is made of; the simulated PC draws on the same identifiers. */
 export interface DemoParts {
