@@ -5,6 +5,7 @@ import {
   type NativePushPort,
 } from '../..';
 import { decodeJwt } from 'jose';
+import { PcRequestError } from '../../../protocol';
 import { createDeviceManagement, createDeviceProofPort } from '../../../identity';
 import { createControlPreparation } from '../../controlPreparation';
 import { createVoiceCredentials } from '../voiceCredentials';
@@ -304,6 +305,29 @@ describe('services over the real identity and relay', () => {
       'ZARN_ANDROID_AUTH_FAILURE {"stage":"verify_password","code":"access_denied","status":400}',
     ]);
     expect(h.logs.join('\n')).not.toMatch(/wrong|8613800138000/);
+  });
+
+  it('identity recovery brings a user back from a passing outage by itself, in the foreground', async () => {
+    const first = h.application();
+    await signIn(first);
+    await first.controller.dispose();
+    h.identity.replyAlways('POST /v1/client/sessions/validate', { status: 503, json: {} });
+    const app = h.application();
+    const outage = await app.controller.actions.restore().then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    // The transient failure reaches the controller as one it may retry.
+    expect(outage).toBeInstanceOf(PcRequestError);
+    expect(outage).toMatchObject({ code: 'http_error', status: 503, retryable: true });
+    expect(stateOf(app).account.status).toBe('temporarily_unavailable');
+    h.identity.replyAlways('POST /v1/client/sessions/validate', undefined);
+    await until(
+      () => stateOf(app).account.status === 'authenticated',
+      'the recovered account',
+      4000,
+    );
+    expect(h.logs).toContain('ZARN_IDENTITY_RECOVERED {"attempts":1}');
   });
 
   it('account deletion runs through the identity service and signs out', async () => {
