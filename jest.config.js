@@ -4,6 +4,11 @@ module.exports = {
   // The root mocks stand in for native modules of packages under Jest.
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/__mocks__'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Time is a port, so tests run on fake timers unless a file says otherwise. They are installed
+  // once before each test file runs, never again between its tests: a file that needs real time
+  // (real sockets) calls `jest.useRealTimers()` at its top or in a `beforeEach`, and that holds for
+  // the whole file. test/timers proves both.
+  fakeTimers: { enableGlobally: true },
   // ESM-only packages go through babel; add a name here when one shows "Unexpected token 'export'".
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|react-native-.*|micromark.*|mdast-util-.*|unist-util-.*|decode-named-character-reference|character-entities.*|devlop|ccount|zwitch|longest-streak|markdown-table|escape-string-regexp|get-east-asian-width|lowlight|highlight.js|fast-xml-parser|jose|centrifuge|nitro-core)/)',

@@ -1,12 +1,7 @@
 // The request adapter against the codec alone: requests answered through adapter and loopback PC
 // (request, publish, reply, settle) against decoding and encoding the same frames directly.
 
-import {
-  createPcAgentAdapter,
-  decodePcFrame,
-  decodeRequest,
-  type PcRequestFrame,
-} from '../src/protocol';
+import { PcAgentAdapter, decodePcFrame, decodeRequest, type PcRequestFrame } from '../src/protocol';
 import { createLoopbackPc } from '../test/support/loopbackPc';
 import type { BenchSuite } from './index';
 
@@ -33,7 +28,7 @@ function requestId(): string {
   return `00000000-0000-4000-8000-${counter.toString(16).padStart(12, '0')}`;
 }
 
-const adapter = createPcAgentAdapter({
+const adapter = new PcAgentAdapter({
   hostDeviceId: pc.hostDeviceId,
   connectionGeneration: '1',
   requestId,

@@ -1,8 +1,7 @@
 // A PcAgentAdapter wired to a loopback PC, with every callback recorded.
 
 import {
-  createPcAgentAdapter,
-  type PcAgentAdapter,
+  PcAgentAdapter,
   type PcAgentAdapterOptions,
   type PcEventFrame,
   type PcRequestError,
@@ -30,7 +29,7 @@ export function createAdapterHarness(
   const resyncs: AdapterHarness['resyncs'] = [];
   const mismatches: PcRequestError[] = [];
   const timeouts = { count: 0 };
-  const adapter = createPcAgentAdapter({
+  const adapter = new PcAgentAdapter({
     hostDeviceId: pc.hostDeviceId,
     connectionGeneration: '1',
     requestId: uuidSequence(),

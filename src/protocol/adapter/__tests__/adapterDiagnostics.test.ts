@@ -1,9 +1,6 @@
 import { createAdapterHarness, settle } from '../../../../test/support/adapterHarness';
 import { libraryNode, libraryPage } from '../../../../test/support/pcRecords';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 const treePayload = {
   scopeId: 'scope-1',
   libraryId: 'library-1',

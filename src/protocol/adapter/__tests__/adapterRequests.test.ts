@@ -8,10 +8,13 @@ import {
   snapshot,
   testUuid,
 } from '../../../../test/support/pcRecords';
-import { PcProtocolError, PcRemoteRequestError, PcRequestError, createPcAgentAdapter } from '../..';
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+import {
+  PcAgentAdapter,
+  PcProtocolError,
+  PcRemoteRequestError,
+  PcRequestError,
+  createPcAgentAdapter,
+} from '../..';
 
 const scopeList = { cursor: null, limit: 50 } as const;
 const rootListing = {
@@ -115,7 +118,7 @@ describe('request and reply', () => {
   ])(
     'a publish that hands back %s fails the request with outcome_unknown',
     async (_name, publish) => {
-      const adapter = createPcAgentAdapter({
+      const adapter = new PcAgentAdapter({
         hostDeviceId: 'pc-1',
         connectionGeneration: '1',
         requestId: () => testUuid(1),
@@ -129,6 +132,7 @@ describe('request and reply', () => {
   );
 
   it('ignores the error carried by a rejected publish outcome', async () => {
+    // The factory is the same adapter under its older name.
     const adapter = createPcAgentAdapter({
       hostDeviceId: 'pc-1',
       connectionGeneration: '1',
@@ -138,6 +142,7 @@ describe('request and reply', () => {
         error: new PcRequestError('connection_not_ready'),
       }),
     });
+    expect(adapter).toBeInstanceOf(PcAgentAdapter);
     await expect(adapter.request('scope.list', scopeList)).rejects.toMatchObject({
       code: 'publish_rejected',
     });

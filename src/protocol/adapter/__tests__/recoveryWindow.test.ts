@@ -1,8 +1,7 @@
 import { createAdapterHarness, settle, track } from '../../../../test/support/adapterHarness';
 import { snapshot, version } from '../../../../test/support/pcRecords';
 
-beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
-afterEach(() => jest.useRealTimers());
+beforeEach(() => jest.setSystemTime(1_000_000));
 
 const opened = snapshot({ version: version(7) });
 const historyWindow = {

@@ -8,9 +8,6 @@ import {
 } from '../../../../test/support/pcRecords';
 import { PcProtocolError, PcRemoteRequestError, PcRequestError, type PcSessionEvent } from '../..';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 const opened = snapshot({ version: version(7) });
 
 function seqs(events: readonly unknown[]): number[] {
