@@ -9,7 +9,7 @@ import {
   type PcResyncTarget,
 } from '../../src/protocol';
 import { createLoopbackPc, type LoopbackPc, type LoopbackPcOptions } from './loopbackPc';
-import { uuidSequence } from './pcRecords';
+import { uuidSequence } from './wireRecords';
 
 export interface AdapterHarness {
   readonly adapter: PcAgentAdapter;
@@ -44,31 +44,4 @@ export function createAdapterHarness(
   });
   pc.connect((frame) => adapter.receive(frame));
   return { adapter, pc, events, resyncs, mismatches, timeouts };
-}
-
-/** Lets every queued promise continuation run (publish hand-overs, replies, watch steps). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-/** The settled state of a promise without waiting for it: for asserting what has happened so far. */
-export function track<T>(promise: Promise<T>): {
-  readonly state: () => 'pending' | 'resolved' | 'rejected';
-  readonly value: () => T | undefined;
-  readonly error: () => unknown;
-} {
-  let state: 'pending' | 'resolved' | 'rejected' = 'pending';
-  let value: T | undefined;
-  let error: unknown;
-  promise.then(
-    (v) => {
-      state = 'resolved';
-      value = v;
-    },
-    (e: unknown) => {
-      state = 'rejected';
-      error = e;
-    },
-  );
-  return { state: () => state, value: () => value, error: () => error };
 }

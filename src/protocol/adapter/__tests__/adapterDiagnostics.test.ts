@@ -1,5 +1,6 @@
-import { createAdapterHarness, settle } from '../../../../test/support/adapterHarness';
-import { libraryNode, libraryPage } from '../../../../test/support/pcRecords';
+import { createAdapterHarness } from '../../../../test/support/adapterHarness';
+import { settle } from '../../../../test/support/promiseTurns';
+import { libraryNode, libraryPage } from '../../../../test/support/wireRecords';
 
 const treePayload = {
   scopeId: 'scope-1',
