@@ -1,4 +1,5 @@
-// A PcAgentAdapter wired to a loopback PC, with every callback recorded.
+// A PcAgentAdapter wired to a loopback PC, with its event, resync, protocol-mismatch and time-out
+// callbacks recorded.
 
 import {
   PcAgentAdapter,

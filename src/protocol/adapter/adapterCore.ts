@@ -36,7 +36,7 @@ export interface Observation {
 
 /**
  * The state of one adapter, shared by its concerns (pending requests, the session watch, incoming
- * frames). Only those modules change it; the class hands it to them and keeps it out of sight.
+ * frames). The class holds it in a private field and hands it to those modules' functions.
  */
 export interface AdapterCore {
   readonly options: PcAgentAdapterOptions;
