@@ -16,3 +16,16 @@ it('keeps them for every test of the file', () => {
   jest.runAllTimers();
   expect(ran).toHaveBeenCalled();
 });
+
+it('leaves the microtask queues real', async () => {
+  const ran: string[] = [];
+  await new Promise<void>((resolve) => {
+    queueMicrotask(() => ran.push('microtask'));
+    process.nextTick(() => {
+      ran.push('tick');
+      resolve();
+    });
+  });
+  await Promise.resolve();
+  expect(ran.sort()).toEqual(['microtask', 'tick']);
+});
