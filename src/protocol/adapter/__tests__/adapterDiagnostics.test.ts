@@ -160,4 +160,19 @@ describe('session.open diagnostics', () => {
       ['publish_result', 'accepted'],
     ]);
   });
+
+  it('report the reply of the latest open only, even once it has timed out', async () => {
+    const { adapter, pc, open } = observed();
+    // The earlier open's reply comes first, the latest one's a second later; both are late.
+    pc.fault({ delayMs: 7000 }, { delayMs: 8000 });
+    const earlier = adapter.request('session.open', { scopeId: 's', sessionId: 'x' });
+    const latest = adapter.request('session.open', { scopeId: 's', sessionId: 'y' });
+    await settle();
+    jest.advanceTimersByTime(8000);
+    await expect(earlier).rejects.toMatchObject({ code: 'outcome_unknown' });
+    await expect(latest).rejects.toMatchObject({ code: 'outcome_unknown' });
+    expect(open.filter(([event]) => event === 'response_received')).toEqual([
+      ['response_received', { outcome: 'success', elapsedMs: 8000, current: true }],
+    ]);
+  });
 });
