@@ -19,7 +19,7 @@ import {
   type PcVersion,
   type PublishOutcome,
 } from '../../src/protocol';
-import { EPOCH, receipt, snapshot, version, watchSubscription } from './wireRecords';
+import { EPOCH, capabilities, receipt, snapshot, version, watchSubscription } from './wireRecords';
 
 type Frame = Record<string, unknown>;
 
@@ -346,15 +346,9 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
   const pc: LoopbackPc = {
     hostDeviceId,
     advertisement: {
-      capabilities: {
-        sessionConfigure: true,
-        sendInitSettings: true,
-        attachmentUpload: true,
-        allowedModelChoices: ['fixed', 'auto'],
-        permissionModes: ['manual', 'full'],
+      capabilities: capabilities({
         operations: ['session.configure', 'skills.list', 'resource.attach'],
-        limits: null,
-      },
+      }),
       models: [
         { modelId: 'model-a', displayName: '模型 A', available: true, vision: true },
         { modelId: 'model-b', displayName: '模型 B', available: true, vision: false },

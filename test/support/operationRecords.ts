@@ -14,6 +14,7 @@ import {
   SHA,
   UPLOAD_ID,
   anchor,
+  capabilities,
   historyItem,
   receipt,
   snapshot,
@@ -354,15 +355,10 @@ export const validResults: Record<PcOperation, Record<string, unknown>> = {
   'models.list': {
     processEpoch: EPOCH,
     serverTimeMs: 1767225600000,
-    capabilities: {
-      sessionConfigure: true,
-      sendInitSettings: true,
-      attachmentUpload: true,
-      allowedModelChoices: ['fixed', 'auto'],
-      permissionModes: ['manual', 'full'],
+    capabilities: capabilities({
       operations: ['session.configure', 'some.future.operation'],
       limits: attachmentLimits,
-    },
+    }),
     models: [{ modelId: 'model-a', displayName: 'Model A', available: true, vision: false }],
     nextCursor: null,
     defaultModelId: 'model-a',

@@ -2,6 +2,7 @@
 // builder gives a value the codec accepts, with overrides for the fields a case is about.
 
 import type {
+  PcCapabilities,
   PcCommandReceipt,
   PcConfigurationReceipt,
   PcHistoryAnchor,
@@ -110,6 +111,20 @@ export function receipt<R extends Receipt>(
     version: version(),
     ...overrides,
   } as R;
+}
+
+/** What a PC advertises it can do: every feature on, both model choices, no attachment limits. */
+export function capabilities(overrides: Partial<PcCapabilities> = {}): PcCapabilities {
+  return {
+    sessionConfigure: true,
+    sendInitSettings: true,
+    attachmentUpload: true,
+    allowedModelChoices: ['fixed', 'auto'],
+    permissionModes: ['manual', 'full'],
+    operations: ['session.configure'],
+    limits: null,
+    ...overrides,
+  } as PcCapabilities;
 }
 
 export function libraryNode(
