@@ -4,6 +4,12 @@ module.exports = {
   // The root mocks stand in for native modules of packages under Jest.
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/__mocks__'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Time is a port, so tests run on fake timers unless a file says otherwise. They are installed
+  // once before each test file runs, never again between its tests: a file that needs real time
+  // (real sockets) calls `jest.useRealTimers()` at its top or in a `beforeEach`, and that holds for
+  // the whole file. The microtask queues are not time and stay real, so code that defers work with
+  // `queueMicrotask` or `process.nextTick` runs as it would anywhere. test/timers proves all three.
+  fakeTimers: { enableGlobally: true, doNotFake: ['nextTick', 'queueMicrotask'] },
   // ESM-only packages go through babel; add a name here when one shows "Unexpected token 'export'".
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|react-native-.*|micromark.*|mdast-util-.*|unist-util-.*|decode-named-character-reference|character-entities.*|devlop|ccount|zwitch|longest-streak|markdown-table|escape-string-regexp|get-east-asian-width|lowlight|highlight.js|fast-xml-parser|jose|centrifuge|nitro-core)/)',

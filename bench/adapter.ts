@@ -1,13 +1,10 @@
 // The request adapter against the codec alone: requests answered through adapter and loopback PC
 // (request, publish, reply, settle) against decoding and encoding the same frames directly.
 
-import {
-  createPcAgentAdapter,
-  decodePcFrame,
-  decodeRequest,
-  type PcRequestFrame,
-} from '../src/protocol';
+import { PcAgentAdapter, decodePcFrame, decodeRequest, type PcRequestFrame } from '../src/protocol';
 import { createLoopbackPc } from '../test/support/loopbackPc';
+import { request } from '../test/support/operationRecords';
+import { uuidSequence } from '../test/support/wireRecords';
 import type { BenchSuite } from './index';
 
 const REQUESTS = 10_000;
@@ -27,13 +24,9 @@ const scopePage = {
   nextCursor: null,
 };
 
-let counter = 0;
-function requestId(): string {
-  counter = (counter + 1) % 0xffffffffffff;
-  return `00000000-0000-4000-8000-${counter.toString(16).padStart(12, '0')}`;
-}
+const requestId = uuidSequence();
 
-const adapter = createPcAgentAdapter({
+const adapter = new PcAgentAdapter({
   hostDeviceId: pc.hostDeviceId,
   connectionGeneration: '1',
   requestId,
@@ -49,14 +42,9 @@ async function throughAdapter(): Promise<void> {
   }
 }
 
-const frames: PcRequestFrame[] = Array.from({ length: REQUESTS }, () => ({
-  protocol: 'pc.agent-session',
-  revision: 1,
-  requestId: requestId(),
-  hostDeviceId: pc.hostDeviceId,
-  operation: 'scope.list',
-  payload: PAYLOAD,
-}));
+const frames: PcRequestFrame[] = Array.from({ length: REQUESTS }, () =>
+  decodeRequest({ ...request('scope.list', PAYLOAD), requestId: requestId() }),
+);
 
 function codecAlone(): void {
   for (const frame of frames) {

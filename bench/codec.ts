@@ -4,10 +4,10 @@
 import { createHash } from 'node:crypto';
 
 import { decodePcFrame, MAX_PACKET_BYTES, sha256, utf8Encode } from '../src/protocol';
+import { okReply } from '../test/support/operationRecords';
+import { historyItem, version } from '../test/support/wireRecords';
 import type { BenchSuite } from './index';
 
-const EPOCH = '3f2b8c1e-9d4a-4b7e-8f10-2c3d4e5f6a7b';
-const REQUEST_ID = '5a1b2c3d-4e5f-4a6b-9c7d-8e9f0a1b2c3d';
 const MIB = 1 << 20;
 
 const MIXED = '远程代理正在整理项目文件，请稍候。The agent is reading src/index.ts and 测试结果 ✓ ';
@@ -20,39 +20,32 @@ function flat(text: string): string {
   return Buffer.from(text, 'utf8').toString('utf8');
 }
 
-function historyItem(index: number) {
-  return {
-    itemId: `item-${index}`,
+/** Items of both speakers with tool calls among them, each with a few hundred bytes of text. */
+function item(index: number) {
+  return historyItem(`item-${index}`, {
     locationToken: `loc-${index.toString(36)}-${'x'.repeat(16)}`,
     attachmentCount: index % 3,
     kind: index % 2 === 0 ? 'user' : 'assistant',
     content: `${MIXED}${index} `.repeat(4),
-    complete: true,
     toolCallId: index % 5 === 0 ? `call-${index}` : null,
     toolState: index % 5 === 0 ? 'completed' : null,
     createdAt: '2027-01-01T08:00:00.000Z',
-  };
+  });
 }
 
 /** A "session.snapshot.page" reply of about 256 KiB, within the frame limit. */
 function historyReplyText(): string {
   const frame = (count: number) =>
-    JSON.stringify({
-      protocol: 'pc.agent-session',
-      revision: 1,
-      requestId: REQUEST_ID,
-      hostDeviceId: 'pc-1',
-      operation: 'session.snapshot.page',
-      status: 'ok',
-      data: {
+    JSON.stringify(
+      okReply('session.snapshot.page', {
         snapshotId: 'snap-1',
-        version: { processEpoch: EPOCH, seq: 42 },
-        history: Array.from({ length: count }, (_, i) => historyItem(i)),
+        version: version(42),
+        history: Array.from({ length: count }, (_, i) => item(i)),
         historyCursor: 'older',
         historyNewerCursor: null,
         historyRestoreCursor: null,
-      },
-    });
+      }),
+    );
   let count = 1;
   while (Buffer.byteLength(frame(count + 1)) <= MAX_PACKET_BYTES - 1024) count++;
   return flat(frame(count));

@@ -14,7 +14,7 @@ import {
 } from '../src/protocol';
 import { createLoopbackPc } from '../test/support/loopbackPc';
 import { createNodeLibraryFiles } from '../test/support/nodeLibraryFiles';
-import { uuidSequence } from '../test/support/pcRecords';
+import { uuidSequence } from '../test/support/wireRecords';
 import type { BenchSuite } from './index';
 
 const FILE_BYTES = 4 * 1024 * 1024;

@@ -175,7 +175,6 @@ export type {
   PcSkillPage,
 } from './codec/directoryRecords';
 export type {
-  PcAgentAdapter,
   PcAgentAdapterOptions,
   PcAdapterClock,
   PublishOutcome,
@@ -192,6 +191,6 @@ export type {
 } from './adapter/adapterTypes';
 export { REQUEST_TIMEOUT_MS, RECOVERY_WINDOW_MS } from './adapter/recoveryWindow';
 export { HELD_EVENTS_MAX, HELD_BYTES_MAX } from './adapter/watchOrder';
-export { createPcAgentAdapter } from './adapter/adapter';
+export { PcAgentAdapter, createPcAgentAdapter } from './adapter/pcAgentAdapter';
 export { platformTimers, MAX_TIMER_DELAY_MS, clampTimerDelay } from './adapter/timers';
 export type { TimerHandle, TimerPort } from './adapter/timers';

@@ -1,8 +1,8 @@
-// A PcAgentAdapter wired to a loopback PC, with every callback recorded.
+// A PcAgentAdapter wired to a loopback PC, with its event, resync, protocol-mismatch and time-out
+// callbacks recorded.
 
 import {
-  createPcAgentAdapter,
-  type PcAgentAdapter,
+  PcAgentAdapter,
   type PcAgentAdapterOptions,
   type PcEventFrame,
   type PcRequestError,
@@ -10,7 +10,7 @@ import {
   type PcResyncTarget,
 } from '../../src/protocol';
 import { createLoopbackPc, type LoopbackPc, type LoopbackPcOptions } from './loopbackPc';
-import { uuidSequence } from './pcRecords';
+import { uuidSequence } from './wireRecords';
 
 export interface AdapterHarness {
   readonly adapter: PcAgentAdapter;
@@ -30,7 +30,7 @@ export function createAdapterHarness(
   const resyncs: AdapterHarness['resyncs'] = [];
   const mismatches: PcRequestError[] = [];
   const timeouts = { count: 0 };
-  const adapter = createPcAgentAdapter({
+  const adapter = new PcAgentAdapter({
     hostDeviceId: pc.hostDeviceId,
     connectionGeneration: '1',
     requestId: uuidSequence(),
@@ -45,31 +45,4 @@ export function createAdapterHarness(
   });
   pc.connect((frame) => adapter.receive(frame));
   return { adapter, pc, events, resyncs, mismatches, timeouts };
-}
-
-/** Lets every queued promise continuation run (publish hand-overs, replies, watch steps). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-/** The settled state of a promise without waiting for it: for asserting what has happened so far. */
-export function track<T>(promise: Promise<T>): {
-  readonly state: () => 'pending' | 'resolved' | 'rejected';
-  readonly value: () => T | undefined;
-  readonly error: () => unknown;
-} {
-  let state: 'pending' | 'resolved' | 'rejected' = 'pending';
-  let value: T | undefined;
-  let error: unknown;
-  promise.then(
-    (v) => {
-      state = 'resolved';
-      value = v;
-    },
-    (e: unknown) => {
-      state = 'rejected';
-      error = e;
-    },
-  );
-  return { state: () => state, value: () => value, error: () => error };
 }

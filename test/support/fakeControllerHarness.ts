@@ -8,6 +8,7 @@ import {
 } from '../../src/controller';
 import type { TimerPort } from '../../src/protocol';
 import { createFakeControl, createFakePorts, type FakeControl, type FakePorts } from './fakePorts';
+import { settle } from './promiseTurns';
 
 export interface Harness extends FakePorts {
   readonly controller: PcAppController;
@@ -19,9 +20,7 @@ export interface Harness extends FakePorts {
 }
 
 /** Lets every chained continuation run; nothing here waits for a timer. */
-export async function flush(): Promise<void> {
-  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-}
+export const flush = settle;
 
 export async function advance(ms: number): Promise<void> {
   jest.advanceTimersByTime(ms);

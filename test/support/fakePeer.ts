@@ -3,58 +3,97 @@
 // the test say whether reads may run and which relay renewal is under way.
 
 import {
+  PcAgentAdapter,
   PcRequestError,
   type GrantRenewal,
   type LibraryReadState,
-  type PcAgentAdapter,
+  type PcOperation,
+  type PcResult,
+  type PcWatchSubscription,
 } from '../../src/protocol';
 
-export interface FakePeer extends PcAgentAdapter {
-  readonly host: string;
-  disposed: boolean;
-  cancelledObservations: number;
-  resyncResets: number;
-  unwatches: number;
-  readState: LibraryReadState;
-}
+/**
+ * Every method the controller calls is the fake's own; the adapter underneath only makes it the
+ * type the controller holds, and is never asked to publish.
+ */
+export class FakePeer extends PcAgentAdapter {
+  disposed = false;
+  cancelledObservations = 0;
+  resyncResets = 0;
+  unwatches = 0;
+  readState: LibraryReadState = { ready: true, renewal: null };
 
-export function createFakePeer(host = 'pc-1'): FakePeer {
-  const refuse = (): Promise<never> =>
-    Promise.reject(
-      peer.disposed
+  constructor(readonly host: string) {
+    super({
+      hostDeviceId: host,
+      connectionGeneration: '1',
+      requestId: () => {
+        throw new Error('a fake peer makes no requests');
+      },
+      publish: () => ({ status: 'rejected_before_accept' }),
+    });
+  }
+
+  private refuse(): Promise<never> {
+    return Promise.reject(
+      this.disposed
         ? new PcRequestError('connection_ended')
         : new PcRequestError('outcome_unknown', true),
     );
-  const peer: FakePeer = {
-    host,
-    disposed: false,
-    cancelledObservations: 0,
-    resyncResets: 0,
-    unwatches: 0,
-    readState: { ready: true, renewal: null },
-    current: () => !peer.disposed,
-    libraryReadState: () => peer.readState,
-    request: refuse,
-    rpc: refuse,
-    receive: () => undefined,
-    watch: refuse,
-    unwatch: () => {
-      peer.unwatches += 1;
-      return Promise.resolve();
-    },
-    cancelObservation: () => {
-      peer.cancelledObservations += 1;
-    },
-    resetResync: () => {
-      peer.resyncResets += 1;
-    },
-    beginHistoryRecovery: () => undefined,
-    historyRecoveryRemaining: () => 0,
-    dispose: () => {
-      peer.disposed = true;
-    },
-  };
-  return peer;
+  }
+
+  override current(): boolean {
+    return !this.disposed;
+  }
+
+  override libraryReadState(): LibraryReadState {
+    return this.readState;
+  }
+
+  override request<O extends PcOperation>(): Promise<PcResult<O>> {
+    return this.refuse();
+  }
+
+  override rpc<O extends PcOperation>(): Promise<PcResult<O>> {
+    return this.refuse();
+  }
+
+  override receive(): void {
+    // Nothing reaches a fake peer: it stands for a connection, not for a PC.
+  }
+
+  override watch(): Promise<PcWatchSubscription> {
+    return this.refuse();
+  }
+
+  override unwatch(): Promise<void> {
+    this.unwatches += 1;
+    return Promise.resolve();
+  }
+
+  override cancelObservation(): void {
+    this.cancelledObservations += 1;
+  }
+
+  override resetResync(): void {
+    this.resyncResets += 1;
+  }
+
+  override beginHistoryRecovery(): void {
+    // No history is ever read through a fake peer, so no window has anything to bound.
+  }
+
+  override historyRecoveryRemaining(): number {
+    return 0;
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export function createFakePeer(host = 'pc-1'): FakePeer {
+  return new FakePeer(host);
 }
 
 /** A relay renewal whose end the test decides. */

@@ -11,7 +11,7 @@ import {
 } from '../../src/protocol';
 import { signedInHarness, type ControllerBuilder, type Harness } from './fakeControllerHarness';
 import { createLoopbackPc, type LoopbackPc } from './loopbackPc';
-import { uuidSequence } from './pcRecords';
+import { uuidSequence } from './wireRecords';
 
 export interface LoopbackLink {
   readonly pc: LoopbackPc;

@@ -1,6 +1,6 @@
 import { decodePcFrame, type PcOperation, type PcRequestFrame } from '../../src/protocol';
 import { createLoopbackPc } from './loopbackPc';
-import { snapshot, testUuid } from './pcRecords';
+import { snapshot, testUuid } from './wireRecords';
 
 // The loopback PC is only useful if what it writes is what a real PC may write.
 describe('the loopback PC', () => {

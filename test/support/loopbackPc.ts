@@ -19,7 +19,7 @@ import {
   type PcVersion,
   type PublishOutcome,
 } from '../../src/protocol';
-import { EPOCH, receipt, snapshot, version, watchSubscription } from './pcRecords';
+import { EPOCH, capabilities, receipt, snapshot, version, watchSubscription } from './wireRecords';
 
 type Frame = Record<string, unknown>;
 
@@ -89,6 +89,8 @@ export interface LoopbackPc {
   connect(receive: (frame: unknown) => void): void;
   /** Answers `operation` with `handler` from now on, in place of the built-in answer. */
   handle(operation: PcOperation, handler: LoopbackHandler): void;
+  /** Leaves these operations unanswered from now on: their requests wait for their time-outs. */
+  silence(...operations: PcOperation[]): void;
   /** Faults for the next frames sent, one frame each. */
   fault(...faults: LoopbackFault[]): void;
   /** The outcomes of the next publishes, one each; afterwards every publish is "accepted". */
@@ -201,8 +203,12 @@ const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
   'session.send': (frame) => {
     const payload = frame.payload as { commandId: string; sessionId: string | null };
     return {
-      data: receipt('session.send', payload.commandId, {
+      // Admitted and started, before any run or event of it exists.
+      data: receipt('session.send', {
+        commandId: payload.commandId,
         sessionId: payload.sessionId ?? 'session-new',
+        runId: null,
+        version: null,
       }),
     };
   },
@@ -340,15 +346,9 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
   const pc: LoopbackPc = {
     hostDeviceId,
     advertisement: {
-      capabilities: {
-        sessionConfigure: true,
-        sendInitSettings: true,
-        attachmentUpload: true,
-        allowedModelChoices: ['fixed', 'auto'],
-        permissionModes: ['manual', 'full'],
+      capabilities: capabilities({
         operations: ['session.configure', 'skills.list', 'resource.attach'],
-        limits: null,
-      },
+      }),
       models: [
         { modelId: 'model-a', displayName: '模型 A', available: true, vision: true },
         { modelId: 'model-b', displayName: '模型 B', available: true, vision: false },
@@ -381,6 +381,9 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
     },
     handle(operation, handler) {
       handlers.set(operation, handler);
+    },
+    silence(...operations) {
+      for (const operation of operations) handlers.set(operation, () => ({ silent: true }));
     },
     fault(...next) {
       faults.push(...next);

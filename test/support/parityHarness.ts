@@ -18,7 +18,7 @@ import type { ParityCore } from '../../src/controller/parityCore';
 import { createParityCore, runtimeOver } from '../../src/controller/parityRuntime';
 import { createLoopbackPc, type LoopbackPc } from './loopbackPc';
 import { createMemorySecureRecord, type MemorySecureRecord } from './memorySecureRecord';
-import { commandId, EPOCH, uuidSequence } from './pcRecords';
+import { commandId, EPOCH, uuidSequence } from './wireRecords';
 
 export const PARITY_SCOPE = 'own_account-a';
 export const HOST = 'pc-1';

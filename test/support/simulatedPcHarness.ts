@@ -16,7 +16,7 @@ import {
   type PcSessionEvent,
   type PcSessionSnapshot,
 } from '../../src/protocol';
-import { testUuid } from './pcRecords';
+import { testUuid } from './wireRecords';
 
 export const DEMO_EPOCH = DEMO_PROCESS_EPOCH;
 

@@ -1,6 +1,6 @@
 import { V7Error } from '../../relay';
 import { OTHER_SCOPE, SCOPE, signedIn } from '../../../test/support/fakePorts';
-import { snapshot } from '../../../test/support/pcRecords';
+import { snapshot } from '../../../test/support/wireRecords';
 import {
   advance,
   createHarness,

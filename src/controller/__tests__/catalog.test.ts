@@ -7,7 +7,7 @@ import {
   scopeEntry,
   sessionSummary,
 } from '../../../test/support/loopbackController';
-import { EPOCH, OTHER_EPOCH, version } from '../../../test/support/pcRecords';
+import { EPOCH, OTHER_EPOCH, version } from '../../../test/support/wireRecords';
 import { catalogFailureClass } from '../catalog';
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ import {
   loopbackController,
   type LoopbackController,
 } from '../../../test/support/loopbackController';
-import { OTHER_EPOCH } from '../../../test/support/pcRecords';
+import { OTHER_EPOCH } from '../../../test/support/wireRecords';
 import { INITIAL_PARITY_STATE } from '../parityState';
 
 jest.useFakeTimers();

@@ -6,7 +6,7 @@ import {
   scopeEntry,
   sessionSummary,
 } from '../../../test/support/loopbackController';
-import { snapshot } from '../../../test/support/pcRecords';
+import { snapshot } from '../../../test/support/wireRecords';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,7 +3,7 @@ import { createFakePorts } from '../../../test/support/fakePorts';
 import { flush } from '../../../test/support/fakeControllerHarness';
 import type { LoopbackPc } from '../../../test/support/loopbackPc';
 import { loopbackController } from '../../../test/support/loopbackController';
-import { historyItem, snapshot, version } from '../../../test/support/pcRecords';
+import { historyItem, snapshot, version } from '../../../test/support/wireRecords';
 import { controllerOver, createCore } from '../controller';
 import type { ControllerCore } from '../core';
 import { exceedsHistoryBounds, mergeHistoryPage } from '../historyMerge';

@@ -1,5 +1,6 @@
 import { base64Encode, type PcFileChunk } from '../../protocol';
-import { createAdapterHarness, track } from '../../../test/support/adapterHarness';
+import { createAdapterHarness } from '../../../test/support/adapterHarness';
+import { track } from '../../../test/support/promiseTurns';
 import {
   createNodeLibraryFiles,
   type NodeLibraryFiles,

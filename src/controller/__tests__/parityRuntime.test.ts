@@ -1,7 +1,7 @@
-import { track } from '../../../test/support/adapterHarness';
+import { track } from '../../../test/support/promiseTurns';
 import { advance, flush } from '../../../test/support/fakeControllerHarness';
 import { createParityHarness, type ParityHarness } from '../../../test/support/parityHarness';
-import { commandId } from '../../../test/support/pcRecords';
+import { commandId } from '../../../test/support/wireRecords';
 import { PARITY_OPERATION_UNAVAILABLE, type DraftAttachment, type PcSendIntent } from '..';
 import { INITIAL_PARITY_STATE } from '../parityState';
 import { waitExistingModels } from '../parityWait';

@@ -6,7 +6,7 @@ import {
   createMemorySecureRecord,
   type MemorySecureRecord,
 } from '../../../test/support/memorySecureRecord';
-import { commandId } from '../../../test/support/pcRecords';
+import { commandId } from '../../../test/support/wireRecords';
 import {
   commandRecoveryKey,
   createCommandRecovery,

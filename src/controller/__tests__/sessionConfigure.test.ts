@@ -1,4 +1,4 @@
-import { track } from '../../../test/support/adapterHarness';
+import { track } from '../../../test/support/promiseTurns';
 import { advance, flush } from '../../../test/support/fakeControllerHarness';
 import type { LoopbackAnswer, LoopbackPc } from '../../../test/support/loopbackPc';
 import { createParityHarness, type ParityHarness } from '../../../test/support/parityHarness';

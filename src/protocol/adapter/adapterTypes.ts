@@ -1,12 +1,5 @@
-import type {
-  PcEventFrame,
-  PcOperation,
-  PcParams,
-  PcRequestFrame,
-  PcResult,
-  PcVersion,
-  PcWatchSubscription,
-} from '../codec';
+import type { PcEventFrame, PcRequestFrame, PcVersion } from '../codec';
+import type { PcAgentAdapter } from './pcAgentAdapter';
 import type { PcRequestError } from './requestError';
 import type { TimerPort } from './timers';
 
@@ -102,28 +95,4 @@ export interface PcAgentAdapterOptions {
   readonly onTreeDiagnostic?: (event: PcTreeDiagnosticEvent, details: PcTreeDiagnostic) => void;
   /** Defaults to the platform's timers and `Date.now`. */
   readonly clock?: PcAdapterClock;
-}
-
-/** The protocol endpoint of one connection to one PC. */
-export interface PcAgentAdapter {
-  /** Not disposed, and the connection it serves is still the current one. */
-  current(): boolean;
-  libraryReadState(): LibraryReadState;
-  /** Sends one request and resolves with the reply's `data`; every failure is a rejection. */
-  request<O extends PcOperation>(operation: O, payload: PcParams<O>): Promise<PcResult<O>>;
-  /** `request` under a request id chosen by the caller. */
-  rpc<O extends PcOperation>(
-    operation: O,
-    payload: PcParams<O>,
-    requestId: string,
-  ): Promise<PcResult<O>>;
-  /** One incoming publication, as JSON text or as an already parsed record. */
-  receive(frame: unknown): void;
-  watch(target: PcWatchTarget): Promise<PcWatchSubscription>;
-  unwatch(): Promise<void>;
-  cancelObservation(): void;
-  resetResync(): void;
-  beginHistoryRecovery(scopeId: string, sessionId: string, deadline?: number): void;
-  historyRecoveryRemaining(): number;
-  dispose(): void;
 }

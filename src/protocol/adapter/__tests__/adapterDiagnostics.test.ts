@@ -1,8 +1,6 @@
-import { createAdapterHarness, settle } from '../../../../test/support/adapterHarness';
-import { libraryNode, libraryPage } from '../../../../test/support/pcRecords';
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+import { createAdapterHarness } from '../../../../test/support/adapterHarness';
+import { settle } from '../../../../test/support/promiseTurns';
+import { libraryNode, libraryPage } from '../../../../test/support/wireRecords';
 
 const treePayload = {
   scopeId: 'scope-1',
@@ -160,6 +158,21 @@ describe('session.open diagnostics', () => {
       ['publish_result', 'failure'],
       ['response_received', 'failure'],
       ['publish_result', 'accepted'],
+    ]);
+  });
+
+  it('report the reply of the latest open only, even once it has timed out', async () => {
+    const { adapter, pc, open } = observed();
+    // The earlier open's reply comes first, the latest one's a second later; both are late.
+    pc.fault({ delayMs: 7000 }, { delayMs: 8000 });
+    const earlier = adapter.request('session.open', { scopeId: 's', sessionId: 'x' });
+    const latest = adapter.request('session.open', { scopeId: 's', sessionId: 'y' });
+    await settle();
+    jest.advanceTimersByTime(8000);
+    await expect(earlier).rejects.toMatchObject({ code: 'outcome_unknown' });
+    await expect(latest).rejects.toMatchObject({ code: 'outcome_unknown' });
+    expect(open.filter(([event]) => event === 'response_received')).toEqual([
+      ['response_received', { outcome: 'success', elapsedMs: 8000, current: true }],
     ]);
   });
 });

@@ -1,4 +1,5 @@
-import { createAdapterHarness, settle, track } from '../../../../test/support/adapterHarness';
+import { createAdapterHarness } from '../../../../test/support/adapterHarness';
+import { elapse, settle, track } from '../../../../test/support/promiseTurns';
 import {
   EPOCH,
   commandId,
@@ -7,11 +8,14 @@ import {
   receipt,
   snapshot,
   testUuid,
-} from '../../../../test/support/pcRecords';
-import { PcProtocolError, PcRemoteRequestError, PcRequestError, createPcAgentAdapter } from '../..';
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+} from '../../../../test/support/wireRecords';
+import {
+  PcAgentAdapter,
+  PcProtocolError,
+  PcRemoteRequestError,
+  PcRequestError,
+  createPcAgentAdapter,
+} from '../..';
 
 const scopeList = { cursor: null, limit: 50 } as const;
 const rootListing = {
@@ -48,31 +52,30 @@ describe('request and reply', () => {
 
   it('times out after 5000 ms with a retryable outcome_unknown and reports the time-out', async () => {
     const { adapter, pc, timeouts } = createAdapterHarness();
-    pc.handle('scope.list', () => ({ silent: true }));
+    pc.silence('scope.list');
     const call = track(adapter.request('scope.list', scopeList));
-    await settle();
-    jest.advanceTimersByTime(4999);
-    await settle();
+    await elapse(4999);
+    expect(pc.requests).toHaveLength(1);
     expect(call.state()).toBe('pending');
-    jest.advanceTimersByTime(1);
-    await settle();
+    await elapse(1);
     expect(call.error()).toMatchObject({ code: 'outcome_unknown', retryable: true });
     expect(timeouts.count).toBe(1);
   });
 
-  it('does not report the time-out of a partial-metadata session.open', async () => {
-    const { adapter, pc, timeouts } = createAdapterHarness();
-    pc.handle('session.open', () => ({ silent: true }));
-    const partial = adapter.request('session.open', {
+  it.each<[string, { allowPartialMetadata?: true }, number]>([
+    ['reports the time-out of a plain session.open', {}, 1],
+    ['keeps quiet about a partial-metadata session.open', { allowPartialMetadata: true }, 0],
+  ])('%s', async (_name, partial, reports) => {
+    const harness = createAdapterHarness();
+    harness.pc.silence('session.open');
+    const call = harness.adapter.request('session.open', {
       scopeId: 's',
       sessionId: 'x',
-      allowPartialMetadata: true,
+      ...partial,
     });
-    const plain = adapter.request('session.open', { scopeId: 's', sessionId: 'y' });
     jest.advanceTimersByTime(5000);
-    await expect(partial).rejects.toMatchObject({ code: 'outcome_unknown' });
-    await expect(plain).rejects.toMatchObject({ code: 'outcome_unknown' });
-    expect(timeouts.count).toBe(1);
+    await expect(call).rejects.toMatchObject({ code: 'outcome_unknown' });
+    expect(harness.timeouts.count).toBe(reports);
   });
 
   it.each([
@@ -115,7 +118,7 @@ describe('request and reply', () => {
   ])(
     'a publish that hands back %s fails the request with outcome_unknown',
     async (_name, publish) => {
-      const adapter = createPcAgentAdapter({
+      const adapter = new PcAgentAdapter({
         hostDeviceId: 'pc-1',
         connectionGeneration: '1',
         requestId: () => testUuid(1),
@@ -129,6 +132,7 @@ describe('request and reply', () => {
   );
 
   it('ignores the error carried by a rejected publish outcome', async () => {
+    // The factory is the same adapter under its older name.
     const adapter = createPcAgentAdapter({
       hostDeviceId: 'pc-1',
       connectionGeneration: '1',
@@ -138,6 +142,7 @@ describe('request and reply', () => {
         error: new PcRequestError('connection_not_ready'),
       }),
     });
+    expect(adapter).toBeInstanceOf(PcAgentAdapter);
     await expect(adapter.request('scope.list', scopeList)).rejects.toMatchObject({
       code: 'publish_rejected',
     });
@@ -177,10 +182,8 @@ describe('every pending request settles exactly once', () => {
     pc.fault({ delayMs: 6000 });
     const call = track(adapter.request('catalog.watch', {}));
     await settle();
-    jest.advanceTimersByTime(5000);
-    await settle();
-    jest.advanceTimersByTime(1000);
-    await settle();
+    await elapse(5000);
+    await elapse(1000);
     expect(call.state()).toBe('rejected');
     expect(call.error()).toMatchObject({ code: 'outcome_unknown' });
   });
@@ -215,8 +218,7 @@ describe('every pending request settles exactly once', () => {
     const call = track(adapter.request('scope.list', scopeList));
     await settle();
     expect(call.state()).toBe('pending');
-    jest.advanceTimersByTime(5000);
-    await settle();
+    await elapse(5000);
     expect(call.error()).toMatchObject({ code: 'outcome_unknown' });
   });
 
@@ -241,14 +243,13 @@ describe('every pending request settles exactly once', () => {
     const call = track(adapter.request('catalog.watch', {}));
     await settle();
     expect(call.state()).toBe('pending');
-    jest.advanceTimersByTime(5000);
-    await settle();
+    await elapse(5000);
     expect(call.error()).toMatchObject({ code: 'outcome_unknown' });
   });
 
   it('fails every pending request with connection_ended at dispose, and later ones at once', async () => {
     const { adapter, pc } = createAdapterHarness();
-    pc.handle('scope.list', () => ({ silent: true }));
+    pc.silence('scope.list');
     const calls = [1, 2, 3].map(() =>
       adapter.request('scope.list', scopeList).catch((e: unknown) => e),
     );
@@ -297,8 +298,7 @@ describe('every pending request settles exactly once', () => {
     await expect(adapter.request('catalog.watch', {})).rejects.toMatchObject({
       code: 'connection_ended',
     });
-    jest.advanceTimersByTime(5000);
-    await settle();
+    await elapse(5000);
     expect(pending.error()).toMatchObject({ code: 'outcome_unknown' });
   });
 });
@@ -360,7 +360,7 @@ describe('request checks before anything leaves', () => {
 
   it('refuses a second rpc under a pending request id with request_id_conflict', async () => {
     const { adapter, pc } = createAdapterHarness();
-    pc.handle('catalog.watch', () => ({ silent: true }));
+    pc.silence('catalog.watch');
     const first = track(adapter.rpc('catalog.watch', {}, testUuid(77)));
     await expect(adapter.rpc('catalog.watch', {}, testUuid(77))).rejects.toMatchObject({
       code: 'request_id_conflict',
@@ -378,7 +378,7 @@ describe('revision rejection', () => {
       harness.pc.send({ ...harness.pc.errorReply(frame, 'unsupported_revision'), revision });
       return { silent: true };
     });
-    harness.pc.handle('catalog.watch', () => ({ silent: true }));
+    harness.pc.silence('catalog.watch');
     return harness;
   }
 
@@ -402,8 +402,7 @@ describe('revision rejection', () => {
     await settle();
     expect(call.state()).toBe('pending');
     expect(mismatches).toHaveLength(0);
-    jest.advanceTimersByTime(5000);
-    await settle();
+    await elapse(5000);
     expect(call.error()).toMatchObject({ code: 'outcome_unknown' });
   });
 
@@ -432,7 +431,9 @@ describe('revision rejection', () => {
 describe('correlation of replies with their requests', () => {
   it('fails a send whose receipt names another command with invalid_response', async () => {
     const { adapter, pc } = createAdapterHarness();
-    pc.handle('session.send', () => ({ data: receipt('session.send', commandId(2)) }));
+    pc.handle('session.send', () => ({
+      data: receipt('session.send', { commandId: commandId(2) }),
+    }));
     const error: unknown = await adapter
       .request('session.send', {
         scopeId: 'scope-1',

@@ -1,4 +1,4 @@
-import { commandId, receipt, version } from '../../../../test/support/pcRecords';
+import { commandId, receipt, version } from '../../../../test/support/wireRecords';
 import { PcProtocolError } from '../..';
 import { checkCorrelation } from '../correlation';
 
@@ -98,21 +98,21 @@ const rows: Row[] = [
     'a stop receipt of another command',
     'session.stop',
     { commandId: id1 },
-    receipt('session.stop', id2),
+    receipt('session.stop', { commandId: id2 }),
     false,
   ],
   [
     'a decision receipt naming a send',
     'approval.decide',
     { commandId: id1 },
-    receipt('session.send', id1),
+    receipt('session.send', { commandId: id1 }),
     false,
   ],
   [
     'a found status of another command',
     'command.status',
     { commandId: id1 },
-    { found: true, receipt: receipt('session.send', id2) },
+    { found: true, receipt: receipt('session.send', { commandId: id2 }) },
     false,
   ],
   [

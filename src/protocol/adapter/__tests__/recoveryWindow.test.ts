@@ -1,8 +1,8 @@
-import { createAdapterHarness, settle, track } from '../../../../test/support/adapterHarness';
-import { snapshot, version } from '../../../../test/support/pcRecords';
+import { createAdapterHarness } from '../../../../test/support/adapterHarness';
+import { elapse, settle, track } from '../../../../test/support/promiseTurns';
+import { snapshot, version } from '../../../../test/support/wireRecords';
 
-beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
-afterEach(() => jest.useRealTimers());
+beforeEach(() => jest.setSystemTime(1_000_000));
 
 const opened = snapshot({ version: version(7) });
 const historyWindow = {
@@ -33,16 +33,14 @@ describe('the history recovery window', () => {
     expect(adapter.historyRecoveryRemaining()).toBe(25000);
 
     jest.advanceTimersByTime(21000);
-    harness.pc.handle('session.watch', () => ({ silent: true }));
+    harness.pc.silence('session.watch');
     const late = track(adapter.watch(opened));
     await settle();
     // Inside the window a watch only gets what is left of it.
     expect(adapter.historyRecoveryRemaining()).toBe(4000);
-    jest.advanceTimersByTime(3999);
-    await settle();
+    await elapse(3999);
     expect(late.state()).toBe('pending');
-    jest.advanceTimersByTime(1);
-    await settle();
+    await elapse(1);
     expect(late.error()).toMatchObject({ code: 'outcome_unknown' });
   });
 
@@ -101,9 +99,9 @@ describe('the history recovery window', () => {
 
   it('shortens only the covered reads of the window session', async () => {
     const { adapter, pc } = createAdapterHarness();
-    pc.handle('session.history.window', () => ({ silent: true }));
-    pc.handle('scope.list', () => ({ silent: true }));
-    pc.handle('session.open', () => ({ silent: true }));
+    pc.silence('session.history.window');
+    pc.silence('scope.list');
+    pc.silence('session.open');
     adapter.beginHistoryRecovery('scope-1', 'session-1', Date.now() + 1200);
     const covered = track(adapter.request('session.history.window', historyWindow));
     const other = track(
@@ -111,16 +109,13 @@ describe('the history recovery window', () => {
     );
     const scopes = track(adapter.request('scope.list', { cursor: null, limit: 50 }));
     await settle();
-    jest.advanceTimersByTime(1199);
-    await settle();
+    await elapse(1199);
     expect(covered.state()).toBe('pending');
-    jest.advanceTimersByTime(1);
-    await settle();
+    await elapse(1);
     expect(covered.error()).toMatchObject({ code: 'outcome_unknown' });
     expect(other.state()).toBe('pending');
     expect(scopes.state()).toBe('pending');
-    jest.advanceTimersByTime(3800);
-    await settle();
+    await elapse(3800);
     expect(other.state()).toBe('rejected');
     expect(scopes.state()).toBe('rejected');
   });

@@ -1,15 +1,13 @@
-import { createAdapterHarness, settle, track } from '../../../../test/support/adapterHarness';
+import { createAdapterHarness } from '../../../../test/support/adapterHarness';
+import { elapse, settle, track } from '../../../../test/support/promiseTurns';
 import {
   OTHER_EPOCH,
   historyItem,
   snapshot,
   version,
   watchSubscription,
-} from '../../../../test/support/pcRecords';
+} from '../../../../test/support/wireRecords';
 import { PcProtocolError, PcRemoteRequestError, PcRequestError, type PcSessionEvent } from '../..';
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 const opened = snapshot({ version: version(7) });
 
@@ -255,7 +253,7 @@ describe('watch replies and failures', () => {
         throw new Error('resync_listener_failed');
       },
     });
-    harness.pc.handle('session.watch', () => ({ silent: true }));
+    harness.pc.silence('session.watch');
     const call = track(harness.adapter.watch(opened));
     await settle();
     const frame = harness.pc.requests[0]!;
@@ -268,24 +266,22 @@ describe('watch replies and failures', () => {
 
   it('times out an unconfirmed watch by its own timer, without a request time-out report', async () => {
     const { adapter, pc, timeouts } = createAdapterHarness();
-    pc.handle('session.watch', () => ({ silent: true }));
+    pc.silence('session.watch');
     const call = track(adapter.watch(opened));
     await settle();
-    jest.advanceTimersByTime(5000);
-    await settle();
+    await elapse(5000);
     expect(call.error()).toMatchObject({ code: 'outcome_unknown', retryable: true });
     expect(timeouts.count).toBe(0);
   });
 
   it('a replaced watch request runs to its own time-out, which is reported', async () => {
     const { adapter, pc, timeouts } = createAdapterHarness();
-    pc.handle('session.watch', () => ({ silent: true }));
+    pc.silence('session.watch');
     const first = track(adapter.watch(opened));
     await settle();
     const second = track(adapter.watch({ ...opened, sessionId: 'session-2' }));
     await settle();
-    jest.advanceTimersByTime(5000);
-    await settle();
+    await elapse(5000);
     expect(first.error()).toMatchObject({ code: 'outcome_unknown' });
     expect(second.error()).toMatchObject({ code: 'outcome_unknown' });
     expect(timeouts.count).toBe(1);
@@ -305,14 +301,13 @@ describe('watch replies and failures', () => {
     '%s of an unconfirmed watch sends no session.unwatch',
     async (method) => {
       const harness = createAdapterHarness();
-      harness.pc.handle('session.watch', () => ({ silent: true }));
+      harness.pc.silence('session.watch');
       const call = track(harness.adapter.watch(opened));
       await settle();
       await harness.adapter[method]();
       await settle();
       expect(unwatches(harness)).toHaveLength(0);
-      jest.advanceTimersByTime(5000);
-      await settle();
+      await elapse(5000);
       expect(call.state()).toBe('rejected');
     },
   );
@@ -345,7 +340,7 @@ describe('watch replies and failures', () => {
 
   it('dispose of an unconfirmed watch fails it and leaves no timer behind', async () => {
     const { adapter, pc } = createAdapterHarness();
-    pc.handle('session.watch', () => ({ silent: true }));
+    pc.silence('session.watch');
     const call = track(adapter.watch(opened));
     await settle();
     expect(jest.getTimerCount()).toBe(2);

@@ -1,5 +1,5 @@
 import { base64Encode, decodePcFrame, decodeReply, validateResult } from '../..';
-import { okReply, validResults } from './fixtures';
+import { okReply, validResults } from '../../../../test/support/operationRecords';
 
 const PNG = [137, 80, 78, 71, 13, 10, 26, 10];
 const JPEG = [255, 216, 255];

@@ -11,7 +11,13 @@ import {
   ProtocolDecodeError,
 } from '../..';
 import { textExceeds } from '../frameSize';
-import { catalogEvent, okReply, request, validParams, validResults } from './fixtures';
+import {
+  catalogEvent,
+  okReply,
+  request,
+  validParams,
+  validResults,
+} from '../../../../test/support/operationRecords';
 
 /** Padding of exactly `bytes` UTF-8 bytes, mostly three-byte characters so units ≠ bytes. */
 function padding(bytes: number): string {

@@ -8,12 +8,12 @@ import {
 import {
   catalogEvent,
   errorReply,
-  historyItem,
-  memberPaths,
   okReply,
   request,
   sessionEvent,
-} from './fixtures';
+  sampleHistoryItem,
+} from '../../../../test/support/operationRecords';
+import { memberPaths } from '../../../../test/support/recordMutations';
 
 const decoders = [
   ['decodePcFrame', decodePcFrame],
@@ -201,7 +201,7 @@ describe('randomized mutations', () => {
     errorReply('busy', true),
     { ...errorReply('unsupported_revision', false), revision: 2 },
     catalogEvent,
-    sessionEvent('history.upsert', { item: historyItem }),
+    sessionEvent('history.upsert', { item: sampleHistoryItem }),
     sessionEvent('pending.changed', { pending: [] }),
   ];
   const replacements: unknown[] = [

@@ -1,5 +1,10 @@
 import { decodePcFrame, decodeRequest, operations, validateResult } from '../..';
-import { okReply, request, validParams, validResults } from './fixtures';
+import {
+  okReply,
+  request,
+  validParams,
+  validResults,
+} from '../../../../test/support/operationRecords';
 
 describe('every operation has a parameter rule and a result rule', () => {
   it.each(operations)('%s accepts its valid request and result', (operation) => {

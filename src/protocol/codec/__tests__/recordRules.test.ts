@@ -2,18 +2,16 @@ import { decodeEvent, decodeRequest, operations, validateResult } from '../..';
 import type { PcOperation } from '../..';
 import {
   catalogEvent,
-  historyItem,
-  memberPaths,
-  mutate,
   pendingApproval,
-  receipt,
-  REMOVE,
   request,
   sessionEvent,
   validParams,
   validResults,
-} from './fixtures';
-import type { Path } from './fixtures';
+  sampleHistoryItem,
+} from '../../../../test/support/operationRecords';
+import { receipt } from '../../../../test/support/wireRecords';
+import { memberPaths, mutate, REMOVE } from '../../../../test/support/recordMutations';
+import type { Path } from '../../../../test/support/recordMutations';
 
 const passes = (operation: PcOperation, data: unknown) => {
   try {
@@ -126,7 +124,7 @@ const sessionCases: Case[] = [
     'a tool item',
     'session.open',
     ['history', 0],
-    { ...historyItem, kind: 'tool', toolCallId: 'c', toolState: 'running' },
+    { ...sampleHistoryItem, kind: 'tool', toolCallId: 'c', toolState: 'running' },
     true,
   ],
   [
@@ -405,11 +403,11 @@ describe.each([
 });
 
 describe('events', () => {
-  const upsert = sessionEvent('history.upsert', { item: historyItem });
+  const upsert = sessionEvent('history.upsert', { item: sampleHistoryItem });
 
   it.each([
-    ['history.upsert', { item: historyItem }, true],
-    ['history.upsert', { item: { ...historyItem, createdAt: null } }, false],
+    ['history.upsert', { item: sampleHistoryItem }, true],
+    ['history.upsert', { item: { ...sampleHistoryItem, createdAt: null } }, false],
     ['history.available', {}, true],
     ['history.available', { count: 1 }, false],
     ['history.available', null, false],

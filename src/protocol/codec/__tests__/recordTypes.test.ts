@@ -20,7 +20,14 @@ import type {
   PcSessionEvent,
   PcUploadLookup,
 } from '../..';
-import { EPOCH, errorReply, historyItem, okReply, sessionEvent, validResults } from './fixtures';
+import { EPOCH } from '../../../../test/support/wireRecords';
+import {
+  errorReply,
+  okReply,
+  sessionEvent,
+  validResults,
+  sampleHistoryItem,
+} from '../../../../test/support/operationRecords';
 
 const item: PcHistoryItem = {
   itemId: 'item-1',
@@ -73,7 +80,9 @@ describe('record types follow their rules', () => {
     const snapshot = { ...validResults['session.open'], history: [item] };
     expect(conforms(resultRules['session.open'], snapshot)).toBe(true);
     expect(conforms(sessionEventDataRules['history.upsert'], { item })).toBe(true);
-    expect(conforms(sessionEventDataRules['history.upsert'], { item: historyItem })).toBe(true);
+    expect(conforms(sessionEventDataRules['history.upsert'], { item: sampleHistoryItem })).toBe(
+      true,
+    );
     expect(conforms(resultRules['command.status'], notFound)).toBe(true);
     expect(conforms(resultRules['attachment.status'], expired)).toBe(true);
     expect(conforms(parameterRules['session.send'], send)).toBe(true);

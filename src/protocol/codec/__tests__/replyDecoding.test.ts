@@ -8,7 +8,13 @@ import {
   protocolUpdateCode,
   validateResult,
 } from '../..';
-import { errorReply, okReply, receipt, REQUEST_ID, sessionEvent, validResults } from './fixtures';
+import {
+  errorReply,
+  okReply,
+  sessionEvent,
+  validResults,
+} from '../../../../test/support/operationRecords';
+import { receipt, REQUEST_ID } from '../../../../test/support/wireRecords';
 
 describe('error replies', () => {
   it('knows the 27 codes in protocol order', () => {

@@ -1,7 +1,9 @@
 import { base64Encode, decodeRequest, validProjectCreationName } from '../..';
 import type { PcOperation } from '../..';
-import { COMMAND_ID, EPOCH, mutate, REMOVE, request, sessionConfig, validParams } from './fixtures';
-import type { Path } from './fixtures';
+import { COMMAND_ID, EPOCH } from '../../../../test/support/wireRecords';
+import { mutate, REMOVE } from '../../../../test/support/recordMutations';
+import { request, sessionConfig, validParams } from '../../../../test/support/operationRecords';
+import type { Path } from '../../../../test/support/recordMutations';
 
 const accepted = (operation: PcOperation, payload: unknown) => {
   try {

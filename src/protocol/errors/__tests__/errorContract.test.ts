@@ -39,7 +39,6 @@ describe('actionFor', () => {
     ['invalid_response', 404, 'resource', 'connection'],
     ['outcome_unknown', 0, undefined, 'connection'],
     ['outcome_unknown', 0, 'resource', 'connection'],
-    ['V7_RENEW_FAILED', 0, undefined, 'connection'],
     ['v7_renew_failed', 0, undefined, 'connection'],
     ['HOST_OFFLINE', 0, undefined, 'connection'],
     ['rate_limited', 429, 'elsewhere', 'transient'],
@@ -105,13 +104,22 @@ describe('the relay code tables', () => {
     }
   });
 
-  it('class the local transport codes as connection failures', () => {
-    expect(Object.values(LOCAL_TRANSPORT_ACTIONS)).toEqual([
-      'connection',
-      'connection',
-      'connection',
-      'connection',
-    ]);
+  // An unlisted code is a connection failure too, so classing alone cannot tell whether a local
+  // code is listed: each is asked of the table by name, and the table holds no other.
+  const localCodes = [
+    'V7_CONNECTION_TIMEOUT',
+    'V7_CONNECTION_FAILED',
+    'V7_SESSION_READY_TIMEOUT',
+    'V7_RENEW_FAILED',
+  ];
+
+  it.each(localCodes)('list the local transport code %s as a connection failure', (code) => {
+    expect(LOCAL_TRANSPORT_ACTIONS).toHaveProperty([code], 'connection');
+    expect(actionFor(code)).toBe('connection');
+  });
+
+  it('list no other local transport code', () => {
+    expect(Object.keys(LOCAL_TRANSPORT_ACTIONS).sort()).toEqual([...localCodes].sort());
   });
 
   it('answer contract actions by exact code', () => {

@@ -1,29 +1,35 @@
-// Valid parameter and result records of every operation, and frames around them.
+// Valid parameter and result records of every operation, and frames around them, as the PC
+// "pc-1" and the phone write them.
 
-import type { PcOperation } from '../operations';
+import type {
+  PcAttachmentLimits,
+  PcOperation,
+  PcPendingApproval,
+  PcSessionConfig,
+} from '../../src/protocol';
+import {
+  COMMAND_ID,
+  EPOCH,
+  REQUEST_ID,
+  SHA,
+  UPLOAD_ID,
+  anchor,
+  capabilities,
+  historyItem,
+  receipt,
+  snapshot,
+  version,
+  watchSubscription,
+} from './wireRecords';
 
-export const EPOCH = '3f2b8c1e-9d4a-4b7e-8f10-2c3d4e5f6a7b';
-export const REQUEST_ID = '5a1b2c3d-4e5f-4a6b-9c7d-8e9f0a1b2c3d';
-export const UPLOAD_ID = '6b2c3d4e-5f6a-4b7c-ad8e-9f0a1b2c3d4e';
-export const COMMAND_ID = `${EPOCH}:1767225600000:7c3d4e5f-6a7b-4c8d-be9f-0a1b2c3d4e5f`;
-export const SHA = 'a'.repeat(64);
-
-export const version = { processEpoch: EPOCH, seq: 7 };
-export const anchor = { itemId: 'item-1', locationToken: 'loc-1' };
-
-export const historyItem = {
-  itemId: 'item-1',
+/** The history item of the sample records: an assistant reply in Markdown, with its time. */
+export const sampleHistoryItem = historyItem('item-1', {
   locationToken: 'loc-1',
-  attachmentCount: 0,
-  kind: 'assistant',
   content: '你好，**世界**',
-  complete: true,
-  toolCallId: null,
-  toolState: null,
   createdAt: '2027-01-01T08:00:00.123Z',
-};
+});
 
-export const pendingApproval = {
+export const pendingApproval: PcPendingApproval = {
   approvalId: 'approval-1',
   runId: 'run-1',
   toolName: 'shell',
@@ -35,14 +41,14 @@ export const pendingApproval = {
   detailsAvailable: true,
 };
 
-export const sessionConfig = {
+export const sessionConfig: PcSessionConfig = {
   configToken: 'config-1',
   effective: { model: { kind: 'fixed', modelId: 'model-a' }, permissionMode: 'manual' },
   stored: { modelId: null, permissionMode: 'full' },
   confirmation: 'confirmed',
 };
 
-export const attachmentLimits = {
+export const attachmentLimits: PcAttachmentLimits = {
   chunkBytes: 65536,
   maxFileBytes: 16777216,
   maxMessageFiles: 8,
@@ -57,19 +63,7 @@ export const attachmentLimits = {
   readyIdleMs: 1800000,
 };
 
-export function receipt(operation: string, state = 'started'): Record<string, unknown> {
-  return {
-    commandId: COMMAND_ID,
-    operation,
-    state,
-    sessionId: 'session-1',
-    runId: operation === 'session.configure' ? null : 'run-1',
-    outcome: null,
-    code: null,
-    version,
-  };
-}
-
+const v7 = version();
 const inSession = { scopeId: 'project:a', sessionId: 'session-1' };
 const inSnapshot = { ...inSession, snapshotId: 'snap-1' };
 const page = { cursor: null, limit: 50 };
@@ -89,12 +83,12 @@ export const validParams: Record<PcOperation, Record<string, unknown>> = {
   'session.list': { scopeId: null, query: null, ...page },
   'session.open': { ...inSession },
   'session.delete': { ...inSession },
-  'session.read': { ...inSnapshot, version },
+  'session.read': { ...inSnapshot, version: v7 },
   'session.snapshot.page': { ...inSnapshot, cursor: 'older-1' },
   'session.prompt.index': { ...inSnapshot, cursor: null },
   'session.history.window': { ...inSnapshot, anchor },
-  'history.item.page': { ...inSnapshot, itemId: 'item-1', version, cursor: null },
-  'session.watch': { ...inSnapshot, version },
+  'history.item.page': { ...inSnapshot, itemId: 'item-1', version: v7, cursor: null },
+  'session.watch': { ...inSnapshot, version: v7 },
   'session.unwatch': { subscriptionId: 'sub-1' },
   'session.send': {
     ...inSession,
@@ -174,11 +168,11 @@ export const validParams: Record<PcOperation, Record<string, unknown>> = {
   'attachment.status': { scopeId: 'project:a', uploadId: UPLOAD_ID },
   'attachment.commit': { scopeId: 'project:a', uploadId: UPLOAD_ID, sha256: SHA },
   'attachment.cancel': { scopeId: 'project:a', uploadId: UPLOAD_ID },
-  'message.attachments': { ...inSnapshot, itemId: 'item-1', version, cursor: null },
+  'message.attachments': { ...inSnapshot, itemId: 'item-1', version: v7, cursor: null },
   'attachment.file.open': {
     ...inSnapshot,
     itemId: 'item-1',
-    version,
+    version: v7,
     attachmentId: 'att-1',
     mode: 'download',
     cursor: null,
@@ -221,8 +215,8 @@ const fileChunk = {
 
 const historyPage = {
   snapshotId: 'snap-1',
-  version,
-  history: [historyItem],
+  version: v7,
+  history: [sampleHistoryItem],
   historyCursor: 'older-1',
   historyNewerCursor: null,
   historyRestoreCursor: null,
@@ -230,7 +224,7 @@ const historyPage = {
 
 /** A valid result record of each operation. */
 export const validResults: Record<PcOperation, Record<string, unknown>> = {
-  'catalog.watch': { ...version },
+  'catalog.watch': v7,
   'scope.create': {
     creationId: UPLOAD_ID,
     processEpoch: EPOCH,
@@ -260,27 +254,19 @@ export const validResults: Record<PcOperation, Record<string, unknown>> = {
     ],
     nextCursor: 'next-1',
   },
-  'session.open': {
+  'session.open': snapshot({
     ...inSnapshot,
-    version,
     run: { runId: 'run-1', state: 'waiting_approval' },
     pending: [pendingApproval],
-    history: [historyItem],
-    historyCursor: null,
-    historyNewerCursor: null,
-    historyRestoreState: 'latest',
-    restoredAnchor: null,
-    historyRestoreCursors: { older: null, newer: null },
+    history: [sampleHistoryItem],
     modelDisplayName: 'Model A',
-    permissionMode: 'manual',
-    artifactSummary: { count: null },
-  },
+  }),
   'session.delete': { ...inSession, deleted: true },
-  'session.read': { sessionId: 'session-1', needsAttention: false, version },
+  'session.read': { sessionId: 'session-1', needsAttention: false, version: v7 },
   'session.snapshot.page': historyPage,
   'session.prompt.index': {
     snapshotId: 'snap-1',
-    version,
+    version: v7,
     prompts: [
       { itemId: 'item-0', locationToken: 'loc-0', preview: '帮我看看', attachmentCount: 1 },
     ],
@@ -290,21 +276,16 @@ export const validResults: Record<PcOperation, Record<string, unknown>> = {
   'history.item.page': {
     snapshotId: 'snap-1',
     itemId: 'item-1',
-    version,
+    version: v7,
     attachmentCount: 0,
     content: '后续内容',
     nextCursor: null,
   },
-  'session.watch': {
-    subscriptionId: 'sub-1',
-    watchRequestId: REQUEST_ID,
-    ...inSnapshot,
-    version,
-  },
+  'session.watch': watchSubscription(REQUEST_ID, { ...inSnapshot, version: v7 }, 'sub-1'),
   'session.unwatch': { subscriptionId: 'sub-1', closed: true },
   'session.send': receipt('session.send'),
-  'command.status': { found: true, receipt: receipt('session.configure', 'completed') },
-  'session.stop': receipt('session.stop', 'stopping'),
+  'command.status': { found: true, receipt: receipt('session.configure', { state: 'completed' }) },
+  'session.stop': receipt('session.stop', { state: 'stopping' }),
   'approval.details': {
     approvalId: 'approval-1',
     runId: 'run-1',
@@ -313,7 +294,7 @@ export const validResults: Record<PcOperation, Record<string, unknown>> = {
     nextCursor: null,
     reviewComplete: true,
   },
-  'approval.decide': receipt('approval.decide', 'completed'),
+  'approval.decide': receipt('approval.decide', { state: 'completed' }),
   'artifact.preview': {
     artifactId: 'artifact-1',
     mediaType: 'text/plain',
@@ -324,7 +305,7 @@ export const validResults: Record<PcOperation, Record<string, unknown>> = {
   'artifact.list': {
     libraryId: 'lib-1',
     snapshotId: 'snap-1',
-    version,
+    version: v7,
     artifacts: [
       {
         artifactId: 'artifact-1',
@@ -374,22 +355,17 @@ export const validResults: Record<PcOperation, Record<string, unknown>> = {
   'models.list': {
     processEpoch: EPOCH,
     serverTimeMs: 1767225600000,
-    capabilities: {
-      sessionConfigure: true,
-      sendInitSettings: true,
-      attachmentUpload: true,
-      allowedModelChoices: ['fixed', 'auto'],
-      permissionModes: ['manual', 'full'],
+    capabilities: capabilities({
       operations: ['session.configure', 'some.future.operation'],
       limits: attachmentLimits,
-    },
+    }),
     models: [{ modelId: 'model-a', displayName: 'Model A', available: true, vision: false }],
     nextCursor: null,
     defaultModelId: 'model-a',
     config: sessionConfig,
   },
   'session.configure': {
-    receipt: receipt('session.configure', 'completed'),
+    receipt: receipt('session.configure', { state: 'completed' }),
     currentConfig: sessionConfig,
     effect: {
       model: 'next-turn',
@@ -405,7 +381,7 @@ export const validResults: Record<PcOperation, Record<string, unknown>> = {
   'message.attachments': {
     snapshotId: 'snap-1',
     itemId: 'item-1',
-    version,
+    version: v7,
     attachments: [
       {
         attachmentId: 'att-1',
@@ -464,46 +440,10 @@ export function sessionEvent(kind: string, data: unknown) {
     subscriptionId: 'sub-1',
     watchRequestId: REQUEST_ID,
     ...inSnapshot,
-    version: { processEpoch: EPOCH, seq: 8 },
+    version: version(8),
     kind,
     data,
   };
 }
 
-export const catalogEvent = { ...envelope, kind: 'catalog.invalidated', data: version };
-
-/** `value` with `key` replaced, or removed when `replacement` is the `REMOVE` marker. */
-export const REMOVE = Symbol('remove');
-export function withKey(value: object, key: string, replacement: unknown): Record<string, unknown> {
-  const copy: Record<string, unknown> = { ...value };
-  if (replacement === REMOVE) delete copy[key];
-  else copy[key] = replacement;
-  return copy;
-}
-
-export type Path = readonly (string | number)[];
-
-/** A deep copy of `value` with the member at `path` replaced, or removed for `REMOVE`. */
-export function mutate<T>(value: T, path: Path, replacement: unknown): T {
-  const copy = JSON.parse(JSON.stringify(value)) as T;
-  let target = copy as unknown as Record<string | number, unknown>;
-  for (const step of path.slice(0, -1)) {
-    target = target[step] as Record<string | number, unknown>;
-  }
-  const last = path[path.length - 1] as string | number;
-  if (replacement === REMOVE) delete target[last];
-  else target[last] = replacement;
-  return copy;
-}
-
-/** Every path to a member of `value`: keys of records and the first element of lists. */
-export function memberPaths(value: unknown, prefix: Path = []): Path[] {
-  if (Array.isArray(value)) {
-    return value.length === 0 ? [] : [[...prefix, 0], ...memberPaths(value[0], [...prefix, 0])];
-  }
-  if (typeof value !== 'object' || value === null) return [];
-  return Object.entries(value).flatMap(([key, member]) => [
-    [...prefix, key],
-    ...memberPaths(member, [...prefix, key]),
-  ]);
-}
+export const catalogEvent = { ...envelope, kind: 'catalog.invalidated', data: version() };

@@ -1,8 +1,11 @@
-// Well-formed records of the pc.agent-session protocol for tests: each builder gives a record that
-// the codec accepts, with overrides for the fields a test is about.
+// Well-formed records and frames of the pc.agent-session protocol for tests and benchmarks: each
+// builder gives a value the codec accepts, with overrides for the fields a case is about.
 
 import type {
+  PcCapabilities,
   PcCommandReceipt,
+  PcConfigurationReceipt,
+  PcHistoryAnchor,
   PcHistoryItem,
   PcLibraryNode,
   PcLibraryPage,
@@ -22,16 +25,23 @@ export function uuidSequence(start = 0): () => string {
   return () => testUuid(++n);
 }
 
-export const EPOCH = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
+export const EPOCH = '3f2b8c1e-9d4a-4b7e-8f10-2c3d4e5f6a7b';
 export const OTHER_EPOCH = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
+export const REQUEST_ID = '5a1b2c3d-4e5f-4a6b-9c7d-8e9f0a1b2c3d';
+export const UPLOAD_ID = '6b2c3d4e-5f6a-4b7c-ad8e-9f0a1b2c3d4e';
+export const COMMAND_ID = `${EPOCH}:1767225600000:7c3d4e5f-6a7b-4c8d-be9f-0a1b2c3d4e5f`;
+export const SHA = 'a'.repeat(64);
 
-export function version(seq: number, processEpoch = EPOCH): PcVersion {
+export function version(seq = 7, processEpoch = EPOCH): PcVersion {
   return { processEpoch, seq };
 }
 
+/** A command id of this process run, naming the number `n`. */
 export function commandId(n: number, processEpoch = EPOCH): string {
   return `${processEpoch}:1700000000000:${testUuid(n)}`;
 }
+
+export const anchor: PcHistoryAnchor = { itemId: 'item-1', locationToken: 'loc-1' };
 
 export function historyItem(itemId: string, overrides: Partial<PcHistoryItem> = {}): PcHistoryItem {
   return {
@@ -44,7 +54,7 @@ export function historyItem(itemId: string, overrides: Partial<PcHistoryItem> = 
     toolCallId: null,
     toolState: null,
     ...overrides,
-  };
+  } as PcHistoryItem;
 }
 
 export function snapshot(overrides: Partial<PcSessionSnapshot> = {}): PcSessionSnapshot {
@@ -52,7 +62,7 @@ export function snapshot(overrides: Partial<PcSessionSnapshot> = {}): PcSessionS
     scopeId: 'scope-1',
     sessionId: 'session-1',
     snapshotId: 'snapshot-1',
-    version: version(7),
+    version: version(),
     run: { runId: null, state: 'idle' },
     pending: [],
     history: [],
@@ -83,22 +93,38 @@ export function watchSubscription(
   };
 }
 
-export function receipt(
-  operation: PcCommandReceipt['operation'],
-  id: string,
-  overrides: Partial<PcCommandReceipt> = {},
-): PcCommandReceipt {
+type Receipt = PcCommandReceipt | PcConfigurationReceipt;
+
+/** A receipt of a command operation; a configuration receipt has no run. */
+export function receipt<R extends Receipt>(
+  operation: R['operation'],
+  overrides: Partial<R> = {},
+): R {
   return {
-    commandId: id,
+    commandId: COMMAND_ID,
     operation,
     state: 'started',
-    sessionId: null,
-    runId: null,
+    sessionId: 'session-1',
+    runId: operation === 'session.configure' ? null : 'run-1',
     outcome: null,
     code: null,
-    version: null,
+    version: version(),
     ...overrides,
-  } as PcCommandReceipt;
+  } as R;
+}
+
+/** What a PC advertises it can do: every feature on, both model choices, no attachment limits. */
+export function capabilities(overrides: Partial<PcCapabilities> = {}): PcCapabilities {
+  return {
+    sessionConfigure: true,
+    sendInitSettings: true,
+    attachmentUpload: true,
+    allowedModelChoices: ['fixed', 'auto'],
+    permissionModes: ['manual', 'full'],
+    operations: ['session.configure'],
+    limits: null,
+    ...overrides,
+  } as PcCapabilities;
 }
 
 export function libraryNode(
