@@ -3,25 +3,12 @@
 // per-account record that stops an unresolved deletion from being repeated blindly or forgotten.
 
 import type { LogoutResult } from '../controller';
+import type {
+  AccountDeletionChallenge,
+  AccountDeletionConfirmation,
+  AccountDeletionRequest,
+} from '../identity';
 import type { SecureRecord } from './secureRecord';
-
-export interface AccountDeletionRequest {
-  readonly requestId: string;
-  readonly accountScope: string;
-}
-
-export interface AccountDeletionChallenge {
-  readonly challengeId: string;
-  readonly maskedPhone: string;
-  readonly expiresAt: string;
-  readonly resendAfterSeconds: number;
-}
-
-export interface AccountDeletionConfirmation {
-  readonly challengeId: string;
-  readonly code: string;
-  readonly confirmed: true;
-}
 
 export interface AccountDeletionRecord {
   readonly request: AccountDeletionRequest;

@@ -24,13 +24,10 @@ export type {
 export { accountDeletionKey, createAccountDeletion } from './accountDeletion';
 export type {
   AccountDeletion,
-  AccountDeletionChallenge,
-  AccountDeletionConfirmation,
   AccountDeletionIdentity,
   AccountDeletionOptions,
   AccountDeletionOutcome,
   AccountDeletionRecord,
-  AccountDeletionRequest,
 } from './accountDeletion';
 
 // Voice input and its speech service transport

@@ -1,69 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { darkColors, lightColors } from '../../src/ui/themeTokens';
-import { buildPage } from '../buildPage';
-import { launchHeadlessChromium } from '../headlessChromium';
-import { serveStatic, type StaticServer } from '../staticServer';
+import { useBrowserHarness } from '../browserHarness';
 
-/** Screenshots land in the build folder, for a person to look at; nothing compares them. */
-const shots = fileURLToPath(new URL('../../dist/screens/', import.meta.url));
-
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'tavrin-page-'));
-  await buildPage(outDir);
-  server = await serveStatic(outDir);
-  browser = await launchHeadlessChromium();
-  await mkdir(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-async function open(scenario: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-    colorScheme,
-    locale: 'zh-CN',
-  });
-  // Contexts of this browser share their storage: each test starts from no stored preference,
-  // while a reload within the test keeps what it chose.
-  await context.addInitScript(`if (!sessionStorage.getItem('fresh')) {
-    localStorage.clear();
-    sessionStorage.setItem('fresh', '1');
-  }`);
-  const page = await context.newPage();
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  await page.goto(`${server.url}?scenario=${scenario}`);
-  await settle(page);
-  assert.deepEqual(failures, []);
-  return page;
-}
-
-/** The page's font comes in slices as glyphs appear; a screenshot waits until they have. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate('document.fonts.ready');
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await writeFile(join(shots, `${name}.png`), await page.screenshot());
-}
+const { open, shoot } = useBrowserHarness();
 
 /** The colour of the first filled layer that covers the whole page: the app's backdrop. */
 async function pageBackground(page: Page): Promise<string> {

@@ -1,58 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { buildPage } from '../buildPage';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useBrowserHarness } from '../browserHarness';
 import { FIXTURE_CODE, FIXTURE_PAIRING_CODE, FIXTURE_QR_SECRET } from '../fixtureSecrets';
-import { launchHeadlessChromium } from '../headlessChromium';
-import { serveStatic, type StaticServer } from '../staticServer';
 
-/** Screenshots land in the build folder, for a person to look at; nothing compares them. */
-const shots = fileURLToPath(new URL('../../dist/screens/', import.meta.url));
-
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'tavrin-page-'));
-  await buildPage(outDir);
-  server = await serveStatic(outDir);
-  browser = await launchHeadlessChromium();
-  await mkdir(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-async function open(scenario: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-    colorScheme,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  await page.goto(`${server.url}?scenario=${scenario}`);
-  await page.waitForLoadState('networkidle');
-  assert.deepEqual(failures, []);
-  return page;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate('document.fonts.ready');
-  await writeFile(join(shots, `${name}.png`), await page.screenshot());
-}
+const { open, shoot } = useBrowserHarness();
 
 const byId = (page: Page, testId: string) => page.getByTestId(testId);
 
