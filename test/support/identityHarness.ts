@@ -2,7 +2,7 @@
 // on demand, real random bytes, real HTTP, a clock the test moves and deadline timers it advances.
 
 import { randomBytes } from 'node:crypto';
-import { AndroidClient } from '../../src/identity';
+import { AndroidClient, AndroidIdentityError } from '../../src/identity';
 import type { IdentityFetch, IdentityPorts } from '../../src/identity';
 import { startLoopbackIdentity } from './loopbackIdentity';
 import type { DeviceSession, LoopbackIdentity } from './loopbackIdentity';
@@ -122,4 +122,14 @@ export async function startIdentityHarness(
     },
   };
   return harness;
+}
+
+/** The identity failure a promise ends in; any other outcome fails the test. */
+export async function identityFailure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
+  const error = await promise.then(
+    () => new Error('expected a failure'),
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof AndroidIdentityError)) throw error;
+  return error;
 }

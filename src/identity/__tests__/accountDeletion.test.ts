@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
-import { AndroidIdentityError } from '..';
 import type { AccountDeletionRequest } from '../accountDeletion';
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import type { CannedReply } from '../../../test/support/loopbackIdentity';
 
@@ -12,15 +14,6 @@ beforeEach(async () => {
   h = await startIdentityHarness();
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 async function signedIn(): Promise<void> {
   await h.storeSession();

@@ -3,21 +3,15 @@ import { AndroidClient, AndroidIdentityError } from '..';
 import type { IdentityPorts } from '..';
 import { encode, uuidFromBytes } from '../encoding';
 import { accountScopeOf } from '../storageKeys';
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { deferred } from '../../../test/support/fakePorts';
 import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
 
 jest.useRealTimers();
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 function offlinePorts(overrides: Partial<IdentityPorts> = {}): IdentityPorts {
   return {

@@ -1,5 +1,7 @@
-import { AndroidIdentityError } from '..';
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 
 jest.useRealTimers();
@@ -11,15 +13,6 @@ beforeEach(async () => {
   h = await startIdentityHarness();
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 async function waitFor(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));

@@ -1,7 +1,12 @@
 import { AndroidIdentityError } from '..';
 import { deviceRequest, grantCall, page } from '../deviceRequests';
 import { lease } from '../session';
-import { CREDENTIAL, SNAPSHOT, startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  CREDENTIAL,
+  SNAPSHOT,
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { deferred } from '../../../test/support/fakePorts';
 
@@ -12,15 +17,6 @@ beforeEach(async () => {
   h = await startIdentityHarness();
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 /** Signed in with a device record bound to `bound` (the session itself by default). */
 async function signedInWithDevice(bound?: string, fields?: Record<string, unknown>) {

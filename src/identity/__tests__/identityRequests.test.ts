@@ -1,7 +1,10 @@
 import { AndroidIdentityError } from '..';
 import { request } from '../request';
 import type { RequestOptions } from '../request';
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import type { CannedReply } from '../../../test/support/loopbackIdentity';
 
@@ -12,15 +15,6 @@ beforeEach(async () => {
   h = await startIdentityHarness();
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 function call(path: string, options?: RequestOptions): Promise<unknown> {
   return request(h.client, path, h.client.generation, options);

@@ -1,6 +1,8 @@
-import { AndroidIdentityError } from '..';
 import type { IdentityProjection } from '..';
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 
 jest.useRealTimers();
@@ -10,15 +12,6 @@ beforeEach(async () => {
   h = await startIdentityHarness();
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 async function signedIn(): Promise<string> {
   const { session } = await h.storeSession();

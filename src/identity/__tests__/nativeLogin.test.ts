@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { AndroidIdentityError } from '..';
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { deferred } from '../../../test/support/fakePorts';
 
@@ -15,15 +17,6 @@ beforeEach(async () => {
   h.service.users.set('user-1', { sub: 'user-1', name: '李雷' });
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 function sent(route: string) {
   const [method, path] = route.split(' ');

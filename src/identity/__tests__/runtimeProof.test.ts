@@ -1,6 +1,8 @@
-import { AndroidIdentityError } from '..';
 import type { RuntimeProof } from '..';
-import { startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { deferred } from '../../../test/support/fakePorts';
 
@@ -11,15 +13,6 @@ beforeEach(async () => {
   h = await startIdentityHarness();
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 async function ready(): Promise<string> {
   await h.storeSession();

@@ -1,7 +1,10 @@
-import { AndroidIdentityError } from '..';
 import type { IdentityProjection } from '..';
 import { readAccountDisplayName } from '../displayName';
-import { SNAPSHOT, startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  SNAPSHOT,
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { refreshToken } from '../../../test/support/loopbackIdentity';
 
@@ -12,15 +15,6 @@ beforeEach(async () => {
   h = await startIdentityHarness();
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 /** Resolves with the first projection (now or later) that passes `test`. */
 function projectionWhere(test: (p: IdentityProjection) => boolean): Promise<IdentityProjection> {

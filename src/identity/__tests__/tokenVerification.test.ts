@@ -1,7 +1,11 @@
 import { generateKeyPair } from 'jose';
-import { AndroidIdentityError, AndroidClient } from '..';
+import { AndroidClient } from '..';
 import { tokenSet } from '../tokenVerification';
-import { NONCE, startIdentityHarness } from '../../../test/support/identityHarness';
+import {
+  NONCE,
+  identityFailure as failure,
+  startIdentityHarness,
+} from '../../../test/support/identityHarness';
 import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { refreshToken, sessionId } from '../../../test/support/loopbackIdentity';
 import type { SignOptions } from '../../../test/support/loopbackIdentity';
@@ -13,15 +17,6 @@ beforeEach(async () => {
   h = await startIdentityHarness();
 });
 afterEach(() => h.close());
-
-async function failure(promise: Promise<unknown>): Promise<AndroidIdentityError> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AndroidIdentityError)) throw error;
-  return error;
-}
 
 const session = { sub: 'user-1', sid: sessionId(), nonce: NONCE, refreshToken: refreshToken() };
 
