@@ -10,13 +10,6 @@ import {
 import { EPOCH, OTHER_EPOCH, version } from '../../../test/support/wireRecords';
 import { catalogFailureClass } from '../catalog';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 function operations(pc: LoopbackPc): string[] {
   return pc.requests.map((frame) => frame.operation);
 }

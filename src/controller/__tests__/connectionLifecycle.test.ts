@@ -10,13 +10,6 @@ import {
   type Harness,
 } from '../../../test/support/fakeControllerHarness';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 const hostOffline = () => new V7Error('host_offline', 409);
 const grantRevoked = () => new V7Error('control_grant_revoked', 403, undefined, 'pair');
 

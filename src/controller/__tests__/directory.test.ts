@@ -8,13 +8,6 @@ import {
 } from '../../../test/support/loopbackController';
 import { snapshot } from '../../../test/support/wireRecords';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 function listRequests(pc: LoopbackPc): Record<string, unknown>[] {
   return pc.requests
     .filter((frame) => frame.operation === 'session.list')

@@ -9,13 +9,6 @@ import type { ControllerCore } from '../core';
 import { exceedsHistoryBounds, mergeHistoryPage } from '../historyMerge';
 import { bufferUpsert } from '../historyPage';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 const items = (prefix: string, count: number): PcHistoryItem[] =>
   Array.from({ length: count }, (_, n) => historyItem(`${prefix}${n}`));
 const ids = (list: readonly PcHistoryItem[] | undefined): string[] =>

@@ -9,13 +9,6 @@ import { advance, flush } from '../../../test/support/fakeControllerHarness';
 import { loopbackController, scopeEntry } from '../../../test/support/loopbackController';
 import type { LoopbackPc } from '../../../test/support/loopbackPc';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 /** A renewal the test moves through its states. */
 function renewalDouble(windowMs = 45000) {
   let end: () => void = () => undefined;

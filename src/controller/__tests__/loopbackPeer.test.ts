@@ -4,13 +4,6 @@ import { snapshot, uuidSequence } from '../../../test/support/wireRecords';
 import { deferred, type Deferred } from '../../../test/support/fakePorts';
 import { flush, signedInHarness, type Harness } from '../../../test/support/fakeControllerHarness';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 interface LoopbackLink {
   readonly pc: LoopbackPc;
   readonly adapter: PcAgentAdapter;

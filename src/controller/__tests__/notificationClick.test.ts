@@ -7,13 +7,6 @@ import {
 } from '../../../test/support/loopbackController';
 import type { LoopbackPc } from '../../../test/support/loopbackPc';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 function click(eventId = 'event-1', locator: Record<string, unknown> = {}) {
   return {
     version: 'zarn-relay.notification.v2',

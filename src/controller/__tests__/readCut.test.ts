@@ -7,13 +7,6 @@ import { controllerOver, createCore } from '../controller';
 import type { ControllerCore } from '../core';
 import { refreshSameSessionReadCut } from '../readCut';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 type OpenAnswer = (frame: PcRequestFrame, pc: LoopbackPc, count: number) => unknown;
 
 /** The PC answers each `session.open` with what `answer` gives for the n-th one (from 1). */

@@ -5,13 +5,6 @@ import { historyItem, OTHER_EPOCH, snapshot, version } from '../../../test/suppo
 import { controllerOver, createCore } from '../controller';
 import type { ControllerCore } from '../core';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 function approval(approvalId: string): PcPendingApproval {
   return {
     approvalId,

@@ -8,13 +8,6 @@ import { createCore } from '../controller';
 import { PARTIAL_RESTORE_NOTICE, RANGE_CHANGED_NOTICE, rememberWindow } from '../sessionOpen';
 import { historyTarget } from '../state';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 const items = (...ids: string[]): PcHistoryItem[] => ids.map((id) => historyItem(id));
 
 function payloads(pc: LoopbackPc, operation: string): Record<string, unknown>[] {

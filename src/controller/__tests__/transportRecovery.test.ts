@@ -9,13 +9,6 @@ import {
 } from '../../../test/support/fakeControllerHarness';
 import { recoveryDelay, worthRetrying } from '../recoveryPolicy';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 async function failingOn(error: unknown): Promise<Harness> {
   const harness = await signedInHarness();
   harness.connector.auto = { fail: error };
