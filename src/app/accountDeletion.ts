@@ -5,8 +5,8 @@
 import type { LogoutResult } from '../controller';
 import type {
   AccountDeletionChallenge,
-  AccountDeletionConfirmation,
   AccountDeletionRequest,
+  AndroidIdentity,
 } from '../identity';
 import type { SecureRecord } from './secureRecord';
 
@@ -24,18 +24,13 @@ export interface AccountDeletionOutcome {
 }
 
 /** The identity's deletion operations, and its projection for the account check. */
-export interface AccountDeletionIdentity {
-  readIdentityProjection(): { readonly accountScope?: string | null };
-  createAccountDeletionRequest(): Promise<AccountDeletionRequest>;
-  requestAccountDeletionChallenge(
-    request: AccountDeletionRequest,
-  ): Promise<AccountDeletionChallenge>;
-  deleteOwnAccount(
-    request: AccountDeletionRequest,
-    confirmation: AccountDeletionConfirmation,
-  ): Promise<unknown>;
-  accountDeletionResult(request: AccountDeletionRequest): Promise<unknown>;
-}
+export type AccountDeletionIdentity = Pick<
+  AndroidIdentity,
+  | 'createAccountDeletionRequest'
+  | 'requestAccountDeletionChallenge'
+  | 'deleteOwnAccount'
+  | 'accountDeletionResult'
+> & { readIdentityProjection(): { readonly accountScope?: string | null } };
 
 export interface AccountDeletionOptions {
   readonly identity: AccountDeletionIdentity;

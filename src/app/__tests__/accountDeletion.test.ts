@@ -11,6 +11,13 @@ class ServiceError extends Error {
   }
 }
 
+const completed = (requestId: string) => ({
+  requestId,
+  status: 'completed' as const,
+  completedAt: '2027-01-01T00:00:00Z',
+  resultExpiresAt: '2027-02-01T00:00:00Z',
+});
+
 /** A small identity that issues challenges, checks codes and remembers what it deleted. */
 function createIdentity() {
   let challenges = 0;
@@ -43,13 +50,11 @@ function createIdentity() {
       if (confirmation.code !== state.code) throw new ServiceError('DELETION_VERIFICATION_FAILED');
       deleted.add(request.requestId);
       if (state.loseAnswer) throw new ServiceError('transport_unavailable');
-      return { requestId: request.requestId, status: 'completed' };
+      return completed(request.requestId);
     },
     async accountDeletionResult(request) {
       state.calls.push('result');
-      return deleted.has(request.requestId)
-        ? { requestId: request.requestId, status: 'completed' }
-        : null;
+      return deleted.has(request.requestId) ? completed(request.requestId) : null;
     },
   };
   return { identity, state };
