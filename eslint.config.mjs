@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'coverage/**', 'dist/**', '*.config.js', '.ci/**'] },
+  { ignores: ['node_modules/**', 'coverage/**', 'dist/**', '*.config.js', '.ci/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,69 @@
+import mermaid from 'mermaid';
+
+interface DiagramCall {
+  source: string;
+  dark: boolean;
+  mode: 'preview' | 'viewer';
+}
+
+type DiagramAnswer =
+  (DiagramCall & { type: 'rendered'; height: number }) | (DiagramCall & { type: 'error' });
+
+declare global {
+  interface Window {
+    renderDiagram?: (call: DiagramCall) => void;
+    ReactNativeWebView?: { postMessage(message: string): void };
+  }
+}
+
+function post(answer: DiagramAnswer): void {
+  window.ReactNativeWebView?.postMessage(JSON.stringify(answer));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+// Diagram links and any other navigation stay inside the page: the app refuses them anyway.
+document.addEventListener(
+  'click',
+  (event) => {
+    if (event.target instanceof Element && event.target.closest('a') !== null) {
+      event.preventDefault();
+    }
+  },
+  true,
+);
+
+let serial = 0;
+let queue: Promise<void> = Promise.resolve();
+
+async function render(call: DiagramCall): Promise<void> {
+  const { source, dark, mode } = call;
+  const echo = { source, dark, mode };
+  const container = document.getElementById('diagram') as HTMLElement;
+  try {
+    mermaid.initialize({
+      startOnLoad: false,
+      securityLevel: 'strict',
+      theme: dark ? 'dark' : 'default',
+      darkMode: dark,
+    });
+    const { svg } = await mermaid.render(`diagram-${++serial}`, source);
+    document.body.dataset.mode = mode;
+    container.innerHTML = svg;
+    await nextFrame();
+    const height = Math.ceil(container.getBoundingClientRect().height);
+    if (!(height > 0)) throw new Error('empty diagram');
+    post({ type: 'rendered', height, ...echo });
+  } catch {
+    // The host shows the source text instead; the reason stays in the page.
+    container.replaceChildren();
+    post({ type: 'error', ...echo });
+  }
+}
+
+/** Calls run one after another: the renderer is not re-entrant, and every call gets its own answer. */
+window.renderDiagram = (call: DiagramCall): void => {
+  queue = queue.then(() => render(call));
+};
