@@ -90,6 +90,7 @@ async function main(): Promise<void> {
     import('./relay'),
     import('./historyMerge'),
     import('./libraryDownload'),
+    import('./markdown'),
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);
