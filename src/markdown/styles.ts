@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { PcClassicTokens, readingHeadingFamily } from '../ui';
 
 /** The colour tokens the Markdown styles read; both token sets of the interface have them. */
 export type MarkdownColorName =
@@ -20,10 +21,10 @@ export interface MarkdownFontSizes {
   readonly small: number;
 }
 
-const READING_FAMILY = 'serif';
+const READING_FAMILY = readingHeadingFamily;
 const CODE_FAMILY = 'monospace';
 /** The code frame keeps the older token set's small radius in both looks. */
-const CODE_RADIUS = 10;
+const CODE_RADIUS = PcClassicTokens.radius.s;
 
 /** Literal colours without a token: [light, dark]. */
 const LITERAL = {
@@ -169,3 +170,9 @@ export function makeStyles(
 }
 
 export type MarkdownStyles = ReturnType<typeof makeStyles>;
+
+/** The set where no workspace look is in force: the older tokens, light only. */
+export const defaultMarkdownStyles: MarkdownStyles = makeStyles(
+  PcClassicTokens.colors,
+  PcClassicTokens.font,
+);

@@ -1,4 +1,5 @@
-import { makeStyles, type MarkdownColors } from '../styles';
+import { PcClassicTokens, darkColors, font } from '../../ui';
+import { defaultMarkdownStyles, makeStyles, type MarkdownColors } from '../styles';
 
 const colors = (tag: string): MarkdownColors => ({
   ink: `${tag}-ink`,
@@ -33,6 +34,19 @@ describe('makeStyles', () => {
       { fontSize: 15, lineHeight: 21, color: 'l-inkSoft' },
       { fontSize: 14, lineHeight: 21, color: 'l-inkSoft' },
     ]);
+  });
+
+  it('builds the default set from the older tokens, light and without the workspace look', () => {
+    expect(defaultMarkdownStyles.text).toMatchObject({
+      fontFamily: 'serif',
+      fontSize: PcClassicTokens.font.body + 1,
+      color: PcClassicTokens.colors.ink,
+    });
+    expect(defaultMarkdownStyles.link.color).toBe(PcClassicTokens.colors.accentDeep);
+    expect(defaultMarkdownStyles.mark.backgroundColor).toBe('#FFF0A8');
+    const workspaceDark = makeStyles(darkColors, font, darkColors.sky, true, true);
+    expect(workspaceDark.text).toMatchObject({ fontSize: 16, color: darkColors.ink });
+    expect(workspaceDark.link.color).toBe(darkColors.sky);
   });
 
   it('links in accentDeep unless told otherwise', () => {
