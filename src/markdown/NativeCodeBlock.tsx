@@ -1,0 +1,86 @@
+import type { Code } from 'mdast';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Text, useHorizontalTouchHandlers } from '../ui';
+import { copyWith, useClipboard } from './clipboard';
+import { highlightCode, type CodeRun } from './highlight';
+import type { MarkdownStyles } from './styles';
+
+export interface NativeCodeBlockProps {
+  node: Pick<Code, 'lang' | 'value'>;
+  styles: MarkdownStyles;
+  onHorizontalTouchChange?: (active: boolean) => void;
+}
+
+function drawRuns(runs: readonly CodeRun[], styles: MarkdownStyles): ReactNode[] {
+  return runs.map((run, index) =>
+    typeof run === 'string' ? (
+      run
+    ) : (
+      <Text key={index} style={styles[run.style]}>
+        {drawRuns(run.children, styles)}
+      </Text>
+    ),
+  );
+}
+
+/** A fenced or indented code block: highlighted code, its language, a wrap toggle and copy. */
+function CodeBlock({ node, styles, onHorizontalTouchChange }: NativeCodeBlockProps) {
+  const { lang, value } = node;
+  const clipboard = useClipboard();
+  const [wrapped, setWrapped] = useState(false);
+  const [copied, setCopied] = useState(false);
+  // The copied mark belongs to the code it copied: any change of language or text clears it.
+  const [shown, setShown] = useState({ lang, value });
+  if (shown.lang !== lang || shown.value !== value) {
+    setShown({ lang, value });
+    setCopied(false);
+  }
+  const content = useMemo(() => {
+    const runs = highlightCode(lang, value);
+    return runs === null ? value : drawRuns(runs, styles);
+  }, [lang, value, styles]);
+  const touches = useHorizontalTouchHandlers(wrapped ? undefined : onHorizontalTouchChange);
+  const code = (
+    <Text selectable style={styles.codeText}>
+      {content}
+    </Text>
+  );
+  return (
+    <View style={styles.codeBlock}>
+      <View style={styles.codeHeader}>
+        <Text style={styles.codeLabel}>
+          {lang === null || lang === undefined || lang === '' ? '代码' : lang}
+        </Text>
+        <View style={styles.codeActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={wrapped ? '横向滚动代码' : '自动换行代码'}
+            accessibilityState={{ selected: wrapped }}
+            style={styles.codeCopy}
+            onPress={() => setWrapped((was) => !was)}
+          >
+            <Text style={styles.link}>{wrapped ? '横向滚动' : '自动换行'}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="复制代码"
+            style={styles.codeCopy}
+            onPress={() => copyWith(clipboard, value, setCopied)}
+          >
+            <Text style={styles.link}>{copied ? '已复制' : '复制代码'}</Text>
+          </Pressable>
+        </View>
+      </View>
+      {wrapped ? (
+        code
+      ) : (
+        <ScrollView horizontal nestedScrollEnabled testID="code-scroller" {...touches}>
+          {code}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+export const NativeCodeBlock = memo(CodeBlock);
