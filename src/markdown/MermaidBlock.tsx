@@ -1,0 +1,145 @@
+import { useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text, usePcAppearance } from '../ui';
+import { copyWith, useClipboard } from './clipboard';
+import { LocalDiagram } from './LocalDiagram';
+
+export interface MermaidBlockProps {
+  source: string;
+}
+
+const FIRST_PREVIEW_HEIGHT = 220;
+
+/** Fills its parent inside the screen's safe area. */
+export function ViewerSafeArea({ children }: { children?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      {children}
+    </View>
+  );
+}
+
+/** A Mermaid fence: its source until the diagram is drawn, a preview to tap, a full-screen viewer. */
+export function MermaidBlock({ source }: MermaidBlockProps) {
+  const { scheme, colors } = usePcAppearance();
+  const dark = scheme === 'dark';
+  const clipboard = useClipboard();
+  const [previewHeight, setPreviewHeight] = useState(FIRST_PREVIEW_HEIGHT);
+  const [phase, setPhase] = useState<'source' | 'diagram'>('source');
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [viewerFailed, setViewerFailed] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const [shownSource, setShownSource] = useState(source);
+  if (shownSource !== source) {
+    setShownSource(source);
+    setCopied(false);
+    setViewerFailed(false);
+  }
+
+  const themed = {
+    frame: { borderColor: colors.lineStrong, backgroundColor: colors.surfaceSoft },
+    ink: { color: colors.ink },
+    soft: { color: colors.inkSoft },
+    link: { color: colors.accentInk },
+  };
+  const copyButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="复制图表源码"
+      style={styles.button}
+      onPress={() => copyWith(clipboard, source, setCopied)}
+    >
+      <Text style={themed.link}>{copied ? '已复制' : '复制源码'}</Text>
+    </Pressable>
+  );
+  const sourceText = (
+    <Text selectable style={[styles.source, themed.ink]}>
+      {source}
+    </Text>
+  );
+  const closeViewer = (): void => setViewerOpen(false);
+
+  return (
+    <View style={[styles.block, themed.frame]}>
+      <View style={styles.header}>
+        <Text style={[styles.label, themed.soft]}>Mermaid</Text>
+        {copyButton}
+      </View>
+      {phase === 'source' ? sourceText : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="查看完整图表"
+        accessibilityHint="打开后可双指缩放和拖动"
+        disabled={phase !== 'diagram'}
+        onPress={() => {
+          setViewerFailed(false);
+          setViewerOpen(true);
+        }}
+      >
+        <View pointerEvents="none">
+          <LocalDiagram
+            source={source}
+            dark={dark}
+            mode="preview"
+            height={previewHeight}
+            onRendered={(height) => {
+              setPreviewHeight(height);
+              setPhase('diagram');
+            }}
+            onFailed={() => setPhase('source')}
+          />
+        </View>
+      </Pressable>
+      {phase === 'diagram' ? <Text style={[styles.hint, themed.soft]}>点击查看图表</Text> : null}
+      {viewerOpen ? (
+        <Modal visible animationType="fade" onRequestClose={closeViewer}>
+          <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+            <ViewerSafeArea>
+              <View style={styles.header}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="关闭图表"
+                  style={styles.button}
+                  onPress={closeViewer}
+                >
+                  <Text style={themed.link}>返回</Text>
+                </Pressable>
+                <Text style={[styles.title, themed.ink]}>图表</Text>
+                {copyButton}
+              </View>
+              {viewerFailed ? (
+                <ScrollView style={styles.fill}>{sourceText}</ScrollView>
+              ) : (
+                <LocalDiagram
+                  source={source}
+                  dark={dark}
+                  mode="viewer"
+                  onRendered={() => undefined}
+                  onFailed={() => setViewerFailed(true)}
+                />
+              )}
+            </ViewerSafeArea>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { borderWidth: 1, borderRadius: 10, overflow: 'hidden', marginBottom: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 12,
+  },
+  label: { fontSize: 12 },
+  title: { fontSize: 16, fontWeight: '600' },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  source: { fontFamily: 'monospace', fontSize: 12, lineHeight: 20, padding: 12, paddingTop: 3 },
+  hint: { fontSize: 12, textAlign: 'center', paddingVertical: 6 },
+  fill: { flex: 1 },
+});
