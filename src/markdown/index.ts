@@ -26,3 +26,29 @@ export {
   MAX_IMAGE_TEXT_BYTES,
 } from './imageLoad';
 export type { MarkdownImageState, ImageFetch, ImageResponse, ImageLoadCode } from './imageLoad';
+export { makeStyles, defaultMarkdownStyles } from './styles';
+export type { MarkdownStyles, MarkdownColors, MarkdownFontSizes } from './styles';
+export { ClipboardProvider, useClipboard, copyWith } from './clipboard';
+export type { ClipboardPort } from './clipboard';
+export { ClipboardUnavailableError } from './platformClipboard';
+export { RemoteImageProvider } from './remoteImagePorts';
+export type { RemoteImagePorts } from './remoteImagePorts';
+export { NativeCodeBlock } from './NativeCodeBlock';
+export type { NativeCodeBlockProps } from './NativeCodeBlock';
+export { MarkdownLink } from './MarkdownLink';
+export type { MarkdownLinkProps } from './MarkdownLink';
+export { MathFormula } from './MathFormula';
+export type { MathFormulaProps } from './MathFormula';
+export { MarkdownImage } from './MarkdownImage';
+export type { MarkdownImageProps } from './MarkdownImage';
+export { MermaidBlock, ViewerSafeArea } from './MermaidBlock';
+export type { MermaidBlockProps } from './MermaidBlock';
+export { LocalDiagram } from './LocalDiagram';
+export type { LocalDiagramProps } from './LocalDiagram';
+export {
+  bundledDiagramAsset,
+  diagramScript,
+  readDiagramAnswer,
+  MAX_DIAGRAM_HEIGHT,
+} from './diagramPage';
+export type { DiagramAsset, DiagramCall, DiagramMode, DiagramAnswer } from './diagramPage';

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { TimerHandle, TimerPort } from '../../protocol';
+import { createManualTimers } from '../../../test/support/manualTimers';
 import {
   boxAspect,
   IMAGE_DEADLINE_MS,
@@ -144,32 +144,10 @@ describe('load', () => {
   });
 });
 
-/** A timer port whose timers fire only when the test says so. */
-function manualTimers(): TimerPort & { fire(): void; pending(): number } {
-  const timers = new Map<number, () => void>();
-  let next = 0;
-  return {
-    setTimeout: (run, delayMs) => {
-      expect(delayMs).toBe(IMAGE_DEADLINE_MS);
-      timers.set(++next, run);
-      return next as unknown as TimerHandle;
-    },
-    clearTimeout: (handle) => {
-      timers.delete(handle as unknown as number);
-    },
-    fire: () => {
-      const runs = [...timers.values()];
-      timers.clear();
-      runs.forEach((run) => run());
-    },
-    pending: () => timers.size,
-  };
-}
-
 describe('startImageLoad', () => {
   it('reports loading then the picture, and clears its deadline', async () => {
     routes['/i'] = answer(200, { 'content-type': 'image/svg+xml' }, SVG);
-    const timers = manualTimers();
+    const timers = createManualTimers();
     const states: MarkdownImageState[] = [];
     await new Promise<void>((resolve) => {
       startImageLoad(`${base}/i`, { fetch: platformFetch, timers }, (state) => {
@@ -178,18 +156,21 @@ describe('startImageLoad', () => {
       });
     });
     expect(states.map((s) => s.kind)).toEqual(['loading', 'svg']);
-    expect(timers.pending()).toBe(0);
+    expect(timers.armed()).toEqual([]);
   });
 
   it('fails and aborts the request once no answer came within the deadline', async () => {
     let arrived!: () => void;
     const requested = new Promise<void>((resolve) => (arrived = resolve));
     routes['/slow'] = () => arrived();
-    const timers = manualTimers();
+    const timers = createManualTimers();
     const states: string[] = [];
     startImageLoad(`${base}/slow`, { fetch: platformFetch, timers }, (s) => states.push(s.kind));
     await requested;
-    timers.fire();
+    expect(timers.armed()).toEqual([IMAGE_DEADLINE_MS]);
+    timers.advance(IMAGE_DEADLINE_MS - 1);
+    expect(states).toEqual(['loading']);
+    timers.advance(1);
     await closed;
     expect(states).toEqual(['loading', 'failed']);
   });
@@ -199,7 +180,7 @@ describe('startImageLoad', () => {
     const requested = new Promise<ServerResponse>((resolve) => (held = resolve));
     routes['/late'] = (_request, response) => held(response);
     const states: string[] = [];
-    const timers = manualTimers();
+    const timers = createManualTimers();
     const stop = startImageLoad(`${base}/late`, { fetch: platformFetch, timers }, (s) =>
       states.push(s.kind),
     );
@@ -209,7 +190,7 @@ describe('startImageLoad', () => {
     response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(SVG);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(states).toEqual(['loading']);
-    expect(timers.pending()).toBe(0);
+    expect(timers.armed()).toEqual([]);
   });
 });
 
