@@ -1,12 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Text, usePcAppearance } from '../ui';
+import { Text, useHorizontalTouchHandlers, usePcAppearance } from '../ui';
 import { copyWith, useClipboard } from './clipboard';
 import { LocalDiagram } from './LocalDiagram';
 
 export interface MermaidBlockProps {
   source: string;
+  /** Told while a finger is on the preview, like the message's other wide parts. */
+  onHorizontalTouchChange?: (active: boolean) => void;
 }
 
 const FIRST_PREVIEW_HEIGHT = 220;
@@ -22,10 +24,11 @@ export function ViewerSafeArea({ children }: { children?: ReactNode }) {
 }
 
 /** A Mermaid fence: its source until the diagram is drawn, a preview to tap, a full-screen viewer. */
-export function MermaidBlock({ source }: MermaidBlockProps) {
+export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockProps) {
   const { scheme, colors } = usePcAppearance();
   const dark = scheme === 'dark';
   const clipboard = useClipboard();
+  const touches = useHorizontalTouchHandlers(onHorizontalTouchChange);
   const [previewHeight, setPreviewHeight] = useState(FIRST_PREVIEW_HEIGHT);
   const [phase, setPhase] = useState<'source' | 'diagram'>('source');
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -73,6 +76,7 @@ export function MermaidBlock({ source }: MermaidBlockProps) {
         accessibilityLabel="查看完整图表"
         accessibilityHint="打开后可双指缩放和拖动"
         disabled={phase !== 'diagram'}
+        {...touches}
         onPress={() => {
           setViewerFailed(false);
           setViewerOpen(true);

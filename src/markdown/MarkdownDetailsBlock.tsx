@@ -1,0 +1,47 @@
+import type { Definition } from 'mdast';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { Text } from '../ui';
+import { renderBlock } from './renderBlock';
+import type { Details } from './tree';
+import type { MarkdownStyles } from './styles';
+
+export interface MarkdownDetailsBlockProps {
+  node: Details;
+  styles: MarkdownStyles;
+  definitions: ReadonlyMap<string, Definition>;
+  icon: boolean;
+  onHorizontalTouchChange?: (active: boolean) => void;
+}
+
+/** A collapsible section: the summary row shows or hides the body. */
+export function MarkdownDetailsBlock({
+  node,
+  styles,
+  definitions,
+  icon,
+  onHorizontalTouchChange,
+}: MarkdownDetailsBlockProps) {
+  // Taken from the opening tag once; afterwards only the reader decides.
+  const [expanded, setExpanded] = useState(node.open);
+  const context = { styles, definitions, icon, tight: false, onHorizontalTouchChange };
+  return (
+    <View style={styles.details}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={node.summary}
+        accessibilityState={{ expanded }}
+        style={styles.summary}
+        onPress={() => setExpanded((was) => !was)}
+      >
+        <Text style={styles.link}>{expanded ? '⌄' : '›'}</Text>
+        <Text style={[styles.text, styles.bold]}>{node.summary}</Text>
+      </Pressable>
+      {expanded ? (
+        <View style={styles.detailsBody}>
+          {node.children.map((child, index) => renderBlock(child, index, context))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
