@@ -52,3 +52,15 @@ export {
   MAX_DIAGRAM_HEIGHT,
 } from './diagramPage';
 export type { DiagramAsset, DiagramCall, DiagramMode, DiagramAnswer } from './diagramPage';
+export { MarkdownMessage } from './MarkdownMessage';
+export type { MarkdownMessageProps } from './MarkdownMessage';
+export { renderBlock } from './renderBlock';
+export { renderInline } from './renderInline';
+export type { RenderContext } from './renderContext';
+export { inlineMathLineHeight } from './inlineMathLineHeight';
+export { MarkdownDetailsBlock } from './MarkdownDetailsBlock';
+export type { MarkdownDetailsBlockProps } from './MarkdownDetailsBlock';
+export { NativeTable } from './NativeTable';
+export type { NativeTableProps } from './NativeTable';
+export { estimateColumnWidth } from './columnWidth';
+export type { ColumnMeasure } from './columnWidth';
