@@ -1,12 +1,5 @@
 import type { ClipboardPort } from './clipboard';
-
-export class ClipboardUnavailableError extends Error {
-  readonly code = 'clipboard_unavailable';
-  constructor() {
-    super('Clipboard unavailable');
-    this.name = 'ClipboardUnavailableError';
-  }
-}
+import { ClipboardUnavailableError } from './clipboardError';
 
 /**
  * The phone build has no clipboard module linked yet, so every copy reports failure and the
