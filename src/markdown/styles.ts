@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { PcClassicTokens, readingHeadingFamily } from '../ui';
+import { PcClassicTokens } from '../ui';
+import { readingFamily } from './readingFamily';
 
 /** The colour tokens the Markdown styles read; both token sets of the interface have them. */
 export type MarkdownColorName =
@@ -21,7 +22,7 @@ export interface MarkdownFontSizes {
   readonly small: number;
 }
 
-const READING_FAMILY = readingHeadingFamily;
+const READING_FAMILY = readingFamily;
 const CODE_FAMILY = 'monospace';
 /** The code frame keeps the older token set's small radius in both looks. */
 const CODE_RADIUS = PcClassicTokens.radius.s;
