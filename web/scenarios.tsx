@@ -17,6 +17,7 @@ import { createFixtureApplication } from './fixtureApplication';
 import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
 import { Gallery } from './Gallery';
+import { MarkdownScenario } from './MarkdownScenario';
 
 function GalleryScenario() {
   return (
@@ -101,6 +102,7 @@ const scenarios: Record<string, ComponentType> = {
   opening: OpeningScenario,
   login: LoginScenario,
   pairing: PairingScenario,
+  markdown: MarkdownScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {
