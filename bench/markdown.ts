@@ -9,7 +9,10 @@ import { cjkFriendlyExtension } from 'micromark-extension-cjk-friendly';
 import { gfm } from 'micromark-extension-gfm';
 import { math } from 'micromark-extension-math';
 
-import { highlightCode, parseMarkdown } from '../src/markdown';
+// The pure modules, not the folder's face: that also carries components, which load only under a
+// React Native runtime.
+import { highlightCode } from '../src/markdown/highlight';
+import { parseMarkdown } from '../src/markdown/parse';
 import type { BenchSuite } from './index';
 
 const KIB = 1024;
