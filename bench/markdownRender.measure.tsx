@@ -12,6 +12,9 @@ import {
 import { LONG_AGENT_MESSAGE } from '../test/support/longAgentMessage';
 import { timeCase } from './timing';
 
+// The clock is what is measured: real time, not the fake timers tests run on.
+jest.useRealTimers();
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
