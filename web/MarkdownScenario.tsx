@@ -1,8 +1,15 @@
 import { ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MarkdownMessage } from '../src/markdown';
+import { MarkdownMessage, RemoteImageProvider, type RemoteImagePorts } from '../src/markdown';
+import { platformTimers } from '../src/protocol';
 import { PcAppearanceProvider, PcVisualTheme, usePcAppearance } from '../src/ui';
 import { LONG_AGENT_MESSAGE } from '../test/support/longAgentMessage';
+
+// The page stays off the network: the message's image fails as it would offline.
+const offline: RemoteImagePorts = {
+  fetch: () => Promise.reject(new Error('offline')),
+  timers: platformTimers,
+};
 
 function MarkdownPage() {
   const { colors } = usePcAppearance();
@@ -22,7 +29,9 @@ export function MarkdownScenario() {
     <SafeAreaProvider>
       <PcAppearanceProvider>
         <PcVisualTheme.Provider value>
-          <MarkdownPage />
+          <RemoteImageProvider value={offline}>
+            <MarkdownPage />
+          </RemoteImageProvider>
         </PcVisualTheme.Provider>
       </PcAppearanceProvider>
     </SafeAreaProvider>

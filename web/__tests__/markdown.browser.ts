@@ -1,68 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { darkColors, lightColors } from '../../src/ui/themeTokens';
-import { buildPage } from '../buildPage';
-import { launchHeadlessChromium } from '../headlessChromium';
-import { serveStatic, type StaticServer } from '../staticServer';
+import { useBrowserHarness } from '../browserHarness';
 
-/** Screenshots land in the build folder, for a person to look at; nothing compares them. */
-const shots = fileURLToPath(new URL('../../dist/screens/', import.meta.url));
-
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'tavrin-markdown-'));
-  await buildPage(outDir);
-  server = await serveStatic(outDir);
-  browser = await launchHeadlessChromium();
-  await mkdir(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-interface Opened {
-  page: Page;
-  failures: string[];
-  remote: string[];
-}
-
-async function open(colorScheme: 'light' | 'dark'): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-    colorScheme,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const failures: string[] = [];
-  const remote: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  // The message's image points at the web; the test answers it with a failure, as offline.
-  await page.route(
-    (url) => !url.href.startsWith(server.url),
-    async (route) => {
-      remote.push(route.request().url());
-      await route.abort();
-    },
-  );
-  await page.goto(`${server.url}?scenario=markdown`);
-  await page.getByRole('heading', { name: /任务报告/ }).waitFor();
-  await page.waitForLoadState('networkidle');
-  await page.evaluate('document.fonts.ready');
-  return { page, failures, remote };
-}
+const { open, shoot } = useBrowserHarness();
 
 /** The computed colour of the first element showing exactly `text`, as #RRGGBB. */
 async function colourOf(
@@ -90,8 +32,9 @@ async function colourOf(
 void describe('a long agent message', () => {
   for (const scheme of ['light', 'dark'] as const) {
     void it(`draws every construct in the ${scheme} scheme`, async () => {
-      const { page, failures, remote } = await open(scheme);
+      const page = await open('markdown', scheme);
       const colors = scheme === 'dark' ? darkColors : lightColors;
+      await page.getByRole('heading', { name: /任务报告/ }).waitFor();
       assert.equal(await page.getByRole('heading').count(), 1 + 6);
       for (const text of [
         '入口文件，负责组装所有模块并启动应用程序',
@@ -106,23 +49,18 @@ void describe('a long agent message', () => {
       assert.equal(await page.getByRole('checkbox').count(), 12);
       assert.equal(await page.getByRole('button', { name: '复制代码' }).count(), 12);
       assert.equal(await page.getByRole('img', { name: '数学公式：E = mc^2' }).count(), 6);
-      assert.ok((await page.getByText('图片加载失败：架构图').count()) === 6);
-      assert.ok(remote.every((url) => url.startsWith('https://example.com/')));
+      assert.equal(await page.getByText('图片加载失败：架构图').count(), 6);
       assert.equal(await colourOf(page, '高亮', 'color'), colors.ink.toUpperCase());
       assert.equal(
         await colourOf(page, '高亮', 'backgroundColor'),
         scheme === 'dark' ? '#66551B' : '#FFF0A8',
       );
-      await writeFile(
-        join(shots, `markdown-${scheme}.png`),
-        await page.screenshot({ fullPage: true }),
-      );
+      await shoot(page, `markdown-${scheme}`);
 
-      const summary = page.getByRole('button', { name: '展开更多细节' }).first();
-      assert.equal(await page.getByText('这里是折叠的内容，包含', { exact: false }).count(), 0);
-      await summary.click();
-      await page.getByText('这里是折叠的内容，包含', { exact: false }).first().waitFor();
-      assert.deepEqual(failures, []);
+      const body = page.getByText('这里是折叠的内容，包含', { exact: false });
+      assert.equal(await body.count(), 0);
+      await page.getByRole('button', { name: '展开更多细节' }).first().click();
+      await body.first().waitFor();
       await page.close();
     });
   }
