@@ -30,7 +30,6 @@ export { makeStyles, defaultMarkdownStyles } from './styles';
 export type { MarkdownStyles, MarkdownColors, MarkdownFontSizes } from './styles';
 export { ClipboardProvider, useClipboard, copyWith } from './clipboard';
 export type { ClipboardPort } from './clipboard';
-export { ClipboardUnavailableError } from './clipboardError';
 export { RemoteImageProvider } from './remoteImagePorts';
 export type { RemoteImagePorts } from './remoteImagePorts';
 export { NativeCodeBlock } from './NativeCodeBlock';

@@ -1,12 +1,7 @@
+import Clipboard from '@react-native-clipboard/clipboard';
 import type { ClipboardPort } from './clipboard';
-import { ClipboardUnavailableError } from './clipboardError';
 
-/**
- * The phone build has no clipboard module linked yet, so every copy reports failure and the
- * copy buttons keep their first text; the composition can inject a working clipboard instead.
- */
+/** The phone's system clipboard. */
 export const platformClipboard: ClipboardPort = {
-  setText: () => {
-    throw new ClipboardUnavailableError();
-  },
+  setText: (text) => Clipboard.setString(text),
 };
