@@ -1,6 +1,6 @@
 import type { LogoutResult } from './account';
 import type { PairingResult, PairingSubmission } from './controlPort';
-import type { PcArtifactPage, PcResult } from '../protocol';
+import type { PcArtifactPage, PcResult, PcScopeEntry, PcSessionDeleted } from '../protocol';
 import type { PcParityActions } from './parityRuntime';
 
 /**
@@ -24,6 +24,9 @@ export interface PcAppActions extends PcParityActions {
   selectHost(hostDeviceId: string): Promise<void>;
   /** The scope read that confirms the PC clock; what it resolved to. */
   refreshClock(): Promise<boolean | undefined>;
+  /** Creates a project from the name as typed; a retry of the same name sends the same id. */
+  createProject(name: string): Promise<PcScopeEntry>;
+  deleteSession(scopeId: string, sessionId: string): Promise<PcSessionDeleted>;
   selectScope(scopeId: string): Promise<void>;
   open(sessionId: string): Promise<void>;
   showLatestHistory(): Promise<void>;

@@ -46,6 +46,8 @@ export interface ChatDrafts {
   reset(): void;
   selectTarget(target: unknown): void;
   update(key: string, owner: number, change: (draft: ChatDraft) => ChatDraft): void;
+  /** Drops the draft of `key`, unless the owner moved on. */
+  remove(key: string, owner: number): void;
 }
 
 export function createChatDrafts(): ChatDrafts {
@@ -74,6 +76,14 @@ export function createChatDrafts(): ChatDrafts {
         if (next === current) return state;
         const entries = new Map(state.entries);
         entries.set(key, next);
+        return { owner: state.owner, entries };
+      });
+    },
+    remove(key, owner) {
+      store.setState((state) => {
+        if (state.owner !== owner || !state.entries.has(key)) return state;
+        const entries = new Map(state.entries);
+        entries.delete(key);
         return { owner: state.owner, entries };
       });
     },

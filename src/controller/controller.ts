@@ -8,6 +8,7 @@ import { createChatDrafts } from './chatDrafts';
 import { draftsOwnerOf } from './draftsOwner';
 import { disconnect, logout } from './exit';
 import { initialCatalogState, refreshScopes } from './catalog';
+import { createProject, deleteSession } from './catalogChanges';
 import {
   cancelDirectoryRead,
   isDirectorySynchronized,
@@ -22,6 +23,13 @@ import { draftKey, localDrafts, newDraft, resumeDraft, type LocalDraft } from '.
 import type { ModelReadContext } from './parityModels';
 import type { PcParityState } from './parityState';
 import { createControllerParity } from './parityWiring';
+import type { PromptIndex } from './promptIndex';
+import { createControllerPromptIndex } from './promptIndexWiring';
+import {
+  markVisibleSessionRead,
+  recordVisibleHistory,
+  type VisibleHistoryMode,
+} from './readMarkers';
 import type { ChatDrafts } from './chatDrafts';
 import { initialHistoryState, readHistory } from './history';
 import { recoverSessionRead, refreshSameSessionReadCut } from './readCut';
@@ -46,7 +54,12 @@ import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './
 import { selectScope } from './scopeSelection';
 import { observe } from './observation';
 import { initialPcAppState, isBlocked, type PcAppState } from './state';
-import { platformTimers, type PcEventFrame, type PcSessionSummary } from '../protocol';
+import {
+  platformTimers,
+  type PcEventFrame,
+  type PcSessionSnapshot,
+  type PcSessionSummary,
+} from '../protocol';
 import { createStore, type Store } from './store';
 import {
   normalRenewalContext,
@@ -70,16 +83,21 @@ export interface QueryExitCapture {
 export interface PcAppController {
   selectedComputer(): string | null;
   readonly store: Store<PcAppState>;
+  readonly promptIndex: PromptIndex;
   readonly chatDrafts: ChatDrafts;
   /** The key of the draft on screen, or null. */
   draftKey(): string | null;
   localDrafts(scopeId: string): LocalDraft[];
   isSessionUnread(session: PcSessionSummary): boolean;
+  /** Tells the PC, once, that the cut shown down to its newest item was read. */
+  markVisibleSessionRead(cut: PcSessionSnapshot): void;
   attachmentSelectionEpoch(): number;
   readonly parityStore: Store<PcParityState>;
   captureMessageAttachmentRead(itemId: string): never;
   isAutoReconnecting(): boolean;
   observeLibraryTree(name: string, details: () => Record<string, unknown>): void;
+  /** The item the chat shows, and whether the user reads away from the newest history. */
+  recordVisibleHistory(itemId: string, mode?: VisibleHistoryMode): void;
   writeReady(): boolean;
   modelReadContext(): ModelReadContext | null;
   normalRenewalContext(): GrantRenewal | null;
@@ -111,6 +129,7 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     contextListeners: new Set(),
     draftAliases: new Map(),
     handledClicks: [],
+    projectCreation: null,
     localDraftMarks: new Map(),
     counters: initialCounters(),
     runningCommands: new Set(),
@@ -185,6 +204,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
   const { store } = core;
   const unsubscribeAccount = ports.subscribeAccount((account) => applyAccount(core, account));
   const parity = createControllerParity(core);
+  const promptIndex = createControllerPromptIndex(core, parity);
 
   const actions: PcAppActions = {
     ...parity.actions,
@@ -202,6 +222,8 @@ export function controllerOver(core: ControllerCore): PcAppController {
       return connect(core, hostDeviceId);
     },
     refreshClock: () => refreshScopes(core),
+    createProject: (name) => createProject(core, name),
+    deleteSession: (scopeId, sessionId) => deleteSession(core, scopeId, sessionId),
     selectScope: (scopeId) => selectScope(core, scopeId),
     open: async (sessionId) => {
       invalidateAttachmentSelection(core);
@@ -227,10 +249,12 @@ export function controllerOver(core: ControllerCore): PcAppController {
       return isBlocked(state, state.selectedHost) ? null : state.selectedHost;
     },
     store,
+    promptIndex,
     chatDrafts: core.chatDrafts,
     draftKey: () => draftKey(core),
     localDrafts: (scopeId) => localDrafts(core, scopeId),
     isSessionUnread: (session) => session.needsAttention,
+    markVisibleSessionRead: (cut) => markVisibleSessionRead(core, cut),
     attachmentSelectionEpoch: () => core.counters.attachmentSelectionEpoch,
     parityStore: parity.store,
     captureMessageAttachmentRead: (itemId) => parity.captureMessageAttachmentRead(itemId),
@@ -247,6 +271,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
       }
       observe(core, name, computed);
     },
+    recordVisibleHistory: (itemId, mode) => recordVisibleHistory(core, itemId, mode),
     writeReady: () => writeReady(core),
     modelReadContext: () => parity.modelReadContext(),
     normalRenewalContext: () => normalRenewalContext(core),

@@ -1,5 +1,6 @@
 import type { PublicAccount } from './account';
 import type { CatalogState } from './catalog';
+import type { ProjectCreation } from './catalogChanges';
 import type { DirectoryRequest } from './directory';
 import type { HistoryState } from './history';
 import type { ReadCutRequest } from './readCut';
@@ -105,6 +106,8 @@ export interface ControllerCore {
   /** Session draft key -> the draft key that sent into that session. */
   readonly draftAliases: Map<string, string>;
   readonly localDraftMarks: Map<string, LocalDraftMark>;
+  /** The project creation a retry with the same name continues. */
+  projectCreation: ProjectCreation | null;
   /** The notification clicks already acted on, oldest first, at most 64. */
   readonly handledClicks: string[];
   readonly counters: Counters;

@@ -114,4 +114,14 @@ export { resolveCommandStatus } from './commandStatus';
 export { currentRecoveredCommands } from './recoveryFlows';
 export type { LocalDraft, LocalDraftMark } from './localDrafts';
 export { decodeNotificationClick } from './notificationClick';
+export { createPromptIndex, promptEntryOf, PREVIEW_CODE_POINTS } from './promptIndex';
+export type {
+  PromptIndex,
+  PromptIndexContext,
+  PromptIndexPorts,
+  PromptIndexState,
+  PromptIndexStatus,
+} from './promptIndex';
+export type { VisibleHistoryMode } from './readMarkers';
+export type { ProjectCreation } from './catalogChanges';
 export type { AgentMessageLocator } from './notificationClick';

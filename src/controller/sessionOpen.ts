@@ -36,7 +36,7 @@ export function initialReadingMemory(): ReadingMemory {
   };
 }
 
-/** Made by every successful open; the read markers send it. */
+/** Made by every successful open; the read markers send it, once: it never returns to "idle". */
 export interface ReadMarker {
   readonly snapshotId: string;
   readonly version: PcSessionSnapshot['version'];
@@ -44,7 +44,7 @@ export interface ReadMarker {
   readonly lane: number;
   readonly view: number;
   readonly owner: number;
-  readonly state: 'idle';
+  state: 'idle' | 'pending' | 'done' | 'failed';
 }
 
 export const RANGE_CHANGED_NOTICE = '记录内容已变化，已显示最新记录';

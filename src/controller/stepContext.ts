@@ -29,6 +29,7 @@ const CONDITIONS = {
   interrupted: (_core, state) => state.account.status === 'temporarily_unavailable',
   signedInOrInterrupted: (_core, state) =>
     state.account.status === 'authenticated' || state.account.status === 'temporarily_unavailable',
+  accountKnown: (_core, state) => state.account.accountScope !== null,
   desired: (_core, state) => state.desired,
   hostSelected: (_core, state) => state.selectedHost !== null,
   unblocked: (_core, state) => !isBlocked(state, state.selectedHost),
@@ -36,6 +37,7 @@ const CONDITIONS = {
   errorFree: (_core, state) => state.error === null && state.clockError === null,
   sessionUnfailed: (_core, state) => state.sessionSync !== 'failed',
   workspaceReady: (_core, state) => state.workspace === 'ready',
+  sessionReady: (_core, state) => state.sessionSync === 'ready',
   workspaceLive: (_core, state) => state.workspace === 'connecting' || state.workspace === 'ready',
   peerReadable: (core) => core.peer !== null && core.peer.libraryReadState().ready !== false,
   // Only the user's own connect can follow a protocol mismatch; retrying meets it again.

@@ -8,7 +8,11 @@ import {
   type PcCapabilities,
   type PcConfigurePatch,
   type PcErrorCode,
+  type PcHistoryAnchor,
+  type PcHistoryItem,
+  type PcMessageAttachmentEntry,
   type PcModelEntry,
+  type PcPromptEntry,
   type PcSessionConfig,
   type PcOperation,
   type PcRequestFrame,
@@ -60,6 +64,13 @@ export interface LoopbackPcOptions {
   readonly keepRequests?: boolean;
 }
 
+/** One message attachment the PC serves over `attachment.file.open`. */
+export interface LoopbackAttachmentFile {
+  readonly entry: PcMessageAttachmentEntry;
+  bytes: Uint8Array;
+  fileVersion: string;
+}
+
 /** What `models.list` advertises, paged by `pageSize`; `session.configure` changes `config`. */
 export interface LoopbackAdvertisement {
   capabilities: PcCapabilities;
@@ -79,6 +90,16 @@ export interface LoopbackPc {
   scopes: PcScopeEntry[];
   /** The sessions that `session.list` pages through, filtered by project and search text. */
   sessions: PcSessionSummary[];
+  /** The history that `session.history.window` cuts windows from. */
+  history: PcHistoryItem[];
+  /** The prompts that `session.prompt.index` pages through, `promptPageSize` a page. */
+  prompts: PcPromptEntry[];
+  promptPageSize: number;
+  /** Attachments by history item; `message.attachments` pages `attachmentPageSize` a page. */
+  attachments: Map<string, LoopbackAttachmentFile[]>;
+  attachmentPageSize: number;
+  /** Bytes per `attachment.file.open` download chunk. */
+  chunkBytes: number;
   /** Every watch the PC confirmed, in order. */
   readonly watches: LoopbackWatch[];
   /** Every request frame the adapter handed over, in order. */
@@ -269,6 +290,129 @@ const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
       },
     };
   },
+  'session.read': (frame) => {
+    const payload = frame.payload as { sessionId: string; version: PcVersion };
+    return {
+      data: { sessionId: payload.sessionId, needsAttention: false, version: payload.version },
+    };
+  },
+  'scope.create': (frame, pc) => {
+    const { creationId, name } = frame.payload as { creationId: string; name: string };
+    const scope: PcScopeEntry = { scopeId: `project:${creationId}`, kind: 'project', name };
+    pc.scopes = [...pc.scopes.filter((entry) => entry.scopeId !== scope.scopeId), scope];
+    return {
+      data: { creationId, processEpoch: pc.processEpoch, serverTimeMs: PC_TIME_MS, scope },
+    };
+  },
+  'session.delete': (frame, pc) => {
+    const { scopeId, sessionId } = frame.payload as { scopeId: string; sessionId: string };
+    pc.sessions = pc.sessions.filter(
+      (entry) => entry.scopeId !== scopeId || entry.sessionId !== sessionId,
+    );
+    return { data: { scopeId, sessionId, deleted: true } };
+  },
+  'session.prompt.index': (frame, pc) => {
+    const { snapshotId, cursor } = frame.payload as { snapshotId: string; cursor: string | null };
+    const { items, nextCursor } = pageOf(pc.prompts, cursor, pc.promptPageSize);
+    return {
+      data: { snapshotId, version: version(7, pc.processEpoch), prompts: items, nextCursor },
+    };
+  },
+  'session.history.window': (frame, pc) => {
+    const { snapshotId, anchor } = frame.payload as { snapshotId: string; anchor: PcHistoryAnchor };
+    const at = pc.history.findIndex((item) => item.itemId === anchor.itemId);
+    if (at < 0) return { error: 'resource_not_found' };
+    const start = Math.max(0, at - 2);
+    const end = Math.min(pc.history.length, at + 3);
+    return {
+      data: {
+        snapshotId,
+        version: version(7, pc.processEpoch),
+        history: pc.history.slice(start, end),
+        historyCursor: start > 0 ? `older-${start}` : null,
+        historyNewerCursor: end < pc.history.length ? `newer-${end}` : null,
+        historyRestoreCursor: null,
+      },
+    };
+  },
+  'message.attachments': (frame, pc) => {
+    const {
+      snapshotId,
+      itemId,
+      version: at,
+      cursor,
+    } = frame.payload as {
+      snapshotId: string;
+      itemId: string;
+      version: PcVersion;
+      cursor: string | null;
+    };
+    const files = pc.attachments.get(itemId) ?? [];
+    const { items, nextCursor } = pageOf(files, cursor, pc.attachmentPageSize);
+    return {
+      data: {
+        snapshotId,
+        itemId,
+        version: at,
+        attachments: items.map((file) => file.entry),
+        nextCursor,
+      },
+    };
+  },
+  'attachment.file.open': (frame, pc) => {
+    const { scopeId, sessionId, itemId, attachmentId, mode, cursor } = frame.payload as {
+      scopeId: string;
+      sessionId: string;
+      itemId: string;
+      attachmentId: string;
+      mode: 'preview' | 'download';
+      cursor: string | null;
+    };
+    const file = (pc.attachments.get(itemId) ?? []).find(
+      (entry) => entry.entry.attachmentId === attachmentId,
+    );
+    if (file === undefined) return { error: 'resource_not_found' };
+    const { name, mediaType } = file.entry;
+    const totalBytes = file.bytes.length;
+    const head = {
+      scopeId,
+      sessionId,
+      itemId,
+      attachmentId,
+      fileVersion: file.fileVersion,
+      name,
+      mediaType,
+    };
+    if (mode === 'preview' && mediaType.startsWith('text/')) {
+      const content = Buffer.from(file.bytes.subarray(0, 65536)).toString('utf8');
+      const complete = totalBytes <= 65536;
+      return {
+        data: {
+          ...head,
+          encoding: 'utf8',
+          content,
+          offset: 0,
+          totalBytes,
+          complete,
+          nextCursor: null,
+        },
+      };
+    }
+    const offset = cursor === null ? 0 : Number(cursor.slice('chunk-'.length));
+    const end = Math.min(totalBytes, offset + pc.chunkBytes);
+    const complete = end === totalBytes;
+    return {
+      data: {
+        ...head,
+        encoding: 'base64',
+        content: Buffer.from(file.bytes.subarray(offset, end)).toString('base64'),
+        offset,
+        totalBytes,
+        complete,
+        nextCursor: complete ? null : `chunk-${end}`,
+      },
+    };
+  },
   'library.tree.list': (frame) => {
     const payload = frame.payload as {
       scopeId: string;
@@ -365,6 +509,12 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
     processEpoch: options.processEpoch ?? EPOCH,
     scopes: [{ scopeId: 'global', kind: 'global', name: '全部' }],
     sessions: [],
+    history: [],
+    prompts: [],
+    promptPageSize: 50,
+    attachments: new Map(),
+    attachmentPageSize: 50,
+    chunkBytes: 65536,
     requests: [],
     watches: [],
     publish(frame) {
