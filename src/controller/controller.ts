@@ -20,6 +20,7 @@ import { receiveEvent } from './events';
 import { draftFlows } from './draftFlows';
 import { inertFlows } from './flows';
 import { draftKey, localDrafts, newDraft, resumeDraft, type LocalDraft } from './localDrafts';
+import type { MessageAttachmentCapture } from './messageAttachments';
 import type { ModelReadContext } from './parityModels';
 import type { PcParityState } from './parityState';
 import { createControllerParity } from './parityWiring';
@@ -93,7 +94,7 @@ export interface PcAppController {
   markVisibleSessionRead(cut: PcSessionSnapshot): void;
   attachmentSelectionEpoch(): number;
   readonly parityStore: Store<PcParityState>;
-  captureMessageAttachmentRead(itemId: string): never;
+  captureMessageAttachmentRead(itemId: string): MessageAttachmentCapture | null;
   isAutoReconnecting(): boolean;
   observeLibraryTree(name: string, details: () => Record<string, unknown>): void;
   /** The item the chat shows, and whether the user reads away from the newest history. */

@@ -1,7 +1,7 @@
 // The private state of one parity runtime, shared by its models, configuration and gate modules,
 // and the options through which the controller gives it ports into its own state.
 
-import type { PcParams, PcSessionSnapshot, TimerPort } from '../protocol';
+import type { PcHistoryItem, PcParams, PcSessionSnapshot, TimerPort } from '../protocol';
 import type { ChatDrafts } from './chatDrafts';
 import type { LibraryFilesPort } from './libraryFiles';
 import type { PcParityContext, PcParityState } from './parityState';
@@ -32,6 +32,18 @@ export interface PcParityRuntimeOptions {
   /** Calls `listener` on every selection invalidation and controller state change. */
   subscribeContext(listener: () => void): () => void;
   recoveryFailure(): string | null;
+  /** The controller still shows what `ctx` names, over the same connection and account. */
+  readonly messageReadOwned?: (ctx: PcParityContext) => boolean;
+  /** A re-read of the shown session's cut is running. */
+  readonly messageReadRecoveryActive?: () => boolean;
+  /** The wall-clock deadline of that re-read, or null. */
+  readonly messageReadRecoveryDeadline?: () => number | null;
+  /** Re-reads the cut, which must hold `anchor` by content at its restored anchor. */
+  readonly refreshMessageCut?: (
+    cut: PcSessionSnapshot,
+    anchor: PcHistoryItem,
+    deadline: number,
+  ) => Promise<PcSessionSnapshot>;
   /** The next command id of the confirmed PC run; fails "stale_generation" without one. */
   commandId(): string;
   /** Stores the session.configure recovery record before the request leaves. */

@@ -8,8 +8,15 @@ import {
   type PcConfigurationReceipt,
   type PcConfigurePatch,
   type PcInitSettings,
+  type PcMessageAttachmentEntry,
 } from '../protocol';
 import type { CommandRecoveryCommand } from './commandRecovery';
+import {
+  captureMessageAttachmentRead,
+  type AttachmentOpenMode,
+  type AttachmentOpenResult,
+  type MessageAttachmentCapture,
+} from './messageAttachments';
 import {
   acceptRecoveredConfigure,
   configureSession,
@@ -27,8 +34,8 @@ import type { PcSendSettings } from './sendLifecycle';
 import { createStore, type Store } from './store';
 
 /**
- * The code of the attachment, library-resource, skill and message-attachment operations, whose
- * flows are not part of this build yet: they refuse rather than pretend.
+ * The code of the attachment, library-resource and skill operations, whose flows are not part of
+ * this build yet: they refuse rather than pretend.
  */
 export const PARITY_OPERATION_UNAVAILABLE = 'parity_operation_unavailable';
 
@@ -49,13 +56,17 @@ export interface PcParityActions {
   captureAttachment(capture: unknown): Promise<unknown>;
   retryAttachment(uploadId: string): Promise<void>;
   removeAttachment(uploadId: string): Promise<void>;
-  readMessageAttachments(itemId: string): Promise<unknown>;
-  openMessageAttachment(itemId: string, attachmentId: string, mode: string): Promise<unknown>;
+  readMessageAttachments(itemId: string): Promise<PcMessageAttachmentEntry[] | null>;
+  openMessageAttachment(
+    itemId: string,
+    attachmentId: string,
+    mode: AttachmentOpenMode,
+  ): Promise<AttachmentOpenResult | null>;
 }
 
 export interface PcParityRuntime {
   readonly store: Store<PcParityState>;
-  captureMessageAttachmentRead(itemId: string): never;
+  captureMessageAttachmentRead(itemId: string): MessageAttachmentCapture | null;
   invalidatePickerProjection(): void;
   acceptRecoveredConfigure(
     record: CommandRecoveryCommand,
@@ -136,16 +147,15 @@ export function runtimeOver(core: ParityCore): PcParityRuntime {
     captureAttachment: unavailable,
     retryAttachment: unavailable,
     removeAttachment: unavailable,
-    readMessageAttachments: unavailable,
-    openMessageAttachment: unavailable,
+    readMessageAttachments: async (itemId) =>
+      (await captureMessageAttachmentRead(core, itemId)?.list()) ?? null,
+    openMessageAttachment: async (itemId, attachmentId, mode) =>
+      (await captureMessageAttachmentRead(core, itemId)?.open(attachmentId, mode)) ?? null,
   };
 
   return {
     store,
-    captureMessageAttachmentRead: () => {
-      // Reading the history's own message attachments is not part of this build yet.
-      throw new PcRequestError(PARITY_OPERATION_UNAVAILABLE);
-    },
+    captureMessageAttachmentRead: (itemId) => captureMessageAttachmentRead(core, itemId),
     invalidatePickerProjection: () => {
       if (store.getState().picker !== null) store.setState({ picker: null });
     },

@@ -4,6 +4,7 @@
 import { PcRequestError } from '../protocol';
 import type { ControllerCore } from './core';
 import { draftIdOf, draftKey } from './localDrafts';
+import { messageReadOptions } from './messageReadWiring';
 import { observe } from './observation';
 import type { PcParityRuntimeOptions } from './parityCore';
 import { createPcParityRuntime, type PcParityRuntime } from './parityRuntime';
@@ -86,6 +87,7 @@ export function parityOptions(core: ControllerCore): PcParityRuntimeOptions {
       };
     },
     recoveryFailure: () => recoveryFailure(core),
+    ...messageReadOptions(core),
     commandId: () => {
       if (core.commandClock === null) throw new PcRequestError('stale_generation');
       return core.commandClock();

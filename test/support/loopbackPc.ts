@@ -394,7 +394,7 @@ const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
           offset: 0,
           totalBytes,
           complete,
-          nextCursor: null,
+          nextCursor: complete ? null : 'text-rest',
         },
       };
     }

@@ -2,7 +2,8 @@
 // advertisement read: the PC keeps one history, opens show its newest `tail` items (or a restored
 // window around the anchor asked for), and every open makes a new cut.
 
-import type { PcHistoryAnchor, PcHistoryItem } from '../../src/protocol';
+import type { LibraryFilesPort } from '../../src/controller';
+import type { LibraryReadState, PcHistoryAnchor, PcHistoryItem } from '../../src/protocol';
 import { controllerOver, createCore } from '../../src/controller/controller';
 import type { ControllerCore } from '../../src/controller/core';
 import { flush } from './fakeControllerHarness';
@@ -19,10 +20,14 @@ export interface OpenedSessionOptions {
   readonly prepare?: (pc: LoopbackPc) => void;
   /** Skip reading the advertisement, so the capabilities stay open. */
   readonly withoutModels?: boolean;
+  /** The controller's library-files port for message attachments. */
+  readonly libraryFiles?: LibraryFilesPort;
 }
 
 export interface OpenedSession extends LoopbackController {
   readonly core: ControllerCore;
+  /** Changes what every adapter reports of its channel and lets the controller see it. */
+  setRead(state: LibraryReadState): void;
   /** How many `session.open` requests the PC answered. */
   opens(): number;
 }
@@ -31,6 +36,7 @@ export async function openedSession(options: OpenedSessionOptions = {}): Promise
   let core: ControllerCore | undefined;
   let opens = 0;
   const tail = options.tail ?? 6;
+  const read: { state: LibraryReadState } = { state: { ready: true, renewal: null } };
   const harness = await loopbackController(
     (pc) => {
       pc.sessions = [sessionSummary('s', { needsAttention: true }), sessionSummary('t')];
@@ -83,9 +89,11 @@ export async function openedSession(options: OpenedSessionOptions = {}): Promise
       options.prepare?.(pc);
     },
     (ports) => {
-      core = createCore(ports);
+      const files = options.libraryFiles;
+      core = createCore(files === undefined ? ports : { ...ports, attachmentLibraryFiles: files });
       return controllerOver(core);
     },
+    { libraryReadState: () => read.state },
   );
   await harness.controller.actions.selectHost('pc-1');
   await flush();
@@ -93,7 +101,11 @@ export async function openedSession(options: OpenedSessionOptions = {}): Promise
   if (options.withoutModels !== true) await harness.controller.actions.refreshModels();
   await flush();
   if (core === undefined) throw new Error('no core');
-  return Object.assign(harness, { core, opens: () => opens });
+  const setRead = (state: LibraryReadState): void => {
+    read.state = state;
+    harness.controller.store.setState({});
+  };
+  return Object.assign(harness, { core, setRead, opens: () => opens });
 }
 
 /** The requests of one operation the latest PC received. */

@@ -95,8 +95,6 @@ describe('gates', () => {
     'captureAttachment',
     'retryAttachment',
     'removeAttachment',
-    'readMessageAttachments',
-    'openMessageAttachment',
   ] as const)('refuses %s, which this build does not carry out', async (name) => {
     const h = createParityHarness();
     const action = h.runtime.actions[name] as (...args: unknown[]) => Promise<unknown>;
