@@ -64,6 +64,28 @@ describe('createProject', () => {
     expect(otherId).not.toBe(lostId);
   });
 
+  it('sends the same creation id again over a new connection instead of sharing the old call', async () => {
+    let made = 0;
+    const harness = await connected((pc) => {
+      made += 1;
+      if (made === 1) pc.handle('scope.create', () => ({ silent: true }));
+    });
+    const first = harness.controller.actions.createProject('甲');
+    const lost = expect(first).rejects.toBeDefined();
+    await flush();
+    await harness.controller.actions.selectHost('pc-1');
+    await flush();
+    await lost;
+    const created = await harness.controller.actions.createProject('甲');
+    const [old, renewed] = harness.links.map((link) =>
+      link.pc.requests
+        .filter((frame) => frame.operation === 'scope.create')
+        .map((frame) => (frame.payload as { creationId: string }).creationId),
+    );
+    expect(renewed).toEqual(old);
+    expect(created.scopeId).toBe(`project:${old?.[0]}`);
+  });
+
   it('replaces a scope already listed and moves it to the end', async () => {
     const harness = await connected((pc) => {
       pc.scopes = [scopeEntry('global'), scopeEntry('project:a', '旧'), scopeEntry('project:b')];
