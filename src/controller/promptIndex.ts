@@ -146,6 +146,8 @@ export function createPromptIndex(ports: PromptIndexPorts): PromptIndex {
   let expiredFailure = false;
   let recoveringCut = false;
   let disposed = false;
+  /** The cut object whose loaded prompts the state shows, while no index is read. */
+  let loadedFrom: PcSessionSnapshot | null = null;
 
   function reset(target: string | null): void {
     readGeneration += 1;
@@ -153,6 +155,7 @@ export function createPromptIndex(ports: PromptIndexPorts): PromptIndex {
     inFlightRead = null;
     indexedSnapshotId = null;
     indexEntries = new Map();
+    loadedFrom = null;
     store.setState({ ...EMPTY_STATE, target });
   }
 
@@ -265,8 +268,11 @@ export function createPromptIndex(ports: PromptIndexPorts): PromptIndex {
       if (!reading) void track(read(ctx));
       return;
     }
-    const prompts = loadedEntries(ctx.snapshot);
     const status: PromptIndexStatus = ctx.supported === false ? 'unsupported' : 'idle';
+    // Every state change calls in here; the loaded prompts change only with the shown cut.
+    if (shown.status === status && loadedFrom === ctx.snapshot) return;
+    loadedFrom = ctx.snapshot;
+    const prompts = loadedEntries(ctx.snapshot);
     if (
       shown.snapshotId !== ctx.snapshot.snapshotId ||
       shown.status !== status ||
