@@ -22,7 +22,7 @@ import { isVisualDocument, type LibraryFilesPort } from './libraryFiles';
 import { current } from './parityContext';
 import type { ParityCore } from './parityCore';
 import { gate } from './parityGates';
-import { contextIdentity, failure, sameRuntime, type PcParityContext } from './parityState';
+import { contextIdentity, failure, reason, sameRuntime, type PcParityContext } from './parityState';
 import { waitExistingModels } from './parityWait';
 
 export type AttachmentOpenMode = 'preview' | 'download';
@@ -183,10 +183,18 @@ const sameFile = (a: PcAttachmentFileChunk, b: PcAttachmentFileChunk): boolean =
   a.name === b.name &&
   a.mediaType === b.mediaType;
 
+/** The port given, or the platform's, made once on first use. */
 function libraryFilesOf(core: ParityCore): LibraryFilesPort {
-  const files = core.options.libraryFiles;
-  if (files === undefined) throw failure('library_file_port_unavailable');
-  return files;
+  if (core.libraryFiles !== null) return core.libraryFiles;
+  const create = core.options.createLibraryFiles;
+  if (create === undefined) throw failure('library_file_port_unavailable');
+  try {
+    core.libraryFiles = create();
+  } catch (error) {
+    // The native module reports its absence by the message it throws.
+    throw failure(reason(error));
+  }
+  return core.libraryFiles;
 }
 
 async function openAttachment(

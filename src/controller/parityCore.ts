@@ -18,8 +18,10 @@ export interface PcParityRuntimeOptions {
   readonly drafts: ChatDrafts;
   readonly uuid: () => string;
   readonly files?: ParityAttachmentFiles;
-  /** Where message attachment reads write their files. */
+  /** Where message attachment reads write their files; made with `createLibraryFiles` when absent. */
   readonly libraryFiles?: LibraryFilesPort;
+  /** Makes the platform's library files; without it a download fails "library_file_port_unavailable". */
+  readonly createLibraryFiles?: () => LibraryFilesPort;
   readonly onModelsRead?: ModelsReadObserver;
   /** What the controller shows and is connected to, or null when no parity step may run. */
   context(): PcParityContext | null;
@@ -84,6 +86,8 @@ export interface ParityCore {
   readonly waiters: Set<() => void>;
   /** True while the system picker is open. */
   picking: boolean;
+  /** The library-files port of message attachment reads, once made. */
+  libraryFiles: LibraryFilesPort | null;
   /** The controller's open session, for reads of its messages' attachments. */
   readSnapshot: SnapshotReader;
   ownerSeen: number;

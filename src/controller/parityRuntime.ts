@@ -102,6 +102,7 @@ export function createParityCore(options: PcParityRuntimeOptions): ParityCore {
     working: new Set(),
     waiters: new Set(),
     picking: false,
+    libraryFiles: options.libraryFiles ?? null,
     readSnapshot: () => null,
     ownerSeen: options.drafts.store.getState().owner,
     disposed: false,

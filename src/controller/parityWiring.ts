@@ -67,6 +67,9 @@ export function parityOptions(core: ControllerCore): PcParityRuntimeOptions {
     ...(ports.attachmentLibraryFiles !== undefined
       ? { libraryFiles: ports.attachmentLibraryFiles }
       : {}),
+    ...(ports.createAttachmentLibraryFiles !== undefined
+      ? { createLibraryFiles: ports.createAttachmentLibraryFiles }
+      : {}),
     ...(ports.onObservation !== undefined
       ? {
           onModelsRead: (name: string, details: Record<string, unknown>) =>

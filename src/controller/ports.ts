@@ -26,8 +26,11 @@ export interface PcAppControllerPorts {
   createVoiceInput?: (callbacks: SpeechInputCallbacks) => SpeechInput;
   /** The parity runtime's attachment files; the platform's own when absent. */
   attachmentFiles?: ParityAttachmentFiles;
-  /** The library files that message attachment reads write into; the platform's own when absent. */
+  /** The library files that message attachment reads write into; made with the factory below
+   * on first use when absent. */
   attachmentLibraryFiles?: LibraryFilesPort;
+  /** Makes the platform's library files (a native module the controller cannot import). */
+  createAttachmentLibraryFiles?: () => LibraryFilesPort;
   /** Defaults to the platform's timers. */
   timers?: TimerPort;
   /** Wall-clock milliseconds, the clock of read deadlines; defaults to `Date.now`. */

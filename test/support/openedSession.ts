@@ -2,7 +2,7 @@
 // advertisement read: the PC keeps one history, opens show its newest `tail` items (or a restored
 // window around the anchor asked for), and every open makes a new cut.
 
-import type { LibraryFilesPort } from '../../src/controller';
+import type { PcAppControllerPorts } from '../../src/controller';
 import type { LibraryReadState, PcHistoryAnchor, PcHistoryItem } from '../../src/protocol';
 import { controllerOver, createCore } from '../../src/controller/controller';
 import type { ControllerCore } from '../../src/controller/core';
@@ -20,8 +20,8 @@ export interface OpenedSessionOptions {
   readonly prepare?: (pc: LoopbackPc) => void;
   /** Skip reading the advertisement, so the capabilities stay open. */
   readonly withoutModels?: boolean;
-  /** The controller's library-files port for message attachments. */
-  readonly libraryFiles?: LibraryFilesPort;
+  /** Ports of the controller in place of the harness's (library files, for one). */
+  readonly ports?: Partial<PcAppControllerPorts>;
 }
 
 export interface OpenedSession extends LoopbackController {
@@ -89,8 +89,7 @@ export async function openedSession(options: OpenedSessionOptions = {}): Promise
       options.prepare?.(pc);
     },
     (ports) => {
-      const files = options.libraryFiles;
-      core = createCore(files === undefined ? ports : { ...ports, attachmentLibraryFiles: files });
+      core = createCore({ ...ports, ...options.ports });
       return controllerOver(core);
     },
     { libraryReadState: () => read.state },

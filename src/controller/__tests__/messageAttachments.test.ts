@@ -85,7 +85,7 @@ async function reading(operations = READS): Promise<OpenedSession & { files: Nod
   const session = await openedSession({
     operations,
     history: [sent, historyItem('a1')],
-    libraryFiles,
+    ports: { attachmentLibraryFiles: libraryFiles },
     prepare: (pc) => {
       pc.attachments.set('u1', files());
       pc.attachmentPageSize = 4;
@@ -225,6 +225,45 @@ describe('opening a message attachment', () => {
     // Once re-read and tried again, as an expired cut is.
     expect(session.opens()).toBe(2);
     expect(await session.files.list()).toEqual([]);
+  });
+});
+
+describe('the library-files port', () => {
+  const readingWith = (ports: Parameters<typeof openedSession>[0]) =>
+    openedSession({
+      operations: READS,
+      history: [sent],
+      prepare: (pc) => pc.attachments.set('u1', files()),
+      ...ports,
+    });
+
+  it('is made once by the factory on the first download, and text previews need none', async () => {
+    const made = createNodeLibraryFiles();
+    storage = made;
+    const create = jest.fn(() => made);
+    const session = await readingWith({ ports: { createAttachmentLibraryFiles: create } });
+    await session.controller.actions.openMessageAttachment('u1', 'notes', 'preview');
+    expect(create).not.toHaveBeenCalled();
+    await settle(session.controller.actions.openMessageAttachment('u1', 'data', 'download'));
+    await settle(session.controller.actions.openMessageAttachment('u1', 'data', 'download'));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without a port or factory', {}],
+    [
+      'when the native module is missing',
+      {
+        createAttachmentLibraryFiles: () => {
+          throw new Error('library_file_port_unavailable');
+        },
+      },
+    ],
+  ])('fails a download %s', async (_, ports) => {
+    const session = await readingWith({ ports });
+    await expect(
+      session.controller.actions.openMessageAttachment('u1', 'data', 'download'),
+    ).rejects.toMatchObject({ code: 'library_file_port_unavailable' });
   });
 });
 
