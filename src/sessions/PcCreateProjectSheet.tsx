@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PcColorTokens } from '../ui';
+import { PcIcon, PcSheetSurface, Text, TextInput, usePcStyles } from '../ui';
+import {
+  PROJECT_NAME_INPUT_UNITS,
+  keptProjectName,
+  projectCreationFailureCopy,
+} from './projectCreation';
+import type { PcSessionsController } from './sessionsController';
+
+export interface PcCreateProjectSheetProps {
+  controller: PcSessionsController;
+  onClose(): void;
+  onCreated(scopeId: string): void;
+}
+
+/** The bottom sheet that names a new project; the PC creates it in its default workspace. */
+export function PcCreateProjectSheet({
+  controller,
+  onClose,
+  onCreated,
+}: PcCreateProjectSheetProps) {
+  const styles = usePcStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const mounted = useRef(true);
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const trimmed = name.trim();
+  const disabled = busy || trimmed.length === 0;
+
+  const create = async () => {
+    const wanted = name.trim();
+    if (inFlight.current || wanted.length === 0) return;
+    inFlight.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const project = await controller.actions.createProject(wanted);
+      if (mounted.current) onCreated(project.scopeId);
+    } catch (failure) {
+      if (mounted.current) setError(projectCreationFailureCopy(failure));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  // `create` shows every failure in the sheet; nothing is left to reject.
+  const submit = () => void create();
+
+  return (
+    <Modal transparent animationType="none" visible onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.overlay}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="关闭新建项目"
+          onPress={onClose}
+        />
+        <PcSheetSurface
+          style={[
+            styles.panel,
+            { maxHeight: window.height * 0.85, paddingBottom: Math.max(insets.bottom, 16) },
+          ]}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+            <View style={styles.headingRow}>
+              <Text accessibilityRole="header" style={styles.heading}>
+                新建项目
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="取消新建项目"
+                hitSlop={8}
+                onPress={onClose}
+                style={styles.close}
+              >
+                <PcIcon name="close" />
+              </Pressable>
+            </View>
+            <Text style={styles.detail}>项目保存在电脑的默认工作区，创建后即可开始会话。</Text>
+            <Text style={styles.label}>项目名称</Text>
+            <TextInput
+              testID="create-project-name"
+              value={name}
+              onChangeText={(text) => {
+                setName(keptProjectName(text));
+                setError('');
+              }}
+              accessibilityLabel="项目名称"
+              placeholder="例如：旅行计划"
+              autoCorrect={false}
+              returnKeyType="done"
+              maxLength={PROJECT_NAME_INPUT_UNITS}
+              editable={!busy}
+              onSubmitEditing={submit}
+              style={styles.input}
+            />
+            {error !== '' && (
+              <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+                {error}
+              </Text>
+            )}
+            <Pressable
+              testID="create-project-submit"
+              accessibilityRole="button"
+              accessibilityLabel="创建项目"
+              accessibilityState={{ disabled, busy }}
+              disabled={disabled}
+              onPress={submit}
+              style={[styles.submit, disabled && styles.submitDisabled]}
+            >
+              {busy ? (
+                <>
+                  <ActivityIndicator size="small" color={styles.spinner.color} />
+                  <Text style={styles.submitText}>正在创建…</Text>
+                </>
+              ) : (
+                <>
+                  <PcIcon name="plus" tone="onFill" size={18} />
+                  <Text style={styles.submitText}>创建项目</Text>
+                </>
+              )}
+            </Pressable>
+          </ScrollView>
+        </PcSheetSurface>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function makeStyles(colors: PcColorTokens) {
+  return StyleSheet.create({
+    overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scanBackdrop },
+    panel: {
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+    },
+    body: { padding: 20, gap: 10 },
+    headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    heading: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: colors.ink },
+    close: { padding: 6 },
+    detail: { fontSize: 13, lineHeight: 20, color: colors.inkSoft },
+    label: { fontSize: 12, lineHeight: 18, color: colors.inkFaint, marginTop: 6 },
+    input: {
+      minHeight: 44,
+      borderWidth: 1,
+      borderColor: colors.lineStrong,
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      fontSize: 15,
+      color: colors.ink,
+      backgroundColor: colors.card,
+    },
+    error: { fontSize: 13, lineHeight: 20, color: colors.danger },
+    submit: {
+      marginTop: 6,
+      minHeight: 46,
+      borderRadius: 14,
+      backgroundColor: colors.accentDeep,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    submitDisabled: { opacity: 0.5 },
+    submitText: { fontSize: 15, fontWeight: '600', color: colors.white },
+    spinner: { color: colors.white },
+  });
+}
