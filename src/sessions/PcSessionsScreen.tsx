@@ -141,8 +141,8 @@ export function PcSessionsScreen({
   // What the last render saw, for the checks of a navigation that resumes after an await.
   const rendered = useRef({ accountScope, host, owner, visible });
   rendered.current = { accountScope, host, owner, visible };
-  const live = useRef({ connected, scopes: state.scopes, directoryQuery });
-  live.current = { connected, scopes: state.scopes, directoryQuery };
+  const live = useRef({ connected, directoryQuery });
+  live.current = { connected, directoryQuery };
 
   useEffect(() => {
     mounted.current = true;
@@ -259,8 +259,9 @@ export function PcSessionsScreen({
     void actions.refreshDirectory(null, live.current.directoryQuery);
   };
 
+  // The store, not the last render: a project created a moment ago is listed before it is drawn.
   const listedHas = (scopeId: string) =>
-    live.current.scopes.some((scope) => scope.scopeId === scopeId);
+    controller.store.getState().scopes.some((scope) => scope.scopeId === scopeId);
 
   const openResult = async (scopeId: string, sessionId: string) => {
     const before = controller.store.getState();
