@@ -18,6 +18,7 @@ import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
 import { Gallery } from './Gallery';
 import { MarkdownScenario } from './MarkdownScenario';
+import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
 
 function GalleryScenario() {
   return (
@@ -103,6 +104,8 @@ const scenarios: Record<string, ComponentType> = {
   login: LoginScenario,
   pairing: PairingScenario,
   markdown: MarkdownScenario,
+  sessions: SessionsScenario,
+  projects: ProjectsScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { useBrowserHarness } from '../browserHarness';
+
+const { open, shoot } = useBrowserHarness();
+
+const byId = (page: Page, testId: string) => page.getByTestId(testId);
+
+/** Presses the handle, moves it in small steps as a finger would, and lets go. */
+async function dragBy(page: Page, handle: Locator, dy: number): Promise<void> {
+  const box = await handle.boundingBox();
+  assert.ok(box !== null, 'the handle is laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, y + (dy * step) / 12);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+}
+
+async function sessionsPage(): Promise<Page> {
+  const page = await open('sessions');
+  await byId(page, 'project-folder-demo-project').waitFor();
+  return page;
+}
+
+void describe('the session list on the demo computer', () => {
+  void it('lists the project and its sessions, searches them and opens one', async () => {
+    const page = await sessionsPage();
+    await byId(page, 'project-folder-demo-project').click();
+    await page.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor();
+    await page.getByRole('button', { name: '试试审批与文件' }).waitFor();
+    await shoot(page, 'sessions-demo');
+
+    await byId(page, 'sessions-search-toggle').click();
+    await page.getByPlaceholder('搜索所有会话').fill('审批');
+    await page.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '试试审批与文件' }).click();
+    await page.getByText('打开会话 demo-approval').waitFor();
+
+    await page.getByPlaceholder('搜索所有会话').fill('没有这样的会话');
+    await page.getByText('没有匹配的会话').waitFor();
+    await page.close();
+  });
+
+  void it('creates a project, lands in its draft, reorders by drag and deletes a session', async (t) => {
+    const page = await sessionsPage();
+    if (!(await page.evaluate(() => window.catalogChanges === true))) {
+      t.skip('this controller offers no project creation or session deletion yet');
+      await page.close();
+      return;
+    }
+    await byId(page, 'sessions-create-project').click();
+    await page.getByLabel('项目名称').fill('旅行计划');
+    await byId(page, 'create-project-submit').click();
+    await page.getByText(/^新草稿 /).waitFor();
+    const folders = page.getByTestId(/^project-folder-/);
+    assert.deepEqual(await folders.allInnerTexts(), ['体验项目', '旅行计划']);
+
+    const handles = page.getByLabel('拖动项目排序');
+    await dragBy(page, handles.last(), -120);
+    await page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="project-folder-"]')].map((n) => n.innerText).join() === '旅行计划,体验项目'`,
+    );
+
+    await byId(page, 'project-folder-demo-project').click();
+    await page.getByRole('button', { name: '欢迎体验 Tavrin' }).click({ delay: 600 });
+    await page.getByRole('heading', { name: '删除「欢迎体验 Tavrin」？' }).waitFor();
+    await page.getByText('确认删除').click();
+    await page.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor({ state: 'detached' });
+    await page.getByText('目录有更新，刷新查看最新会话').waitFor();
+    await page.close();
+  });
+});
+
+void describe('the project list', () => {
+  const order = (page: Page) => byId(page, 'project-order').innerText();
+
+  void it('moves a dragged project to where it is dropped and reports it once', async () => {
+    const page = await open('projects');
+    await dragBy(page, byId(page, 'project-handle-p-a'), 130);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="project-order"]').innerText === 'p-b,p-c,p-a'`,
+    );
+    assert.equal(await byId(page, 'project-reports').innerText(), '1');
+    assert.equal(await byId(page, 'project-locked').innerText(), '未锁定');
+    await page.close();
+  });
+
+  void it('reports nothing for a drop at its own place or a touch that stays still', async () => {
+    const page = await open('projects');
+    await dragBy(page, byId(page, 'project-handle-p-b'), 20);
+    await dragBy(page, byId(page, 'project-handle-p-c'), 0);
+    assert.equal(await order(page), 'p-a,p-b,p-c');
+    assert.equal(await byId(page, 'project-reports').innerText(), '0');
+    await page.close();
+  });
+});
