@@ -272,6 +272,42 @@ describe('navigation', () => {
   });
 });
 
+describe('the screen going away', () => {
+  it('drops a pending open and the creation sheet when hidden, and lets go of the watch and lock on unmount', async () => {
+    controller = createFakeSessionsController(connectedState({ sessions: [travel] }));
+    const onInteractionLockChange = jest.fn();
+    const view = render(
+      <PcSessionsScreen
+        controller={controller}
+        {...shell}
+        onInteractionLockChange={onInteractionLockChange}
+      />,
+    );
+    await act(async () => undefined);
+    fireEvent.press(folder('s-travel'));
+    fireEvent.press(screen.getByLabelText('新建项目'));
+    const held = deferred<void>();
+    controller.holds.selectScope = held;
+    fireEvent.press(screen.getByLabelText('行程'));
+    view.rerender(
+      <PcSessionsScreen
+        controller={controller}
+        {...shell}
+        visible={false}
+        onInteractionLockChange={onInteractionLockChange}
+      />,
+    );
+    await act(async () => held.resolve());
+    expect(shell.onOpen).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('项目名称')).toBeNull();
+    view.unmount();
+    expect(controller.calls[controller.calls.length - 1]).toBe(
+      'setDirectoryVisible:false,null,null',
+    );
+    expect(onInteractionLockChange).toHaveBeenLastCalledWith(false);
+  });
+});
+
 describe('search', () => {
   it('debounces the query, clears it at once, and folds back to the current project', async () => {
     await show(connectedState({ sessions: [travel, notes] }));
