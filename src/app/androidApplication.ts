@@ -1,6 +1,7 @@
 // The Android application: the build record decides the relay, the test-build diagnostics and
 // the HTTP route of the relay; the platform gives secure records, random bytes, HTTP and time.
 
+import { androidLibraryFiles } from './androidLibraryFiles';
 import {
   AndroidIdentityError,
   createControlGrantManagement,
@@ -62,6 +63,7 @@ export function androidApplicationPorts(
   const smoke = smokeFor(build);
   return {
     config,
+    createAttachmentLibraryFiles: androidLibraryFiles,
     identityError: AndroidIdentityError,
     identityFetch: createR5IdentityFetch(platformFetch, profile, qaPackage),
     createIdentity: (fetch) =>

@@ -20,6 +20,7 @@ import {
   createCommandRecovery,
   createOsUuid,
   createPcAppController,
+  type LibraryFilesPort,
   type LogoutResult,
   type ObservationPort,
   type PcAppController,
@@ -61,6 +62,8 @@ export interface RelayTransportPorts {
 
 export interface MobileApplicationPorts {
   readonly config?: RelayConfiguration;
+  /** The phone's library-files module, made on the first download of a message attachment. */
+  readonly createAttachmentLibraryFiles?: () => LibraryFilesPort;
   readonly secureRecord: SecureRecord;
   readonly randomBytes: (count: number) => Uint8Array;
   readonly onObservation?: ObservationPort;
@@ -275,6 +278,9 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
         createVoiceCredentials(prepare, proof),
       ),
     recovery: createCommandRecovery({ store: recoveryStore }),
+    ...(ports.createAttachmentLibraryFiles !== undefined && {
+      createAttachmentLibraryFiles: ports.createAttachmentLibraryFiles,
+    }),
 
     async readAccount() {
       let projection: IdentityProjection;
