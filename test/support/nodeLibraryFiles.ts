@@ -99,14 +99,15 @@ export function createNodeLibraryFiles(): NodeLibraryFiles {
     },
     async finish(handle, fileVersion, totalBytes) {
       const entry = entryOf(handle);
-      const size = (await fs.stat(entry.path)).size;
       if (
         fileVersion !== entry.fileVersion ||
         totalBytes !== entry.totalBytes ||
-        size !== totalBytes
+        entry.size !== totalBytes
       ) {
         throw new Error('library_file_io_failed');
       }
+      await entry.file?.close();
+      entry.file = null;
       entry.finished = true;
       return handle;
     },
