@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { visionCameraMock } from '../../../__mocks__/react-native-vision-camera';
+import { cameraKitMock } from '../../../__mocks__/react-native-camera-kit';
 import { CameraPermissionContext, CameraQrScanner, qrFrameSide } from '..';
 import type { CameraPermissionPort } from '..';
 import { deferred } from '../../../test/support/fakePorts';
@@ -19,7 +19,7 @@ beforeEach(() => {
     backHandlers.push(handler);
     return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
   });
-  visionCameraMock.failNextOutput(null);
+  cameraKitMock.failNextCamera(null);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -63,7 +63,7 @@ describe('CameraQrScanner permission', () => {
   ])('%s', async (_case, port, granted, requests) => {
     const { onCancel } = await showScanner(port);
     expect(port.requests).toBe(requests);
-    expect(visionCameraMock.isMounted()).toBe(granted);
+    expect(cameraKitMock.isMounted()).toBe(granted);
     if (granted) {
       expect(screen.getByText('相机加载中…')).toBeTruthy();
       return;
@@ -87,29 +87,39 @@ describe('CameraQrScanner permission', () => {
     view.unmount();
     expect(backHandlers).toHaveLength(0);
     await act(async () => answer.resolve('granted'));
-    expect(visionCameraMock.isMounted()).toBe(false);
+    expect(cameraKitMock.isMounted()).toBe(false);
   });
 });
 
 describe('CameraQrScanner reading', () => {
   it('hands the first code with text to onScan, once, and hides the loading text once the picture shows', async () => {
     const { onScan } = await showScanner(permissionPort('granted'));
-    act(() => visionCameraMock.startPreview());
+    act(() => cameraKitMock.startPreview());
     expect(screen.queryByText('相机加载中…')).toBeNull();
-    act(() => visionCameraMock.scan(undefined, ''));
+    act(() => cameraKitMock.scan(undefined, ''));
     expect(onScan).not.toHaveBeenCalled();
-    act(() => visionCameraMock.scan('zarn-pairing:v1:first', 'second'));
-    act(() => visionCameraMock.scan('third'));
+    act(() => cameraKitMock.scan('zarn-pairing:v1:first', 'second'));
+    act(() => cameraKitMock.scan('third'));
     expect(onScan.mock.calls).toEqual([['zarn-pairing:v1:first']]);
   });
 
   it('cancels from the bar and keeps the cancel when the camera cannot be built', async () => {
-    visionCameraMock.failNextOutput(new Error('CameraObjectOutput is not available'));
+    cameraKitMock.failNextCamera(new Error('no native camera view'));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { onCancel } = await showScanner(permissionPort('granted'));
     expect(screen.getByText('相机加载中…')).toBeTruthy();
     fireEvent.press(screen.getByText('取消扫码'));
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a camera that fails to open, keeping the loading text and the cancel', async () => {
+    const { onScan, onCancel } = await showScanner(permissionPort('granted'));
+    act(() => cameraKitMock.fail('Camera could not be opened'));
+    expect(cameraKitMock.isMounted()).toBe(false);
+    expect(screen.getByText('相机加载中…')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消扫码'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onScan).not.toHaveBeenCalled();
   });
 
   it('draws the framing square from the preview region', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { visionCameraMock } from '../../../__mocks__/react-native-vision-camera';
+import { cameraKitMock } from '../../../__mocks__/react-native-camera-kit';
 import { createStore } from '../../controller';
 import type { PairingResult, PairingSubmission } from '../../controller';
 import { ActionButton } from '../../ui';
@@ -311,7 +311,7 @@ describe('ControlGrantsPanel pairing by QR code', () => {
     const double = controllerDouble();
     await show(double);
     await scan();
-    act(() => visionCameraMock.scan('https://example.com/'));
+    act(() => cameraKitMock.scan('https://example.com/'));
     expect(double.pairings).toHaveLength(0);
     expect(screen.getByTestId('pairing-failure')).toHaveTextContent(
       '这不是本机的配对码（可能扫到了别的二维码）。',
@@ -324,14 +324,14 @@ describe('ControlGrantsPanel pairing by QR code', () => {
     const double = controllerDouble();
     await show(double);
     await scan();
-    act(() => visionCameraMock.scan(`zarn-pairing:v1:${QR_SECRET}`));
+    act(() => cameraKitMock.scan(`zarn-pairing:v1:${QR_SECRET}`));
     expect(double.pairings.map((entry) => entry.submission)).toEqual([
       { secret: QR_SECRET, via: 'qr' },
     ]);
     expect(screen.getByTestId('pairing-submitting')).toBeTruthy();
     // A new scanner cannot start while the submission runs.
     press('control-grant-scan');
-    expect(visionCameraMock.isMounted()).toBe(false);
+    expect(cameraKitMock.isMounted()).toBe(false);
   });
 
   it('leaves the scanner with the back step and returns to the add sheet', async () => {
@@ -339,7 +339,7 @@ describe('ControlGrantsPanel pairing by QR code', () => {
     await show(double);
     await scan();
     press('control-grant-sheet-back');
-    expect(visionCameraMock.isMounted()).toBe(false);
+    expect(cameraKitMock.isMounted()).toBe(false);
     expect(screen.getByTestId('control-grant-sheet-back')).toHaveTextContent('关闭');
     expect(screen.getByTestId('control-grant-scan')).toBeTruthy();
   });
