@@ -8,3 +8,37 @@ export type {
   ControlGrantsSurface,
 } from './ControlGrantsPanel';
 export type { GrantListState } from './controlGrantRows';
+export {
+  APP_STORE_COUNTRY,
+  AppStoreUpdateError,
+  CHECK_INTERVAL_MS,
+  IDLE_UPDATE_STATE,
+  LOOKUP_TIMEOUT_MS,
+  appStoreLookupUrl,
+  appStorePageUrl,
+  compareVersions,
+  createAppStoreUpdates,
+} from './appStoreUpdates';
+export type {
+  AppStoreOffer,
+  AppStoreRecord,
+  AppStoreSettings,
+  AppStoreUpdateCode,
+  AppStoreUpdateOptions,
+  AppStoreUpdateState,
+  AppStoreUpdateStatus,
+  AppStoreUpdates,
+  LookupResponse,
+} from './appStoreUpdates';
+export {
+  AppStoreUpdatesProvider,
+  FIRST_CHECK_DELAY_MS,
+  IosAppUpdatesProvider,
+  IosUpdateSettings,
+  UPDATE_TEXTS,
+} from './AppUpdatesProvider';
+export { PlatformServicesContext, usePlatformServices } from './platformServices';
+export type { AlertButton, PlatformServices } from './platformServices';
+export { DELETION_FAILURE_DEFAULT, deletionFailureCopy } from './deletionCopy';
+export { AccountDeletionAction } from './AccountDeletionAction';
+export type { AccountDeletionActionProps } from './AccountDeletionAction';

@@ -1,0 +1,275 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { AccountDeletionAction, deletionFailureCopy } from '..';
+import {
+  DEMO_ACCOUNT,
+  DEMO_DELETION_CODE,
+  createAccountDeletion,
+  createDemoApplication,
+} from '../../app';
+import type { AccountDeletion } from '../../app';
+import type { LogoutResult } from '../../controller';
+import { createDeletionIdentity } from '../../../test/support/deletionIdentity';
+import { deferred } from '../../../test/support/fakePorts';
+import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+
+jest.useFakeTimers();
+
+const ACCOUNT = 'own_account-a';
+
+function setUp(local: LogoutResult['local'] = 'confirmed') {
+  const service = createDeletionIdentity(ACCOUNT);
+  let current: string | null = ACCOUNT;
+  const port = createAccountDeletion({
+    identity: service.identity,
+    storage: createMemorySecureRecord(),
+    currentAccount: () => current,
+    logout: () => {
+      current = null;
+      service.state.accountScope = null;
+      return Promise.resolve({ local, remote: 'confirmed' });
+    },
+  });
+  return { port, service };
+}
+
+const settle = () => act(async () => undefined);
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+const typeCode = (code: string) =>
+  fireEvent.changeText(screen.getByTestId('pc-account-delete-code'), code);
+const text = (testID: string) => screen.getByTestId(testID);
+const disabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+async function openSheet(port: AccountDeletion, account = ACCOUNT) {
+  const view = render(<AccountDeletionAction port={port} account={account} />);
+  await press('pc-account-delete');
+  return view;
+}
+
+describe('deletionFailureCopy', () => {
+  it.each([
+    [{ code: 'DELETION_VERIFICATION_FAILED' }, '验证码错误，请重新填写。'],
+    [new Error('DELETION_CHALLENGE_EXPIRED'), '验证码已失效，请重新获取。'],
+    [{ code: 'DELETION_CHALLENGE_LOCKED', message: 'other' }, '验证码已失效，请重新获取。'],
+    [new Error('account_mismatch'), '登录账号已变化，请重新打开。'],
+    [new Error('deletion_code_invalid'), '请输入六位短信验证码。'],
+    [
+      Object.assign(new Error('deletion_code_invalid'), { code: 'storage_unavailable' }),
+      '暂未完成，请稍后重试。',
+    ],
+    [new Error('deletion_result_unknown'), '暂未完成，请稍后重试。'],
+    [new Error('constructor'), '暂未完成，请稍后重试。'],
+    ['DELETION_VERIFICATION_FAILED', '暂未完成，请稍后重试。'],
+    [null, '暂未完成，请稍后重试。'],
+  ])('%p', (error, copy) => {
+    expect(deletionFailureCopy(error)).toBe(copy);
+  });
+});
+
+describe('AccountDeletionAction', () => {
+  it('sends a code with a countdown, takes six digits only and deletes the account', async () => {
+    const { port, service } = setUp();
+    await openSheet(port);
+    expect(screen.getByText('确认注销账号？')).toBeTruthy();
+    expect(text('pc-account-delete-send-code')).toHaveTextContent('已了解，获取验证码');
+    expect(screen.queryByTestId('pc-account-delete-code')).toBeNull();
+    expect(screen.queryByTestId('pc-account-delete-submit')).toBeNull();
+
+    await press('pc-account-delete-send-code');
+    expect(screen.getByText('验证码已发送至 138****0000')).toBeTruthy();
+    expect(text('pc-account-delete-send-code')).toHaveTextContent('重新获取（60秒）');
+    expect(disabled('pc-account-delete-send-code')).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(text('pc-account-delete-send-code')).toHaveTextContent('重新获取（59秒）');
+    for (let second = 58; second > 0; second -= 1) {
+      act(() => jest.advanceTimersByTime(1000));
+      expect(text('pc-account-delete-send-code')).toHaveTextContent(`重新获取（${second}秒）`);
+    }
+    act(() => jest.advanceTimersByTime(1000));
+    expect(text('pc-account-delete-send-code')).toHaveTextContent('重新获取验证码');
+    expect(disabled('pc-account-delete-send-code')).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+
+    for (const partial of ['12345', '12345a', '１２３４５６']) {
+      typeCode(partial);
+      expect(disabled('pc-account-delete-submit')).toBe(true);
+    }
+    typeCode('123456');
+    expect(disabled('pc-account-delete-submit')).toBe(false);
+    expect(text('pc-account-delete-submit')).toHaveTextContent('确认永久注销');
+    await press('pc-account-delete-submit');
+    expect(text('pc-account-delete-completed')).toHaveTextContent('账号已注销。');
+    expect(text('pc-account-delete-cancel')).toHaveTextContent('关闭');
+    expect(service.state.calls).toEqual(['create', 'challenge', 'delete ch-1 123456']);
+  });
+
+  it('enables the resend at once when the service names no wait', async () => {
+    const { port, service } = setUp();
+    service.state.resendAfterSeconds = 0;
+    await openSheet(port);
+    await press('pc-account-delete-send-code');
+    expect(text('pc-account-delete-send-code')).toHaveTextContent('重新获取验证码');
+    expect(disabled('pc-account-delete-send-code')).toBe(false);
+  });
+
+  it.each([
+    ['a wrong code', null, '验证码错误，请重新填写。'],
+    ['an expired challenge', 'DELETION_CHALLENGE_EXPIRED', '验证码已失效，请重新获取。'],
+    ['a locked challenge', 'DELETION_CHALLENGE_LOCKED', '验证码已失效，请重新获取。'],
+  ])('%s keeps the code state with its text', async (_case, refusal, copy) => {
+    const { port, service } = setUp();
+    service.state.refuseNext = refusal;
+    await openSheet(port);
+    await press('pc-account-delete-send-code');
+    typeCode(refusal === null ? '654321' : '123456');
+    await press('pc-account-delete-submit');
+    expect(text('pc-account-delete-error')).toHaveTextContent(copy);
+    expect(screen.queryByTestId('pc-account-delete-unknown')).toBeNull();
+    expect(text('pc-account-delete-submit')).toHaveTextContent('确认永久注销');
+    expect(screen.getByTestId('pc-account-delete-send-code')).toBeTruthy();
+  });
+
+  it('a submit that loses its answer is unresolved; the query finds the deletion done', async () => {
+    const { port, service } = setUp();
+    service.state.loseAnswer = true;
+    await openSheet(port);
+    await press('pc-account-delete-send-code');
+    typeCode('123456');
+    await press('pc-account-delete-submit');
+    expect(text('pc-account-delete-error')).toHaveTextContent('暂未完成，请稍后重试。');
+    expect(text('pc-account-delete-unknown')).toHaveTextContent(
+      '注销结果暂未确认。请先查询；仍未完成时，可输入验证码并明确重试原申请。',
+    );
+    expect(screen.queryByTestId('pc-account-delete-send-code')).toBeNull();
+    expect(text('pc-account-delete-submit')).toHaveTextContent('确认重试原注销申请');
+
+    await press('pc-account-delete-query');
+    expect(text('pc-account-delete-completed')).toHaveTextContent('账号已注销。');
+    expect(screen.queryByTestId('pc-account-delete-error')).toBeNull();
+  });
+
+  it('a query that finds nothing says so, and the retry repeats the original request', async () => {
+    const { port, service } = setUp();
+    service.state.refuseNext = 'transport_unavailable';
+    await openSheet(port);
+    await press('pc-account-delete-send-code');
+    typeCode('123456');
+    await press('pc-account-delete-submit');
+    await press('pc-account-delete-query');
+    expect(text('pc-account-delete-error')).toHaveTextContent(
+      '暂未查到注销完成结果，可稍后查询或重试原申请。',
+    );
+    expect(text('pc-account-delete-unknown')).toBeTruthy();
+    typeCode('123456');
+    await press('pc-account-delete-submit');
+    expect(text('pc-account-delete-completed')).toBeTruthy();
+    expect(service.state.calls.filter((call) => call.startsWith('delete'))).toEqual([
+      'delete ch-1 123456',
+      'delete ch-1 123456',
+    ]);
+  });
+
+  it('reopens in the state of the stored record', async () => {
+    const { port, service } = setUp();
+    service.state.refuseNext = 'transport_unavailable';
+    const first = await openSheet(port);
+    await press('pc-account-delete-send-code');
+    typeCode('123456');
+    await press('pc-account-delete-submit');
+    first.unmount();
+    await openSheet(port);
+    expect(text('pc-account-delete-unknown')).toBeTruthy();
+    expect(screen.queryByTestId('pc-account-delete-error')).toBeNull();
+  });
+
+  it('says when the local sign-out after the deletion is unconfirmed', async () => {
+    const { port } = setUp('unknown');
+    await openSheet(port);
+    await press('pc-account-delete-send-code');
+    typeCode('123456');
+    await press('pc-account-delete-submit');
+    expect(text('pc-account-delete-completed')).toHaveTextContent(
+      '账号已注销，本机登录信息清理尚未完成，请重新退出账号。',
+    );
+  });
+
+  it('ignores every control while a step runs and closes only afterwards', async () => {
+    const { port } = setUp();
+    const held = deferred<void>();
+    const sendCode = jest.fn(async (account: string) => {
+      await held.promise;
+      return port.sendCode(account);
+    });
+    await openSheet({ ...port, sendCode });
+    fireEvent.press(text('pc-account-delete-send-code'));
+    fireEvent.press(text('pc-account-delete-send-code'));
+    expect(sendCode).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('正在处理…')).toBeTruthy();
+    expect(disabled('pc-account-delete-cancel')).toBe(true);
+    fireEvent.press(text('pc-account-delete-cancel'));
+    const modal = screen.UNSAFE_getByType(Modal).props as { onRequestClose: () => void };
+    act(() => modal.onRequestClose());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+
+    await act(async () => held.resolve());
+    expect(screen.queryByText('正在处理…')).toBeNull();
+    await press('pc-account-delete-cancel');
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  it('another account closes the sheet and drops the late result of the old one', async () => {
+    const { port } = setUp();
+    const held = deferred<void>();
+    const sendCode = jest.fn(async (account: string) => {
+      await held.promise;
+      return port.sendCode(account);
+    });
+    const deletion = { ...port, sendCode };
+    const view = await openSheet(deletion);
+    fireEvent.press(text('pc-account-delete-send-code'));
+    view.rerender(<AccountDeletionAction port={deletion} account="own_account-b" />);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    await act(async () => held.resolve());
+    const load = jest.spyOn(deletion, 'load');
+    await press('pc-account-delete');
+    expect(load).toHaveBeenCalledWith('own_account-b');
+    expect(screen.queryByTestId('pc-account-delete-code')).toBeNull();
+    expect(text('pc-account-delete-error')).toHaveTextContent('登录账号已变化，请重新打开。');
+  });
+
+  it('in the demo shows the fixed code, refuses another and leaves the demo after closing', async () => {
+    const onExit = jest.fn();
+    const application = createDemoApplication(onExit);
+    const demo = application.demo;
+    if (demo === undefined) throw new Error('a demo application has its handle');
+    const exit = jest.spyOn(demo, 'exit');
+    render(
+      <AccountDeletionAction
+        port={application.accountDeletion}
+        account={DEMO_ACCOUNT.accountScope ?? ''}
+        demo={demo}
+      />,
+    );
+    await press('pc-account-delete');
+    expect(screen.getByText(/^这是注销流程演示/)).toBeTruthy();
+    await press('pc-account-delete-send-code');
+    expect(screen.getByText(`演示验证码：${DEMO_DELETION_CODE}（无需接收短信）`)).toBeTruthy();
+    expect(disabled('pc-account-delete-send-code')).toBe(false);
+    typeCode('000000');
+    await press('pc-account-delete-submit');
+    expect(text('pc-account-delete-error')).toHaveTextContent('验证码错误，请重新填写。');
+    typeCode(DEMO_DELETION_CODE);
+    await press('pc-account-delete-submit');
+    expect(text('pc-account-delete-completed')).toHaveTextContent(
+      '演示账号已注销，本次演示数据已清除。关闭后返回登录页。',
+    );
+    expect(exit).not.toHaveBeenCalled();
+    await press('pc-account-delete-cancel');
+    expect(exit).toHaveBeenCalledTimes(1);
+    await act(() => application.controller.dispose());
+  });
+});
