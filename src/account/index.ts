@@ -39,6 +39,11 @@ export {
 } from './AppUpdatesProvider';
 export { PlatformServicesContext, usePlatformServices } from './platformServices';
 export type { AlertButton, PlatformServices } from './platformServices';
+export { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';
+export type { NotificationLevelRow } from './notificationLevels';
+export { IosNotificationSettings, LiveSettings, SettingsContent } from './IosNotificationSettings';
+export type { SettingsContentProps } from './IosNotificationSettings';
+export { PcSettingsPanel } from './PcSettingsPanel';
 export { DELETION_FAILURE_DEFAULT, deletionFailureCopy } from './deletionCopy';
 export { AccountDeletionAction } from './AccountDeletionAction';
 export type { AccountDeletionActionProps } from './AccountDeletionAction';

@@ -1,0 +1,247 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { TaskPush, TaskPushLevel } from '../app';
+import { PcIcon, Text, spacing, usePcStyles, useStore } from '../ui';
+import type { PcColorTokens } from '../ui';
+import { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';
+import { usePlatformServices } from './platformServices';
+
+const TEXTS = Object.freeze({
+  intro: '只在需要你处理，或任务有结果时提醒。',
+  levelsTitle: '通知强度',
+  levelsNote: '审批、等待输入与任务失败属于待处理事项。正在查看的会话完成时不弹横幅。',
+  permissionTitle: '系统权限',
+  permissionLabel: '允许通知',
+  permissionHint: '在 iPhone 设置中管理',
+  permissionHintDemo: '演示模式不申请通知权限',
+  permissionStatusDemo: '演示',
+  footnote: '提醒遵循系统的静音与专注模式，适用于所有已配对的电脑。',
+  footnoteDemo: '此处可体验强度选择，不会发送系统通知。',
+  settingsFailed: '请在 iPhone 设置中找到 Tavrin，管理通知权限。',
+  unsaved: '设置暂未保存，请重试。',
+  denied: '系统通知权限已关闭，可在上方开启。强度选择会保留。',
+  unavailable: '通知服务尚未启用，本机选择已保存。',
+});
+
+export interface SettingsContentProps {
+  level: TaskPushLevel;
+  permission: string;
+  busy: boolean;
+  choose(level: TaskPushLevel): void;
+  demo?: boolean;
+  children?: ReactNode;
+}
+
+/** The level choice and the system permission row. */
+export function SettingsContent({
+  level,
+  permission,
+  busy,
+  choose,
+  demo = false,
+  children,
+}: SettingsContentProps) {
+  const styles = usePcStyles(makeStyles);
+  const platform = usePlatformServices();
+  const [notice, setNotice] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openSettings = () => {
+    if (demo) return;
+    setNotice(null);
+    platform.openAppSettings().catch(() => {
+      if (shown.current) setNotice(TEXTS.settingsFailed);
+    });
+  };
+
+  return (
+    <View style={styles.column}>
+      <Text style={styles.intro}>{TEXTS.intro}</Text>
+      <Text style={styles.sectionTitle}>{TEXTS.levelsTitle}</Text>
+      <View style={styles.card}>
+        {NOTIFICATION_LEVELS.map((row, index) => {
+          const current = row.level === level;
+          return (
+            <Pressable
+              key={row.level}
+              testID={`pc-notification-level-${row.level}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: current, disabled: busy }}
+              disabled={busy}
+              onPress={() => {
+                if (!busy) choose(row.level);
+              }}
+              style={[styles.levelRow, index > 0 && styles.divided, current && styles.chosenRow]}
+            >
+              <View style={styles.grow}>
+                <View style={styles.titleLine}>
+                  <Text style={[styles.levelTitle, current && styles.chosenTitle]}>
+                    {row.title}
+                  </Text>
+                  {'badge' in row ? <Text style={styles.badge}>{row.badge}</Text> : null}
+                </View>
+                <Text style={styles.detail}>{row.detail}</Text>
+              </View>
+              <View style={[styles.mark, current && styles.markChosen]}>
+                {current ? <PcIcon name="check" tone="onFill" size={14} /> : null}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={styles.footnote}>{TEXTS.levelsNote}</Text>
+      <Text style={styles.sectionTitle}>{TEXTS.permissionTitle}</Text>
+      <View style={styles.card}>
+        <Pressable
+          testID="pc-notification-system-settings"
+          accessibilityRole="button"
+          onPress={openSettings}
+          style={styles.levelRow}
+        >
+          <View style={styles.grow}>
+            <Text style={styles.levelTitle}>{TEXTS.permissionLabel}</Text>
+            <Text style={styles.detail}>
+              {demo ? TEXTS.permissionHintDemo : TEXTS.permissionHint}
+            </Text>
+          </View>
+          <Text style={styles.status}>
+            {demo ? TEXTS.permissionStatusDemo : permissionText(permission)}
+          </Text>
+          {demo ? null : <Chevron />}
+        </Pressable>
+      </View>
+      <Text style={styles.footnote}>{demo ? TEXTS.footnoteDemo : TEXTS.footnote}</Text>
+      {children}
+      {notice !== null ? (
+        <Text accessibilityRole="alert" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A right-pointing chevron: the back arrow turned round. */
+export function Chevron() {
+  return (
+    <View style={chevronStyle}>
+      <PcIcon name="back" tone="hint" size={16} />
+    </View>
+  );
+}
+const chevronStyle = { transform: [{ rotate: '180deg' }] };
+
+/** The level form bound to the task notifications of the application. */
+export function LiveSettings({ port }: { port: TaskPush }) {
+  const styles = usePcStyles(makeStyles);
+  const state = useStore(port.store);
+  const [busy, setBusy] = useState(false);
+  const [syncNotice, setSyncNotice] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const choose = (level: TaskPushLevel) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setSyncNotice(null);
+    port
+      .chooseLevel(level)
+      .catch(() => setSyncNotice(TEXTS.unsaved))
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  };
+
+  const sync = syncNotice ?? state.error;
+  return (
+    <SettingsContent level={state.level} permission={state.permission} busy={busy} choose={choose}>
+      {state.permission === 'denied' && state.level !== 'off' ? (
+        <Text testID="pc-notification-denied" style={styles.note}>
+          {TEXTS.denied}
+        </Text>
+      ) : null}
+      {state.support === 'unavailable' ? (
+        <Text testID="pc-notification-unavailable" style={styles.note}>
+          {TEXTS.unavailable}
+        </Text>
+      ) : null}
+      {sync !== null ? (
+        <Text testID="pc-notification-sync" accessibilityRole="summary" style={styles.note}>
+          {sync}
+        </Text>
+      ) : null}
+    </SettingsContent>
+  );
+}
+
+function LocalSettings() {
+  const [level, setLevel] = useState<TaskPushLevel>('standard');
+  // Nothing here is stored or sent: a build without task notifications only shows the choice.
+  return (
+    <SettingsContent level={level} permission="notDetermined" busy={false} choose={setLevel} demo />
+  );
+}
+
+/** The task notification levels and the system permission. */
+export function IosNotificationSettings({ port }: { port?: TaskPush }) {
+  return port ? <LiveSettings port={port} /> : <LocalSettings />;
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    column: { gap: spacing.m },
+    intro: { color: colors.inkSoft, fontSize: 15, lineHeight: 22 },
+    sectionTitle: { color: colors.inkSoft, fontSize: 13, fontWeight: '600', marginTop: spacing.s },
+    card: {
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.card,
+      overflow: 'hidden',
+    },
+    levelRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      minHeight: 56,
+    },
+    divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+    chosenRow: { backgroundColor: colors.accentSoft },
+    grow: { flex: 1, gap: 2 },
+    titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    levelTitle: { color: colors.ink, fontSize: 16, fontWeight: '500' },
+    chosenTitle: { color: colors.accentInk },
+    badge: {
+      color: colors.accentInk,
+      fontSize: 11,
+      borderWidth: 1,
+      borderColor: colors.accent,
+      borderRadius: 999,
+      paddingHorizontal: 6,
+    },
+    detail: { color: colors.inkSoft, fontSize: 13, lineHeight: 19 },
+    mark: {
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      borderWidth: 1.5,
+      borderColor: colors.lineStrong,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+    status: { color: colors.inkSoft, fontSize: 14 },
+    footnote: { color: colors.inkFaint, fontSize: 12, lineHeight: 18 },
+    note: { color: colors.inkSoft, fontSize: 13, lineHeight: 19 },
+    notice: { color: colors.danger, fontSize: 13, lineHeight: 19 },
+  });

@@ -1,0 +1,315 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { TaskPush } from '../app';
+import {
+  PcIcon,
+  PcThemeToggle,
+  Text,
+  policyDocuments,
+  policyParagraphs,
+  spacing,
+  usePcAppearance,
+  usePcStyles,
+} from '../ui';
+import type { PcAppearanceMode, PcColorTokens, PcIconName, PolicyDocument } from '../ui';
+import { IosUpdateSettings } from './AppUpdatesProvider';
+import { Chevron, IosNotificationSettings } from './IosNotificationSettings';
+import { usePlatformServices } from './platformServices';
+
+const TEXTS = Object.freeze({
+  appearance: '外观',
+  notifications: '通知管理',
+  notificationsHint: '在系统设置中管理',
+  settingsFailed: '无法打开系统设置，请在手机设置中找到 Tavrin 管理权限',
+  about: '关于与协议',
+  aboutTitle: '关于 Tavrin',
+  product: 'Tavrin',
+  description: '在手机上连接自己的电脑，查看会话、发送任务与文件，并处理操作审批。',
+  versionsHint: '具体版本及日期见协议正文。',
+  backToList: '返回协议列表',
+  closeAbout: '关闭关于与协议',
+  backToSettings: '返回设置',
+});
+
+const MODE_HINTS: Readonly<Record<PcAppearanceMode, string>> = {
+  system: '跟随系统',
+  dark: '深色',
+  light: '浅色',
+};
+
+function Row({
+  icon,
+  label,
+  hint,
+  testID,
+  onPress,
+  trailing,
+  styles,
+}: {
+  icon: PcIconName;
+  label: string;
+  hint?: string;
+  testID?: string;
+  onPress?: () => void;
+  trailing: ReactNode;
+  styles: Styles;
+}) {
+  const content = (
+    <>
+      <PcIcon name={icon} size={20} tone="object" />
+      <Text style={styles.rowLabel}>{label}</Text>
+      {hint !== undefined ? <Text style={styles.rowHint}>{hint}</Text> : null}
+      {trailing}
+    </>
+  );
+  if (onPress === undefined) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** The settings card of the account sheet: appearance, notifications, and about with the policies. */
+export function PcSettingsPanel({
+  notifications,
+}: {
+  notifications?: TaskPush;
+  /** The panel looks and acts the same in the demo. */
+  demo: boolean;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const { mode } = usePcAppearance();
+  const platform = usePlatformServices();
+  const [aboutOpen, setAboutOpen] = useState(false);
+  // Nothing opens the level screen in this build: the notification row opens the system settings.
+  const [levelsOpen, setLevelsOpen] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openSystemSettings = () => {
+    setNotice(null);
+    platform.openAppSettings().catch(() => {
+      if (shown.current) setNotice(TEXTS.settingsFailed);
+    });
+  };
+
+  return (
+    <View style={styles.card}>
+      <Row
+        icon="sun"
+        label={TEXTS.appearance}
+        hint={MODE_HINTS[mode]}
+        trailing={<PcThemeToggle />}
+        styles={styles}
+      />
+      <View style={styles.separator} />
+      <Row
+        icon="shield"
+        label={TEXTS.notifications}
+        hint={TEXTS.notificationsHint}
+        testID="pc-settings-permissions"
+        onPress={openSystemSettings}
+        trailing={<Chevron />}
+        styles={styles}
+      />
+      {notice !== null ? (
+        <Text testID="pc-settings-notice" accessibilityRole="alert" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
+      <View style={styles.separator} />
+      <Row
+        icon="file"
+        label={TEXTS.about}
+        testID="pc-settings-about"
+        onPress={() => setAboutOpen(true)}
+        trailing={<Chevron />}
+        styles={styles}
+      />
+      {aboutOpen ? <AboutPage onClose={() => setAboutOpen(false)} /> : null}
+      <Modal visible={levelsOpen} animationType="slide" onRequestClose={() => setLevelsOpen(false)}>
+        <LevelsPage notifications={notifications} onBack={() => setLevelsOpen(false)} />
+      </Modal>
+    </View>
+  );
+}
+
+function FullScreen({ children }: { children: ReactNode }) {
+  const styles = usePcStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      {children}
+    </View>
+  );
+}
+
+function LevelsPage({
+  notifications,
+  onBack,
+}: {
+  notifications: TaskPush | undefined;
+  onBack: () => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  return (
+    <FullScreen>
+      <View style={styles.header}>
+        <Pressable
+          testID="pc-notification-back"
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.backToSettings}
+          hitSlop={8}
+          onPress={onBack}
+          style={styles.back}
+        >
+          <PcIcon name="back" />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {TEXTS.notifications}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.pageBody}>
+        <View style={styles.pageColumn}>
+          <IosNotificationSettings port={notifications} />
+        </View>
+      </ScrollView>
+    </FullScreen>
+  );
+}
+
+/** "关于与协议": the product, its description and the policy documents, each on a page of its own. */
+function AboutPage({ onClose }: { onClose: () => void }) {
+  const styles = usePcStyles(makeStyles);
+  const [open, setOpen] = useState<PolicyDocument | null>(null);
+  const paragraphs = useMemo(() => (open ? policyParagraphs(open.text) : []), [open]);
+  // Back leaves an open document first, so the page always closes from its list.
+  const back = () => (open ? setOpen(null) : onClose());
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={back}>
+      <FullScreen>
+        <View style={styles.header}>
+          <Pressable
+            testID="pc-settings-back"
+            accessibilityRole="button"
+            accessibilityLabel={open ? TEXTS.backToList : TEXTS.closeAbout}
+            hitSlop={8}
+            onPress={back}
+            style={styles.back}
+          >
+            <PcIcon name="back" />
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+            {open ? open.title : TEXTS.aboutTitle}
+          </Text>
+        </View>
+        {open ? (
+          <ScrollView key={open.id} testID="pc-policy-body" contentContainerStyle={styles.pageBody}>
+            <View style={[styles.pageColumn, styles.paragraphs]}>
+              {paragraphs.map((paragraph, index) => (
+                <Text key={index} selectable style={styles.paragraph}>
+                  {paragraph}
+                </Text>
+              ))}
+            </View>
+          </ScrollView>
+        ) : (
+          <ScrollView contentContainerStyle={styles.pageBody}>
+            <View style={styles.pageColumn}>
+              <Text style={styles.product}>{TEXTS.product}</Text>
+              <IosUpdateSettings />
+              <Text style={styles.description}>{TEXTS.description}</Text>
+              <View style={styles.card}>
+                {policyDocuments.map((document, index) => (
+                  <View key={document.id}>
+                    {index > 0 ? <View style={styles.separator} /> : null}
+                    <Pressable
+                      testID={`pc-policy-${document.id}`}
+                      accessibilityRole="button"
+                      onPress={() => setOpen(document)}
+                      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                    >
+                      <Text style={styles.rowLabel}>{document.title}</Text>
+                      <Chevron />
+                    </Pressable>
+                  </View>
+                ))}
+              </View>
+              <Text style={styles.footnote}>{TEXTS.versionsHint}</Text>
+            </View>
+          </ScrollView>
+        )}
+      </FullScreen>
+    </Modal>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    card: {
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.card,
+      overflow: 'hidden',
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 54,
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+    },
+    pressed: { backgroundColor: colors.accentSoft },
+    rowLabel: { flex: 1, color: colors.ink, fontSize: 16 },
+    rowHint: { color: colors.inkFaint, fontSize: 13 },
+    separator: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: colors.line,
+      marginLeft: 48,
+    },
+    notice: {
+      color: colors.danger,
+      fontSize: 13,
+      lineHeight: 19,
+      paddingHorizontal: 16,
+      paddingBottom: 10,
+    },
+    screen: { flex: 1, backgroundColor: colors.bg },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 12,
+      minHeight: 52,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.line,
+    },
+    back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    title: { flex: 1, color: colors.ink, fontSize: 17, fontWeight: '600' },
+    pageBody: { paddingHorizontal: 20, paddingVertical: spacing.l, alignItems: 'center' },
+    pageColumn: { width: '100%', maxWidth: 640, gap: spacing.l },
+    paragraphs: { gap: 12 },
+    paragraph: { color: colors.ink, fontSize: 15, lineHeight: 25 },
+    product: { color: colors.ink, fontSize: 30, fontWeight: '700' },
+    description: { color: colors.inkSoft, fontSize: 15, lineHeight: 23 },
+    footnote: { color: colors.inkFaint, fontSize: 13 },
+  });
