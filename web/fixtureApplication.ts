@@ -1,4 +1,4 @@
-import type { Application, ApplicationController } from '../src/app';
+import type { AccountDeletion, Application, ApplicationController } from '../src/app';
 import { createPcAppController } from '../src/controller';
 import type { ControlPort, PcAppControllerPorts, PublicAccount } from '../src/controller';
 import { PcRequestError } from '../src/protocol';
@@ -8,6 +8,9 @@ export interface FixtureOptions {
   account: PublicAccount;
   /** How long the restore takes, in milliseconds. */
   restoreMs: number;
+  /** This phone's grants; none unless given. */
+  controls?: ControlPort;
+  accountDeletion?: AccountDeletion;
 }
 
 const refused = () => Promise.reject(new PcRequestError('relay_configuration_required'));
@@ -16,7 +19,12 @@ const refused = () => Promise.reject(new PcRequestError('relay_configuration_req
  * A page's application: the real controller over in-memory ports, an identity that restores the
  * given account after a delay, and no relay behind it.
  */
-export function createFixtureApplication({ account, restoreMs }: FixtureOptions): Application {
+export function createFixtureApplication({
+  account,
+  restoreMs,
+  controls: givenControls,
+  accountDeletion,
+}: FixtureOptions): Application {
   let uuids = 0;
   const listeners = new Set<(account: PublicAccount) => void>();
   const ports: PcAppControllerPorts = {
@@ -42,7 +50,7 @@ export function createFixtureApplication({ account, restoreMs }: FixtureOptions)
     logout: () => Promise.resolve({ local: 'confirmed', remote: 'not_needed' }),
     dispose: () => Promise.resolve(),
   };
-  const controls: ControlPort = {
+  const controls: ControlPort = givenControls ?? {
     list: () => Promise.resolve([]),
     consumePairing: refused,
     readQualification: refused,
@@ -50,12 +58,26 @@ export function createFixtureApplication({ account, restoreMs }: FixtureOptions)
     readRevokeOperation: refused,
   };
   const core = createPcAppController(ports);
-  // This page never loads grants nor opens notifications; the fixture answers as an empty account would.
-  const actions = Object.assign(core.actions, {
-    refreshControlGrants: async () => {
-      core.store.setState({ controlGrantLoading: true, controlGrantError: null });
+  // The grant list and revoke as the controller runs them, without its generations and
+  // recovery records; notifications are never opened on these pages.
+  const refreshControlGrants = async () => {
+    core.store.setState({ controlGrantLoading: true, controlGrantError: null });
+    try {
       const controlGrants = await controls.list();
       core.store.setState({ controlGrants, controlGrantLoading: false });
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      core.store.setState({
+        controlGrantLoading: false,
+        controlGrantError: typeof code === 'string' ? code : 'temporarily_unavailable',
+      });
+    }
+  };
+  const actions = Object.assign(core.actions, {
+    refreshControlGrants,
+    revokeControlGrant: async (grantId: string, expectedRevision: number) => {
+      await controls.revoke({ grantId, expectedRevision, operationId: ports.uuid() });
+      await refreshControlGrants();
     },
     openNotification: () => Promise.resolve(true),
   });
@@ -70,6 +92,11 @@ export function createFixtureApplication({ account, restoreMs }: FixtureOptions)
       verifyPassword: refused,
       cancelLogin: refused,
     },
-    accountDeletion: { load: refused, sendCode: refused, submit: refused, checkResult: refused },
+    accountDeletion: accountDeletion ?? {
+      load: refused,
+      sendCode: refused,
+      submit: refused,
+      checkResult: refused,
+    },
   };
 }

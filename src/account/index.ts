@@ -47,3 +47,12 @@ export { PcSettingsPanel } from './PcSettingsPanel';
 export { DELETION_FAILURE_DEFAULT, deletionFailureCopy } from './deletionCopy';
 export { AccountDeletionAction } from './AccountDeletionAction';
 export type { AccountDeletionActionProps } from './AccountDeletionAction';
+export { connectionAction, connectionFacts, connectionLine } from './accountConnection';
+export type {
+  AccountConnectionState,
+  ConnectionAction,
+  ConnectionActionKind,
+  ConnectionFacts,
+} from './accountConnection';
+export { PcAccountScreen } from './PcAccountScreen';
+export type { PcAccountScreenProps } from './PcAccountScreen';

@@ -27,6 +27,8 @@ export interface FakeAppController extends ApplicationController {
   holdRestore: Deferred<void> | null;
   /** Answers of `openNotification`, in order; a Deferred is settled by the test. */
   notificationAnswers: (boolean | Error | Deferred<boolean>)[];
+  /** What `isAutoReconnecting()` answers. */
+  autoReconnecting: boolean;
   setAccount(account: PublicAccount): void;
 }
 
@@ -52,6 +54,8 @@ export function createFakeAppController(initial: Partial<PcAppState> = {}): Fake
     holdConnect: null as Deferred<void> | null,
     holdRestore: null as Deferred<void> | null,
     notificationAnswers: [] as (boolean | Error | Deferred<boolean>)[],
+    autoReconnecting: false,
+    isAutoReconnecting: () => fake.autoReconnecting,
     setAccount: (account: PublicAccount) => store.setState({ account }),
     setControlPort: () => record('setControlPort'),
     transportUnavailable: (reason: string) => {
@@ -110,6 +114,10 @@ export function createFakeAppController(initial: Partial<PcAppState> = {}): Fake
         return Promise.resolve({ local: 'confirmed', remote: 'confirmed' });
       },
       consumePairing: () => Promise.resolve(null),
+      revokeControlGrant: (grantId: string) => {
+        record('revokeControlGrant', grantId);
+        return Promise.resolve();
+      },
     },
     // The start-up uses only these members; the rest of the controller is not reached here.
   } as unknown as FakeAppController;

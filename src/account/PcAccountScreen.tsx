@@ -1,0 +1,329 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { currentDeviceName } from '../app';
+import type { AccountDeletion, ApplicationController, DemoHandle, TaskPush } from '../app';
+import { ActionButton, PcIcon, PcSheetSurface, Text, spacing, usePcStyles, useStore } from '../ui';
+import type { PcColorTokens } from '../ui';
+import { AccountDeletionAction } from './AccountDeletionAction';
+import { connectionAction, connectionFacts, connectionLine } from './accountConnection';
+import { ControlGrantsPanel } from './ControlGrantsPanel';
+import { PcSettingsPanel } from './PcSettingsPanel';
+
+const TEXTS = Object.freeze({
+  title: '账户与电脑',
+  close: '关闭账户',
+  defaultLabel: '已登录账户',
+  defaultAvatar: '我',
+  signedIn: '已登录',
+  demoStatus: '本地演示，无需登录',
+  demoComputers: '演示电脑仅用于体验会话、审批与文件。退出演示后可登录并添加自己的电脑。',
+  logout: '退出账号',
+  leaveDemo: '退出演示',
+  confirmTitle: '退出账号？',
+  confirmClose: '关闭退出账号确认',
+  confirmBackdrop: '取消退出账号',
+  confirmText: '退出后需要重新登录',
+  confirmCancel: '取消',
+  confirmLogout: '退出账号',
+});
+
+export interface PcAccountScreenProps {
+  onClose?: () => void;
+  controller: ApplicationController;
+  accountDeletion?: AccountDeletion;
+  demo?: DemoHandle;
+  notifications?: TaskPush;
+}
+
+const ignore = (promise: Promise<unknown>) => {
+  promise.catch(() => undefined); // the controller shows the outcome through its state
+};
+
+/** The account sheet: who is signed in, the connection, the computers, settings and sign-out. */
+export function PcAccountScreen({
+  onClose,
+  controller,
+  accountDeletion,
+  demo,
+  notifications,
+}: PcAccountScreenProps) {
+  const styles = usePcStyles(makeStyles);
+  const state = useStore(controller.store);
+  const { actions } = controller;
+  const scope = state.account.accountScope;
+  // The scope the confirmation was opened for; shown only while that account is still current.
+  const [confirming, setConfirming] = useState<{ scope: string | null } | null>(null);
+  const deviceName = useMemo(() => currentDeviceName(), []);
+
+  useEffect(() => {
+    ignore(controller.actions.refreshControlGrants());
+  }, [controller]);
+
+  useEffect(() => {
+    setConfirming(null);
+  }, [scope]);
+
+  const trimmed = state.account.displayName?.trim() ?? '';
+  const label = trimmed === '' ? TEXTS.defaultLabel : trimmed;
+  const avatar = trimmed === '' ? TEXTS.defaultAvatar : (Array.from(trimmed)[0] ?? '');
+  const facts = connectionFacts(state, controller.isAutoReconnecting());
+  const line = connectionLine(facts);
+  const action = connectionAction(facts);
+  const host = state.selectedHost;
+  const ready = state.workspace === 'ready';
+
+  const runAction = () => {
+    if (action === null) return;
+    if (action.kind === 'retry' && host !== null) ignore(actions.selectHost(host));
+    else ignore(actions.disconnect());
+  };
+
+  const signOut = () => {
+    if (demo) {
+      demo.exit();
+      return;
+    }
+    setConfirming({ scope });
+  };
+
+  const dismiss = () => setConfirming(null);
+
+  const confirm = () => {
+    const openedFor = confirming?.scope;
+    const account = controller.store.getState().account;
+    setConfirming(null);
+    // Left open across an account change, or confirmed during an interruption: nobody signs out.
+    if (
+      confirming === null ||
+      account.accountScope !== openedFor ||
+      account.status !== 'authenticated'
+    ) {
+      return;
+    }
+    ignore(actions.logout());
+  };
+
+  const confirmationShown = confirming !== null && confirming.scope === scope;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {TEXTS.title}
+        </Text>
+        {onClose ? (
+          <Pressable
+            testID="pc-account-close"
+            accessibilityRole="button"
+            accessibilityLabel={TEXTS.close}
+            hitSlop={8}
+            onPress={onClose}
+            style={styles.iconButton}
+          >
+            <PcIcon name="close" />
+          </Pressable>
+        ) : null}
+      </View>
+      <ScrollView
+        accessibilityLabel={TEXTS.title}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.body}
+      >
+        <View testID="account-summary" style={styles.card}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{avatar}</Text>
+          </View>
+          <View style={styles.grow}>
+            <Text testID="pc-account-display-name" style={styles.name} numberOfLines={1}>
+              {label}
+            </Text>
+            <View style={styles.statusLine}>
+              <View style={[styles.dot, styles.dotOn]} />
+              <Text style={styles.status}>{demo ? TEXTS.demoStatus : TEXTS.signedIn}</Text>
+            </View>
+            <Text testID="pc-current-device-name" style={styles.device} numberOfLines={1}>
+              {deviceName}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.connection}>
+          <PcIcon name="computer" size={20} />
+          <View style={[styles.dot, ready ? styles.dotOn : styles.dotOff]} />
+          <Text style={styles.connectionText}>{line}</Text>
+        </View>
+
+        {demo ? (
+          <Text style={styles.demoText}>{TEXTS.demoComputers}</Text>
+        ) : (
+          <ControlGrantsPanel
+            state={state}
+            actions={actions}
+            refreshOnMount={false}
+            onConnect={(deviceId) => actions.selectHost(deviceId)}
+            connectionError={state.error}
+          />
+        )}
+
+        {action ? (
+          <Pressable
+            testID="pc-account-connection-action"
+            accessibilityRole="button"
+            onPress={runAction}
+            style={styles.actionLink}
+          >
+            <Text style={styles.link}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+
+        <PcSettingsPanel notifications={notifications} demo={demo !== undefined} />
+
+        <View style={styles.actionsRow}>
+          <Pressable
+            testID="pc-account-logout"
+            accessibilityRole="button"
+            onPress={signOut}
+            style={styles.logout}
+          >
+            <View style={styles.exitIcon}>
+              <PcIcon name="back" tone="danger" size={18} />
+            </View>
+            <Text style={styles.logoutLabel}>{demo ? TEXTS.leaveDemo : TEXTS.logout}</Text>
+          </Pressable>
+          {accountDeletion && scope !== null ? (
+            <AccountDeletionAction key={scope} port={accountDeletion} account={scope} demo={demo} />
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <Modal visible={confirmationShown} transparent animationType="none" onRequestClose={dismiss}>
+        <View style={styles.window}>
+          <Pressable
+            testID="pc-account-logout-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel={TEXTS.confirmBackdrop}
+            onPress={dismiss}
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+          />
+          <PcSheetSurface testID="pc-account-logout-confirmation" style={styles.sheet}>
+            <View style={styles.sheetHeader}>
+              <Text accessibilityRole="header" style={styles.sheetTitle}>
+                {TEXTS.confirmTitle}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={TEXTS.confirmClose}
+                hitSlop={8}
+                onPress={dismiss}
+                style={styles.iconButton}
+              >
+                <PcIcon name="close" />
+              </Pressable>
+            </View>
+            <Text style={styles.sheetText}>{TEXTS.confirmText}</Text>
+            <View style={styles.sheetButtons}>
+              <ActionButton
+                testID="pc-account-logout-cancel"
+                onPress={dismiss}
+                style={[styles.sheetButton, styles.plainButton]}
+              >
+                <Text style={styles.plainLabel}>{TEXTS.confirmCancel}</Text>
+              </ActionButton>
+              <ActionButton
+                testID="pc-account-logout-confirm"
+                onPress={confirm}
+                style={[styles.sheetButton, styles.dangerButton]}
+              >
+                <Text style={styles.dangerLabel}>{TEXTS.confirmLogout}</Text>
+              </ActionButton>
+            </View>
+          </PcSheetSurface>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 52,
+      gap: spacing.s,
+    },
+    title: { color: colors.ink, fontSize: 22, fontWeight: '700' },
+    iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    body: {
+      gap: spacing.l,
+      paddingBottom: spacing.xl,
+      width: '100%',
+      maxWidth: 640,
+      alignSelf: 'center',
+    },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      padding: 16,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.card,
+    },
+    avatar: {
+      width: 52,
+      height: 52,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accentSoft,
+    },
+    avatarText: { color: colors.accentInk, fontSize: 22, fontWeight: '700' },
+    grow: { flex: 1, gap: 3 },
+    name: { color: colors.ink, fontSize: 17, fontWeight: '600' },
+    statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    status: { color: colors.inkSoft, fontSize: 13 },
+    device: { color: colors.inkFaint, fontSize: 13 },
+    dot: { width: 8, height: 8, borderRadius: 4 },
+    dotOn: { backgroundColor: colors.mint },
+    dotOff: { backgroundColor: colors.inkFaint },
+    connection: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
+    connectionText: { flex: 1, color: colors.ink, fontSize: 15, lineHeight: 22 },
+    demoText: { color: colors.inkSoft, fontSize: 14, lineHeight: 22 },
+    actionLink: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 4 },
+    link: { color: colors.accentInk, fontSize: 15, fontWeight: '500' },
+    actionsRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 4,
+    },
+    logout: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
+    exitIcon: { transform: [{ rotate: '180deg' }] },
+    logoutLabel: { color: colors.danger, fontSize: 15, fontWeight: '600' },
+    window: { flex: 1, justifyContent: 'flex-end' },
+    scrim: { backgroundColor: colors.scanBackdrop },
+    sheet: {
+      width: '100%',
+      maxWidth: 560,
+      alignSelf: 'center',
+      gap: spacing.m,
+      padding: spacing.l,
+      paddingBottom: spacing.xl,
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+      backgroundColor: colors.card,
+    },
+    sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    sheetTitle: { color: colors.ink, fontSize: 19, fontWeight: '700' },
+    sheetText: { color: colors.inkSoft, fontSize: 15, lineHeight: 22 },
+    sheetButtons: { flexDirection: 'row', gap: spacing.m },
+    sheetButton: { flex: 1, borderRadius: 12 },
+    plainButton: { borderColor: colors.lineStrong, backgroundColor: colors.surfaceSoft },
+    plainLabel: { color: colors.ink, fontSize: 15, fontWeight: '500', textAlign: 'center' },
+    dangerButton: { backgroundColor: colors.dangerFill, borderColor: colors.dangerFill },
+    dangerLabel: { color: colors.white, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  });

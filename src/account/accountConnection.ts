@@ -1,0 +1,109 @@
+// The account sheet's line on the connection to the selected computer and the one action that fits
+// it: two first-match tables over facts derived from the controller's state.
+
+import type { PcAppState } from '../controller';
+import { edgeFailureCopy, isComputerOffline, relayConnectionFailureCopy } from '../ui';
+
+export type AccountConnectionState = Pick<
+  PcAppState,
+  | 'selectedHost'
+  | 'desired'
+  | 'workspace'
+  | 'error'
+  | 'connectionFault'
+  | 'edgeStates'
+  | 'controlGrants'
+  | 'controlGrantLoading'
+  | 'controlGrantError'
+>;
+
+export interface ConnectionFacts {
+  readonly state: AccountConnectionState;
+  readonly edge: string | null;
+  readonly noComputers: boolean;
+  readonly failed: boolean;
+  readonly offline: boolean;
+  readonly reconnecting: boolean;
+}
+
+export function connectionFacts(
+  state: AccountConnectionState,
+  reconnecting: boolean,
+): ConnectionFacts {
+  const host = state.selectedHost;
+  const edge =
+    host !== null && Object.prototype.hasOwnProperty.call(state.edgeStates, host)
+      ? (state.edgeStates[host] ?? null)
+      : null;
+  return {
+    state,
+    edge,
+    noComputers:
+      edge !== null &&
+      state.controlGrants.length === 0 &&
+      !state.controlGrantLoading &&
+      state.controlGrantError === null,
+    failed: state.workspace === 'unavailable' && state.error !== null,
+    offline: isComputerOffline(state.connectionFault),
+    reconnecting,
+  };
+}
+
+interface LineRule {
+  readonly when: (facts: ConnectionFacts) => boolean;
+  readonly text: (facts: ConnectionFacts) => string;
+}
+
+const fixed = (text: string) => () => text;
+
+const LINE_RULES: readonly LineRule[] = [
+  { when: (f) => f.noComputers, text: fixed('尚未连接电脑，请添加电脑') },
+  {
+    when: (f) => f.edge !== null,
+    text: (f) => edgeFailureCopy(f.edge ?? '')?.notice ?? '尚未连接电脑',
+  },
+  { when: (f) => f.offline, text: fixed('电脑离线') },
+  { when: (f) => f.state.workspace === 'ready', text: fixed('已连接电脑') },
+  { when: (f) => f.state.workspace === 'connecting', text: fixed('正在连接电脑…') },
+  {
+    when: (f) => f.failed && f.state.connectionFault?.code === 'peer_session_stopped',
+    text: (f) =>
+      f.state.connectionFault ? relayConnectionFailureCopy(f.state.connectionFault) : '',
+  },
+  { when: (f) => f.failed, text: fixed('连接未成功') },
+  { when: () => true, text: fixed('尚未连接电脑') },
+];
+
+export function connectionLine(facts: ConnectionFacts): string {
+  const rule = LINE_RULES.find((candidate) => candidate.when(facts));
+  return rule ? rule.text(facts) : '';
+}
+
+export type ConnectionActionKind = 'disconnect' | 'retry';
+
+export interface ConnectionAction {
+  readonly label: string;
+  readonly kind: ConnectionActionKind;
+}
+
+interface ActionRule {
+  readonly when: (facts: ConnectionFacts) => boolean;
+  readonly action: ConnectionAction | null;
+}
+
+const disconnect = (label: string): ConnectionAction => ({ label, kind: 'disconnect' });
+
+const ACTION_RULES: readonly ActionRule[] = [
+  { when: (f) => f.edge !== null || f.state.selectedHost === null, action: null },
+  { when: (f) => f.state.workspace === 'ready', action: disconnect('断开连接') },
+  { when: (f) => f.reconnecting, action: disconnect('断开连接') },
+  { when: (f) => f.offline && f.state.desired, action: disconnect('断开连接') },
+  { when: (f) => f.state.workspace === 'connecting', action: disconnect('取消连接') },
+  { when: (f) => f.failed && f.state.desired, action: { label: '重试连接', kind: 'retry' } },
+  { when: () => true, action: null },
+];
+
+/** The link under the computers, or null when none fits. */
+export function connectionAction(facts: ConnectionFacts): ConnectionAction | null {
+  return ACTION_RULES.find((rule) => rule.when(facts))?.action ?? null;
+}
