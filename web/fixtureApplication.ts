@@ -47,7 +47,11 @@ export function createFixtureApplication({
     },
     connect: refused,
     disconnect: () => Promise.resolve(),
-    logout: () => Promise.resolve({ local: 'confirmed', remote: 'not_needed' }),
+    // The identity signs out, and tells the controller so as it does.
+    logout: () => {
+      for (const listener of listeners) listener({ accountScope: null, status: 'signed_out' });
+      return Promise.resolve({ local: 'confirmed', remote: 'not_needed' });
+    },
     dispose: () => Promise.resolve(),
   };
   const controls: ControlPort = givenControls ?? {

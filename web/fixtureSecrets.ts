@@ -8,3 +8,6 @@ export const FIXTURE_PASSWORD = 'tavrin-page';
 /** What the page's computers show to pair: the 8-digit code and the secret inside their QR code. */
 export const FIXTURE_PAIRING_CODE = '40271635';
 export const FIXTURE_QR_SECRET = 'Qm9va3NoZWxmLWRlc2t0b3AtMDEyMzQ1';
+
+/** The SMS code the page's identity accepts for deleting its account. */
+export const FIXTURE_DELETION_CODE = '583920';

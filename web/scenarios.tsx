@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { ComponentType } from 'react';
-import { ScrollView, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ControlGrantsPanel } from '../src/account';
+import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppStoreUpdatesProvider, ControlGrantsPanel, PcAccountScreen } from '../src/account';
 import {
   AppProvider,
   LoginForm,
@@ -11,11 +11,15 @@ import {
   PcOpening,
   PcVisualTheme,
   Text,
+  useApp,
+  usePcAppearance,
   useStore,
 } from '../src/ui';
+import { createAccountFixture } from './fixtureAccount';
 import { createFixtureApplication } from './fixtureApplication';
 import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
+import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { Gallery } from './Gallery';
 import { MarkdownScenario } from './MarkdownScenario';
 import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
@@ -98,6 +102,85 @@ function PairingScenario() {
   );
 }
 
+function AccountPage() {
+  const application = useApp();
+  const { controller } = application;
+  const state = useStore(controller.store);
+  const { colors } = usePcAppearance();
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
+  if (state.account.status !== 'authenticated') {
+    return (
+      <Text accessibilityRole="header" style={{ padding: 24, color: colors.ink }}>
+        {state.account.status === 'signed_out' ? '已退出登录' : '正在载入…'}
+      </Text>
+    );
+  }
+  return (
+    <View style={{ flex: 1 }}>
+      <PcBackdrop />
+      <Pressable
+        testID="open-account-sheet"
+        accessibilityRole="button"
+        onPress={() => setOpen(true)}
+        style={{ margin: 24, padding: 16, borderRadius: 14, backgroundColor: colors.card }}
+      >
+        <Text style={{ color: colors.ink, fontSize: 16 }}>账户与电脑</Text>
+      </Pressable>
+      <Modal visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={{ flex: 1 }}>
+          <PcBackdrop />
+          <View
+            style={{
+              flex: 1,
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingHorizontal: Math.max(20, insets.left, insets.right),
+            }}
+          >
+            <PcAccountScreen
+              onClose={() => setOpen(false)}
+              controller={controller}
+              accountDeletion={application.accountDeletion}
+              {...(application.notifications ? { notifications: application.notifications } : {})}
+              {...(application.demo ? { demo: application.demo } : {})}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+/** A signed-in account with one paired computer, whose account sheet opens from the page. */
+function AccountScenario() {
+  const [application] = useState(createAccountFixture);
+  return (
+    <SafeAreaProvider>
+      <PcAppearanceProvider>
+        <PcVisualTheme.Provider value>
+          <AppProvider application={application}>
+            <AccountPage />
+          </AppProvider>
+        </PcVisualTheme.Provider>
+      </PcAppearanceProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A store that has a newer version: the offer comes as a system alert shortly after start. */
+function UpdatesScenario() {
+  const [updates] = useState(createFixtureUpdates);
+  return (
+    <PcAppearanceProvider>
+      <AppStoreUpdatesProvider store={updates} storePageUrl={FIXTURE_STORE_PAGE}>
+        <PcBackdrop />
+        <Text accessibilityRole="header">Tavrin</Text>
+      </AppStoreUpdatesProvider>
+    </PcAppearanceProvider>
+  );
+}
+
 const scenarios: Record<string, ComponentType> = {
   gallery: GalleryScenario,
   opening: OpeningScenario,
@@ -106,6 +189,8 @@ const scenarios: Record<string, ComponentType> = {
   markdown: MarkdownScenario,
   sessions: SessionsScenario,
   projects: ProjectsScenario,
+  account: AccountScenario,
+  updates: UpdatesScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {
