@@ -91,3 +91,22 @@ export { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from './mainlandPhone';
 export { PolicyDocumentModal } from './PolicyDocumentModal';
 export { LoginForm } from './LoginForm';
 export type { LoginFormProps } from './LoginForm';
+export { AppShell } from './AppShell';
+export { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
+export { LoginFormStandIn } from './LoginFormStandIn';
+export { Tabs } from './Tabs';
+export {
+  AccountScreenStandIn,
+  ChatScreenStandIn,
+  LibraryScreenStandIn,
+  SessionsScreenStandIn,
+  workspaceScreens,
+} from './ScreenStandIns';
+export type {
+  PcAccountScreenProps,
+  PcChatScreenProps,
+  PcLibraryScreenProps,
+  PcSessionsScreenProps,
+} from './workspaceScreens';
+export { computerName, connectionStatus, recentSessions } from './workspaceStatus';
+export { accountLabel, drawerPanelWidth } from './NavigationDrawer';
