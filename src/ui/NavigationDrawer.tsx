@@ -162,7 +162,11 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
         <PcDisclosureChevron expanded={expanded} />
       </Pressable>
       {expanded ? (
-        <ScrollView testID="pc-drawer-devices" bounces={false} overScrollMode="never" style={{ maxHeight: DEVICE_LIST_SHARE * props.height }}
+        <ScrollView
+          testID="pc-drawer-devices"
+          bounces={false}
+          overScrollMode="never"
+          style={{ maxHeight: DEVICE_LIST_SHARE * props.height }}
         >
           {props.grants.map((grant) => {
             const selected = grant.controlledDeviceId === props.selectedComputer;
@@ -278,7 +282,13 @@ function RecentRow({
   );
 }
 
-function AccountRow({ displayName, onPress }: { displayName: string | undefined; onPress: () => void }) {
+function AccountRow({
+  displayName,
+  onPress,
+}: {
+  displayName: string | undefined;
+  onPress: () => void;
+}) {
   const { colors } = usePcAppearance();
   const label = accountLabel(displayName);
   return (
@@ -359,7 +369,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingTop: 10,
   },
-  avatar: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { fontSize: 16, lineHeight: 22, fontWeight: '600' },
   accountText: { flex: 1 },
   accountName: { fontSize: 14, lineHeight: 20, fontWeight: '600' },

@@ -5,7 +5,13 @@ import { relayConnectionFailureCopy } from './connectionFailureCopy';
 const UPDATE_CODES: ReadonlySet<string> = new Set(['mobile_update_required', 'pc_update_required']);
 
 /** Raises the update alert once per computer and code; the same condition alerts again after it cleared. */
-export function ProtocolUpdateNotice({ error, host }: { error: string | null; host: string | null }) {
+export function ProtocolUpdateNotice({
+  error,
+  host,
+}: {
+  error: string | null;
+  host: string | null;
+}) {
   const lastKey = useRef<string | null>(null);
   useEffect(() => {
     if (host === null || error === null || !UPDATE_CODES.has(error)) {

@@ -171,7 +171,10 @@ export function AccountScreenStandIn(props: PcAccountScreenProps) {
         <IconButton icon="close" label="关闭" testID="pc-account-close" onPress={props.onClose} />
       </View>
       <Later title="账户与电脑" note="账户与电脑页面将在后续版本中提供。">
-        <Line label="账户" value={state.account.displayName ?? state.account.accountScope ?? none} />
+        <Line
+          label="账户"
+          value={state.account.displayName ?? state.account.accountScope ?? none}
+        />
         <Line label="电脑" value={state.selectedHost ?? none} />
         <Line label="已配对电脑" value={String(state.controlGrants.length)} />
         <Line label="演示模式" value={yesNo(props.demo !== undefined)} />

@@ -85,7 +85,10 @@ export function Tabs() {
   const chatVisible = retained && chatShown && !accountOpen;
   const chatInteractive = chatVisible && !covered;
   const demo = application.demo !== undefined;
-  const recent = useMemo(() => recentSessions(state.unfilteredSessions), [state.unfilteredSessions]);
+  const recent = useMemo(
+    () => recentSessions(state.unfilteredSessions),
+    [state.unfilteredSessions],
+  );
   const computerName = computerNameOf(state, selected);
   const connectionStatus = connectionStatusOf({
     state,
@@ -224,19 +227,15 @@ export function Tabs() {
   // The platform holds back notifications of the conversation on screen.
   const { selectedHost, sessionId } = state;
   useEffect(() => {
-    const report = () => {
+    const report = (active: boolean) => {
       const showing =
-        !demo &&
-        chatInteractive &&
-        AppState.currentState === 'active' &&
-        selectedHost !== null &&
-        sessionId !== null;
+        !demo && chatInteractive && active && selectedHost !== null && sessionId !== null;
       pcPushPort.setVisibleNotificationConversation(
         showing ? { hostId: selectedHost, conversationId: sessionId } : null,
       );
     };
-    report();
-    const subscription = AppState.addEventListener('change', report);
+    report(appActive.current);
+    const subscription = AppState.addEventListener('change', (next) => report(next === 'active'));
     return () => {
       subscription.remove();
       pcPushPort.setVisibleNotificationConversation(null);
@@ -330,10 +329,7 @@ export function Tabs() {
               >
                 <PcIcon name="menu" />
               </Pressable>
-              <Text
-                accessibilityRole="header"
-                style={[styles.libraryTitle, { color: colors.ink }]}
-              >
+              <Text accessibilityRole="header" style={[styles.libraryTitle, { color: colors.ink }]}>
                 资料库
               </Text>
               <Pressable
