@@ -7,7 +7,7 @@ import { ActionButton } from './ActionButton';
 import { AgentAvatar } from './AgentAvatar';
 import { useApp, useStore } from './AppProvider';
 import { usePcAppearance } from './appearance';
-import { LoginFormStandIn as LoginForm } from './LoginFormStandIn';
+import { LoginForm } from './LoginForm';
 import { PcBackdrop } from './PcBackdrop';
 import { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
 import { Tabs } from './Tabs';

@@ -93,7 +93,6 @@ export { LoginForm } from './LoginForm';
 export type { LoginFormProps } from './LoginForm';
 export { AppShell } from './AppShell';
 export { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
-export { LoginFormStandIn } from './LoginFormStandIn';
 export { Tabs } from './Tabs';
 export {
   AccountScreenStandIn,

@@ -27,6 +27,8 @@ export interface FakeAppController extends ApplicationController {
   holdRestore: Deferred<void> | null;
   /** Answers of `openNotification`, in order; a Deferred is settled by the test. */
   notificationAnswers: (boolean | Error | Deferred<boolean>)[];
+  /** When set, the workspace stays through an identity interruption, as the controller decides. */
+  keepWorkspace: boolean;
   setAccount(account: PublicAccount): void;
 }
 
@@ -52,6 +54,16 @@ export function createFakeAppController(initial: Partial<PcAppState> = {}): Fake
     holdConnect: null as Deferred<void> | null,
     holdRestore: null as Deferred<void> | null,
     notificationAnswers: [] as (boolean | Error | Deferred<boolean>)[],
+    keepWorkspace: false,
+    retainWorkspace: () =>
+      store.getState().account.status === 'authenticated' || fake.keepWorkspace,
+    selectedComputer: () => {
+      const { selectedHost, edgeStates } = store.getState();
+      return selectedHost !== null && !(selectedHost in edgeStates) ? selectedHost : null;
+    },
+    isPickerReturnRecovery: () => false,
+    normalRenewalContext: () => null,
+    isSessionUnread: (session: { needsAttention: boolean }) => session.needsAttention,
     setAccount: (account: PublicAccount) => store.setState({ account }),
     setControlPort: () => record('setControlPort'),
     transportUnavailable: (reason: string) => {
@@ -110,8 +122,13 @@ export function createFakeAppController(initial: Partial<PcAppState> = {}): Fake
         return Promise.resolve({ local: 'confirmed', remote: 'confirmed' });
       },
       consumePairing: () => Promise.resolve(null),
+      open: (sessionId: string) => {
+        record('open', sessionId);
+        store.setState({ sessionId });
+        return Promise.resolve();
+      },
     },
-    // The start-up uses only these members; the rest of the controller is not reached here.
+    // The start-up and the shell use only these members; the rest of the controller is not reached here.
   } as unknown as FakeAppController;
   return fake;
 }

@@ -23,13 +23,13 @@ jest.mock(
 
 /** The login form's inputs as the shell last gave them. */
 const mockLogin: { props: Record<string, unknown> | null } = { props: null };
-jest.mock('../LoginFormStandIn', () => {
-  const actual = jest.requireActual<typeof import('../LoginFormStandIn')>('../LoginFormStandIn');
+jest.mock('../LoginForm', () => {
+  const actual = jest.requireActual<typeof import('../LoginForm')>('../LoginForm');
   return {
     ...actual,
-    LoginFormStandIn: (props: Parameters<typeof actual.LoginFormStandIn>[0]) => {
+    LoginForm: (props: Parameters<typeof actual.LoginForm>[0]) => {
       mockLogin.props = props as unknown as Record<string, unknown>;
-      return actual.LoginFormStandIn(props);
+      return actual.LoginForm(props);
     },
   };
 });
@@ -43,7 +43,6 @@ const unavailable: PublicAccount = {
 let platform: FakePlatform;
 let controller: FakeAppController;
 let application: Application;
-let retained: boolean;
 let cancelAnswers: (unknown | Error)[];
 /** The account the next restore ends with. */
 let restoreEndsWith: PublicAccount | null;
@@ -52,18 +51,9 @@ beforeEach(() => {
   platform = installFakePlatform();
   platform.setReduceMotion(true);
   mockLogin.props = null;
-  retained = false;
   cancelAnswers = [];
   restoreEndsWith = null;
   controller = createFakeAppController({ account: signedOut });
-  const state = () => controller.store.getState();
-  Object.assign(controller, {
-    retainWorkspace: () => state().account.status === 'authenticated' || retained,
-    selectedComputer: () => state().selectedHost,
-    isPickerReturnRecovery: () => false,
-    normalRenewalContext: () => null,
-    isSessionUnread: () => false,
-  });
   const restore = controller.actions.restore;
   controller.actions.restore = async () => {
     await restore();
@@ -104,13 +94,13 @@ const cancelUnknown = () => act(() => (mockLogin.props?.onCancelUnknown as () =>
 describe('what the shell shows', () => {
   it.each([
     ['authenticated', signedInAccount(), false, 'pc-retained-workspace'],
-    ['authenticating', { accountScope: null, status: 'authenticating' }, false, 'login-stand-in'],
-    ['signed_out', signedOut, false, 'login-stand-in'],
+    ['authenticating', { accountScope: null, status: 'authenticating' }, false, 'login-submit'],
+    ['signed_out', signedOut, false, 'login-submit'],
     ['restoring', { accountScope: null, status: 'restoring' }, false, '正在恢复身份…'],
     ['temporarily_unavailable', unavailable, false, '暂时无法恢复登录'],
     ['temporarily_unavailable with a workspace in use', unavailable, true, 'pc-retained-workspace'],
   ] as const)('%s', async (_name, account, keep, shown) => {
-    retained = keep;
+    controller.keepWorkspace = keep;
     await mount();
     setAccount(account);
     const found =
@@ -128,7 +118,7 @@ describe('what the shell shows', () => {
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(controller.calls).toEqual(['restore']);
-    expect(screen.getByTestId('login-stand-in')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
   });
 });
 

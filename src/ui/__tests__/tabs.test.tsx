@@ -58,9 +58,9 @@ const call = (slot: string, name: string, ...args: unknown[]) =>
 
 let platform: FakePlatform;
 let controller: FakeAppController;
-let backHandler: (() => boolean | null | undefined) | null;
+let backHandler: Parameters<typeof BackHandler.addEventListener>[1] | null;
 
-/** The fake controller with the queries the shell asks, answered from its state. */
+/** A signed-in account with two paired computers, the first selected and connected. */
 function workspaceController(initial: Partial<PcAppState> = {}): FakeAppController {
   const fake = createFakeAppController({
     account: signedInAccount(),
@@ -69,21 +69,6 @@ function workspaceController(initial: Partial<PcAppState> = {}): FakeAppControll
     workspace: 'ready',
     controlGrants: [{ ...grantFor('pc-1'), peerName: '书房' }, grantFor('pc-2')],
     ...initial,
-  });
-  const state = () => fake.store.getState();
-  Object.assign(fake, {
-    retainWorkspace: () => state().account.status === 'authenticated',
-    selectedComputer: () => state().selectedHost,
-    isPickerReturnRecovery: () => false,
-    normalRenewalContext: () => null,
-    isSessionUnread: (session: PcSessionSummary) => session.needsAttention,
-  });
-  Object.assign(fake.actions, {
-    open: (sessionId: string) => {
-      fake.calls.push(`open:${sessionId}`);
-      fake.store.setState({ sessionId });
-      return Promise.resolve();
-    },
   });
   return fake;
 }
@@ -126,7 +111,7 @@ const settle = () =>
 const back = () => {
   let consumed: boolean | null | undefined;
   act(() => {
-    consumed = backHandler?.();
+    consumed = backHandler?.({} as never);
   });
   return consumed;
 };
