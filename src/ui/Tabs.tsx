@@ -4,6 +4,7 @@ import {
   BackHandler,
   findNodeHandle,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -243,6 +244,8 @@ export function Tabs() {
   }, [demo, chatInteractive, selectedHost, sessionId]);
 
   useEffect(() => {
+    // A page has no hardware back button.
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (drawer.isActive()) {
         drawer.animate(false);
