@@ -8,7 +8,8 @@ async function main() {
   const port = Number(process.env.PORT ?? 5173);
   const server = await serveStatic(fileURLToPath(new URL('../dist/web', import.meta.url)), port);
   console.log(
-    `Tavrin: ${server.url}  (启动封面 ${server.url}?scenario=opening, 组件 ${server.url}?scenario=gallery)`,
+    `Tavrin（演示工作区）: ${server.url}\n` +
+      `  单独的部分: ${server.url}?scenario=opening | gallery | login | pairing | markdown | sessions | projects`,
   );
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -1,0 +1,37 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildPage } from './buildPage';
+import { openDemoWorkspace } from './demoPage';
+import { launchHeadlessChromium } from './headlessChromium';
+import { serveStatic } from './staticServer';
+
+/** `npm run web:screenshot`: the README's picture of the demo workspace, with its drawer open. */
+async function main() {
+  const target = fileURLToPath(new URL('../docs/demo-workspace.png', import.meta.url));
+  const outDir = await mkdtemp(join(tmpdir(), 'tavrin-page-'));
+  await buildPage(outDir);
+  const server = await serveStatic(outDir);
+  const browser = await launchHeadlessChromium();
+  try {
+    const { page, failures } = await openDemoWorkspace(browser, server.url, 'light');
+    await page.getByTestId('pc-sessions-menu').click();
+    await page.getByText('最近会话').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate('document.fonts.ready');
+    if (failures.length > 0) throw new Error(failures.join('\n'));
+    await mkdir(join(target, '..'), { recursive: true });
+    await writeFile(target, await page.screenshot());
+    console.log(`wrote ${target}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
+});
