@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import type { ScaledSize } from 'react-native';
 import { AppProvider, pcPushPort, Tabs } from '..';
 import type { Application } from '../../app';
 import type { PcAppState } from '../../controller';
@@ -424,5 +425,51 @@ describe('the visible conversation', () => {
     expect(chatShown()).toBe(true);
     expect(report.mock.calls.every(([target]) => target === null)).toBe(true);
     expect(props('Sessions').persistOrder).toBe(false);
+  });
+});
+
+describe('the drawer in motion', () => {
+  const window = (width: number, height: number) => ({ width, height, scale: 2, fontScale: 1 });
+  const rotate = (width: number, height: number) =>
+    act(() => Dimensions.set({ window: window(width, height), screen: window(width, height) }));
+  const panelOffset = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('pc-navigation', hidden).props.style);
+    return (style.transform as { translateX: number }[])[0]?.translateX;
+  };
+  let before: ScaledSize;
+  beforeEach(() => {
+    before = Dimensions.get('window');
+  });
+  afterEach(() => rotate(before.width, before.height));
+
+  it('keeps an open drawer open across a rotation', async () => {
+    rotate(390, 844);
+    await mount();
+    await openDrawer();
+    expect(panelOffset()).toBe(0);
+    rotate(844, 390);
+    await settle();
+    expect(drawerLayer()).toBeTruthy();
+    expect(panelOffset()).toBe(0);
+    expect(props('Sessions').visible).toBe(false);
+    back();
+    await settle();
+    expect(drawerLayer()).toBeNull();
+    expect(props('Sessions').visible).toBe(true);
+  });
+
+  it('stays open when opened again before its closing spring has ended', async () => {
+    platform.setReduceMotion(false);
+    await mount();
+    call('Sessions', 'onOpenNavigation');
+    act(() => jest.advanceTimersByTime(2000));
+    fireEvent.press(screen.getByTestId('pc-navigation-backdrop'));
+    act(() => jest.advanceTimersByTime(16));
+    expect(props('Sessions').visible).toBe(true);
+    call('Sessions', 'onOpenNavigation');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(drawerLayer()).toBeTruthy();
+    expect(props('Sessions').visible).toBe(false);
+    expect(panelOffset()).toBeCloseTo(0, 1);
   });
 });
