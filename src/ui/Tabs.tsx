@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import type { GestureResponderEvent, TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PcAppState } from '../controller';
 import type { PcSessionSummary } from '../protocol';
 import { useApp, useStore } from './AppProvider';
 import { usePcAppearance } from './appearance';
@@ -103,8 +104,8 @@ export function Tabs() {
     blurOwnedInput(composerInput.current);
   }, []);
 
-  const host = useRef<DrawerHost>(null as unknown as DrawerHost);
-  host.current = {
+  const drawerHost = useRef<DrawerHost>(null as unknown as DrawerHost);
+  drawerHost.current = {
     width,
     reducedMotion,
     // Read when a gesture step runs, so it reads the references rather than this render.
@@ -124,11 +125,11 @@ export function Tabs() {
     isOwnedInput: (event) =>
       touchedInput(event, searchInput.current) || touchedInput(event, composerInput.current),
   };
-  const drawer = useNavigationDrawer(host, mounted);
+  const drawer = useNavigationDrawer(drawerHost, mounted);
 
   // What the handlers below need of the latest render, read when they run.
-  const latest = useRef({ selected, recovery, chatInteractive, view, state });
-  latest.current = { selected, recovery, chatInteractive, view, state };
+  const latest = useRef({ selected, recovery, chatInteractive, view });
+  latest.current = { selected, recovery, chatInteractive, view };
 
   const openDrawer = useCallback(() => drawer.animate(true), [drawer]);
   const setLock = useCallback((locked: boolean) => {
@@ -166,9 +167,16 @@ export function Tabs() {
   );
 
   const openRecent = useCallback(
-    async (scopeId: string, sessionId: string, host: string | null, account: string | null) => {
+    async (
+      scopeId: string,
+      sessionId: string,
+      tapped: { host: string | null; account: string | null },
+    ) => {
+      // The list was drawn for this computer and account; a tap after either changed does nothing.
+      const current = (now: PcAppState) =>
+        now.selectedHost === tapped.host && now.account.accountScope === tapped.account;
       const before = controller.store.getState();
-      if (before.selectedHost !== host || before.account.accountScope !== account) return;
+      if (!current(before)) return;
       if (before.scopeId !== scopeId) {
         if (!before.scopes.some((scope) => scope.scopeId === scopeId)) return;
         try {
@@ -177,13 +185,7 @@ export function Tabs() {
           return; // the controller shows the failure; the tap is simply over
         }
         const after = controller.store.getState();
-        if (
-          after.scopeId !== scopeId ||
-          after.selectedHost !== host ||
-          after.account.accountScope !== account
-        ) {
-          return;
-        }
+        if (after.scopeId !== scopeId || !current(after)) return;
       }
       if (mounted.current) showSession(sessionId);
     },
@@ -302,9 +304,9 @@ export function Tabs() {
     [controller, drawer],
   );
   const tapRecent = (session: PcSessionSummary) => {
-    const { selectedHost: host, account } = state;
+    const tapped = { host: state.selectedHost, account: state.account.accountScope };
     drawer.closeThen(() => {
-      void openRecent(session.scopeId, session.sessionId, host, account.accountScope);
+      void openRecent(session.scopeId, session.sessionId, tapped);
     });
   };
 
