@@ -71,12 +71,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = () =>
-  act(async () => {
-    await Promise.resolve();
+const settle = async () => {
+  await act(async () => undefined);
+  // Outside an async act: these fake timers also run the microtask that act awaits on.
+  act(() => {
     jest.runOnlyPendingTimers();
-    await Promise.resolve();
   });
+  await act(async () => undefined);
+};
 
 async function mount() {
   render(
@@ -103,6 +105,7 @@ describe('what the shell shows', () => {
     controller.keepWorkspace = keep;
     await mount();
     setAccount(account);
+    await settle();
     const found =
       shown.startsWith('pc-') || shown.startsWith('login-')
         ? screen.queryByTestId(shown)

@@ -102,12 +102,14 @@ async function mount(application: Application = fakeApplication(controller)) {
 }
 
 /** Lets promises and the drawer's zero-length animations run out. */
-const settle = () =>
-  act(async () => {
-    await Promise.resolve();
+const settle = async () => {
+  await act(async () => undefined);
+  // Outside an async act: these fake timers also run the microtask that act awaits on.
+  act(() => {
     jest.runOnlyPendingTimers();
-    await Promise.resolve();
   });
+  await act(async () => undefined);
+};
 
 const back = () => {
   let consumed: boolean | null | undefined;

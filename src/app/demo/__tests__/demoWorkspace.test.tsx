@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppProvider, Text } from '../../../ui';
 import type { Application } from '../..';
@@ -26,8 +26,8 @@ function InsetProbe() {
   return <Text testID="insets">{JSON.stringify(insets)}</Text>;
 }
 
-function mount(application: Application) {
-  return render(
+async function mount(application: Application) {
+  render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppProvider application={application} disposeOnUnmount={false}>
         <DemoWorkspace>
@@ -36,21 +36,22 @@ function mount(application: Application) {
       </AppProvider>
     </SafeAreaProvider>,
   );
+  await act(async () => undefined);
 }
 
 const shownInsets = () => JSON.parse(String(screen.getByTestId('insets').props.children));
 
 describe('DemoWorkspace', () => {
-  it('adds nothing outside the demo', () => {
-    mount(fakeApplication(createFakeAppController()));
+  it('adds nothing outside the demo', async () => {
+    await mount(fakeApplication(createFakeAppController()));
     expect(shownInsets()).toEqual(metrics.insets);
     expect(screen.queryByTestId('demo-exit')).toBeNull();
     expect(screen.queryByText('演示工作区 · 本地模拟')).toBeNull();
   });
 
-  it('marks the demo, takes the top inset for its banner and leaves through the handle', () => {
+  it('marks the demo, takes the top inset for its banner and leaves through the handle', async () => {
     const demo = { hostDeviceId: 'demo-pc', scopeId: 'demo-project', exit: jest.fn() };
-    mount(fakeApplication(createFakeAppController(), demo));
+    await mount(fakeApplication(createFakeAppController(), demo));
     expect(screen.getByText('演示工作区 · 本地模拟')).toBeTruthy();
     expect(shownInsets()).toEqual({ ...metrics.insets, top: 0 });
     fireEvent.press(screen.getByTestId('demo-exit'));
