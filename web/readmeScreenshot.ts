@@ -1,9 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPage } from './buildPage';
-import { openDemoWorkspace } from './demoPage';
 import { launchHeadlessChromium } from './headlessChromium';
 import { serveStatic } from './staticServer';
 
@@ -15,13 +14,23 @@ async function main() {
   const server = await serveStatic(outDir);
   const browser = await launchHeadlessChromium();
   try {
-    const { page, failures } = await openDemoWorkspace(browser, server.url, 'light');
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      reducedMotion: 'reduce',
+      colorScheme: 'light',
+      locale: 'zh-CN',
+    });
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(server.url);
+    await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
     await page.getByTestId('pc-sessions-menu').click();
     await page.getByText('最近会话').waitFor();
     await page.waitForLoadState('networkidle');
     await page.evaluate('document.fonts.ready');
     if (failures.length > 0) throw new Error(failures.join('\n'));
-    await mkdir(join(target, '..'), { recursive: true });
+    await mkdir(dirname(target), { recursive: true });
     await writeFile(target, await page.screenshot());
     console.log(`wrote ${target}`);
   } finally {

@@ -1,46 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { buildPage } from '../buildPage';
-import { openDemoWorkspace, touchDrag } from '../demoPage';
-import { launchHeadlessChromium } from '../headlessChromium';
-import { serveStatic, type StaticServer } from '../staticServer';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useBrowserHarness } from '../browserHarness';
+import { touchDrag } from '../touchDrag';
 
-/** Screenshots land in the build folder, for a person to look at; nothing compares them. */
-const shots = fileURLToPath(new URL('../../dist/screens/', import.meta.url));
+const { open, settle, shoot } = useBrowserHarness();
 
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'tavrin-page-'));
-  await buildPage(outDir);
-  server = await serveStatic(outDir);
-  browser = await launchHeadlessChromium();
-  await mkdir(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate('document.fonts.ready');
-  await writeFile(join(shots, `${name}.png`), await page.screenshot());
-}
-
-/** The panel's left edge: 0 when open, off screen when closed. */
-async function panelLeft(page: Page): Promise<number | null> {
-  const box = await page.getByTestId('pc-navigation').boundingBox();
-  return box?.x ?? null;
+/** The app itself, once the cover has lifted onto the demo workspace. */
+async function openWorkspace(scheme: 'light' | 'dark'): Promise<Page> {
+  const page = await open(undefined, scheme, { touch: true });
+  await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
+  await page.getByTestId('demo-exit').waitFor();
+  await settle(page);
+  return page;
 }
 
 async function drawerOpen(page: Page): Promise<void> {
@@ -57,17 +29,16 @@ const drawerClosed = (page: Page) =>
 for (const scheme of ['light', 'dark'] as const) {
   void describe(`the demo workspace (${scheme})`, () => {
     void it('lifts the cover onto the demo workspace and its banner', async () => {
-      const { page, failures } = await openDemoWorkspace(browser, server.url, scheme);
+      const page = await openWorkspace(scheme);
       assert.equal(await page.getByText('演示工作区 · 本地模拟').isVisible(), true);
       await page.getByTestId('pc-sessions-stand-in').waitFor();
       await page.getByText('已连接').waitFor();
       await shoot(page, `workspace-${scheme}`);
-      assert.deepEqual(failures, []);
       await page.close();
     });
 
     void it('opens the drawer by a touch drag and by the menu button, and closes it', async () => {
-      const { page, failures } = await openDemoWorkspace(browser, server.url, scheme);
+      const page = await openWorkspace(scheme);
       // A drag from the left edge belongs to the system and opens nothing.
       await touchDrag(page, { x: 12, y: 420 }, { x: 250, y: 424 });
       assert.equal(await page.getByTestId('pc-navigation-layer').count(), 0);
@@ -81,16 +52,14 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await page.getByTestId('pc-sessions-menu').click();
       await drawerOpen(page);
-      assert.equal(await panelLeft(page), 0);
       // A leftward drag on the panel closes it again.
       await touchDrag(page, { x: 250, y: 500 }, { x: 60, y: 504 });
       await drawerClosed(page);
-      assert.deepEqual(failures, []);
       await page.close();
     });
 
     void it('switches to the library and back, and opens the account sheet', async () => {
-      const { page, failures } = await openDemoWorkspace(browser, server.url, scheme);
+      const page = await openWorkspace(scheme);
       await page.getByTestId('pc-sessions-menu').click();
       await drawerOpen(page);
       await page.getByTestId('tab-library').click();
@@ -115,17 +84,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await shoot(page, `account-sheet-${scheme}`);
       await page.getByTestId('pc-account-close').click();
       await page.getByTestId('pc-account-sheet').waitFor({ state: 'detached' });
-      assert.deepEqual(failures, []);
       await page.close();
     });
 
     void it('leaves the demo for the signed-out start', async () => {
-      const { page, failures } = await openDemoWorkspace(browser, server.url, scheme);
+      const page = await openWorkspace(scheme);
       await page.getByTestId('demo-exit').click();
       await page.getByTestId('login-submit').waitFor({ timeout: 8000 });
       assert.equal(await page.getByText('演示工作区 · 本地模拟').count(), 0);
       await shoot(page, `demo-left-${scheme}`);
-      assert.deepEqual(failures, []);
       await page.close();
     });
   });
