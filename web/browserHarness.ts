@@ -22,6 +22,8 @@ const SHOTS_DIR = fileURLToPath(new URL('../dist/screens/', import.meta.url));
 export interface PageOptions {
   /** A touch screen, so that tests can drag with a finger. */
   touch?: boolean;
+  /** Page code run before the app's own, such as a probe of its rendering. */
+  initScript?: string;
 }
 
 export interface BrowserHarness {
@@ -71,6 +73,7 @@ export function useBrowserHarness(): BrowserHarness {
         localStorage.clear();
         sessionStorage.setItem('fresh', '1');
       }`);
+      if (options.initScript !== undefined) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const failures: string[] = [];
       page.on('pageerror', (error) => failures.push(error.message));

@@ -1,5 +1,32 @@
 import type { Page } from 'playwright-core';
 
+export interface Finger {
+  moveTo(x: number, y: number): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/** One finger put on the touch screen at `x`, `y`; it moves and lifts as the test says. */
+export async function fingerOn(page: Page, x: number, y: number): Promise<Finger> {
+  const session = await page.context().newCDPSession(page);
+  const point = (px: number, py: number) => [
+    { x: px, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
+  return {
+    async moveTo(px, py) {
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(px, py),
+      });
+      await page.waitForTimeout(16);
+    },
+    async lift() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await session.detach();
+    },
+  };
+}
+
 /** One finger moved from `from` to `to` in small steps, as the touch screen reports it. */
 export async function touchDrag(
   page: Page,
@@ -7,18 +34,12 @@ export async function touchDrag(
   to: { x: number; y: number },
   steps = 12,
 ): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await session.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(from.x, from.y),
-  });
+  const finger = await fingerOn(page, from.x, from.y);
   for (let step = 1; step <= steps; step += 1) {
-    const x = from.x + ((to.x - from.x) * step) / steps;
-    const y = from.y + ((to.y - from.y) * step) / steps;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
+    await finger.moveTo(
+      from.x + ((to.x - from.x) * step) / steps,
+      from.y + ((to.y - from.y) * step) / steps,
+    );
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
+  await finger.lift();
 }

@@ -2,13 +2,45 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../browserHarness';
-import { touchDrag } from '../touchDrag';
+import { fingerOn, touchDrag } from '../touchDrag';
 
 const { open, settle, shoot } = useBrowserHarness();
 
+/**
+ * Counts the workspace shell's renders through the hook that developer tools use, which React
+ * announces itself to, production build or not: each render of the shell hands its chat route a
+ * fresh props record.
+ */
+const shellRenderCounter = `window.__shellRenders = 0;
+let shellProps = null;
+window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  supportsFiber: true,
+  renderers: new Map(),
+  inject() { return 1; },
+  onScheduleFiberRoot() {},
+  onCommitFiberRoot(_renderer, root) {
+    const pending = [root.current];
+    while (pending.length > 0) {
+      const fiber = pending.pop();
+      if (fiber.memoizedProps && fiber.memoizedProps.testID === 'pc-chat-route') {
+        if (fiber.memoizedProps !== shellProps) window.__shellRenders += 1;
+        shellProps = fiber.memoizedProps;
+        return;
+      }
+      if (fiber.sibling) pending.push(fiber.sibling);
+      if (fiber.child) pending.push(fiber.child);
+    }
+  },
+  onCommitFiberUnmount() {},
+  onPostCommitFiberRoot() {},
+  checkDCE() {},
+};`;
+
+const shellRenders = async (page: Page) => Number(await page.evaluate('window.__shellRenders'));
+
 /** The app itself, once the cover has lifted onto the demo workspace. */
 async function openWorkspace(scheme: 'light' | 'dark'): Promise<Page> {
-  const page = await open(undefined, scheme, { touch: true });
+  const page = await open(undefined, scheme, { touch: true, initScript: shellRenderCounter });
   await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
   await page.getByTestId('demo-exit').waitFor();
   await settle(page);
@@ -55,6 +87,25 @@ for (const scheme of ['light', 'dark'] as const) {
       // A leftward drag on the panel closes it again.
       await touchDrag(page, { x: 250, y: 500 }, { x: 60, y: 504 });
       await drawerClosed(page);
+      await page.close();
+    });
+
+    void it('follows the finger without drawing the shell again', async () => {
+      const page = await openWorkspace(scheme);
+      const finger = await fingerOn(page, 90, 420);
+      for (const x of [100, 110, 125, 140]) await finger.moveTo(x, 421);
+      // The drag has begun: the drawer's layer is up and covers the content.
+      await page.getByTestId('pc-navigation').waitFor();
+      const before = await shellRenders(page);
+      assert.ok(before > 0, 'the probe saw the shell');
+      const panel = page.getByTestId('pc-navigation');
+      const first = (await panel.boundingBox())?.x ?? 0;
+      for (let x = 150; x <= 260; x += 10) await finger.moveTo(x, 422);
+      const last = (await panel.boundingBox())?.x ?? 0;
+      assert.ok(last > first + 100, `the panel moved from ${first} to ${last}`);
+      assert.equal(await shellRenders(page), before);
+      await finger.lift();
+      await drawerOpen(page);
       await page.close();
     });
 
