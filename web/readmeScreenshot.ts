@@ -25,7 +25,7 @@ async function main() {
     page.on('pageerror', (error) => failures.push(error.message));
     await page.goto(server.url);
     await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
-    await page.getByTestId('pc-sessions-menu').click();
+    await page.getByRole('button', { name: '打开主导航' }).click();
     await page.getByText('最近会话').waitFor();
     await page.waitForLoadState('networkidle');
     await page.evaluate('document.fonts.ready');

@@ -1,11 +1,12 @@
-// Stand-ins for the four screens that the workspace shell hosts and that come with their own
-// subsystems. Each shows what the shell hands it and offers the controls that reach back into the
-// shell (menu, computer, back, close), so that the shell can be used and tested as a whole. Replace
-// one by swapping its entry in `workspaceScreens`.
+// The screens that the workspace shell hosts. Those still to come have stand-ins here: each shows
+// what the shell hands it and offers the controls that reach back into the shell (menu, computer,
+// back, close), so that the shell can be used and tested as a whole. Replace one by swapping its
+// entry in `workspaceScreens`.
 
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PcSessionsScreen } from '../sessions';
 import { useStore } from './AppProvider';
 import { usePcAppearance } from './appearance';
 import { PcIcon } from './PcIcon';
@@ -15,7 +16,6 @@ import type {
   PcAccountScreenProps,
   PcChatScreenProps,
   PcLibraryScreenProps,
-  PcSessionsScreenProps,
 } from './workspaceScreens';
 
 const none = '无';
@@ -70,52 +70,6 @@ function Later({ title, note, children }: { title: string; note: string; childre
 }
 
 const yesNo = (value: boolean) => (value ? '是' : '否');
-
-export function SessionsScreenStandIn(props: PcSessionsScreenProps) {
-  const state = useStore(props.controller.store);
-  const insets = useSafeAreaInsets();
-  const { colors } = usePcAppearance();
-  return (
-    <View
-      testID="pc-sessions-stand-in"
-      style={[styles.fill, { paddingTop: Math.max(12, insets.top) }]}
-      {...props.navigationPanHandlers}
-    >
-      <View style={styles.header}>
-        <IconButton
-          icon="menu"
-          label="打开主导航"
-          testID="pc-sessions-menu"
-          onPress={props.onOpenNavigation}
-        />
-        <Pressable
-          testID="pc-sessions-computer"
-          accessibilityRole="button"
-          accessibilityLabel={`${props.computerName}，${props.connectionStatus}`}
-          onPress={props.onSelectComputer}
-          style={[styles.chip, { borderColor: colors.lineStrong }]}
-        >
-          <PcIcon name="computer" size={18} />
-          <View>
-            <Text style={[styles.chipName, { color: colors.ink }]}>{props.computerName}</Text>
-            <Text style={[styles.chipStatus, { color: colors.inkFaint }]}>
-              {props.connectionStatus}
-            </Text>
-          </View>
-        </Pressable>
-      </View>
-      <Later title="会话" note="会话列表将在后续版本中提供。">
-        <Line label="电脑" value={state.selectedHost ?? none} />
-        <Line label="项目" value={state.scopeId ?? none} />
-        <Line label="会话" value={state.sessionId ?? none} />
-        <Line label="会话数" value={String(state.unfilteredSessions.length)} />
-        <Line label="可见" value={yesNo(props.visible)} />
-        <Line label="目录同步" value={yesNo(props.catalogVisible)} />
-        <Line label="保存项目顺序" value={yesNo(props.persistOrder)} />
-      </Later>
-    </View>
-  );
-}
 
 export function LibraryScreenStandIn(props: PcLibraryScreenProps) {
   const state = useStore(props.controller.store);
@@ -186,7 +140,9 @@ export function AccountScreenStandIn(props: PcAccountScreenProps) {
 
 /** The screens the shell mounts, one entry per slot. */
 export const workspaceScreens = {
-  Sessions: SessionsScreenStandIn,
+  // Looked up when drawn: the session list reaches the interface through this folder's index, so
+  // either may finish loading second.
+  Sessions: (props: ComponentProps<typeof PcSessionsScreen>) => <PcSessionsScreen {...props} />,
   Library: LibraryScreenStandIn,
   Chat: ChatScreenStandIn,
   Account: AccountScreenStandIn,

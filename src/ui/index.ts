@@ -98,14 +98,12 @@ export {
   AccountScreenStandIn,
   ChatScreenStandIn,
   LibraryScreenStandIn,
-  SessionsScreenStandIn,
   workspaceScreens,
 } from './ScreenStandIns';
 export type {
   PcAccountScreenProps,
   PcChatScreenProps,
   PcLibraryScreenProps,
-  PcSessionsScreenProps,
 } from './workspaceScreens';
 export { computerName, connectionStatus, recentSessions } from './workspaceStatus';
 export { accountLabel, drawerPanelWidth } from './NavigationDrawer';

@@ -2,24 +2,6 @@ import type { RefObject } from 'react';
 import type { GestureResponderHandlers, TextInput } from 'react-native';
 import type { AccountDeletion, ApplicationController, DemoHandle, TaskPush } from '../app';
 
-/** What the workspace shell gives the sessions view. */
-export interface PcSessionsScreenProps {
-  persistOrder: boolean;
-  visible: boolean;
-  catalogVisible: boolean;
-  controller: ApplicationController;
-  inputRef: RefObject<TextInput | null>;
-  navigationPanHandlers?: GestureResponderHandlers;
-  onInteractionLockChange(locked: boolean): void;
-  computerName: string;
-  connectionStatus: string;
-  onOpenNavigation(): void;
-  onOpen(sessionId: string): void;
-  onDraft(): void;
-  onCurrent(): void;
-  onSelectComputer(): void;
-}
-
 /** What the workspace shell gives the library view. */
 export interface PcLibraryScreenProps {
   visible: boolean;

@@ -55,6 +55,9 @@ async function drawerOpen(page: Page): Promise<void> {
   );
 }
 
+/** The menu button of the view in front; the others are hidden from the page's reader. */
+const sessionsMenu = (page: Page) => page.getByRole('button', { name: '打开主导航' });
+
 const drawerClosed = (page: Page) =>
   page.getByTestId('pc-navigation-layer').waitFor({ state: 'detached' });
 
@@ -63,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
     void it('lifts the cover onto the demo workspace and its banner', async () => {
       const page = await openWorkspace(scheme);
       assert.equal(await page.getByText('演示工作区 · 本地模拟').isVisible(), true);
-      await page.getByTestId('pc-sessions-stand-in').waitFor();
+      await page.getByTestId('sessions-scroll').waitFor();
       await page.getByText('已连接').waitFor();
       await shoot(page, `workspace-${scheme}`);
       await page.close();
@@ -82,7 +85,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('pc-navigation-backdrop').click({ position: { x: 360, y: 400 } });
       await drawerClosed(page);
 
-      await page.getByTestId('pc-sessions-menu').click();
+      await sessionsMenu(page).click();
       await drawerOpen(page);
       // A leftward drag on the panel closes it again.
       await touchDrag(page, { x: 250, y: 500 }, { x: 60, y: 504 });
@@ -109,25 +112,40 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.close();
     });
 
+    void it('opens a new conversation over the session list and goes back to it', async () => {
+      const page = await openWorkspace(scheme);
+      await page.getByRole('button', { name: '在当前项目新建会话' }).click();
+      const chat = page.getByTestId('pc-chat-stand-in');
+      await page.getByText('对话界面将在后续版本中提供。').waitFor();
+      await page.getByText('可见：是').waitFor();
+      await shoot(page, `chat-${scheme}`);
+      await chat.getByTestId('pc-chat-back').click();
+      await page.waitForFunction(
+        `getComputedStyle(document.querySelector('[data-testid="pc-chat-route"]')).opacity === '0'`,
+      );
+      await page.getByRole('button', { name: '在当前项目新建会话' }).waitFor();
+      await page.close();
+    });
+
     void it('switches to the library and back, and opens the account sheet', async () => {
       const page = await openWorkspace(scheme);
-      await page.getByTestId('pc-sessions-menu').click();
+      await sessionsMenu(page).click();
       await drawerOpen(page);
       await page.getByTestId('tab-library').click();
       await drawerClosed(page);
       await page.getByTestId('pc-library-header').waitFor();
       await page.getByTestId('pc-library-stand-in').waitFor();
-      assert.equal(await page.getByTestId('pc-sessions-stand-in').isVisible(), false);
+      assert.equal(await page.getByTestId('sessions-scroll').isVisible(), false);
       await shoot(page, `library-${scheme}`);
 
       await page.getByTestId('pc-library-menu').click();
       await drawerOpen(page);
       await page.getByTestId('tab-sessions').click();
       await drawerClosed(page);
-      await page.getByTestId('pc-sessions-stand-in').waitFor();
+      await page.getByTestId('sessions-scroll').waitFor();
       assert.equal(await page.getByTestId('pc-library-header').count(), 0);
 
-      await page.getByTestId('pc-sessions-menu').click();
+      await sessionsMenu(page).click();
       await drawerOpen(page);
       await page.getByTestId('tab-account').click();
       await page.getByTestId('pc-account-sheet').waitFor();

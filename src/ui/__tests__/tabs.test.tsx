@@ -29,18 +29,19 @@ const mockMounts: Record<string, number> = {};
 jest.mock('../ScreenStandIns', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../ScreenStandIns')>('../ScreenStandIns');
-  const probe = (slot: string, Screen: React.ComponentType<never>) =>
+  // The session list needs more of the controller than this double has; its props are enough here.
+  const probe = (slot: string, Screen: React.ComponentType<never> | null) =>
     function Probe(props: Record<string, unknown>) {
       mockProps[slot] = props;
       React.useEffect(() => {
         mockMounts[slot] = (mockMounts[slot] ?? 0) + 1;
       }, []);
-      return React.createElement(Screen, props as never);
+      return Screen === null ? null : React.createElement(Screen, props as never);
     };
   return {
     ...actual,
     workspaceScreens: {
-      Sessions: probe('Sessions', actual.SessionsScreenStandIn),
+      Sessions: probe('Sessions', null),
       Library: probe('Library', actual.LibraryScreenStandIn),
       Chat: probe('Chat', actual.ChatScreenStandIn),
       Account: probe('Account', actual.AccountScreenStandIn),
