@@ -19,9 +19,16 @@ export const TEST_PAGE_DIR = fileURLToPath(new URL('../dist/test-page/', import.
 /** Screenshots land in the build folder, for a person to look at; nothing compares them. */
 const SHOTS_DIR = fileURLToPath(new URL('../dist/screens/', import.meta.url));
 
+export interface PageOptions {
+  /** A touch screen, so that tests can drag with a finger. */
+  touch?: boolean;
+  /** Page code run before the app's own, such as a probe of its rendering. */
+  initScript?: string;
+}
+
 export interface BrowserHarness {
   /** A fresh page on `?scenario=…` (or the app itself without one); fails on any page error. */
-  open(scenario?: string, colorScheme?: 'light' | 'dark'): Promise<Page>;
+  open(scenario?: string, colorScheme?: 'light' | 'dark', options?: PageOptions): Promise<Page>;
   /** Waits until the page is quiet and its font slices have loaded. */
   settle(page: Page): Promise<void>;
   shoot(page: Page, name: string): Promise<void>;
@@ -50,7 +57,7 @@ export function useBrowserHarness(): BrowserHarness {
   });
 
   return {
-    async open(scenario, colorScheme = 'light') {
+    async open(scenario, colorScheme = 'light', options = {}) {
       assert.ok(browser !== undefined && server !== undefined, 'the harness has not started');
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -58,6 +65,7 @@ export function useBrowserHarness(): BrowserHarness {
         reducedMotion: 'reduce',
         colorScheme,
         locale: 'zh-CN',
+        ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
       });
       // Contexts of this browser share their storage: each page starts from no stored preference,
       // while a reload within the test keeps what it chose.
@@ -65,6 +73,7 @@ export function useBrowserHarness(): BrowserHarness {
         localStorage.clear();
         sessionStorage.setItem('fresh', '1');
       }`);
+      if (options.initScript !== undefined) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const failures: string[] = [];
       page.on('pageerror', (error) => failures.push(error.message));

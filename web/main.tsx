@@ -4,9 +4,11 @@ import '@fontsource/noto-sans-sc/600.css';
 import '@fontsource/noto-sans-sc/700.css';
 import { AppRegistry } from 'react-native';
 import { scenarioFor } from './scenarios';
+import { WebApp } from './webApp';
 
-// Until the app's root view exists, the address picks what the page shows.
-const Scenario = scenarioFor(new URLSearchParams(window.location.search).get('scenario'));
+// The app itself; `?scenario=` picks a single part of it instead.
+const scenario = new URLSearchParams(window.location.search).get('scenario');
+const Page = scenario === null ? WebApp : scenarioFor(scenario);
 
-AppRegistry.registerComponent('Tavrin', () => Scenario);
+AppRegistry.registerComponent('Tavrin', () => Page);
 AppRegistry.runApplication('Tavrin', { rootTag: document.getElementById('root') });

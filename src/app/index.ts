@@ -112,3 +112,5 @@ export type { PcConnectionObserver, PcConnectionStage } from './diagnostics/conn
 export { createReadOnlySmoke, runAndroidReadOnlySmoke } from './diagnostics/readOnlySmoke';
 export { verifyAndroidJoseHost } from './diagnostics/joseProbe';
 export type { ProbeReport } from './diagnostics/joseProbe';
+export { createRoot } from './Root';
+export type { RootFactories, RootProps, RootRelay } from './Root';

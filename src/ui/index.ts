@@ -91,3 +91,19 @@ export { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from './mainlandPhone';
 export { PolicyDocumentModal } from './PolicyDocumentModal';
 export { LoginForm } from './LoginForm';
 export type { LoginFormProps } from './LoginForm';
+export { AppShell } from './AppShell';
+export { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
+export { Tabs } from './Tabs';
+export {
+  AccountScreenStandIn,
+  ChatScreenStandIn,
+  LibraryScreenStandIn,
+  workspaceScreens,
+} from './ScreenStandIns';
+export type {
+  PcAccountScreenProps,
+  PcChatScreenProps,
+  PcLibraryScreenProps,
+} from './workspaceScreens';
+export { computerName, connectionStatus, recentSessions } from './workspaceStatus';
+export { accountLabel, drawerPanelWidth } from './NavigationDrawer';

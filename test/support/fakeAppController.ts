@@ -29,6 +29,8 @@ export interface FakeAppController extends ApplicationController {
   notificationAnswers: (boolean | Error | Deferred<boolean>)[];
   /** What `isAutoReconnecting()` answers. */
   autoReconnecting: boolean;
+  /** When set, the workspace stays through an identity interruption, as the controller decides. */
+  keepWorkspace: boolean;
   setAccount(account: PublicAccount): void;
 }
 
@@ -56,6 +58,16 @@ export function createFakeAppController(initial: Partial<PcAppState> = {}): Fake
     notificationAnswers: [] as (boolean | Error | Deferred<boolean>)[],
     autoReconnecting: false,
     isAutoReconnecting: () => fake.autoReconnecting,
+    keepWorkspace: false,
+    retainWorkspace: () =>
+      store.getState().account.status === 'authenticated' || fake.keepWorkspace,
+    selectedComputer: () => {
+      const { selectedHost, edgeStates } = store.getState();
+      return selectedHost !== null && !(selectedHost in edgeStates) ? selectedHost : null;
+    },
+    isPickerReturnRecovery: () => false,
+    normalRenewalContext: () => null,
+    isSessionUnread: (session: { needsAttention: boolean }) => session.needsAttention,
     setAccount: (account: PublicAccount) => store.setState({ account }),
     setControlPort: () => record('setControlPort'),
     transportUnavailable: (reason: string) => {
@@ -118,8 +130,13 @@ export function createFakeAppController(initial: Partial<PcAppState> = {}): Fake
         record('revokeControlGrant', grantId);
         return Promise.resolve();
       },
+      open: (sessionId: string) => {
+        record('open', sessionId);
+        store.setState({ sessionId });
+        return Promise.resolve();
+      },
     },
-    // The start-up uses only these members; the rest of the controller is not reached here.
+    // The start-up and the shell use only these members; the rest of the controller is not reached here.
   } as unknown as FakeAppController;
   return fake;
 }

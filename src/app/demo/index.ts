@@ -1,0 +1,1 @@
+export { DemoWorkspace } from './DemoWorkspace';
