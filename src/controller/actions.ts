@@ -2,6 +2,7 @@ import type { LogoutResult } from './account';
 import type { PairingResult, PairingSubmission } from './controlPort';
 import type { PcArtifactPage, PcResult, PcScopeEntry, PcSessionDeleted } from '../protocol';
 import type { PcParityActions } from './parityRuntime';
+import type { QueryExitCapture } from './parityWiring';
 
 /**
  * What the screens can ask of the controller. The application may wrap entries; the controller
@@ -34,6 +35,12 @@ export interface PcAppActions extends PcParityActions {
   newDraft(): Promise<void>;
   /** Shows one of the selected project's local drafts. */
   resumeDraft(key: string): Promise<void>;
+  /** Sends the draft on screen; never rejects. */
+  send(): Promise<void>;
+  /** Asks the PC how the open send of the draft on screen ended; never rejects. */
+  querySend(): Promise<void>;
+  /** Ends the draft's open send locally; rejects only when its record cannot be removed. */
+  dismissSend(capture?: QueryExitCapture): Promise<void>;
   loadMoreHistory(): Promise<void>;
   loadNewerHistory(): Promise<void>;
   readItem(itemId: string): Promise<void>;

@@ -23,7 +23,7 @@ import { draftKey, localDrafts, newDraft, resumeDraft, type LocalDraft } from '.
 import type { MessageAttachmentCapture } from './messageAttachments';
 import type { ModelReadContext } from './parityModels';
 import type { PcParityState } from './parityState';
-import { createControllerParity } from './parityWiring';
+import { createControllerParity, type QueryExitCapture } from './parityWiring';
 import type { PromptIndex } from './promptIndex';
 import { createControllerPromptIndex } from './promptIndexWiring';
 import {
@@ -42,17 +42,13 @@ import {
 } from './libraryCapture';
 import { initialReadCutState } from './readCutState';
 import { sessionFlows } from './sessionFlows';
-import {
-  initialReadingMemory,
-  openSession,
-  rememberWindow,
-  showLatestHistory,
-} from './sessionOpen';
+import { initialReadingMemory, openAsUser, showLatestHistory } from './sessionOpen';
 import { consumePairing } from './pairing';
 import { openNotification } from './notificationClick';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
 import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './ports';
 import { selectScope } from './scopeSelection';
+import { dismissSend, querySend, send, sendReadiness, type SendReadiness } from './sendFlows';
 import { observe } from './observation';
 import { initialPcAppState, isBlocked, type PcAppState } from './state';
 import {
@@ -72,14 +68,7 @@ import { recoveryCurrent } from './transportRecovery';
 import { isPickerReturnRecovery, setAppVisibility } from './visibility';
 import { writeReady } from './writeReadiness';
 
-/** What authorises ending an undetermined command: who looked at what when the user chose. */
-export interface QueryExitCapture {
-  commandId: string;
-  accountScope: string;
-  hostDeviceId: string;
-  owner: number;
-  view: number;
-}
+export type { QueryExitCapture } from './parityWiring';
 
 export interface PcAppController {
   selectedComputer(): string | null;
@@ -104,6 +93,7 @@ export interface PcAppController {
   normalRenewalContext(): GrantRenewal | null;
   retainWorkspace(): boolean;
   isPickerReturnRecovery(): boolean;
+  sendReadiness(): SendReadiness;
   captureLibrary(scopeId?: string): LibraryCapture | null;
   createVoiceInput(callbacks: SpeechInputCallbacks): SpeechInput;
   setControlPort(port: ControlPort): void;
@@ -134,6 +124,7 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     localDraftMarks: new Map(),
     counters: initialCounters(),
     runningCommands: new Set(),
+    preparingSends: new Set(),
     // Entries of flows not built yet stay inert.
     flows: inertFlows(),
     ops: {
@@ -226,14 +217,13 @@ export function controllerOver(core: ControllerCore): PcAppController {
     createProject: (name) => createProject(core, name),
     deleteSession: (scopeId, sessionId) => deleteSession(core, scopeId, sessionId),
     selectScope: (scopeId) => selectScope(core, scopeId),
-    open: async (sessionId) => {
-      invalidateAttachmentSelection(core);
-      const window = sessionId === store.getState().sessionId ? rememberWindow(core) : null;
-      await openSession(core, sessionId, { window });
-    },
+    open: (sessionId) => openAsUser(core, sessionId),
     showLatestHistory: () => showLatestHistory(core),
     newDraft: () => newDraft(core),
     resumeDraft: (key) => resumeDraft(core, key),
+    send: () => send(core),
+    querySend: () => querySend(core),
+    dismissSend: (capture) => dismissSend(core, capture),
     loadMoreHistory: () => readHistory(core, { direction: 'older' }),
     loadNewerHistory: () => readHistory(core, { direction: 'newer' }),
     readItem: (itemId) => readHistory(core, { itemId }),
@@ -278,6 +268,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     normalRenewalContext: () => normalRenewalContext(core),
     retainWorkspace: () => retainWorkspace(core),
     isPickerReturnRecovery: () => isPickerReturnRecovery(core),
+    sendReadiness: () => sendReadiness(core),
     captureLibrary: (scopeId) => captureLibrary(core, scopeId),
     createVoiceInput: (callbacks) => {
       if (ports.createVoiceInput === undefined) throw new Error('请登录后使用语音输入');

@@ -112,6 +112,8 @@ export interface ControllerCore {
   readonly handledClicks: string[];
   readonly counters: Counters;
   readonly runningCommands: Set<string>;
+  /** Draft keys whose send is being prepared: settings checked, attachments uploading. */
+  readonly preparingSends: Set<string>;
   flows: ControllerFlows;
   ops: ControllerOps;
   readonly catalog: CatalogState;

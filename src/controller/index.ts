@@ -6,6 +6,7 @@ export { createOsUuid } from './osUuid';
 export type { RandomSource } from './osUuid';
 export { createPcAppController } from './controller';
 export type { PcAppController, QueryExitCapture } from './controller';
+export type { SendReadiness } from './sendFlows';
 export type { PcAppActions } from './actions';
 export type {
   PcAppControllerPorts,
