@@ -100,7 +100,19 @@ export type {
 export type { LibraryCapture, LibraryOperation } from './libraryCapture';
 export { createPcParityRuntime, PARITY_OPERATION_UNAVAILABLE } from './parityRuntime';
 export type { PcParityRuntime, PcParityActions } from './parityRuntime';
-export type { PcParityRuntimeOptions, ParityAttachmentFiles, SnapshotReader } from './parityCore';
+export type { PcParityRuntimeOptions, SnapshotReader } from './parityCore';
+export { attachmentFilesPort, pickedItems, MAX_CHUNK_READ_BYTES } from './attachmentFiles';
+export type {
+  AttachmentChunkRead,
+  AttachmentFilesPort,
+  AttachmentSource,
+  CameraPermission,
+  NativeAttachmentFiles,
+  PickedAttachment,
+  PickResult,
+  StageLimits,
+  StagedAttachment,
+} from './attachmentFiles';
 export type {
   PcParityState,
   PcParityContext,

@@ -64,6 +64,9 @@ export function parityOptions(core: ControllerCore): PcParityRuntimeOptions {
     drafts: core.chatDrafts,
     uuid: ports.uuid,
     ...(ports.attachmentFiles !== undefined ? { files: ports.attachmentFiles } : {}),
+    ...(ports.createAttachmentFiles !== undefined
+      ? { createFiles: ports.createAttachmentFiles }
+      : {}),
     ...(ports.attachmentLibraryFiles !== undefined
       ? { libraryFiles: ports.attachmentLibraryFiles }
       : {}),
