@@ -13,6 +13,7 @@ export function draftFlows(
   | 'recoverAccount'
   | 'requeryOpenSends'
   | 'accountReset'
+  | 'pickerSelecting'
   | 'disposeViews'
   | 'disposeRuntime'
 > {
@@ -24,6 +25,7 @@ export function draftFlows(
       core.draftAliases.clear();
       core.localDraftMarks.clear();
     },
+    pickerSelecting: () => core.parity?.store.getState().picker?.state === 'selecting',
     disposeViews: () => {
       core.localDraftMarks.clear();
     },
