@@ -10,6 +10,8 @@ import type { QueryExitCapture } from './parityWiring';
  * actions come first, as they are.
  */
 export interface PcAppActions extends PcParityActions {
+  /** Reloads the phone's control grants; list failures end in `controlGrantError`. */
+  refreshControlGrants(): Promise<void>;
   refreshDirectory(
     scopeId: string | null,
     query?: string | null,
@@ -19,6 +21,10 @@ export interface PcAppActions extends PcParityActions {
   setDirectoryVisible(visible: boolean, scopeId: string | null, query?: string | null): void;
   cancelDirectoryRead(...view: [] | [scopeId: string | null, query?: string | null]): void;
   consumePairing(submission: PairingSubmission): Promise<PairingResult | null>;
+  /** Revokes a grant at its expected revision, stored first so that it is never sent twice. */
+  revokeControlGrant(grantId: string, expectedRevision: number): Promise<void>;
+  /** Reads a revocation back from the identity service and applies it. */
+  queryRevoke(operationId: string): Promise<void>;
   restore(): Promise<void>;
   /** True once the click is done with; false when it should be offered again later. */
   openNotification(payload: unknown): Promise<boolean>;

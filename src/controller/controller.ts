@@ -2,6 +2,7 @@ import { applyAccount, restore, retainWorkspace } from './accountApplication';
 import type { PcAppActions } from './actions';
 import { invalidateAttachmentSelection } from './attachmentSelection';
 import { connect, retire } from './connection';
+import { queryRevoke, refreshControlGrants, revokeControlGrant } from './controlGrants';
 import type { ControlPort } from './controlPort';
 import { initialCounters, type ControllerCore } from './core';
 import { createChatDrafts } from './chatDrafts';
@@ -159,7 +160,12 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     renewalHold: null,
     handledRenewal: null,
   };
-  core.flows = { ...core.flows, ...sessionFlows(core), ...draftFlows(core) };
+  core.flows = {
+    ...core.flows,
+    ...sessionFlows(core),
+    ...draftFlows(core),
+    refreshControlGrants: () => refreshControlGrants(core),
+  };
   return core;
 }
 
@@ -200,6 +206,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
 
   const actions: PcAppActions = {
     ...parity.actions,
+    refreshControlGrants: () => refreshControlGrants(core),
     refreshDirectory: async (scopeId, query = null, more = false, inPlace = false) => {
       await refreshDirectory(core, { scopeId, query, more, inPlace });
     },
@@ -207,6 +214,9 @@ export function controllerOver(core: ControllerCore): PcAppController {
       setDirectoryVisible(core, visible, scopeId, query),
     cancelDirectoryRead: (...view) => cancelDirectoryRead(core, ...view),
     consumePairing: (submission) => consumePairing(core, submission),
+    revokeControlGrant: (grantId, expectedRevision) =>
+      revokeControlGrant(core, grantId, expectedRevision),
+    queryRevoke: (operationId) => queryRevoke(core, operationId),
     restore: () => restore(core),
     openNotification: (payload) => openNotification(core, payload),
     selectHost: (hostDeviceId) => {

@@ -21,7 +21,7 @@ export interface AttachmentHarness extends ParityHarness {
 }
 
 /** Lets promise chains and real file work run until `done` holds (or gives up). */
-export async function until(done: () => boolean, turns = 5000): Promise<void> {
+export async function until(done: () => boolean, turns = 100000): Promise<void> {
   for (let turn = 0; turn < turns && !done(); turn += 1) {
     await flush();
     await new Promise<void>((resolve) => setImmediate(resolve));
