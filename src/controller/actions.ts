@@ -10,6 +10,10 @@ import type { QueryExitCapture } from './parityWiring';
  * actions come first, as they are.
  */
 export interface PcAppActions extends PcParityActions {
+  /** Asks about one recovered record (command or operation id) and applies the answer. */
+  queryRecovered(id: string): Promise<void>;
+  /** Ends the query of an answered recovered command; rejects only when its record stays. */
+  dismissRecovered(commandId: string, capture?: QueryExitCapture): Promise<void>;
   /** Reloads the phone's control grants; list failures end in `controlGrantError`. */
   refreshControlGrants(): Promise<void>;
   refreshDirectory(

@@ -48,6 +48,7 @@ import { consumePairing } from './pairing';
 import { openNotification } from './notificationClick';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
 import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './ports';
+import { dismissRecovered, queryRecovered } from './recoveredQueries';
 import { selectScope } from './scopeSelection';
 import { dismissSend, querySend, send, sendReadiness, type SendReadiness } from './sendFlows';
 import { observe } from './observation';
@@ -206,6 +207,8 @@ export function controllerOver(core: ControllerCore): PcAppController {
 
   const actions: PcAppActions = {
     ...parity.actions,
+    queryRecovered: (id) => queryRecovered(core, id),
+    dismissRecovered: (commandId, capture) => dismissRecovered(core, commandId, capture),
     refreshControlGrants: () => refreshControlGrants(core),
     refreshDirectory: async (scopeId, query = null, more = false, inPlace = false) => {
       await refreshDirectory(core, { scopeId, query, more, inPlace });
