@@ -1,6 +1,13 @@
 import type { LogoutResult } from './account';
 import type { PairingResult, PairingSubmission } from './controlPort';
-import type { PcArtifactPage, PcResult, PcScopeEntry, PcSessionDeleted } from '../protocol';
+import type {
+  PcArtifactPage,
+  PcCommandReceipt,
+  PcResult,
+  PcScopeEntry,
+  PcSessionDeleted,
+} from '../protocol';
+import type { ApprovalReview } from './approvals';
 import type { PcParityActions } from './parityRuntime';
 import type { QueryExitCapture } from './parityWiring';
 
@@ -54,6 +61,16 @@ export interface PcAppActions extends PcParityActions {
   loadMoreHistory(): Promise<void>;
   loadNewerHistory(): Promise<void>;
   readItem(itemId: string): Promise<void>;
+  /** Reads an approval's details to the end; null when it cannot be read now. */
+  readApproval(
+    approvalId: string,
+    options?: { readonly refreshStale?: boolean },
+  ): Promise<ApprovalReview | null>;
+  decide(approvalId: string, decision: 'approve' | 'deny'): Promise<PcCommandReceipt | undefined>;
+  /** Stops the open session's run; nothing when there is none to stop. */
+  stop(): Promise<PcCommandReceipt | undefined>;
+  /** Asks about the selected PC's commands of open outcome, or about one of them. */
+  queryCommands(commandId?: string): Promise<void>;
   /** A page of the open session's artifacts; `onExpired` hears once before an expired cut is renewed. */
   listArtifacts(cursor?: string | null, onExpired?: () => void): Promise<PcArtifactPage | null>;
   previewArtifact(artifactId: string): Promise<PcResult<'artifact.preview'> | null>;

@@ -22,6 +22,7 @@ import {
 export function retire(core: ControllerCore, options: RetireOptions = {}): void {
   const { counters } = core;
   core.flows.retire({ keepView: options.keepView ?? false });
+  core.approvals.reviewed.clear();
   core.backgroundRetention = null;
   core.pickerBackground = null;
   if (options.keepRecovery !== true) cancelTransportRecovery(core);

@@ -1,5 +1,14 @@
 import { applyAccount, restore, retainWorkspace } from './accountApplication';
 import type { PcAppActions } from './actions';
+import {
+  approvalDecisionState,
+  decide,
+  initialApprovalState,
+  queryCommands,
+  readApproval,
+  stop,
+  type ApprovalDecisionState,
+} from './approvals';
 import { invalidateAttachmentSelection } from './attachmentSelection';
 import { connect, retire } from './connection';
 import { queryRevoke, refreshControlGrants, revokeControlGrant } from './controlGrants';
@@ -105,6 +114,7 @@ export interface PcAppController {
   transportAvailable(adapter: ControllerPeer): Promise<void>;
   resync(failed: boolean, target?: PcResyncTarget): Promise<void>;
   captureQueryExit(commandId: string): QueryExitCapture | null;
+  approvalDecisionState(approvalId: string): ApprovalDecisionState;
   readonly actions: PcAppActions;
   dispose(): Promise<void>;
 }
@@ -127,6 +137,7 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     counters: initialCounters(),
     runningCommands: new Set(),
     preparingSends: new Set(),
+    approvals: initialApprovalState(),
     // Entries of flows not built yet stay inert.
     flows: inertFlows(),
     ops: {
@@ -240,6 +251,10 @@ export function controllerOver(core: ControllerCore): PcAppController {
     loadMoreHistory: () => readHistory(core, { direction: 'older' }),
     loadNewerHistory: () => readHistory(core, { direction: 'newer' }),
     readItem: (itemId) => readHistory(core, { itemId }),
+    readApproval: (approvalId, options) => readApproval(core, approvalId, options),
+    decide: (approvalId, decision) => decide(core, approvalId, decision),
+    stop: () => stop(core),
+    queryCommands: (commandId) => queryCommands(core, commandId),
     listArtifacts: (cursor = null, onExpired) => listArtifacts(core, cursor, onExpired),
     previewArtifact: (artifactId) => previewArtifact(core, artifactId),
     disconnect: () => disconnect(core),
@@ -307,6 +322,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
         view: core.counters.view,
       };
     },
+    approvalDecisionState: (approvalId) => approvalDecisionState(core, approvalId),
     actions,
     dispose: () => dispose(core, unsubscribeAccount),
   };

@@ -24,6 +24,7 @@ export function draftFlows(
     accountReset: () => {
       core.draftAliases.clear();
       core.localDraftMarks.clear();
+      core.approvals.mutationKeys.clear();
     },
     pickerSelecting: () => core.parity?.store.getState().picker?.state === 'selecting',
     disposeViews: () => {

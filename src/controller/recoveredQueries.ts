@@ -9,6 +9,12 @@ import { withCommandOperation } from './commandFlight';
 import { recoveryRecordId } from './commandRecoveryStore';
 import { resolveCommandStatus } from './commandStatus';
 import { checkPeerAfterFailure } from './connection';
+import {
+  captureApprovalCommand,
+  freeNeverReceived,
+  matchesApprovalReceipt,
+  reconcileApproval,
+} from './approvals';
 import { applyRevoke } from './controlGrants';
 import type { ControllerCore } from './core';
 import { rememberLocalDraft, showLocalDraft } from './localDrafts';
@@ -109,6 +115,8 @@ async function settleRecovered(
   const { peer, owner } = step;
   if (peer === null) return;
   const { commandId } = record;
+  const capture =
+    record.operation === 'approval.decide' ? captureApprovalCommand(core, commandId) : null;
   const status = await peer.request('command.status', { scopeId: record.scopeId, commandId });
   const resolved = resolveCommandStatus(status, {
     commandId,
@@ -121,7 +129,11 @@ async function settleRecovered(
     return;
   }
   const receipt = resolved.receipt;
-  if (receipt.operation !== record.operation || receipt.commandId !== commandId) {
+  if (
+    receipt.operation !== record.operation ||
+    receipt.commandId !== commandId ||
+    (capture !== null && !matchesApprovalReceipt(receipt as PcCommandReceipt, capture, commandId))
+  ) {
     throw new PcRequestError('invalid_response');
   }
   if (receipt.operation === 'approval.decide') markTracked(core, commandId, { receipt });
@@ -142,6 +154,7 @@ async function settleRecovered(
   await removeRecovery(core, record.accountScope, commandId);
   if (owner !== core.drafts.owner()) return;
   markTracked(core, commandId, { state: 'settled' });
+  if (!status.found) freeNeverReceived(core, commandId);
   if (
     record.operation === 'session.send' &&
     receipt.sessionId !== null &&
@@ -151,6 +164,7 @@ async function settleRecovered(
   ) {
     await openAsUser(core, receipt.sessionId);
   }
+  if (receipt.operation === 'approval.decide') await reconcileApproval(core, receipt, capture);
 }
 
 /** Asks about one recovered record by its command or operation id. */

@@ -152,7 +152,10 @@ export async function openSession(
   core.historyReadError = null;
   core.history.readMarker = null;
   dropPendingPage(core);
-  if (!keep) counters.approvalGeneration += 1;
+  if (!keep) {
+    counters.approvalGeneration += 1;
+    core.approvals.reviewed.clear();
+  }
   if (!nested) core.history.navigation = null;
   const peer = core.peer;
   const before = store.getState();
