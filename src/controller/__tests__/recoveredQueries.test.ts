@@ -20,6 +20,7 @@ jest.useFakeTimers();
 const SEND = commandId(1);
 const STOP = commandId(2);
 const CONFIGURE = commandId(3);
+const DECIDE = commandId(4);
 
 const records: Record<string, CommandRecoveryRecord> = {
   send: {
@@ -49,6 +50,15 @@ const records: Record<string, CommandRecoveryRecord> = {
     sessionId: 'session-1',
     commandId: CONFIGURE,
     operation: 'session.configure',
+  },
+  decide: {
+    kind: 'command',
+    accountScope: SCOPE,
+    hostDeviceId: 'pc-1',
+    scopeId: 'global',
+    sessionId: 'session-1',
+    commandId: DECIDE,
+    operation: 'approval.decide',
   },
   revoke: {
     kind: 'revoke',
@@ -134,6 +144,20 @@ describe('querying a recovered record', () => {
     expect(ids(h)).toEqual([]);
   });
 
+  it('lets a decision the PC completed go', async () => {
+    const h = await restarted(records.decide as CommandRecoveryRecord);
+    statusAnswer(h, {
+      found: true,
+      receipt: receipt('approval.decide', {
+        commandId: DECIDE,
+        state: 'completed',
+        outcome: 'completed',
+      }),
+    });
+    await h.controller.actions.queryRecovered(DECIDE);
+    expect(ids(h)).toEqual([]);
+  });
+
   it('refuses an answer about another operation and keeps the record', async () => {
     const h = await restarted(records.stop as CommandRecoveryRecord);
     statusAnswer(h, { found: true, receipt: receipt('session.send', { commandId: STOP }) });
@@ -191,6 +215,21 @@ describe('ending the query of a recovered record', () => {
     await h.controller.actions.dismissRecovered(STOP);
     expect(ids(h)).toEqual([]);
     expect(h.controller.store.getState().recovered).toEqual([]);
+  });
+
+  it.each([
+    ['send', SEND],
+    ['stop', STOP],
+    ['decide', DECIDE],
+  ])('ends an answered recovered %s', async (name, id) => {
+    const h = await answeredUnknown(records[name] as CommandRecoveryCommand);
+    await h.controller.actions.open('session-1');
+    await flush();
+    await h.controller.actions.queryRecovered(id);
+    // A capture the user confirmed, taken where the record is shown.
+    const capture = { ...h.controller.captureQueryExit(id)!, pcChecked: true };
+    await h.controller.actions.dismissRecovered(id, capture);
+    expect(ids(h)).toEqual([]);
   });
 
   it('frees the session of a dismissed configure for the next configuration', async () => {
