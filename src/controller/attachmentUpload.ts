@@ -122,7 +122,7 @@ function heldPatch(reply: PcUploadStatus): AttachmentPatch {
   };
 }
 
-/** Why a committed upload does not match the staged copy it was made from, or null. */
+/** The committed upload is the staged copy it was made from. */
 function commitMatches(commit: PcCommittedAttachment, stage: StagedAttachment): boolean {
   return (
     commit.size === stage.size &&
