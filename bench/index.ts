@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     import('./libraryDownload'),
     import('./markdown'),
     import('./markdownRender'),
+    import('./attachmentUpload'),
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);

@@ -81,6 +81,7 @@ export type {
   GrantAndNotificationActions,
 } from './application';
 export { androidLibraryFiles } from './androidLibraryFiles';
+export { androidAttachmentFiles } from './androidAttachmentFiles';
 
 // Demo mode: the ordinary controller over a simulated PC in memory
 export { createDemoApplication, DEMO_ACCOUNT } from './demo/demoApplication';

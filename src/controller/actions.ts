@@ -1,7 +1,15 @@
 import type { LogoutResult } from './account';
 import type { PairingResult, PairingSubmission } from './controlPort';
-import type { PcArtifactPage, PcResult, PcScopeEntry, PcSessionDeleted } from '../protocol';
+import type {
+  PcArtifactPage,
+  PcCommandReceipt,
+  PcResult,
+  PcScopeEntry,
+  PcSessionDeleted,
+} from '../protocol';
+import type { ApprovalReview } from './approvals';
 import type { PcParityActions } from './parityRuntime';
+import type { QueryExitCapture } from './parityWiring';
 
 /**
  * What the screens can ask of the controller. The application may wrap entries; the controller
@@ -9,6 +17,12 @@ import type { PcParityActions } from './parityRuntime';
  * actions come first, as they are.
  */
 export interface PcAppActions extends PcParityActions {
+  /** Asks about one recovered record (command or operation id) and applies the answer. */
+  queryRecovered(id: string): Promise<void>;
+  /** Ends the query of an answered recovered command; rejects only when its record stays. */
+  dismissRecovered(commandId: string, capture?: QueryExitCapture): Promise<void>;
+  /** Reloads the phone's control grants; list failures end in `controlGrantError`. */
+  refreshControlGrants(): Promise<void>;
   refreshDirectory(
     scopeId: string | null,
     query?: string | null,
@@ -18,6 +32,10 @@ export interface PcAppActions extends PcParityActions {
   setDirectoryVisible(visible: boolean, scopeId: string | null, query?: string | null): void;
   cancelDirectoryRead(...view: [] | [scopeId: string | null, query?: string | null]): void;
   consumePairing(submission: PairingSubmission): Promise<PairingResult | null>;
+  /** Revokes a grant at its expected revision, stored first so that it is never sent twice. */
+  revokeControlGrant(grantId: string, expectedRevision: number): Promise<void>;
+  /** Reads a revocation back from the identity service and applies it. */
+  queryRevoke(operationId: string): Promise<void>;
   restore(): Promise<void>;
   /** True once the click is done with; false when it should be offered again later. */
   openNotification(payload: unknown): Promise<boolean>;
@@ -34,9 +52,25 @@ export interface PcAppActions extends PcParityActions {
   newDraft(): Promise<void>;
   /** Shows one of the selected project's local drafts. */
   resumeDraft(key: string): Promise<void>;
+  /** Sends the draft on screen; never rejects. */
+  send(): Promise<void>;
+  /** Asks the PC how the open send of the draft on screen ended; never rejects. */
+  querySend(): Promise<void>;
+  /** Ends the draft's open send locally; rejects only when its record cannot be removed. */
+  dismissSend(capture?: QueryExitCapture): Promise<void>;
   loadMoreHistory(): Promise<void>;
   loadNewerHistory(): Promise<void>;
   readItem(itemId: string): Promise<void>;
+  /** Reads an approval's details to the end; null when it cannot be read now. */
+  readApproval(
+    approvalId: string,
+    options?: { readonly refreshStale?: boolean },
+  ): Promise<ApprovalReview | null>;
+  decide(approvalId: string, decision: 'approve' | 'deny'): Promise<PcCommandReceipt | undefined>;
+  /** Stops the open session's run; nothing when there is none to stop. */
+  stop(): Promise<PcCommandReceipt | undefined>;
+  /** Asks about the selected PC's commands of open outcome, or about one of them. */
+  queryCommands(commandId?: string): Promise<void>;
   /** A page of the open session's artifacts; `onExpired` hears once before an expired cut is renewed. */
   listArtifacts(cursor?: string | null, onExpired?: () => void): Promise<PcArtifactPage | null>;
   previewArtifact(artifactId: string): Promise<PcResult<'artifact.preview'> | null>;

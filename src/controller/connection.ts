@@ -22,6 +22,7 @@ import {
 export function retire(core: ControllerCore, options: RetireOptions = {}): void {
   const { counters } = core;
   core.flows.retire({ keepView: options.keepView ?? false });
+  core.approvals.reviewed.clear();
   core.backgroundRetention = null;
   core.pickerBackground = null;
   if (options.keepRecovery !== true) cancelTransportRecovery(core);
@@ -204,12 +205,14 @@ const QUALIFICATION_STANDS = {
 } as const satisfies StepRule;
 
 /**
- * After a failure already shown, asks the identity service whether the phone may still control
- * the PC the step was connected to; only a missing or revoked grant changes what is shown.
+ * After a failure, asks the identity service whether the phone may still control the PC the step
+ * was connected to; only a missing or revoked grant blocks it. With `error`, the failure is shown
+ * first (a failure already shown elsewhere is checked quietly, without it).
  */
 export async function checkPeerAfterFailure(
   core: ControllerCore,
   step: StepContext,
+  error?: unknown,
 ): Promise<void> {
   const { store } = core;
   const port = step.controlPort;
@@ -228,6 +231,10 @@ export async function checkPeerAfterFailure(
   };
 
   if (port?.readQualification === undefined || host === null || !current()) return;
+  if (error !== undefined) {
+    const code = errorCode(error);
+    store.setState({ error: code, connectionFault: toConnectionFault(code, error) });
+  }
   try {
     const answer = await port.readQualification({ peerDeviceId: host });
     if (!current() || answer.liveAllowed) return;

@@ -1,7 +1,17 @@
 import { applyAccount, restore, retainWorkspace } from './accountApplication';
 import type { PcAppActions } from './actions';
+import {
+  approvalDecisionState,
+  decide,
+  initialApprovalState,
+  queryCommands,
+  readApproval,
+  stop,
+  type ApprovalDecisionState,
+} from './approvals';
 import { invalidateAttachmentSelection } from './attachmentSelection';
 import { connect, retire } from './connection';
+import { queryRevoke, refreshControlGrants, revokeControlGrant } from './controlGrants';
 import type { ControlPort } from './controlPort';
 import { initialCounters, type ControllerCore } from './core';
 import { createChatDrafts } from './chatDrafts';
@@ -23,7 +33,7 @@ import { draftKey, localDrafts, newDraft, resumeDraft, type LocalDraft } from '.
 import type { MessageAttachmentCapture } from './messageAttachments';
 import type { ModelReadContext } from './parityModels';
 import type { PcParityState } from './parityState';
-import { createControllerParity } from './parityWiring';
+import { createControllerParity, type QueryExitCapture } from './parityWiring';
 import type { PromptIndex } from './promptIndex';
 import { createControllerPromptIndex } from './promptIndexWiring';
 import {
@@ -42,17 +52,14 @@ import {
 } from './libraryCapture';
 import { initialReadCutState } from './readCutState';
 import { sessionFlows } from './sessionFlows';
-import {
-  initialReadingMemory,
-  openSession,
-  rememberWindow,
-  showLatestHistory,
-} from './sessionOpen';
+import { initialReadingMemory, openAsUser, showLatestHistory } from './sessionOpen';
 import { consumePairing } from './pairing';
 import { openNotification } from './notificationClick';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
 import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './ports';
+import { dismissRecovered, queryRecovered } from './recoveredQueries';
 import { selectScope } from './scopeSelection';
+import { dismissSend, querySend, send, sendReadiness, type SendReadiness } from './sendFlows';
 import { observe } from './observation';
 import { initialPcAppState, isBlocked, type PcAppState } from './state';
 import {
@@ -72,14 +79,7 @@ import { recoveryCurrent } from './transportRecovery';
 import { isPickerReturnRecovery, setAppVisibility } from './visibility';
 import { writeReady } from './writeReadiness';
 
-/** What authorises ending an undetermined command: who looked at what when the user chose. */
-export interface QueryExitCapture {
-  commandId: string;
-  accountScope: string;
-  hostDeviceId: string;
-  owner: number;
-  view: number;
-}
+export type { QueryExitCapture } from './parityWiring';
 
 export interface PcAppController {
   selectedComputer(): string | null;
@@ -104,6 +104,7 @@ export interface PcAppController {
   normalRenewalContext(): GrantRenewal | null;
   retainWorkspace(): boolean;
   isPickerReturnRecovery(): boolean;
+  sendReadiness(): SendReadiness;
   captureLibrary(scopeId?: string): LibraryCapture | null;
   createVoiceInput(callbacks: SpeechInputCallbacks): SpeechInput;
   setControlPort(port: ControlPort): void;
@@ -113,6 +114,7 @@ export interface PcAppController {
   transportAvailable(adapter: ControllerPeer): Promise<void>;
   resync(failed: boolean, target?: PcResyncTarget): Promise<void>;
   captureQueryExit(commandId: string): QueryExitCapture | null;
+  approvalDecisionState(approvalId: string): ApprovalDecisionState;
   readonly actions: PcAppActions;
   dispose(): Promise<void>;
 }
@@ -134,6 +136,8 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     localDraftMarks: new Map(),
     counters: initialCounters(),
     runningCommands: new Set(),
+    preparingSends: new Set(),
+    approvals: initialApprovalState(),
     // Entries of flows not built yet stay inert.
     flows: inertFlows(),
     ops: {
@@ -168,7 +172,12 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     renewalHold: null,
     handledRenewal: null,
   };
-  core.flows = { ...core.flows, ...sessionFlows(core), ...draftFlows(core) };
+  core.flows = {
+    ...core.flows,
+    ...sessionFlows(core),
+    ...draftFlows(core),
+    refreshControlGrants: () => refreshControlGrants(core),
+  };
   return core;
 }
 
@@ -209,6 +218,9 @@ export function controllerOver(core: ControllerCore): PcAppController {
 
   const actions: PcAppActions = {
     ...parity.actions,
+    queryRecovered: (id) => queryRecovered(core, id),
+    dismissRecovered: (commandId, capture) => dismissRecovered(core, commandId, capture),
+    refreshControlGrants: () => refreshControlGrants(core),
     refreshDirectory: async (scopeId, query = null, more = false, inPlace = false) => {
       await refreshDirectory(core, { scopeId, query, more, inPlace });
     },
@@ -216,6 +228,9 @@ export function controllerOver(core: ControllerCore): PcAppController {
       setDirectoryVisible(core, visible, scopeId, query),
     cancelDirectoryRead: (...view) => cancelDirectoryRead(core, ...view),
     consumePairing: (submission) => consumePairing(core, submission),
+    revokeControlGrant: (grantId, expectedRevision) =>
+      revokeControlGrant(core, grantId, expectedRevision),
+    queryRevoke: (operationId) => queryRevoke(core, operationId),
     restore: () => restore(core),
     openNotification: (payload) => openNotification(core, payload),
     selectHost: (hostDeviceId) => {
@@ -226,17 +241,20 @@ export function controllerOver(core: ControllerCore): PcAppController {
     createProject: (name) => createProject(core, name),
     deleteSession: (scopeId, sessionId) => deleteSession(core, scopeId, sessionId),
     selectScope: (scopeId) => selectScope(core, scopeId),
-    open: async (sessionId) => {
-      invalidateAttachmentSelection(core);
-      const window = sessionId === store.getState().sessionId ? rememberWindow(core) : null;
-      await openSession(core, sessionId, { window });
-    },
+    open: (sessionId) => openAsUser(core, sessionId),
     showLatestHistory: () => showLatestHistory(core),
     newDraft: () => newDraft(core),
     resumeDraft: (key) => resumeDraft(core, key),
+    send: () => send(core),
+    querySend: () => querySend(core),
+    dismissSend: (capture) => dismissSend(core, capture),
     loadMoreHistory: () => readHistory(core, { direction: 'older' }),
     loadNewerHistory: () => readHistory(core, { direction: 'newer' }),
     readItem: (itemId) => readHistory(core, { itemId }),
+    readApproval: (approvalId, options) => readApproval(core, approvalId, options),
+    decide: (approvalId, decision) => decide(core, approvalId, decision),
+    stop: () => stop(core),
+    queryCommands: (commandId) => queryCommands(core, commandId),
     listArtifacts: (cursor = null, onExpired) => listArtifacts(core, cursor, onExpired),
     previewArtifact: (artifactId) => previewArtifact(core, artifactId),
     disconnect: () => disconnect(core),
@@ -278,6 +296,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     normalRenewalContext: () => normalRenewalContext(core),
     retainWorkspace: () => retainWorkspace(core),
     isPickerReturnRecovery: () => isPickerReturnRecovery(core),
+    sendReadiness: () => sendReadiness(core),
     captureLibrary: (scopeId) => captureLibrary(core, scopeId),
     createVoiceInput: (callbacks) => {
       if (ports.createVoiceInput === undefined) throw new Error('请登录后使用语音输入');
@@ -303,6 +322,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
         view: core.counters.view,
       };
     },
+    approvalDecisionState: (approvalId) => approvalDecisionState(core, approvalId),
     actions,
     dispose: () => dispose(core, unsubscribeAccount),
   };

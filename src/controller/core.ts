@@ -1,4 +1,5 @@
 import type { PublicAccount } from './account';
+import type { ApprovalState } from './approvals';
 import type { CatalogState } from './catalog';
 import type { ProjectCreation } from './catalogChanges';
 import type { DirectoryRequest } from './directory';
@@ -112,6 +113,10 @@ export interface ControllerCore {
   readonly handledClicks: string[];
   readonly counters: Counters;
   readonly runningCommands: Set<string>;
+  /** Draft keys whose send is being prepared: settings checked, attachments uploading. */
+  readonly preparingSends: Set<string>;
+  /** Mutation keys and read-through approval reviews of this run. */
+  readonly approvals: ApprovalState;
   flows: ControllerFlows;
   ops: ControllerOps;
   readonly catalog: CatalogState;

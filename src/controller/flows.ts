@@ -1,4 +1,5 @@
 import type { PcHistoryItem } from '../protocol';
+import type { PcAppState } from './state';
 
 /**
  * The places where the catalog, directory, history, drafts, recovery-store and parity flows join
@@ -36,8 +37,9 @@ export interface ControllerFlows {
   refreshControlGrants(): Promise<void>;
   /** Load the recovery records of an account for the drafts owner of that moment. */
   recoverAccount(accountScope: string, owner: number): Promise<void>;
-  /** After a rebuilt connection, ask the PC about the sends whose outcome is open. */
-  requeryOpenSends(accountScope: string | null, hostDeviceId: string): Promise<void>;
+  /** After a rebuilt connection, ask the PC about the sends whose outcome is open, for the account
+   * and PC of the state before the return. */
+  requeryOpenSends(before: PcAppState, hostDeviceId: string): Promise<void>;
   /** Account change or logout: forget handled notifications, draft aliases and marks, mutation keys. */
   accountReset(): void;
   /** The attachment picker is selecting right now. */

@@ -6,6 +6,7 @@ export { createOsUuid } from './osUuid';
 export type { RandomSource } from './osUuid';
 export { createPcAppController } from './controller';
 export type { PcAppController, QueryExitCapture } from './controller';
+export type { SendReadiness } from './sendFlows';
 export type { PcAppActions } from './actions';
 export type {
   PcAppControllerPorts,
@@ -99,7 +100,19 @@ export type {
 export type { LibraryCapture, LibraryOperation } from './libraryCapture';
 export { createPcParityRuntime, PARITY_OPERATION_UNAVAILABLE } from './parityRuntime';
 export type { PcParityRuntime, PcParityActions } from './parityRuntime';
-export type { PcParityRuntimeOptions, ParityAttachmentFiles, SnapshotReader } from './parityCore';
+export type { PcParityRuntimeOptions, SnapshotReader } from './parityCore';
+export { attachmentFilesPort, pickedItems, MAX_CHUNK_READ_BYTES } from './attachmentFiles';
+export type {
+  AttachmentChunkRead,
+  AttachmentFilesPort,
+  AttachmentSource,
+  CameraPermission,
+  NativeAttachmentFiles,
+  PickedAttachment,
+  PickResult,
+  StageLimits,
+  StagedAttachment,
+} from './attachmentFiles';
 export type {
   PcParityState,
   PcParityContext,

@@ -2,22 +2,21 @@
 // and the options through which the controller gives it ports into its own state.
 
 import type { PcHistoryItem, PcParams, PcSessionSnapshot, TimerPort } from '../protocol';
+import type { AttachmentFilesPort, PickedAttachment, StagedAttachment } from './attachmentFiles';
 import type { ChatDrafts } from './chatDrafts';
 import type { LibraryFilesPort } from './libraryFiles';
 import type { PcParityContext, PcParityState } from './parityState';
 import type { Store } from './store';
-
-/** The attachment files of the platform, as far as the runtime itself handles them. */
-export interface ParityAttachmentFiles {
-  close(): Promise<void>;
-}
 
 export type ModelsReadObserver = (name: string, details: Record<string, unknown>) => void;
 
 export interface PcParityRuntimeOptions {
   readonly drafts: ChatDrafts;
   readonly uuid: () => string;
-  readonly files?: ParityAttachmentFiles;
+  /** The attachment files; made with `createFiles` on first use when absent. */
+  readonly files?: AttachmentFilesPort;
+  /** Makes the platform's attachment files; without it a pick fails "attachment_file_port_unavailable". */
+  readonly createFiles?: () => AttachmentFilesPort;
   /** Where message attachment reads write their files; made with `createLibraryFiles` when absent. */
   readonly libraryFiles?: LibraryFilesPort;
   /** Makes the platform's library files; without it a download fails "library_file_port_unavailable". */
@@ -67,6 +66,23 @@ export interface ConfigureInFlight {
 
 export type SnapshotReader = () => PcSessionSnapshot | null;
 
+/** The runtime's private record of one draft attachment's file and upload. */
+export interface UploadRecord {
+  /** The context the file belongs to; replaced when it is staged and when an upload (re)starts. */
+  context: PcParityContext;
+  /** The picked source still held at the port. */
+  source: PickedAttachment | null;
+  stage: StagedAttachment | null;
+  /** `attachment.begin` or `resource.attach` was sent for this upload id. */
+  begun: boolean;
+  cancelRequested: boolean;
+  /** Settles (never rejects) when the last staging, upload or attach on this record ends. */
+  done: Promise<void>;
+}
+
+/** Ends one pick: with `quiet`, its projection is cleared instead of shown failed. */
+export type PickStop = (error: unknown, quiet: boolean) => void;
+
 export interface ParityCore {
   readonly options: PcParityRuntimeOptions;
   readonly store: Store<PcParityState>;
@@ -80,14 +96,25 @@ export interface ParityCore {
   /** Host identities that answered a models.list while its read was current. */
   readonly answeredHosts: Set<string>;
   readonly configures: Map<string, ConfigureInFlight>;
-  /** Command ids of running configure queries (and, later, upload ids of running uploads). */
+  /** Command ids of running configure queries and upload ids of running uploads. */
   readonly working: Set<string>;
+  readonly uploads: Map<string, UploadRecord>;
+  /** Removals in flight by upload id. */
+  readonly removals: Map<string, Promise<void>>;
+  /** The attachment-files port, once made. */
+  files: AttachmentFilesPort | null;
   /** The re-check of every wait in progress. */
   readonly waiters: Set<() => void>;
-  /** True while the system picker is open. */
+  /** True while a pick is between its start and the commit of its items. */
   picking: boolean;
   /** The library-files port of message attachment reads, once made. */
   libraryFiles: LibraryFilesPort | null;
+  /** The stop of the pick that holds `picking`. */
+  currentStop: PickStop | null;
+  /** The stops of every pick not yet finished. */
+  readonly stops: Set<PickStop>;
+  /** Staging runs one item at a time, in commit order. */
+  importQueue: Promise<void>;
   /** The controller's open session, for reads of its messages' attachments. */
   readSnapshot: SnapshotReader;
   ownerSeen: number;

@@ -10,7 +10,16 @@ import {
   type PcInitSettings,
   type PcMessageAttachmentEntry,
 } from '../protocol';
+import type { AttachmentSource } from './attachmentFiles';
+import { choose, stopAllPicks } from './attachmentPick';
+import {
+  releaseUploads,
+  removeAttachment,
+  retryAttachment,
+  uploadAttachments,
+} from './attachmentUpload';
 import type { CommandRecoveryCommand } from './commandRecovery';
+import type { DraftAttachment } from './draftAttachment';
 import {
   captureMessageAttachmentRead,
   type AttachmentOpenMode,
@@ -34,8 +43,8 @@ import type { PcSendSettings } from './sendLifecycle';
 import { createStore, type Store } from './store';
 
 /**
- * The code of the attachment, library-resource and skill operations, whose flows are not part of
- * this build yet: they refuse rather than pretend.
+ * The code of the library-resource and skill operations, whose flows are not part of this build
+ * yet: they refuse rather than pretend.
  */
 export const PARITY_OPERATION_UNAVAILABLE = 'parity_operation_unavailable';
 
@@ -52,8 +61,8 @@ export interface PcParityActions {
   toggleSkill(skill: unknown): Promise<void>;
   removeSkill(skillId: string): Promise<void>;
   setDraftSettings(initSettings: PcInitSettings): void;
-  pickAttachment(source: 'image' | 'camera' | 'file'): Promise<unknown>;
-  captureAttachment(capture: unknown): Promise<unknown>;
+  pickAttachment(source: AttachmentSource): Promise<void>;
+  captureAttachment(capture: unknown): Promise<void>;
   retryAttachment(uploadId: string): Promise<void>;
   removeAttachment(uploadId: string): Promise<void>;
   readMessageAttachments(itemId: string): Promise<PcMessageAttachmentEntry[] | null>;
@@ -100,9 +109,15 @@ export function createParityCore(options: PcParityRuntimeOptions): ParityCore {
     answeredHosts: new Set(),
     configures: new Map(),
     working: new Set(),
+    uploads: new Map(),
+    removals: new Map(),
+    files: options.files ?? null,
     waiters: new Set(),
     picking: false,
     libraryFiles: options.libraryFiles ?? null,
+    currentStop: null,
+    stops: new Set(),
+    importQueue: Promise.resolve(),
     readSnapshot: () => null,
     ownerSeen: options.drafts.store.getState().owner,
     disposed: false,
@@ -111,7 +126,10 @@ export function createParityCore(options: PcParityRuntimeOptions): ParityCore {
 
 /** A new account session: nothing read or started for the previous one stays. */
 function resetForOwner(core: ParityCore): void {
+  stopAllPicks(core);
   core.readyContext = null;
+  core.uploads.clear();
+  core.removals.clear();
   core.answeredHosts.clear();
   core.configures.clear();
   core.load = null;
@@ -124,14 +142,14 @@ export function createPcParityRuntime(options: PcParityRuntimeOptions): PcParity
 
 /** The runtime over a core made by `createParityCore`. */
 export function runtimeOver(core: ParityCore): PcParityRuntime {
-  const { store, drafts, options } = core;
+  const { store, drafts } = core;
 
   const unsubscribeDrafts = drafts.store.subscribe(() => {
     const { owner } = drafts.store.getState();
     if (owner === core.ownerSeen) return;
     core.ownerSeen = owner;
     resetForOwner(core);
-    options.files?.close().catch(() => {
+    core.files?.close().catch(() => {
       // The port stays in use for later picks; a failed close leaves nothing of the old account.
     });
   });
@@ -144,10 +162,10 @@ export function runtimeOver(core: ParityCore): PcParityRuntime {
     toggleSkill: unavailable,
     removeSkill: unavailable,
     setDraftSettings: (initSettings) => setDraftSettings(core, initSettings),
-    pickAttachment: unavailable,
-    captureAttachment: unavailable,
-    retryAttachment: unavailable,
-    removeAttachment: unavailable,
+    pickAttachment: (source) => choose(core, source),
+    captureAttachment: (capture) => choose(core, 'image', { value: capture }),
+    retryAttachment: (uploadId) => retryAttachment(core, uploadId),
+    removeAttachment: (uploadId) => removeAttachment(core, uploadId),
     readMessageAttachments: async (itemId) =>
       (await captureMessageAttachmentRead(core, itemId)?.list()) ?? null,
     openMessageAttachment: async (itemId, attachmentId, mode) =>
@@ -178,7 +196,7 @@ export function runtimeOver(core: ParityCore): PcParityRuntime {
       core.readSnapshot = reader;
     },
     modelReadContext: () => modelReadContext(core),
-    uploadAttachments: unavailable,
+    uploadAttachments: () => uploadAttachments(core),
     sendSettings: (allowPending = false) => sendSettings(core, allowPending),
     actions,
     releaseSent: (commandId) => {
@@ -187,12 +205,15 @@ export function runtimeOver(core: ParityCore): PcParityRuntime {
         const intent = draft.pcIntent;
         if (intent?.commandId !== commandId || !('attachmentRefs' in intent.payload)) continue;
         const refs = new Set(intent.payload.attachmentRefs);
+        const sent = (attachment: DraftAttachment): boolean =>
+          attachment.attachmentRef !== null && refs.has(attachment.attachmentRef);
+        releaseUploads(
+          core,
+          (draft.attachments ?? []).filter(sent).map((attachment) => attachment.uploadId),
+        );
         drafts.update(key, owner, (entry) => {
           const attachments = entry.attachments ?? [];
-          const kept = attachments.filter(
-            (attachment) =>
-              attachment.attachmentRef === null || !refs.has(attachment.attachmentRef),
-          );
+          const kept = attachments.filter((attachment) => !sent(attachment));
           return kept.length === attachments.length ? entry : { ...entry, attachments: kept };
         });
       }
@@ -200,10 +221,13 @@ export function runtimeOver(core: ParityCore): PcParityRuntime {
     forgetConfigure: (commandId) => forgetConfigure(core, commandId),
     dispose: async () => {
       core.disposed = true;
+      for (const stop of [...core.stops]) stop(new PcRequestError('stale_generation'), true);
       recheckWaiters(core);
+      core.currentStop?.(new PcRequestError('stale_generation'), true);
       unsubscribeDrafts();
       core.load = null;
-      await options.files?.close();
+      await core.files?.close();
+      core.uploads.clear();
     },
   };
 }

@@ -3,7 +3,7 @@ import type { LogoutResult, PublicAccount } from './account';
 import type { CommandRecovery } from './commandRecovery';
 import type { ControllerPeer } from './peer';
 import type { LibraryFilesPort } from './libraryFiles';
-import type { ParityAttachmentFiles } from './parityCore';
+import type { AttachmentFilesPort } from './attachmentFiles';
 
 /** The speech input of the application; the controller only hands it through. */
 export type SpeechInputCallbacks = object;
@@ -24,8 +24,13 @@ export interface PcAppControllerPorts {
   recovery?: CommandRecovery;
   onObservation?: ObservationPort;
   createVoiceInput?: (callbacks: SpeechInputCallbacks) => SpeechInput;
-  /** The parity runtime's attachment files; the platform's own when absent. */
-  attachmentFiles?: ParityAttachmentFiles;
+  /** The parity runtime's attachment files; made with `createAttachmentFiles` when absent. */
+  attachmentFiles?: AttachmentFilesPort;
+  /**
+   * Makes the platform's attachment files on first use. The platform lookup lives with the app,
+   * so that the controller runs where no phone module exists.
+   */
+  createAttachmentFiles?: () => AttachmentFilesPort;
   /** The library files that message attachment reads write into; made with the factory below
    * on first use when absent. */
   attachmentLibraryFiles?: LibraryFilesPort;

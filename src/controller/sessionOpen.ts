@@ -12,6 +12,7 @@ import { confirmEpoch } from './epoch';
 import { errorCode, qualificationFailure, retryableSessionRead } from './faults';
 import { mergeHistoryPage, type HistoryDirection } from './historyMerge';
 import { dropPendingPage, requestHistoryPage } from './historyPage';
+import { invalidateAttachmentSelection } from './attachmentSelection';
 import { observe } from './observation';
 import type { ControllerPeer } from './peer';
 import { cancelQuietRead, cancelReadCut } from './readCutState';
@@ -151,7 +152,10 @@ export async function openSession(
   core.historyReadError = null;
   core.history.readMarker = null;
   dropPendingPage(core);
-  if (!keep) counters.approvalGeneration += 1;
+  if (!keep) {
+    counters.approvalGeneration += 1;
+    core.approvals.reviewed.clear();
+  }
   if (!nested) core.history.navigation = null;
   const peer = core.peer;
   const before = store.getState();
@@ -363,4 +367,11 @@ export async function showLatestHistory(core: ControllerCore): Promise<void> {
     return;
   }
   if (state.sessionId !== null) await openSession(core, state.sessionId);
+}
+
+/** Opens a session as the user does: a selection started for what was shown must not land. */
+export async function openAsUser(core: ControllerCore, sessionId: string): Promise<void> {
+  invalidateAttachmentSelection(core);
+  const window = sessionId === core.store.getState().sessionId ? rememberWindow(core) : null;
+  await openSession(core, sessionId, { window });
 }

@@ -1,6 +1,8 @@
 import type { ControllerCore } from './core';
 import { historyTarget, isBlocked, type PcAppState } from './state';
 import { incompatibleProtocol } from './faults';
+import { draftKey } from './localDrafts';
+import { writeReady } from './writeReadiness';
 
 type Reader<T> = (core: ControllerCore, state: PcAppState) => T;
 
@@ -20,6 +22,7 @@ const FIELDS = {
   scopeId: (_core, state) => state.scopeId,
   sessionId: (_core, state) => state.sessionId,
   target: (_core, state) => historyTarget(state),
+  draftKey: (core) => draftKey(core),
 } satisfies Record<string, Reader<unknown>>;
 
 /** What must hold of the controller now, whatever the step captured. */
@@ -38,6 +41,7 @@ const CONDITIONS = {
   sessionUnfailed: (_core, state) => state.sessionSync !== 'failed',
   workspaceReady: (_core, state) => state.workspace === 'ready',
   sessionReady: (_core, state) => state.sessionSync === 'ready',
+  writeReady: (core) => writeReady(core),
   workspaceLive: (_core, state) => state.workspace === 'connecting' || state.workspace === 'ready',
   peerReadable: (core) => core.peer !== null && core.peer.libraryReadState().ready !== false,
   // Only the user's own connect can follow a protocol mismatch; retrying meets it again.

@@ -140,7 +140,7 @@ async function returnToForeground(core: ControllerCore): Promise<void> {
       flows.forgetReadingPosition();
     }
     release();
-    await flows.requeryOpenSends(before.account.accountScope, host);
+    await flows.requeryOpenSends(before, host);
   } finally {
     release();
   }

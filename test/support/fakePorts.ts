@@ -106,22 +106,42 @@ export function grantFor(host: string, revision = 1): ControlGrantSummary {
   };
 }
 
+export interface RevokeRequest {
+  grantId: string;
+  expectedRevision: number;
+  operationId: string;
+}
+
 export interface FakeControl extends ControlPort {
   grants: ControlGrantSummary[];
   qualifications: Qualification[];
   qualificationAsks: string[];
   pairings: PairingSubmission[];
+  /** Every revoke asked for, in order. */
+  revocations: RevokeRequest[];
+  /** The identity service's operations by id, as `readRevokeOperation` reads them. */
+  operations: Map<string, RevokeOperation>;
+  /** How the service answers a revoke; by default the PC applied it and the grant is revoked. */
+  answerRevoke: (request: RevokeRequest, grant: ControlGrantSummary | undefined) => RevokeOperation;
 }
 
 export function createFakeControl(): FakeControl {
-  // Revocation belongs to the grant flows; this control port takes no part in it.
-  const refused = (): Promise<RevokeOperation> =>
-    Promise.reject(new Error('revocation_not_supported'));
   const control: FakeControl = {
     grants: [],
     qualifications: [],
     qualificationAsks: [],
     pairings: [],
+    revocations: [],
+    operations: new Map(),
+    answerRevoke: (request, grant) => ({
+      operationId: request.operationId,
+      grantId: request.grantId,
+      revision: request.expectedRevision + 1,
+      controlledDeviceId: grant?.controlledDeviceId ?? 'unknown',
+      state: 'effective',
+      pcApplied: 'applied',
+      authorityState: 'revoked',
+    }),
     list: () => Promise.resolve([...control.grants]),
     consumePairing: (submission) => {
       control.pairings.push(submission);
@@ -148,8 +168,26 @@ export function createFakeControl(): FakeControl {
       };
       return Promise.resolve(answer);
     },
-    revoke: refused,
-    readRevokeOperation: refused,
+    revoke: (request) => {
+      control.revocations.push(request);
+      const grant = control.grants.find((entry) => entry.grantId === request.grantId);
+      try {
+        const operation = control.answerRevoke(request, grant);
+        control.operations.set(operation.operationId, operation);
+        if (operation.authorityState === 'revoked') {
+          control.grants = control.grants.filter((entry) => entry !== grant);
+        }
+        return Promise.resolve(operation);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+    readRevokeOperation: ({ operationId }) => {
+      const operation = control.operations.get(operationId);
+      return operation === undefined
+        ? Promise.reject(new Error('revoke_operation_not_found'))
+        : Promise.resolve(operation);
+    },
   };
   return control;
 }

@@ -5,6 +5,7 @@
 import {
   PROTOCOL,
   REVISION,
+  type PcAttachmentLimits,
   type PcCapabilities,
   type PcConfigurePatch,
   type PcErrorCode,
@@ -23,6 +24,7 @@ import {
   type PcVersion,
   type PublishOutcome,
 } from '../../src/protocol';
+import { createHash } from 'node:crypto';
 import { EPOCH, capabilities, receipt, snapshot, version, watchSubscription } from './wireRecords';
 
 type Frame = Record<string, unknown>;
@@ -81,8 +83,65 @@ export interface LoopbackAdvertisement {
   pageSize: number;
 }
 
+/** One upload the PC holds: its declared file and the bytes received so far. */
+export interface LoopbackUpload {
+  readonly uploadId: string;
+  readonly name: string;
+  readonly mediaType: string;
+  readonly kind: 'image' | 'file';
+  readonly totalBytes: number;
+  readonly sha256: string;
+  readonly chunks: Buffer[];
+  received: number;
+  state: 'receiving' | 'ready' | 'pinned_unknown' | 'sent';
+  attachmentRef: string | null;
+}
+
+/** The limits every PC of this revision advertises. */
+export const ATTACHMENT_LIMITS: PcAttachmentLimits = {
+  chunkBytes: 65536,
+  maxFileBytes: 16777216,
+  maxMessageFiles: 8,
+  maxMessageBytes: 33554432,
+  maxImages: 4,
+  maxImageBytes: 1572864,
+  maxImageEdge: 1280,
+  maxPendingBytes: 134217728,
+  maxActiveUploads: 8,
+  maxActiveUploadsPerControllerHost: 8,
+  receivingIdleMs: 300000,
+  readyIdleMs: 1800000,
+};
+
+export const ATTACHMENT_OPERATIONS = [
+  'attachment.begin',
+  'attachment.status',
+  'attachment.chunk',
+  'attachment.commit',
+  'attachment.cancel',
+] as const;
+
+/** The PC advertises file uploads with the protocol's limits. */
+export function offerAttachments(pc: LoopbackPc): void {
+  const { capabilities } = pc.advertisement;
+  pc.advertisement.capabilities = {
+    ...capabilities,
+    attachmentUpload: true,
+    operations: [...capabilities.operations, ...ATTACHMENT_OPERATIONS],
+    limits: ATTACHMENT_LIMITS,
+  };
+}
+
+function sha256Of(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
 export interface LoopbackPc {
   readonly hostDeviceId: string;
+  /** Uploads by upload id; `attachment.*` requests read and write them. */
+  readonly uploads: Map<string, LoopbackUpload>;
+  /** Media types `attachment.begin` refuses with "unsupported_media_type". */
+  readonly refusedMediaTypes: Set<string>;
   advertisement: LoopbackAdvertisement;
   /** The PC process run its records carry; a test restarts the PC by changing it. */
   processEpoch: string;
@@ -221,8 +280,16 @@ const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
       closed: true,
     },
   }),
-  'session.send': (frame) => {
-    const payload = frame.payload as { commandId: string; sessionId: string | null };
+  'session.send': (frame, pc) => {
+    const payload = frame.payload as {
+      commandId: string;
+      sessionId: string | null;
+      attachmentRefs?: string[];
+    };
+    const refs = new Set(payload.attachmentRefs ?? []);
+    for (const entry of pc.uploads.values()) {
+      if (entry.attachmentRef !== null && refs.has(entry.attachmentRef)) entry.state = 'sent';
+    }
     return {
       // Admitted and started, before any run or event of it exists.
       data: receipt('session.send', {
@@ -234,6 +301,81 @@ const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
     };
   },
   'command.status': () => ({ data: { found: false, state: 'not_received' } }),
+  'attachment.begin': (frame, pc) => {
+    const payload = frame.payload as {
+      uploadId: string;
+      name: string;
+      mediaType: string;
+      kind: 'image' | 'file';
+      totalBytes: number;
+      sha256: string;
+    };
+    if (pc.refusedMediaTypes.has(payload.mediaType)) return { error: 'unsupported_media_type' };
+    const held = pc.uploads.get(payload.uploadId);
+    const entry: LoopbackUpload = held ?? {
+      ...payload,
+      chunks: [],
+      received: 0,
+      state: 'receiving',
+      attachmentRef: null,
+    };
+    pc.uploads.set(entry.uploadId, entry);
+    return {
+      data: { ...uploadStatus(entry), chunkBytes: 65536, limits: ATTACHMENT_LIMITS },
+    };
+  },
+  'attachment.status': (frame, pc) => {
+    const entry = pc.uploads.get((frame.payload as { uploadId: string }).uploadId);
+    if (entry === undefined) return { data: { found: false, state: 'expired' } };
+    return { data: { found: true, ...uploadStatus(entry) } };
+  },
+  'attachment.chunk': (frame, pc) => {
+    const payload = frame.payload as {
+      uploadId: string;
+      offset: number;
+      contentBase64: string;
+      chunkSha256: string;
+    };
+    const entry = pc.uploads.get(payload.uploadId);
+    if (entry === undefined) return { error: 'upload_expired' };
+    const bytes = Buffer.from(payload.contentBase64, 'base64');
+    if (payload.offset !== entry.received || sha256Of(bytes) !== payload.chunkSha256) {
+      return { error: 'upload_conflict' };
+    }
+    if (entry.received + bytes.length > entry.totalBytes) return { error: 'upload_conflict' };
+    entry.chunks.push(bytes);
+    entry.received += bytes.length;
+    return { data: uploadStatus(entry) };
+  },
+  'attachment.commit': (frame, pc) => {
+    const payload = frame.payload as { uploadId: string; sha256: string };
+    const entry = pc.uploads.get(payload.uploadId);
+    if (entry === undefined) return { error: 'upload_expired' };
+    const whole = Buffer.concat(entry.chunks);
+    if (entry.received !== entry.totalBytes || sha256Of(whole) !== entry.sha256) {
+      return { error: 'upload_conflict' };
+    }
+    if (payload.sha256 !== entry.sha256) return { error: 'upload_conflict' };
+    entry.state = entry.state === 'receiving' ? 'ready' : entry.state;
+    entry.attachmentRef = entry.attachmentRef ?? `ref-${entry.uploadId}`;
+    return {
+      data: {
+        uploadId: entry.uploadId,
+        state: entry.state,
+        attachmentRef: entry.attachmentRef,
+        name: entry.name,
+        mediaType: entry.mediaType,
+        size: entry.totalBytes,
+        kind: entry.kind,
+        expiresAt: null,
+      },
+    };
+  },
+  'attachment.cancel': (frame, pc) => {
+    const { uploadId } = frame.payload as { uploadId: string };
+    pc.uploads.delete(uploadId);
+    return { data: { uploadId, closed: true } };
+  },
   'models.list': (frame, pc) => {
     const { sessionId, cursor } = frame.payload as {
       sessionId: string | null;
@@ -431,6 +573,16 @@ const BUILT_IN: Partial<Record<PcOperation, LoopbackHandler>> = {
   },
 };
 
+function uploadStatus(entry: LoopbackUpload) {
+  return {
+    uploadId: entry.uploadId,
+    state: entry.state,
+    nextOffset: entry.received,
+    expiresAt: null,
+    attachmentRef: entry.attachmentRef,
+  };
+}
+
 export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
   const hostDeviceId = options.hostDeviceId ?? 'pc-1';
   const wire = options.wire ?? 'text';
@@ -489,6 +641,8 @@ export function createLoopbackPc(options: LoopbackPcOptions = {}): LoopbackPc {
 
   const pc: LoopbackPc = {
     hostDeviceId,
+    uploads: new Map(),
+    refusedMediaTypes: new Set(),
     advertisement: {
       capabilities: capabilities({
         operations: ['session.configure', 'skills.list', 'resource.attach'],

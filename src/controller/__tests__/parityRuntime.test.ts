@@ -1,4 +1,8 @@
 import { track } from '../../../test/support/promiseTurns';
+import {
+  createNodeAttachmentFiles,
+  nodeAttachmentPort,
+} from '../../../test/support/nodeAttachmentFiles';
 import { advance, flush } from '../../../test/support/fakeControllerHarness';
 import { createParityHarness, type ParityHarness } from '../../../test/support/parityHarness';
 import { commandId } from '../../../test/support/wireRecords';
@@ -54,8 +58,9 @@ describe('resets', () => {
   });
 
   it('ends every wait on dispose and closes the attachment files', async () => {
-    const close = jest.fn(() => Promise.resolve());
-    const h = createParityHarness({ files: { close } });
+    const native = createNodeAttachmentFiles();
+    const close = jest.spyOn(native, 'close');
+    const h = createParityHarness({ files: nodeAttachmentPort(native) });
     h.pc.hold();
     void h.runtime.actions.refreshModels();
     const ctx = h.context();
@@ -64,6 +69,7 @@ describe('resets', () => {
     await h.runtime.dispose();
     expect(wait.error()).toMatchObject({ code: 'stale_generation' });
     expect(close).toHaveBeenCalledTimes(1);
+    native.remove();
   });
 });
 
@@ -87,21 +93,16 @@ describe('gates', () => {
     ).rejects.toMatchObject({ code: 'capability_unconfirmed' });
   });
 
-  it.each([
-    'selectLibraryResource',
-    'toggleSkill',
-    'removeSkill',
-    'pickAttachment',
-    'captureAttachment',
-    'retryAttachment',
-    'removeAttachment',
-  ] as const)('refuses %s, which this build does not carry out', async (name) => {
-    const h = createParityHarness();
-    const action = h.runtime.actions[name] as (...args: unknown[]) => Promise<unknown>;
-    await expect(action('x', 'y', 'z')).rejects.toMatchObject({
-      code: PARITY_OPERATION_UNAVAILABLE,
-    });
-  });
+  it.each(['selectLibraryResource', 'toggleSkill', 'removeSkill'] as const)(
+    'refuses %s, which this build does not carry out',
+    async (name) => {
+      const h = createParityHarness();
+      const action = h.runtime.actions[name] as (...args: unknown[]) => Promise<unknown>;
+      await expect(action('x', 'y', 'z')).rejects.toMatchObject({
+        code: PARITY_OPERATION_UNAVAILABLE,
+      });
+    },
+  );
 
   it('orders the thirteen actions as the controller spreads them', () => {
     expect(Object.keys(createParityHarness().runtime.actions)).toEqual([

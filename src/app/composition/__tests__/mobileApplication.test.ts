@@ -200,10 +200,12 @@ describe('grants, connection refusals and sign-out', () => {
         state: 'active',
       });
     }
+    // The pairing itself reloaded the grants; only the list asked for here is counted.
+    const before = h.identity.count('GET /v1/device-management/control-grants');
     const listed = await app.controls.list();
     expect(listed).toHaveLength(121);
     expect(listed.slice(1, 3).map((grant) => grant.peerName)).toEqual(['电脑 0', '电脑 1']);
-    expect(h.identity.count('GET /v1/device-management/control-grants')).toBe(3);
+    expect(h.identity.count('GET /v1/device-management/control-grants') - before).toBe(3);
   });
 
   it('a repeated cursor fails the list', async () => {
