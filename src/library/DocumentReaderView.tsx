@@ -15,7 +15,9 @@ export function DocumentReaderView({ uri, onError }: { uri: string; onError?: ()
       originWhitelist={['*']}
       allowFileAccess={file}
       allowingReadAccessToURL={file ? uri : undefined}
-      onShouldStartLoadWithRequest={(request: { url: string }) => allowsNavigation(uri, request.url)}
+      onShouldStartLoadWithRequest={(request: { url: string }) =>
+        allowsNavigation(uri, request.url)
+      }
       onError={() => onError?.()}
       onHttpError={() => onError?.()}
       onRenderProcessGone={() => onError?.()}

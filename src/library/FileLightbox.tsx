@@ -17,7 +17,14 @@ export interface FileLightboxProps {
 const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
     frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: 'rgba(0,0,0,0.45)',
+    },
     card: {
       width: '100%',
       maxWidth: 1100,

@@ -44,7 +44,8 @@ export function libraryDisplay(
     return { key: null, remembered };
   }
   const base = JSON.stringify([state.account.accountScope, owner, host]);
-  const listed = scopeChoice !== null && state.scopes.some((scope) => scope.scopeId === scopeChoice);
+  const listed =
+    scopeChoice !== null && state.scopes.some((scope) => scope.scopeId === scopeChoice);
   let scopeId = listed ? scopeChoice : state.scopeId;
   if (
     scopeId === null &&

@@ -1,6 +1,11 @@
 // The app's own document view, looked up once: null where the platform lacks it, and the
 // web-view form serves instead.
-import { UIManager, requireNativeComponent, type HostComponent, type ViewProps } from 'react-native';
+import {
+  UIManager,
+  requireNativeComponent,
+  type HostComponent,
+  type ViewProps,
+} from 'react-native';
 
 export type NativeDocumentReaderProps = ViewProps & { document: string };
 

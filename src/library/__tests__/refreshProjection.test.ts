@@ -4,7 +4,10 @@ import type { LibraryLevel } from '../libraryLevels';
 import { refreshLibraryProjection, type LibraryPageReader } from '../refreshProjection';
 
 const files = (prefix: string, count: number): FixtureEntry[] =>
-  Array.from({ length: count }, (_, index) => ({ id: `${prefix}${index}`, name: `${prefix}${index}.txt` }));
+  Array.from({ length: count }, (_, index) => ({
+    id: `${prefix}${index}`,
+    name: `${prefix}${index}.txt`,
+  }));
 
 /** The levels a browser holds after opening these folders, each read as far as `shown`. */
 function loaded(
@@ -41,10 +44,18 @@ describe('refreshLibraryProjection', () => {
       { id: 'C', name: 'closed', children: files('c', 1) },
     ];
     library.calls.length = 0;
-    const result = await refreshLibraryProjection(levels, new Set(['a', 'a1', 'b']), reader(library));
+    const result = await refreshLibraryProjection(
+      levels,
+      new Set(['a', 'a1', 'b']),
+      reader(library),
+    );
     expect(result.levels.map((level) => level.parentId)).toEqual([null, 'A', 'A1']);
     expect([...result.expanded]).toEqual(['A', 'A1']);
-    expect(result.levels[2]!.tree.nodes.map((node) => node.name)).toEqual(['y0.txt', 'y1.txt', 'y2.txt']);
+    expect(result.levels[2]!.tree.nodes.map((node) => node.name)).toEqual([
+      'y0.txt',
+      'y1.txt',
+      'y2.txt',
+    ]);
     // The first request names no library; every later one the root's.
     expect(library.calls.map((call) => call.libraryId)).toEqual([null, 'library-1', 'library-1']);
   });
@@ -122,8 +133,8 @@ describe('refreshLibraryProjection', () => {
       { parentId: null, tree: page(['a'], null) },
       { parentId: 'a', tree: page(['a'], null, 'a') },
     ];
-    const read = jest.fn<ReturnType<LibraryPageReader>, Parameters<LibraryPageReader>>(
-      (parentId) => Promise.resolve(parentId === null ? page(['a'], null) : page(['a'], null, 'a')),
+    const read = jest.fn<ReturnType<LibraryPageReader>, Parameters<LibraryPageReader>>((parentId) =>
+      Promise.resolve(parentId === null ? page(['a'], null) : page(['a'], null, 'a')),
     );
     await expect(refreshLibraryProjection(old, new Set(['a']), read)).rejects.toMatchObject({
       code: 'invalid_response',
