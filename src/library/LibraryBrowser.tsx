@@ -14,6 +14,7 @@ import {
   type PcColorTokens,
 } from '../ui';
 import { isMarkdown } from '../controller';
+import { MarkdownMessage } from '../markdown';
 import { DocumentReader } from './DocumentReader';
 import { FileLightbox } from './FileLightbox';
 import type {
@@ -23,7 +24,6 @@ import type {
 } from './libraryController';
 import { libraryMeta } from './libraryLabels';
 import { levelOf, visibleNodeCount } from './libraryLevels';
-import { TextPreviewStandIn } from './TextPreviewStandIn';
 import { useLibraryBrowser, type LibraryBrowserModel } from './useLibraryBrowser';
 
 export interface LibraryBrowserProps {
@@ -279,7 +279,7 @@ function FileBody({
       ) : null}
       {view.documentUri !== undefined ? <DocumentReader uri={view.documentUri} /> : null}
       {view.phase === 'preview' && view.encoding === 'utf8' ? (
-        <TextPreviewStandIn
+        <MarkdownMessage
           body={view.content ?? ''}
           plain={!isMarkdown(view.name, view.mediaType)}
           onHorizontalTouchChange={onHorizontalTouchChange}

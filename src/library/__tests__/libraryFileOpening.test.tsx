@@ -13,7 +13,6 @@ import {
 import { PcRequestError } from '../../protocol';
 import { LibraryBrowser, type LibraryBrowserProps } from '../LibraryBrowser';
 import type { LibraryResourceSelection } from '../libraryController';
-import { TextPreviewStandIn } from '../TextPreviewStandIn';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -44,7 +43,7 @@ const TREE: FixtureEntry[] = [
       { id: 'reports', name: 'reports', children: [{ id: 'up', name: 'REPORT.TXT', text: 'r' }] },
     ],
   },
-  { id: 'notes', name: 'notes.txt', text: '笔记正文', sourceTitle: 'Report in title only' },
+  { id: 'notes', name: 'notes.txt', text: '# 笔记正文', sourceTitle: 'Report in title only' },
   { id: 'readme', name: 'README.markdown', text: '# 说明' },
   { id: 'big', name: 'big.txt', text: 'a'.repeat(1048577) },
   { id: 'pic', name: 'pic.png', bytes: PNG, mediaType: 'image/png', previewCapability: 'image' },
@@ -106,15 +105,14 @@ async function open(name: string): Promise<void> {
 describe('opening library files', () => {
   it.each([
     // A root folder with a source title is labelled by it.
-    ['a Markdown file by media type', 'Report source', 'annual-report.md', false],
-    ['a Markdown file by name', null, 'README.markdown', false],
-    ['any other text file as plain text', null, 'notes.txt', true],
-  ])('previews %s', async (_, folder, name, plain) => {
+    ['a Markdown file by media type', 'Report source', 'annual-report.md', '年报'],
+    ['a Markdown file by name', null, 'README.markdown', '说明'],
+    ['any other text file as plain text', null, 'notes.txt', '# 笔记正文'],
+  ])('previews %s', async (_, folder, name, shown) => {
     await mount(library());
     if (folder !== null) await open(folder);
     await open(name);
-    const preview = screen.UNSAFE_getByType(TextPreviewStandIn);
-    expect(preview.props.plain).toBe(plain);
+    expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByLabelText('返回目录')).toBeTruthy();
     expect(screen.getByText('下载并打开')).toBeTruthy();
   });
@@ -299,7 +297,7 @@ describe('picking a resource', () => {
         nodeId: 'notes',
         name: 'notes.txt',
         mediaType: 'text/plain',
-        size: 12,
+        size: 14,
       },
     ]);
     expect(screen.queryByTestId('file-lightbox')).toBeNull();
