@@ -37,6 +37,8 @@ export interface FixtureLibraryController extends LibraryController {
   readReady: boolean;
   paused: boolean;
   refreshModelsCalls: number;
+  /** What `modelReadContext` answers. */
+  readContext: { target: string; generation: number; processEpoch: string } | null;
   /** A new connection: every capture taken before it is no longer current. */
   reconnect(): void;
 }
@@ -85,7 +87,13 @@ export function createFixtureLibraryController(
       store.setState({});
     },
     observeLibraryTree: (name, details) => fake.observed.push([name, details()]),
-    modelReadContext: () => null,
+    readContext: null,
+    modelReadContext: () =>
+      fake.readContext === null
+        ? null
+        : ({ ...fake.readContext, peer: null, status: 'idle' } as unknown as ReturnType<
+            LibraryController['modelReadContext']
+          >),
     actions: {
       refreshModels: () => {
         fake.refreshModelsCalls += 1;
