@@ -56,6 +56,7 @@ const makeStyles = (colors: PcColorTokens) =>
     projectLabel: { color: colors.ink, fontSize: 14, flexShrink: 1 },
     search: {
       flex: 1,
+      minWidth: 0,
       flexDirection: 'row',
       alignItems: 'center',
       borderRadius: 12,
@@ -64,7 +65,7 @@ const makeStyles = (colors: PcColorTokens) =>
       paddingHorizontal: 8,
       minHeight: 44,
     },
-    input: { flex: 1, color: colors.ink, fontSize: 14, paddingVertical: 6 },
+    input: { flex: 1, minWidth: 0, color: colors.ink, fontSize: 14, paddingVertical: 6 },
     iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
     disabled: { opacity: 0.45 },
     projectRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },

@@ -2,7 +2,12 @@
 // "library.tree.list" and "library.file.open" answer them. Tests change it between reads (rename,
 // renumber, grow) and can swap in any misbehaving page to show what the phone refuses.
 
-import type { PcFileChunk, PcLibraryNode, PcLibraryPage } from '../../src/protocol';
+import {
+  base64Encode,
+  type PcFileChunk,
+  type PcLibraryNode,
+  type PcLibraryPage,
+} from '../../src/protocol';
 
 export interface FixtureEntry {
   readonly id: string;
@@ -59,10 +64,6 @@ export interface FixtureLibrary {
 
 const CHUNK_BYTES = 65536;
 
-function toBase64(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString('base64');
-}
-
 export function createFixtureLibrary(
   root: FixtureEntry[],
   options: { scopeId?: string; libraryId?: string; pageSize?: number } = {},
@@ -114,7 +115,7 @@ export function createFixtureLibrary(
         name: entry.name,
         mediaType: entry.mediaType ?? 'text/plain',
         encoding: text ? 'utf8' : 'base64',
-        content: text ? new TextDecoder().decode(part) : toBase64(part),
+        content: text ? new TextDecoder().decode(part) : base64Encode(part),
         offset: start,
         totalBytes: bytes.length,
         complete: end === bytes.length,
