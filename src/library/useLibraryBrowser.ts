@@ -31,6 +31,7 @@ import {
   checkPage,
   findFileNode,
   levelOf,
+  visibleNodeCount,
   type LibraryLevel,
 } from './libraryLevels';
 import { readPreview } from './previewRead';
@@ -735,12 +736,46 @@ export function useLibraryBrowser(options: LibraryBrowserOptions) {
   const rootLevel = settled ? levelOf(shown.levels, null) : undefined;
   const currentCapture = capture();
 
+  // What the tree shows, reported to the controller's observer whenever any of it changes.
+  const readReady = currentCapture?.readReady() === true;
+  const fileMode = settled && shown.fileView !== null;
+  const hasLevel = rootLevel !== undefined;
+  const projectionCount = hasLevel ? visibleNodeCount(shown.levels, shown.expanded) : 0;
+  const projection = JSON.stringify([
+    hasLevel && !fileMode ? projectionCount : null,
+    shown.busy,
+    shown.errorLine !== null,
+    fileMode,
+    hasLevel,
+    settled,
+    readReady,
+    appState.catalogSync,
+  ]);
+  const reportedProjection = useRef<string | null>(null);
+  useEffect(() => {
+    if (reportedProjection.current === projection) return;
+    reportedProjection.current = projection;
+    const hasProjection = hasLevel && !fileMode;
+    controller.observeLibraryTree('library_tree_projection', () => ({
+      ...(hasProjection ? { replyStatus: 'ok', nodeCount: projectionCount } : {}),
+      busy: shown.busy,
+      hasError: shown.errorLine !== null,
+      fileMode,
+      hasLevel,
+      hasProjection,
+      empty: hasProjection && !shown.busy && projectionCount === 0,
+      current: settled && !fileMode,
+      readReady,
+      catalogSync: appState.catalogSync,
+    }));
+  });
+
   return {
     appState,
     shown,
     settled,
     rootLevel,
-    readReady: currentCapture?.readReady() === true,
+    readReady,
     paused: books.running?.paused() === true,
     remembered: books.remembered,
     savedImageCurrent: (uri: string) =>

@@ -85,6 +85,21 @@ describe('LibraryBrowser: reading the tree', () => {
     ]);
   });
 
+  it('reports each level read and the shown tree to the controller’s observer', async () => {
+    const controller = createFixtureLibraryController(createFixtureLibrary(TREE));
+    await mount(controller);
+    const reads = controller.observed.filter(([name]) => name !== 'library_tree_projection');
+    expect(reads.map(([name, details]) => [name, details.mode, details.accepted])).toEqual([
+      ['library_tree_start', 'root', undefined],
+      ['library_tree_commit', 'root', true],
+      ['library_tree_finally', 'root', true],
+    ]);
+    expect(reads[1]![1]).toMatchObject({ nodeCount: 2, owned: true, readReady: true });
+    expect(
+      controller.observed.filter(([name]) => name === 'library_tree_projection').at(-1)![1],
+    ).toMatchObject({ replyStatus: 'ok', nodeCount: 2, hasProjection: true, empty: false });
+  });
+
   it('shows an empty root as such', async () => {
     await mount(createFixtureLibraryController(createFixtureLibrary([])));
     expect(screen.getByText('此目录暂无文件')).toBeTruthy();

@@ -60,6 +60,7 @@ describe('PcLibraryScreen', () => {
     act(() => controller.parityStore.setState({ modelsStatus: 'loading' }));
     expect(screen.getByText('正在读取资料库…')).toBeTruthy();
     act(() => controller.store.setState({ workspace: 'connecting' }));
+    await flush();
     expect(screen.getByText('连接电脑后查看资料库')).toBeTruthy();
   });
 
@@ -116,9 +117,11 @@ describe('PcLibraryScreen', () => {
     view.rerender(<PcLibraryScreen controller={controller} visible />);
     view.rerender(<PcLibraryScreen controller={controller} visible={false} />);
     view.rerender(<PcLibraryScreen controller={controller} visible />);
+    await flush();
     expect(controller.refreshModelsCalls).toBe(1);
     controller.readContext = { target: 't1', generation: 2, processEpoch: 'e1' };
     act(() => controller.store.setState({}));
+    await flush();
     expect(controller.refreshModelsCalls).toBe(2);
   });
 });
