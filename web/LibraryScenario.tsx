@@ -5,6 +5,7 @@ import { createDemoApplication } from '../src/app';
 import type { PcAppController } from '../src/controller';
 import { PcLibraryScreen, type LibraryResourceSelection } from '../src/library';
 import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance } from '../src/ui';
+import { base64Decode } from '../src/protocol';
 import { createFixtureLibrary } from '../test/support/fixtureLibrary';
 import { createFixtureLibraryController } from '../test/support/fixtureLibraryController';
 import { createMemoryLibraryFiles } from './memoryLibraryFiles';
@@ -54,40 +55,62 @@ export function LibraryScenario() {
   );
 }
 
-/** The composer's resource picker over a computer that offers its library by category. */
-export function LibraryPickerScenario() {
-  const [controller] = useState(() => {
-    const fake = createFixtureLibraryController(
-      createFixtureLibrary([
-        {
-          id: 'specs',
-          name: '需求文档',
-          children: [
-            { id: 'plan', name: '计划.md', text: '# 计划', mediaType: 'text/markdown' },
-            {
-              id: 'deep',
-              name: '附录',
-              children: [{ id: 'table', name: '数据.csv', text: 'a,b' }],
-            },
-          ],
-        },
-        { id: 'readme', name: '说明.txt', text: '说明' },
-      ]),
-    );
-    fake.parityStore.setState({
-      modelsStatus: 'ready',
-      capabilities: {
-        sessionConfigure: true,
-        sendInitSettings: true,
-        attachmentUpload: true,
-        allowedModelChoices: ['auto'],
-        permissionModes: ['manual'],
-        operations: ['resource.list', 'resource.read', 'resource.attach'],
-        limits: null,
+/** A one-pixel PNG, small enough to preview from memory. */
+const PIXEL = base64Decode(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+)!;
+
+/** A computer that offers its library by category: folders, text and an image. */
+function createCategoryController() {
+  const fake = createFixtureLibraryController(
+    createFixtureLibrary([
+      {
+        id: 'specs',
+        name: '需求文档',
+        children: [
+          { id: 'plan', name: '计划.md', text: '# 计划', mediaType: 'text/markdown' },
+          { id: 'deep', name: '附录', children: [{ id: 'table', name: '数据.csv', text: 'a,b' }] },
+        ],
       },
-    });
-    return fake;
+      { id: 'readme', name: '说明.txt', text: '说明' },
+      {
+        id: 'pixel',
+        name: '像素.png',
+        bytes: PIXEL,
+        mediaType: 'image/png',
+        previewCapability: 'image',
+      },
+    ]),
+  );
+  fake.parityStore.setState({
+    modelsStatus: 'ready',
+    capabilities: {
+      sessionConfigure: true,
+      sendInitSettings: true,
+      attachmentUpload: true,
+      allowedModelChoices: ['auto'],
+      permissionModes: ['manual'],
+      operations: ['resource.list', 'resource.read', 'resource.attach'],
+      limits: null,
+    },
   });
+  return fake;
+}
+
+/** The library tab over a computer that offers its library by category. */
+export function LibraryFoldersScenario() {
+  const [controller] = useState(createCategoryController);
+  const [files] = useState(createMemoryLibraryFiles);
+  return (
+    <Frame>
+      <PcLibraryScreen controller={controller} files={() => files} />
+    </Frame>
+  );
+}
+
+/** The composer's resource picker over the same computer. */
+export function LibraryPickerScenario() {
+  const [controller] = useState(createCategoryController);
   const [picked, setPicked] = useState<LibraryResourceSelection[]>([]);
   return (
     <Frame>

@@ -21,7 +21,7 @@ import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { Gallery } from './Gallery';
-import { LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
+import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
 import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
 
@@ -193,6 +193,7 @@ const scenarios: Record<string, ComponentType> = {
   account: AccountScenario,
   updates: UpdatesScenario,
   library: LibraryScenario,
+  'library-folders': LibraryFoldersScenario,
   'library-picker': LibraryPickerScenario,
 };
 

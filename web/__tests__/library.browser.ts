@@ -33,6 +33,27 @@ void describe('the library tab on the demo computer', () => {
   });
 });
 
+void describe('the library tab over a library of folders', () => {
+  void it('opens folders and previews an image from memory', async () => {
+    const page = await open('library-folders');
+    assert.equal(await page.getByRole('tab', { selected: true }).innerText(), '知识库');
+    await page.getByText('需求文档', { exact: true }).click();
+    await page.getByText('附录', { exact: true }).click();
+    await page.getByText('数据.csv', { exact: true }).waitFor();
+    await page.getByText('像素.png', { exact: true }).click();
+    const image = page.getByRole('img').last();
+    await image.waitFor();
+    assert.ok(((await image.boundingBox())?.width ?? 0) > 100);
+    await shoot(page, 'library-image');
+    await page.getByRole('button', { name: '返回目录' }).click();
+    const folder = page.getByText('需求文档', { exact: true });
+    const row = folder.locator('xpath=ancestor::*[@aria-expanded][1]');
+    assert.equal(await row.getAttribute('aria-expanded'), 'true');
+    await folder.click();
+    assert.equal(await row.getAttribute('aria-expanded'), 'false');
+  });
+});
+
 void describe('the resource picker', () => {
   void it('browses folders and hands a pressed file to the draft', async () => {
     const page = await open('library-picker');
