@@ -21,6 +21,7 @@ import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { Gallery } from './Gallery';
+import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
 import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
 
@@ -191,6 +192,9 @@ const scenarios: Record<string, ComponentType> = {
   projects: ProjectsScenario,
   account: AccountScenario,
   updates: UpdatesScenario,
+  library: LibraryScenario,
+  'library-folders': LibraryFoldersScenario,
+  'library-picker': LibraryPickerScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

@@ -7,6 +7,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PcAccountScreen } from '../account';
+import { PcLibraryScreen } from '../library';
 import { PcSessionsScreen } from '../sessions';
 import { useStore } from './AppProvider';
 import { usePcAppearance } from './appearance';
@@ -144,7 +145,7 @@ export const workspaceScreens = {
   // Looked up when drawn: the session list reaches the interface through this folder's index, so
   // either may finish loading second.
   Sessions: (props: ComponentProps<typeof PcSessionsScreen>) => <PcSessionsScreen {...props} />,
-  Library: LibraryScreenStandIn,
+  Library: (props: ComponentProps<typeof PcLibraryScreen>) => <PcLibraryScreen {...props} />,
   Chat: ChatScreenStandIn,
   Account: (props: ComponentProps<typeof PcAccountScreen>) => <PcAccountScreen {...props} />,
 };
