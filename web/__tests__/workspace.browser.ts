@@ -134,7 +134,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('tab-library').click();
       await drawerClosed(page);
       await page.getByTestId('pc-library-header').waitFor();
-      await page.getByTestId('pc-library-stand-in').waitFor();
+      await page.getByLabel('搜索当前项目文件').waitFor();
       assert.equal(await page.getByTestId('sessions-scroll').isVisible(), false);
       await shoot(page, `library-${scheme}`);
 
@@ -149,7 +149,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await drawerOpen(page);
       await page.getByTestId('tab-account').click();
       await page.getByTestId('pc-account-sheet').waitFor();
-      await page.getByText('演示模式：是').waitFor();
+      await page.getByText('本地演示，无需登录').waitFor();
       await shoot(page, `account-sheet-${scheme}`);
       await page.getByTestId('pc-account-close').click();
       await page.getByTestId('pc-account-sheet').waitFor({ state: 'detached' });
