@@ -1,6 +1,7 @@
 // The Android application: the build record decides the relay, the test-build diagnostics and
 // the HTTP route of the relay; the platform gives secure records, random bytes, HTTP and time.
 
+import { androidAttachmentFiles } from './androidAttachmentFiles';
 import { androidLibraryFiles } from './androidLibraryFiles';
 import {
   AndroidIdentityError,
@@ -63,6 +64,7 @@ export function androidApplicationPorts(
   const smoke = smokeFor(build);
   return {
     config,
+    createAttachmentFiles: androidAttachmentFiles,
     createAttachmentLibraryFiles: androidLibraryFiles,
     identityError: AndroidIdentityError,
     identityFetch: createR5IdentityFetch(platformFetch, profile, qaPackage),

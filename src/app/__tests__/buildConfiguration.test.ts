@@ -7,6 +7,8 @@ import {
   type BuildConfiguration,
 } from '..';
 import { androidApplicationPorts, createApplication } from '../androidApplication';
+import { androidAttachmentFiles } from '../androidAttachmentFiles';
+import { androidLibraryFiles } from '../androidLibraryFiles';
 
 const LOCAL: BuildConfiguration = {
   profile: 'r5-local',
@@ -52,6 +54,13 @@ describe('the Android application ports', () => {
     expect(androidApplicationPorts().config).toBe(relayConfiguration);
     const other = { baseUrl: 'https://relay-2.tavrin.example/', environmentId: randomUUID() };
     expect(androidApplicationPorts(other).config).toBe(other);
+  });
+
+  it("hand the controller the phone's own file modules, made on first use", () => {
+    const ports = androidApplicationPorts();
+    expect(ports.createAttachmentFiles).toBe(androidAttachmentFiles);
+    expect(ports.createAttachmentLibraryFiles).toBe(androidLibraryFiles);
+    expect(() => ports.createAttachmentLibraryFiles?.()).toThrow('library_file_port_unavailable');
   });
 
   it.each([

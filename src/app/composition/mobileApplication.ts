@@ -20,6 +20,7 @@ import {
   createCommandRecovery,
   createOsUuid,
   createPcAppController,
+  type AttachmentFilesPort,
   type LibraryFilesPort,
   type LogoutResult,
   type ObservationPort,
@@ -62,6 +63,8 @@ export interface RelayTransportPorts {
 
 export interface MobileApplicationPorts {
   readonly config?: RelayConfiguration;
+  /** The phone's attachment-files module, made on the first pick. */
+  readonly createAttachmentFiles?: () => AttachmentFilesPort;
   /** The phone's library-files module, made on the first download of a message attachment. */
   readonly createAttachmentLibraryFiles?: () => LibraryFilesPort;
   readonly secureRecord: SecureRecord;
@@ -278,6 +281,9 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
         createVoiceCredentials(prepare, proof),
       ),
     recovery: createCommandRecovery({ store: recoveryStore }),
+    ...(ports.createAttachmentFiles !== undefined && {
+      createAttachmentFiles: ports.createAttachmentFiles,
+    }),
     ...(ports.createAttachmentLibraryFiles !== undefined && {
       createAttachmentLibraryFiles: ports.createAttachmentLibraryFiles,
     }),
