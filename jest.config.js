@@ -4,6 +4,9 @@ module.exports = {
   // The root mocks stand in for native modules of packages under Jest.
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/__mocks__'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // A clean checkout transforms every module on first use, and the screens' suites pull in much of
+  // React Native; the default five seconds a test leave no room for that on a loaded machine.
+  testTimeout: 30000,
   // Time is a port, so tests run on fake timers unless a file says otherwise. They are installed
   // once before each test file runs, never again between its tests: a file that needs real time
   // (real sockets) calls `jest.useRealTimers()` at its top or in a `beforeEach`, and that holds for
