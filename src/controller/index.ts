@@ -98,7 +98,8 @@ export type {
   LibraryTarget,
 } from './libraryDownload';
 export type { LibraryCapture, LibraryOperation } from './libraryCapture';
-export { createPcParityRuntime, PARITY_OPERATION_UNAVAILABLE } from './parityRuntime';
+export { createPcParityRuntime } from './parityRuntime';
+export type { LibraryResourceSelection } from './parityResources';
 export type { PcParityRuntime, PcParityActions } from './parityRuntime';
 export type { PcParityRuntimeOptions, SnapshotReader } from './parityCore';
 export { attachmentFilesPort, pickedItems, MAX_CHUNK_READ_BYTES } from './attachmentFiles';

@@ -2,6 +2,12 @@
 // that depends on it. One per controller; it reaches the PC only through its context's peer.
 
 import {
+  removeSkill,
+  selectLibraryResource,
+  toggleSkill,
+  type LibraryResourceSelection,
+} from './parityResources';
+import {
   PcRequestError,
   platformTimers,
   type PcCommandReceipt,
@@ -9,6 +15,7 @@ import {
   type PcConfigurePatch,
   type PcInitSettings,
   type PcMessageAttachmentEntry,
+  type PcSkillEntry,
 } from '../protocol';
 import type { AttachmentSource } from './attachmentFiles';
 import { choose, stopAllPicks } from './attachmentPick';
@@ -46,19 +53,14 @@ import { createStore, type Store } from './store';
  * The code of the library-resource and skill operations, whose flows are not part of this build
  * yet: they refuse rather than pretend.
  */
-export const PARITY_OPERATION_UNAVAILABLE = 'parity_operation_unavailable';
-
-function unavailable(): Promise<never> {
-  return Promise.reject(new PcRequestError(PARITY_OPERATION_UNAVAILABLE));
-}
 
 /** The parity runtime's actions, the first entries of the controller's actions. */
 export interface PcParityActions {
   refreshModels(): Promise<void>;
   configureSession(patch: PcConfigurePatch, options?: ConfigureOptions): Promise<void>;
   queryConfigure(): Promise<void>;
-  selectLibraryResource(selection: unknown): Promise<void>;
-  toggleSkill(skill: unknown): Promise<void>;
+  selectLibraryResource(selection: LibraryResourceSelection): Promise<void>;
+  toggleSkill(skill: PcSkillEntry): Promise<void>;
   removeSkill(skillId: string): Promise<void>;
   setDraftSettings(initSettings: PcInitSettings): void;
   pickAttachment(source: AttachmentSource): Promise<void>;
@@ -158,9 +160,10 @@ export function runtimeOver(core: ParityCore): PcParityRuntime {
     refreshModels: () => refreshModels(core),
     configureSession: (patch, configureOptions) => configureSession(core, patch, configureOptions),
     queryConfigure: () => queryConfigure(core),
-    selectLibraryResource: unavailable,
-    toggleSkill: unavailable,
-    removeSkill: unavailable,
+    // Refusals are thrown before anything is written; callers see them as rejections.
+    selectLibraryResource: async (selection) => selectLibraryResource(core, selection),
+    toggleSkill: async (skill) => toggleSkill(core, skill),
+    removeSkill: async (skillId) => removeSkill(core, skillId),
     setDraftSettings: (initSettings) => setDraftSettings(core, initSettings),
     pickAttachment: (source) => choose(core, source),
     captureAttachment: (capture) => choose(core, 'image', { value: capture }),

@@ -6,7 +6,7 @@ import {
 import { advance, flush } from '../../../test/support/fakeControllerHarness';
 import { createParityHarness, type ParityHarness } from '../../../test/support/parityHarness';
 import { commandId } from '../../../test/support/wireRecords';
-import { PARITY_OPERATION_UNAVAILABLE, type DraftAttachment, type PcSendIntent } from '..';
+import { type DraftAttachment, type PcSendIntent } from '..';
 import { INITIAL_PARITY_STATE } from '../parityState';
 import { waitExistingModels } from '../parityWait';
 
@@ -92,17 +92,6 @@ describe('gates', () => {
       h.runtime.actions.configureSession({ permissionMode: 'full' }),
     ).rejects.toMatchObject({ code: 'capability_unconfirmed' });
   });
-
-  it.each(['selectLibraryResource', 'toggleSkill', 'removeSkill'] as const)(
-    'refuses %s, which this build does not carry out',
-    async (name) => {
-      const h = createParityHarness();
-      const action = h.runtime.actions[name] as (...args: unknown[]) => Promise<unknown>;
-      await expect(action('x', 'y', 'z')).rejects.toMatchObject({
-        code: PARITY_OPERATION_UNAVAILABLE,
-      });
-    },
-  );
 
   it('orders the thirteen actions as the controller spreads them', () => {
     expect(Object.keys(createParityHarness().runtime.actions)).toEqual([
