@@ -9,3 +9,9 @@ export {
 } from './parityErrorCopy';
 export { PcPickerStatus, pickerStatusText } from './PcPickerStatus';
 export type { PcPickerRecord } from './PcPickerStatus';
+export { captureHistoryViewport, restoredHistoryY } from './historyViewport';
+export type { HistoryRowPosition, HistoryViewportAnchor } from './historyViewport';
+export { PcChatKeyboardLayout } from './PcChatKeyboardLayout';
+export { platformChatKeyboard } from './chatKeyboard';
+export { ChatKeyboardContext, createChatKeyboardStandIn, webKeyboardStandIn } from './keyboardPort';
+export type { ChatKeyboardListener, ChatKeyboardPort, ChatKeyboardStandIn } from './keyboardPort';
