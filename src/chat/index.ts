@@ -15,3 +15,8 @@ export { PcChatKeyboardLayout } from './PcChatKeyboardLayout';
 export { platformChatKeyboard } from './chatKeyboard';
 export { ChatKeyboardContext, createChatKeyboardStandIn, webKeyboardStandIn } from './keyboardPort';
 export type { ChatKeyboardListener, ChatKeyboardPort, ChatKeyboardStandIn } from './keyboardPort';
+export { useComposerDraft, withDraftField } from './useComposerDraft';
+export type { ComposerDraft, DraftFieldChange } from './useComposerDraft';
+export { dictatedBody, useVoiceDraft } from './useVoiceDraft';
+export type { VoiceDraft, VoiceDraftController } from './useVoiceDraft';
+export { VoiceInputIcon } from './VoiceInputIcon';
