@@ -20,3 +20,4 @@ export type { ComposerDraft, DraftFieldChange } from './useComposerDraft';
 export { dictatedBody, useVoiceDraft } from './useVoiceDraft';
 export type { VoiceDraft, VoiceDraftController } from './useVoiceDraft';
 export { VoiceInputIcon } from './VoiceInputIcon';
+export { DraftWelcome, WELCOME_SUGGESTIONS, welcomeName } from './DraftWelcome';
