@@ -69,6 +69,7 @@ export function createChatControllerDouble(
 
   const controller = {
     store,
+    parityStore: createStore({}),
     chatDrafts,
     draftKey: () => double.key,
     captureLibrary: () => double.capture,
