@@ -28,3 +28,7 @@ export { sendReadinessReason } from './sendReadiness';
 export type { ChatController, ChatSendReadiness } from './sendReadiness';
 export { PcDraftAttachments } from './PcDraftAttachments';
 export type { DraftAttachmentsController } from './PcDraftAttachments';
+export { SKILLS_PAGE_LIMIT, readSkills } from './skillsRead';
+export type { SkillsReading } from './skillsRead';
+export { PcSkillsPicker } from './PcSkillsPicker';
+export type { SkillsPickerController } from './PcSkillsPicker';
