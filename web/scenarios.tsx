@@ -19,6 +19,7 @@ import { createAccountFixture } from './fixtureAccount';
 import { createFixtureApplication } from './fixtureApplication';
 import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
+import { ChatDraftScenario } from './ChatDraftScenario';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
@@ -195,6 +196,7 @@ const scenarios: Record<string, ComponentType> = {
   library: LibraryScenario,
   'library-folders': LibraryFoldersScenario,
   'library-picker': LibraryPickerScenario,
+  'chat-draft': ChatDraftScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {
