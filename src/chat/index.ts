@@ -32,3 +32,14 @@ export { SKILLS_PAGE_LIMIT, readSkills } from './skillsRead';
 export type { SkillsReading } from './skillsRead';
 export { PcSkillsPicker } from './PcSkillsPicker';
 export type { SkillsPickerController } from './PcSkillsPicker';
+export { HistoryMessages } from './HistoryMessages';
+export type { HistoryMessagesProps, HistoryRowLayout } from './HistoryMessages';
+export {
+  PROCESS_KIND_LABELS,
+  TOOL_STATE_LABELS,
+  messageTime,
+  processCardTitle,
+  processSummary,
+} from './processLabels';
+export { ChatClipboardContext, PlainMarkdownStandIn, useChatClipboard } from './markdownStandIn';
+export type { ChatClipboardPort, MarkdownMessageProps } from './markdownStandIn';
