@@ -25,7 +25,7 @@ export { attachmentSize } from './attachmentSize';
 export { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
 export type { AttachmentStatusFacts } from './draftAttachmentStatus';
 export { sendReadinessReason } from './sendReadiness';
-export type { ChatController, ChatSendReadiness } from './sendReadiness';
+export type { ChatController, ChatPromptIndexState, ChatSendReadiness } from './sendReadiness';
 export { PcDraftAttachments } from './PcDraftAttachments';
 export type { DraftAttachmentsController } from './PcDraftAttachments';
 export { SKILLS_PAGE_LIMIT, readSkills } from './skillsRead';
@@ -43,3 +43,21 @@ export {
 } from './processLabels';
 export { ChatClipboardContext, PlainMarkdownStandIn, useChatClipboard } from './markdownStandIn';
 export type { ChatClipboardPort, MarkdownMessageProps } from './markdownStandIn';
+export {
+  BOTTOM_ZONE,
+  FOLLOW_ZONE,
+  LANDING_MARGIN,
+  SCROLL_IDLE_MS,
+  createChatViewport,
+} from './chatViewport';
+export type {
+  AnimationFrames,
+  ChatViewport,
+  ScrollMetrics,
+  ViewportAnchor,
+  ViewportHost,
+  ViewportShown,
+  VisibleHistoryMode,
+} from './chatViewport';
+export { chatTargetKey, useChatViewport } from './useChatViewport';
+export type { ChatViewportOptions } from './useChatViewport';

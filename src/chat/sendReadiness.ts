@@ -1,12 +1,32 @@
 import type { PcAppController } from '../controller';
+import type { PcSessionSnapshot } from '../protocol';
+import type { VisibleHistoryMode } from './chatViewport';
 
 export interface ChatSendReadiness {
   readonly ready: boolean;
   readonly reason: string | null;
 }
 
-/** The controller as the chat reads it; `sendReadiness` is answered by controllers that send. */
-export type ChatController = PcAppController & { sendReadiness?(): ChatSendReadiness };
+export interface ChatPromptIndexState {
+  readonly target: string | null;
+  readonly landing: { readonly itemId: string; readonly revision: number } | null;
+}
+
+/**
+ * The controller as the chat reads it. The optional members are answered by controllers that
+ * send, keep reading marks and hold a prompt index; without them the chat does without.
+ */
+export type ChatController = PcAppController & {
+  sendReadiness?(): ChatSendReadiness;
+  recordVisibleHistory?(itemId: string, mode?: VisibleHistoryMode): void;
+  markVisibleSessionRead?(snapshot: PcSessionSnapshot): void;
+  readonly promptIndex?: {
+    readonly store: {
+      getState(): ChatPromptIndexState;
+      subscribe(listener: () => void): () => void;
+    };
+  };
+};
 
 /** Why the draft cannot be sent now, or null; null also where the controller does not say. */
 export function sendReadinessReason(controller: Pick<ChatController, 'sendReadiness'>) {

@@ -11,6 +11,7 @@ import {
   type LibraryCapture,
   type PcAppController,
   type PcAppState,
+  type PcParityState,
 } from '../../src/controller';
 import { createFakePorts, deferred, type Deferred } from './fakePorts';
 import { createScriptedSpeech, type ScriptedSpeech } from './scriptedSpeechInput';
@@ -39,18 +40,19 @@ export interface ChatControllerDouble {
   draft(key?: string): ChatDraft | undefined;
 }
 
-function initialState(): PcAppState {
+function initialStates(): { app: PcAppState; parity: PcParityState } {
   const controller = createPcAppController(createFakePorts().ports);
-  const state = controller.store.getState();
+  const states = { app: controller.store.getState(), parity: controller.parityStore.getState() };
   void controller.dispose();
-  return state;
+  return states;
 }
 
 export function createChatControllerDouble(
   initial: Partial<PcAppState> = {},
 ): ChatControllerDouble {
+  const seed = initialStates();
   const store = createStore<PcAppState>({
-    ...initialState(),
+    ...seed.app,
     selectedHost: 'pc-1',
     scopeId: 'project:a',
     ...initial,
@@ -69,7 +71,8 @@ export function createChatControllerDouble(
 
   const controller = {
     store,
-    parityStore: createStore({}),
+    parityStore: createStore<PcParityState>(seed.parity),
+    modelReadContext: () => null,
     chatDrafts,
     draftKey: () => double.key,
     captureLibrary: () => double.capture,
@@ -80,6 +83,8 @@ export function createChatControllerDouble(
       reason: double.readinessReason,
     }),
     actions: {
+      showLatestHistory: () => settle('showLatestHistory', ''),
+      readItem: (itemId: string) => settle('readItem', itemId),
       removeAttachment: (uploadId: string) => settle('removeAttachment', uploadId),
       retryAttachment: (uploadId: string) => settle('retryAttachment', uploadId),
       removeSkill: (skillId: string) => {
