@@ -20,6 +20,7 @@ import { createFixtureApplication } from './fixtureApplication';
 import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
 import { ChatDraftScenario } from './ChatDraftScenario';
+import { ChatHistoryScenario } from './ChatHistoryScenario';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
@@ -197,6 +198,7 @@ const scenarios: Record<string, ComponentType> = {
   'library-folders': LibraryFoldersScenario,
   'library-picker': LibraryPickerScenario,
   'chat-draft': ChatDraftScenario,
+  'chat-history': ChatHistoryScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

@@ -463,6 +463,25 @@ export function createChatViewport(host: ViewportHost) {
       retainViewport(itemId);
       host.recordVisibleHistory(itemId, 'toggle');
     },
+    /** Measures every registered row again, where rows that only moved report no layout. */
+    remeasureRows() {
+      const content = host.contentView();
+      if (content === null) return;
+      for (const [itemId, view] of v.rowViews) {
+        if (typeof view.measureLayout !== 'function') continue;
+        view.measureLayout(
+          content,
+          (_x, y, _width, height) => {
+            const known = v.rowLayouts.get(itemId);
+            if (v.rowViews.get(itemId) !== view || (known?.y === y && known.height === height)) {
+              return;
+            }
+            rows.onRowLayout(itemId, { y, height });
+          },
+          () => undefined,
+        );
+      }
+    },
     onReadItem(itemId: string, groupItemId?: string) {
       retainViewport(groupItemId ?? itemId);
       host.readItem(itemId).catch(() => undefined); // its failure becomes the store's error

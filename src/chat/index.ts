@@ -61,3 +61,5 @@ export type {
 } from './chatViewport';
 export { chatTargetKey, useChatViewport } from './useChatViewport';
 export type { ChatViewportOptions } from './useChatViewport';
+export { HistoryScrollView } from './HistoryScrollView';
+export type { HistoryScrollViewProps } from './HistoryScrollView';
