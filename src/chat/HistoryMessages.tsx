@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { MarkdownMessage, copyWith, useClipboard } from '../markdown';
 import type { PcHistoryItem } from '../protocol';
 import {
   PcDisclosureChevron,
@@ -23,7 +24,6 @@ import {
   type PcColorTokens,
 } from '../ui';
 import { historyTurns, turnActivity, type HistoryTurn } from './historyTurns';
-import { PlainMarkdownStandIn as MarkdownMessage, useChatClipboard } from './markdownStandIn';
 import { messageTime, processCardTitle, processSummary } from './processLabels';
 
 export interface HistoryRowLayout {
@@ -87,18 +87,13 @@ const MessageRow = memo(function MessageRow({
   onReadItem: HistoryMessagesProps['onReadItem'];
 }) {
   const styles = usePcStyles(makeStyles);
-  const clipboard = useChatClipboard();
+  const clipboard = useClipboard();
   const row = useRowRegistration(item.itemId, registration);
   const user = item.kind === 'user';
   const partial = !item.complete && !streaming;
   const time = item.createdAt === undefined ? null : messageTime(item.createdAt);
-  const copy = () => {
-    try {
-      Promise.resolve(clipboard.setText(item.content)).catch(() => undefined);
-    } catch {
-      // A copy that does not stick leaves the message as it is; there is nothing to show.
-    }
-  };
+  // A copy that does not stick leaves the message as it is; there is nothing to show.
+  const copy = () => copyWith(clipboard, item.content, () => undefined);
   return (
     <View
       {...row}

@@ -41,8 +41,6 @@ export {
   processCardTitle,
   processSummary,
 } from './processLabels';
-export { ChatClipboardContext, PlainMarkdownStandIn, useChatClipboard } from './markdownStandIn';
-export type { ChatClipboardPort, MarkdownMessageProps } from './markdownStandIn';
 export {
   BOTTOM_ZONE,
   FOLLOW_ZONE,

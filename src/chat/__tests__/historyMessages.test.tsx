@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
-import { ChatClipboardContext, HistoryMessages, type HistoryMessagesProps } from '..';
+import { ClipboardProvider } from '../../markdown';
+import { HistoryMessages, type HistoryMessagesProps } from '..';
 
 type Kind = PcHistoryItem['kind'];
 const item = (itemId: string, kind: Kind, change: Partial<PcHistoryItem> = {}): PcHistoryItem => ({
@@ -32,9 +33,9 @@ function setup(props: Partial<HistoryMessagesProps> & { items: PcHistoryItem[] }
   };
   const tree = (given: HistoryMessagesProps) => (
     <PcAppearanceProvider>
-      <ChatClipboardContext.Provider value={{ setText: (text) => void copied.push(text) }}>
+      <ClipboardProvider value={{ setText: (text) => void copied.push(text) }}>
         <HistoryMessages {...given} />
-      </ChatClipboardContext.Provider>
+      </ClipboardProvider>
     </PcAppearanceProvider>
   );
   const view = render(tree(all));
