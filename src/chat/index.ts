@@ -61,3 +61,6 @@ export { chatTargetKey, useChatViewport } from './useChatViewport';
 export type { ChatViewportOptions } from './useChatViewport';
 export { HistoryScrollView } from './HistoryScrollView';
 export type { HistoryScrollViewProps } from './HistoryScrollView';
+export { appendArtifactPage, checkArtifactPage } from './artifactPages';
+export { PREVIEW_CHUNK_BYTES, PREVIEW_MAX_BYTES, readArtifactPreview } from './artifactPreview';
+export type { ArtifactPreview, ArtifactPreviewRead, ArtifactTarget } from './artifactPreview';
