@@ -25,6 +25,8 @@ import {
 } from '../ui';
 import { historyTurns, turnActivity, type HistoryTurn } from './historyTurns';
 import { messageTime, processCardTitle, processSummary } from './processLabels';
+import { PcReplyArtifacts } from './PcReplyArtifacts';
+import type { ReplyArtifactIntent } from './useReplyArtifactIntent';
 
 export interface HistoryRowLayout {
   readonly x: number;
@@ -44,6 +46,8 @@ export interface HistoryMessagesProps {
   onRowRef(itemId: string, view: View | null): void;
   onReadItem(itemId: string, rowItemId?: string): void;
   onHorizontalTouchChange?: (active: boolean) => void;
+  /** The screen's artifact intent; each reply shows the artifacts it produced. */
+  replyArtifacts?: ReplyArtifactIntent;
 }
 
 interface RowRegistration {
@@ -79,9 +83,11 @@ const MessageRow = memo(function MessageRow({
   streaming,
   touches,
   onReadItem,
+  artifacts,
   ...registration
 }: RowRegistration & {
   item: PcHistoryItem;
+  artifacts: ReplyArtifactIntent | undefined;
   streaming: boolean;
   touches: ((active: boolean) => void) | undefined;
   onReadItem: HistoryMessagesProps['onReadItem'];
@@ -132,6 +138,13 @@ const MessageRow = memo(function MessageRow({
         {partial ? <Text style={styles.meta}>已加载部分</Text> : null}
         {user ? <Text style={styles.meta}>已送达电脑</Text> : null}
       </View>
+      {!user && artifacts !== undefined ? (
+        <PcReplyArtifacts
+          intent={artifacts}
+          itemId={item.itemId}
+          onHorizontalTouchChange={touches}
+        />
+      ) : null}
     </View>
   );
 });
@@ -285,6 +298,7 @@ export function HistoryMessages({
   onRowRef,
   onReadItem,
   onHorizontalTouchChange,
+  replyArtifacts,
 }: HistoryMessagesProps) {
   const styles = usePcStyles(makeStyles);
   const { colors } = usePcAppearance();
@@ -346,6 +360,7 @@ export function HistoryMessages({
                 streaming={item.itemId === streamingId}
                 touches={touches}
                 onReadItem={onReadItem}
+                artifacts={replyArtifacts}
                 {...registration}
               />
             );

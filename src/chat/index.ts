@@ -64,3 +64,15 @@ export type { HistoryScrollViewProps } from './HistoryScrollView';
 export { appendArtifactPage, checkArtifactPage } from './artifactPages';
 export { PREVIEW_CHUNK_BYTES, PREVIEW_MAX_BYTES, readArtifactPreview } from './artifactPreview';
 export type { ArtifactPreview, ArtifactPreviewRead, ArtifactTarget } from './artifactPreview';
+export {
+  artifactBinding,
+  artifactOwnerKey,
+  useReplyArtifactIntent,
+} from './useReplyArtifactIntent';
+export type {
+  ReplyArtifactFile,
+  ReplyArtifactIntent,
+  ReplyArtifactOptions,
+} from './useReplyArtifactIntent';
+export { PcReplyArtifacts } from './PcReplyArtifacts';
+export { FileViewerStandIn } from './FileViewerStandIn';
