@@ -149,7 +149,7 @@ const MessageRow = memo(function MessageRow({
   );
 });
 
-const SummaryRow = memo(function SummaryRow({
+function SummaryRowView({
   turn,
   open,
   onOpen,
@@ -171,7 +171,22 @@ const SummaryRow = memo(function SummaryRow({
       </Pressable>
     </View>
   );
-});
+}
+
+/** A turn is new on every render; its row draws again only when what it shows changed. */
+const SummaryRow = memo(
+  SummaryRowView,
+  (before, after) =>
+    before.open === after.open &&
+    before.onOpen === after.onOpen &&
+    before.onRowLayout === after.onRowLayout &&
+    before.onRowRef === after.onRowRef &&
+    before.turn.partial === after.turn.partial &&
+    before.turn.thoughts === after.turn.thoughts &&
+    before.turn.tools === after.turn.tools &&
+    before.turn.process.length === after.turn.process.length &&
+    before.turn.process.every((item, index) => item === after.turn.process[index]),
+);
 
 function ProcessCard({
   item,

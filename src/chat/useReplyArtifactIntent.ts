@@ -3,7 +3,7 @@
 // a serial and re-checks it, so what arrives for a changed account, PC, session, cut or artifact
 // generation is dropped.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   downloadLibraryFile,
   isVisualDocument,
@@ -485,20 +485,26 @@ export function useReplyArtifactIntent({
   }, []);
 
   const page = visible && tagged !== null && tagged.binding === binding ? tagged.page : null;
-  return {
-    artifacts: page?.artifacts ?? [],
-    nextCursor: page?.nextCursor ?? null,
-    metadataBusy,
-    metadataNotice,
-    loaded: page !== null,
-    ready,
-    file: page === null ? null : file,
-    fileBusy,
-    refresh: () => list(false),
-    more: () => list(true),
-    open,
-    openSaved,
-    imageError,
-    closeFile,
-  };
+  const shownFile = page === null ? null : file;
+  // One record per shown state, so the history's reply rows draw again only when it changed; the
+  // operations read everything they need through the live references.
+  return useMemo(
+    () => ({
+      artifacts: page?.artifacts ?? [],
+      nextCursor: page?.nextCursor ?? null,
+      metadataBusy,
+      metadataNotice,
+      loaded: page !== null,
+      ready,
+      file: shownFile,
+      fileBusy,
+      refresh: () => list(false),
+      more: () => list(true),
+      open,
+      openSaved,
+      imageError,
+      closeFile,
+    }),
+    [page, metadataBusy, metadataNotice, ready, shownFile, fileBusy],
+  );
 }
