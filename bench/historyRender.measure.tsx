@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { HistoryMessages } from '../src/chat';
 import { MarkdownMessage, RemoteImageProvider, type RemoteImagePorts } from '../src/markdown';
 import type { PcHistoryItem } from '../src/protocol';
+import { createChatControllerDouble } from '../test/support/chatControllerDouble';
 import { timeCase } from './timing';
 
 // The clock is what is measured: real time, not the fake timers tests run on.
@@ -51,10 +52,12 @@ const UPDATED = [
   { ...(ITEMS[299] as PcHistoryItem), content: `${REPLY[0]}\n\n继续补充。` },
 ];
 const noop = () => undefined;
+const { controller } = createChatControllerDouble();
 
 function List({ items }: { items: readonly PcHistoryItem[] }) {
   return (
     <HistoryMessages
+      controller={controller}
       visible
       items={items}
       newerMissing={false}

@@ -130,6 +130,7 @@ function History({ controller }: { controller: ChatController }) {
         {...chat.scrollProps}
       >
         <HistoryMessages
+          controller={controller}
           visible
           items={history}
           newerMissing={false}

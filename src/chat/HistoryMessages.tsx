@@ -25,7 +25,13 @@ import {
 } from '../ui';
 import { historyTurns, turnActivity, type HistoryTurn } from './historyTurns';
 import { messageTime, processCardTitle, processSummary } from './processLabels';
+import { PcMessageAttachments } from './PcMessageAttachments';
 import { PcReplyArtifacts } from './PcReplyArtifacts';
+import type { ChatController } from './sendReadiness';
+import {
+  useMessageAttachmentIntent,
+  type MessageAttachmentIntent,
+} from './useMessageAttachmentIntent';
 import type { ReplyArtifactIntent } from './useReplyArtifactIntent';
 
 export interface HistoryRowLayout {
@@ -36,6 +42,7 @@ export interface HistoryRowLayout {
 }
 
 export interface HistoryMessagesProps {
+  controller: ChatController;
   visible: boolean;
   items: readonly PcHistoryItem[];
   newerMissing: boolean;
@@ -84,10 +91,12 @@ const MessageRow = memo(function MessageRow({
   touches,
   onReadItem,
   artifacts,
+  attachments,
   ...registration
 }: RowRegistration & {
   item: PcHistoryItem;
   artifacts: ReplyArtifactIntent | undefined;
+  attachments: MessageAttachmentIntent;
   streaming: boolean;
   touches: ((active: boolean) => void) | undefined;
   onReadItem: HistoryMessagesProps['onReadItem'];
@@ -120,6 +129,13 @@ const MessageRow = memo(function MessageRow({
             <Text style={styles.linkText}>读取完整正文</Text>
           </Pressable>
         </View>
+      ) : null}
+      {user ? (
+        <PcMessageAttachments
+          itemId={item.itemId}
+          attachmentCount={item.attachmentCount}
+          intent={attachments}
+        />
       ) : null}
       <View style={[styles.meta, user && styles.metaEnd]}>
         <Pressable
@@ -303,6 +319,7 @@ function ProcessSheet({
 
 /** The loaded history of the open session as conversation rows, with the running turn's activity. */
 export function HistoryMessages({
+  controller,
   visible,
   items,
   newerMissing,
@@ -320,6 +337,7 @@ export function HistoryMessages({
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [openSheet, setOpenSheet] = useState<string | null>(null);
   const reported = useRef<ReadonlySet<string>>(new Set());
+  const attachments = useMessageAttachmentIntent(controller, visible);
 
   const turns = historyTurns(items, newerMissing);
   const lastTurn = turns[turns.length - 1];
@@ -362,8 +380,20 @@ export function HistoryMessages({
     });
   };
 
+  const pendingRead = attachments.pendingItemId;
+  const boundId = attachments.binding()?.itemId;
+  const detached =
+    pendingRead !== null &&
+    !items.some((entry) => entry.itemId === pendingRead || entry.itemId === boundId);
+
   return (
     <>
+      {detached && attachments.busy ? <Text style={styles.note}>正在读取附件…</Text> : null}
+      {detached && attachments.detachedNotice !== null ? (
+        <Text style={styles.alert} accessibilityRole="alert">
+          {attachments.detachedNotice}
+        </Text>
+      ) : null}
       {turns.flatMap((turn) => {
         const first = turn.process[0];
         return turn.items.map((item) => {
@@ -376,6 +406,7 @@ export function HistoryMessages({
                 touches={touches}
                 onReadItem={onReadItem}
                 artifacts={replyArtifacts}
+                attachments={attachments}
                 {...registration}
               />
             );
@@ -425,6 +456,7 @@ const makeStyles = (colors: PcColorTokens) =>
     },
     partial: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
     note: { color: colors.inkSoft, fontSize: 12, lineHeight: 18 },
+    alert: { color: colors.danger, fontSize: 12, lineHeight: 18, paddingHorizontal: 16 },
     link: { paddingVertical: 2 },
     linkText: { color: colors.accentInk, fontSize: 12, lineHeight: 18 },
     meta: {

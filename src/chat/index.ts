@@ -76,3 +76,12 @@ export type {
 } from './useReplyArtifactIntent';
 export { PcReplyArtifacts } from './PcReplyArtifacts';
 export { FileViewerStandIn } from './FileViewerStandIn';
+export { useMessageAttachmentIntent } from './useMessageAttachmentIntent';
+export type {
+  MessageAttachmentBinding,
+  MessageAttachmentCapture,
+  MessageAttachmentIntent,
+  MessageAttachmentOpenResult,
+  MessageAttachmentOpened,
+} from './useMessageAttachmentIntent';
+export { PcMessageAttachments } from './PcMessageAttachments';

@@ -3,6 +3,7 @@ import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { ClipboardProvider } from '../../markdown';
 import { HistoryMessages, type HistoryMessagesProps } from '..';
+import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 type Kind = PcHistoryItem['kind'];
 const item = (itemId: string, kind: Kind, change: Partial<PcHistoryItem> = {}): PcHistoryItem => ({
@@ -21,6 +22,7 @@ function setup(props: Partial<HistoryMessagesProps> & { items: PcHistoryItem[] }
   const calls: string[] = [];
   const copied: string[] = [];
   const all: HistoryMessagesProps = {
+    controller: createChatControllerDouble().controller,
     visible: true,
     newerMissing: false,
     running: false,

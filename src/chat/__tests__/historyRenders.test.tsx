@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { HistoryMessages, type HistoryMessagesProps } from '..';
+import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 const drawn: string[] = [];
 
@@ -36,6 +37,7 @@ const item = (index: number, change: Partial<PcHistoryItem> = {}): PcHistoryItem
 it('draws only the changed row when a live update replaces the last reply', () => {
   const items = Array.from({ length: 300 }, (_, index) => item(index));
   const stable: Omit<HistoryMessagesProps, 'items'> = {
+    controller: createChatControllerDouble().controller,
     visible: true,
     newerMissing: false,
     running: true,

@@ -88,6 +88,7 @@ describe('the chat history with its viewport', () => {
       return (
         <ScrollView ref={view.scrollRef} testID="history" {...view.scrollProps}>
           <HistoryMessages
+            controller={controller}
             visible
             items={snapshot?.history ?? []}
             newerMissing={false}
