@@ -1,49 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { buildPage } from '../buildPage';
-import { launchHeadlessChromium } from '../headlessChromium';
-import { serveStatic, type StaticServer } from '../staticServer';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useBrowserHarness } from '../browserHarness';
 
-/** Screenshots land in the build folder, for a person to look at; nothing compares them. */
-const shots = fileURLToPath(new URL('../../dist/screens/', import.meta.url));
-
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'tavrin-page-'));
-  await buildPage(outDir);
-  server = await serveStatic(outDir);
-  browser = await launchHeadlessChromium();
-  await mkdir(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+const harness = useBrowserHarness();
+const { shoot } = harness;
 
 async function open(): Promise<{ page: Page; failures: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
+  const page = await harness.open('chat-history');
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
-  await page.goto(`${server.url}?scenario=chat-history`);
-  await page.waitForLoadState('networkidle');
   await page.getByTestId('history-row-item-59').waitFor();
-  await page.evaluate('document.fonts.ready');
   return { page, failures };
 }
 
@@ -113,7 +80,3 @@ void describe('the chat history in a page', () => {
     assert.deepEqual(failures, []);
   });
 });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await writeFile(join(shots, `${name}.png`), await page.screenshot());
-}
