@@ -25,7 +25,7 @@ export { attachmentSize } from './attachmentSize';
 export { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
 export type { AttachmentStatusFacts } from './draftAttachmentStatus';
 export { sendReadinessReason } from './sendReadiness';
-export type { ChatController, ChatPromptIndexState, ChatSendReadiness } from './sendReadiness';
+export type { ChatController, ChatPromptIndexState } from './sendReadiness';
 export { PcDraftAttachments } from './PcDraftAttachments';
 export type { DraftAttachmentsController } from './PcDraftAttachments';
 export { SKILLS_PAGE_LIMIT, readSkills } from './skillsRead';

@@ -2,22 +2,16 @@ import type { PcAppController } from '../controller';
 import type { PcSessionSnapshot } from '../protocol';
 import type { VisibleHistoryMode } from './chatViewport';
 
-export interface ChatSendReadiness {
-  readonly ready: boolean;
-  readonly reason: string | null;
-}
-
 export interface ChatPromptIndexState {
   readonly target: string | null;
   readonly landing: { readonly itemId: string; readonly revision: number } | null;
 }
 
 /**
- * The controller as the chat reads it. The optional members are answered by controllers that
- * send, keep reading marks and hold a prompt index; without them the chat does without.
+ * The controller as the chat reads it. The optional members are answered by controllers that keep
+ * reading marks and hold a prompt index; without them the chat does without.
  */
 export type ChatController = PcAppController & {
-  sendReadiness?(): ChatSendReadiness;
   recordVisibleHistory?(itemId: string, mode?: VisibleHistoryMode): void;
   markVisibleSessionRead?(snapshot: PcSessionSnapshot): void;
   readonly promptIndex?: {
@@ -28,7 +22,7 @@ export type ChatController = PcAppController & {
   };
 };
 
-/** Why the draft cannot be sent now, or null; null also where the controller does not say. */
+/** Why the draft cannot be sent now, or null when it can. */
 export function sendReadinessReason(controller: Pick<ChatController, 'sendReadiness'>) {
-  return controller.sendReadiness?.().reason ?? null;
+  return controller.sendReadiness().reason;
 }

@@ -72,9 +72,6 @@ export interface MessageAttachmentIntent {
   closePreview(): void;
 }
 
-/** The controller's member as this build types it, read as the capture it hands out. */
-type CaptureSource = { captureMessageAttachmentRead(itemId: string): unknown };
-
 export function useMessageAttachmentIntent(
   controller: ChatController,
   visible: boolean,
@@ -138,10 +135,9 @@ export function useMessageAttachmentIntent(
 
   const read = (itemId: string) => {
     if (!live.current.visible || !live.current.ready || inFlight.current) return;
-    const capture = (controller as unknown as CaptureSource).captureMessageAttachmentRead(
-      itemId,
-    ) as MessageAttachmentCapture | null;
-    if (capture === null || capture === undefined) return;
+    const capture: MessageAttachmentCapture | null =
+      controller.captureMessageAttachmentRead(itemId);
+    if (capture === null) return;
     held.current = capture;
     pending.current = itemId;
     inFlight.current = true;
