@@ -34,7 +34,7 @@ void describe('a new draft on the demo application', () => {
     assert.deepEqual(failures, []);
   });
 
-  void it('shows the chips with progress and details, and keeps a refused removal on the chip', async () => {
+  void it('shows the chips with progress and details, and removes an attachment through the controller', async () => {
     const { page, failures } = await open();
     await page.getByRole('button', { name: '添加示例附件' }).click();
     await page.getByText('周报整理').waitFor();
@@ -53,13 +53,10 @@ void describe('a new draft on the demo application', () => {
     await details.getByRole('button', { name: '查询并继续' }).waitFor();
     await shoot(page, 'chat-draft-chips');
 
-    // The demo cannot cancel uploads: the refusal stays on the attachment as its error.
+    // The controller cancels the upload and drops it from the draft.
     await page.getByRole('button', { name: '移除附件 季度报告.pdf' }).click();
-    await page.getByRole('button', { name: '附件 季度报告.pdf，上传中 40%' }).click();
-    await page
-      .getByTestId('draft-attachment-details-up-1')
-      .getByText('操作未完成，原草稿已保留，请重试或重新读取')
-      .waitFor();
+    await page.getByTestId('draft-attachment-up-1').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '附件 资料库说明.md，已就绪' }).waitFor();
     assert.deepEqual(failures, []);
   });
 
