@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     import('./markdown'),
     import('./markdownRender'),
     import('./attachmentUpload'),
+    import('./historyRender'),
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);

@@ -19,6 +19,8 @@ import { createAccountFixture } from './fixtureAccount';
 import { createFixtureApplication } from './fixtureApplication';
 import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
+import { ChatDraftScenario } from './ChatDraftScenario';
+import { ChatHistoryScenario } from './ChatHistoryScenario';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
@@ -195,6 +197,8 @@ const scenarios: Record<string, ComponentType> = {
   library: LibraryScenario,
   'library-folders': LibraryFoldersScenario,
   'library-picker': LibraryPickerScenario,
+  'chat-draft': ChatDraftScenario,
+  'chat-history': ChatHistoryScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

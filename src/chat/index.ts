@@ -9,3 +9,79 @@ export {
 } from './parityErrorCopy';
 export { PcPickerStatus, pickerStatusText } from './PcPickerStatus';
 export type { PcPickerRecord } from './PcPickerStatus';
+export { captureHistoryViewport, restoredHistoryY } from './historyViewport';
+export type { HistoryRowPosition, HistoryViewportAnchor } from './historyViewport';
+export { PcChatKeyboardLayout } from './PcChatKeyboardLayout';
+export { platformChatKeyboard } from './chatKeyboard';
+export { ChatKeyboardContext, createChatKeyboardStandIn, webKeyboardStandIn } from './keyboardPort';
+export type { ChatKeyboardListener, ChatKeyboardPort, ChatKeyboardStandIn } from './keyboardPort';
+export { useComposerDraft, withDraftField } from './useComposerDraft';
+export type { ComposerDraft, DraftFieldChange } from './useComposerDraft';
+export { dictatedBody, useVoiceDraft } from './useVoiceDraft';
+export type { VoiceDraft, VoiceDraftController } from './useVoiceDraft';
+export { VoiceInputIcon } from './VoiceInputIcon';
+export { DraftWelcome, WELCOME_SUGGESTIONS, welcomeName } from './DraftWelcome';
+export { attachmentSize } from './attachmentSize';
+export { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
+export type { AttachmentStatusFacts } from './draftAttachmentStatus';
+export { sendReadinessReason } from './sendReadiness';
+export type { ChatController, ChatPromptIndexState } from './sendReadiness';
+export { PcDraftAttachments } from './PcDraftAttachments';
+export type { DraftAttachmentsController } from './PcDraftAttachments';
+export { SKILLS_PAGE_LIMIT, readSkills } from './skillsRead';
+export type { SkillsReading } from './skillsRead';
+export { PcSkillsPicker } from './PcSkillsPicker';
+export type { SkillsPickerController } from './PcSkillsPicker';
+export { HistoryMessages } from './HistoryMessages';
+export type { HistoryMessagesProps, HistoryRowLayout } from './HistoryMessages';
+export {
+  PROCESS_KIND_LABELS,
+  TOOL_STATE_LABELS,
+  messageTime,
+  processCardTitle,
+  processSummary,
+} from './processLabels';
+export {
+  BOTTOM_ZONE,
+  FOLLOW_ZONE,
+  LANDING_MARGIN,
+  SCROLL_IDLE_MS,
+  createChatViewport,
+} from './chatViewport';
+export type {
+  AnimationFrames,
+  ChatViewport,
+  ScrollMetrics,
+  ViewportAnchor,
+  ViewportHost,
+  ViewportShown,
+  VisibleHistoryMode,
+} from './chatViewport';
+export { chatTargetKey, useChatViewport } from './useChatViewport';
+export type { ChatViewportOptions } from './useChatViewport';
+export { HistoryScrollView } from './HistoryScrollView';
+export type { HistoryScrollViewProps } from './HistoryScrollView';
+export { appendArtifactPage, checkArtifactPage } from './artifactPages';
+export { PREVIEW_CHUNK_BYTES, PREVIEW_MAX_BYTES, readArtifactPreview } from './artifactPreview';
+export type { ArtifactPreview, ArtifactPreviewRead, ArtifactTarget } from './artifactPreview';
+export {
+  artifactBinding,
+  artifactOwnerKey,
+  useReplyArtifactIntent,
+} from './useReplyArtifactIntent';
+export type {
+  ReplyArtifactFile,
+  ReplyArtifactIntent,
+  ReplyArtifactOptions,
+} from './useReplyArtifactIntent';
+export { PcReplyArtifacts } from './PcReplyArtifacts';
+export { FileViewerStandIn } from './FileViewerStandIn';
+export { useMessageAttachmentIntent } from './useMessageAttachmentIntent';
+export type {
+  MessageAttachmentBinding,
+  MessageAttachmentCapture,
+  MessageAttachmentIntent,
+  MessageAttachmentOpenResult,
+  MessageAttachmentOpened,
+} from './useMessageAttachmentIntent';
+export { PcMessageAttachments } from './PcMessageAttachments';

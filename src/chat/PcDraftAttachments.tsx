@@ -1,0 +1,365 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { EMPTY_CHAT_DRAFT, type ChatDraft, type DraftAttachment } from '../controller';
+import type { PcSkillEntry } from '../protocol';
+import {
+  ActionButton,
+  PcDisclosureChevron,
+  PcDisclosureContent,
+  PcIcon,
+  Text,
+  useHorizontalTouchHandlers,
+  usePcStyles,
+  useStore,
+  type PcColorTokens,
+} from '../ui';
+import { attachmentSize } from './attachmentSize';
+import { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
+import { failureCode, parityErrorCopy } from './parityErrorCopy';
+import { sendReadinessReason, type ChatController } from './sendReadiness';
+
+export type DraftAttachmentsController = Pick<
+  ChatController,
+  'chatDrafts' | 'store' | 'parityStore' | 'actions' | 'sendReadiness'
+>;
+
+const isTroubled = (attachment: DraftAttachment) =>
+  attachment.state === 'failed' || attachment.state === 'unknown';
+
+/** A draft's skills and attachments as chips, with each attachment's details below them. */
+export function PcDraftAttachments({
+  controller,
+  draftKey,
+  disabled = false,
+  onHorizontalTouchChange,
+}: {
+  controller: DraftAttachmentsController;
+  draftKey: string;
+  disabled?: boolean;
+  onHorizontalTouchChange?: (active: boolean) => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const drafts = useStore(controller.chatDrafts.store);
+  // Send readiness follows the connection and the parity state as well as the draft.
+  useStore(controller.store);
+  useStore(controller.parityStore);
+  const touches = useHorizontalTouchHandlers(onHorizontalTouchChange);
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const [localErrors, setLocalErrors] = useState<ReadonlyMap<string, string>>(new Map());
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
+  const removingNow = useRef(new Set<string>());
+
+  const draft: ChatDraft = drafts.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
+  const skills = (draft.skills ?? []) as readonly PcSkillEntry[];
+  const attachments = draft.attachments ?? [];
+  if (skills.length === 0 && attachments.length === 0) return null;
+
+  const sending = (draft.pcIntent ?? null) !== null;
+  const readinessReason = sendReadinessReason(controller);
+
+  const setLocalError = (uploadId: string, text: string | null) =>
+    setLocalErrors((current) => {
+      if (text === null && !current.has(uploadId)) return current;
+      const next = new Map(current);
+      if (text === null) next.delete(uploadId);
+      else next.set(uploadId, text);
+      return next;
+    });
+
+  const runAction = async (uploadId: string, action: () => Promise<void>) => {
+    setLocalError(uploadId, null);
+    try {
+      await action();
+    } catch (failure) {
+      setLocalError(uploadId, parityErrorCopy(failureCode(failure)));
+    }
+  };
+
+  const remove = (uploadId: string) => {
+    if (removingNow.current.has(uploadId)) return;
+    removingNow.current.add(uploadId);
+    const mark = (on: boolean) =>
+      setRemoving((current) => {
+        const next = new Set(current);
+        if (on) next.add(uploadId);
+        else next.delete(uploadId);
+        return next;
+      });
+    mark(true);
+    void runAction(uploadId, () => controller.actions.removeAttachment(uploadId)).finally(() => {
+      removingNow.current.delete(uploadId);
+      mark(false);
+    });
+  };
+
+  const removeSkill = (skillId: string) => {
+    try {
+      // Refusals leave the chip where it is; there is nothing to tell the user.
+      Promise.resolve(controller.actions.removeSkill(skillId)).catch(() => undefined);
+    } catch {
+      // As above: a synchronous refusal changes nothing.
+    }
+  };
+
+  const statusOf = (attachment: DraftAttachment) =>
+    attachmentStatusText({
+      attachment,
+      draft,
+      removing: removing.has(attachment.uploadId),
+      readinessReason,
+    });
+
+  return (
+    <View style={styles.root} testID="pc-draft-attachments">
+      {skills.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+          {...touches}
+        >
+          {skills.map((skill) => (
+            <View key={skill.id} style={styles.skillChip} testID={`draft-skill-${skill.id}`}>
+              <PcIcon name="compose" size={14} tone="emphasis" />
+              <Text style={styles.skillName} numberOfLines={1}>
+                {skill.name}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`移除技能 ${skill.name}`}
+                disabled={disabled || sending || draft.pending !== null}
+                accessibilityState={{ disabled: disabled || sending || draft.pending !== null }}
+                hitSlop={8}
+                onPress={() => removeSkill(skill.id)}
+                style={({ pressed }) => [styles.chipRemove, pressed && styles.pressed]}
+              >
+                <PcIcon name="close" size={14} tone="hint" />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+      {attachments.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+          {...touches}
+        >
+          {attachments.map((attachment) => {
+            const { uploadId, name } = attachment;
+            const status = statusOf(attachment);
+            const open = expanded === uploadId;
+            const troubled = isTroubled(attachment) || localErrors.has(uploadId);
+            const removeOff =
+              disabled ||
+              sending ||
+              removing.has(uploadId) ||
+              attachment.remoteState === 'pinned_unknown' ||
+              attachment.remoteState === 'sent';
+            return (
+              <View
+                key={uploadId}
+                style={[styles.chip, troubled && styles.chipTroubled]}
+                testID={`draft-attachment-${uploadId}`}
+              >
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`附件 ${name}，${status}`}
+                  accessibilityState={{ expanded: open }}
+                  onPress={() => setExpanded(open ? null : uploadId)}
+                  style={styles.chipBody}
+                >
+                  {attachment.kind === 'image' && attachment.previewUri !== '' ? (
+                    <Image
+                      source={{ uri: attachment.previewUri }}
+                      resizeMode="cover"
+                      style={styles.preview}
+                    />
+                  ) : (
+                    <View style={styles.tile}>
+                      <PcIcon name={attachment.kind === 'image' ? 'image' : 'file'} size={16} />
+                    </View>
+                  )}
+                  <View style={styles.chipText}>
+                    <Text style={styles.chipName} numberOfLines={1} ellipsizeMode="tail">
+                      {name}
+                    </Text>
+                    <Text
+                      style={[styles.chipStatus, troubled && styles.troubledText]}
+                      numberOfLines={1}
+                    >
+                      {status}
+                    </Text>
+                  </View>
+                  <PcDisclosureChevron expanded={open} size={14} />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`移除附件 ${name}`}
+                  disabled={removeOff}
+                  accessibilityState={{ disabled: removeOff }}
+                  hitSlop={8}
+                  onPress={() => remove(uploadId)}
+                  style={({ pressed }) => [
+                    styles.chipRemove,
+                    pressed && styles.pressed,
+                    removeOff && styles.off,
+                  ]}
+                >
+                  <PcIcon name="close" size={14} tone="hint" />
+                </Pressable>
+                {attachment.state === 'uploading' ? (
+                  <View
+                    style={styles.progressTrack}
+                    accessible
+                    accessibilityRole="progressbar"
+                    accessibilityLabel={`附件 ${name} 上传进度`}
+                    accessibilityValue={{ min: 0, max: 100, now: uploadPercent(attachment) }}
+                  >
+                    <View
+                      style={[styles.progressFill, { width: `${uploadPercent(attachment)}%` }]}
+                    />
+                  </View>
+                ) : null}
+              </View>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+      {attachments.map((attachment) => {
+        const { uploadId } = attachment;
+        const localError = localErrors.get(uploadId);
+        const alert =
+          localError ?? (attachment.error === null ? null : parityErrorCopy(attachment.error));
+        const size =
+          !attachment.sizeKnown || attachment.size === 0
+            ? ''
+            : `${attachmentSize(attachment.size)} · `;
+        const queryOff = disabled || sending || removing.has(uploadId);
+        return (
+          <PcDisclosureContent
+            key={uploadId}
+            expanded={expanded === uploadId}
+            testID={`draft-attachment-details-${uploadId}`}
+          >
+            <View style={styles.details}>
+              <View style={styles.detailsHead}>
+                <Text style={styles.detailsName} numberOfLines={1}>
+                  {attachment.name}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="收起附件详情"
+                  hitSlop={8}
+                  onPress={() => setExpanded(null)}
+                >
+                  <PcIcon name="close" size={16} tone="hint" />
+                </Pressable>
+              </View>
+              <Text style={styles.note}>{`${size}${statusOf(attachment)}`}</Text>
+              {alert === null ? null : (
+                <Text style={styles.alert} accessibilityRole="alert">
+                  {alert}
+                </Text>
+              )}
+              {isTroubled(attachment) ? (
+                attachment.recoverable ? (
+                  <ActionButton
+                    style={styles.query}
+                    disabled={queryOff}
+                    onPress={() =>
+                      void runAction(uploadId, () => controller.actions.retryAttachment(uploadId))
+                    }
+                  >
+                    <Text style={styles.queryText}>查询并继续</Text>
+                  </ActionButton>
+                ) : (
+                  <Text style={styles.note}>请移除后重新选择</Text>
+                )
+              ) : null}
+            </View>
+          </PcDisclosureContent>
+        );
+      })}
+    </View>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    root: { gap: 6 },
+    row: { gap: 8, paddingHorizontal: 2, alignItems: 'center' },
+    skillChip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingLeft: 10,
+      paddingRight: 4,
+      height: 32,
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.accentSoft,
+    },
+    skillName: { color: colors.accentInk, fontSize: 13, maxWidth: 160 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      maxWidth: 194,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.surface,
+      overflow: 'hidden',
+    },
+    chipTroubled: { borderColor: colors.danger, backgroundColor: colors.dangerSoft },
+    chipBody: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingVertical: 6,
+      paddingLeft: 6,
+      flexShrink: 1,
+    },
+    preview: { width: 32, height: 32, borderRadius: 6 },
+    tile: {
+      width: 32,
+      height: 32,
+      borderRadius: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.surfaceSoft,
+    },
+    chipText: { flexShrink: 1 },
+    chipName: { color: colors.ink, fontSize: 13, lineHeight: 18 },
+    chipStatus: { color: colors.inkFaint, fontSize: 11, lineHeight: 15 },
+    troubledText: { color: colors.danger },
+    chipRemove: { padding: 8 },
+    pressed: { opacity: 0.72 },
+    off: { opacity: 0.45 },
+    progressTrack: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: 2,
+      backgroundColor: colors.line,
+    },
+    progressFill: { height: 2, backgroundColor: colors.accent },
+    details: {
+      marginTop: 2,
+      padding: 12,
+      gap: 6,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.surface,
+    },
+    detailsHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    detailsName: { flex: 1, color: colors.ink, fontSize: 14, fontWeight: '600' },
+    note: { color: colors.inkSoft, fontSize: 12, lineHeight: 18 },
+    alert: { color: colors.danger, fontSize: 12, lineHeight: 18 },
+    query: { alignSelf: 'flex-start', paddingHorizontal: 14, minHeight: 36 },
+    queryText: { color: colors.ink, fontSize: 13 },
+  });

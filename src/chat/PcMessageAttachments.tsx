@@ -1,0 +1,154 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { isMarkdown, isVisualDocument } from '../controller';
+import { MarkdownMessage } from '../markdown';
+import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
+import { attachmentSize } from './attachmentSize';
+import { FileViewerStandIn } from './FileViewerStandIn';
+import type { MessageAttachmentIntent } from './useMessageAttachmentIntent';
+
+/** The attachments of one sent message, read from the PC on demand. */
+export function PcMessageAttachments({
+  itemId,
+  attachmentCount,
+  intent,
+}: {
+  itemId: string;
+  attachmentCount: number;
+  intent: MessageAttachmentIntent;
+}) {
+  const styles = usePcStyles(makeStyles);
+  if (!(attachmentCount > 0)) return null;
+  const bound = intent.binding()?.itemId === itemId;
+  const pending = intent.pendingItemId === itemId;
+  const busy = (bound || pending) && intent.busy;
+  const notice = bound || pending ? intent.notice : null;
+  const files = bound && intent.capable ? intent.files : null;
+  const opened = bound && intent.capable ? intent.opened : null;
+  const imageFailed = bound && intent.imageFailed;
+  if (!intent.capable && !busy && notice === null) return null;
+  const usable = intent.visible && intent.ready;
+  return (
+    <View style={styles.root} testID={`message-attachments-${itemId}`}>
+      {busy ? <Text style={styles.note}>正在读取附件…</Text> : null}
+      {notice === null ? null : (
+        <Text style={styles.alert} accessibilityRole="alert">
+          {notice}
+        </Text>
+      )}
+      {intent.capable && files === null && !busy ? (
+        <ActionButton
+          style={styles.entry}
+          disabled={!usable || intent.busy}
+          accessibilityLabel={
+            notice === null ? `查看此消息的 ${attachmentCount} 个附件` : '重新读取附件信息'
+          }
+          onPress={() => intent.read(itemId)}
+        >
+          <PcIcon name="file" size={14} />
+          <Text style={styles.entryText}>
+            {notice === null ? `附件 · ${attachmentCount}` : '重新读取附件信息'}
+          </Text>
+        </ActionButton>
+      ) : null}
+      {files !== null && files.length === 0 ? (
+        <Text style={styles.note}>此消息没有附件</Text>
+      ) : null}
+      {(files ?? []).map((file) => {
+        const off = !usable || busy;
+        const result = opened?.id === file.attachmentId ? opened.result : null;
+        const shows =
+          result !== null &&
+          ('text' in result || 'previewUri' in result || 'documentUri' in result);
+        return (
+          <View key={file.attachmentId} style={styles.file}>
+            <PcIcon name={file.kind === 'image' ? 'image' : 'file'} size={16} />
+            <View style={styles.fileText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {file.name}
+              </Text>
+              <Text style={styles.note}>{`${attachmentSize(file.size)} · ${file.mediaType}`}</Text>
+            </View>
+            {file.previewCapability === 'none' ? null : (
+              <ActionButton
+                style={styles.small}
+                disabled={off}
+                onPress={() => intent.open(file, 'preview')}
+              >
+                <Text style={styles.smallText}>预览</Text>
+              </ActionButton>
+            )}
+            <ActionButton
+              style={styles.small}
+              disabled={off}
+              onPress={() => intent.open(file, 'download')}
+            >
+              <Text style={styles.smallText}>
+                {isVisualDocument(file.name, file.mediaType) ? '查看文件' : '保存并打开'}
+              </Text>
+            </ActionButton>
+            {shows && result !== null && opened !== null ? (
+              <FileViewerStandIn title={file.name} onClose={intent.closePreview}>
+                {'documentUri' in result ? (
+                  <Text style={styles.note} testID="attachment-document">
+                    {result.documentUri}
+                  </Text>
+                ) : null}
+                {'text' in result ? (
+                  <>
+                    <MarkdownMessage
+                      body={result.text}
+                      plain={!isMarkdown(file.name, file.mediaType)}
+                    />
+                    {result.complete ? null : (
+                      <Text style={styles.note}>预览已截断，可保存完整文件</Text>
+                    )}
+                  </>
+                ) : null}
+                {'previewUri' in result && !imageFailed ? (
+                  <Image
+                    testID="attachment-image"
+                    source={{ uri: result.previewUri }}
+                    resizeMode="contain"
+                    style={styles.image}
+                    onError={() => intent.imageError(opened)}
+                  />
+                ) : null}
+                {imageFailed && notice !== null ? <Text style={styles.note}>{notice}</Text> : null}
+              </FileViewerStandIn>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    root: { gap: 6, marginTop: 6, alignItems: 'flex-end' },
+    note: { color: colors.inkSoft, fontSize: 12, lineHeight: 18 },
+    alert: { color: colors.danger, fontSize: 12, lineHeight: 18 },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 12,
+      minHeight: 32,
+    },
+    entryText: { color: colors.ink, fontSize: 12 },
+    file: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      padding: 8,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.line,
+      alignSelf: 'stretch',
+    },
+    fileText: { flex: 1 },
+    name: { color: colors.ink, fontSize: 13 },
+    small: { paddingHorizontal: 10, minHeight: 32 },
+    smallText: { color: colors.ink, fontSize: 12 },
+    image: { width: '100%', height: 320 },
+  });

@@ -1,0 +1,175 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { isMarkdown } from '../controller';
+import { MarkdownMessage } from '../markdown';
+import type { PcArtifactEntry } from '../protocol';
+import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
+import { attachmentSize } from './attachmentSize';
+import { FileViewerStandIn } from './FileViewerStandIn';
+import type { ReplyArtifactIntent } from './useReplyArtifactIntent';
+
+/** The artifacts of one reply, or of the session when `itemId` is null, with the one being opened. */
+export function PcReplyArtifacts({
+  intent,
+  itemId,
+  onHorizontalTouchChange,
+}: {
+  intent: ReplyArtifactIntent;
+  itemId: string | null;
+  onHorizontalTouchChange?: (active: boolean) => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const entries = intent.artifacts.filter((entry) => entry.sourceItemId === itemId);
+  const session = itemId === null;
+  if (
+    entries.length === 0 &&
+    !(session && (intent.metadataBusy || intent.metadataNotice !== null || intent.loaded))
+  ) {
+    return null;
+  }
+  const off = !intent.ready || intent.fileBusy;
+  const listOff = !intent.ready || intent.metadataBusy;
+  return (
+    <View style={styles.root} testID={session ? 'session-artifacts' : `reply-artifacts-${itemId}`}>
+      {session && intent.metadataBusy ? <Text style={styles.note}>正在读取产物信息…</Text> : null}
+      {session && intent.metadataNotice !== null ? (
+        <View style={styles.noticeRow}>
+          <Text style={styles.alert} accessibilityRole="alert">
+            {intent.metadataNotice}
+          </Text>
+          <ActionButton style={styles.small} disabled={listOff} onPress={intent.refresh}>
+            <Text style={styles.smallText}>重新读取产物信息</Text>
+          </ActionButton>
+        </View>
+      ) : null}
+      {session && intent.loaded && intent.artifacts.length === 0 ? (
+        <Text style={styles.note}>此会话暂无产物</Text>
+      ) : null}
+      {entries.map((entry) => (
+        <ArtifactCard
+          key={entry.artifactId}
+          entry={entry}
+          intent={intent}
+          disabled={off}
+          onHorizontalTouchChange={onHorizontalTouchChange}
+        />
+      ))}
+      {session && intent.nextCursor !== null ? (
+        <ActionButton style={styles.small} disabled={listOff} onPress={intent.more}>
+          <Text style={styles.smallText}>更多文件</Text>
+        </ActionButton>
+      ) : null}
+    </View>
+  );
+}
+
+function ArtifactCard({
+  entry,
+  intent,
+  disabled,
+  onHorizontalTouchChange,
+}: {
+  entry: PcArtifactEntry;
+  intent: ReplyArtifactIntent;
+  disabled: boolean;
+  onHorizontalTouchChange?: (active: boolean) => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const file = intent.file?.artifactId === entry.artifactId ? intent.file : null;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`打开产物 ${entry.name}`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => intent.open(entry)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed, disabled && styles.off]}
+      >
+        <PcIcon name={entry.previewCapability === 'image' ? 'image' : 'file'} size={18} />
+        <Text style={styles.name} numberOfLines={1}>
+          {entry.name}
+        </Text>
+        <Text style={styles.note}>
+          {entry.size === null ? '大小未知' : attachmentSize(entry.size)}
+        </Text>
+      </Pressable>
+      {file === null ? null : (
+        <FileViewerStandIn title={entry.name} onClose={intent.closeFile}>
+          {file.phase === 'reading' ? (
+            <Text style={styles.note}>{`${file.written} / ${file.total} 字节`}</Text>
+          ) : null}
+          {file.notice === undefined ? null : <Text style={styles.note}>{file.notice}</Text>}
+          {file.phase === 'failed' ? (
+            <ActionButton
+              style={styles.small}
+              disabled={disabled}
+              onPress={() => intent.open(entry)}
+            >
+              <Text style={styles.smallText}>重新打开文件</Text>
+            </ActionButton>
+          ) : null}
+          {file.documentUri === undefined ? null : (
+            <Text style={styles.note} testID="artifact-document">
+              {file.documentUri}
+            </Text>
+          )}
+          {file.text === undefined ? null : (
+            <MarkdownMessage
+              body={file.text}
+              plain={!isMarkdown(entry.name, entry.mediaType)}
+              onHorizontalTouchChange={onHorizontalTouchChange}
+            />
+          )}
+          {file.uri === undefined ? null : (
+            <Image
+              testID="artifact-image"
+              source={{ uri: file.uri }}
+              resizeMode="contain"
+              style={styles.image}
+              onError={() => intent.imageError(entry.artifactId, file.uri as string)}
+            />
+          )}
+          {/* A failed preview can still be saved whole, so the file is never out of reach. */}
+          {file.phase === 'preview' || (file.phase === 'failed' && file.previewFailed === true) ? (
+            <ActionButton
+              style={styles.small}
+              disabled={disabled}
+              onPress={() => intent.open(entry, true)}
+            >
+              <Text style={styles.smallText}>保存并打开</Text>
+            </ActionButton>
+          ) : null}
+          {file.handle === undefined ? null : (
+            <ActionButton style={styles.small} disabled={disabled} onPress={intent.openSaved}>
+              <Text style={styles.smallText}>用其他应用打开</Text>
+            </ActionButton>
+          )}
+        </FileViewerStandIn>
+      )}
+    </>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    root: { gap: 8, marginTop: 8 },
+    noticeRow: { gap: 6, alignItems: 'flex-start' },
+    note: { color: colors.inkSoft, fontSize: 12, lineHeight: 18 },
+    alert: { color: colors.danger, fontSize: 12, lineHeight: 18 },
+    small: { alignSelf: 'flex-start', paddingHorizontal: 14, minHeight: 36 },
+    smallText: { color: colors.ink, fontSize: 13 },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      padding: 10,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.surface,
+    },
+    pressed: { opacity: 0.72 },
+    off: { opacity: 0.45 },
+    name: { flex: 1, color: colors.ink, fontSize: 14 },
+    image: { width: '100%', height: 320 },
+  });

@@ -1,0 +1,149 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { PcAppController } from '../controller';
+import type { PcSkillEntry } from '../protocol';
+import {
+  ActionButton,
+  PcIcon,
+  Text,
+  usePcAppearance,
+  usePcStyles,
+  useStore,
+  type PcColorTokens,
+} from '../ui';
+import { readSkills } from './skillsRead';
+
+const NO_CONNECTION = '连接电脑后选择技能';
+const READ_FAILED = '技能未能读取，请重试';
+
+export type SkillsPickerController = Pick<PcAppController, 'store' | 'captureLibrary'>;
+
+/** The PC's enabled skills for the current project and session, each toggled by a tap. */
+export function PcSkillsPicker({
+  controller,
+  selected,
+  disabled = false,
+  onSelect,
+}: {
+  controller: SkillsPickerController;
+  selected: readonly PcSkillEntry[];
+  disabled?: boolean;
+  onSelect: (skill: PcSkillEntry) => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const { colors } = usePcAppearance();
+  const { selectedHost, scopeId, sessionId } = useStore(controller.store);
+  const [skills, setSkills] = useState<readonly PcSkillEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [retry, setRetry] = useState(0);
+
+  useEffect(() => {
+    const capture = controller.captureLibrary();
+    const reading = new AbortController();
+    setSkills([]);
+    setLoading(true);
+    setError(null);
+    if (capture === null) {
+      setLoading(false);
+      setError(NO_CONNECTION);
+      return;
+    }
+    const { signal } = reading;
+    readSkills(capture, sessionId, signal)
+      .then(
+        (result) => {
+          if (result.outcome === 'read') setSkills(result.skills);
+          // A read whose connection went away has no list to show: it is a failure to connect,
+          // never a project without skills.
+          else if (result.outcome === 'lost') setError(NO_CONNECTION);
+        },
+        () => {
+          if (signal.aborted) return;
+          setError(capture.current() ? READ_FAILED : NO_CONNECTION);
+        },
+      )
+      .finally(() => {
+        if (!signal.aborted) setLoading(false);
+      });
+    return () => reading.abort();
+    // The store fields name the context the read belongs to.
+  }, [controller, selectedHost, scopeId, sessionId, retry]);
+
+  const chosen = new Set(selected.map((skill) => skill.id));
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="pc-skills-picker">
+      <Text style={styles.note}>使用电脑上已启用的技能，应用于下一条任务。</Text>
+      {loading ? (
+        <ActivityIndicator accessibilityLabel="正在读取技能" color={colors.accent} />
+      ) : null}
+      {error !== null ? (
+        <View style={styles.failure}>
+          <Text style={styles.alert} accessibilityRole="alert">
+            {error}
+          </Text>
+          <ActionButton style={styles.retry} onPress={() => setRetry((count) => count + 1)}>
+            <Text style={styles.retryText}>重试</Text>
+          </ActionButton>
+        </View>
+      ) : null}
+      {!loading && error === null && skills.length === 0 ? (
+        <Text style={styles.note}>当前项目暂无可用技能，可在电脑端添加。</Text>
+      ) : null}
+      {skills.map((skill) => {
+        const on = chosen.has(skill.id);
+        return (
+          <Pressable
+            key={skill.id}
+            accessibilityRole="button"
+            accessibilityLabel={skill.name}
+            accessibilityState={{ selected: on, disabled }}
+            disabled={disabled}
+            onPress={() => onSelect(skill)}
+            style={({ pressed }) => [
+              styles.skill,
+              pressed && styles.pressed,
+              disabled && styles.off,
+            ]}
+          >
+            <View style={styles.skillText}>
+              <Text style={[styles.skillName, on && styles.skillNameOn]}>{skill.name}</Text>
+              {skill.description !== '' ? (
+                <Text style={styles.description} numberOfLines={2}>
+                  {skill.description}
+                </Text>
+              ) : null}
+            </View>
+            <PcIcon name={on ? 'check' : 'plus'} size={18} tone={on ? 'emphasis' : 'hint'} />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    content: { padding: 16, gap: 10 },
+    note: { color: colors.inkSoft, fontSize: 13, lineHeight: 20 },
+    failure: { gap: 8, alignItems: 'flex-start' },
+    alert: { color: colors.danger, fontSize: 13, lineHeight: 20 },
+    retry: { paddingHorizontal: 16, minHeight: 36 },
+    retryText: { color: colors.ink, fontSize: 13 },
+    skill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 12,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.surface,
+    },
+    pressed: { opacity: 0.72 },
+    off: { opacity: 0.45 },
+    skillText: { flex: 1, gap: 2 },
+    skillName: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+    skillNameOn: { color: colors.accent },
+    description: { color: colors.inkSoft, fontSize: 12, lineHeight: 18 },
+  });

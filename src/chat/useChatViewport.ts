@@ -1,0 +1,186 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+  View,
+} from 'react-native';
+import { createStore, type PcAppState } from '../controller';
+import { platformTimers, type TimerPort } from '../protocol';
+import { useStore } from '../ui';
+import {
+  createChatViewport,
+  type AnimationFrames,
+  type ScrollMetrics,
+  type ViewportHost,
+  type ViewportShown,
+} from './chatViewport';
+import type { ChatController, ChatPromptIndexState } from './sendReadiness';
+
+/** The key of what the chat shows: account, PC, project, session and local draft; null for a draft. */
+export function chatTargetKey(state: PcAppState): string | null {
+  const { accountScope } = state.account;
+  if (accountScope === null || state.selectedHost === null || state.scopeId === null) return null;
+  if (state.sessionId === null) return null;
+  return JSON.stringify([
+    accountScope,
+    state.selectedHost,
+    state.scopeId,
+    state.sessionId,
+    state.localDraftId,
+  ]);
+}
+
+const platformFrames: AnimationFrames = {
+  request: (run) => requestAnimationFrame(run),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+const NO_PROMPT_INDEX = createStore<ChatPromptIndexState>({ target: null, landing: null });
+
+const metricsOf = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): ScrollMetrics => ({
+  contentHeight: nativeEvent.contentSize.height,
+  offset: nativeEvent.contentOffset.y,
+  viewportHeight: nativeEvent.layoutMeasurement.height,
+});
+
+export interface ChatViewportOptions {
+  readonly controller: ChatController;
+  readonly visible: boolean;
+  readonly covered: boolean;
+  readonly frames?: AnimationFrames;
+  readonly timers?: TimerPort;
+}
+
+/** The viewport of one chat screen, wired to its history scroll view and the controller. */
+export function useChatViewport({
+  controller,
+  visible,
+  covered,
+  frames = platformFrames,
+  timers = platformTimers,
+}: ChatViewportOptions) {
+  const state = useStore(controller.store);
+  const parity = useStore(controller.parityStore);
+  const prompts = useStore(controller.promptIndex?.store ?? NO_PROMPT_INDEX);
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const key = chatTargetKey(state);
+  const rendered = useRef({ snapshot: state.snapshot, target: key });
+  const latest = useRef({ controller, visible, covered });
+  latest.current = { controller, visible, covered };
+  const [shown, setShown] = useState<ViewportShown>({
+    jumpButtonShown: false,
+    activePromptId: null,
+    latestRefreshBusy: false,
+  });
+
+  const [viewport] = useState(() => {
+    const live = () => latest.current.controller;
+    const host: ViewportHost = {
+      state: () => live().store.getState(),
+      targetKey: () => chatTargetKey(live().store.getState()),
+      rendered: () => rendered.current,
+      visible: () => latest.current.visible,
+      covered: () => latest.current.covered,
+      sessionReadOffered: () =>
+        live().parityStore.getState().capabilities?.operations.includes('session.read') === true,
+      scrollTo: (y, animated) => scrollRef.current?.scrollTo({ y, animated }),
+      scrollToEnd: (animated) => scrollRef.current?.scrollToEnd({ animated }),
+      // The rows are direct children of the scroll view's content container.
+      contentView: () =>
+        contentRef.current ??
+        (
+          scrollRef.current as { getInnerViewRef?: () => View | null } | null
+        )?.getInnerViewRef?.() ??
+        null,
+      frames,
+      timers,
+      recordVisibleHistory: (itemId, mode) => live().recordVisibleHistory?.(itemId, mode),
+      markVisibleSessionRead: (snapshot) => live().markVisibleSessionRead?.(snapshot),
+      showLatestHistory: () => live().actions.showLatestHistory(),
+      readItem: (itemId) => live().actions.readItem(itemId),
+      shown: setShown,
+    };
+    return createChatViewport(host);
+  });
+
+  useLayoutEffect(() => {
+    rendered.current = { snapshot: state.snapshot, target: key };
+    viewport.rendered();
+  });
+
+  const snapshotId = state.snapshot?.snapshotId ?? null;
+  useEffect(() => viewport.targetChanged(), [viewport, key]);
+  useEffect(() => viewport.snapshotChanged(), [viewport, key, state.snapshot]);
+  useEffect(() => viewport.cutChanged(), [viewport, key, snapshotId]);
+  useEffect(() => {
+    if (visible) viewport.becameVisible();
+  }, [viewport, visible]);
+  const historyTarget = JSON.stringify([
+    state.account.accountScope,
+    state.selectedHost,
+    state.scopeId,
+    state.sessionId,
+  ]);
+  useEffect(() => {
+    if (prompts.target === historyTarget) viewport.land(prompts.landing);
+  }, [viewport, prompts.landing, prompts.target, historyTarget, visible]);
+  const readStatus = controller.modelReadContext()?.status ?? null;
+  useEffect(
+    () => viewport.markRead(),
+    [
+      viewport,
+      visible,
+      covered,
+      state.snapshot,
+      state.workspace,
+      state.sessionSync,
+      parity.modelsStatus,
+      parity.target,
+      readStatus,
+    ],
+  );
+  useEffect(
+    () => viewport.refreshAfterRun(),
+    [
+      viewport,
+      key,
+      visible,
+      state.snapshot,
+      state.workspace,
+      state.sessionSync,
+      state.historyAvailable,
+      state.artifactGeneration,
+      parity.capabilities,
+    ],
+  );
+  useEffect(() => () => viewport.dispose(), [viewport]);
+
+  const { scroll } = viewport;
+  return {
+    viewport,
+    scrollRef,
+    contentRef,
+    shown,
+    scrollProps: {
+      scrollEventThrottle: 16,
+      onContentSizeChange: scroll.onContentSizeChange,
+      onLayout: (event: LayoutChangeEvent) => scroll.onLayout(event.nativeEvent.layout?.height),
+      onScrollBeginDrag: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        scroll.onScrollBeginDrag(metricsOf(event)),
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        scroll.onScroll(metricsOf(event)),
+      onScrollEndDrag: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        scroll.onScrollEndDrag(metricsOf(event), event.nativeEvent.velocity?.y),
+      onMomentumScrollBegin: scroll.onMomentumScrollBegin,
+      onMomentumScrollEnd: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        scroll.onMomentumScrollEnd(metricsOf(event)),
+    },
+    rowCallbacks: viewport.rows,
+    /** A fresh tail marker for every cut, so it lays out again for each. */
+    tailKey: JSON.stringify([key, snapshotId ?? 'empty']),
+    onTailLayout: viewport.tailLaidOut,
+  };
+}

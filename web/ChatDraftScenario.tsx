@@ -1,0 +1,195 @@
+// The draft side of the chat on the demo application: the welcome of an empty draft, a field bound
+// to the draft body, hold-to-talk over a scripted speech input, the draft's chips once the page
+// adds some, and the keyboard layout over the page's stand-in keyboard.
+
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createDemoApplication, type Application } from '../src/app';
+import {
+  DraftWelcome,
+  PcChatKeyboardLayout,
+  PcDraftAttachments,
+  VoiceInputIcon,
+  useComposerDraft,
+  useVoiceDraft,
+  webKeyboardStandIn,
+  welcomeName,
+} from '../src/chat';
+import { EMPTY_CHAT_DRAFT, type DraftAttachment, type PcAppController } from '../src/controller';
+import {
+  AppProvider,
+  PcAppearanceProvider,
+  PcVisualTheme,
+  Text,
+  TextInput,
+  useApp,
+  usePcAppearance,
+  useStore,
+} from '../src/ui';
+import { createScriptedSpeech } from '../test/support/scriptedSpeechInput';
+
+declare global {
+  interface Window {
+    tavrinKeyboard?: typeof webKeyboardStandIn;
+  }
+}
+// The browser tests show and hide the keyboard through this.
+window.tavrinKeyboard = webKeyboardStandIn;
+
+const file = (change: Partial<DraftAttachment> & Pick<DraftAttachment, 'uploadId' | 'name'>) =>
+  ({
+    mediaType: 'application/pdf',
+    kind: 'file',
+    size: 0,
+    sizeKnown: true,
+    recoverable: false,
+    previewUri: '',
+    state: 'staged',
+    confirmedBytes: 0,
+    attachmentRef: null,
+    error: null,
+    ...change,
+  }) satisfies DraftAttachment;
+
+/** What the page adds to the draft: one attachment in each state worth seeing, and a skill. */
+const SAMPLE_ATTACHMENTS: readonly DraftAttachment[] = [
+  file({
+    uploadId: 'up-1',
+    name: '季度报告.pdf',
+    size: 2_621_440,
+    state: 'uploading',
+    confirmedBytes: 1_048_576,
+  }),
+  file({
+    uploadId: 'up-2',
+    name: '会议照片.jpg',
+    kind: 'image',
+    mediaType: 'image/jpeg',
+    size: 524_288,
+    state: 'failed',
+    recoverable: true,
+    error: 'upload_expired',
+  }),
+  file({
+    uploadId: 'up-3',
+    name: '资料库说明.md',
+    mediaType: 'text/markdown',
+    size: 1536,
+    state: 'ready',
+    resource: { scopeId: 'demo-project', libraryId: 'library', nodeId: 'node-1' },
+  }),
+];
+
+function withScriptedVoice(application: Application): Application {
+  const speech = createScriptedSpeech({
+    partials: ['帮我', '帮我整理', '帮我整理本周周报'],
+    stepMs: 150,
+  });
+  return {
+    ...application,
+    controller: {
+      ...application.controller,
+      createVoiceInput: (callbacks) => speech.create(callbacks as never),
+    },
+  };
+}
+
+function DraftArea({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
+  const { colors } = usePcAppearance();
+  const { entries, owner } = useStore(controller.chatDrafts.store);
+  const { account } = useStore(controller.store);
+  const entry = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
+  const { draft, setDraft } = useComposerDraft(controller.chatDrafts, draftKey);
+  const voice = useVoiceDraft(controller, draftKey, true);
+  const empty =
+    draft === '' && (entry.attachments?.length ?? 0) === 0 && (entry.skills?.length ?? 0) === 0;
+  const addSamples = () =>
+    controller.chatDrafts.update(draftKey, owner, (current) => ({
+      ...current,
+      attachments: SAMPLE_ATTACHMENTS,
+      skills: [{ id: 'skill-weekly', name: '周报整理', description: '' }],
+      revision: current.revision + 1,
+    }));
+  return (
+    <View style={styles.area}>
+      <ScrollView style={styles.history}>
+        {empty ? (
+          <DraftWelcome
+            controller={controller}
+            draftKey={draftKey}
+            name={welcomeName(account.displayName)}
+          />
+        ) : null}
+      </ScrollView>
+      <View
+        style={[styles.composer, { borderColor: colors.line, backgroundColor: colors.surface }]}
+      >
+        <PcDraftAttachments controller={controller} draftKey={draftKey} />
+        <TextInput
+          accessibilityLabel="任务内容"
+          value={draft}
+          onChangeText={setDraft}
+          multiline
+          style={[styles.input, { color: colors.ink }]}
+        />
+        <View style={styles.tools}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="按住说话"
+            onPressIn={voice.start}
+            onPressOut={voice.stop}
+            style={styles.tool}
+          >
+            <VoiceInputIcon keyboard={false} color={colors.ink} />
+          </Pressable>
+          <Text testID="voice-state" style={{ color: colors.inkSoft }}>
+            {voice.error ?? voice.state}
+          </Text>
+          <Pressable accessibilityRole="button" onPress={addSamples} style={styles.tool}>
+            <Text style={{ color: colors.accentInk }}>添加示例附件</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ChatDraftPage() {
+  const { controller } = useApp();
+  useStore(controller.store);
+  const draftKey = controller.draftKey();
+  return (
+    <PcChatKeyboardLayout>
+      {draftKey === null ? (
+        <Text>正在连接演示电脑…</Text>
+      ) : (
+        <DraftArea key={draftKey} controller={controller} draftKey={draftKey} />
+      )}
+    </PcChatKeyboardLayout>
+  );
+}
+
+export function ChatDraftScenario() {
+  const [application] = useState(() => withScriptedVoice(createDemoApplication(() => undefined)));
+  return (
+    <SafeAreaProvider>
+      <PcAppearanceProvider>
+        <PcVisualTheme.Provider value>
+          <AppProvider application={application}>
+            <ChatDraftPage />
+          </AppProvider>
+        </PcVisualTheme.Provider>
+      </PcAppearanceProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  history: { flex: 1 },
+  composer: { margin: 12, padding: 10, gap: 8, borderWidth: 1, borderRadius: 16 },
+  input: { minHeight: 44, fontSize: 15 },
+  tools: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tool: { padding: 6 },
+});

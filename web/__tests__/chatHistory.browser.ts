@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useBrowserHarness } from '../browserHarness';
+
+const harness = useBrowserHarness();
+const { shoot } = harness;
+
+async function open(): Promise<{ page: Page; failures: string[] }> {
+  const page = await harness.open('chat-history');
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.getByTestId('history-row-item-59').waitFor();
+  return { page, failures };
+}
+
+interface Box {
+  top: number;
+  bottom: number;
+}
+
+const historyBox = async (page: Page): Promise<Box> => {
+  const box = await page.getByTestId('chat-history').boundingBox();
+  assert.ok(box);
+  return { top: box.y, bottom: box.y + box.height };
+};
+
+const rowBox = async (page: Page, id: string): Promise<Box> => {
+  const box = await page.getByTestId(`history-row-${id}`).boundingBox();
+  assert.ok(box, id);
+  return { top: box.y, bottom: box.y + box.height };
+};
+
+/** Lets the page's frames, layouts and the seam's quiet time pass. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+void describe('the chat history in a page', () => {
+  void it('opens at the newest row and keeps the row under the reader while an older page loads', async () => {
+    const { page, failures } = await open();
+    await settle(page);
+    const frame = await historyBox(page);
+    const newest = await rowBox(page, 'item-59');
+    assert.ok(newest.bottom <= frame.bottom + 1 && newest.top >= frame.top, 'newest row in view');
+
+    await page.mouse.move(195, (frame.top + frame.bottom) / 2);
+    await page.mouse.wheel(0, -1800);
+    await settle(page);
+    const reading = (await page.evaluate(`(() => {
+      const row = document.elementFromPoint(195, ${frame.top + 4}).closest('[data-testid^="history-row-"]');
+      return row.getAttribute('data-testid').slice(12);
+    })()`)) as string;
+    const before = await rowBox(page, reading);
+    await shoot(page, 'chat-history-reading');
+
+    await page.getByRole('button', { name: '读取更多历史' }).click();
+    await page.getByTestId('history-row-item-0').waitFor({ state: 'attached' });
+    await settle(page);
+    const after = await rowBox(page, reading);
+    assert.ok(Math.abs(after.top - before.top) <= 1, `${reading} moved ${after.top - before.top}`);
+    assert.deepEqual(failures, []);
+  });
+
+  void it('keeps a streamed reply in view while the reader is at the end, then jumps to its end', async () => {
+    const { page, failures } = await open();
+    await settle(page);
+    for (let step = 0; step < 12; step += 1) {
+      await page.getByRole('button', { name: '模拟回复' }).click();
+    }
+    await settle(page);
+    const frame = await historyBox(page);
+    const reply = await rowBox(page, 'item-59');
+    assert.ok(reply.top >= frame.top && reply.top < frame.bottom, 'the reply starts in view');
+    assert.ok(reply.bottom > frame.bottom, 'the reply grew below the view');
+    await shoot(page, 'chat-history-stream');
+
+    await page.getByRole('button', { name: '滚动到底部' }).click();
+    await settle(page);
+    const end = await rowBox(page, 'item-59');
+    assert.ok(end.bottom <= frame.bottom + 1, 'the end of the reply in view');
+    assert.deepEqual(failures, []);
+  });
+});
