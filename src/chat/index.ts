@@ -9,3 +9,12 @@ export {
 } from './parityErrorCopy';
 export { PcPickerStatus, pickerStatusText } from './PcPickerStatus';
 export type { PcPickerRecord } from './PcPickerStatus';
+export { Approval, SECTION_LABELS } from './Approval';
+export type { ApprovalProps } from './Approval';
+export type {
+  ApprovalController,
+  ChatApprovalDecisionState,
+  ChatApprovalReview,
+  CheckedQueryExit,
+  QueryExitController,
+} from './approvalController';
