@@ -18,3 +18,36 @@ export type {
   CheckedQueryExit,
   QueryExitController,
 } from './approvalController';
+export {
+  chatScopeLabel,
+  edgeCode,
+  isPairUnavailable,
+  pairUnavailableNotice,
+} from './chatConnection';
+export {
+  listedRecoveredCommands,
+  pendingCommandCount,
+  recoveredCommandLine,
+  unknownTrackedCommands,
+} from './pendingOperations';
+export type { RecoveredCommand } from './pendingOperations';
+export {
+  ChatDialogProvider,
+  InPageDialogHost,
+  systemAlertDialog,
+  useChatDialog,
+} from './chatDialog';
+export type { ChatConfirmation, ChatDialogPort } from './chatDialog';
+export { QueryExitButton } from './QueryExitButton';
+export type { QueryExitButtonProps } from './QueryExitButton';
+export {
+  PcSessionDetailsSheet,
+  usePendingCommandCount,
+  useSessionDetailsSheet,
+} from './PcSessionDetailsSheet';
+export type {
+  PcSessionDetailsSheetProps,
+  SessionArtifactsIntent,
+  SessionDetailsController,
+  SessionDetailsSheetState,
+} from './PcSessionDetailsSheet';

@@ -4,24 +4,29 @@
 
 import type {
   ApprovalController,
+  SessionDetailsController,
   ChatApprovalDecisionState,
   ChatApprovalReview,
   CheckedQueryExit,
   QueryExitController,
 } from '../../src/chat';
 import {
+  createChatDrafts,
   createPcAppController,
   createStore,
+  pcDraftKey,
   type PcAppState,
   type QueryExitCapture,
 } from '../../src/controller';
 import type { PcPendingApproval } from '../../src/protocol';
 import { createFakePorts, deferred, type Deferred } from './fakePorts';
 
+export const DRAFT_KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
+
 export type Outcome<T> = T | Error | Deferred<T>;
 
 export interface ApprovalControllerDouble {
-  readonly controller: ApprovalController & QueryExitController;
+  readonly controller: ApprovalController & QueryExitController & SessionDetailsController;
   /** Every action call in order, as `name:argument`. */
   readonly calls: string[];
   /** Decision states by approval id; an approval without one is ready under "key-1". */
@@ -32,6 +37,8 @@ export interface ApprovalControllerDouble {
   readonly outcomes: Record<string, Outcome<void>[]>;
   /** What `captureQueryExit` hands out; null for no account or PC. */
   exitCapture: QueryExitCapture | null;
+  /** What `draftKey()` answers. */
+  key: string | null;
   /** Replaces a decision state and redraws whoever watches the store. */
   setDecision(approvalId: string, change: Partial<ChatApprovalDecisionState>): void;
 }
@@ -94,12 +101,15 @@ export function createApprovalControllerDouble(
     reads: [],
     outcomes: {},
     exitCapture: null,
+    key: DRAFT_KEY,
     setDecision(approvalId, change) {
       double.decisions.set(approvalId, { ...double.decisions.get(approvalId), ...change });
       store.setState({});
     },
     controller: {
       store,
+      chatDrafts: createChatDrafts(),
+      draftKey: () => double.key,
       approvalDecisionState(approvalId) {
         const state = {
           readable: true,
