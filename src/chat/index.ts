@@ -51,3 +51,15 @@ export type {
   SessionDetailsController,
   SessionDetailsSheetState,
 } from './PcSessionDetailsSheet';
+export { attachmentSize } from './attachmentSize';
+export { composerToolFlags } from './composerToolFlags';
+export type { ComposerToolFacts, ComposerToolFlags } from './composerToolFlags';
+export { PcComposerTools } from './PcComposerTools';
+export type {
+  AttachmentSource,
+  ComposerToolControls,
+  ComposerToolsController,
+  LibraryPickerSlot,
+  PcComposerToolsProps,
+  SkillsPickerSlot,
+} from './PcComposerTools';
