@@ -63,3 +63,23 @@ export type {
   PcComposerToolsProps,
   SkillsPickerSlot,
 } from './PcComposerTools';
+export {
+  READINESS_RETRY_LABELS,
+  composerConditions,
+  readinessLine,
+  sendNoticeText,
+  sendPillText,
+} from './composerState';
+export type {
+  ComposerConditions,
+  ComposerFacts,
+  ReadinessLine,
+  ReadinessRetry,
+} from './composerState';
+export {
+  ComposerReadiness,
+  ComposerSendButton,
+  ComposerSendStatus,
+  useComposerSendView,
+} from './ComposerSendControls';
+export type { ComposerSendController, ComposerSendView } from './ComposerSendControls';
