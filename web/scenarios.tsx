@@ -20,6 +20,7 @@ import { createFixtureApplication } from './fixtureApplication';
 import { createFixtureAuth } from './fixtureAuth';
 import { createFixtureGrants } from './fixtureGrants';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
+import { ChatApprovalScenario } from './ChatApprovalScenario';
 import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
@@ -195,6 +196,7 @@ const scenarios: Record<string, ComponentType> = {
   library: LibraryScenario,
   'library-folders': LibraryFoldersScenario,
   'library-picker': LibraryPickerScenario,
+  'chat-approval': ChatApprovalScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

@@ -12,6 +12,7 @@ import {
   type PcColorTokens,
 } from '../ui';
 import type { ApprovalController, ChatApprovalReview } from './approvalController';
+import { codeFamily } from './codeFamily';
 import { parityErrorCopy } from './parityErrorCopy';
 
 export interface ApprovalProps {
@@ -342,7 +343,7 @@ const makeStyles = (colors: PcColorTokens) =>
     sectionTitle: { ...typography.meta, color: colors.inkSoft, fontWeight: '600' },
     copy: { minHeight: 32, paddingHorizontal: 10 },
     mono: {
-      fontFamily: 'monospace',
+      fontFamily: codeFamily,
       fontSize: 13,
       lineHeight: 20,
       color: colors.ink,
