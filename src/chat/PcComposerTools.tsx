@@ -32,6 +32,7 @@ import {
   type PcColorTokens,
   type PcIconName,
 } from '../ui';
+import { PcLibraryScreen, type LibraryController } from '../library';
 import { attachmentSize } from './attachmentSize';
 import { composerToolFlags } from './composerToolFlags';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
@@ -39,8 +40,8 @@ import { PcPickerStatus } from './PcPickerStatus';
 
 export type AttachmentSource = 'camera' | 'image' | 'file';
 
-/** The controller as the composer tools reach it. */
-export interface ComposerToolsController {
+/** The controller as the composer tools reach it, the library picker included. */
+export interface ComposerToolsController extends LibraryController {
   readonly store: Store<PcAppState>;
   readonly parityStore: Store<PcParityState>;
   readonly chatDrafts: ChatDrafts;
@@ -67,12 +68,6 @@ export interface ComposerToolControls {
   readonly status: ReactNode;
 }
 
-/** What the library sheet hands its resource picker. */
-export interface LibraryPickerSlot {
-  readonly selectionDisabled: boolean;
-  onSelectResource(selection: unknown): Promise<unknown>;
-}
-
 /** What the skills sheet hands its skills picker. */
 export interface SkillsPickerSlot {
   readonly selected: readonly PcSkillEntry[];
@@ -88,8 +83,6 @@ export interface PcComposerToolsProps {
   switching?: boolean;
   onLockChange?: (locked: boolean) => void;
   renderControls?: (controls: ComposerToolControls) => ReactNode;
-  /** The library's resource picker, drawn in the library sheet. */
-  renderLibraryPicker?: (slot: LibraryPickerSlot) => ReactNode;
   /** The skills picker, drawn in the skills sheet. */
   renderSkillsPicker?: (slot: SkillsPickerSlot) => ReactNode;
   children?: ReactNode;
@@ -134,7 +127,6 @@ export function PcComposerTools({
   switching = false,
   onLockChange,
   renderControls,
-  renderLibraryPicker,
   renderSkillsPicker,
   children,
 }: PcComposerToolsProps) {
@@ -607,12 +599,15 @@ export function PcComposerTools({
   const body =
     kind === 'library' ? (
       <View style={styles.library}>
-        {renderLibraryPicker?.({
-          selectionDisabled: !flags.attachmentsEnabled,
-          onSelectResource: async (selection) => {
+        <PcLibraryScreen
+          controller={controller}
+          visible
+          showRootTitle={false}
+          selectionDisabled={!flags.attachmentsEnabled}
+          onSelectResource={async (selection) => {
             if (await run(() => controller.actions.selectLibraryResource(selection))) closeSheet();
-          },
-        })}
+          }}
+        />
         {errorLine}
       </View>
     ) : kind === 'skills' ? (

@@ -59,7 +59,6 @@ export type {
   AttachmentSource,
   ComposerToolControls,
   ComposerToolsController,
-  LibraryPickerSlot,
   PcComposerToolsProps,
   SkillsPickerSlot,
 } from './PcComposerTools';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import {
   createChatDrafts,
   createPcAppController,
@@ -21,6 +20,21 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The library's picker stands in as one resource row: pressing it hands the selection over.
+jest.mock('../../library', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PcLibraryScreen: (props: {
+      selectionDisabled: boolean;
+      onSelectResource: (selection: unknown) => Promise<unknown>;
+    }) => (
+      <MockText onPress={() => void props.onSelectResource({ nodeId: 'n-1' })}>
+        {props.selectionDisabled ? 'library:off' : 'library:on'}
+      </MockText>
+    ),
+  };
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -118,6 +132,8 @@ function createDouble(app: Partial<PcAppState> = {}): Double {
       parityStore,
       chatDrafts,
       draftKey: () => KEY,
+      captureLibrary: () => null,
+      observeLibraryTree: () => undefined,
       writeReady: () => true,
       modelReadContext: () => double.context,
       actions: {
@@ -149,11 +165,6 @@ function setup(double: Double = createDouble(), visible = true) {
       controller={double.controller}
       visible={shown}
       onLockChange={(locked) => locks.push(locked)}
-      renderLibraryPicker={(slot) => (
-        <Text onPress={() => void slot.onSelectResource({ nodeId: 'n-1' })}>
-          {slot.selectionDisabled ? 'library:off' : 'library:on'}
-        </Text>
-      )}
     />
   );
   const utils = render(view(visible));
