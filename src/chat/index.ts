@@ -82,3 +82,5 @@ export {
   useComposerSendView,
 } from './ComposerSendControls';
 export type { ComposerSendController, ComposerSendView } from './ComposerSendControls';
+export { HOLD_MOVE_LIMIT, HOLD_MS, VoiceFeedback, useHoldToTalk } from './holdToTalk';
+export type { ComposerVoice, HoldToTalk, VoiceState } from './holdToTalk';
