@@ -84,3 +84,5 @@ export {
 export type { ComposerSendController, ComposerSendView } from './ComposerSendControls';
 export { HOLD_MOVE_LIMIT, HOLD_MS, VoiceFeedback, useHoldToTalk } from './holdToTalk';
 export type { ComposerVoice, HoldToTalk, VoiceState } from './holdToTalk';
+export { Composer } from './Composer';
+export type { ComposerBody, ComposerProps } from './Composer';

@@ -12,8 +12,11 @@ import {
   type PcParityState,
   type PcSendIntent,
 } from '../../controller';
+import { Text } from 'react-native';
+import { useStore } from '../../ui';
 import {
   ChatDialogProvider,
+  Composer,
   ComposerReadiness,
   ComposerSendButton,
   ComposerSendStatus,
@@ -24,6 +27,7 @@ import {
   useComposerSendView,
   type ChatConfirmation,
   type ComposerFacts,
+  type ComposerVoice,
   type ComposerSendController,
 } from '..';
 import { createFakePorts } from '../../../test/support/fakePorts';
@@ -272,5 +276,79 @@ describe('the send controls', () => {
     fireEvent.press(screen.getByText('已检查历史'));
     await act(async () => asked[0]!.onConfirm());
     expect(calls).toEqual(['querySend', 'dismissSend:checked']);
+  });
+});
+
+describe('Composer', () => {
+  function mount(voiceChange: Partial<ComposerVoice> = {}) {
+    const double = createDouble();
+    const calls: string[] = [];
+    const voice: ComposerVoice = {
+      state: 'idle',
+      waveform: [],
+      error: null,
+      busy: false,
+      start: () => calls.push('start'),
+      stop: () => calls.push('stop'),
+      cancel: () => calls.push('cancel'),
+      ...voiceChange,
+    };
+    function Host() {
+      const drafts = useStore(double.controller.chatDrafts.store);
+      const body = drafts.entries.get(KEY)?.body ?? '';
+      return (
+        <Composer
+          controller={double.controller}
+          controls={{
+            camera: <Text>camera</Text>,
+            attachments: <Text>plus</Text>,
+            permissions: null,
+            model: null,
+            status: null,
+          }}
+          projectControl={null}
+          draftKey={KEY}
+          pairUnavailable={false}
+          draft={{
+            body,
+            setBody: (next) =>
+              double.controller.chatDrafts.update(KEY, 0, (draft) => ({ ...draft, body: next })),
+          }}
+          voice={voice}
+          attachments={null}
+          renderVoiceIcon={(keyboard) => <Text>{keyboard ? 'keyboard' : 'mic'}</Text>}
+        />
+      );
+    }
+    render(<Host />);
+    return { ...double, calls };
+  }
+
+  it('keeps the camera for an attachment alone and hides it once there is text', () => {
+    const { setDraft } = mount();
+    setDraft({ attachments: [{ ...image, kind: 'file' }] });
+    expect(screen.getByText('camera')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '发送' })).toBeEnabled();
+    setDraft({ body: '你好' });
+    expect(screen.queryByText('camera')).toBeNull();
+  });
+
+  it('in voice mode a released pad stops dictation and brings the input back', () => {
+    const { calls } = mount();
+    fireEvent.press(screen.getByRole('button', { name: '切换语音输入' }));
+    expect(screen.getByText('按住 说话')).toBeTruthy();
+    fireEvent(screen.getByRole('button', { name: '按住说话' }), 'pressIn');
+    fireEvent(screen.getByRole('button', { name: '按住说话' }), 'pressOut');
+    expect(calls).toEqual(['start', 'stop']);
+    expect(screen.getByPlaceholderText('发消息或按住说话…')).toBeTruthy();
+  });
+
+  it('while recording ignores typing and is not editable', () => {
+    const { controller } = mount({ state: 'listening', busy: true });
+    const input = screen.getByPlaceholderText('发消息或按住说话…');
+    expect(input.props.editable).toBe(false);
+    fireEvent.changeText(input, '不该写入');
+    expect(controller.chatDrafts.store.getState().entries.get(KEY)).toBeUndefined();
+    expect(screen.getByText('松开结束')).toBeTruthy();
   });
 });
