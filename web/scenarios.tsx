@@ -22,6 +22,7 @@ import { createFixtureGrants } from './fixtureGrants';
 import { ChatDraftScenario } from './ChatDraftScenario';
 import { ChatHistoryScenario } from './ChatHistoryScenario';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
+import { ChatApprovalScenario } from './ChatApprovalScenario';
 import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
@@ -199,6 +200,7 @@ const scenarios: Record<string, ComponentType> = {
   'library-picker': LibraryPickerScenario,
   'chat-draft': ChatDraftScenario,
   'chat-history': ChatHistoryScenario,
+  'chat-approval': ChatApprovalScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

@@ -114,7 +114,9 @@ export type {
   StageLimits,
   StagedAttachment,
 } from './attachmentFiles';
+export { parityTargetKey } from './parityState';
 export type {
+  ParityTargetParts,
   PcParityState,
   PcParityContext,
   ParityConfigure,

@@ -69,15 +69,30 @@ export interface PcParityContext {
   readonly writable: boolean;
 }
 
-export function contextIdentity(ctx: PcParityContext): string {
+/** The parts that name a parity target: drafts owner, account, PC, project, session and draft. */
+export interface ParityTargetParts {
+  readonly owner: number;
+  readonly accountScope: string | null;
+  readonly hostDeviceId: string | null;
+  readonly scopeId: string | null;
+  readonly sessionId: string | null;
+  readonly key: string | null;
+}
+
+/** The one text of a target; the screens build theirs with it to compare with `target`. */
+export function parityTargetKey(parts: ParityTargetParts): string {
   return JSON.stringify([
-    ctx.owner,
-    ctx.accountScope,
-    ctx.hostDeviceId,
-    ctx.scopeId,
-    ctx.sessionId,
-    ctx.key,
+    parts.owner,
+    parts.accountScope,
+    parts.hostDeviceId,
+    parts.scopeId,
+    parts.sessionId,
+    parts.key,
   ]);
+}
+
+export function contextIdentity(ctx: PcParityContext): string {
+  return parityTargetKey(ctx);
 }
 
 export function hostIdentity(ctx: PcParityContext): string {

@@ -1,0 +1,285 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  EMPTY_CHAT_DRAFT,
+  type ChatDrafts,
+  type ModelReadContext,
+  type PcAppState,
+  type PcParityState,
+  type Store,
+} from '../controller';
+import {
+  ActionButton,
+  PcDisclosureContent,
+  PcIcon,
+  Text,
+  typography,
+  usePcStyles,
+  useStore,
+  type PcColorTokens,
+} from '../ui';
+import type { QueryExitController } from './approvalController';
+import {
+  READINESS_RETRY_LABELS,
+  composerConditions,
+  readinessLine,
+  sendNoticeText,
+  sendPillText,
+  type ComposerConditions,
+  type ComposerFacts,
+} from './composerState';
+import { QueryExitButton } from './QueryExitButton';
+
+/** The controller as the composer's send controls reach it. */
+export interface ComposerSendController extends QueryExitController {
+  readonly store: Store<PcAppState>;
+  readonly parityStore: Store<PcParityState>;
+  readonly chatDrafts: ChatDrafts;
+  sendReadiness(): { readonly ready: boolean; readonly reason: string | null };
+  modelReadContext(): ModelReadContext | null;
+  writeReady(): boolean;
+  isPickerReturnRecovery(): boolean;
+  readonly actions: QueryExitController['actions'] & {
+    send(): Promise<void>;
+    stop(): Promise<unknown>;
+    querySend(): Promise<void>;
+    open(sessionId: string): Promise<void>;
+    refreshModels(): Promise<void>;
+    refreshClock(): Promise<unknown>;
+  };
+}
+
+export interface ComposerSendView {
+  readonly facts: ComposerFacts;
+  readonly conditions: ComposerConditions;
+}
+
+/** The draft and stores as the composer reads them at this render. */
+export function useComposerSendView(
+  controller: ComposerSendController,
+  draftKey: string,
+): ComposerSendView {
+  const state = useStore(controller.store);
+  const parity = useStore(controller.parityStore);
+  const drafts = useStore(controller.chatDrafts.store);
+  const facts: ComposerFacts = {
+    state,
+    parity,
+    draft: drafts.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT,
+    draftKey,
+    readiness: controller.sendReadiness(),
+    modelReadStatus: controller.modelReadContext()?.status ?? 'idle',
+    pickerReturn: controller.isPickerReturnRecovery(),
+  };
+  return { facts, conditions: composerConditions(facts) };
+}
+
+const ignore = (pending: Promise<unknown>) => {
+  // Outcomes reach the composer through the store and the draft.
+  pending.catch(() => undefined);
+};
+
+/** The send status pill and its details panel. */
+export function ComposerSendStatus({
+  controller,
+  view,
+  pairUnavailable,
+}: {
+  controller: ComposerSendController;
+  view: ComposerSendView;
+  pairUnavailable: boolean;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const { draft } = view.facts;
+  const intent = draft.pcIntent ?? null;
+  const [open, setOpen] = useState(false);
+  const commandId = intent?.commandId ?? null;
+  useEffect(() => setOpen(false), [commandId, draft.noticeRuntime]);
+
+  const text = sendPillText(draft);
+  if (text === null) return null;
+  const pending = draft.pending !== null;
+  return (
+    <View>
+      <ActionButton
+        accessibilityLabel={pending ? '发送中' : `查看发送状态：${text}`}
+        accessibilityState={{ expanded: open }}
+        disabled={pending}
+        onPress={() => {
+          Keyboard.dismiss();
+          setOpen((current) => !current);
+        }}
+        style={styles.pill}
+      >
+        <Text style={styles.pillText}>{text + (pending ? '' : open ? ' · 收起' : ' · 详情')}</Text>
+      </ActionButton>
+      <PcDisclosureContent expanded={!pending && open}>
+        <View style={styles.details}>
+          {intent === null ? null : (
+            <>
+              <Text style={styles.meta}>这次发送的内容</Text>
+              <ScrollView nestedScrollEnabled style={styles.sent}>
+                <Text selectable style={styles.body}>
+                  {intent.payload.content}
+                </Text>
+              </ScrollView>
+            </>
+          )}
+          {draft.sendNotice === null ? null : (
+            <Text accessibilityRole="alert" style={styles.alert}>
+              {sendNoticeText(draft.sendNotice)}
+            </Text>
+          )}
+          {intent !== null && !pairUnavailable ? (
+            <View style={styles.row}>
+              <ActionButton
+                disabled={pending || !view.conditions.workspaceReady}
+                onPress={() => ignore(controller.actions.querySend())}
+                style={styles.button}
+              >
+                <Text style={styles.label}>查询原发送结果</Text>
+              </ActionButton>
+              <QueryExitButton
+                controller={controller}
+                commandId={intent.commandId}
+                saveUnconfirmed={intent.saveUnconfirmed === true}
+                disabled={pending}
+              />
+            </View>
+          ) : null}
+        </View>
+      </PcDisclosureContent>
+    </View>
+  );
+}
+
+/** The circular button: send the draft, or stop the running turn. */
+export function ComposerSendButton({
+  controller,
+  view,
+  switching = false,
+  voiceBusy = false,
+  onSend,
+}: {
+  controller: ComposerSendController;
+  view: ComposerSendView;
+  switching?: boolean;
+  voiceBusy?: boolean;
+  onSend?: () => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const { facts, conditions } = view;
+  const { draft } = facts;
+  if (conditions.activeRun) {
+    const disabled =
+      switching ||
+      !controller.writeReady() ||
+      facts.state.sessionSync !== 'ready' ||
+      conditions.stopping;
+    return (
+      <ActionButton
+        accessibilityLabel={conditions.stopping ? '正在停止运行' : '停止运行'}
+        disabled={disabled}
+        onPress={() => ignore(controller.actions.stop())}
+        style={styles.round}
+      >
+        <PcIcon name="stop" size={18} />
+      </ActionButton>
+    );
+  }
+  if ((draft.pcIntent ?? null) !== null) return null;
+  const pending = draft.pending !== null;
+  const disabled =
+    !conditions.hasContent ||
+    voiceBusy ||
+    switching ||
+    !conditions.workspaceReady ||
+    !facts.readiness.ready ||
+    pending ||
+    conditions.attachmentsMoving ||
+    conditions.pickerActive ||
+    conditions.visionBlocked ||
+    conditions.configurationUnsettled;
+  return (
+    // Laid out without content so the row keeps its width, but not shown.
+    <View
+      importantForAccessibility={conditions.hasContent ? 'auto' : 'no-hide-descendants'}
+      pointerEvents={conditions.hasContent ? 'auto' : 'none'}
+      style={conditions.hasContent ? null : styles.hidden}
+    >
+      <ActionButton
+        accessibilityLabel={pending ? '发送中' : '发送'}
+        disabled={disabled}
+        onPress={() => {
+          onSend?.();
+          ignore(controller.actions.send());
+        }}
+        style={styles.round}
+      >
+        <Text style={styles.glyph}>{pending ? '…' : '↑'}</Text>
+      </ActionButton>
+    </View>
+  );
+}
+
+/** Why sending is not possible, with the retry that may help; and the vision notice. */
+export function ComposerReadiness({
+  controller,
+  view,
+}: {
+  controller: ComposerSendController;
+  view: ComposerSendView;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const line = readinessLine(view.facts, view.conditions);
+  const retry = () => {
+    if (line?.retry === 'reopen') {
+      const { sessionId } = controller.store.getState();
+      if (sessionId !== null) ignore(controller.actions.open(sessionId));
+    } else if (line?.retry === 'models') ignore(controller.actions.refreshModels());
+    else if (line?.retry === 'clock') ignore(controller.actions.refreshClock());
+  };
+  return (
+    <>
+      {line === null ? null : (
+        <View style={styles.details}>
+          <Text style={styles.meta}>{line.text}</Text>
+          {line.retry === null ? null : (
+            <ActionButton onPress={retry} style={styles.button}>
+              <Text style={styles.label}>{READINESS_RETRY_LABELS[line.retry]}</Text>
+            </ActionButton>
+          )}
+        </View>
+      )}
+      {view.conditions.visionBlocked ? (
+        <Text accessibilityRole="alert" style={styles.alert}>
+          图片需要支持视觉的固定模型，请选择模型或移除图片
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    pill: { minHeight: 32, paddingHorizontal: 10, borderRadius: 999 },
+    pillText: { ...typography.meta, color: colors.inkSoft },
+    details: { gap: 6, paddingVertical: 6 },
+    sent: { maxHeight: 128 },
+    body: { ...typography.body, color: colors.ink },
+    meta: { ...typography.meta, color: colors.inkSoft },
+    alert: { ...typography.meta, color: colors.danger },
+    row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    button: { paddingHorizontal: 12, alignSelf: 'flex-start' },
+    label: { ...typography.body, color: colors.ink },
+    round: {
+      width: 40,
+      height: 40,
+      minHeight: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    glyph: { fontSize: 18, lineHeight: 22, color: colors.ink },
+    hidden: { opacity: 0 },
+  });

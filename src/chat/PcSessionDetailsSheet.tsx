@@ -1,0 +1,271 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ChatDrafts, PcAppState, Store } from '../controller';
+import {
+  ActionButton,
+  PcSheetSurface,
+  Text,
+  typography,
+  usePcStyles,
+  useStore,
+  type PcColorTokens,
+} from '../ui';
+import type { QueryExitController } from './approvalController';
+import { chatScopeLabel, pairUnavailableNotice } from './chatConnection';
+import {
+  listedRecoveredCommands,
+  pendingCommandCount,
+  recoveredCommandLine,
+  unknownTrackedCommands,
+} from './pendingOperations';
+import { QueryExitButton } from './QueryExitButton';
+
+/** The controller as the session details sheet reaches it. */
+export interface SessionDetailsController extends QueryExitController {
+  readonly store: Store<PcAppState>;
+  readonly chatDrafts: ChatDrafts;
+  draftKey(): string | null;
+  readonly actions: QueryExitController['actions'] & {
+    queryCommands(commandId?: string): Promise<void>;
+    queryRecovered(commandId: string): Promise<void>;
+  };
+}
+
+/** The artifact list of the open session, as the details sheet reaches it. */
+export interface SessionArtifactsIntent {
+  readonly ready: boolean;
+  refresh(): void;
+}
+
+export interface SessionDetailsSheetState {
+  readonly open: boolean;
+  readonly pendingView: boolean;
+  /** The header's more button: opens or closes, always on the details view. */
+  toggle(): void;
+  close(): void;
+  showPending(pending: boolean): void;
+}
+
+/** The sheet's two flags; it closes whenever the screen stops being visible. */
+export function useSessionDetailsSheet(visible: boolean): SessionDetailsSheetState {
+  const [open, setOpen] = useState(false);
+  const [pendingView, setPendingView] = useState(false);
+  const close = useCallback(() => {
+    setOpen(false);
+    setPendingView(false);
+  }, []);
+  useEffect(() => {
+    if (!visible) close();
+  }, [visible, close]);
+  return {
+    open,
+    pendingView,
+    toggle: () => {
+      Keyboard.dismiss();
+      setOpen((current) => !current);
+      setPendingView(false);
+    },
+    close,
+    showPending: setPendingView,
+  };
+}
+
+/** The draft on screen, whose own open send the composer shows. */
+function useCurrentDraft(controller: SessionDetailsController) {
+  const drafts = useStore(controller.chatDrafts.store);
+  const key = controller.draftKey();
+  return key === null ? undefined : drafts.entries.get(key);
+}
+
+/** How many commands wait for a confirmed outcome; the header shows it beside the more button. */
+export function usePendingCommandCount(controller: SessionDetailsController): number {
+  const state = useStore(controller.store);
+  const draft = useCurrentDraft(controller);
+  return pendingCommandCount(state, listedRecoveredCommands(state, draft));
+}
+
+export interface PcSessionDetailsSheetProps {
+  controller: SessionDetailsController;
+  /** The chat screen is shown. */
+  visible: boolean;
+  sheet: SessionDetailsSheetState;
+  artifacts: SessionArtifactsIntent;
+}
+
+const ignore = (pending: Promise<void>) => {
+  // Results reach the sheet through the store; a failed query leaves the entry as it was.
+  pending.catch(() => undefined);
+};
+
+/** The open session's project, model, approval mode, artifacts and unconfirmed operations. */
+export function PcSessionDetailsSheet({
+  controller,
+  visible,
+  sheet,
+  artifacts,
+}: PcSessionDetailsSheetProps) {
+  const styles = usePcStyles(makeStyles);
+  const state = useStore(controller.store);
+  const draft = useCurrentDraft(controller);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+
+  const recovered = listedRecoveredCommands(state, draft);
+  const count = pendingCommandCount(state, recovered);
+  const notice = pairUnavailableNotice(state);
+  const { snapshot } = state;
+  const artifactCount = snapshot?.artifactSummary.count ?? null;
+
+  const details = (
+    <>
+      <Text style={styles.body}>{chatScopeLabel(state)}</Text>
+      {snapshot === null ? null : (
+        <>
+          <Text style={styles.body}>
+            {`${snapshot.modelDisplayName} · ${snapshot.permissionMode === 'manual' ? '手动审批' : '智能审批'}`}
+          </Text>
+          <ActionButton
+            disabled={!artifacts.ready}
+            onPress={() => {
+              sheet.close();
+              artifacts.refresh();
+            }}
+            style={styles.button}
+          >
+            <Text style={styles.label}>
+              {artifactCount === null ? '查看产物' : `查看产物（${artifactCount}）`}
+            </Text>
+          </ActionButton>
+        </>
+      )}
+      {count > 0 ? (
+        <ActionButton onPress={() => sheet.showPending(true)} style={styles.button}>
+          <Text style={styles.label}>{`待确认操作 · ${count}`}</Text>
+        </ActionButton>
+      ) : null}
+    </>
+  );
+
+  const pending = (
+    <>
+      {notice !== null ? (
+        <Text accessibilityRole="alert" style={styles.alert}>
+          {notice}
+        </Text>
+      ) : unknownTrackedCommands(state).length > 0 ? (
+        <ActionButton
+          onPress={() => ignore(controller.actions.queryCommands())}
+          style={styles.button}
+        >
+          <Text style={styles.label}>查询待确认的停止或审批结果</Text>
+        </ActionButton>
+      ) : null}
+      {recovered.map((record) => (
+        <View key={record.commandId} style={styles.card}>
+          <Text style={styles.body}>{recoveredCommandLine(record)}</Text>
+          {notice === null ? (
+            <ActionButton
+              onPress={() => ignore(controller.actions.queryRecovered(record.commandId))}
+              style={styles.button}
+            >
+              <Text style={styles.label}>查询结果</Text>
+            </ActionButton>
+          ) : null}
+          {record.statusChecked === true && notice === null ? (
+            <QueryExitButton
+              controller={controller}
+              commandId={record.commandId}
+              saveUnconfirmed={record.saveUnconfirmed ?? false}
+              recovered
+            />
+          ) : null}
+        </View>
+      ))}
+    </>
+  );
+
+  const shown = sheet.open && visible;
+  return (
+    <Modal transparent animationType="none" visible={shown} onRequestClose={sheet.close}>
+      <View style={styles.root}>
+        <Pressable
+          accessibilityLabel="关闭会话详情"
+          accessibilityRole="button"
+          onPress={sheet.close}
+          style={styles.backdrop}
+        />
+        <PcSheetSurface
+          style={[
+            styles.sheet,
+            { maxHeight: height * 0.72, paddingBottom: Math.max(insets.bottom, 12) },
+          ]}
+        >
+          <View style={styles.heading}>
+            {sheet.pendingView ? (
+              <ActionButton
+                accessibilityLabel="返回会话更多"
+                onPress={() => sheet.showPending(false)}
+                style={styles.headButton}
+              >
+                <Text style={styles.label}>‹</Text>
+              </ActionButton>
+            ) : null}
+            <Text accessibilityRole="header" style={styles.title}>
+              {sheet.pendingView ? '待确认操作' : '会话详情'}
+            </Text>
+            <ActionButton onPress={sheet.close} style={styles.headButton}>
+              <Text style={styles.label}>关闭</Text>
+            </ActionButton>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {sheet.pendingView ? pending : details}
+          </ScrollView>
+        </PcSheetSurface>
+      </View>
+    </Modal>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    root: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: 'rgba(0,0,0,0.32)',
+    },
+    sheet: {
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      paddingTop: 12,
+      paddingHorizontal: 16,
+    },
+    heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+    headButton: { paddingHorizontal: 12 },
+    title: { ...typography.sectionTitle, color: colors.ink, flex: 1 },
+    content: { gap: 10, paddingBottom: 8 },
+    body: { ...typography.body, color: colors.ink },
+    alert: { ...typography.body, color: colors.danger },
+    card: {
+      borderWidth: 1,
+      borderColor: colors.line,
+      borderRadius: 12,
+      padding: 12,
+      gap: 8,
+    },
+    button: { paddingHorizontal: 12, alignSelf: 'flex-start' },
+    label: { ...typography.body, color: colors.ink },
+  });

@@ -1,0 +1,2 @@
+/** The monospaced face of raw request texts. */
+export const codeFamily = 'monospace';

@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { platformTimers, type TimerHandle, type TimerPort } from '../protocol';
+import { Text, usePcAppearance, usePcStyles, type PcColorTokens } from '../ui';
+
+/** How long a finger rests before dictation starts. */
+export const HOLD_MS = 380;
+/** How far the finger may drift, in points, before the hold no longer counts. */
+export const HOLD_MOVE_LIMIT = 12;
+
+export type VoiceState = 'idle' | 'starting' | 'listening' | 'stopping';
+
+/** The dictation of one draft, as the composer drives and shows it. */
+export interface ComposerVoice {
+  readonly state: VoiceState;
+  /** The latest levels from 0 to 1. */
+  readonly waveform: readonly number[];
+  readonly error: string | null;
+  readonly busy: boolean;
+  start(): void;
+  stop(): void;
+  cancel(): void;
+}
+
+export interface HoldToTalk {
+  /** Touch handlers for the focused text input. */
+  readonly onTouchStart: (event: GestureResponderEvent) => void;
+  readonly onTouchMove: (event: GestureResponderEvent) => void;
+  readonly onTouchEnd: () => void;
+  readonly onTouchCancel: () => void;
+  /** Releasing the finger: the timer goes, a busy recording stops, voice mode ends. */
+  end(): void;
+}
+
+/**
+ * A hold on the focused input starts dictation after `HOLD_MS` unless the finger drifts more than
+ * `HOLD_MOVE_LIMIT` away; lifting it ends the dictation, a cancelled touch drops it.
+ */
+export function useHoldToTalk(
+  voice: Pick<ComposerVoice, 'start' | 'stop' | 'cancel'>,
+  onEnd: () => void,
+  timers: TimerPort = platformTimers,
+): HoldToTalk {
+  const timer = useRef<TimerHandle | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const latest = useRef({ voice, onEnd });
+  latest.current = { voice, onEnd };
+
+  const clear = useCallback(() => {
+    if (timer.current !== null) timers.clearTimeout(timer.current);
+    timer.current = null;
+  }, [timers]);
+  useEffect(() => clear, [clear]);
+
+  const end = useCallback(() => {
+    clear();
+    latest.current.voice.stop();
+    latest.current.onEnd();
+  }, [clear]);
+
+  return {
+    onTouchStart: (event) => {
+      clear();
+      origin.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      timer.current = timers.setTimeout(() => {
+        timer.current = null;
+        latest.current.voice.start();
+      }, HOLD_MS);
+    },
+    onTouchMove: (event) => {
+      const from = origin.current;
+      if (from === null || timer.current === null) return;
+      const distance = Math.hypot(
+        event.nativeEvent.pageX - from.x,
+        event.nativeEvent.pageY - from.y,
+      );
+      if (distance > HOLD_MOVE_LIMIT) clear();
+    },
+    onTouchEnd: end,
+    onTouchCancel: () => {
+      clear();
+      latest.current.voice.cancel();
+    },
+    end,
+  };
+}
+
+const VOICE_LABELS: Record<VoiceState, string> = {
+  idle: '按住 说话',
+  starting: '正在准备…',
+  listening: '松开结束',
+  stopping: '识别中…',
+};
+
+/** The waveform while listening and the one line that says what a finger does now. */
+export function VoiceFeedback({
+  voice,
+}: {
+  voice: Pick<ComposerVoice, 'state' | 'waveform' | 'busy'>;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const { colors } = usePcAppearance();
+  const bars = voice.state === 'listening' ? voice.waveform : [];
+  return (
+    <View style={styles.root}>
+      {bars.length > 0 ? (
+        <View
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.bars}
+          testID="voice-waveform"
+        >
+          {bars.map((level, index) => (
+            <View
+              key={index}
+              style={[styles.bar, { height: 2 + level * 32, backgroundColor: colors.accent }]}
+            />
+          ))}
+        </View>
+      ) : null}
+      <Text style={[styles.label, voice.busy ? { color: colors.accent } : null]}>
+        {VOICE_LABELS[voice.state]}
+      </Text>
+    </View>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    root: { alignItems: 'center', justifyContent: 'center', gap: 4 },
+    bars: { flexDirection: 'row', alignItems: 'center', gap: 3, height: 34 },
+    bar: { width: 3, borderRadius: 2 },
+    label: { fontSize: 15, lineHeight: 22, color: colors.inkSoft },
+  });

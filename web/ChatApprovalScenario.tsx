@@ -1,0 +1,135 @@
+// The demo session that waits for an approval, with the approval cards, the send and stop button,
+// the composer tools and the session details sheet on the demo application, so that a browser can
+// review and decide approvals, send and stop runs and read the session's details as a user does.
+
+import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createDemoApplication } from '../src/app';
+import {
+  Approval,
+  ComposerReadiness,
+  ComposerSendButton,
+  ComposerSendStatus,
+  InPageDialogHost,
+  PcComposerTools,
+  PcSessionDetailsSheet,
+  usePendingCommandCount,
+  useComposerSendView,
+  useSessionDetailsSheet,
+} from '../src/chat';
+import type { PcAppController } from '../src/controller';
+import {
+  ActionButton,
+  AppProvider,
+  PcAppearanceProvider,
+  PcVisualTheme,
+  Text,
+  TextInput,
+  useStore,
+} from '../src/ui';
+
+const APPROVAL_SESSION_ID = 'demo-approval';
+
+function DraftInput({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
+  const drafts = useStore(controller.chatDrafts.store);
+  const body = drafts.entries.get(draftKey)?.body ?? '';
+  return (
+    <TextInput
+      accessibilityLabel="草稿正文"
+      value={body}
+      onChangeText={(text) =>
+        controller.chatDrafts.update(draftKey, drafts.owner, (draft) => ({
+          ...draft,
+          body: text,
+          revision: draft.revision + 1,
+        }))
+      }
+      style={{ flex: 1, borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 8 }}
+    />
+  );
+}
+
+function SendRow({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
+  const view = useComposerSendView(controller, draftKey);
+  return (
+    <View style={{ gap: 6 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <DraftInput controller={controller} draftKey={draftKey} />
+        <ComposerSendButton controller={controller} view={view} />
+      </View>
+      <ComposerSendStatus controller={controller} view={view} pairUnavailable={false} />
+      <ComposerReadiness controller={controller} view={view} />
+    </View>
+  );
+}
+
+function ChatOnDemo({ controller }: { controller: PcAppController }) {
+  const state = useStore(controller.store);
+  const sheet = useSessionDetailsSheet(true);
+  const count = usePendingCommandCount(controller);
+  const draftKey = controller.draftKey();
+
+  useEffect(() => {
+    if (state.workspace === 'ready' && state.scopeId !== null && state.sessionId === null) {
+      void controller.actions.open(APPROVAL_SESSION_ID);
+    }
+  }, [controller, state.workspace, state.scopeId, state.sessionId]);
+
+  const history = state.snapshot?.history ?? [];
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 }}>
+        <Text style={{ flex: 1, fontSize: 16 }}>{state.sessionId ?? '新会话'}</Text>
+        {count > 0 ? <Text testID="pending-count">{count}</Text> : null}
+        <ActionButton accessibilityLabel="会话更多" onPress={sheet.toggle}>
+          <Text style={{ paddingHorizontal: 12 }}>更多</Text>
+        </ActionButton>
+      </View>
+      <ScrollView contentContainerStyle={{ padding: 12, gap: 6 }}>
+        {history.map((item) => (
+          <Text key={item.itemId} testID={`item-${item.kind}`}>
+            {item.content}
+          </Text>
+        ))}
+        {state.snapshot?.pending.map((approval) => (
+          <Approval
+            key={`${approval.approvalId}:${approval.detailVersion}`}
+            controller={controller}
+            approvalId={approval.approvalId}
+            visible
+          />
+        ))}
+      </ScrollView>
+      {draftKey === null ? null : (
+        <View style={{ padding: 12, gap: 6 }}>
+          <PcComposerTools controller={controller} visible />
+          <SendRow controller={controller} draftKey={draftKey} />
+        </View>
+      )}
+      <PcSessionDetailsSheet
+        controller={controller}
+        visible
+        sheet={sheet}
+        artifacts={{ ready: false, refresh: () => undefined }}
+      />
+    </View>
+  );
+}
+
+export function ChatApprovalScenario() {
+  const [application] = useState(() => createDemoApplication(() => undefined));
+  return (
+    <SafeAreaProvider>
+      <PcAppearanceProvider>
+        <AppProvider application={application}>
+          <PcVisualTheme.Provider value>
+            <InPageDialogHost>
+              <ChatOnDemo controller={application.controller as unknown as PcAppController} />
+            </InPageDialogHost>
+          </PcVisualTheme.Provider>
+        </AppProvider>
+      </PcAppearanceProvider>
+    </SafeAreaProvider>
+  );
+}
