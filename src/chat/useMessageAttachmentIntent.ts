@@ -3,39 +3,14 @@
 // itself; a result is also dropped once the capture is no longer current.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AttachmentOpenResult, MessageAttachmentBinding } from '../controller';
 import type { PcMessageAttachmentEntry } from '../protocol';
 import { useStore } from '../ui';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
 import type { ChatController } from './sendReadiness';
 
-export type MessageAttachmentOpenResult =
-  | {
-      readonly text: string;
-      readonly complete: boolean;
-      readonly name: string;
-      readonly mediaType: string;
-    }
-  | {
-      readonly handle: string;
-      readonly name: string;
-      readonly mediaType: string;
-      readonly previewUri: string;
-    }
-  | { readonly documentUri: string; readonly name: string; readonly mediaType: string }
-  | {
-      readonly handle: string;
-      readonly name: string;
-      readonly mediaType: string;
-      readonly saved: true;
-      readonly openResult: string;
-    };
-
-export interface MessageAttachmentBinding {
-  readonly itemId: string;
-  readonly locationToken: string;
-  readonly snapshotId: string;
-  readonly version: { readonly processEpoch: string; readonly seq: number };
-}
+export type MessageAttachmentOpenResult = AttachmentOpenResult;
+export type { MessageAttachmentBinding };
 
 /** The controller's capture of one history message's attachments. */
 export interface MessageAttachmentCapture {

@@ -141,3 +141,8 @@ export type {
 export type { VisibleHistoryMode } from './readMarkers';
 export type { ProjectCreation } from './catalogChanges';
 export type { AgentMessageLocator } from './notificationClick';
+export type {
+  AttachmentOpenMode,
+  AttachmentOpenResult,
+  MessageAttachmentBinding,
+} from './messageAttachments';
