@@ -3,7 +3,7 @@ import { isMarkdown, isVisualDocument } from '../controller';
 import { MarkdownMessage } from '../markdown';
 import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
 import { attachmentSize } from './attachmentSize';
-import { FileViewerStandIn } from './FileViewerStandIn';
+import { FileLightbox } from '../library';
 import type { MessageAttachmentIntent } from './useMessageAttachmentIntent';
 
 /** The attachments of one sent message, read from the PC on demand. */
@@ -87,7 +87,7 @@ export function PcMessageAttachments({
               </Text>
             </ActionButton>
             {shows && result !== null && opened !== null ? (
-              <FileViewerStandIn title={file.name} onClose={intent.closePreview}>
+              <FileLightbox name={file.name} close={intent.closePreview}>
                 {'documentUri' in result ? (
                   <Text style={styles.note} testID="attachment-document">
                     {result.documentUri}
@@ -114,7 +114,7 @@ export function PcMessageAttachments({
                   />
                 ) : null}
                 {imageFailed && notice !== null ? <Text style={styles.note}>{notice}</Text> : null}
-              </FileViewerStandIn>
+              </FileLightbox>
             ) : null}
           </View>
         );

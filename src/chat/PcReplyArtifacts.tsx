@@ -4,7 +4,7 @@ import { MarkdownMessage } from '../markdown';
 import type { PcArtifactEntry } from '../protocol';
 import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
 import { attachmentSize } from './attachmentSize';
-import { FileViewerStandIn } from './FileViewerStandIn';
+import { FileLightbox } from '../library';
 import type { ReplyArtifactIntent } from './useReplyArtifactIntent';
 
 /** The artifacts of one reply, or of the session when `itemId` is null, with the one being opened. */
@@ -94,7 +94,7 @@ function ArtifactCard({
         </Text>
       </Pressable>
       {file === null ? null : (
-        <FileViewerStandIn title={entry.name} onClose={intent.closeFile}>
+        <FileLightbox name={entry.name} close={intent.closeFile}>
           {file.phase === 'reading' ? (
             <Text style={styles.note}>{`${file.written} / ${file.total} 字节`}</Text>
           ) : null}
@@ -144,7 +144,7 @@ function ArtifactCard({
               <Text style={styles.smallText}>用其他应用打开</Text>
             </ActionButton>
           )}
-        </FileViewerStandIn>
+        </FileLightbox>
       )}
     </>
   );

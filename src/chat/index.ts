@@ -75,7 +75,6 @@ export type {
   ReplyArtifactOptions,
 } from './useReplyArtifactIntent';
 export { PcReplyArtifacts } from './PcReplyArtifacts';
-export { FileViewerStandIn } from './FileViewerStandIn';
 export { useMessageAttachmentIntent } from './useMessageAttachmentIntent';
 export type {
   MessageAttachmentBinding,

@@ -8,6 +8,11 @@ import {
 } from '..';
 import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 const message = (itemId: string, attachmentCount: number): PcHistoryItem => ({
   itemId,
   locationToken: `loc-${itemId}`,
@@ -171,7 +176,7 @@ describe('message attachments', () => {
       }),
     );
     expect(block('m1').getByRole('alert')).toHaveTextContent(notice);
-    expect(screen.queryByTestId('file-viewer')).toBeNull();
+    expect(screen.queryByTestId('file-lightbox')).toBeNull();
   });
 
   it('starts one open for two taps and shows a cut preview with its note', async () => {
@@ -188,10 +193,10 @@ describe('message attachments', () => {
         mediaType: 'text/plain',
       }),
     );
-    expect(within(screen.getByTestId('file-viewer')).getByText('前半段')).toBeTruthy();
+    expect(within(screen.getByTestId('file-lightbox')).getByText('前半段')).toBeTruthy();
     expect(screen.getByText('预览已截断，可保存完整文件')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    expect(screen.queryByTestId('file-viewer')).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: '关闭文件预览' })[0]!);
+    expect(screen.queryByTestId('file-lightbox')).toBeNull();
   });
 
   it('hides an image the phone cannot show and says so in the viewer', async () => {
@@ -216,7 +221,7 @@ describe('message attachments', () => {
     fireEvent(screen.getByTestId('attachment-image'), 'error');
     expect(screen.queryByTestId('attachment-image')).toBeNull();
     expect(
-      within(screen.getByTestId('file-viewer')).getByText(
+      within(screen.getByTestId('file-lightbox')).getByText(
         '图片已保存，手机未能显示，可选择保存并打开',
       ),
     ).toBeTruthy();

@@ -12,6 +12,11 @@ import { PcAppearanceProvider } from '../../ui';
 import { PcReplyArtifacts, useReplyArtifactIntent, type ChatController } from '..';
 import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 const entry = (artifactId: string, change: Partial<PcArtifactEntry> = {}): PcArtifactEntry => ({
   artifactId,
   name: `${artifactId}.txt`,
@@ -252,10 +257,10 @@ describe('the reply artifacts of a session', () => {
     fireEvent.press(screen.getByLabelText('打开产物 a.png'));
     await settle();
     expect(screen.getByText('0 / 6 字节')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    fireEvent.press(screen.getAllByRole('button', { name: '关闭文件预览' })[0]!);
     h.hold.download.resolve();
     await settle();
-    expect(screen.queryByTestId('file-viewer')).toBeNull();
+    expect(screen.queryByTestId('file-lightbox')).toBeNull();
     expect(h.portCalls).not.toContain('finish');
   });
 });
