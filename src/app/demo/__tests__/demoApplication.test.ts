@@ -99,6 +99,55 @@ describe('the demo application', () => {
   });
 });
 
+describe('the demo through the controller', () => {
+  it('sends a prompt, approves the tool request after review, stops a run and deletes the session', async () => {
+    const { app, state } = demo();
+    const { actions, chatDrafts } = app.controller;
+    await start(app);
+    await actions.refreshDirectory(SCOPE);
+    await actions.open('demo-welcome');
+    await actions.refreshModels();
+    const type = (body: string) => {
+      const key = app.controller.draftKey();
+      if (key === null) throw new Error('no draft on screen');
+      chatDrafts.update(key, chatDrafts.store.getState().owner, (draft) => ({
+        ...draft,
+        body,
+        revision: draft.revision + 1,
+      }));
+    };
+
+    type('帮我整理一下');
+    await actions.send();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().snapshot?.run.state).toBe('running');
+    await jest.advanceTimersByTimeAsync(1500);
+    const approval = state().snapshot?.pending[0];
+    if (approval === undefined) throw new Error('no approval shown');
+    await actions.readApproval(approval.approvalId, {});
+    await actions.decide(approval.approvalId, 'approve');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().snapshot).toMatchObject({ pending: [], run: { state: 'completed' } });
+
+    type('再来一次');
+    await actions.send();
+    await jest.advanceTimersByTimeAsync(500);
+    await actions.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().snapshot?.run.state).toBe('interrupted');
+    expect(state().snapshot?.history.at(-1)?.content).toBe('已停止本次演示任务。');
+
+    await actions.deleteSession(SCOPE, 'demo-welcome');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().sessionId).toBeNull();
+    await actions.refreshDirectory(SCOPE);
+    expect(state().unfilteredSessions.map((session) => session.sessionId)).not.toContain(
+      'demo-welcome',
+    );
+    expect(state().error).toBeNull();
+  });
+});
+
 describe('an open demo session', () => {
   it('streams the reply of a prompt, its approval and the document into the shown session', async () => {
     const { app, state, elsewhere, commandId } = demo();
