@@ -14,11 +14,7 @@ import { usePcAppearance } from './appearance';
 import { PcIcon } from './PcIcon';
 import type { PcIconName } from './iconNames';
 import { Text } from './Text';
-import type {
-  PcAccountScreenProps,
-  PcChatScreenProps,
-  PcLibraryScreenProps,
-} from './workspaceScreens';
+import type { PcChatScreenProps } from './workspaceScreens';
 
 const none = '无';
 
@@ -73,19 +69,6 @@ function Later({ title, note, children }: { title: string; note: string; childre
 
 const yesNo = (value: boolean) => (value ? '是' : '否');
 
-export function LibraryScreenStandIn(props: PcLibraryScreenProps) {
-  const state = useStore(props.controller.store);
-  return (
-    <View testID="pc-library-stand-in" style={styles.fill}>
-      <Later title="资料库" note="资料库浏览将在后续版本中提供。">
-        <Line label="电脑" value={state.selectedHost ?? none} />
-        <Line label="可见" value={yesNo(props.visible)} />
-        <Line label="显示标题" value={yesNo(props.showRootTitle)} />
-      </Later>
-    </View>
-  );
-}
-
 export function ChatScreenStandIn(props: PcChatScreenProps) {
   const state = useStore(props.controller.store);
   const insets = useSafeAreaInsets();
@@ -114,27 +97,6 @@ export function ChatScreenStandIn(props: PcChatScreenProps) {
         <Line label="会话" value={state.sessionId ?? '新对话'} />
         <Line label="可见" value={yesNo(props.visible)} />
         <Line label="被导航遮住" value={yesNo(props.covered)} />
-      </Later>
-    </View>
-  );
-}
-
-export function AccountScreenStandIn(props: PcAccountScreenProps) {
-  const state = useStore(props.controller.store);
-  return (
-    <View testID="pc-account-stand-in" style={styles.fill}>
-      <View style={styles.header}>
-        <IconButton icon="close" label="关闭" testID="pc-account-close" onPress={props.onClose} />
-      </View>
-      <Later title="账户与电脑" note="账户与电脑页面将在后续版本中提供。">
-        <Line
-          label="账户"
-          value={state.account.displayName ?? state.account.accountScope ?? none}
-        />
-        <Line label="电脑" value={state.selectedHost ?? none} />
-        <Line label="已配对电脑" value={String(state.controlGrants.length)} />
-        <Line label="演示模式" value={yesNo(props.demo !== undefined)} />
-        <Line label="任务通知" value={props.notifications ? '可用' : '不可用'} />
       </Later>
     </View>
   );

@@ -94,12 +94,7 @@ export type { LoginFormProps } from './LoginForm';
 export { AppShell } from './AppShell';
 export { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
 export { Tabs } from './Tabs';
-export {
-  AccountScreenStandIn,
-  ChatScreenStandIn,
-  LibraryScreenStandIn,
-  workspaceScreens,
-} from './ScreenStandIns';
+export { ChatScreenStandIn, workspaceScreens } from './ScreenStandIns';
 export type {
   PcAccountScreenProps,
   PcChatScreenProps,

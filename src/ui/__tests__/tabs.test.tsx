@@ -29,7 +29,7 @@ const mockMounts: Record<string, number> = {};
 jest.mock('../ScreenStandIns', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../ScreenStandIns')>('../ScreenStandIns');
-  // The session list needs more of the controller than this double has; its props are enough here.
+  // The hosted screens need more of the controller than this double has; their props are enough here.
   const probe = (slot: string, Screen: React.ComponentType<never> | null) =>
     function Probe(props: Record<string, unknown>) {
       mockProps[slot] = props;
@@ -42,9 +42,9 @@ jest.mock('../ScreenStandIns', () => {
     ...actual,
     workspaceScreens: {
       Sessions: probe('Sessions', null),
-      Library: probe('Library', actual.LibraryScreenStandIn),
+      Library: probe('Library', null),
       Chat: probe('Chat', actual.ChatScreenStandIn),
-      Account: probe('Account', actual.AccountScreenStandIn),
+      Account: probe('Account', null),
     },
   };
 });
