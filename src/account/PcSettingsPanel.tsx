@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TaskPush } from '../app';
 import {
+  pageStyles,
   PcIcon,
   PcThemeToggle,
   Text,
@@ -293,22 +294,10 @@ const makeStyles = (colors: PcColorTokens) =>
       paddingHorizontal: 16,
       paddingBottom: 10,
     },
-    screen: { flex: 1, backgroundColor: colors.bg },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 12,
-      minHeight: 52,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.line,
-    },
-    back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-    title: { flex: 1, color: colors.ink, fontSize: 17, fontWeight: '600' },
+    ...pageStyles(colors),
     pageBody: { paddingHorizontal: 20, paddingVertical: spacing.l, alignItems: 'center' },
     pageColumn: { width: '100%', maxWidth: 640, gap: spacing.l },
     paragraphs: { gap: 12 },
-    paragraph: { color: colors.ink, fontSize: 15, lineHeight: 25 },
     product: { color: colors.ink, fontSize: 30, fontWeight: '700' },
     description: { color: colors.inkSoft, fontSize: 15, lineHeight: 23 },
     footnote: { color: colors.inkFaint, fontSize: 13 },

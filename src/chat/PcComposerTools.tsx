@@ -21,6 +21,7 @@ import {
 } from '../controller';
 import type { PcConfigurePatch, PcInitSettings, PcModelChoice, PcSkillEntry } from '../protocol';
 import {
+  bottomSheetStyles,
   ActionButton,
   PcIcon,
   PcSheetSurface,
@@ -727,24 +728,7 @@ function ToolButton({
 
 const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: 'rgba(0,0,0,0.32)',
-    },
-    sheet: {
-      backgroundColor: colors.surface,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      paddingTop: 12,
-      paddingHorizontal: 16,
-    },
-    heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-    title: { ...typography.sectionTitle, color: colors.ink, flex: 1 },
+    ...bottomSheetStyles(colors),
     close: { paddingHorizontal: 10 },
     content: { gap: 8, paddingBottom: 8 },
     library: { flex: 1 },

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatDrafts, PcAppState, Store } from '../controller';
 import {
+  bottomSheetStyles,
   ActionButton,
   PcSheetSurface,
   Text,
@@ -237,25 +238,8 @@ export function PcSessionDetailsSheet({
 
 const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: 'rgba(0,0,0,0.32)',
-    },
-    sheet: {
-      backgroundColor: colors.surface,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      paddingTop: 12,
-      paddingHorizontal: 16,
-    },
-    heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+    ...bottomSheetStyles(colors),
     headButton: { paddingHorizontal: 12 },
-    title: { ...typography.sectionTitle, color: colors.ink, flex: 1 },
     content: { gap: 10, paddingBottom: 8 },
     body: { ...typography.body, color: colors.ink },
     alert: { ...typography.body, color: colors.danger },

@@ -7,6 +7,7 @@ import { policyParagraphs } from './policyDocuments';
 import type { PolicyDocument } from './policyDocuments';
 import { Text } from './Text';
 import type { PcColorTokens } from './themeTokens';
+import { pageStyles } from './layoutStyles';
 
 /** The full-screen reader of one policy document; nothing while no document is given. */
 export function PolicyDocumentModal({
@@ -64,19 +65,7 @@ export function PolicyDocumentModal({
 
 const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.bg },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 12,
-      minHeight: 52,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.line,
-    },
-    back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-    title: { flex: 1, color: colors.ink, fontSize: 17, fontWeight: '600' },
+    ...pageStyles(colors),
     body: { paddingHorizontal: 20, paddingVertical: 16, alignItems: 'center' },
     column: { width: '100%', maxWidth: 800, gap: 12 },
-    paragraph: { color: colors.ink, fontSize: 15, lineHeight: 25 },
   });

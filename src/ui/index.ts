@@ -102,3 +102,4 @@ export type {
 } from './workspaceScreens';
 export { computerName, connectionStatus, recentSessions } from './workspaceStatus';
 export { accountLabel, drawerPanelWidth } from './NavigationDrawer';
+export { bottomSheetStyles, pageStyles } from './layoutStyles';
