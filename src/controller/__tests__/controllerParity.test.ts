@@ -6,6 +6,7 @@ import {
 } from '../../../test/support/loopbackController';
 import { OTHER_EPOCH } from '../../../test/support/wireRecords';
 import { INITIAL_PARITY_STATE } from '../parityState';
+import { PARITY_ACTION_ORDER } from '../../../test/support/parityActionOrder';
 
 jest.useFakeTimers();
 
@@ -19,21 +20,7 @@ async function connected(): Promise<LoopbackController> {
 describe('the parity runtime inside the controller', () => {
   it('puts the thirteen parity actions first', async () => {
     const { controller } = await loopbackController();
-    expect(Object.keys(controller.actions).slice(0, 13)).toEqual([
-      'refreshModels',
-      'configureSession',
-      'queryConfigure',
-      'selectLibraryResource',
-      'toggleSkill',
-      'removeSkill',
-      'setDraftSettings',
-      'pickAttachment',
-      'captureAttachment',
-      'retryAttachment',
-      'removeAttachment',
-      'readMessageAttachments',
-      'openMessageAttachment',
-    ]);
+    expect(Object.keys(controller.actions).slice(0, 13)).toEqual([...PARITY_ACTION_ORDER]);
   });
 
   it('reads the advertisement for the draft on screen over the live connection', async () => {

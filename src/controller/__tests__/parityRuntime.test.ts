@@ -9,6 +9,7 @@ import { commandId } from '../../../test/support/wireRecords';
 import { type DraftAttachment, type PcSendIntent } from '..';
 import { INITIAL_PARITY_STATE } from '../parityState';
 import { waitExistingModels } from '../parityWait';
+import { PARITY_ACTION_ORDER } from '../../../test/support/parityActionOrder';
 
 jest.useFakeTimers();
 
@@ -94,21 +95,7 @@ describe('gates', () => {
   });
 
   it('orders the thirteen actions as the controller spreads them', () => {
-    expect(Object.keys(createParityHarness().runtime.actions)).toEqual([
-      'refreshModels',
-      'configureSession',
-      'queryConfigure',
-      'selectLibraryResource',
-      'toggleSkill',
-      'removeSkill',
-      'setDraftSettings',
-      'pickAttachment',
-      'captureAttachment',
-      'retryAttachment',
-      'removeAttachment',
-      'readMessageAttachments',
-      'openMessageAttachment',
-    ]);
+    expect(Object.keys(createParityHarness().runtime.actions)).toEqual([...PARITY_ACTION_ORDER]);
   });
 });
 
