@@ -1,0 +1,302 @@
+// What the chat screen says about its connection, its session and its empty history: ordered rule
+// lists over the controller's state, the first match wins. The screen derives these on every
+// render, so they hold no state of their own.
+
+import type { ChatDraft, PcAppState } from '../controller';
+import { edgeRejectionFrom, isComputerOffline, relayConnectionFailureCopy } from '../ui';
+import { edgeCode, isPairUnavailable } from './chatConnection';
+import { parityErrorCopy } from './parityErrorCopy';
+
+/** What every rule of the screen reads: the store, the draft on screen, and the picker return. */
+export interface ChatScreenFacts {
+  readonly state: PcAppState;
+  readonly draft: ChatDraft;
+  /** Reconnecting after the system file picker came back, for the same target. */
+  readonly pickerReturn: boolean;
+}
+
+interface Rule<T> {
+  readonly when: (facts: ChatScreenFacts) => boolean;
+  readonly then: T | ((facts: ChatScreenFacts) => T);
+}
+
+function firstMatch<T>(rules: readonly Rule<T>[], facts: ChatScreenFacts, otherwise: T): T {
+  for (const rule of rules) {
+    if (!rule.when(facts)) continue;
+    return typeof rule.then === 'function'
+      ? (rule.then as (facts: ChatScreenFacts) => T)(facts)
+      : rule.then;
+  }
+  return otherwise;
+}
+
+const offline = ({ state }: ChatScreenFacts) => isComputerOffline(state.connectionFault);
+const sessionOpen = ({ state }: ChatScreenFacts) => state.sessionId !== null;
+
+export const CONNECTED = '已连接';
+
+const CONNECTION_STATUS: readonly Rule<string>[] = [
+  { when: offline, then: '电脑离线' },
+  { when: (f) => f.pickerReturn, then: '已选电脑' },
+  { when: (f) => f.state.workspace === 'ready', then: CONNECTED },
+  { when: (f) => f.state.workspace === 'connecting', then: '正在同步连接' },
+  // A connection the controller is about to start: nothing stands in its way.
+  {
+    when: ({ state }) =>
+      state.workspace === 'idle' &&
+      state.desired &&
+      state.selectedHost !== null &&
+      state.connectionFault === null &&
+      edgeCode(state) === null,
+    then: '正在同步连接',
+  },
+];
+
+/** The connection status of the header's computer pill. */
+export function connectionStatus(facts: ChatScreenFacts): string {
+  return firstMatch(CONNECTION_STATUS, facts, '未连接');
+}
+
+/** Pairing again is what would help: the PC is edge-blocked, or the fault is a pairing refusal. */
+export function repairOffered(state: PcAppState): boolean {
+  if (edgeCode(state) !== null) return true;
+  const fault = state.connectionFault;
+  if (fault === null || (fault.domain !== undefined && fault.domain !== 'pair')) return false;
+  return edgeRejectionFrom(fault) !== null;
+}
+
+/** The unconfirmed send of the draft on screen speaks for itself in the composer. */
+export function sendNoticeOwnedByComposer({ state, draft }: ChatScreenFacts): boolean {
+  const fault = state.connectionFault;
+  return (
+    state.error === 'outcome_unknown' &&
+    !isPairUnavailable(state) &&
+    (fault === null ||
+      (fault.code === 'outcome_unknown' && fault.status === 0 && fault.domain === undefined)) &&
+    (draft.pcIntent ?? null) !== null &&
+    draft.sendNotice !== null
+  );
+}
+
+/**
+ * The open session has not synchronised, and not merely because the first read of a session just
+ * opened on a ready connection is still under way.
+ */
+export function sessionSyncTrouble(state: PcAppState): boolean {
+  if (!state.desired || state.sessionId === null || state.connectionFault !== null) return false;
+  if (state.sessionSync !== 'loading' && state.sessionSync !== 'failed') return false;
+  const firstRead =
+    state.workspace === 'ready' &&
+    state.snapshot !== null &&
+    state.snapshot.scopeId === state.scopeId &&
+    state.snapshot.sessionId === state.sessionId &&
+    edgeCode(state) === null &&
+    state.error === null &&
+    state.sessionSync === 'loading';
+  return !firstRead;
+}
+
+const PERMISSION_CODES: ReadonlySet<string> = new Set([
+  'authority_unavailable',
+  'qualification_ended',
+]);
+
+const trouble = (f: ChatScreenFacts) => sessionSyncTrouble(f.state);
+const faultCopy = ({ state }: ChatScreenFacts) =>
+  state.connectionFault === null ? null : relayConnectionFailureCopy(state.connectionFault);
+
+const NOTICE_TEXT: readonly Rule<string | null>[] = [
+  {
+    when: ({ state }) => isPairUnavailable(state) && edgeCode(state) !== null,
+    then: ({ state }) =>
+      relayConnectionFailureCopy({ code: edgeCode(state) ?? '', status: 0, domain: 'pair' }),
+  },
+  { when: ({ state }) => isPairUnavailable(state), then: faultCopy },
+  { when: ({ state }) => state.connectionFault !== null, then: faultCopy },
+  {
+    when: ({ state }) => state.historyRestoreIncomplete && state.error !== null,
+    then: '部分阅读范围尚未恢复，请继续按需读取',
+  },
+  // The read in flight will either succeed or fail; neither needs words yet.
+  { when: (f) => trouble(f) && f.state.sessionSync === 'loading', then: null },
+  {
+    when: (f) => trouble(f) && f.state.error === 'resource_not_found',
+    then: '此会话已不可用，请返回列表重新读取',
+  },
+  {
+    when: (f) => trouble(f) && PERMISSION_CODES.has(f.state.error ?? ''),
+    then: '暂时无法确认控制权限，请检查连接后重新同步',
+  },
+  { when: trouble, then: '会话同步暂未完成，请重新同步；已送达的任务无需重发' },
+  { when: ({ state }) => state.error === 'resync_required', then: '会话同步暂未完成，请重新同步' },
+];
+
+export interface ChatNotice {
+  /** The line's text; null when there is nothing to say in words. */
+  readonly text: string | null;
+  readonly repair: boolean;
+}
+
+/** The notice line under the header, or null when none shows. */
+export function chatNotice(facts: ChatScreenFacts): ChatNotice | null {
+  const { state } = facts;
+  const pairUnavailable = isPairUnavailable(state);
+  if (state.error === null && !pairUnavailable) return null;
+  const text = sendNoticeOwnedByComposer(facts)
+    ? null
+    : firstMatch(NOTICE_TEXT, facts, parityErrorCopy(state.error ?? '', '操作暂未完成，请重试'));
+  return { text, repair: repairOffered(state) };
+}
+
+const SESSION_READ: Record<string, string> = {
+  loading: '正在读取会话…',
+  failed: '会话读取失败，请重新同步',
+};
+
+const EMPTY_HISTORY: readonly Rule<string>[] = [
+  { when: offline, then: '电脑离线' },
+  { when: (f) => f.pickerReturn, then: '草稿已保留，可继续编辑' },
+  { when: sessionOpen, then: ({ state }) => SESSION_READ[state.sessionSync] ?? '会话尚未同步' },
+  { when: ({ state }) => state.selectedHost === null, then: '选择电脑后连接' },
+  {
+    when: ({ state }) =>
+      state.workspace === 'connecting' || (state.workspace === 'idle' && state.desired),
+    then: '正在恢复连接，草稿已保留',
+  },
+];
+
+/** The text in place of a history that has no snapshot, or null when none shows. */
+export function emptyHistoryText(facts: ChatScreenFacts): string | null {
+  const { state } = facts;
+  if (state.snapshot !== null || isPairUnavailable(state)) return null;
+  // A ready new draft has the welcome block, or its own content, instead.
+  if (state.sessionId === null && state.workspace === 'ready') return null;
+  return firstMatch(EMPTY_HISTORY, facts, '电脑连接不可用，请检查连接');
+}
+
+/** An untouched new draft on a ready connection greets the user. */
+export function welcomeShown(
+  { state, draft }: ChatScreenFacts,
+  draftKey: string | null,
+  switching: boolean,
+): boolean {
+  return (
+    state.sessionId === null &&
+    state.snapshot === null &&
+    draftKey !== null &&
+    draft.body === '' &&
+    (draft.pcIntent ?? null) === null &&
+    draft.pending === null &&
+    draft.sendNotice === null &&
+    state.error === null &&
+    !switching &&
+    state.recoveryLoaded &&
+    state.account.status === 'authenticated' &&
+    state.workspace === 'ready' &&
+    state.sessionSync !== 'loading' &&
+    state.sessionSync !== 'failed'
+  );
+}
+
+/** The header's title: the open session's, or that of a new one. */
+export function sessionTitle(state: PcAppState): string {
+  if (state.sessionId === null) return '新会话';
+  const entry = state.sessions.find(
+    (session) => session.scopeId === state.scopeId && session.sessionId === state.sessionId,
+  );
+  return entry === undefined || entry.title === '' ? '会话' : entry.title;
+}
+
+/** The selected PC by the name it was paired under. */
+export function computerName(state: PcAppState): string {
+  const grant = state.controlGrants.find(
+    (entry) => entry.controlledDeviceId === state.selectedHost,
+  );
+  if (grant !== undefined) return grant.peerName;
+  return state.selectedHost === null ? '选择电脑' : '已选电脑';
+}
+
+/** The draft as last seen on a ready connection, whose attachments outlive a reconnection. */
+export interface DraftContext {
+  readonly owner: number;
+  readonly selection: number;
+  readonly account: string;
+  readonly host: string;
+  readonly scope: string;
+  readonly session: string | null;
+  readonly localDraft: string;
+  readonly key: string;
+}
+
+export interface DraftContextFacts {
+  readonly state: PcAppState;
+  readonly visible: boolean;
+  readonly draftKey: string | null;
+  readonly owner: number;
+  readonly selection: number;
+}
+
+/** The context a ready render records, or null when this render is not one. */
+export function readyDraftContext(facts: DraftContextFacts): DraftContext | null {
+  const { state } = facts;
+  const { accountScope } = state.account;
+  if (!facts.visible || facts.draftKey === null || state.workspace !== 'ready') return null;
+  if (!state.recoveryLoaded || accountScope === null) return null;
+  if (state.selectedHost === null || state.scopeId === null) return null;
+  return {
+    owner: facts.owner,
+    selection: facts.selection,
+    account: accountScope,
+    host: state.selectedHost,
+    scope: state.scopeId,
+    session: state.sessionId,
+    localDraft: state.localDraftId,
+    key: facts.draftKey,
+  };
+}
+
+/** The same draft, where a reconnection may have cleared the project or session for a while. */
+export function draftContextValid(context: DraftContext, facts: DraftContextFacts): boolean {
+  const { state } = facts;
+  const cleared = state.workspace !== 'ready' && state.desired;
+  return (
+    facts.visible &&
+    facts.owner === context.owner &&
+    facts.selection === context.selection &&
+    state.account.accountScope === context.account &&
+    state.selectedHost === context.host &&
+    state.localDraftId === context.localDraft &&
+    (state.scopeId === context.scope || (cleared && state.scopeId === null)) &&
+    (state.sessionId === context.session || (cleared && state.sessionId === null))
+  );
+}
+
+/** The context a render keeps: a fresh one when ready, else the old one while it still holds. */
+export function nextDraftContext(
+  previous: DraftContext | null,
+  facts: DraftContextFacts,
+): DraftContext | null {
+  const ready = readyDraftContext(facts);
+  if (ready !== null) return ready;
+  if (previous === null) return null;
+  const keep =
+    draftContextValid(previous, facts) &&
+    facts.state.workspace !== 'unavailable' &&
+    (facts.draftKey === null || facts.draftKey === previous.key);
+  return keep ? previous : null;
+}
+
+/** The recovery cards show: the draft key is gone while its PC reconnects. */
+export function recoveryCardsShown(
+  context: DraftContext | null,
+  facts: DraftContextFacts,
+): boolean {
+  return (
+    context !== null &&
+    facts.visible &&
+    facts.draftKey === null &&
+    facts.state.desired &&
+    facts.state.workspace === 'connecting' &&
+    draftContextValid(context, facts)
+  );
+}
