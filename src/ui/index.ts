@@ -51,6 +51,7 @@ export { pcUiPreferences } from './uiPreferences';
 export type { PcUiPreferences } from './uiPreferences';
 export { peelPcLaunch, preparePcLaunch } from './launchCover';
 export { isReduceMotionOn, usePcReducedMotion } from './reducedMotion';
+export { useNativeDriver } from './animationDriver';
 export { Text } from './Text';
 export { TextInput } from './TextInput';
 export { PcIcon } from './PcIcon';
