@@ -160,3 +160,7 @@ export { HOLD_MOVE_LIMIT, HOLD_MS, VoiceFeedback, useHoldToTalk } from './holdTo
 export type { ComposerVoice, HoldToTalk, VoiceState } from './holdToTalk';
 export { Composer } from './Composer';
 export type { ComposerBody, ComposerProps } from './Composer';
+export { INDEX_ROW_MAX, INDEX_TICKS, entryAt, indexRows, tickWidth } from './conversationIndexRows';
+export type { IndexRows } from './conversationIndexRows';
+export { PcConversationIndex } from './PcConversationIndex';
+export type { PcConversationIndexProps } from './PcConversationIndex';
