@@ -164,3 +164,9 @@ export { INDEX_ROW_MAX, INDEX_TICKS, entryAt, indexRows, tickWidth } from './con
 export type { IndexRows } from './conversationIndexRows';
 export { PcConversationIndex } from './PcConversationIndex';
 export type { PcConversationIndexProps } from './PcConversationIndex';
+export { useDraftProjectPicker } from './useDraftProjectPicker';
+export type {
+  DraftProjectController,
+  DraftProjectPicker,
+  DraftProjectPickerOptions,
+} from './useDraftProjectPicker';

@@ -1,0 +1,259 @@
+// Moving a new draft to another project: the controller selects the project and shows a fresh
+// local draft there, and the unsent body follows only into an empty draft. The old draft stays
+// among its project's local drafts either way.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard } from 'react-native';
+import {
+  EMPTY_CHAT_DRAFT,
+  type ChatDraft,
+  type PcAppActions,
+  type PcAppController,
+} from '../controller';
+import { useStore } from '../ui';
+import { chatScopeLabel } from './chatConnection';
+import { PcDraftProjectChip, PcDraftProjectSheet, PcProjectNotice } from './DraftProjectPicker';
+
+export type DraftProjectController = Pick<PcAppController, 'store' | 'chatDrafts' | 'draftKey'> & {
+  readonly actions: Pick<PcAppActions, 'selectScope' | 'newDraft'>;
+};
+
+export interface DraftProjectPickerOptions {
+  controller: DraftProjectController;
+  /** The chat screen is the front screen. */
+  visible: boolean;
+}
+
+export interface DraftProjectPicker {
+  /** A switch is in flight. */
+  readonly switching: boolean;
+  /** The picker sheet is open. */
+  readonly open: boolean;
+  /** The chip for the composer's `projectControl` while no session is open; null otherwise. */
+  readonly chip: ReactNode;
+  /** The project notice (with the old body disclosure and copy button) and the picker sheet, for the top of the chat footer. */
+  readonly footer: ReactNode;
+  chooseProject(scopeId: string): Promise<void>;
+}
+
+/** Why a switch stopped short; never shown, the user reads one notice for all. */
+type SwitchFailure = 'project_not_ready' | 'missing_draft' | 'project_changed' | 'draft_changed';
+
+const KEPT_NOTICE = '原项目草稿已保留';
+const UNFINISHED_NOTICE = '项目切换未完成';
+const ABANDONED_NOTICE = '项目切换已中止';
+
+const blocked = (draft: ChatDraft) => draft.pending !== null || (draft.pcIntent ?? null) !== null;
+const occupied = (draft: ChatDraft) => draft.body !== '' || blocked(draft);
+
+interface ProjectSource {
+  /** The draft key the last switch started from. */
+  readonly key: string;
+  /** The drafts store's owner then; another owner's drafts are not this source. */
+  readonly owner: number;
+}
+
+export function useDraftProjectPicker({
+  controller,
+  visible,
+}: DraftProjectPickerOptions): DraftProjectPicker {
+  const state = useStore(controller.store);
+  const drafts = useStore(controller.chatDrafts.store);
+  const draftKey = controller.draftKey();
+  const draft = (draftKey === null ? undefined : drafts.entries.get(draftKey)) ?? EMPTY_CHAT_DRAFT;
+
+  const [open, setOpen] = useState(false);
+  const [switching, setSwitching] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [source, setSource] = useState<ProjectSource | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  // Read by a switch without waiting for a render.
+  const busy = useRef(false);
+  const serial = useRef(0);
+  const mounted = useRef(true);
+  const visibleNow = useRef(visible);
+  visibleNow.current = visible;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const { accountScope } = state.account;
+  const host = state.selectedHost;
+  const { owner } = drafts;
+  // Another screen, account, PC or drafts owner: a switch in flight finishes without the screen.
+  useEffect(() => {
+    serial.current += 1;
+    busy.current = false;
+    setSwitching(false);
+    setOpen(false);
+    setSource(null);
+    setNotice(null);
+    setExpanded(false);
+  }, [visible, accountScope, host, owner]);
+
+  const enabled =
+    state.sessionId === null &&
+    draftKey !== null &&
+    state.workspace === 'ready' &&
+    !blocked(draft) &&
+    !switching;
+  const sourceDraft =
+    source !== null && source.owner === owner ? drafts.entries.get(source.key) : undefined;
+
+  const chooseProject = async (scopeId: string): Promise<void> => {
+    if (busy.current || !visible || !enabled || draftKey === null) return;
+    if (!state.scopes.some((scope) => scope.scopeId === scopeId)) return;
+    if (scopeId === state.scopeId) {
+      setOpen(false);
+      return;
+    }
+    const key = draftKey;
+    const { revision, body } = draft;
+    const taken = controller.store.getState();
+    const takenDrafts = controller.chatDrafts.store.getState();
+    const takenDraft = takenDrafts.entries.get(key) ?? EMPTY_CHAT_DRAFT;
+    if (
+      controller.draftKey() !== key ||
+      takenDrafts.owner !== owner ||
+      takenDraft.revision !== revision ||
+      blocked(takenDraft)
+    ) {
+      return;
+    }
+
+    serial.current += 1;
+    const mine = serial.current;
+    const entry = (entryKey: string) =>
+      controller.chatDrafts.store.getState().entries.get(entryKey) ?? EMPTY_CHAT_DRAFT;
+    const valid = () => {
+      if (!mounted.current || !visibleNow.current || serial.current !== mine) return false;
+      const live = controller.store.getState();
+      const old = entry(key);
+      return (
+        controller.chatDrafts.store.getState().owner === owner &&
+        live.account.accountScope === taken.account.accountScope &&
+        live.account.status === 'authenticated' &&
+        live.selectedHost === taken.selectedHost &&
+        live.desired &&
+        live.scopeId === scopeId &&
+        live.workspace === 'ready' &&
+        live.sessionId === null &&
+        old.revision === revision &&
+        !blocked(old)
+      );
+    };
+
+    busy.current = true;
+    setSwitching(true);
+    setNotice(null);
+    setExpanded(false);
+    setSource({ key, owner });
+
+    const carry = async (): Promise<SwitchFailure | null> => {
+      try {
+        await controller.actions.selectScope(scopeId);
+      } catch {
+        // A refused selection ends like one that left the project unready.
+        return 'project_not_ready';
+      }
+      if (!valid()) return 'project_not_ready';
+      const shownKey = controller.draftKey();
+      if (shownKey === null) return 'missing_draft';
+      const shown = entry(shownKey);
+      if (occupied(shown)) {
+        // The project's own draft wins; the old body stays offered for reading and copying.
+        setNotice(body === '' ? null : KEPT_NOTICE);
+        setOpen(false);
+        return null;
+      }
+      const shownRevision = shown.revision;
+      try {
+        await controller.actions.newDraft();
+      } catch {
+        // Nothing may be carried into a draft the controller did not confirm.
+        return 'project_changed';
+      }
+      if (!valid()) return 'project_changed';
+      const latestKey = controller.draftKey();
+      if (latestKey === null) return 'draft_changed';
+      const old = entry(key);
+      const left = entry(shownKey);
+      const latest = entry(latestKey);
+      if (left.revision !== shownRevision || occupied(left) || blocked(old) || occupied(latest)) {
+        return 'draft_changed';
+      }
+      const latestRevision = latest.revision;
+      // Only the body moves: attachments, skills, quote and targets stay with the old draft.
+      controller.chatDrafts.update(latestKey, owner, (current) =>
+        current.revision !== latestRevision || occupied(current) || old.body === ''
+          ? current
+          : { ...current, body: old.body, revision: current.revision + 1 },
+      );
+      setNotice(null);
+      setSource(null);
+      setOpen(false);
+      return null;
+    };
+
+    const failure = await carry();
+    if (!mounted.current || serial.current !== mine) return;
+    if (failure !== null) {
+      setNotice(UNFINISHED_NOTICE);
+      setOpen(false);
+    }
+    busy.current = false;
+    setSwitching(false);
+  };
+
+  const abandon = () => {
+    serial.current += 1;
+    busy.current = false;
+    setSwitching(false);
+    setOpen(false);
+    setNotice(ABANDONED_NOTICE);
+  };
+
+  const label = chatScopeLabel(state);
+  const chip =
+    state.sessionId === null ? (
+      <PcDraftProjectChip
+        label={label}
+        switching={switching}
+        disabled={!enabled}
+        onPress={() => {
+          Keyboard.dismiss();
+          setOpen(true);
+        }}
+      />
+    ) : null;
+
+  const footer = (
+    <>
+      {notice === null ? null : (
+        <PcProjectNotice
+          notice={notice}
+          sourceBody={sourceDraft?.body ?? ''}
+          expanded={expanded}
+          onToggle={() => setExpanded((current) => !current)}
+        />
+      )}
+      <PcDraftProjectSheet
+        shown={open && visible}
+        scopes={state.scopes}
+        currentScopeId={state.scopeId}
+        switching={switching}
+        enabled={enabled}
+        hint={draft.body.trim() !== ''}
+        onClose={() => setOpen(false)}
+        onAbandon={abandon}
+        onChoose={(scopeId) => void chooseProject(scopeId)}
+      />
+    </>
+  );
+
+  return { switching, open, chip, footer, chooseProject };
+}
