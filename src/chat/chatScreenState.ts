@@ -53,7 +53,7 @@ const CONNECTION_STATUS: readonly Rule<string>[] = [
 ];
 
 /** The connection status of the header's computer pill. */
-export function connectionStatus(facts: ChatScreenFacts): string {
+export function chatConnectionStatus(facts: ChatScreenFacts): string {
   return firstMatch(CONNECTION_STATUS, facts, '未连接');
 }
 
@@ -205,15 +205,6 @@ export function sessionTitle(state: PcAppState): string {
     (session) => session.scopeId === state.scopeId && session.sessionId === state.sessionId,
   );
   return entry === undefined || entry.title === '' ? '会话' : entry.title;
-}
-
-/** The selected PC by the name it was paired under. */
-export function computerName(state: PcAppState): string {
-  const grant = state.controlGrants.find(
-    (entry) => entry.controlledDeviceId === state.selectedHost,
-  );
-  if (grant !== undefined) return grant.peerName;
-  return state.selectedHost === null ? '选择电脑' : '已选电脑';
 }
 
 /** The draft as last seen on a ready connection, whose attachments outlive a reconnection. */

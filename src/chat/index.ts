@@ -170,3 +170,7 @@ export type {
   DraftProjectPicker,
   DraftProjectPickerOptions,
 } from './useDraftProjectPicker';
+export { ChatComposer } from './ChatComposer';
+export type { ChatComposerController, ChatComposerProps } from './ChatComposer';
+export { PcChatScreen } from './PcChatScreen';
+export type { ChatScreenController, PcChatScreenProps } from './PcChatScreen';

@@ -25,7 +25,7 @@ import { PcIcon } from './PcIcon';
 import { PcThemeToggle } from './PcThemeToggle';
 import { pcPushPort } from './pushPort';
 import { usePcReducedMotion } from './reducedMotion';
-import { workspaceScreens } from './ScreenStandIns';
+import { workspaceScreens } from './hostedScreens';
 import { Text } from './Text';
 import { PcVisualTheme } from './visualTheme';
 import {

@@ -95,12 +95,8 @@ export type { LoginFormProps } from './LoginForm';
 export { AppShell } from './AppShell';
 export { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
 export { Tabs } from './Tabs';
-export { ChatScreenStandIn, workspaceScreens } from './ScreenStandIns';
-export type {
-  PcAccountScreenProps,
-  PcChatScreenProps,
-  PcLibraryScreenProps,
-} from './workspaceScreens';
+export { workspaceScreens } from './hostedScreens';
+export type { PcAccountScreenProps, PcLibraryScreenProps } from './workspaceScreens';
 export { computerName, connectionStatus, recentSessions } from './workspaceStatus';
 export { accountLabel, drawerPanelWidth } from './NavigationDrawer';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';

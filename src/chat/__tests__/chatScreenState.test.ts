@@ -2,8 +2,7 @@ import { EMPTY_CHAT_DRAFT, type ChatDraft, type PcAppState } from '../../control
 import type { PcSessionSnapshot } from '../../protocol';
 import {
   chatNotice,
-  computerName,
-  connectionStatus,
+  chatConnectionStatus,
   emptyHistoryText,
   nextDraftContext,
   recoveryCardsShown,
@@ -63,7 +62,7 @@ describe('the pill connection status', () => {
     ['idle, not wanted', { workspace: 'idle', desired: false }, false, '未连接'],
     ['unavailable', { workspace: 'unavailable' }, false, '未连接'],
   ])('%s', (_, state, pickerReturn, text) => {
-    expect(connectionStatus(facts(state, {}, pickerReturn))).toBe(text);
+    expect(chatConnectionStatus(facts(state, {}, pickerReturn))).toBe(text);
   });
 });
 
@@ -190,7 +189,7 @@ describe('the welcome block', () => {
   });
 });
 
-describe('the header names', () => {
+describe('the header title', () => {
   const session = { scopeId: 'project:a', sessionId: 's-1', title: '' };
   it.each<[Partial<PcAppState>, string]>([
     [{}, '新会话'],
@@ -205,15 +204,6 @@ describe('the header names', () => {
     ],
   ])('title of %j', (state, title) => {
     expect(sessionTitle({ ...BASE, ...state })).toBe(title);
-  });
-
-  it('names the computer by its grant, else by whether one is chosen', () => {
-    const grants = [
-      { controlledDeviceId: 'pc-1', peerName: '书房电脑' },
-    ] as unknown as PcAppState['controlGrants'];
-    expect(computerName({ ...BASE, controlGrants: grants })).toBe('书房电脑');
-    expect(computerName(BASE)).toBe('已选电脑');
-    expect(computerName({ ...BASE, selectedHost: null })).toBe('选择电脑');
   });
 });
 

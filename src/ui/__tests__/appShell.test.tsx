@@ -21,10 +21,13 @@ jest.mock(
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// The session list needs more of the controller than this double has; the shell's switch does not.
-jest.mock('../ScreenStandIns', () => {
-  const actual = jest.requireActual<typeof import('../ScreenStandIns')>('../ScreenStandIns');
-  return { ...actual, workspaceScreens: { ...actual.workspaceScreens, Sessions: () => null } };
+// The session list and the chat need more of the controller than this double has; the shell's switch does not.
+jest.mock('../hostedScreens', () => {
+  const actual = jest.requireActual<typeof import('../hostedScreens')>('../hostedScreens');
+  return {
+    ...actual,
+    workspaceScreens: { ...actual.workspaceScreens, Sessions: () => null, Chat: () => null },
+  };
 });
 
 /** The login form's inputs as the shell last gave them. */

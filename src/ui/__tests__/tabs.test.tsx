@@ -26,9 +26,9 @@ jest.mock(
 /** The props each hosted screen last received, and how often each was created. */
 const mockProps: Record<string, Record<string, unknown>> = {};
 const mockMounts: Record<string, number> = {};
-jest.mock('../ScreenStandIns', () => {
+jest.mock('../hostedScreens', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('../ScreenStandIns')>('../ScreenStandIns');
+  const actual = jest.requireActual<typeof import('../hostedScreens')>('../hostedScreens');
   // The hosted screens need more of the controller than this double has; their props are enough here.
   const probe = (slot: string, Screen: React.ComponentType<never> | null) =>
     function Probe(props: Record<string, unknown>) {
@@ -43,7 +43,7 @@ jest.mock('../ScreenStandIns', () => {
     workspaceScreens: {
       Sessions: probe('Sessions', null),
       Library: probe('Library', null),
-      Chat: probe('Chat', actual.ChatScreenStandIn),
+      Chat: probe('Chat', null),
       Account: probe('Account', null),
     },
   };

@@ -1,0 +1,497 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderHandlers,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { androidLibraryFiles } from '../app';
+import {
+  EMPTY_CHAT_DRAFT,
+  type LibraryFilesPort,
+  type PcAppActions,
+  type PcAppController,
+} from '../controller';
+import {
+  ActionButton,
+  PcIcon,
+  Text,
+  computerName,
+  usePcStyles,
+  useStore,
+  type PcColorTokens,
+} from '../ui';
+import { Approval } from './Approval';
+import { ChatComposer } from './ChatComposer';
+import { ChatHeader } from './ChatHeader';
+import { isPairUnavailable } from './chatConnection';
+import {
+  chatNotice,
+  chatConnectionStatus,
+  emptyHistoryText,
+  nextDraftContext,
+  recoveryCardsShown,
+  sessionTitle,
+  welcomeShown,
+  type ChatScreenFacts,
+  type DraftContext,
+  type DraftContextFacts,
+} from './chatScreenState';
+import { DraftWelcome, welcomeName } from './DraftWelcome';
+import { HistoryMessages } from './HistoryMessages';
+import { HistoryScrollView } from './HistoryScrollView';
+import { PcChatKeyboardLayout } from './PcChatKeyboardLayout';
+import { PcComposerTools, type ComposerToolControls } from './PcComposerTools';
+import { PcConversationIndex } from './PcConversationIndex';
+import { PcDraftAttachments } from './PcDraftAttachments';
+import { PcPickerStatus } from './PcPickerStatus';
+import { PcReplyArtifacts } from './PcReplyArtifacts';
+import {
+  PcSessionDetailsSheet,
+  usePendingCommandCount,
+  useSessionDetailsSheet,
+} from './PcSessionDetailsSheet';
+import { PcSkillsPicker } from './PcSkillsPicker';
+import { chatTargetKey, useChatViewport } from './useChatViewport';
+import { useDraftProjectPicker } from './useDraftProjectPicker';
+import { useReplyArtifactIntent } from './useReplyArtifactIntent';
+
+/** The controller the chat screen drives: the app's own, whose actions it calls. */
+export type ChatScreenController = Omit<PcAppController, 'actions'> & { actions: PcAppActions };
+
+export interface PcChatScreenProps {
+  controller: ChatScreenController;
+  onBack?: () => void;
+  onOpenNavigation?: () => void;
+  onSelectComputer?: () => void;
+  composerInputRef?: RefObject<NativeTextInput | null>;
+  visible?: boolean;
+  covered?: boolean;
+  navigationPanHandlers?: GestureResponderHandlers;
+  onNavigationLockChange?: (locked: boolean) => void;
+  /** Where opened artifacts are saved; the phone's own file store unless given. */
+  files?: () => LibraryFilesPort;
+}
+
+const ignore = (pending: Promise<unknown>) => {
+  // The controller reports these failures through its store, which the screen shows.
+  pending.catch(() => undefined);
+};
+
+/**
+ * Tells the shell whether its drawer swipe must wait: while a sheet or a switch holds the chat, or
+ * while a child holds a horizontal touch on the visible chat.
+ */
+function useNavigationLock(
+  visible: boolean,
+  sheetLock: boolean,
+  report: ((locked: boolean) => void) | undefined,
+) {
+  const touch = useRef(false);
+  const latest = useRef({ visible, sheetLock, report });
+  latest.current = { visible, sheetLock, report };
+  const live = useRef(true);
+  const onTouchChange = useCallback((active: boolean) => {
+    touch.current = active;
+    const now = latest.current;
+    // Children let go of their touches as they unmount, after the screen has let go of the lock.
+    if (live.current) now.report?.(now.sheetLock || (now.visible && active));
+  }, []);
+  useEffect(() => {
+    if (!visible) touch.current = false;
+    report?.(sheetLock || (visible && touch.current));
+  }, [visible, sheetLock, report]);
+  // Released on unmount, and by a callback that is being replaced.
+  useEffect(() => () => report?.(false), [report]);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  return onTouchChange;
+}
+
+/** The conversation: one open session of the selected PC, or a new local draft. */
+export function PcChatScreen(props: PcChatScreenProps) {
+  const { controller, visible = true, covered = false } = props;
+  const styles = usePcStyles(makeStyles);
+  const state = useStore(controller.store);
+  const parity = useStore(controller.parityStore);
+  const index = useStore(controller.promptIndex.store);
+  const drafts = useStore(controller.chatDrafts.store);
+
+  const draftKey = controller.draftKey();
+  const draft = (draftKey === null ? undefined : drafts.entries.get(draftKey)) ?? EMPTY_CHAT_DRAFT;
+  const pickerReturn = controller.isPickerReturnRecovery();
+  const facts: ChatScreenFacts = { state, draft, pickerReturn };
+  const pairUnavailable = isPairUnavailable(state);
+  const readable = state.workspace === 'ready' && state.sessionSync === 'ready';
+  const { snapshot } = state;
+  const sessionOpen = state.sessionId !== null;
+
+  const [toolsLock, setToolsLock] = useState(false);
+  const picker = useDraftProjectPicker({ controller, visible });
+  const sheet = useSessionDetailsSheet(visible);
+  const pendingCount = usePendingCommandCount(controller);
+  const chat = useChatViewport({ controller, visible, covered });
+  const { viewport } = chat;
+  const sheetLock = visible && (sheet.open || picker.open || picker.switching || toolsLock);
+  const onTouchChange = useNavigationLock(visible, sheetLock, props.onNavigationLockChange);
+  const touchWhileVisible = visible ? onTouchChange : undefined;
+
+  const { currentTarget, latestRefresh } = viewport.inspect();
+  const targetKey = chatTargetKey(state);
+  // Artifacts are not listed against a cut the store already knows to be stale for them.
+  const metadataReady =
+    readable &&
+    !chat.shown.latestRefreshBusy &&
+    (latestRefresh === null ||
+      latestRefresh.target !== targetKey ||
+      latestRefresh.cutId !== snapshot?.snapshotId ||
+      latestRefresh.artifactGeneration >= state.artifactGeneration);
+  const artifacts = useReplyArtifactIntent({
+    controller,
+    visible,
+    metadataReady,
+    files: props.files ?? androidLibraryFiles,
+  });
+
+  // The attachments of a draft outlive a reconnection that clears its project for a while.
+  const contextFacts: DraftContextFacts = {
+    state,
+    visible,
+    draftKey,
+    owner: drafts.owner,
+    selection: controller.attachmentSelectionEpoch(),
+  };
+  const recovery = useRef<DraftContext | null>(null);
+  recovery.current = nextDraftContext(recovery.current, contextFacts);
+  const recoveryContext = recovery.current;
+  const recoveryShown =
+    recoveryCardsShown(recoveryContext, contextFacts) &&
+    (drafts.entries.get(recoveryContext?.key ?? '')?.attachments?.length ?? 0) > 0;
+
+  const status = chatConnectionStatus(facts);
+  const notice = chatNotice(facts);
+  const emptyText = emptyHistoryText(facts);
+  const history = snapshot?.history ?? [];
+  const hasUserItem = history.some((item) => item.kind === 'user');
+  const runState = snapshot?.run.state;
+  const identity =
+    targetKey ?? (controller.retainWorkspace() ? currentTarget : null) ?? 'no-session';
+  const historyWaiting = state.historyAvailable || snapshot?.historyNewerCursor != null;
+
+  const onOlder = (() => {
+    if (index.status === 'failed') return () => controller.promptIndex.retry();
+    if ((index.status === 'unsupported' || index.status === 'idle') && snapshot?.historyCursor) {
+      return () => {
+        viewport.retainViewport();
+        return controller.actions.loadMoreHistory();
+      };
+    }
+    return undefined;
+  })();
+  const indexPrompts =
+    index.status === 'ready' || (index.status === 'loading' && index.prompts.length > 0)
+      ? index.prompts
+      : undefined;
+
+  const screen = (controls: ComposerToolControls) => (
+    <PcChatKeyboardLayout>
+      <ChatHeader
+        title={sessionTitle(state)}
+        computer={computerName(state, state.selectedHost)}
+        status={pickerReturn ? null : status}
+        pendingCount={pendingCount}
+        navigationPanHandlers={props.navigationPanHandlers}
+        onOpenNavigation={props.onOpenNavigation}
+        onBack={props.onBack}
+        onSelectComputer={props.onSelectComputer}
+        onMore={sheet.toggle}
+      />
+      {notice === null ? null : (
+        <View style={styles.notice} testID="pc-chat-notice">
+          {notice.text === null ? null : (
+            <Text accessibilityRole="alert" style={styles.noticeText}>
+              {notice.text}
+            </Text>
+          )}
+          {notice.repair && props.onSelectComputer ? (
+            <ActionButton onPress={props.onSelectComputer} style={styles.smallButton}>
+              <Text style={styles.smallText}>重新配对</Text>
+            </ActionButton>
+          ) : null}
+        </View>
+      )}
+      {state.recoveryLoaded ? null : (
+        <View style={styles.card}>
+          <Text style={styles.cardText}>正在确认原操作记录，新操作暂不可用</Text>
+          <ActionButton
+            onPress={() => ignore(controller.actions.restore())}
+            style={styles.smallButton}
+          >
+            <Text style={styles.smallText}>重试恢复记录</Text>
+          </ActionButton>
+        </View>
+      )}
+      <PcSessionDetailsSheet
+        controller={controller}
+        visible={visible}
+        sheet={sheet}
+        artifacts={artifacts}
+      />
+      {!pairUnavailable && state.sessionSync === 'failed' && sessionOpen ? (
+        <ActionButton
+          onPress={() => ignore(controller.actions.open(state.sessionId ?? ''))}
+          style={styles.resync}
+        >
+          <Text style={styles.smallText}>重新同步会话</Text>
+        </ActionButton>
+      ) : null}
+      <View style={styles.frame}>
+        <HistoryScrollView
+          ref={chat.scrollRef}
+          testID="pc-chat-history"
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          style={styles.scroll}
+          contentContainerStyle={[styles.column, sessionOpen ? null : styles.centred]}
+          remeasureRows={viewport.rows.remeasureRows}
+          {...chat.scrollProps}
+        >
+          <View
+            ref={chat.contentRef}
+            collapsable={false}
+            style={[
+              styles.content,
+              hasUserItem ? styles.gutter : null,
+              sessionOpen ? null : styles.grow,
+            ]}
+          >
+            {welcomeShown(facts, draftKey, picker.switching) && draftKey !== null ? (
+              <DraftWelcome
+                controller={controller}
+                draftKey={draftKey}
+                name={welcomeName(state.account.displayName)}
+              />
+            ) : null}
+            {snapshot?.historyCursor ? (
+              <PagingButton
+                label="读取更多历史"
+                onPress={() => {
+                  viewport.retainViewport();
+                  ignore(controller.actions.loadMoreHistory());
+                }}
+              />
+            ) : null}
+            {emptyText === null ? null : <Text style={styles.empty}>{emptyText}</Text>}
+            <HistoryMessages
+              key={identity}
+              controller={controller}
+              visible={visible}
+              onHorizontalTouchChange={onTouchChange}
+              items={history}
+              showActivity={readable && runState === 'running' && snapshot?.pending.length === 0}
+              running={runState === 'running' || runState === 'stopping'}
+              replyArtifacts={artifacts}
+              newerMissing={
+                snapshot?.historyNewerCursor != null ||
+                state.historyAvailable ||
+                state.historyRestoreIncomplete
+              }
+              onToggle={chat.rowCallbacks.onToggle}
+              onReadItem={chat.rowCallbacks.onReadItem}
+              onRowRef={chat.rowCallbacks.onRowRef}
+              onRowLayout={chat.rowCallbacks.onRowLayout}
+            />
+            {snapshot?.historyNewerCursor ? (
+              <PagingButton
+                label="读取较新记录"
+                onPress={() => {
+                  viewport.retainViewport();
+                  ignore(controller.actions.loadNewerHistory());
+                }}
+              />
+            ) : null}
+            {state.historyAvailable ? (
+              <PagingButton
+                label="查看最新"
+                disabled={!readable}
+                onPress={() => viewport.jumpToLatest(false, true)}
+              />
+            ) : null}
+            {state.historyNotice === null ? null : (
+              <Text style={styles.note}>{state.historyNotice}</Text>
+            )}
+            {state.historyRestoreIncomplete ? (
+              <Text style={styles.note}>阅读范围尚未恢复完整，可继续按需读取</Text>
+            ) : null}
+            {(snapshot?.pending ?? []).map((approval) => (
+              <Approval
+                key={`${approval.approvalId}:${approval.detailVersion}`}
+                controller={controller}
+                approvalId={approval.approvalId}
+                visible={visible}
+              />
+            ))}
+            <PcReplyArtifacts
+              itemId={null}
+              intent={artifacts}
+              onHorizontalTouchChange={touchWhileVisible}
+            />
+            <View key={chat.tailKey} collapsable={false} onLayout={chat.onTailLayout} />
+          </View>
+        </HistoryScrollView>
+        {visible && targetKey !== null && snapshot !== null ? (
+          <PcConversationIndex
+            key={targetKey}
+            items={history}
+            prompts={indexPrompts}
+            activeId={chat.shown.activePromptId}
+            onTouchChange={onTouchChange}
+            onOlder={onOlder}
+            onJump={(itemId) => controller.promptIndex.jump(itemId)}
+          />
+        ) : null}
+        {visible && sessionOpen && chat.shown.jumpButtonShown ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="滚动到底部"
+            accessibilityState={{ disabled: !readable }}
+            disabled={!readable}
+            onPress={() => viewport.jumpToLatest(true, historyWaiting)}
+            style={styles.jump}
+          >
+            <PcIcon name="down" size={19} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.footer}>
+        {picker.footer}
+        {draftKey === null ? <PcPickerStatus picker={parity.picker} /> : null}
+        {recoveryShown && recoveryContext !== null ? (
+          <View style={styles.card}>
+            <PcDraftAttachments
+              controller={controller}
+              draftKey={recoveryContext.key}
+              disabled
+              onHorizontalTouchChange={touchWhileVisible}
+            />
+            <Text style={styles.cardText}>附件已选好，正在等待电脑重新连接…</Text>
+          </View>
+        ) : null}
+        {draftKey === null ? null : (
+          <ChatComposer
+            key={draftKey}
+            controller={controller}
+            controls={controls}
+            projectControl={sessionOpen ? null : picker.chip}
+            draftKey={draftKey}
+            visible={visible && !covered}
+            onHorizontalTouchChange={touchWhileVisible}
+            pairUnavailable={pairUnavailable}
+            switching={picker.switching}
+            onSend={() => viewport.resumeFollowing()}
+            inputRef={props.composerInputRef}
+          />
+        )}
+      </View>
+    </PcChatKeyboardLayout>
+  );
+
+  return (
+    <View style={styles.root} testID="pc-chat-screen">
+      <PcComposerTools
+        controller={controller}
+        visible={visible && draftKey !== null}
+        switching={picker.switching}
+        onLockChange={setToolsLock}
+        renderControls={screen}
+        renderSkillsPicker={(slot) => <PcSkillsPicker controller={controller} {...slot} />}
+      />
+    </View>
+  );
+}
+
+function PagingButton({
+  label,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  return (
+    <ActionButton disabled={disabled} onPress={onPress} style={styles.paging}>
+      <Text style={styles.smallText}>{label}</Text>
+    </ActionButton>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    root: { flex: 1 },
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      backgroundColor: colors.dangerSoft,
+    },
+    noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.danger },
+    card: {
+      marginHorizontal: 16,
+      marginTop: 8,
+      padding: 12,
+      gap: 8,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.card,
+    },
+    cardText: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
+    smallButton: { alignSelf: 'flex-start', paddingHorizontal: 12, paddingVertical: 6 },
+    smallText: { fontSize: 13, lineHeight: 18, color: colors.accentInk },
+    resync: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 14, paddingVertical: 6 },
+    frame: { flex: 1, overflow: 'hidden' },
+    scroll: { flex: 1 },
+    column: {
+      width: '100%',
+      maxWidth: 880,
+      alignSelf: 'center',
+      paddingHorizontal: 20,
+      paddingBottom: 12,
+    },
+    centred: { flexGrow: 1 },
+    content: { gap: 10 },
+    gutter: { paddingRight: 20 },
+    grow: { flexGrow: 1, justifyContent: 'center' },
+    empty: {
+      textAlign: 'center',
+      paddingVertical: 24,
+      fontSize: 14,
+      lineHeight: 22,
+      color: colors.inkFaint,
+    },
+    note: { textAlign: 'center', fontSize: 12, lineHeight: 18, color: colors.inkFaint },
+    paging: { alignSelf: 'center', paddingHorizontal: 14, paddingVertical: 6 },
+    jump: {
+      position: 'absolute',
+      bottom: 10,
+      alignSelf: 'center',
+      width: 42,
+      height: 42,
+      borderRadius: 21,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: colors.lineStrong,
+      backgroundColor: colors.card,
+    },
+    footer: { width: '100%', maxWidth: 880, alignSelf: 'center' },
+  });
