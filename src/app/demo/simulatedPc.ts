@@ -453,7 +453,15 @@ export function createSimulatedPc(ports: SimulatedPcPorts): SimulatedPc {
         attachmentUpload: false,
         allowedModelChoices: ['fixed'],
         permissionModes: ['manual', 'full'],
-        operations: ['scope.create', 'session.configure', 'session.send'],
+        // The index and the windows around its prompts are offered, so the chat's index rail
+        // can reach prompts that the loaded history does not hold.
+        operations: [
+          'scope.create',
+          'session.configure',
+          'session.send',
+          'session.prompt.index',
+          'session.history.window',
+        ],
         limits: null,
       },
     }),

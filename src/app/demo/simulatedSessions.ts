@@ -17,8 +17,9 @@ import {
   DEMO_DOCUMENT,
   DEMO_MODEL_ID,
   DEMO_MODEL_NAME,
-  DEMO_PROJECT_NAME,
+  DEMO_SCOPES,
   DEMO_SCOPE_ID,
+  GUIDE_SESSION,
   WELCOME_SESSION,
   demoDocumentName,
 } from './demoTexts';
@@ -134,6 +135,12 @@ export function writeItem(session: DemoSessionRecord, item: PcHistoryItem): void
   else history[at] = item;
 }
 
+/** A finished tool call of a past turn; its call id is an identifier of its own. */
+function toolItem(context: RecordContext, content: string): PcHistoryItem {
+  const item = newItem(context, 'tool', content, true);
+  return { ...item, toolCallId: context.ids.next(), toolState: 'completed' };
+}
+
 export function newApproval(context: RecordContext, runId: string): PcPendingApproval {
   const approvalId = context.ids.next();
   return {
@@ -163,10 +170,13 @@ export function addDocument(
   session.snapshot.artifactSummary = { count: session.files.length };
 }
 
-/** The welcome session with its document, and a session waiting for an approval. */
+/**
+ * The welcome session with its document, a session waiting for an approval and a long finished
+ * conversation, all in the demo project; the other scopes start empty.
+ */
 export function startingState(context: RecordContext): SimulatedPcState {
   const state: SimulatedPcState = {
-    projects: [{ scopeId: DEMO_SCOPE_ID, kind: 'project', name: DEMO_PROJECT_NAME }],
+    projects: DEMO_SCOPES.map((scope) => ({ ...scope })),
     sessions: new Map(),
     receipts: new Map(),
     catalogSeq: 0,
@@ -188,6 +198,15 @@ export function startingState(context: RecordContext): SimulatedPcState {
   approval.snapshot.run = { runId, state: 'waiting_approval' };
   approval.snapshot.pending = [newApproval(context, runId)];
   state.sessions.set(APPROVAL_SESSION.sessionId, approval);
+
+  const guide = makeSession(context, GUIDE_SESSION.sessionId, GUIDE_SESSION.title);
+  for (const turn of GUIDE_SESSION.turns) {
+    writeItem(guide, newItem(context, 'user', turn.prompt, true));
+    writeItem(guide, newItem(context, 'reasoning', turn.thought, true));
+    for (const tool of turn.tools) writeItem(guide, toolItem(context, tool));
+    writeItem(guide, newItem(context, 'assistant', turn.reply, true));
+  }
+  state.sessions.set(GUIDE_SESSION.sessionId, guide);
 
   return state;
 }

@@ -7,6 +7,7 @@ import {
   type PcParams,
   type PcRequestFrame,
 } from '../../../protocol';
+import { chatScopeLabel } from '../../../chat';
 import type { Application } from '../../application';
 import { DEMO_PROCESS_EPOCH, createDemoIdentifiers } from '../demoIdentifiers';
 import { assembleDemoApplication, createDemoApplication } from '../demoApplication';
@@ -77,6 +78,18 @@ async function start(app: Application): Promise<void> {
   await jest.advanceTimersByTimeAsync(0);
 }
 
+/** Writes `body` into the draft on screen, as the composer does. */
+function typeDraft(app: Application, body: string): void {
+  const { chatDrafts } = app.controller;
+  const key = app.controller.draftKey();
+  if (key === null) throw new Error('no draft on screen');
+  chatDrafts.update(key, chatDrafts.store.getState().owner, (draft) => ({
+    ...draft,
+    body,
+    revision: draft.revision + 1,
+  }));
+}
+
 describe('the demo application', () => {
   it('starts into the demo workspace: account, computer, project and its sessions', async () => {
     const { app, state } = demo();
@@ -95,6 +108,7 @@ describe('the demo application', () => {
     expect(state().unfilteredSessions.map((session) => session.title)).toEqual([
       '欢迎体验 Tavrin',
       '试试审批与文件',
+      '手机遥控电脑十二问',
     ]);
   });
 });
@@ -102,20 +116,12 @@ describe('the demo application', () => {
 describe('the demo through the controller', () => {
   it('sends a prompt, approves the tool request after review, stops a run and deletes the session', async () => {
     const { app, state } = demo();
-    const { actions, chatDrafts } = app.controller;
+    const { actions } = app.controller;
     await start(app);
     await actions.refreshDirectory(SCOPE);
     await actions.open('demo-welcome');
     await actions.refreshModels();
-    const type = (body: string) => {
-      const key = app.controller.draftKey();
-      if (key === null) throw new Error('no draft on screen');
-      chatDrafts.update(key, chatDrafts.store.getState().owner, (draft) => ({
-        ...draft,
-        body,
-        revision: draft.revision + 1,
-      }));
-    };
+    const type = (body: string) => typeDraft(app, body);
 
     type('帮我整理一下');
     await actions.send();
@@ -268,6 +274,60 @@ describe('an open demo session', () => {
       cursor: null,
     });
     expect(chunk).toMatchObject({ encoding: 'utf8', complete: true, totalBytes: node?.size });
+  });
+});
+
+describe('the other scopes and the long conversation through the controller', () => {
+  it.each([
+    ['the second project', 'demo-weekly', '项目 · 周报整理'],
+    ['the global scope', 'demo-personal', '个人会话'],
+  ])('sends a new draft of %s into a session of its own there', async (_case, scopeId, label) => {
+    const { app, state } = demo();
+    const { actions } = app.controller;
+    await start(app);
+    expect(state().scopes.map((scope) => scope.scopeId)).toEqual([
+      SCOPE,
+      'demo-weekly',
+      'demo-personal',
+    ]);
+    await actions.selectScope(scopeId);
+    expect(chatScopeLabel(state())).toBe(label);
+    await actions.newDraft();
+    await actions.refreshModels();
+    typeDraft(app, '整理本周的工作记录');
+    await actions.send();
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(state()).toMatchObject({
+      scopeId,
+      error: null,
+      snapshot: { scopeId, run: { state: 'waiting_approval' } },
+    });
+    expect(state().sessionId).not.toBeNull();
+    expect(state().snapshot?.history.at(-1)?.content).toBe(
+      '这是本地演示回复。已准备好一份体验文档，接下来可以批准或拒绝模拟写入。',
+    );
+  });
+
+  it('reads the prompt index of the long conversation and jumps to a prompt the loaded history lacks', async () => {
+    const { app, state } = demo();
+    const { actions, promptIndex } = app.controller;
+    await start(app);
+    await actions.open('demo-remote-guide');
+    await actions.refreshModels();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().snapshot?.historyCursor).not.toBeNull();
+    const index = () => promptIndex.store.getState();
+    expect(index().status).toBe('ready');
+    expect(index().prompts).toHaveLength(12);
+
+    const first = index().prompts[0];
+    if (first === undefined) throw new Error('no prompt indexed');
+    const loaded = () => state().snapshot?.history.map((item) => item.itemId) ?? [];
+    expect(loaded()).not.toContain(first.itemId);
+    await promptIndex.jump(first.itemId);
+    expect(loaded()).toContain(first.itemId);
+    expect(index()).toMatchObject({ jumping: false, landing: { itemId: first.itemId } });
+    expect(state().error).toBeNull();
   });
 });
 

@@ -228,6 +228,64 @@ describe('a prompt plays the scripted run', () => {
   });
 });
 
+describe('a prompt in a new draft of another scope', () => {
+  it.each([
+    ['the second project', 'demo-weekly'],
+    ['the global scope', 'demo-personal'],
+  ])('makes its session in %s and plays the scripted run there', async (_case, scopeId) => {
+    const harness = createSimulatedPcHarness();
+    const receipt = await harness.adapter.request('session.send', {
+      scopeId,
+      sessionId: null,
+      commandId: harness.commandId(),
+      expectedProcessEpoch: DEMO_EPOCH,
+      content: '整理本周的工作记录',
+    });
+    const sessionId = receipt.sessionId as string;
+    await expect(harness.openWatched(sessionId, scopeId)).resolves.toMatchObject({ scopeId });
+    await jest.advanceTimersByTimeAsync(1450);
+    expect(upserts(harness).at(-1)).toMatchObject({ kind: 'assistant', complete: true });
+    const list = async (scope: string) =>
+      (
+        await harness.adapter.request('session.list', {
+          scopeId: scope,
+          query: null,
+          cursor: null,
+          limit: 50,
+        })
+      ).sessions;
+    await expect(list(scopeId)).resolves.toEqual([
+      expect.objectContaining({ sessionId, title: '整理本周的工作记录', pendingApprovalCount: 1 }),
+    ]);
+    expect((await list(SCOPE)).map((session) => session.sessionId)).not.toContain(sessionId);
+
+    const { pending } = await harness.adapter.request('session.open', { scopeId, sessionId });
+    const approval = pending[0];
+    if (approval === undefined) throw new Error('no approval pending');
+    await harness.adapter.request('approval.decide', {
+      scopeId,
+      sessionId,
+      commandId: harness.commandId(),
+      runId: approval.runId,
+      approvalId: approval.approvalId,
+      detailVersion: approval.detailVersion,
+      decision: 'approve',
+    });
+    const library = (scope: string) =>
+      harness.adapter.request('library.tree.list', {
+        scopeId: scope,
+        libraryId: null,
+        parentId: null,
+        cursor: null,
+        limit: 50,
+      });
+    await expect(library(scopeId)).resolves.toMatchObject({
+      nodes: [{ name: '体验文档-2.md', sourceTitle: '整理本周的工作记录' }],
+    });
+    await expect(library(SCOPE)).resolves.toMatchObject({ nodes: [{ name: '体验文档-1.md' }] });
+  });
+});
+
 describe('a new session takes its title from the prompt', () => {
   it.each([
     ['a prompt of more than 36 units, cut to 36', 'a'.repeat(40), 'a'.repeat(36)],

@@ -4,6 +4,8 @@ import {
   frameBytes,
   type PcHistoryItem,
   type PcItemContentPage,
+  type PcPromptEntry,
+  type PcPromptIndexPage,
   type PcSessionSnapshot,
 } from '../../../protocol';
 import {
@@ -11,6 +13,7 @@ import {
   createSimulatedPcHarness,
   type SimulatedPcHarness,
 } from '../../../../test/support/simulatedPcHarness';
+import { GUIDE_SESSION } from '../demoTexts';
 
 jest.useFakeTimers();
 
@@ -58,7 +61,7 @@ async function olderPages(
   for (let at = cursor; at !== null;) {
     const page = await harness.adapter.request('session.snapshot.page', {
       scopeId: SCOPE,
-      sessionId: SESSION,
+      sessionId: snapshot.sessionId,
       snapshotId: snapshot.snapshotId,
       cursor: at,
     });
@@ -310,5 +313,85 @@ describe('the prompt index', () => {
       '😀'.repeat(160),
     ]);
     expect(index.nextCursor).toBeNull();
+  });
+});
+
+describe('the long conversation of the demo project', () => {
+  const GUIDE = 'demo-remote-guide';
+  const TURN = ['user', 'reasoning', 'tool', 'tool', 'assistant'];
+
+  it('opens on its ten newest turns, and one older page holds the two before them', async () => {
+    const harness = createSimulatedPcHarness();
+    const snapshot = await harness.adapter.request('session.open', {
+      scopeId: SCOPE,
+      sessionId: GUIDE,
+    });
+    expect(snapshot).toMatchObject({
+      run: { state: 'idle' },
+      pending: [],
+      historyNewerCursor: null,
+    });
+    expect(snapshot.history).toHaveLength(50);
+    expect(snapshot.history[0]).toMatchObject({
+      kind: 'user',
+      content: '我在地铁里信号时好时坏，发出去的任务会丢吗？',
+    });
+    const older = await harness.adapter.request('session.snapshot.page', {
+      scopeId: SCOPE,
+      sessionId: GUIDE,
+      snapshotId: snapshot.snapshotId,
+      cursor: snapshot.historyCursor as string,
+    });
+    expect(older.historyCursor).toBeNull();
+
+    const whole = [...older.history, ...snapshot.history];
+    expect(whole.map((item) => item.kind)).toEqual(GUIDE_SESSION.turns.flatMap(() => TURN));
+    expect(whole.every((item) => item.complete)).toBe(true);
+    expect(whole.filter((item) => item.kind === 'tool')).toEqual(
+      Array.from({ length: 24 }, () => expect.objectContaining({ toolState: 'completed' })),
+    );
+    const contents = (kind: string) =>
+      whole.filter((item) => item.kind === kind).map((item) => item.content);
+    expect(contents('user')).toEqual(GUIDE_SESSION.turns.map((turn) => turn.prompt));
+    expect(contents('assistant')).toEqual(GUIDE_SESSION.turns.map((turn) => turn.reply));
+  });
+
+  it('indexes all twelve prompts, and a window around the first reaches the unloaded start', async () => {
+    const harness = createSimulatedPcHarness();
+    const snapshot = await harness.adapter.request('session.open', {
+      scopeId: SCOPE,
+      sessionId: GUIDE,
+    });
+    const entries: PcPromptEntry[] = [];
+    for (let cursor: string | null = null; ;) {
+      const page: PcPromptIndexPage = await harness.adapter.request('session.prompt.index', {
+        scopeId: SCOPE,
+        sessionId: GUIDE,
+        snapshotId: snapshot.snapshotId,
+        cursor,
+      });
+      entries.push(...page.prompts);
+      cursor = page.nextCursor;
+      if (cursor === null) break;
+    }
+    expect(entries.map((entry) => entry.preview)).toEqual(
+      GUIDE_SESSION.turns.map((turn) => turn.prompt),
+    );
+    expect(entries.at(-1)?.preview).toBe('最后帮我把今天问的这些整理成几条要点。');
+
+    const first = entries[0];
+    if (first === undefined) throw new Error('no prompt indexed');
+    expect(snapshot.history.map((item) => item.itemId)).not.toContain(first.itemId);
+    const window = await harness.adapter.request('session.history.window', {
+      scopeId: SCOPE,
+      sessionId: GUIDE,
+      snapshotId: snapshot.snapshotId,
+      anchor: { itemId: first.itemId, locationToken: first.locationToken },
+    });
+    expect(window.history[0]).toMatchObject({
+      itemId: first.itemId,
+      content: '第一次用手机连电脑，要怎么配对？',
+    });
+    expect(window.historyCursor).toBeNull();
   });
 });

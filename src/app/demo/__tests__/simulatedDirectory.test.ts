@@ -15,14 +15,18 @@ const SCOPE = 'demo-project';
 const page = { cursor: null, limit: 50 };
 
 describe('the simulated catalog', () => {
-  it('starts with the demo project and its two sessions, the approval one needing attention', async () => {
+  it('starts with its scopes and the three sessions of the demo project, the approval one needing attention', async () => {
     const { adapter } = createSimulatedPcHarness();
     await expect(adapter.request('catalog.watch', {})).resolves.toEqual({
       processEpoch: DEMO_EPOCH,
       seq: 0,
     });
     await expect(adapter.request('scope.list', page)).resolves.toMatchObject({
-      scopes: [{ scopeId: SCOPE, kind: 'project', name: '体验项目' }],
+      scopes: [
+        { scopeId: SCOPE, kind: 'project', name: '体验项目' },
+        { scopeId: 'demo-weekly', kind: 'project', name: '周报整理' },
+        { scopeId: 'demo-personal', kind: 'global', name: '个人会话' },
+      ],
       serverTimeMs: Date.parse('2026-09-01T08:00:00.000Z'),
       nextCursor: null,
     });
@@ -44,6 +48,13 @@ describe('the simulated catalog', () => {
         needsAttention: true,
         pendingApprovalCount: 1,
       }),
+      expect.objectContaining({
+        scopeId: SCOPE,
+        sessionId: 'demo-remote-guide',
+        title: '手机遥控电脑十二问',
+        running: false,
+        needsAttention: false,
+      }),
     ]);
   });
 
@@ -55,7 +66,7 @@ describe('the simulated catalog', () => {
       );
     await expect(titles(SCOPE, '审批')).resolves.toEqual(['试试审批与文件']);
     await expect(titles(SCOPE, 'tavrin')).resolves.toEqual([]);
-    await expect(titles(SCOPE, '')).resolves.toHaveLength(2);
+    await expect(titles(SCOPE, '')).resolves.toHaveLength(3);
     await expect(titles('another', null)).resolves.toEqual([]);
   });
 
