@@ -59,12 +59,21 @@ void describe('the session list on the demo computer', () => {
     await byId(page, 'create-project-submit').click();
     await page.getByText(/^新草稿 /).waitFor();
     const folders = page.getByTestId(/^project-folder-/);
-    assert.deepEqual(await folders.allInnerTexts(), ['体验项目', '旅行计划']);
+    assert.deepEqual(await folders.allInnerTexts(), [
+      '体验项目',
+      '周报整理',
+      '个人会话',
+      '旅行计划',
+    ]);
 
+    // The new project goes from the bottom to just above the top row.
     const handles = page.getByLabel('拖动项目排序');
-    await dragBy(page, handles.last(), -120);
+    const top = await handles.first().boundingBox();
+    const bottom = await handles.last().boundingBox();
+    assert.ok(top !== null && bottom !== null, 'the handles are laid out');
+    await dragBy(page, handles.last(), top.y - bottom.y - 20);
     await page.waitForFunction(
-      `[...document.querySelectorAll('[data-testid^="project-folder-"]')].map((n) => n.innerText).join() === '旅行计划,体验项目'`,
+      `[...document.querySelectorAll('[data-testid^="project-folder-"]')].map((n) => n.innerText).join() === '旅行计划,体验项目,周报整理,个人会话'`,
     );
 
     await byId(page, 'project-folder-demo-project').click();
