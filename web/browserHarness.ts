@@ -30,6 +30,8 @@ export interface BrowserHarness {
   /** A fresh page on `?scenario=…` (or the app itself without one); fails on any page error. */
   open(scenario?: string, colorScheme?: 'light' | 'dark', options?: PageOptions): Promise<Page>;
   /** Waits until the page is quiet and its font slices have loaded. */
+  /** The app itself, once the opening cover has lifted onto the demo workspace. */
+  openApp(colorScheme?: 'light' | 'dark', options?: PageOptions): Promise<Page>;
   settle(page: Page): Promise<void>;
   shoot(page: Page, name: string): Promise<void>;
 }
@@ -56,7 +58,7 @@ export function useBrowserHarness(): BrowserHarness {
     await server?.close();
   });
 
-  return {
+  const harness: BrowserHarness = {
     async open(scenario, colorScheme = 'light', options = {}) {
       assert.ok(browser !== undefined && server !== undefined, 'the harness has not started');
       const context = await browser.newContext({
@@ -82,10 +84,18 @@ export function useBrowserHarness(): BrowserHarness {
       assert.deepEqual(failures, []);
       return page;
     },
+    async openApp(colorScheme = 'light', options = {}) {
+      const page = await harness.open(undefined, colorScheme, { touch: true, ...options });
+      await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
+      await page.getByTestId('demo-exit').waitFor();
+      await settle(page);
+      return page;
+    },
     settle,
     async shoot(page, name) {
       await settle(page);
       await writeFile(join(SHOTS_DIR, `${name}.png`), await page.screenshot());
     },
   };
+  return harness;
 }

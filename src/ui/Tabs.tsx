@@ -49,6 +49,8 @@ function touchedInput(event: GestureResponderEvent, input: TextInput | null): bo
   if (input === null) return false;
   const target: unknown = event.target;
   if (target === input) return true;
+  // The web has no native handles, and its event target is the input's own node, checked above.
+  if (Platform.OS === 'web') return false;
   const handle = findNodeHandle(input);
   const nativeTarget: unknown = event.nativeEvent.target;
   return handle !== null && (target === handle || nativeTarget === handle);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../browserHarness';
 import { fingerOn, touchDrag } from '../touchDrag';
 
-const { open, settle, shoot } = useBrowserHarness();
+const { openApp, shoot } = useBrowserHarness();
 
 /**
  * Counts the workspace shell's renders through the hook that developer tools use, which React
@@ -38,14 +38,8 @@ window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
 
 const shellRenders = async (page: Page) => Number(await page.evaluate('window.__shellRenders'));
 
-/** The app itself, once the cover has lifted onto the demo workspace. */
-async function openWorkspace(scheme: 'light' | 'dark'): Promise<Page> {
-  const page = await open(undefined, scheme, { touch: true, initScript: shellRenderCounter });
-  await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
-  await page.getByTestId('demo-exit').waitFor();
-  await settle(page);
-  return page;
-}
+const openWorkspace = (scheme: 'light' | 'dark') =>
+  openApp(scheme, { initScript: shellRenderCounter });
 
 async function drawerOpen(page: Page): Promise<void> {
   await page.getByTestId('pc-navigation').waitFor();
@@ -67,7 +61,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const page = await openWorkspace(scheme);
       assert.equal(await page.getByText('演示工作区 · 本地模拟').isVisible(), true);
       await page.getByTestId('sessions-scroll').waitFor();
-      await page.getByText('已连接').waitFor();
+      await page.getByTestId('sessions-computer').getByText('已连接').waitFor();
       await shoot(page, `workspace-${scheme}`);
       await page.close();
     });
@@ -115,11 +109,10 @@ for (const scheme of ['light', 'dark'] as const) {
     void it('opens a new conversation over the session list and goes back to it', async () => {
       const page = await openWorkspace(scheme);
       await page.getByRole('button', { name: '在当前项目新建会话' }).click();
-      const chat = page.getByTestId('pc-chat-stand-in');
-      await page.getByText('对话界面将在后续版本中提供。').waitFor();
-      await page.getByText('可见：是').waitFor();
+      await page.getByTestId('draft-welcome').waitFor();
+      await page.getByTestId('pc-chat-header').getByText('新会话', { exact: true }).waitFor();
       await shoot(page, `chat-${scheme}`);
-      await chat.getByTestId('pc-chat-back').click();
+      await page.getByRole('button', { name: '返回会话列表' }).click();
       await page.waitForFunction(
         `getComputedStyle(document.querySelector('[data-testid="pc-chat-route"]')).opacity === '0'`,
       );
