@@ -115,3 +115,4 @@ export { verifyAndroidJoseHost } from './diagnostics/joseProbe';
 export type { ProbeReport } from './diagnostics/joseProbe';
 export { createRoot } from './Root';
 export type { RootFactories, RootProps, RootRelay } from './Root';
+export { createMemoryLibraryFiles } from './memoryLibraryFiles';

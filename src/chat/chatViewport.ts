@@ -526,7 +526,10 @@ export function createChatViewport(host: ViewportHost) {
       updateUserScroll(metrics);
       v.dragging = false;
       v.userScrolling = velocityY === undefined || velocityY !== 0;
-      if (!v.userScrolling) v.userGesture = false;
+      if (!v.userScrolling) {
+        v.userGesture = false;
+        refreshAfterRun();
+      }
       // A flung drag expects a momentum end; should none come, the scroll is over once idle.
       else armIdle();
     },
@@ -537,6 +540,7 @@ export function createChatViewport(host: ViewportHost) {
       updateUserScroll(metrics);
       endUserScroll();
       schedulePosition();
+      refreshAfterRun();
     },
   };
 
@@ -547,6 +551,7 @@ export function createChatViewport(host: ViewportHost) {
       if (v.dragging) return;
       endUserScroll();
       schedulePosition();
+      refreshAfterRun();
     }, SCROLL_IDLE_MS);
   }
 
@@ -654,6 +659,10 @@ export function createChatViewport(host: ViewportHost) {
     });
   }
 
+  /**
+   * Also run when a user scroll ends: artifacts that changed while the reader's finger was down
+   * are otherwise held back until some other change comes along.
+   */
   function refreshAfterRun() {
     const state = host.state();
     const target = host.targetKey();

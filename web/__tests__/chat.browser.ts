@@ -79,6 +79,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '允许', exact: true }).click();
       await page.getByTestId(/^approval-/).waitFor({ state: 'detached' });
 
+      // The document the approved write made opens from under the reply.
+      await page.getByRole('button', { name: /^打开产物 体验文档-\d+\.md$/ }).click();
+      const lightbox = page.getByTestId('file-lightbox');
+      await lightbox.getByText('Tavrin 体验文档').first().waitFor();
+      await shoot(page, `chat-artifact-${scheme}`);
+      await lightbox.getByRole('button', { name: '关闭文件预览' }).first().click();
+      await lightbox.waitFor({ state: 'detached' });
+
       // A second prompt is stopped while it runs.
       await sendPrompt(page, '再写一个更短的版本');
       await page.getByRole('button', { name: '停止运行', exact: true }).click();

@@ -400,4 +400,23 @@ describe('the chat viewport', () => {
     reading.viewport.refreshAfterRun();
     expect(reading.calls).not.toContain('showLatest');
   });
+
+  it('re-reads for artifacts that changed under a touch once the touch ends at the tail', () => {
+    const waiting = snapshotOf('cut-1', TEN, {
+      run: { runId: 'run-1', state: 'waiting_approval' },
+    });
+    const done = snapshotOf('cut-1', TEN, { run: { runId: 'run-1', state: 'completed' } });
+    const h = harness(TEN, { snapshot: waiting });
+    h.open();
+    h.viewport.refreshAfterRun();
+    // A tap on the approval inside the history: a touch that does not move the view.
+    h.viewport.scroll.onScrollBeginDrag(h.metrics(600));
+    h.store.setState({ snapshot: done, artifactGeneration: 1 });
+    h.render();
+    h.viewport.refreshAfterRun();
+    expect(h.calls).not.toContain('showLatest');
+    h.viewport.scroll.onScrollEndDrag(h.metrics(600), 1);
+    h.viewport.scroll.onMomentumScrollEnd(h.metrics(600));
+    expect(h.calls.filter((call) => call === 'showLatest')).toHaveLength(1);
+  });
 });

@@ -1,9 +1,9 @@
-// The library-files port of the web preview: files kept in memory under handles it makes, images
+// The library-files port of the browser build: files kept in memory under handles it makes, images
 // and documents shown from data URIs, and a hand-over to another app made as a browser download
 // named with the cleaned name.
 
-import { cleanFileName, type LibraryFilesPort } from '../src/controller';
-import { base64Decode, base64Encode } from '../src/protocol';
+import { cleanFileName, type LibraryFilesPort } from '../controller';
+import { base64Decode, base64Encode } from '../protocol';
 
 interface Entry {
   readonly name: string;
