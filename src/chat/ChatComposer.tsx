@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { EMPTY_CHAT_DRAFT, type PcAppController } from '../controller';
+import { EMPTY_CHAT_DRAFT, draftSending, type PcAppController } from '../controller';
 import { useStore } from '../ui';
 import { Composer } from './Composer';
 import type { ComposerSendController } from './ComposerSendControls';
@@ -35,8 +35,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const { workspace, recoveryLoaded } = useStore(controller.store);
   const entry = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
   const { draft, setDraft } = useComposerDraft(controller.chatDrafts, draftKey);
-  const sending = entry.pending !== null || (entry.pcIntent ?? null) !== null;
-  const voice = useVoiceDraft(controller, draftKey, visible && !switching && !sending);
+  const voice = useVoiceDraft(controller, draftKey, visible && !switching && !draftSending(entry));
   return (
     <Composer
       {...props}

@@ -1,4 +1,4 @@
-import type { ChatDraft, PcAppState, PcParityState } from '../controller';
+import { draftSending, type ChatDraft, type PcAppState, type PcParityState } from '../controller';
 import type { PcInitSettings } from '../protocol';
 
 /** Everything the tools derive their buttons from, read at one render. */
@@ -60,7 +60,7 @@ export function composerToolFlags(facts: ComposerToolFacts): ComposerToolFlags {
     !busy &&
     configureState !== 'pending' &&
     capability;
-  const draftFree = (draft?.pcIntent ?? null) === null && (draft?.pending ?? null) === null;
+  const draftFree = draft === undefined || !draftSending(draft);
   return {
     ready,
     writeReady,

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 import {
   EMPTY_CHAT_DRAFT,
+  draftSending,
   type ChatDraft,
   type PcAppActions,
   type PcAppController,
@@ -43,8 +44,7 @@ const KEPT_NOTICE = '原项目草稿已保留';
 const UNFINISHED_NOTICE = '项目切换未完成';
 const ABANDONED_NOTICE = '项目切换已中止';
 
-const blocked = (draft: ChatDraft) => draft.pending !== null || (draft.pcIntent ?? null) !== null;
-const occupied = (draft: ChatDraft) => draft.body !== '' || blocked(draft);
+const occupied = (draft: ChatDraft) => draft.body !== '' || draftSending(draft);
 
 interface ProjectSource {
   /** The draft key the last switch started from. */
@@ -99,7 +99,7 @@ export function useDraftProjectPicker({
     state.sessionId === null &&
     draftKey !== null &&
     state.workspace === 'ready' &&
-    !blocked(draft) &&
+    !draftSending(draft) &&
     !switching;
   const sourceDraft =
     source !== null && source.owner === owner ? drafts.entries.get(source.key) : undefined;
@@ -120,7 +120,7 @@ export function useDraftProjectPicker({
       controller.draftKey() !== key ||
       takenDrafts.owner !== owner ||
       takenDraft.revision !== revision ||
-      blocked(takenDraft)
+      draftSending(takenDraft)
     ) {
       return;
     }
@@ -143,7 +143,7 @@ export function useDraftProjectPicker({
         live.workspace === 'ready' &&
         live.sessionId === null &&
         old.revision === revision &&
-        !blocked(old)
+        !draftSending(old)
       );
     };
 
@@ -183,7 +183,12 @@ export function useDraftProjectPicker({
       const old = entry(key);
       const left = entry(shownKey);
       const latest = entry(latestKey);
-      if (left.revision !== shownRevision || occupied(left) || blocked(old) || occupied(latest)) {
+      if (
+        left.revision !== shownRevision ||
+        occupied(left) ||
+        draftSending(old) ||
+        occupied(latest)
+      ) {
         return 'draft_changed';
       }
       const latestRevision = latest.revision;

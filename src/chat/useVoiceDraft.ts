@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../app';
-import { EMPTY_CHAT_DRAFT, type ChatDraft, type PcAppController } from '../controller';
+import { EMPTY_CHAT_DRAFT, draftSending, type PcAppController } from '../controller';
 
 export type VoiceDraftController = Pick<
   PcAppController,
@@ -24,9 +24,6 @@ export interface VoiceDraft {
 
 const START_FAILED = '语音输入未能开始，请重试';
 const STOP_FAILED = '语音识别未完成，请重试';
-
-const sending = (draft: ChatDraft): boolean =>
-  draft.pending !== null || (draft.pcIntent ?? null) !== null;
 
 /** The body a recognised text gives: the body at the start, a blank where words would touch, the text. */
 export function dictatedBody(startBody: string, text: string): string {
@@ -77,7 +74,7 @@ export function useVoiceDraft(
     const drafts = controller.chatDrafts;
     const { owner, entries } = drafts.store.getState();
     const draft = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
-    if (sending(draft) || controller.draftKey() !== draftKey) return;
+    if (draftSending(draft) || controller.draftKey() !== draftKey) return;
 
     input.current?.dispose();
     input.current = null;
@@ -110,7 +107,7 @@ export function useVoiceDraft(
         if (!current()) return;
         drafts.update(draftKey, owner, (latest) => {
           // A body someone else changed, or a send begun, is no longer dictation's to write.
-          if (latest.body !== written || sending(latest)) return latest;
+          if (latest.body !== written || draftSending(latest)) return latest;
           const body = dictatedBody(startBody, text);
           if (body === written) return latest;
           written = body;

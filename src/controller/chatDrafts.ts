@@ -100,13 +100,17 @@ export function pcDraftKey(
   return JSON.stringify([accountScope, hostDeviceId, scopeId, draftId]);
 }
 
+/** A send of the draft is being published, or its outcome is still open. */
+export function draftSending(draft: Pick<ChatDraft, 'pending' | 'pcIntent'>): boolean {
+  return draft.pending !== null || (draft.pcIntent ?? null) !== null;
+}
+
 export function draftHasContent(draft: ChatDraft | undefined): boolean {
   if (draft === undefined) return false;
   return (
     draft.body.trim().length > 0 ||
     (draft.attachments?.length ?? 0) > 0 ||
     (draft.skills?.length ?? 0) > 0 ||
-    draft.pending !== null ||
-    (draft.pcIntent ?? null) !== null
+    draftSending(draft)
   );
 }

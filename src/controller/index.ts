@@ -51,7 +51,13 @@ export {
   recoveryRecordId,
 } from './commandRecoveryStore';
 export type { CommandRecoveryOptions } from './commandRecoveryStore';
-export { EMPTY_CHAT_DRAFT, createChatDrafts, draftHasContent, pcDraftKey } from './chatDrafts';
+export {
+  EMPTY_CHAT_DRAFT,
+  createChatDrafts,
+  draftHasContent,
+  draftSending,
+  pcDraftKey,
+} from './chatDrafts';
 export type { ChatDraft, ChatDrafts, ChatDraftsState } from './chatDrafts';
 export type { DraftAttachment, DraftAttachmentState } from './draftAttachment';
 export {

@@ -3,7 +3,7 @@
 // before anything is written, so a refused choice leaves the draft as it was.
 
 import type { PcSkillEntry } from '../protocol';
-import type { ChatDraft } from './chatDrafts';
+import { draftSending, type ChatDraft } from './chatDrafts';
 import type { DraftAttachment } from './draftAttachment';
 import type { ParityCore } from './parityCore';
 import { gate } from './parityGates';
@@ -34,8 +34,7 @@ function contextOf(core: ParityCore): PcParityContext {
 function openDraft(core: ParityCore, ctx: PcParityContext): ChatDraft {
   const draft = draftOf(core, ctx.key);
   // A send being published or awaiting its outcome holds the draft's files and skills.
-  if ((draft.pcIntent ?? null) !== null || draft.pending !== null)
-    throw failure('attachment_in_use');
+  if (draftSending(draft)) throw failure('attachment_in_use');
   return draft;
 }
 

@@ -9,7 +9,7 @@ import {
   type PcParams,
 } from '../protocol';
 import type { ChatDraft, ChatDrafts } from './chatDrafts';
-import { EMPTY_CHAT_DRAFT } from './chatDrafts';
+import { EMPTY_CHAT_DRAFT, draftSending } from './chatDrafts';
 import type { CommandClock } from './commandClock';
 import type { DraftAttachment } from './draftAttachment';
 import { isFinalReceipt, isPcSaveUnconfirmed, pcReceiptNotice } from './receiptNotice';
@@ -73,7 +73,7 @@ export function beginPcSend(
 ): { intent: PcSendIntent; owner: number; token: number } | null {
   const { owner, entries } = drafts.store.getState();
   const draft = entries.get(key) ?? EMPTY_CHAT_DRAFT;
-  if ((draft.pcIntent ?? null) !== null || draft.pending !== null) return null;
+  if (draftSending(draft)) return null;
   const refs = target.settings?.attachmentRefs ?? [];
   if (draft.body.trim().length === 0 && refs.length === 0) return null;
   // A lone surrogate makes the encoder throw its own failure.
