@@ -1,5 +1,4 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { copyWith, useClipboard } from '../markdown';
 import type { PcScopeEntry } from '../protocol';
 import {
@@ -7,7 +6,7 @@ import {
   ActionButton,
   PcDisclosure,
   PcIcon,
-  PcSheetSurface,
+  PcBottomSheet,
   Text,
   typography,
   usePcAppearance,
@@ -118,69 +117,58 @@ export function PcDraftProjectSheet({
 }) {
   const styles = usePcStyles(makeStyles);
   const { colors } = usePcAppearance();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   return (
-    <Modal transparent animationType="none" visible={shown} onRequestClose={onAbandon}>
-      <View style={styles.root}>
-        <Pressable
+    <PcBottomSheet
+      shown={shown}
+      onRequestClose={onAbandon}
+      backdropLabel="关闭项目选择"
+      backdropDisabled={switching}
+      onBackdropPress={onClose}
+      heightShare={0.75}
+      minBottomInset={16}
+    >
+      <View style={styles.heading}>
+        <ActionButton
           accessibilityLabel="关闭项目选择"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: switching }}
           disabled={switching}
           onPress={onClose}
-          style={styles.backdrop}
-        />
-        <PcSheetSurface
-          style={[
-            styles.sheet,
-            { maxHeight: height * 0.75, paddingBottom: Math.max(insets.bottom, 16) },
-          ]}
+          style={styles.close}
         >
-          <View style={styles.heading}>
-            <ActionButton
-              accessibilityLabel="关闭项目选择"
-              disabled={switching}
-              onPress={onClose}
-              style={styles.close}
-            >
-              <PcIcon name="close" size={18} />
-            </ActionButton>
-            <Text accessibilityRole="header" style={[styles.title, styles.centred]}>
-              选择项目
-            </Text>
-            {/* Balances the close button so that the title sits in the middle. */}
-            <View style={styles.close} />
-          </View>
-          {hint ? <Text style={styles.hint}>未发送正文仅带入空草稿</Text> : null}
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
-            {scopes.map((scope) => {
-              const current = scope.scopeId === currentScopeId;
-              return (
-                <ActionButton
-                  key={scope.scopeId}
-                  accessibilityState={{ selected: current }}
-                  disabled={!enabled}
-                  onPress={() => onChoose(scope.scopeId)}
-                  style={styles.choice}
-                >
-                  <View style={styles.row}>
-                    <PcIcon name="folder" tone={current ? 'emphasis' : 'object'} size={19} />
-                    <Text
-                      numberOfLines={1}
-                      style={[styles.choiceLabel, current ? { color: colors.accent } : null]}
-                    >
-                      {scope.kind === 'global' ? '个人会话' : scope.name}
-                    </Text>
-                    {current ? <PcIcon name="check" size={18} /> : null}
-                  </View>
-                </ActionButton>
-              );
-            })}
-          </ScrollView>
-        </PcSheetSurface>
+          <PcIcon name="close" size={18} />
+        </ActionButton>
+        <Text accessibilityRole="header" style={[styles.title, styles.centred]}>
+          选择项目
+        </Text>
+        {/* Balances the close button so that the title sits in the middle. */}
+        <View style={styles.close} />
       </View>
-    </Modal>
+      {hint ? <Text style={styles.hint}>未发送正文仅带入空草稿</Text> : null}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+        {scopes.map((scope) => {
+          const current = scope.scopeId === currentScopeId;
+          return (
+            <ActionButton
+              key={scope.scopeId}
+              accessibilityState={{ selected: current }}
+              disabled={!enabled}
+              onPress={() => onChoose(scope.scopeId)}
+              style={styles.choice}
+            >
+              <View style={styles.row}>
+                <PcIcon name="folder" tone={current ? 'emphasis' : 'object'} size={19} />
+                <Text
+                  numberOfLines={1}
+                  style={[styles.choiceLabel, current ? { color: colors.accent } : null]}
+                >
+                  {scope.kind === 'global' ? '个人会话' : scope.name}
+                </Text>
+                {current ? <PcIcon name="check" size={18} /> : null}
+              </View>
+            </ActionButton>
+          );
+        })}
+      </ScrollView>
+    </PcBottomSheet>
   );
 }
 

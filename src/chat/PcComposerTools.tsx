@@ -1,15 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import {
   parityTargetKey,
   type ChatDrafts,
@@ -24,7 +14,7 @@ import {
   bottomSheetStyles,
   ActionButton,
   PcIcon,
-  PcSheetSurface,
+  PcBottomSheet,
   Text,
   typography,
   usePcAppearance,
@@ -133,8 +123,6 @@ export function PcComposerTools({
 }: PcComposerToolsProps) {
   const styles = usePcStyles(makeStyles);
   const { colors } = usePcAppearance();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const state = useStore(controller.store);
   const parity = useStore(controller.parityStore);
   const drafts = useStore(controller.chatDrafts.store);
@@ -651,41 +639,28 @@ export function PcComposerTools({
           {controls.status}
         </View>
       )}
-      <Modal
-        transparent
-        animationType="none"
-        visible={visible && sheet !== null}
+      <PcBottomSheet
+        shown={visible && sheet !== null}
         onRequestClose={closeSheet}
+        backdropLabel="关闭选项"
+        onBackdropPress={closeSheet}
+        heightShare={0.8}
+        fill={kind === 'library'}
+        minBottomInset={16}
       >
-        <View style={styles.root}>
-          <Pressable
-            accessibilityLabel="关闭选项"
-            accessibilityRole="button"
-            onPress={closeSheet}
-            style={styles.backdrop}
-          />
-          <PcSheetSurface
-            style={[
-              styles.sheet,
-              kind === 'library' ? { height: height * 0.8 } : { maxHeight: height * 0.8 },
-              { paddingBottom: Math.max(insets.bottom, 16) },
-            ]}
-          >
-            <View style={styles.heading}>
-              <Text accessibilityRole="header" style={styles.title}>
-                {SHEET_TITLES[kind]}
-              </Text>
-              {syncing ? (
-                <ActivityIndicator accessibilityLabel="正在同步设置" color={colors.inkSoft} />
-              ) : null}
-              <ActionButton accessibilityLabel="关闭选项" onPress={closeSheet} style={styles.close}>
-                <PcIcon name="close" size={18} />
-              </ActionButton>
-            </View>
-            {body}
-          </PcSheetSurface>
+        <View style={styles.heading}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {SHEET_TITLES[kind]}
+          </Text>
+          {syncing ? (
+            <ActivityIndicator accessibilityLabel="正在同步设置" color={colors.inkSoft} />
+          ) : null}
+          <ActionButton accessibilityLabel="关闭选项" onPress={closeSheet} style={styles.close}>
+            <PcIcon name="close" size={18} />
+          </ActionButton>
         </View>
-      </Modal>
+        {body}
+      </PcBottomSheet>
     </>
   );
 }

@@ -1,19 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import type { ChatDrafts, PcAppState, Store } from '../controller';
 import {
   bottomSheetStyles,
   ActionButton,
-  PcSheetSurface,
+  PcBottomSheet,
   Text,
   typography,
   usePcStyles,
@@ -117,8 +108,6 @@ export function PcSessionDetailsSheet({
   const styles = usePcStyles(makeStyles);
   const state = useStore(controller.store);
   const draft = useCurrentDraft(controller);
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
 
   const recovered = listedRecoveredCommands(state, draft);
   const count = pendingCommandCount(state, recovered);
@@ -196,43 +185,35 @@ export function PcSessionDetailsSheet({
 
   const shown = sheet.open && visible;
   return (
-    <Modal transparent animationType="none" visible={shown} onRequestClose={sheet.close}>
-      <View style={styles.root}>
-        <Pressable
-          accessibilityLabel="关闭会话详情"
-          accessibilityRole="button"
-          onPress={sheet.close}
-          style={styles.backdrop}
-        />
-        <PcSheetSurface
-          style={[
-            styles.sheet,
-            { maxHeight: height * 0.72, paddingBottom: Math.max(insets.bottom, 12) },
-          ]}
-        >
-          <View style={styles.heading}>
-            {sheet.pendingView ? (
-              <ActionButton
-                accessibilityLabel="返回会话更多"
-                onPress={() => sheet.showPending(false)}
-                style={styles.headButton}
-              >
-                <Text style={styles.label}>‹</Text>
-              </ActionButton>
-            ) : null}
-            <Text accessibilityRole="header" style={styles.title}>
-              {sheet.pendingView ? '待确认操作' : '会话详情'}
-            </Text>
-            <ActionButton onPress={sheet.close} style={styles.headButton}>
-              <Text style={styles.label}>关闭</Text>
-            </ActionButton>
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {sheet.pendingView ? pending : details}
-          </ScrollView>
-        </PcSheetSurface>
+    <PcBottomSheet
+      shown={shown}
+      onRequestClose={sheet.close}
+      backdropLabel="关闭会话详情"
+      onBackdropPress={sheet.close}
+      heightShare={0.72}
+      minBottomInset={12}
+    >
+      <View style={styles.heading}>
+        {sheet.pendingView ? (
+          <ActionButton
+            accessibilityLabel="返回会话更多"
+            onPress={() => sheet.showPending(false)}
+            style={styles.headButton}
+          >
+            <Text style={styles.label}>‹</Text>
+          </ActionButton>
+        ) : null}
+        <Text accessibilityRole="header" style={styles.title}>
+          {sheet.pendingView ? '待确认操作' : '会话详情'}
+        </Text>
+        <ActionButton onPress={sheet.close} style={styles.headButton}>
+          <Text style={styles.label}>关闭</Text>
+        </ActionButton>
       </View>
-    </Modal>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {sheet.pendingView ? pending : details}
+      </ScrollView>
+    </PcBottomSheet>
   );
 }
 

@@ -66,6 +66,8 @@ export { PcDisclosure } from './PcDisclosure';
 export { PcDisclosureChevron } from './PcDisclosureChevron';
 export { PcDisclosureContent } from './PcDisclosureContent';
 export { PcSheetSurface } from './PcSheetSurface';
+export { PcBottomSheet } from './PcBottomSheet';
+export type { PcBottomSheetProps } from './PcBottomSheet';
 export { EmptyState } from './EmptyState';
 export { PcThemeToggle, themeChoices } from './PcThemeToggle';
 export { sessionDate } from './sessionDate';
