@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createChatDrafts, pcDraftKey, type PcParityContext } from '../src/controller';
-import { createParityCore, runtimeOver } from '../src/controller/parityRuntime';
+import { createParityCore, runtimeOver } from '../src/controller/parity/parityRuntime';
 import { createPcAgentAdapter } from '../src/protocol';
 import { createLoopbackPc, offerAttachments } from '../test/support/loopbackPc';
 import { createNodeAttachmentFiles, nodeAttachmentPort } from '../test/support/nodeAttachmentFiles';

@@ -1,5 +1,5 @@
-import type { LogoutResult } from './account';
-import type { PairingResult, PairingSubmission } from './controlPort';
+import type { LogoutResult } from './core/account';
+import type { PairingResult, PairingSubmission } from './core/controlPort';
 import type {
   PcArtifactPage,
   PcCommandReceipt,
@@ -7,9 +7,9 @@ import type {
   PcScopeEntry,
   PcSessionDeleted,
 } from '../protocol';
-import type { ApprovalReview } from './approvals';
-import type { PcParityActions } from './parityRuntime';
-import type { QueryExitCapture } from './parityWiring';
+import type { ApprovalReview } from './commands/approvals';
+import type { PcParityActions } from './parity/parityRuntime';
+import type { QueryExitCapture } from './parity/parityWiring';
 
 /**
  * What the screens can ask of the controller. The application may wrap entries; the controller

@@ -1,4 +1,4 @@
-import { applyAccount, restore, retainWorkspace } from './accountApplication';
+import { applyAccount, restore, retainWorkspace } from './account/accountApplication';
 import type { PcAppActions } from './actions';
 import {
   approvalDecisionState,
@@ -8,78 +8,90 @@ import {
   readApproval,
   stop,
   type ApprovalDecisionState,
-} from './approvals';
-import { invalidateAttachmentSelection } from './attachmentSelection';
-import { connect, retire } from './connection';
-import { queryRevoke, refreshControlGrants, revokeControlGrant } from './controlGrants';
-import type { ControlPort } from './controlPort';
-import { initialCounters, type ControllerCore } from './core';
-import { createChatDrafts } from './chatDrafts';
-import { draftsOwnerOf } from './draftsOwner';
-import { disconnect, logout } from './exit';
-import { initialCatalogState, refreshScopes } from './catalog';
-import { createProject, deleteSession } from './catalogChanges';
+} from './commands/approvals';
+import { invalidateAttachmentSelection } from './core/attachmentSelection';
+import { connect, retire } from './connection/connection';
+import { queryRevoke, refreshControlGrants, revokeControlGrant } from './account/controlGrants';
+import type { ControlPort } from './core/controlPort';
+import { initialCounters, type ControllerCore } from './core/core';
+import { createChatDrafts } from './drafts/chatDrafts';
+import { draftsOwnerOf } from './drafts/draftsOwner';
+import { disconnect, logout } from './account/exit';
+import { initialCatalogState, refreshScopes } from './catalog/catalog';
+import { createProject, deleteSession } from './catalog/catalogChanges';
 import {
   cancelDirectoryRead,
   isDirectorySynchronized,
   loadDirectoryWindow,
   refreshDirectory,
   setDirectoryVisible,
-} from './directory';
-import { receiveEvent } from './events';
-import { draftFlows } from './draftFlows';
-import { inertFlows } from './flows';
-import { draftKey, localDrafts, newDraft, resumeDraft, type LocalDraft } from './localDrafts';
-import type { MessageAttachmentCapture } from './messageAttachments';
-import type { ModelReadContext } from './parityModels';
-import type { PcParityState } from './parityState';
-import { createControllerParity, type QueryExitCapture } from './parityWiring';
-import type { PromptIndex } from './promptIndex';
-import { createControllerPromptIndex } from './promptIndexWiring';
+} from './catalog/directory';
+import { receiveEvent } from './session/events';
+import { draftFlows } from './drafts/draftFlows';
+import { inertFlows } from './core/flows';
+import {
+  draftKey,
+  localDrafts,
+  newDraft,
+  resumeDraft,
+  type LocalDraft,
+} from './drafts/localDrafts';
+import type { MessageAttachmentCapture } from './attachments/messageAttachments';
+import type { ModelReadContext } from './parity/parityModels';
+import type { PcParityState } from './parity/parityState';
+import { createControllerParity, type QueryExitCapture } from './parity/parityWiring';
+import type { PromptIndex } from './session/promptIndex';
+import { createControllerPromptIndex } from './session/promptIndexWiring';
 import {
   markVisibleSessionRead,
   recordVisibleHistory,
   type VisibleHistoryMode,
-} from './readMarkers';
-import type { ChatDrafts } from './chatDrafts';
-import { initialHistoryState, readHistory } from './history';
-import { recoverSessionRead, refreshSameSessionReadCut } from './readCut';
+} from './session/readMarkers';
+import type { ChatDrafts } from './drafts/chatDrafts';
+import { initialHistoryState, readHistory } from './session/history';
+import { recoverSessionRead, refreshSameSessionReadCut } from './session/readCut';
 import {
   captureLibrary,
   listArtifacts,
   previewArtifact,
   type LibraryCapture,
-} from './libraryCapture';
-import { initialReadCutState } from './readCutState';
-import { sessionFlows } from './sessionFlows';
-import { initialReadingMemory, openAsUser, showLatestHistory } from './sessionOpen';
-import { consumePairing } from './pairing';
-import { openNotification } from './notificationClick';
-import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './peer';
-import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './ports';
-import { dismissRecovered, queryRecovered } from './recoveredQueries';
-import { selectScope } from './scopeSelection';
-import { dismissSend, querySend, send, sendReadiness, type SendReadiness } from './sendFlows';
-import { observe } from './observation';
-import { initialPcAppState, isBlocked, type PcAppState } from './state';
+} from './library/libraryCapture';
+import { initialReadCutState } from './session/readCutState';
+import { sessionFlows } from './session/sessionFlows';
+import { initialReadingMemory, openAsUser, showLatestHistory } from './session/sessionOpen';
+import { consumePairing } from './account/pairing';
+import { openNotification } from './session/notificationClick';
+import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './core/peer';
+import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './core/ports';
+import { dismissRecovered, queryRecovered } from './recovery/recoveredQueries';
+import { selectScope } from './catalog/scopeSelection';
+import {
+  dismissSend,
+  querySend,
+  send,
+  sendReadiness,
+  type SendReadiness,
+} from './drafts/sendFlows';
+import { observe } from './core/observation';
+import { initialPcAppState, isBlocked, type PcAppState } from './core/state';
 import {
   platformTimers,
   type PcEventFrame,
   type PcSessionSnapshot,
   type PcSessionSummary,
 } from '../protocol';
-import { createStore, type Store } from './store';
+import { createStore, type Store } from './core/store';
 import {
   normalRenewalContext,
   resync,
   transportAvailable,
   transportUnavailable,
-} from './transport';
-import { recoveryCurrent } from './transportRecovery';
-import { isPickerReturnRecovery, setAppVisibility } from './visibility';
-import { writeReady } from './writeReadiness';
+} from './connection/transport';
+import { recoveryCurrent } from './connection/transportRecovery';
+import { isPickerReturnRecovery, setAppVisibility } from './connection/visibility';
+import { writeReady } from './core/writeReadiness';
 
-export type { QueryExitCapture } from './parityWiring';
+export type { QueryExitCapture } from './parity/parityWiring';
 
 export interface PcAppController {
   selectedComputer(): string | null;

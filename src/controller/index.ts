@@ -1,22 +1,26 @@
-export { createStore } from './store';
-export type { Store, StoreChange, StoreListener } from './store';
-export { createCommandClock } from './commandClock';
-export type { CommandClock, CommandClockOptions } from './commandClock';
-export { createOsUuid } from './osUuid';
-export type { RandomSource } from './osUuid';
+export { createStore } from './core/store';
+export type { Store, StoreChange, StoreListener } from './core/store';
+export { createCommandClock } from './commands/commandClock';
+export type { CommandClock, CommandClockOptions } from './commands/commandClock';
+export { createOsUuid } from './commands/osUuid';
+export type { RandomSource } from './commands/osUuid';
 export { createPcAppController } from './controller';
 export type { PcAppController, QueryExitCapture } from './controller';
-export type { SendReadiness } from './sendFlows';
+export type { SendReadiness } from './drafts/sendFlows';
 export type { PcAppActions } from './actions';
 export type {
   PcAppControllerPorts,
   ObservationPort,
   SpeechInput,
   SpeechInputCallbacks,
-} from './ports';
-export type { AccountStatus, PublicAccount, LogoutResult } from './account';
-export type { ControllerPeer } from './peer';
-export type { TrackedCommand, RevokeOperationEntry, NotificationNavigation } from './stateRecords';
+} from './core/ports';
+export type { AccountStatus, PublicAccount, LogoutResult } from './core/account';
+export type { ControllerPeer } from './core/peer';
+export type {
+  TrackedCommand,
+  RevokeOperationEntry,
+  NotificationNavigation,
+} from './core/stateRecords';
 export type {
   ControlPort,
   ControlGrantSummary,
@@ -24,7 +28,7 @@ export type {
   PairingResult,
   Qualification,
   RevokeOperation,
-} from './controlPort';
+} from './core/controlPort';
 export type {
   CommandRecovery,
   CommandRecoveryRecord,
@@ -32,9 +36,9 @@ export type {
   CommandRecoveryRevoke,
   RecoveredRecord,
   RecoverableOperation,
-} from './commandRecovery';
-export type { PcAppState, WorkspaceState, SyncState, EdgeState } from './state';
-export type { ConnectionFault } from './faults';
+} from './recovery/commandRecovery';
+export type { PcAppState, WorkspaceState, SyncState, EdgeState } from './core/state';
+export type { ConnectionFault } from './core/faults';
 export {
   errorCode,
   toConnectionFault,
@@ -42,45 +46,45 @@ export {
   qualificationFailure,
   terminalRemoteRead,
   retryableSessionRead,
-} from './faults';
-export { worthRetrying, recoveryDelay } from './recoveryPolicy';
+} from './core/faults';
+export { worthRetrying, recoveryDelay } from './connection/recoveryPolicy';
 export {
   checkRecoveryRecord,
   commandRecoveryKey,
   createCommandRecovery,
   recoveryRecordId,
-} from './commandRecoveryStore';
-export type { CommandRecoveryOptions } from './commandRecoveryStore';
+} from './recovery/commandRecoveryStore';
+export type { CommandRecoveryOptions } from './recovery/commandRecoveryStore';
 export {
   EMPTY_CHAT_DRAFT,
   createChatDrafts,
   draftHasContent,
   draftSending,
   pcDraftKey,
-} from './chatDrafts';
-export type { ChatDraft, ChatDrafts, ChatDraftsState } from './chatDrafts';
-export type { DraftAttachment, DraftAttachmentState } from './draftAttachment';
+} from './drafts/chatDrafts';
+export type { ChatDraft, ChatDrafts, ChatDraftsState } from './drafts/chatDrafts';
+export type { DraftAttachment, DraftAttachmentState } from './drafts/draftAttachment';
 export {
   beginPcSend,
   dismissPcSend,
   finishPcSend,
   rejectPcSend,
   settlePcSend,
-} from './sendLifecycle';
+} from './drafts/sendLifecycle';
 export type {
   BeginPcSendTarget,
   PcSendIntent,
   PcSendPayload,
   PcSendSettings,
-} from './sendLifecycle';
+} from './drafts/sendLifecycle';
 export {
   MODEL_UNAVAILABLE_REJECTION_NOTICE,
   isFinalReceipt,
   isPcSaveUnconfirmed,
   pcQueryExitCopy,
   pcReceiptNotice,
-} from './receiptNotice';
-export type { PcQueryExitCopy } from './receiptNotice';
+} from './drafts/receiptNotice';
+export type { PcQueryExitCopy } from './drafts/receiptNotice';
 export {
   mergeHistoryPage,
   landHistoryPage,
@@ -88,27 +92,31 @@ export {
   exceedsHistoryBounds,
   HISTORY_ITEM_LIMIT,
   HISTORY_CONTENT_BYTES,
-} from './historyMerge';
-export type { HistoryDirection, LandedPage } from './historyMerge';
-export { cleanFileName, isMarkdown, isPdf, isVisualDocument } from './libraryFiles';
-export type { LibraryFilesPort } from './libraryFiles';
+} from './session/historyMerge';
+export type { HistoryDirection, LandedPage } from './session/historyMerge';
+export { cleanFileName, isMarkdown, isPdf, isVisualDocument } from './library/libraryFiles';
+export type { LibraryFilesPort } from './library/libraryFiles';
 export {
   CHUNK_PAUSE_MS,
   MAX_CHUNK_BYTES,
   downloadLibraryFile,
   libraryChunkBytes,
-} from './libraryDownload';
+} from './library/libraryDownload';
 export type {
   LibraryDownloadOptions,
   LibraryDownloadResult,
   LibraryTarget,
-} from './libraryDownload';
-export type { LibraryCapture, LibraryOperation } from './libraryCapture';
-export { createPcParityRuntime } from './parityRuntime';
-export type { LibraryResourceSelection } from './parityResources';
-export type { PcParityRuntime, PcParityActions } from './parityRuntime';
-export type { PcParityRuntimeOptions, SnapshotReader } from './parityCore';
-export { attachmentFilesPort, pickedItems, MAX_CHUNK_READ_BYTES } from './attachmentFiles';
+} from './library/libraryDownload';
+export type { LibraryCapture, LibraryOperation } from './library/libraryCapture';
+export { createPcParityRuntime } from './parity/parityRuntime';
+export type { LibraryResourceSelection } from './parity/parityResources';
+export type { PcParityRuntime, PcParityActions } from './parity/parityRuntime';
+export type { PcParityRuntimeOptions, SnapshotReader } from './parity/parityCore';
+export {
+  attachmentFilesPort,
+  pickedItems,
+  MAX_CHUNK_READ_BYTES,
+} from './attachments/attachmentFiles';
 export type {
   AttachmentChunkRead,
   AttachmentFilesPort,
@@ -119,8 +127,8 @@ export type {
   PickResult,
   StageLimits,
   StagedAttachment,
-} from './attachmentFiles';
-export { parityTargetKey } from './parityState';
+} from './attachments/attachmentFiles';
+export { parityTargetKey } from './parity/parityState';
 export type {
   ParityTargetParts,
   PcParityState,
@@ -128,27 +136,27 @@ export type {
   ParityConfigure,
   ParityPicker,
   ModelsStatus,
-} from './parityState';
-export type { ModelReadContext } from './parityModels';
-export type { ConfigureOptions } from './parityConfigure';
-export { MODELS_WAIT_MS } from './parityWait';
-export { resolveCommandStatus } from './commandStatus';
-export { currentRecoveredCommands } from './recoveryFlows';
-export type { LocalDraft, LocalDraftMark } from './localDrafts';
-export { decodeNotificationClick } from './notificationClick';
-export { createPromptIndex, promptEntryOf, PREVIEW_CODE_POINTS } from './promptIndex';
+} from './parity/parityState';
+export type { ModelReadContext } from './parity/parityModels';
+export type { ConfigureOptions } from './parity/parityConfigure';
+export { MODELS_WAIT_MS } from './parity/parityWait';
+export { resolveCommandStatus } from './commands/commandStatus';
+export { currentRecoveredCommands } from './recovery/recoveryFlows';
+export type { LocalDraft, LocalDraftMark } from './drafts/localDrafts';
+export { decodeNotificationClick } from './session/notificationClick';
+export { createPromptIndex, promptEntryOf, PREVIEW_CODE_POINTS } from './session/promptIndex';
 export type {
   PromptIndex,
   PromptIndexContext,
   PromptIndexPorts,
   PromptIndexState,
   PromptIndexStatus,
-} from './promptIndex';
-export type { VisibleHistoryMode } from './readMarkers';
-export type { ProjectCreation } from './catalogChanges';
-export type { AgentMessageLocator } from './notificationClick';
+} from './session/promptIndex';
+export type { VisibleHistoryMode } from './session/readMarkers';
+export type { ProjectCreation } from './catalog/catalogChanges';
+export type { AgentMessageLocator } from './session/notificationClick';
 export type {
   AttachmentOpenMode,
   AttachmentOpenResult,
   MessageAttachmentBinding,
-} from './messageAttachments';
+} from './attachments/messageAttachments';

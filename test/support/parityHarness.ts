@@ -14,8 +14,8 @@ import {
   type PcParityRuntimeOptions,
 } from '../../src/controller';
 import { createPcAgentAdapter, type PcAgentAdapter } from '../../src/protocol';
-import type { ParityCore } from '../../src/controller/parityCore';
-import { createParityCore, runtimeOver } from '../../src/controller/parityRuntime';
+import type { ParityCore } from '../../src/controller/parity/parityCore';
+import { createParityCore, runtimeOver } from '../../src/controller/parity/parityRuntime';
 import { createLoopbackPc, type LoopbackPc } from './loopbackPc';
 import { createMemorySecureRecord, type MemorySecureRecord } from './memorySecureRecord';
 import { commandId, EPOCH, uuidSequence } from './wireRecords';

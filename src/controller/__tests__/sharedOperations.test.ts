@@ -7,11 +7,11 @@ import {
   qualificationFailure,
   retryableSessionRead,
   toConnectionFault,
-} from '../faults';
+} from '../core/faults';
 import { createPcAppController } from '../controller';
-import { sharedAccountRead } from '../accountRead';
-import { withCommandOperation } from '../commandFlight';
-import type { ControllerCore } from '../core';
+import { sharedAccountRead } from '../connection/accountRead';
+import { withCommandOperation } from '../commands/commandFlight';
+import type { ControllerCore } from '../core/core';
 
 describe('failure helpers', () => {
   it.each([

@@ -1,0 +1,180 @@
+// The two user actions that change the PC's catalog: creating a project, idempotent across
+// retries through the creation id it keeps, and deleting a session, which leaves the directory,
+// the session's draft and, when it was open, the view at once.
+
+import {
+  PcRequestError,
+  validProjectCreationName,
+  type PcScopeEntry,
+  type PcSessionDeleted,
+} from '../../protocol';
+import { pcDraftKey } from '../drafts/chatDrafts';
+import type { ControllerCore } from '../core/core';
+import type { ControllerPeer } from '../core/peer';
+import { showLocalDraft } from '../drafts/localDrafts';
+import {
+  captureStep,
+  holds,
+  stepCurrent,
+  type StepCondition,
+  type StepRule,
+} from '../core/stepContext';
+
+/** The pending creation: kept after a failure so that a retry sends the same creation id. */
+export interface ProjectCreation {
+  readonly account: string;
+  readonly host: string;
+  readonly owner: number;
+  readonly name: string;
+  readonly creationId: string;
+  pending: {
+    readonly peer: ControllerPeer;
+    readonly lane: number;
+    readonly promise: Promise<PcScopeEntry>;
+  } | null;
+}
+
+const USABLE: readonly StepCondition[] = [
+  'foreground',
+  'accountKnown',
+  'signedIn',
+  'hostSelected',
+  'unblocked',
+  'desired',
+  'workspaceReady',
+  'peerReadable',
+];
+
+const CREATION_STANDS = {
+  same: ['lane', 'peer', 'owner', 'accountScope', 'host'],
+  holds: ['signedIn', 'unblocked', 'desired', 'workspaceReady', 'peerReadable'],
+} as const satisfies StepRule;
+
+const DELETION_STANDS = {
+  same: ['lane', 'runtime', 'peer', 'owner', 'accountScope', 'host'],
+  holds: ['signedIn', 'unblocked', 'desired', 'workspaceReady'],
+} as const satisfies StepRule;
+
+const failure = (code: string): PcRequestError => new PcRequestError(code);
+
+function usable(core: ControllerCore): boolean {
+  return !core.disposed && core.peer !== null && holds(core, USABLE);
+}
+
+/** The PC's capabilities of this connection are known and leave out `operation`. */
+function knownWithout(core: ControllerCore, operation: string): boolean {
+  const parity = core.parity;
+  const context = parity?.modelReadContext() ?? null;
+  if (
+    parity === null ||
+    context === null ||
+    context.status !== 'ready' ||
+    context.peer !== core.peer ||
+    context.generation !== core.counters.lane
+  ) {
+    return false;
+  }
+  const state = parity.store.getState();
+  if (state.target !== context.target || state.capabilities === null) return false;
+  return !state.capabilities.operations.includes(operation);
+}
+
+export function createProject(core: ControllerCore, typed: string): Promise<PcScopeEntry> {
+  const name = typed.trim();
+  if (!validProjectCreationName(name)) return Promise.reject(failure('invalid_request'));
+  const step = captureStep(core);
+  const { peer, lane, owner, accountScope, host } = step;
+  if (!usable(core) || peer === null || accountScope === null || host === null) {
+    return Promise.reject(failure('connection_not_ready'));
+  }
+  if (knownWithout(core, 'scope.create')) return Promise.reject(failure('unsupported_operation'));
+  let record = core.projectCreation;
+  if (
+    record === null ||
+    record.account !== accountScope ||
+    record.host !== host ||
+    record.owner !== owner ||
+    record.name !== name
+  ) {
+    record = {
+      account: accountScope,
+      host,
+      owner,
+      name,
+      creationId: core.ports.uuid(),
+      pending: null,
+    };
+    core.projectCreation = record;
+  }
+  const pending = record.pending;
+  if (pending !== null && pending.peer === peer && pending.lane === lane) return pending.promise;
+  const creation = record;
+  const promise = Promise.resolve().then(async () => {
+    if (!stepCurrent(core, step, CREATION_STANDS)) throw failure('stale_generation');
+    const reply = await peer.request('scope.create', { creationId: creation.creationId, name });
+    if (!stepCurrent(core, step, CREATION_STANDS)) throw failure('stale_generation');
+    if (reply.creationId !== creation.creationId) throw failure('invalid_response');
+    const scope = reply.scope;
+    core.store.setState((state) => ({
+      ...state,
+      scopes: [...state.scopes.filter((entry) => entry.scopeId !== scope.scopeId), scope],
+    }));
+    if (core.projectCreation === creation) core.projectCreation = null;
+    return scope;
+  });
+  const flight = { peer, lane, promise };
+  creation.pending = flight;
+  const forget = (): void => {
+    if (creation.pending === flight) creation.pending = null;
+  };
+  promise.then(forget, forget);
+  return promise;
+}
+
+export async function deleteSession(
+  core: ControllerCore,
+  scopeId: string,
+  sessionId: string,
+): Promise<PcSessionDeleted> {
+  const step = captureStep(core);
+  const { peer, accountScope, host, owner, state: before } = step;
+  if (!usable(core) || peer === null || accountScope === null || host === null) {
+    throw failure('connection_not_ready');
+  }
+  if (!before.scopes.some((entry) => entry.scopeId === scopeId)) {
+    throw failure('resource_not_found');
+  }
+  const reply = await peer.request('session.delete', { scopeId, sessionId });
+  if (!stepCurrent(core, step, DELETION_STANDS)) throw failure('stale_generation');
+  if (reply.scopeId !== scopeId || reply.sessionId !== sessionId) {
+    throw failure('invalid_response');
+  }
+  const { store, counters } = core;
+  counters.directoryGeneration += 1;
+  const kept = (entry: { scopeId: string; sessionId: string }): boolean =>
+    entry.scopeId !== scopeId || entry.sessionId !== sessionId;
+  store.setState((state) => {
+    const sync = state.directoryInitialized ? ('ready' as const) : ('idle' as const);
+    return {
+      ...state,
+      sessions: state.sessions.filter(kept),
+      unfilteredSessions: state.unfilteredSessions.filter(kept),
+      directoryCursor: null,
+      directoryHasUpdates: true,
+      catalogSync: sync,
+      directoryStatus: sync,
+    };
+  });
+  const sessionKey = pcDraftKey(accountScope, host, scopeId, sessionId);
+  const draftKey = core.draftAliases.get(sessionKey) ?? sessionKey;
+  core.draftAliases.delete(sessionKey);
+  core.localDraftMarks.delete(draftKey);
+  core.chatDrafts.remove(draftKey, owner);
+  if (before.scopeId === scopeId && before.sessionId === sessionId) {
+    peer.unwatch().catch(() => {
+      // The deleted session's watch ends with the session on the PC.
+    });
+    await showLocalDraft(core, core.ports.uuid(), false);
+  }
+  return reply;
+}

@@ -1,0 +1,32 @@
+import { invalidateAttachmentSelection } from '../core/attachmentSelection';
+import type { ControllerCore } from '../core/core';
+import { ignoreFailure } from '../core/observation';
+
+/** Moves to another project and shows a fresh local draft there; the connection is untouched. */
+export function selectScope(core: ControllerCore, scopeId: string): Promise<void> {
+  const { store, counters, flows, ports } = core;
+  flows.rememberShownLocalDraft();
+  invalidateAttachmentSelection(core);
+  flows.forgetReadingPosition();
+  counters.view += 1;
+  counters.scopeGeneration += 1;
+  const localDraftId = ports.uuid();
+  const historyReadError = core.historyReadError;
+  store.setState((state) => ({
+    ...state,
+    scopeId,
+    sessionId: null,
+    snapshot: null,
+    sessionSync: 'idle',
+    localDraftId,
+    historyAvailable: false,
+    historyRestoreIncomplete: false,
+    historyNotice: null,
+    // Only a failed history read belongs to the session left behind; connection errors stay.
+    error: state.connectionFault === null && state.error === historyReadError ? null : state.error,
+  }));
+  core.historyReadError = null;
+  const peer = core.peer;
+  if (peer !== null) ignoreFailure(peer.unwatch());
+  return Promise.resolve();
+}

@@ -1,0 +1,160 @@
+import type { PublicAccount } from './account';
+import type { ApprovalState } from '../commands/approvals';
+import type { CatalogState } from '../catalog/catalog';
+import type { ProjectCreation } from '../catalog/catalogChanges';
+import type { DirectoryRequest } from '../catalog/directory';
+import type { HistoryState } from '../session/history';
+import type { ReadCutRequest } from '../session/readCut';
+import type { ReadCutState } from '../session/readCutState';
+import type { ReadingMemory } from '../session/sessionOpen';
+import type { PcSessionSnapshot } from '../../protocol';
+import type { CommandClock } from '../commands/commandClock';
+import type { ControlPort } from './controlPort';
+import type { ChatDrafts } from '../drafts/chatDrafts';
+import type { DraftsOwner } from '../drafts/draftsOwner';
+import type { LocalDraftMark } from '../drafts/localDrafts';
+import type { PcParityRuntime } from '../parity/parityRuntime';
+import type { ControllerFlows } from './flows';
+import type { ControllerPeer, GrantRenewal } from './peer';
+import type { TimerHandle, TimerPort } from '../../protocol';
+import type { PcAppControllerPorts } from './ports';
+import type { PcAppState } from './state';
+import type { Store } from './store';
+
+/** Generation counters; each only rises, and a step that waited compares what it captured. */
+export interface Counters {
+  lane: number;
+  view: number;
+  runtime: number;
+  attachmentSelectionEpoch: number;
+  directoryGeneration: number;
+  clockGeneration: number;
+  scopeGeneration: number;
+  approvalGeneration: number;
+  pairingGeneration: number;
+  navigationGeneration: number;
+}
+
+export interface TransportRecovery {
+  accountScope: string;
+  host: string;
+  owner: number;
+  lane: number;
+  attempt: number;
+  timer: TimerHandle | null;
+  pending: boolean;
+}
+
+export interface BackgroundRetention {
+  peer: ControllerPeer;
+  lane: number;
+  owner: number;
+  target: string;
+}
+
+export interface PickerBackground {
+  owner: number;
+  target: string;
+}
+
+export interface ForegroundReconnect {
+  picker?: PickerBackground & { lane: number };
+}
+
+export interface RenewalHold {
+  context: GrantRenewal;
+  owned(): boolean;
+}
+
+/** How a connect treats what the user sees and the recovery that may have started it. */
+export interface ConnectOptions {
+  /** Keep the open session and the directory when the PC stays the one the user wants. */
+  readonly keepView?: boolean;
+  /** The transport recovery firing this connect; its fault stays shown while it runs. */
+  readonly recovery?: TransportRecovery;
+}
+
+/**
+ * Calls into flows that import the caller, bound late at construction: an armed transport
+ * recovery re-enters the connection and account flows that arm it; the catalog machinery reads
+ * the directory that reports to it; a failed open and a catalog reset hand over to the quiet
+ * re-read, which re-opens the session.
+ */
+export interface ControllerOps {
+  connect(host: string, options?: ConnectOptions): Promise<void>;
+  applyAccount(account: PublicAccount): void;
+  refreshDirectory(request: DirectoryRequest): Promise<boolean | undefined>;
+  loadDirectoryWindow(): Promise<boolean | undefined>;
+  recoverSessionRead(): Promise<PcSessionSnapshot | undefined>;
+  refreshSameSessionReadCut(
+    cut: PcSessionSnapshot,
+    request?: ReadCutRequest,
+  ): Promise<PcSessionSnapshot>;
+}
+
+/** The private state of one controller, shared by the modules of its flows. */
+export interface ControllerCore {
+  readonly ports: PcAppControllerPorts;
+  readonly timers: TimerPort;
+  readonly store: Store<PcAppState>;
+  readonly chatDrafts: ChatDrafts;
+  /** The owner counter of `chatDrafts`. */
+  readonly drafts: DraftsOwner;
+  /** Made right after the account subscription, which may apply an account before it exists. */
+  parity: PcParityRuntime | null;
+  /** The parity runtime's listeners for every attachment selection invalidation. */
+  readonly contextListeners: Set<() => void>;
+  /** Session draft key -> the draft key that sent into that session. */
+  readonly draftAliases: Map<string, string>;
+  readonly localDraftMarks: Map<string, LocalDraftMark>;
+  /** The project creation a retry with the same name continues. */
+  projectCreation: ProjectCreation | null;
+  /** The notification clicks already acted on, oldest first, at most 64. */
+  readonly handledClicks: string[];
+  readonly counters: Counters;
+  readonly runningCommands: Set<string>;
+  /** Draft keys whose send is being prepared: settings checked, attachments uploading. */
+  readonly preparingSends: Set<string>;
+  /** Mutation keys and read-through approval reviews of this run. */
+  readonly approvals: ApprovalState;
+  flows: ControllerFlows;
+  ops: ControllerOps;
+  readonly catalog: CatalogState;
+  readonly reading: ReadingMemory;
+  readonly history: HistoryState;
+  readonly readCut: ReadCutState;
+  disposed: boolean;
+  disposal: Promise<void> | null;
+  foreground: boolean;
+  peer: ControllerPeer | null;
+  processEpoch: string | null;
+  commandClock: CommandClock | null;
+  controlPort: ControlPort | null;
+  knownAccountScope: string | null;
+  lastConnectionError: unknown;
+  visibleDirectoryMark: number | null;
+  historyReadError: string | null;
+  accountRead: Promise<PublicAccount> | null;
+  restoreToken: object | null;
+  transportRecovery: TransportRecovery | null;
+  backgroundRetention: BackgroundRetention | null;
+  pickerBackground: PickerBackground | null;
+  foregroundReconnect: ForegroundReconnect | null;
+  renewalHold: RenewalHold | null;
+  handledRenewal: GrantRenewal | null;
+}
+
+export function initialCounters(): Counters {
+  return {
+    lane: 0,
+    view: 0,
+    runtime: 0,
+    attachmentSelectionEpoch: 0,
+    directoryGeneration: 0,
+    clockGeneration: 0,
+    scopeGeneration: 0,
+    approvalGeneration: 0,
+    pairingGeneration: 0,
+    navigationGeneration: 0,
+  };
+}

@@ -1,0 +1,35 @@
+import type { ControllerCore } from '../core/core';
+import type { ControllerFlows } from '../core/flows';
+import { rememberLocalDraft } from './localDrafts';
+import { recoverAccount } from '../recovery/recoveryFlows';
+import { requeryOpenSends } from './sendFlows';
+
+/** The drafts, recovery-store and parity flows at the places where they join the lifecycle. */
+export function draftFlows(
+  core: ControllerCore,
+): Pick<
+  ControllerFlows,
+  | 'rememberShownLocalDraft'
+  | 'recoverAccount'
+  | 'requeryOpenSends'
+  | 'accountReset'
+  | 'pickerSelecting'
+  | 'disposeViews'
+  | 'disposeRuntime'
+> {
+  return {
+    rememberShownLocalDraft: () => rememberLocalDraft(core),
+    recoverAccount: (accountScope, owner) => recoverAccount(core, accountScope, owner),
+    requeryOpenSends: (before, hostDeviceId) => requeryOpenSends(core, before, hostDeviceId),
+    accountReset: () => {
+      core.draftAliases.clear();
+      core.localDraftMarks.clear();
+      core.approvals.mutationKeys.clear();
+    },
+    pickerSelecting: () => core.parity?.store.getState().picker?.state === 'selecting',
+    disposeViews: () => {
+      core.localDraftMarks.clear();
+    },
+    disposeRuntime: () => core.parity?.dispose() ?? Promise.resolve(),
+  };
+}

@@ -1,0 +1,42 @@
+// The controller's side of message attachment reads: whether a capture's context still stands,
+// the same-session read cut it may wait for, and the re-read anchored strictly on its message.
+
+import type { ControllerCore } from '../core/core';
+import { draftKey } from '../drafts/localDrafts';
+import type { PcParityRuntimeOptions } from './parityCore';
+import type { PcParityContext } from './parityState';
+import { holds } from '../core/stepContext';
+
+function messageReadOwned(core: ControllerCore, ctx: PcParityContext): boolean {
+  const state = core.store.getState();
+  return (
+    !core.disposed &&
+    holds(core, ['foreground', 'desired', 'signedIn']) &&
+    core.counters.lane === ctx.generation &&
+    core.peer === ctx.peer &&
+    core.drafts.owner() === ctx.owner &&
+    state.account.accountScope === ctx.accountScope &&
+    state.selectedHost === ctx.hostDeviceId &&
+    state.scopeId === ctx.scopeId &&
+    state.sessionId === ctx.sessionId &&
+    draftKey(core) === ctx.key
+  );
+}
+
+export function messageReadOptions(
+  core: ControllerCore,
+): Pick<
+  PcParityRuntimeOptions,
+  | 'messageReadOwned'
+  | 'messageReadRecoveryActive'
+  | 'messageReadRecoveryDeadline'
+  | 'refreshMessageCut'
+> {
+  return {
+    messageReadOwned: (ctx) => messageReadOwned(core, ctx),
+    messageReadRecoveryActive: () => core.readCut.cut !== null,
+    messageReadRecoveryDeadline: () => core.readCut.cut?.deadline ?? null,
+    refreshMessageCut: (cut, anchor, deadline) =>
+      core.ops.refreshSameSessionReadCut(cut, { anchor, deadline, strictAnchor: true }),
+  };
+}

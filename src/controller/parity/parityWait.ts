@@ -1,0 +1,95 @@
+// Waiting for a models read of the same runtime that is still running, at most 5000 ms after it
+// began: an operation that finds the advertisement being read gets it rather than a refusal.
+
+import { clampTimerDelay, PcRequestError, type TimerHandle } from '../../protocol';
+import { sameAuthority } from './parityContext';
+import type { ParityCore } from './parityCore';
+import { sameRuntime, type PcParityContext } from './parityState';
+
+export const MODELS_WAIT_MS = 5000;
+
+/** Asked on every re-check; false or a thrown error ends the wait. */
+export type WaitValidity = () => boolean;
+/** A wall-clock deadline, or a function asked again on every re-check. */
+export type WaitDeadline = number | (() => number);
+
+export function waitExistingModels(
+  core: ParityCore,
+  ctx: PcParityContext,
+  valid?: WaitValidity,
+  deadline?: WaitDeadline,
+): Promise<void> {
+  const running = core.load;
+  if (
+    running === null ||
+    running.state !== 'loading' ||
+    !sameRuntime(running.context, ctx) ||
+    running.context.processEpoch !== ctx.processEpoch
+  ) {
+    return Promise.resolve();
+  }
+  const load = running;
+  const isValid = valid ?? (() => sameAuthority(core, ctx));
+  // The monotonic start, taken once onto the wall clock that caller deadlines use.
+  const loadDeadline = core.wallNow() + (load.startedAt + MODELS_WAIT_MS - core.now());
+  const effectiveDeadline = (): number => {
+    const own = typeof deadline === 'function' ? deadline() : deadline;
+    return own === undefined ? loadDeadline : Math.min(loadDeadline, own);
+  };
+
+  return new Promise<void>((resolve, reject) => {
+    let timer: TimerHandle | null = null;
+    let armedFor = Infinity;
+    const unsubscribes: (() => void)[] = [];
+    let ended = false;
+
+    const end = (error?: unknown): void => {
+      if (ended) return;
+      ended = true;
+      if (timer !== null) core.timers.clearTimeout(timer);
+      core.waiters.delete(recheck);
+      for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+      if (error === undefined) resolve();
+      else reject(error);
+    };
+
+    function recheck(): void {
+      if (ended) return;
+      if (core.disposed) return end(new PcRequestError('stale_generation'));
+      let stillValid: boolean;
+      try {
+        stillValid = isValid();
+      } catch (error) {
+        return end(
+          error instanceof PcRequestError ? error : new PcRequestError('stale_generation'),
+        );
+      }
+      if (!stillValid || !sameAuthority(core, ctx)) {
+        return end(new PcRequestError('stale_generation'));
+      }
+      const due = effectiveDeadline();
+      if (core.wallNow() >= due || core.load !== load || load.state === 'failed') {
+        return end(new PcRequestError('capability_unconfirmed'));
+      }
+      if (load.state === 'ready') return end();
+      if (due < armedFor) {
+        if (timer !== null) core.timers.clearTimeout(timer);
+        armedFor = due;
+        timer = core.timers.setTimeout(recheck, clampTimerDelay(due - core.wallNow()));
+      }
+    }
+
+    core.waiters.add(recheck);
+    unsubscribes.push(
+      core.options.subscribeContext(recheck),
+      core.store.subscribe(recheck),
+      core.drafts.store.subscribe(recheck),
+    );
+    recheck();
+  });
+}
+
+/** Every wait in progress looks again at what it waits for. */
+export function recheckWaiters(core: ParityCore): void {
+  for (const recheck of [...core.waiters]) recheck();
+}

@@ -1,0 +1,226 @@
+// The per-account secure list of unfinished commands and revocations. One secure record per
+// account, keyed by a digest of the scope so that no account name shows in storage keys, written
+// as compact JSON in the order records were added. Every failure is a plain error named by its code.
+
+import {
+  MAX_SEND_BYTES,
+  isPcCommandId,
+  sha256Hex,
+  utf8Encode,
+  utf8SizeOrNone,
+} from '../../protocol';
+import type { RecoveryStore } from '../../app';
+import type {
+  CommandRecovery,
+  CommandRecoveryCommand,
+  CommandRecoveryRecord,
+  CommandRecoveryRevoke,
+  RecoverableOperation,
+} from './commandRecovery';
+
+const KEY_PREFIX = 'pc.command.recovery.v1.';
+
+const COMMAND_KEYS = [
+  'kind',
+  'accountScope',
+  'hostDeviceId',
+  'scopeId',
+  'sessionId',
+  'commandId',
+  'operation',
+] as const;
+const COMMAND_KEYS_WITH_BODY = [
+  'kind',
+  'accountScope',
+  'hostDeviceId',
+  'scopeId',
+  'draftBody',
+  'sessionId',
+  'commandId',
+  'operation',
+] as const;
+const REVOKE_KEYS = [
+  'kind',
+  'accountScope',
+  'operationId',
+  'grantId',
+  'expectedRevision',
+  'controlledDeviceId',
+] as const;
+
+const OPERATIONS: ReadonlySet<string> = new Set<RecoverableOperation>([
+  'session.send',
+  'session.stop',
+  'approval.decide',
+  'session.configure',
+]);
+
+const fail = (code: string): never => {
+  throw new Error(code);
+};
+
+const isFilledText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0;
+
+export function commandRecoveryKey(accountScope: string): string {
+  return KEY_PREFIX + sha256Hex(utf8Encode(accountScope));
+}
+
+function checkAccount(accountScope: unknown): string {
+  return isFilledText(accountScope) ? accountScope : fail('invalid_recovery_account');
+}
+
+/** The normalised, frozen form of a record that belongs to `accountScope`. */
+export function checkRecoveryRecord(value: unknown, accountScope: string): CommandRecoveryRecord {
+  const invalid = (): never => fail('invalid_command_recovery');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return invalid();
+  const source = value as Record<string, unknown>;
+  const keys =
+    source.kind === 'revoke'
+      ? REVOKE_KEYS
+      : source.kind === 'command'
+        ? Object.prototype.hasOwnProperty.call(source, 'draftBody')
+          ? COMMAND_KEYS_WITH_BODY
+          : COMMAND_KEYS
+        : invalid();
+  const own = Object.keys(source);
+  if (
+    own.length !== keys.length ||
+    !keys.every((key) => Object.prototype.hasOwnProperty.call(source, key))
+  ) {
+    return invalid();
+  }
+  if (!isFilledText(source.accountScope) || source.accountScope !== accountScope) return invalid();
+
+  if (source.kind === 'revoke') {
+    const { operationId, grantId, expectedRevision, controlledDeviceId } = source;
+    if (!isFilledText(operationId) || !isFilledText(grantId) || !isFilledText(controlledDeviceId))
+      return invalid();
+    if (
+      typeof expectedRevision !== 'number' ||
+      !Number.isSafeInteger(expectedRevision) ||
+      expectedRevision < 1
+    ) {
+      return invalid();
+    }
+    const revoke: CommandRecoveryRevoke = {
+      kind: 'revoke',
+      accountScope,
+      operationId,
+      grantId,
+      expectedRevision,
+      controlledDeviceId,
+    };
+    return Object.freeze(revoke);
+  }
+
+  const { hostDeviceId, scopeId, draftBody, sessionId, commandId, operation } = source;
+  const hasBody = keys === COMMAND_KEYS_WITH_BODY;
+  if (hasBody) {
+    if (operation !== 'session.send' || typeof draftBody !== 'string') return invalid();
+    const bytes = utf8SizeOrNone(draftBody);
+    if (bytes < 0 || bytes > MAX_SEND_BYTES) return invalid();
+  }
+  if (!isFilledText(hostDeviceId) || !isFilledText(scopeId)) return invalid();
+  if (sessionId !== null && !isFilledText(sessionId)) return invalid();
+  if (!isPcCommandId(commandId)) return invalid();
+  if (typeof operation !== 'string' || !OPERATIONS.has(operation)) return invalid();
+  if (sessionId === null && operation !== 'session.send') return invalid();
+  const command: CommandRecoveryCommand = {
+    kind: 'command',
+    accountScope,
+    hostDeviceId,
+    scopeId,
+    ...(hasBody ? { draftBody: draftBody as string } : {}),
+    sessionId,
+    commandId,
+    operation: operation as RecoverableOperation,
+  };
+  return Object.freeze(command);
+}
+
+export function recoveryRecordId(record: CommandRecoveryRecord): string {
+  return record.kind === 'command' ? record.commandId : record.operationId;
+}
+
+function readList(text: string | null, accountScope: string): readonly CommandRecoveryRecord[] {
+  if (text === null) return Object.freeze([]);
+  // A stored text that is not JSON fails the read with the parser's own failure.
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) return fail('invalid_command_recovery');
+  const records = parsed.map((item) => checkRecoveryRecord(item, accountScope));
+  const ids = new Set(records.map(recoveryRecordId));
+  if (ids.size !== records.length) return fail('invalid_command_recovery');
+  return Object.freeze(records);
+}
+
+export interface CommandRecoveryOptions {
+  readonly store: RecoveryStore;
+}
+
+export function createCommandRecovery({ store }: CommandRecoveryOptions): CommandRecovery {
+  // Operations on one key run strictly in call order, each after the one before has settled.
+  const chains = new Map<string, Promise<unknown>>();
+
+  function serial<T>(
+    accountScope: unknown,
+    operation: (key: string, scope: string) => Promise<T>,
+  ): Promise<T> {
+    let scope: string;
+    try {
+      scope = checkAccount(accountScope);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const key = commandRecoveryKey(scope);
+    const previous = chains.get(key) ?? Promise.resolve();
+    const settled = (): void => undefined;
+    const run = previous.then(settled, settled).then(() => operation(key, scope));
+    const tail = run.then(settled, settled);
+    chains.set(key, tail);
+    void tail.then(() => {
+      if (chains.get(key) === tail) chains.delete(key);
+    });
+    return run;
+  }
+
+  const load = (key: string, scope: string) => store.get(key).then((text) => readList(text, scope));
+
+  async function write(key: string, records: readonly CommandRecoveryRecord[]): Promise<void> {
+    if (records.length === 0) await store.remove(key);
+    else await store.set(key, JSON.stringify(records));
+  }
+
+  return {
+    load: (accountScope) => serial(accountScope, load),
+
+    put(record) {
+      const scope = typeof record === 'object' && record !== null ? record.accountScope : undefined;
+      return serial(scope, async (key, accountScope) => {
+        const normalised = checkRecoveryRecord(record, accountScope);
+        const records = await load(key, accountScope);
+        const id = recoveryRecordId(normalised);
+        const stored = records.find((candidate) => recoveryRecordId(candidate) === id);
+        if (stored === undefined) return write(key, [...records, normalised]);
+        // A repeated put is harmless; the same id with other content is a conflict.
+        if (JSON.stringify(stored) !== JSON.stringify(normalised))
+          fail('command_recovery_conflict');
+      });
+    },
+
+    remove: (accountScope, id) =>
+      serial(accountScope, async (key, scope) => {
+        if (!isFilledText(id)) fail('invalid_recovery_id');
+        const records = await load(key, scope);
+        const kept = records.filter((record) => recoveryRecordId(record) !== id);
+        if (kept.length !== records.length) await write(key, kept);
+      }),
+
+    clear: (accountScope) =>
+      serial(accountScope, async (key, scope) => {
+        // A malformed list fails the clear and deletes nothing.
+        await load(key, scope);
+        await store.remove(key);
+      }),
+  };
+}

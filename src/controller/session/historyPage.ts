@@ -1,0 +1,105 @@
+import {
+  frameBytes,
+  PC_FRAME_BYTES,
+  PcRequestError,
+  type PcHistoryAnchor,
+  type PcHistoryItem,
+  type PcHistoryPage,
+  type PcSessionSnapshot,
+} from '../../protocol';
+import type { ControllerCore } from '../core/core';
+import { withLiveUpdates } from './historyMerge';
+import type { ControllerPeer } from '../core/peer';
+
+/** The one page request in flight, with the live updates of items it may bring back. */
+export interface PendingHistoryPage {
+  readonly snapshotId: string;
+  readonly lane: number;
+  readonly view: number;
+  readonly updates: Map<string, PcHistoryItem>;
+  bytes: number;
+  overflow: boolean;
+}
+
+/** The live-update buffer holds at most this many distinct items and this many bytes. */
+const BUFFERED_ITEMS = 100;
+const BUFFERED_BYTES = PC_FRAME_BYTES;
+
+export function dropPendingPage(core: ControllerCore): void {
+  core.history.pendingPage?.updates.clear();
+  core.history.pendingPage = null;
+}
+
+/**
+ * One history page of `cut`, by cursor or around an anchor. An item updated while the page was in
+ * flight comes back as updated, and one already loaded as the loaded object.
+ */
+export async function requestHistoryPage(
+  core: ControllerCore,
+  peer: ControllerPeer,
+  cut: PcSessionSnapshot,
+  cursor: string,
+  view: number,
+  anchor?: PcHistoryAnchor,
+): Promise<PcHistoryPage> {
+  const record: PendingHistoryPage = {
+    snapshotId: cut.snapshotId,
+    lane: core.counters.lane,
+    view,
+    updates: new Map(),
+    bytes: 0,
+    overflow: false,
+  };
+  dropPendingPage(core);
+  core.history.pendingPage = record;
+  const { scopeId, sessionId, snapshotId } = cut;
+  try {
+    const page =
+      anchor === undefined
+        ? await peer.request('session.snapshot.page', { scopeId, sessionId, snapshotId, cursor })
+        : await peer.request('session.history.window', { scopeId, sessionId, snapshotId, anchor });
+    if (
+      core.history.pendingPage !== record ||
+      core.counters.lane !== record.lane ||
+      core.counters.view !== record.view ||
+      core.peer !== peer
+    ) {
+      throw new PcRequestError('stale_generation');
+    }
+    if (record.overflow) throw new PcRequestError('resync_required', true);
+    const shown = core.store.getState().snapshot;
+    const loaded = shown?.snapshotId === cut.snapshotId ? shown.history : [];
+    return { ...page, history: withLiveUpdates(page.history, record.updates, loaded) };
+  } finally {
+    if (core.history.pendingPage === record) dropPendingPage(core);
+    else record.updates.clear();
+  }
+}
+
+/** Offers an upsert of an item that is not loaded to the page in flight for the shown cut. */
+export function bufferUpsert(core: ControllerCore, item: PcHistoryItem): void {
+  const record = core.history.pendingPage;
+  const shown = core.store.getState().snapshot;
+  if (
+    record === null ||
+    record.overflow ||
+    shown === null ||
+    record.snapshotId !== shown.snapshotId ||
+    record.lane !== core.counters.lane ||
+    record.view !== core.counters.view
+  ) {
+    return;
+  }
+  const previous = record.updates.get(item.itemId);
+  const bytes =
+    record.bytes - (previous === undefined ? 0 : frameBytes(previous)) + frameBytes(item);
+  if (bytes > BUFFERED_BYTES || (previous === undefined && record.updates.size >= BUFFERED_ITEMS)) {
+    // The page can no longer be trusted to come back current; it fails and is read again.
+    record.overflow = true;
+    record.updates.clear();
+    record.bytes = 0;
+    return;
+  }
+  record.updates.set(item.itemId, item);
+  record.bytes = bytes;
+}

@@ -1,0 +1,169 @@
+// The controller's ports into its prompt index: what the chat shows, the window request that
+// holds the history navigation token, the re-reads of the cut and the window put in place.
+
+import {
+  PcRequestError,
+  type PcHistoryAnchor,
+  type PcHistoryPage,
+  type PcSessionSnapshot,
+} from '../../protocol';
+import type { ControllerCore } from '../core/core';
+import { rememberTrimmed } from './history';
+import { dropPendingPage, requestHistoryPage } from './historyPage';
+import type { PcParityRuntime } from '../parity/parityRuntime';
+import { createPromptIndex, type PromptIndex, type PromptIndexContext } from './promptIndex';
+import { openSession } from './sessionOpen';
+import { historyTarget } from '../core/state';
+import { holds } from '../core/stepContext';
+
+/** Both operations a jump needs: the list of prompts and the window around one. */
+const INDEX_OPERATIONS = ['session.prompt.index', 'session.history.window'] as const;
+
+/** The PC's capabilities for this connection and target, or null while they are still open. */
+function heldOperations(
+  parity: PcParityRuntime | null,
+  peer: ControllerCore['peer'],
+): readonly string[] | null {
+  if (parity === null) return null;
+  const context = parity.modelReadContext();
+  const state = parity.store.getState();
+  if (
+    context === null ||
+    context.status !== 'ready' ||
+    context.peer !== peer ||
+    state.target !== context.target ||
+    state.capabilities === null
+  ) {
+    return null;
+  }
+  return state.capabilities.operations;
+}
+
+function indexContext(core: ControllerCore): PromptIndexContext | null {
+  const state = core.store.getState();
+  const { peer } = core;
+  const cut = state.snapshot;
+  if (
+    core.disposed ||
+    peer === null ||
+    cut === null ||
+    state.account.status !== 'authenticated' ||
+    state.selectedHost === null ||
+    state.scopeId !== cut.scopeId ||
+    state.sessionId !== cut.sessionId
+  ) {
+    return null;
+  }
+  const operations = heldOperations(core.parity, peer);
+  return {
+    target: historyTarget(state),
+    peer,
+    snapshot: cut,
+    ready:
+      holds(core, ['foreground', 'desired', 'workspaceReady']) && state.sessionSync === 'ready',
+    supported:
+      operations === null ? null : INDEX_OPERATIONS.every((name) => operations.includes(name)),
+  };
+}
+
+const shownCut = (core: ControllerCore, cut: PcSessionSnapshot): boolean =>
+  core.store.getState().snapshot?.snapshotId === cut.snapshotId;
+
+async function requestWindow(
+  core: ControllerCore,
+  cut: PcSessionSnapshot,
+  anchor: PcHistoryAnchor,
+): Promise<PcHistoryPage> {
+  const { peer, history, counters } = core;
+  if (peer === null || !shownCut(core, cut)) throw new PcRequestError('stale_generation');
+  const token = {};
+  history.navigation = token;
+  const view = counters.view;
+  try {
+    const page = await requestHistoryPage(core, peer, cut, '', view, anchor);
+    if (history.navigation !== token || core.peer !== peer || counters.view !== view) {
+      throw new PcRequestError('stale_generation');
+    }
+    return page;
+  } finally {
+    if (history.navigation === token) history.navigation = null;
+  }
+}
+
+function applyWindow(
+  core: ControllerCore,
+  cut: PcSessionSnapshot,
+  page: PcHistoryPage,
+  anchor: PcHistoryAnchor,
+): void {
+  const { store, reading } = core;
+  const state = store.getState();
+  const shown = state.snapshot;
+  if (shown === null || shown.snapshotId !== cut.snapshotId) return;
+  const hidden = rememberTrimmed(core, shown);
+  const kept = new Set(page.history.map((item) => item.itemId));
+  for (const item of shown.history) if (!kept.has(item.itemId)) hidden.add(item.itemId);
+  for (const itemId of kept) hidden.delete(itemId);
+  const target = historyTarget(state);
+  reading.readingTarget = target;
+  reading.visibleAnchor = { target, anchor: { ...anchor } };
+  reading.rememberedWindow = null;
+  store.setState({
+    snapshot: {
+      ...shown,
+      history: page.history,
+      historyCursor: page.historyCursor,
+      historyNewerCursor: page.historyNewerCursor,
+      historyRestoreState: 'restored',
+      restoredAnchor: { ...anchor },
+      historyRestoreCursors: { older: null, newer: null },
+    },
+    historyRestoreIncomplete: false,
+    historyNotice: null,
+  });
+}
+
+/** The controller's prompt index, following both stores from now until disposal. */
+export function createControllerPromptIndex(
+  core: ControllerCore,
+  parity: PcParityRuntime,
+): PromptIndex {
+  const index = createPromptIndex({
+    context: () => indexContext(core),
+    cancelNavigation: () => {
+      core.history.navigation = null;
+      dropPendingPage(core);
+    },
+    requestWindow: (cut, anchor) => requestWindow(core, cut, anchor),
+    recover: (cut, first) => {
+      const shown = core.store.getState().snapshot;
+      if (shown === null || shown.snapshotId !== cut.snapshotId) {
+        return Promise.resolve(shown ?? undefined);
+      }
+      if (first !== undefined) {
+        return openSession(core, cut.sessionId, {
+          keep: true,
+          window: { first, last: first, anchor: first },
+        });
+      }
+      return core.ops.refreshSameSessionReadCut(cut);
+    },
+    applyWindow: (cut, page, anchor) => applyWindow(core, cut, page, anchor),
+  });
+  const unsubscribes = [core.store.subscribe(index.sync), parity.store.subscribe(index.sync)];
+  const views = core.flows.disposeViews;
+  core.flows = {
+    ...core.flows,
+    promptLocalItem: (item) => index.localItem(item),
+    landPrompt: (item) => index.land(item.itemId),
+    promptIndexOffered: () =>
+      parity.store.getState().capabilities?.operations.includes('session.prompt.index') === true,
+    disposeViews: () => {
+      for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+      index.dispose();
+      views();
+    },
+  };
+  index.sync();
+  return index;
+}

@@ -1,0 +1,87 @@
+import {
+  cancelCatalogRetry,
+  clearCatalogRetry,
+  dropCatalogWork,
+  ensureCatalogWatch,
+  queueCatalogRead,
+  refreshScopes,
+  scheduleCatalogRetry,
+} from '../catalog/catalog';
+import type { ControllerCore } from '../core/core';
+import { loadDirectoryWindow } from '../catalog/directory';
+import type { ControllerFlows } from '../core/flows';
+import { dropPendingPage } from './historyPage';
+import { recoverSessionRead } from './readCut';
+import { cancelQuietRead, cancelReadCut } from './readCutState';
+import { forgetReadingPosition, openSession, rememberWindow } from './sessionOpen';
+
+/** Cancels the quiet re-read and fails the running read cut: what they read is no longer shown. */
+function stopSessionRereads(core: ControllerCore): void {
+  cancelQuietRead(core);
+  cancelReadCut(core);
+}
+
+/**
+ * The catalog, directory, session and history flows at the places where they join the connection
+ * lifecycle.
+ */
+export function sessionFlows(
+  core: ControllerCore,
+): Omit<
+  ControllerFlows,
+  | 'rememberShownLocalDraft'
+  | 'refreshControlGrants'
+  | 'recoverAccount'
+  | 'requeryOpenSends'
+  | 'accountReset'
+  | 'pickerSelecting'
+  | 'disposeViews'
+  | 'disposeRuntime'
+  | 'promptLocalItem'
+  | 'landPrompt'
+  | 'promptIndexOffered'
+> {
+  return {
+    retire: ({ keepView }) => {
+      dropCatalogWork(core, { keepWatch: false });
+      clearCatalogRetry(core);
+      stopSessionRereads(core);
+      dropPendingPage(core);
+      core.history.navigation = null;
+      if (keepView) core.reading.windowRestoring = false;
+      else forgetReadingPosition(core);
+    },
+    invalidateSelection: () => stopSessionRereads(core),
+    rememberHistoryWindow: () => {
+      rememberWindow(core);
+    },
+    forgetReadingPosition: () => forgetReadingPosition(core),
+    transportLost: ({ keepCatalogWatch }) => {
+      dropPendingPage(core);
+      dropCatalogWork(core, { keepWatch: keepCatalogWatch });
+    },
+    ensureCatalogWatch: () => ensureCatalogWatch(core),
+    readScopes: async () => (await refreshScopes(core)) === true,
+    readDirectoryFirstPage: async () => {
+      await loadDirectoryWindow(core);
+    },
+    reopenSession: async () => {
+      const { sessionId } = core.store.getState();
+      if (sessionId !== null) {
+        await openSession(core, sessionId, { keep: true, window: rememberWindow(core) });
+      }
+    },
+    rereadSession: async () => {
+      await recoverSessionRead(core);
+    },
+    restartReadCut: () => {
+      const cut = core.readCut.cut;
+      if (cut !== null) cut.restart += 1;
+    },
+    pauseCatalog: () => cancelCatalogRetry(core),
+    resumeCatalog: () => {
+      scheduleCatalogRetry(core);
+      queueCatalogRead(core);
+    },
+  };
+}
