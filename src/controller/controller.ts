@@ -88,7 +88,11 @@ import {
   transportUnavailable,
 } from './connection/transport';
 import { recoveryCurrent } from './connection/transportRecovery';
-import { isPickerReturnRecovery, setAppVisibility } from './connection/visibility';
+import {
+  initialBackgroundState,
+  isPickerReturnRecovery,
+  setAppVisibility,
+} from './connection/visibility';
 import { writeReady } from './core/writeReadiness';
 
 export type { QueryExitCapture } from './parity/parityWiring';
@@ -164,6 +168,7 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     reading: initialReadingMemory(),
     history: initialHistoryState(),
     readCut: initialReadCutState(),
+    background: initialBackgroundState(),
     disposed: false,
     disposal: null,
     foreground: true,
@@ -178,9 +183,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     accountRead: null,
     restoreToken: null,
     transportRecovery: null,
-    backgroundRetention: null,
-    pickerBackground: null,
-    foregroundReconnect: null,
     renewalHold: null,
     handledRenewal: null,
   };

@@ -23,8 +23,8 @@ export function retire(core: ControllerCore, options: RetireOptions = {}): void 
   const { counters } = core;
   core.flows.retire({ keepView: options.keepView ?? false });
   core.approvals.reviewed.clear();
-  core.backgroundRetention = null;
-  core.pickerBackground = null;
+  core.background.retention = null;
+  core.background.picker = null;
   if (options.keepRecovery !== true) cancelTransportRecovery(core);
   core.renewalHold = null;
   core.handledRenewal = null;

@@ -34,7 +34,7 @@ export function transportUnavailable(
     projectConnectionFailure(core, reason, error);
     return undefined;
   }
-  core.backgroundRetention = null;
+  core.background.retention = null;
   if (isBlocked(store.getState(), store.getState().selectedHost)) return undefined;
 
   flows.rememberHistoryWindow();
@@ -165,7 +165,7 @@ export async function resync(
       target.sessionId === state.sessionId);
   if (!core.foreground && retainedBackgroundCurrent(core) && namesCurrent) {
     // The retained connection missed events; the return to the foreground must rebuild it.
-    core.backgroundRetention = null;
+    core.background.retention = null;
   }
   const peer = core.peer;
   if (

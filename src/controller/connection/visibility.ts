@@ -1,11 +1,41 @@
 import { PcRequestError } from '../../protocol';
 import { connect, retire } from './connection';
-import type { ControllerCore, ForegroundReconnect } from '../core/core';
+import type { ControllerCore } from '../core/core';
+import type { ControllerPeer } from '../core/peer';
 import { notifyReaders } from '../core/observation';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { cancelTransportRecovery, scheduleTransportRecovery } from './transportRecovery';
 
 export type AppVisibility = 'foreground' | 'background';
+
+/** A healthy connection left open while the app is away, with the view it was left on. */
+export interface BackgroundRetention {
+  peer: ControllerPeer;
+  lane: number;
+  owner: number;
+  target: string;
+}
+
+/** The attachment picker that sent the app away, and the draft it picks for. */
+export interface PickerBackground {
+  owner: number;
+  target: string;
+}
+
+export interface ForegroundReconnect {
+  picker?: PickerBackground & { lane: number };
+}
+
+/** What the app's trips to the background leave behind, and the reconnect on its return. */
+export interface BackgroundState {
+  retention: BackgroundRetention | null;
+  picker: PickerBackground | null;
+  reconnect: ForegroundReconnect | null;
+}
+
+export function initialBackgroundState(): BackgroundState {
+  return { retention: null, picker: null, reconnect: null };
+}
 
 /** The connection left in the background still shows the user's view and can read. */
 const RETENTION_STANDS = {
@@ -35,13 +65,13 @@ const FOREGROUND_CONNECT = {
 
 /** The connection kept open in the background is still the one the user left. */
 export function retainedBackgroundCurrent(core: ControllerCore): boolean {
-  const retention = core.backgroundRetention;
+  const retention = core.background.retention;
   return retention !== null && stepCurrent(core, retention, RETENTION_STANDS);
 }
 
 /** While the connection is rebuilt after an attachment picker, the PC shows as selected. */
 export function isPickerReturnRecovery(core: ControllerCore): boolean {
-  const picker = core.foregroundReconnect?.picker;
+  const picker = core.background.reconnect?.picker;
   return picker !== undefined && stepCurrent(core, picker, PICKER_RETURN);
 }
 
@@ -72,8 +102,8 @@ async function goToBackground(core: ControllerCore): Promise<void> {
   }
   // A healthy connection stays open so that the return needs no rebuild.
   const { owner, target, lane } = captureStep(core);
-  if (core.flows.pickerSelecting()) core.pickerBackground = { owner, target };
-  core.backgroundRetention = { peer, lane, owner, target };
+  if (core.flows.pickerSelecting()) core.background.picker = { owner, target };
+  core.background.retention = { peer, lane, owner, target };
   notifyReaders(core);
 }
 
@@ -81,9 +111,9 @@ async function returnToForeground(core: ControllerCore): Promise<void> {
   const { store, flows } = core;
   const retained = retainedBackgroundCurrent(core);
   const before = store.getState();
-  const picker = core.pickerBackground;
-  core.backgroundRetention = null;
-  core.pickerBackground = null;
+  const picker = core.background.picker;
+  core.background.retention = null;
+  core.background.picker = null;
 
   if (
     retained &&
@@ -119,10 +149,10 @@ async function returnToForeground(core: ControllerCore): Promise<void> {
   const reconnect: ForegroundReconnect = matchesPicker
     ? { picker: { ...picker, lane: core.counters.lane + 1 } }
     : {};
-  core.foregroundReconnect = reconnect;
+  core.background.reconnect = reconnect;
   const release = (): void => {
-    if (core.foregroundReconnect !== reconnect) return;
-    core.foregroundReconnect = null;
+    if (core.background.reconnect !== reconnect) return;
+    core.background.reconnect = null;
     // A disposed controller writes nothing it awaited, not even a re-notification.
     if (!core.disposed) notifyReaders(core);
   };

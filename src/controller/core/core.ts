@@ -14,6 +14,7 @@ import type { ChatDrafts } from '../drafts/chatDrafts';
 import type { DraftsOwner } from '../drafts/draftsOwner';
 import type { LocalDraftMark } from '../drafts/localDrafts';
 import type { PcParityRuntime } from '../parity/parityRuntime';
+import type { BackgroundState } from '../connection/visibility';
 import type { ControllerFlows } from './flows';
 import type { ControllerPeer, GrantRenewal } from './peer';
 import type { TimerHandle, TimerPort } from '../../protocol';
@@ -43,22 +44,6 @@ export interface TransportRecovery {
   attempt: number;
   timer: TimerHandle | null;
   pending: boolean;
-}
-
-export interface BackgroundRetention {
-  peer: ControllerPeer;
-  lane: number;
-  owner: number;
-  target: string;
-}
-
-export interface PickerBackground {
-  owner: number;
-  target: string;
-}
-
-export interface ForegroundReconnect {
-  picker?: PickerBackground & { lane: number };
 }
 
 export interface RenewalHold {
@@ -123,6 +108,7 @@ export interface ControllerCore {
   readonly reading: ReadingMemory;
   readonly history: HistoryState;
   readonly readCut: ReadCutState;
+  readonly background: BackgroundState;
   disposed: boolean;
   disposal: Promise<void> | null;
   foreground: boolean;
@@ -137,9 +123,6 @@ export interface ControllerCore {
   accountRead: Promise<PublicAccount> | null;
   restoreToken: object | null;
   transportRecovery: TransportRecovery | null;
-  backgroundRetention: BackgroundRetention | null;
-  pickerBackground: PickerBackground | null;
-  foregroundReconnect: ForegroundReconnect | null;
   renewalHold: RenewalHold | null;
   handledRenewal: GrantRenewal | null;
 }
