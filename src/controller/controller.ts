@@ -82,6 +82,7 @@ import {
 } from '../protocol';
 import { createStore, type Store } from './core/store';
 import {
+  initialRenewalState,
   normalRenewalContext,
   resync,
   transportAvailable,
@@ -169,6 +170,7 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     history: initialHistoryState(),
     readCut: initialReadCutState(),
     background: initialBackgroundState(),
+    renewal: initialRenewalState(),
     disposed: false,
     disposal: null,
     foreground: true,
@@ -183,8 +185,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     accountRead: null,
     restoreToken: null,
     transportRecovery: null,
-    renewalHold: null,
-    handledRenewal: null,
   };
   core.flows = {
     ...core.flows,

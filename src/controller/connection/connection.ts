@@ -26,8 +26,8 @@ export function retire(core: ControllerCore, options: RetireOptions = {}): void 
   core.background.retention = null;
   core.background.picker = null;
   if (options.keepRecovery !== true) cancelTransportRecovery(core);
-  core.renewalHold = null;
-  core.handledRenewal = null;
+  core.renewal.hold = null;
+  core.renewal.handled = null;
   counters.lane += 1;
   counters.clockGeneration += 1;
   counters.runtime += 1;
@@ -151,7 +151,7 @@ export function projectConnectionFailure(
   projection: FailureProjection = {},
 ): void {
   const { store } = core;
-  core.renewalHold = null;
+  core.renewal.hold = null;
   core.commandClock = null;
   core.counters.clockGeneration += 1;
   const fault = toConnectionFault(code, error);

@@ -23,7 +23,7 @@ export function confirmEpoch(
     return true;
   }
   core.catalog.watch = null;
-  core.renewalHold = null;
+  core.renewal.hold = null;
   counters.runtime += 1;
   counters.clockGeneration += 1;
   counters.view += 1;

@@ -14,6 +14,21 @@ import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { scheduleTransportRecovery } from './transportRecovery';
 import { retainedBackgroundCurrent } from './visibility';
 
+/** The relay renewal the connection rides through, and the last one its return was handled for. */
+export interface RenewalState {
+  hold: RenewalHold | null;
+  handled: GrantRenewal | null;
+}
+
+export interface RenewalHold {
+  context: GrantRenewal;
+  owned(): boolean;
+}
+
+export function initialRenewalState(): RenewalState {
+  return { hold: null, handled: null };
+}
+
 /** A renewal belongs to the connection, account and PC it began under, while nothing failed. */
 const RENEWAL_OWNED = {
   same: ['runtime', 'lane', 'peer', 'owner', 'accountScope', 'host'],
@@ -52,12 +67,12 @@ export function transportUnavailable(
 
   flows.transportLost({ keepCatalogWatch: continuous });
   if (continuous && renewal !== null) {
-    core.renewalHold = {
+    core.renewal.hold = {
       context: renewal,
       owned: () => stepCurrent(core, step, RENEWAL_OWNED),
     };
   } else if (reason !== 'installing') {
-    core.renewalHold = null;
+    core.renewal.hold = null;
   }
 
   if ((reason === 'renewing' || reason === 'installing') && !reported) {
@@ -85,7 +100,7 @@ export function transportUnavailable(
 
 /** The relay renewal that still belongs to this connection, while its channel stays continuous. */
 export function normalRenewalContext(core: ControllerCore): GrantRenewal | null {
-  const hold = core.renewalHold;
+  const hold = core.renewal.hold;
   return hold !== null && hold.owned() && hold.context.continuous() ? hold.context : null;
 }
 
@@ -111,8 +126,8 @@ export async function transportAvailable(
   const before = step.state;
   const renewal = adapter.libraryReadState().renewal;
   const normal = normalRenewalContext(core);
-  if (renewal?.state === 'failed' || (normal !== null && normal === core.handledRenewal)) return;
-  if (normal !== null) core.handledRenewal = normal;
+  if (renewal?.state === 'failed' || (normal !== null && normal === core.renewal.handled)) return;
+  if (normal !== null) core.renewal.handled = normal;
   const stillOurs = (): boolean => stepCurrent(core, step, { same: ['lane', 'peer'] });
 
   if (renewal !== null) {

@@ -14,9 +14,10 @@ import type { ChatDrafts } from '../drafts/chatDrafts';
 import type { DraftsOwner } from '../drafts/draftsOwner';
 import type { LocalDraftMark } from '../drafts/localDrafts';
 import type { PcParityRuntime } from '../parity/parityRuntime';
+import type { RenewalState } from '../connection/transport';
 import type { BackgroundState } from '../connection/visibility';
 import type { ControllerFlows } from './flows';
-import type { ControllerPeer, GrantRenewal } from './peer';
+import type { ControllerPeer } from './peer';
 import type { TimerHandle, TimerPort } from '../../protocol';
 import type { PcAppControllerPorts } from './ports';
 import type { PcAppState } from './state';
@@ -44,11 +45,6 @@ export interface TransportRecovery {
   attempt: number;
   timer: TimerHandle | null;
   pending: boolean;
-}
-
-export interface RenewalHold {
-  context: GrantRenewal;
-  owned(): boolean;
 }
 
 /** How a connect treats what the user sees and the recovery that may have started it. */
@@ -109,6 +105,7 @@ export interface ControllerCore {
   readonly history: HistoryState;
   readonly readCut: ReadCutState;
   readonly background: BackgroundState;
+  readonly renewal: RenewalState;
   disposed: boolean;
   disposal: Promise<void> | null;
   foreground: boolean;
@@ -123,8 +120,6 @@ export interface ControllerCore {
   accountRead: Promise<PublicAccount> | null;
   restoreToken: object | null;
   transportRecovery: TransportRecovery | null;
-  renewalHold: RenewalHold | null;
-  handledRenewal: GrantRenewal | null;
 }
 
 export function initialCounters(): Counters {
