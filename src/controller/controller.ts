@@ -81,6 +81,7 @@ import {
   type PcSessionSummary,
 } from '../protocol';
 import { createStore, type Store } from './core/store';
+import { initialIdentityState } from './connection/accountRead';
 import {
   initialRenewalState,
   normalRenewalContext,
@@ -169,6 +170,7 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     reading: initialReadingMemory(),
     history: initialHistoryState(),
     readCut: initialReadCutState(),
+    identity: initialIdentityState(),
     background: initialBackgroundState(),
     renewal: initialRenewalState(),
     disposed: false,
@@ -178,12 +180,9 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     processEpoch: null,
     commandClock: null,
     controlPort: null,
-    knownAccountScope: null,
     lastConnectionError: undefined,
     visibleDirectoryMark: null,
     historyReadError: null,
-    accountRead: null,
-    restoreToken: null,
     transportRecovery: null,
   };
   core.flows = {

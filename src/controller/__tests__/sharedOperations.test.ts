@@ -9,7 +9,7 @@ import {
   toConnectionFault,
 } from '../core/faults';
 import { createPcAppController } from '../controller';
-import { sharedAccountRead } from '../connection/accountRead';
+import { initialIdentityState, sharedAccountRead } from '../connection/accountRead';
 import { withCommandOperation } from '../commands/commandFlight';
 import type { ControllerCore } from '../core/core';
 
@@ -62,7 +62,10 @@ describe('failure helpers', () => {
 describe('single flights', () => {
   it('shares one account read between overlapping callers and starts a new one after it settled', async () => {
     const harness = createHarness();
-    const core = { ports: harness.ports, accountRead: null } as unknown as ControllerCore;
+    const core = {
+      ports: harness.ports,
+      identity: initialIdentityState(),
+    } as unknown as ControllerCore;
     const first = sharedAccountRead(core);
     expect(sharedAccountRead(core)).toBe(first);
     // The port is called on a later turn, never within the caller's own.

@@ -24,7 +24,7 @@ export function resetAccountBound(core: ControllerCore): void {
     edgeStates: {},
     revokeOperations: [],
   }));
-  core.knownAccountScope = null;
+  core.identity.knownScope = null;
 }
 
 export interface InterruptionRule {
@@ -41,8 +41,8 @@ function interruptionKeeps(
   account: PublicAccount,
   rule: InterruptionRule,
 ): boolean {
-  const known = core.knownAccountScope;
-  const reading = core.accountRead !== null;
+  const known = core.identity.knownScope;
+  const reading = core.identity.read !== null;
   const scope = account.accountScope;
   return (
     known !== null &&
@@ -57,7 +57,7 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
   const { store, ports, counters } = core;
   if (core.disposed) return;
   const state = store.getState();
-  const known = core.knownAccountScope;
+  const known = core.identity.knownScope;
   const change =
     account.status === 'signed_out' ||
     (account.accountScope !== null && known !== null && account.accountScope !== known);
@@ -90,13 +90,13 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
 
   const scope = account.accountScope;
   const mustLoad =
-    scope !== null && (scope !== core.knownAccountScope || !store.getState().recoveryLoaded);
-  if (scope !== null) core.knownAccountScope = scope;
+    scope !== null && (scope !== core.identity.knownScope || !store.getState().recoveryLoaded);
+  if (scope !== null) core.identity.knownScope = scope;
 
   let stored = account;
   if (retained) {
     const previous = store.getState().account;
-    stored = { ...account, accountScope: scope ?? core.knownAccountScope };
+    stored = { ...account, accountScope: scope ?? core.identity.knownScope };
     if (account.displayName === undefined && previous.displayName !== undefined) {
       stored.displayName = previous.displayName;
     }
@@ -124,11 +124,11 @@ export function retainWorkspace(core: ControllerCore): boolean {
 export async function restore(core: ControllerCore): Promise<void> {
   const { store } = core;
   const token = {};
-  core.restoreToken = token;
+  core.identity.restoreToken = token;
   const step = captureStep(core);
   const capturedFault = step.state.connectionFault;
   const current = (): boolean =>
-    core.restoreToken === token && stepCurrent(core, step, { same: ['owner'] });
+    core.identity.restoreToken === token && stepCurrent(core, step, { same: ['owner'] });
 
   let account: PublicAccount;
   try {

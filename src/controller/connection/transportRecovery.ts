@@ -38,7 +38,7 @@ const RECOVERY_ARMS = [
  * again, when a read in flight may also show it without a scope for a moment.
  */
 function accountHeld(core: ControllerCore, accountScope: string): boolean {
-  const reading = core.accountRead !== null;
+  const reading = core.identity.read !== null;
   const account = core.store.getState().account;
   const { status } = account;
   return (
@@ -46,7 +46,7 @@ function accountHeld(core: ControllerCore, accountScope: string): boolean {
       status === 'temporarily_unavailable' ||
       (status === 'restoring' && reading)) &&
     (account.accountScope === accountScope ||
-      (account.accountScope === null && reading && core.knownAccountScope === accountScope))
+      (account.accountScope === null && reading && core.identity.knownScope === accountScope))
   );
 }
 
@@ -109,7 +109,7 @@ function fire(core: ControllerCore, record: TransportRecovery): void {
 async function run(core: ControllerCore, record: TransportRecovery): Promise<void> {
   const { store } = core;
   try {
-    if (core.accountRead !== null || store.getState().account.status !== 'authenticated') {
+    if (core.identity.read !== null || store.getState().account.status !== 'authenticated') {
       let account;
       try {
         account = await sharedAccountRead(core);

@@ -14,6 +14,7 @@ import type { ChatDrafts } from '../drafts/chatDrafts';
 import type { DraftsOwner } from '../drafts/draftsOwner';
 import type { LocalDraftMark } from '../drafts/localDrafts';
 import type { PcParityRuntime } from '../parity/parityRuntime';
+import type { IdentityState } from '../connection/accountRead';
 import type { RenewalState } from '../connection/transport';
 import type { BackgroundState } from '../connection/visibility';
 import type { ControllerFlows } from './flows';
@@ -104,6 +105,7 @@ export interface ControllerCore {
   readonly reading: ReadingMemory;
   readonly history: HistoryState;
   readonly readCut: ReadCutState;
+  readonly identity: IdentityState;
   readonly background: BackgroundState;
   readonly renewal: RenewalState;
   disposed: boolean;
@@ -113,12 +115,9 @@ export interface ControllerCore {
   processEpoch: string | null;
   commandClock: CommandClock | null;
   controlPort: ControlPort | null;
-  knownAccountScope: string | null;
   lastConnectionError: unknown;
   visibleDirectoryMark: number | null;
   historyReadError: string | null;
-  accountRead: Promise<PublicAccount> | null;
-  restoreToken: object | null;
   transportRecovery: TransportRecovery | null;
 }
 
