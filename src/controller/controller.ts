@@ -31,6 +31,7 @@ import { draftFlows } from './drafts/draftFlows';
 import { inertFlows } from './core/flows';
 import {
   draftKey,
+  initialDraftKeyState,
   localDrafts,
   newDraft,
   resumeDraft,
@@ -148,10 +149,9 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     drafts: draftsOwnerOf(chatDrafts),
     parity: null,
     contextListeners: new Set(),
-    draftAliases: new Map(),
+    draftKeys: initialDraftKeyState(),
     handledClicks: [],
     projectCreation: null,
-    localDraftMarks: new Map(),
     counters: initialCounters(),
     runningCommands: new Set(),
     preparingSends: new Set(),

@@ -166,9 +166,9 @@ export async function deleteSession(
     };
   });
   const sessionKey = pcDraftKey(accountScope, host, scopeId, sessionId);
-  const draftKey = core.draftAliases.get(sessionKey) ?? sessionKey;
-  core.draftAliases.delete(sessionKey);
-  core.localDraftMarks.delete(draftKey);
+  const draftKey = core.draftKeys.aliases.get(sessionKey) ?? sessionKey;
+  core.draftKeys.aliases.delete(sessionKey);
+  core.draftKeys.marks.delete(draftKey);
   core.chatDrafts.remove(draftKey, owner);
   if (before.scopeId === scopeId && before.sessionId === sessionId) {
     peer.unwatch().catch(() => {

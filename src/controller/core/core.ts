@@ -12,7 +12,7 @@ import type { CommandClock } from '../commands/commandClock';
 import type { ControlPort } from './controlPort';
 import type { ChatDrafts } from '../drafts/chatDrafts';
 import type { DraftsOwner } from '../drafts/draftsOwner';
-import type { LocalDraftMark } from '../drafts/localDrafts';
+import type { DraftKeyState } from '../drafts/localDrafts';
 import type { PcParityRuntime } from '../parity/parityRuntime';
 import type { IdentityState } from '../connection/accountRead';
 import type { RenewalState } from '../connection/transport';
@@ -86,9 +86,7 @@ export interface ControllerCore {
   parity: PcParityRuntime | null;
   /** The parity runtime's listeners for every attachment selection invalidation. */
   readonly contextListeners: Set<() => void>;
-  /** Session draft key -> the draft key that sent into that session. */
-  readonly draftAliases: Map<string, string>;
-  readonly localDraftMarks: Map<string, LocalDraftMark>;
+  readonly draftKeys: DraftKeyState;
   /** The project creation a retry with the same name continues. */
   projectCreation: ProjectCreation | null;
   /** The notification clicks already acted on, oldest first, at most 64. */

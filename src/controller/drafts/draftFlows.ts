@@ -22,13 +22,13 @@ export function draftFlows(
     recoverAccount: (accountScope, owner) => recoverAccount(core, accountScope, owner),
     requeryOpenSends: (before, hostDeviceId) => requeryOpenSends(core, before, hostDeviceId),
     accountReset: () => {
-      core.draftAliases.clear();
-      core.localDraftMarks.clear();
+      core.draftKeys.aliases.clear();
+      core.draftKeys.marks.clear();
       core.approvals.mutationKeys.clear();
     },
     pickerSelecting: () => core.parity?.store.getState().picker?.state === 'selecting',
     disposeViews: () => {
-      core.localDraftMarks.clear();
+      core.draftKeys.marks.clear();
     },
     disposeRuntime: () => core.parity?.dispose() ?? Promise.resolve(),
   };

@@ -8,6 +8,17 @@ import { captureStep, stepCurrent } from '../core/stepContext';
 
 export type LocalDraftMark = 'local' | 'adopted';
 
+/** How local drafts map onto the sessions they created. */
+export interface DraftKeyState {
+  /** Session draft key -> the draft key that sent into that session. */
+  readonly aliases: Map<string, string>;
+  readonly marks: Map<string, LocalDraftMark>;
+}
+
+export function initialDraftKeyState(): DraftKeyState {
+  return { aliases: new Map(), marks: new Map() };
+}
+
 /** One local draft as the session list shows it. */
 export interface LocalDraft {
   readonly key: string;
@@ -27,7 +38,7 @@ export function draftKey(core: ControllerCore): string | null {
     state.scopeId,
     state.sessionId ?? state.localDraftId,
   );
-  return core.draftAliases.get(key) ?? key;
+  return core.draftKeys.aliases.get(key) ?? key;
 }
 
 /** The fourth part of a draft key: the session id or local draft id. */
@@ -43,8 +54,8 @@ export function keyHasContent(core: ControllerCore, key: string): boolean {
 export function rememberLocalDraft(core: ControllerCore): void {
   if (core.store.getState().sessionId !== null) return;
   const key = draftKey(core);
-  if (key === null || core.localDraftMarks.get(key) === 'adopted') return;
-  if (keyHasContent(core, key)) core.localDraftMarks.set(key, 'local');
+  if (key === null || core.draftKeys.marks.get(key) === 'adopted') return;
+  if (keyHasContent(core, key)) core.draftKeys.marks.set(key, 'local');
 }
 
 export function localDrafts(core: ControllerCore, scopeId: string): LocalDraft[] {
@@ -58,14 +69,14 @@ export function localDrafts(core: ControllerCore, scopeId: string): LocalDraft[]
   ) {
     return [];
   }
-  const candidates = [...core.localDraftMarks.keys()];
+  const candidates = [...core.draftKeys.marks.keys()];
   const shown = state.sessionId === null ? draftKey(core) : null;
-  if (shown !== null && !core.localDraftMarks.has(shown)) candidates.push(shown);
+  if (shown !== null && !core.draftKeys.marks.has(shown)) candidates.push(shown);
 
   const { entries } = core.chatDrafts.store.getState();
   const listed: LocalDraft[] = [];
   for (const key of candidates) {
-    if (core.localDraftMarks.get(key) === 'adopted' || !keyHasContent(core, key)) continue;
+    if (core.draftKeys.marks.get(key) === 'adopted' || !keyHasContent(core, key)) continue;
     const [account, host, project, draftId] = JSON.parse(key) as [string, string, string, string];
     if (account !== accountScope || host !== state.selectedHost || project !== scopeId) continue;
     const draft = entries.get(key);

@@ -132,8 +132,8 @@ export function projectRecoveryReceipt(
     if (intent?.commandId !== receipt.commandId) continue;
     if (acceptedSend && receipt.sessionId !== null) {
       const [account, host, project] = JSON.parse(key) as [string, string, string, string];
-      core.draftAliases.set(pcDraftKey(account, host, project, receipt.sessionId), key);
-      if (intent.payload.sessionId === null) core.localDraftMarks.set(key, 'adopted');
+      core.draftKeys.aliases.set(pcDraftKey(account, host, project, receipt.sessionId), key);
+      if (intent.payload.sessionId === null) core.draftKeys.marks.set(key, 'adopted');
     }
     settlePcSend(core.chatDrafts, key, owner, receipt);
   }
@@ -194,7 +194,7 @@ export async function handleSendReceipt(
   ) {
     return;
   }
-  core.draftAliases.set(pcDraftKey(accountScope, selectedHost, scopeId, sessionId), key);
+  core.draftKeys.aliases.set(pcDraftKey(accountScope, selectedHost, scopeId, sessionId), key);
   if (
     !isAccepted(receipt) ||
     !stepCurrent(core, { accountScope, host: selectedHost, scopeId }, RECEIPT_SHOWN) ||

@@ -94,7 +94,7 @@ async function rebuildDraft(
       ? draft
       : { ...draft, body: record.draftBody, sendNotice: pcReceiptNotice(receipt) },
   );
-  core.localDraftMarks.set(key, 'local');
+  core.draftKeys.marks.set(key, 'local');
   if (
     !stepCurrent(core, step, { same: ['lane', 'view'] }) ||
     core.store.getState().selectedHost !== record.hostDeviceId

@@ -162,8 +162,8 @@ describe('deleteSession', () => {
     await controller.actions.refreshDirectory(null);
     const sessionKey = pcDraftKey('own_account-a', 'pc-1', 'global', 't');
     const localKey = pcDraftKey('own_account-a', 'pc-1', 'global', 'local-1');
-    core.draftAliases.set(sessionKey, localKey);
-    core.localDraftMarks.set(localKey, 'adopted');
+    core.draftKeys.aliases.set(sessionKey, localKey);
+    core.draftKeys.marks.set(localKey, 'adopted');
     controller.chatDrafts.update(localKey, controller.chatDrafts.store.getState().owner, (d) => ({
       ...d,
       body: '发过的',
@@ -171,8 +171,8 @@ describe('deleteSession', () => {
     await controller.actions.deleteSession('global', 't');
     expect(controller.store.getState()).toMatchObject({ sessionId: 's' });
     expect(listed(controller.store.getState())).toEqual(['s']);
-    expect(core.draftAliases.has(sessionKey)).toBe(false);
-    expect(core.localDraftMarks.has(localKey)).toBe(false);
+    expect(core.draftKeys.aliases.has(sessionKey)).toBe(false);
+    expect(core.draftKeys.marks.has(localKey)).toBe(false);
     expect(controller.chatDrafts.store.getState().entries.has(localKey)).toBe(false);
   });
 

@@ -75,7 +75,7 @@ describe('local drafts', () => {
     await harness.controller.actions.newDraft();
     expect(harness.controller.localDrafts('global')).toHaveLength(1);
     // What a send receipt naming the session it created leaves behind.
-    (core as ControllerCore | null)?.localDraftMarks.set(key, 'adopted');
+    (core as ControllerCore | null)?.draftKeys.marks.set(key, 'adopted');
     expect(harness.controller.localDrafts('global')).toEqual([]);
     await harness.controller.actions.resumeDraft(key);
     expect(harness.controller.draftKey()).not.toBe(key);
