@@ -1,8 +1,8 @@
 // The Android application: the build record decides the relay, the test-build diagnostics and
 // the HTTP route of the relay; the platform gives secure records, random bytes, HTTP and time.
 
-import { androidAttachmentFiles } from './androidAttachmentFiles';
-import { androidLibraryFiles } from './androidLibraryFiles';
+import { androidAttachmentFiles } from '../services';
+import { androidLibraryFiles } from '../services';
 import {
   AndroidIdentityError,
   createControlGrantManagement,
@@ -12,16 +12,16 @@ import {
   type AndroidIdentity,
   type IdentityPorts,
 } from '../identity';
-import type { Application } from './application';
-import { androidRandomBytes } from './androidRandomBytes';
-import { androidSecureRecord } from './androidSecureRecord';
+import type { Application } from '../services';
+import { androidRandomBytes } from '../platform';
+import { androidSecureRecord } from '../platform';
 import {
   BUILD_CONFIGURATION,
   BUILD_SERVICES,
   relayConfiguration,
   type BuildConfiguration,
   type RelayConfiguration,
-} from './buildConfiguration';
+} from '../platform';
 import {
   createMobileApplication,
   type MobileApplicationPorts,

@@ -3,7 +3,7 @@
 // as compact JSON in the order records were added. Every failure is a plain error named by its code.
 
 import { MAX_SEND_BYTES, isPcCommandId, sha256Hex, utf8Encode, utf8SizeOrNone } from '../protocol';
-import type { RecoveryStore } from '../app';
+import type { RecoveryStore } from '../platform';
 import type {
   CommandRecovery,
   CommandRecoveryCommand,

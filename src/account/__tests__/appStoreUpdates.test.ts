@@ -4,8 +4,13 @@ import {
   appStorePageUrl,
   compareVersions,
   createAppStoreUpdates,
-} from '..';
-import type { AppStoreRecord, AppStoreSettings, AppStoreUpdateOptions, LookupResponse } from '..';
+} from '../appStoreUpdates';
+import type {
+  AppStoreRecord,
+  AppStoreSettings,
+  AppStoreUpdateOptions,
+  LookupResponse,
+} from '../appStoreUpdates';
 import { deferred } from '../../../test/support/fakePorts';
 
 jest.useFakeTimers();

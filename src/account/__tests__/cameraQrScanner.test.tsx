@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { cameraKitMock } from '../../../__mocks__/react-native-camera-kit';
-import { CameraPermissionContext, CameraQrScanner, qrFrameSide } from '..';
-import type { CameraPermissionPort } from '..';
+import { CameraPermissionContext } from '../cameraPermission';
+import { CameraQrScanner, qrFrameSide } from '../CameraQrScanner';
+import type { CameraPermissionPort } from '../cameraPermission';
 import { deferred } from '../../../test/support/fakePorts';
 
 jest.mock(

@@ -1,4 +1,4 @@
-import { createIdentityRecovery, retryAfterMs, type FetchPort } from '..';
+import { createIdentityRecovery, retryAfterMs, type FetchPort } from '../identityRecovery';
 
 const VALIDATE = 'https://id.example/v1/client/sessions/validate';
 const REFRESH = 'https://id.example/v1/native/device-sessions/refresh';

@@ -14,22 +14,23 @@ import {
 } from '../../controller';
 import { Text } from 'react-native';
 import { useStore } from '../../ui';
+import { ChatDialogProvider, type ChatConfirmation } from '../chatDialog';
+import { Composer } from '../Composer';
 import {
-  ChatDialogProvider,
-  Composer,
   ComposerReadiness,
   ComposerSendButton,
   ComposerSendStatus,
+  useComposerSendView,
+  type ComposerSendController,
+} from '../ComposerSendControls';
+import {
   composerConditions,
   readinessLine,
   sendNoticeText,
   sendPillText,
-  useComposerSendView,
-  type ChatConfirmation,
   type ComposerFacts,
-  type ComposerVoice,
-  type ComposerSendController,
-} from '..';
+} from '../composerState';
+import type { ComposerVoice } from '../holdToTalk';
 import { createFakePorts } from '../../../test/support/fakePorts';
 import { snapshot } from '../../../test/support/wireRecords';
 

@@ -1,4 +1,4 @@
-import { asRecoveryStore } from '../../app';
+import { asRecoveryStore } from '../../platform';
 import { signedInHarness, flush, type Harness } from '../../../test/support/fakeControllerHarness';
 import { grantFor, SCOPE, type FakeControl } from '../../../test/support/fakePorts';
 import {

@@ -1,4 +1,4 @@
-import { decodeRevision2ServerFrame, isH5Revision2ServerFrame } from '..';
+import { decodeRevision2ServerFrame, isH5Revision2ServerFrame } from '../revision2Frames';
 import { isRevision2CommittedEvent } from '../revision2Frames';
 import { change, nest, remove, set, setAt } from './mutations';
 

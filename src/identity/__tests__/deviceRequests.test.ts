@@ -1,4 +1,4 @@
-import { AndroidIdentityError } from '..';
+import { AndroidIdentityError } from '../identityError';
 import { deviceRequest, grantCall, page } from '../deviceRequests';
 import { lease } from '../session';
 import {

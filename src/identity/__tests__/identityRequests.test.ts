@@ -1,4 +1,4 @@
-import { AndroidIdentityError } from '..';
+import { AndroidIdentityError } from '../identityError';
 import { request } from '../request';
 import type { RequestOptions } from '../request';
 import {

@@ -1,4 +1,4 @@
-import type { RuntimeProof } from '..';
+import type { RuntimeProof } from '../runtimeProof';
 import {
   identityFailure as failure,
   startIdentityHarness,

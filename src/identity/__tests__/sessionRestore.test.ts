@@ -1,4 +1,4 @@
-import type { IdentityProjection } from '..';
+import type { IdentityProjection } from '../projection';
 import { readAccountDisplayName } from '../displayName';
 import {
   SNAPSHOT,

@@ -1,5 +1,5 @@
 import { generateKeyPair } from 'jose';
-import { AndroidClient } from '..';
+import { AndroidClient } from '../client';
 import { tokenSet } from '../tokenVerification';
 import {
   NONCE,

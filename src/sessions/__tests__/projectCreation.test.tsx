@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PcCreateProjectSheet, keptProjectName } from '..';
+import { PcCreateProjectSheet } from '../PcCreateProjectSheet';
+import { keptProjectName } from '../projectCreation';
 import {
   coded,
   connectedState,

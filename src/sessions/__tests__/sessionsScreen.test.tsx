@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PcSessionsScreen } from '..';
+import { PcSessionsScreen } from '../PcSessionsScreen';
 import type { PcAppState } from '../../controller';
 import { pcUiPreferences } from '../../ui';
 import {

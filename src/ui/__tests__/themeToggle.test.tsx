@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PcAppearanceProvider, PcThemeToggle, usePcAppearance } from '..';
-import type { PcAppearance } from '..';
+import { PcAppearanceProvider, usePcAppearance } from '../appearance';
+import { PcThemeToggle } from '../PcThemeToggle';
+import type { PcAppearance } from '../appearance';
 import {
   installFakePlatform,
   installFakeVisualEffects,

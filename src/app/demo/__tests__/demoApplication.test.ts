@@ -8,7 +8,7 @@ import {
   type PcRequestFrame,
 } from '../../../protocol';
 import { chatScopeLabel } from '../../../chat';
-import type { Application } from '../../application';
+import type { Application } from '../../../services';
 import { DEMO_PROCESS_EPOCH, createDemoIdentifiers } from '../demoIdentifiers';
 import { assembleDemoApplication, createDemoApplication } from '../demoApplication';
 import { createSimulatedPc, type SimulatedPc } from '../simulatedPc';

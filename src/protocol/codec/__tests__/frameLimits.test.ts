@@ -1,15 +1,9 @@
-import {
-  conforms,
-  decodeEvent,
-  decodePcFrame,
-  decodeReply,
-  decodeRequest,
-  frameBytes,
-  MAX_PACKET_BYTES,
-  MAX_SEND_BYTES,
-  parameterRules,
-  ProtocolDecodeError,
-} from '../..';
+import { conforms } from '../rules';
+import { decodeEvent, decodePcFrame, decodeReply, decodeRequest } from '../decode';
+import { frameBytes } from '../frameSize';
+import { MAX_PACKET_BYTES, MAX_SEND_BYTES } from '../constants';
+import { parameterRules } from '../parameterRules';
+import { ProtocolDecodeError } from '../codecErrors';
 import { textExceeds } from '../frameSize';
 import {
   catalogEvent,
