@@ -2,16 +2,8 @@ export { asRecoveryStore } from './secureRecord';
 export type { SecureRecord, RecoveryStore } from './secureRecord';
 export { androidRandomBytes } from './androidRandomBytes';
 export { deviceNameFrom } from './deviceName';
-export type { DeviceConstants } from './deviceName';
 export { currentDeviceName } from './platformDevice';
-export {
-  BUILD_CONFIGURATION,
-  BUILD_CONFIGURATION_INVALID,
-  BUILD_SERVICES,
-  readRelayConfiguration,
-  relayConfiguration,
-} from './buildConfiguration';
+export { BUILD_CONFIGURATION, BUILD_SERVICES, relayConfiguration } from './buildConfiguration';
 export type { BuildConfiguration, BuildServices, RelayConfiguration } from './buildConfiguration';
 export { pcPushPort } from './pushPort';
-export type { NotificationLevel, PcPushPort, VisibleNotificationConversation } from './pushPort';
 export { androidSecureRecord } from './androidSecureRecord';
