@@ -9,8 +9,6 @@ import { createDeletionIdentity } from '../../../test/support/deletionIdentity';
 import { deferred } from '../../../test/support/fakePorts';
 import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
 
-jest.useFakeTimers();
-
 const ACCOUNT = 'own_account-a';
 
 function setUp(local: LogoutResult['local'] = 'confirmed') {

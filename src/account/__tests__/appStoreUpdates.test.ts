@@ -13,8 +13,6 @@ import type {
 } from '../appStoreUpdates';
 import { deferred } from '../../../test/support/fakePorts';
 
-jest.useFakeTimers();
-
 const settings: AppStoreSettings = {
   storeId: 6400000001,
   lookupOrigin: 'https://lookup.test',

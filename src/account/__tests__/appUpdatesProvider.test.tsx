@@ -9,8 +9,6 @@ import { PlatformServicesContext } from '../platformServices';
 import type { AlertButton, PlatformServices } from '../platformServices';
 import type { AppStoreRecord, LookupResponse } from '../appStoreUpdates';
 
-jest.useFakeTimers();
-
 const STORE_PAGE = 'https://store.test/cn/app/id6400000001';
 
 function fakePlatform() {

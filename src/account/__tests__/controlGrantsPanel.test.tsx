@@ -15,8 +15,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.useFakeTimers();
-
 const QR_SECRET = 'abcdefghijklmnopqrstuvwxyz012-_9';
 const granted = {
   check: () => Promise.resolve('granted'),

@@ -17,8 +17,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.useFakeTimers();
-
 const HOST = 'pc-device-1';
 const refused = () => Promise.reject(new Error('not_used_here'));
 const deletion: AccountDeletion = {

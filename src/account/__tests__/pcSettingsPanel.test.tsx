@@ -23,8 +23,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.useFakeTimers();
-
 let platform: FakePlatform;
 let effects: FakeVisualEffects;
 beforeEach(() => {

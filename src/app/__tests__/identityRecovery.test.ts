@@ -4,8 +4,6 @@ const VALIDATE = 'https://id.example/v1/client/sessions/validate';
 const REFRESH = 'https://id.example/v1/native/device-sessions/refresh';
 const USERINFO = 'https://id.example/oauth/userinfo';
 
-jest.useFakeTimers();
-
 function answer(status: number, retryAfter?: string): Response {
   const headers = new Map(retryAfter === undefined ? [] : [['retry-after', retryAfter]]);
   return {

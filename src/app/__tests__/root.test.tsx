@@ -9,7 +9,6 @@ import {
 } from '../../../test/support/fakeAppController';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
 jest.mock(
   'react-native-safe-area-context',
   () =>

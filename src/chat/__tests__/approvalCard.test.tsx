@@ -11,10 +11,6 @@ import {
 } from '../../../test/support/approvalControllerDouble';
 import { receipt, snapshot } from '../../../test/support/wireRecords';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 const section = (kind: PcApprovalSection['kind'], text: string, complete = true) => ({
   kind,
   text,

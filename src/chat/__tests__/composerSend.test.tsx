@@ -34,10 +34,6 @@ import type { ComposerVoice } from '../holdToTalk';
 import { createFakePorts } from '../../../test/support/fakePorts';
 import { snapshot } from '../../../test/support/wireRecords';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 const KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
 const intent = (change: Partial<PcSendIntent> = {}): PcSendIntent =>
   ({

@@ -36,10 +36,6 @@ jest.mock('../../library', () => {
   };
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 const KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
 const PEER = { name: 'peer' };
 const models: PcModelEntry[] = [

@@ -13,10 +13,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 const keyIn = (scopeId: string, draftId: string) =>
   pcDraftKey('own_account-a', 'pc-1', scopeId, draftId);
 

@@ -2,10 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { HOLD_MS, VoiceFeedback, useHoldToTalk, type ComposerVoice } from '../holdToTalk';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 function Pad({ calls }: { calls: string[] }) {
   const voice = {
     start: () => calls.push('start'),

@@ -20,10 +20,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 const recoveredRecord = (
   commandId: string,
   change: Partial<RecoveredCommand> = {},

@@ -12,10 +12,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 const files = (prefix: string, count: number): FixtureEntry[] =>
   Array.from({ length: count }, (_, index) => ({
     id: `${prefix}${index}`,

@@ -17,8 +17,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.useFakeTimers();
-
 type Answer = unknown | Error | Deferred<unknown>;
 
 /** The identity's login calls, recorded; each answers from its queue, or with {} once it is empty. */

@@ -8,8 +8,6 @@ import {
 } from '../taskPush';
 import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
 
-jest.useFakeTimers();
-
 const ACCOUNT = 'own_a';
 const PENDING_KEY = `zarn-mobile.task-push-pending.v1:${ACCOUNT}`;
 

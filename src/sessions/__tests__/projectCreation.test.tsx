@@ -10,7 +10,6 @@ import {
   type FakeSessionsController,
 } from '../../../test/support/fakeSessionsController';
 
-jest.useFakeTimers();
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -15,8 +15,6 @@ import {
   type FakeSessionsController,
 } from '../../../test/support/fakeSessionsController';
 
-jest.useFakeTimers();
-
 const first = summary('s-global', 'one', { title: '周报' });
 const second = summary('s-global', 'two', { title: '' });
 

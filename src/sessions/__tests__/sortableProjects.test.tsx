@@ -5,8 +5,6 @@ import type { PcScopeEntry } from '../../protocol';
 import { Text } from '../../ui';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
-
 const items: PcScopeEntry[] = ['a', 'b', 'c'].map((id) => ({
   scopeId: id,
   kind: 'project',

@@ -14,8 +14,6 @@ import {
 } from '../../../test/support/fakeAppController';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
-
 /** What the provider tells its click pump, in order with the visibility changes. */
 const mockLog: string[] = [];
 jest.mock('../notificationClicks', () => {

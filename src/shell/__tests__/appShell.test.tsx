@@ -14,7 +14,6 @@ import {
 } from '../../../test/support/fakeAppController';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
 jest.mock('../../ui/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock(
   'react-native-safe-area-context',

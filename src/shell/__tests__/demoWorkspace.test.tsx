@@ -6,7 +6,6 @@ import type { Application } from '../../services';
 import { DemoWorkspace } from '../DemoWorkspace';
 import { createFakeAppController, fakeApplication } from '../../../test/support/fakeAppController';
 
-jest.useFakeTimers();
 jest.mock(
   'react-native-safe-area-context',
   () =>

@@ -18,7 +18,6 @@ import {
   type FakeVisualEffects,
 } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
 jest.mock('../../ui/animationDriver', () => ({ useNativeDriver: false }));
 
 let platform: FakePlatform;

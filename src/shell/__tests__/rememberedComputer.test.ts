@@ -8,8 +8,6 @@ import {
   type FakeAppController,
 } from '../../../test/support/fakeAppController';
 
-jest.useFakeTimers();
-
 const A = 'own_account-a';
 const KEY = rememberedComputerKey(A);
 

@@ -13,8 +13,6 @@ import {
   type FakeVisualEffects,
 } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
-
 let platform: FakePlatform;
 let effects: FakeVisualEffects;
 let latest: PcAppearance;

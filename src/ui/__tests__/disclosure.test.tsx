@@ -7,7 +7,6 @@ import { PcSheetSurface } from '../PcSheetSurface';
 import { Text } from '../Text';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
 // The renderer cannot see values that the native driver moves; the JS driver runs the same animation.
 jest.mock('../animationDriver', () => ({ useNativeDriver: false }));
 

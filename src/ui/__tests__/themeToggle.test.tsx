@@ -9,8 +9,6 @@ import {
   type FakeVisualEffects,
 } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
-
 let platform: FakePlatform;
 let effects: FakeVisualEffects;
 let appearance: PcAppearance;

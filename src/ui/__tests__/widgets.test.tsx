@@ -21,8 +21,6 @@ import { useHorizontalTouchHandlers } from '../horizontalTouches';
 import type { PcIconName, PcIconTone } from '../iconNames';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
-
 let platform: FakePlatform;
 beforeEach(() => {
   platform = installFakePlatform();

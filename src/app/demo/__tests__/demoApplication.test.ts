@@ -13,8 +13,6 @@ import { DEMO_PROCESS_EPOCH, createDemoIdentifiers } from '../demoIdentifiers';
 import { assembleDemoApplication, createDemoApplication } from '../demoApplication';
 import { createSimulatedPc, type SimulatedPc } from '../simulatedPc';
 
-jest.useFakeTimers();
-
 const START = new Date('2026-09-01T08:00:00.000Z');
 
 beforeEach(() => {
