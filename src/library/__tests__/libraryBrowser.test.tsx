@@ -6,6 +6,7 @@ import {
   type FixtureLibraryController,
 } from '../../../test/support/fixtureLibraryController';
 import { LibraryBrowser, type LibraryBrowserProps } from '../LibraryBrowser';
+import { settle } from '../../../test/support/promiseTurns';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -31,9 +32,7 @@ const TREE: FixtureEntry[] = [
 ];
 
 async function flush(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-  });
+  await act(settle);
 }
 
 async function mount(

@@ -7,6 +7,7 @@ import {
 import { capabilities } from '../../../test/support/wireRecords';
 import { categorySwipe, claimsCategorySwipe } from '../libraryCategories';
 import { PcLibraryScreen, type PcLibraryScreenProps } from '../PcLibraryScreen';
+import { settle } from '../../../test/support/promiseTurns';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -14,9 +15,7 @@ jest.mock(
 );
 
 async function flush(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-  });
+  await act(settle);
 }
 
 const controllerWith = () =>

@@ -7,13 +7,10 @@ import {
   type TaskPushRegistrationBody,
 } from '../taskPush';
 import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+import { settle } from '../../../test/support/promiseTurns';
 
 const ACCOUNT = 'own_a';
 const PENDING_KEY = `zarn-mobile.task-push-pending.v1:${ACCOUNT}`;
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-}
 
 /** A platform push port whose permission the test sets, and a relay that records registrations. */
 function setUp(

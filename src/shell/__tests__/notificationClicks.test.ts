@@ -7,12 +7,11 @@ import {
   signedInAccount,
   type FakeAppController,
 } from '../../../test/support/fakeAppController';
+import { settle } from '../../../test/support/promiseTurns';
 
 jest.useRealTimers();
 
-const flush = async () => {
-  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
-};
+const flush = settle;
 
 let controller: FakeAppController;
 let tap: NotificationClickListener;

@@ -7,13 +7,12 @@ import {
   signedInAccount,
   type FakeAppController,
 } from '../../../test/support/fakeAppController';
+import { settle } from '../../../test/support/promiseTurns';
 
 const A = 'own_account-a';
 const KEY = rememberedComputerKey(A);
 
-const flush = async () => {
-  for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-};
+const flush = settle;
 
 function memoryPreferences(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial));
