@@ -8,6 +8,7 @@ import type { LogoutResult } from '../../controller';
 import { createDeletionIdentity } from '../../../test/support/deletionIdentity';
 import { deferred } from '../../../test/support/fakePorts';
 import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+import { disabled, press, text, typeCode } from '../../../test/support/deletionSheet';
 
 const ACCOUNT = 'own_account-a';
 
@@ -26,17 +27,6 @@ function setUp(local: LogoutResult['local'] = 'confirmed') {
   });
   return { port, service };
 }
-
-const settle = () => act(async () => undefined);
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
-};
-const typeCode = (code: string) =>
-  fireEvent.changeText(screen.getByTestId('pc-account-delete-code'), code);
-const text = (testID: string) => screen.getByTestId(testID);
-const disabled = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 async function openSheet(port: AccountDeletion, account = ACCOUNT) {
   const view = render(<AccountDeletionAction port={port} account={account} />);

@@ -1,18 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { AccountDeletionAction } from '../../../account';
 import { DEMO_DELETION_CODE } from '../../../services';
 import { DEMO_ACCOUNT, createDemoApplication } from '../demoApplication';
-
-const settle = () => act(async () => undefined);
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
-};
-const typeCode = (code: string) =>
-  fireEvent.changeText(screen.getByTestId('pc-account-delete-code'), code);
-const text = (testID: string) => screen.getByTestId(testID);
-const disabled = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+import { disabled, press, text, typeCode } from '../../../../test/support/deletionSheet';
 
 describe('the demo account deletion', () => {
   it('shows the fixed code, refuses another and leaves the demo after closing', async () => {
