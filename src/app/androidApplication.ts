@@ -1,8 +1,7 @@
 // The Android application: the build record decides the relay, the test-build diagnostics and
 // the HTTP route of the relay; the platform gives secure records, random bytes, HTTP and time.
 
-import { androidAttachmentFiles } from '../services';
-import { androidLibraryFiles } from '../services';
+import { androidAttachmentFiles, androidLibraryFiles } from '../services';
 import {
   AndroidIdentityError,
   createControlGrantManagement,
@@ -13,15 +12,15 @@ import {
   type IdentityPorts,
 } from '../identity';
 import type { Application } from '../services';
-import { androidRandomBytes } from '../platform';
-import { androidSecureRecord } from '../platform';
 import {
+  androidRandomBytes,
   BUILD_CONFIGURATION,
   BUILD_SERVICES,
   relayConfiguration,
   type BuildConfiguration,
   type RelayConfiguration,
 } from '../platform';
+import { androidSecureRecord } from './androidSecureRecord';
 import {
   createMobileApplication,
   type MobileApplicationPorts,

@@ -11,20 +11,23 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authFailureNotice, describeAuthFailure } from './authFailure';
-import { ActionButton } from '../ui';
-import { AgentAvatar } from '../ui';
+import {
+  ActionButton,
+  AgentAvatar,
+  usePcAppearance,
+  usePcStyles,
+  PcBackdrop,
+  PcIcon,
+  PcThemeToggle,
+  Text,
+  TextInput,
+  spacing,
+} from '../ui';
 import { useApp } from '../services';
-import { usePcAppearance, usePcStyles } from '../ui';
 import { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from './mainlandPhone';
-import { PcBackdrop } from '../ui';
-import { PcIcon } from '../ui';
-import { PcThemeToggle } from '../ui';
 import { policyDocument } from './policyDocuments';
 import type { PolicyDocument } from './policyDocuments';
 import { PolicyDocumentModal } from './PolicyDocumentModal';
-import { Text } from '../ui';
-import { TextInput } from '../ui';
-import { spacing } from '../ui';
 import type { PcColorTokens } from '../ui';
 
 type Method = 'sms' | 'password';

@@ -1,13 +1,10 @@
 import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { usePcStyles } from '../ui';
-import { PcIcon } from '../ui';
+import { usePcStyles, PcIcon, Text, pageStyles } from '../ui';
 import { policyParagraphs } from './policyDocuments';
 import type { PolicyDocument } from './policyDocuments';
-import { Text } from '../ui';
 import type { PcColorTokens } from '../ui';
-import { pageStyles } from '../ui';
 
 /** The full-screen reader of one policy document; nothing while no document is given. */
 export function PolicyDocumentModal({

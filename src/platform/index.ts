@@ -6,4 +6,3 @@ export { currentDeviceName } from './platformDevice';
 export { BUILD_CONFIGURATION, BUILD_SERVICES, relayConfiguration } from './buildConfiguration';
 export type { BuildConfiguration, BuildServices, RelayConfiguration } from './buildConfiguration';
 export { pcPushPort } from './pushPort';
-export { androidSecureRecord } from './androidSecureRecord';

@@ -3,17 +3,19 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DemoWorkspace } from './DemoWorkspace';
-import { ActionButton } from '../ui';
-import { AgentAvatar } from '../ui';
+import {
+  ActionButton,
+  AgentAvatar,
+  useStore,
+  usePcAppearance,
+  PcBackdrop,
+  Text,
+  spacing,
+} from '../ui';
 import { useApp } from '../services';
-import { useStore } from '../ui';
-import { usePcAppearance } from '../ui';
 import { LoginForm } from '../login';
-import { PcBackdrop } from '../ui';
 import { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
 import { Tabs } from './Tabs';
-import { Text } from '../ui';
-import { spacing } from '../ui';
 
 /** Whether a cancel's answer confirms that the phone's pending login data were cleared. */
 function cancelConfirmed(answer: unknown): boolean {

@@ -1,13 +1,8 @@
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ControlGrantSummary } from '../controller';
 import type { PcSessionSummary } from '../protocol';
-import { usePcAppearance } from '../ui';
+import { usePcAppearance, PcBackdrop, PcDisclosureChevron, PcIcon, sessionDate, Text } from '../ui';
 import type { NavigationDrawer } from './navigationDrawer';
-import { PcBackdrop } from '../ui';
-import { PcDisclosureChevron } from '../ui';
-import { PcIcon } from '../ui';
-import { sessionDate } from '../ui';
-import { Text } from '../ui';
 
 const MASK_OPACITY = 0.36;
 const PANEL_MAX = 300;

@@ -2,13 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { WORDMARK_HEIGHT_POINTS, wordmarkBoundaries, wordmarkPicture } from '../assets/wordmark';
-import { useNativeDriver } from '../ui';
-import { systemScheme } from '../ui';
+import {
+  useNativeDriver,
+  systemScheme,
+  useStore,
+  OpeningMark,
+  isReduceMotionOn,
+  darkColors,
+  lightColors,
+} from '../ui';
 import { useApp, usePcStartupPending } from '../services';
-import { useStore } from '../ui';
-import { OpeningMark } from '../ui';
-import { isReduceMotionOn } from '../ui';
-import { darkColors, lightColors } from '../ui';
 import type { PcAppState } from '../controller';
 
 export const OPENING_MIN_MS = 1700;

@@ -15,20 +15,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PcAppState } from '../controller';
 import type { PcSessionSummary } from '../protocol';
 import { useApp } from '../services';
-import { useStore } from '../ui';
-import { usePcAppearance } from '../ui';
+import {
+  useStore,
+  usePcAppearance,
+  PcBackdrop,
+  PcIcon,
+  PcThemeToggle,
+  usePcReducedMotion,
+  Text,
+  PcVisualTheme,
+} from '../ui';
 import type { DrawerHost } from './navigationDrawer';
 import { useNavigationDrawer } from './navigationDrawer';
 import { blurOwnedInput } from './inputBlur';
 import { NavigationDrawerLayer } from './NavigationDrawer';
-import { PcBackdrop } from '../ui';
-import { PcIcon } from '../ui';
-import { PcThemeToggle } from '../ui';
 import { pcPushPort } from '../platform';
-import { usePcReducedMotion } from '../ui';
 import { workspaceScreens } from './hostedScreens';
-import { Text } from '../ui';
-import { PcVisualTheme } from '../ui';
 import {
   computerName as computerNameOf,
   connectionStatus as connectionStatusOf,

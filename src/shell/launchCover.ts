@@ -1,5 +1,4 @@
-import { isReduceMotionOn } from '../ui';
-import { visualEffectsModule } from '../ui';
+import { isReduceMotionOn, visualEffectsModule } from '../ui';
 
 const LAUNCH_COLOR = '#4B67B4';
 

@@ -4,9 +4,9 @@ import {
   isH5V1Response,
   isH5V1Result,
   isH5V1ServerFrame,
+  H5_V1_ERROR_CODES,
 } from '../v1Frames';
 import { isH5Target } from '../v1Records';
-import { H5_V1_ERROR_CODES } from '../v1Frames';
 import { change, remove, removeAt, set, setAt } from './mutations';
 import {
   actionItem,

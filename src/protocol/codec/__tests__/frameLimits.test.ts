@@ -1,10 +1,9 @@
 import { conforms } from '../rules';
 import { decodeEvent, decodePcFrame, decodeReply, decodeRequest } from '../decode';
-import { frameBytes } from '../frameSize';
+import { frameBytes, textExceeds } from '../frameSize';
 import { MAX_PACKET_BYTES, MAX_SEND_BYTES } from '../constants';
 import { parameterRules } from '../parameterRules';
 import { ProtocolDecodeError } from '../codecErrors';
-import { textExceeds } from '../frameSize';
 import {
   catalogEvent,
   okReply,
