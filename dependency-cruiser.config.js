@@ -23,6 +23,8 @@ const LAYERS = [
   'app',
 ];
 
+const LISTED = `^src/(${LAYERS.join('|')})/`;
+
 const upward = LAYERS.slice(0, -1).map((layer, at) => ({
   name: 'layer-order',
   comment: `${layer} may import only the layers below it`,
@@ -35,13 +37,15 @@ const upward = LAYERS.slice(0, -1).map((layer, at) => ({
 module.exports = {
   forbidden: [
     ...upward,
-    {
+    ...[
+      { from: { path: '^src/' }, to: { path: '^src/', pathNot: LISTED } },
+      { from: { path: '^src/', pathNot: LISTED }, to: {} },
+    ].map((ends) => ({
       name: 'unlisted-folder',
       comment: 'every folder of src has its place in the layer order',
       severity: 'error',
-      from: { path: '^src/' },
-      to: { path: '^src/', pathNot: `^src/(${LAYERS.join('|')})/` },
-    },
+      ...ends,
+    })),
     {
       name: 'folder-cycle',
       comment: 'no cycle leaves the folder it starts in',
