@@ -5,7 +5,7 @@ import { PcAgentAdapter, decodePcFrame, decodeRequest, type PcRequestFrame } fro
 import { createLoopbackPc } from '../test/support/loopbackPc';
 import { request } from '../test/support/operationRecords';
 import { uuidSequence } from '../test/support/wireRecords';
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 
 const REQUESTS = 10_000;
 const BATCH = 1_000;

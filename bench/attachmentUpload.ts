@@ -12,7 +12,7 @@ import { createPcAgentAdapter } from '../src/protocol';
 import { createLoopbackPc, offerAttachments } from '../test/support/loopbackPc';
 import { createNodeAttachmentFiles, nodeAttachmentPort } from '../test/support/nodeAttachmentFiles';
 import { EPOCH, uuidSequence } from '../test/support/wireRecords';
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 
 const FILE_BYTES = 8 * 1024 * 1024;
 const bytes = Uint8Array.from({ length: FILE_BYTES }, (_, i) => (i * 131 + 17) & 0xff);

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { decodePcFrame, MAX_PACKET_BYTES, sha256, utf8Encode } from '../src/protocol';
 import { okReply } from '../test/support/operationRecords';
 import { historyItem, version } from '../test/support/wireRecords';
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 
 const MIB = 1 << 20;
 

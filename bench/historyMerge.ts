@@ -5,7 +5,7 @@
 
 import { landHistoryPage, withLiveUpdates } from '../src/controller';
 import type { PcHistoryItem } from '../src/protocol';
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 
 const LOADED = 300;
 

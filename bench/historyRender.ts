@@ -1,7 +1,7 @@
 // A 300-item chat history drawn with one live update, against the same bodies in bare rows.
 // Components render only under the Jest preset, so the case is timed there.
 
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 import { timeUnderJest } from './jestTiming';
 
 export const suite: BenchSuite = {

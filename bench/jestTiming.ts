@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import type { CaseTimes } from './index';
+import type { CaseTimes } from '.';
 
 const run = promisify(execFile);
 

@@ -15,7 +15,7 @@ import {
 import { createLoopbackPc } from '../test/support/loopbackPc';
 import { createNodeLibraryFiles } from '../test/support/nodeLibraryFiles';
 import { uuidSequence } from '../test/support/wireRecords';
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 
 const FILE_BYTES = 4 * 1024 * 1024;
 const CHUNK = 65536;

@@ -13,7 +13,7 @@ import { math } from 'micromark-extension-math';
 // React Native runtime.
 import { highlightCode } from '../src/markdown/highlight';
 import { parseMarkdown } from '../src/markdown/parse';
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 
 const KIB = 1024;
 

@@ -1,7 +1,7 @@
 // Drawing a long agent message against parsing it. Components render only under the Jest
 // preset, so the case is timed there, in a Jest run of its own.
 
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 import { timeUnderJest } from './jestTiming';
 
 export const suite: BenchSuite = {

@@ -15,7 +15,7 @@ import { startLoopbackCentrifugo } from '../test/support/loopbackCentrifugo';
 import { createMemorySecureRecord } from '../test/support/memorySecureRecord';
 import { PROOF, startLoopbackRelay } from '../test/support/loopbackRelay';
 import { ENVIRONMENT, runtimeRequest } from '../test/support/relayRecords';
-import type { BenchSuite } from './index';
+import type { BenchSuite } from '.';
 
 const PAYLOAD = { cursor: null, limit: 50 } as const;
 

@@ -21,13 +21,13 @@ import {
 import type { PcAppController } from '../src/controller';
 import {
   ActionButton,
-  AppProvider,
   PcAppearanceProvider,
   PcVisualTheme,
   Text,
   TextInput,
   useStore,
 } from '../src/ui';
+import { AppProvider } from '../src/shell';
 
 const APPROVAL_SESSION_ID = 'demo-approval';
 

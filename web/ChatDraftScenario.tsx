@@ -5,7 +5,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDemoApplication, type Application } from '../src/app';
+import { createDemoApplication } from '../src/app';
+import type { Application } from '../src/services';
 import {
   DraftWelcome,
   PcChatKeyboardLayout,
@@ -17,16 +18,16 @@ import {
   welcomeName,
 } from '../src/chat';
 import { EMPTY_CHAT_DRAFT, type DraftAttachment, type PcAppController } from '../src/controller';
+import { AppProvider } from '../src/shell';
 import {
-  AppProvider,
   PcAppearanceProvider,
   PcVisualTheme,
   Text,
   TextInput,
-  useApp,
   usePcAppearance,
   useStore,
 } from '../src/ui';
+import { useApp } from '../src/services';
 import { createScriptedSpeech } from '../test/support/scriptedSpeechInput';
 
 declare global {

@@ -8,7 +8,7 @@ import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance } from '../s
 import { base64Decode } from '../src/protocol';
 import { createFixtureLibrary } from '../test/support/fixtureLibrary';
 import { createFixtureLibraryController } from '../test/support/fixtureLibraryController';
-import { createMemoryLibraryFiles } from '../src/app';
+import { createMemoryLibraryFiles } from '../src/services';
 
 function Page({ children }: { children: React.ReactNode }) {
   const { colors } = usePcAppearance();

@@ -8,7 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDemoApplication } from '../src/app';
 import type { PcScopeEntry } from '../src/protocol';
 import { PcSessionsScreen, PcSortableProjects, type PcSessionsController } from '../src/sessions';
-import { AppProvider, PcAppearanceProvider, PcVisualTheme, Text } from '../src/ui';
+import { AppProvider } from '../src/shell';
+import { PcAppearanceProvider, PcVisualTheme, Text } from '../src/ui';
 
 declare global {
   interface Window {

@@ -1,5 +1,6 @@
-import { createAccountDeletion } from '../src/app';
-import type { AccountDeletionIdentity, Application, SecureRecord } from '../src/app';
+import { createAccountDeletion } from '../src/services';
+import type { AccountDeletionIdentity, Application } from '../src/services';
+import type { SecureRecord } from '../src/platform';
 import type { ControlGrantSummary, ControlPort } from '../src/controller';
 import { createFixtureApplication } from './fixtureApplication';
 import { FIXTURE_DELETION_CODE } from './fixtureSecrets';

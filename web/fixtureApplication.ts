@@ -1,4 +1,4 @@
-import type { AccountDeletion, Application, ApplicationController } from '../src/app';
+import type { AccountDeletion, Application, ApplicationController } from '../src/services';
 import { createPcAppController } from '../src/controller';
 import type { ControlPort, PcAppControllerPorts, PublicAccount } from '../src/controller';
 import { PcRequestError } from '../src/protocol';

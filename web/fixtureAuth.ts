@@ -1,4 +1,4 @@
-import type { AuthPort } from '../src/app';
+import type { AuthPort } from '../src/services';
 import { FIXTURE_CODE, FIXTURE_PASSWORD, FIXTURE_PHONE } from './fixtureSecrets';
 
 const refusal = (code: string, status: number) => Object.assign(new Error(code), { code, status });

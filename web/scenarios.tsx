@@ -3,18 +3,17 @@ import type { ComponentType } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppStoreUpdatesProvider, ControlGrantsPanel, PcAccountScreen } from '../src/account';
+import { AppProvider, PcOpening } from '../src/shell';
+import { LoginForm } from '../src/login';
 import {
-  AppProvider,
-  LoginForm,
   PcAppearanceProvider,
   PcBackdrop,
-  PcOpening,
   PcVisualTheme,
   Text,
-  useApp,
   usePcAppearance,
   useStore,
 } from '../src/ui';
+import { useApp } from '../src/services';
 import { createAccountFixture } from './fixtureAccount';
 import { createFixtureApplication } from './fixtureApplication';
 import { createFixtureAuth } from './fixtureAuth';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { createDemoApplication, createRoot } from '../src/app';
-import type { Application } from '../src/app';
+import type { Application } from '../src/services';
 import { createFixtureApplication } from './fixtureApplication';
 
 /**

@@ -9,13 +9,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { DEMO_DELETION_CODE } from '../app';
+import { DEMO_DELETION_CODE } from '../services';
 import type {
   AccountDeletion,
   AccountDeletionOutcome,
   AccountDeletionRecord,
   DemoHandle,
-} from '../app';
+} from '../services';
 import { ActionButton, PcSheetSurface, Text, TextInput, spacing, usePcStyles } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { deletionFailureCopy } from './deletionCopy';

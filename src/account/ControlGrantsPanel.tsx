@@ -14,8 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PairingResult, PairingSubmission } from '../controller';
 import {
   ActionButton,
-  L2_LIMITS,
-  PairingQrError,
   PcDisclosureChevron,
   PcDisclosureContent,
   PcIcon,
@@ -23,15 +21,20 @@ import {
   PcVisualTheme,
   Text,
   TextInput,
+  lightColors,
+  usePcAppearance,
+} from '../ui';
+import {
+  L2_LIMITS,
+  PairingQrError,
   edgeFailureCopy,
   initialPairingState,
-  lightColors,
   pairingReducer,
   parsePairingQrPayload,
   rateLimitRemainingMs,
-  usePcAppearance,
-} from '../ui';
-import type { PairingEvent, PairingState, PairingVia, PcColorTokens } from '../ui';
+} from '../pairing';
+import type { PairingEvent, PairingState, PairingVia } from '../pairing';
+import type { PcColorTokens } from '../ui';
 import { CameraQrScanner } from './CameraQrScanner';
 import {
   bannerRetires,

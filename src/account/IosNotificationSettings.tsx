@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { TaskPush, TaskPushLevel } from '../app';
+import type { TaskPush, TaskPushLevel } from '../services';
 import { PcIcon, Text, spacing, usePcStyles, useStore } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { currentDeviceName } from '../app';
-import type { AccountDeletion, ApplicationController, DemoHandle, TaskPush } from '../app';
+import { currentDeviceName } from '../platform';
+import type { AccountDeletion, ApplicationController, DemoHandle, TaskPush } from '../services';
 import { ActionButton, PcIcon, PcSheetSurface, Text, spacing, usePcStyles, useStore } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { AccountDeletionAction } from './AccountDeletionAction';

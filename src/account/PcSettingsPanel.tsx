@@ -2,19 +2,19 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { TaskPush } from '../app';
+import type { TaskPush } from '../services';
 import {
   pageStyles,
   PcIcon,
   PcThemeToggle,
   Text,
-  policyDocuments,
-  policyParagraphs,
   spacing,
   usePcAppearance,
   usePcStyles,
 } from '../ui';
-import type { PcAppearanceMode, PcColorTokens, PcIconName, PolicyDocument } from '../ui';
+import { policyDocuments, policyParagraphs } from '../login';
+import type { PcAppearanceMode, PcColorTokens, PcIconName } from '../ui';
+import type { PolicyDocument } from '../login';
 import { IosUpdateSettings } from './AppUpdatesProvider';
 import { Chevron, IosNotificationSettings } from './IosNotificationSettings';
 import { usePlatformServices } from './platformServices';

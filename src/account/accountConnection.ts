@@ -2,7 +2,7 @@
 // it: two first-match tables over facts derived from the controller's state.
 
 import type { PcAppState } from '../controller';
-import { edgeFailureCopy, isComputerOffline, relayConnectionFailureCopy } from '../ui';
+import { edgeFailureCopy, isComputerOffline, relayConnectionFailureCopy } from '../pairing';
 
 export type AccountConnectionState = Pick<
   PcAppState,

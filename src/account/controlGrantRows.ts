@@ -1,8 +1,8 @@
 // What the paired-computers panel derives from the controller's grant state on every change.
 
 import type { ConnectionFault, ControlGrantSummary, EdgeState } from '../controller';
-import { peerRowState, relayConnectionFailureCopy } from '../ui';
-import type { PeerRowState } from '../ui';
+import { peerRowState, relayConnectionFailureCopy } from '../pairing';
+import type { PeerRowState } from '../pairing';
 
 export interface GrantRow {
   readonly grant: ControlGrantSummary;

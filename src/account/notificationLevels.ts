@@ -1,4 +1,4 @@
-import type { TaskPushLevel } from '../app';
+import type { TaskPushLevel } from '../services';
 
 export interface NotificationLevelRow {
   readonly level: TaskPushLevel;

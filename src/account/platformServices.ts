@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppStatePort } from '../app';
+import type { AppStatePort } from '../voice';
 import { platformServices } from './platformDefaults';
 
 export interface AlertButton {

@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppProvider, AppShell, PcOpening } from '../shell';
 import {
-  AppProvider,
-  AppShell,
   darkColors,
   lightColors,
   PcAppearanceProvider,
-  PcOpening,
   systemScheme,
   usePcAppearance,
 } from '../ui';
-import type { Application } from './application';
+import type { Application } from '../services';
 import { IosAppUpdatesProviderStandIn as IosAppUpdatesProvider } from './IosAppUpdatesProviderStandIn';
 
 /** A relay endpoint as the platform may hand it in; used only when both fields are there. */

@@ -1,8 +1,7 @@
 // The Android application: the build record decides the relay, the test-build diagnostics and
 // the HTTP route of the relay; the platform gives secure records, random bytes, HTTP and time.
 
-import { androidAttachmentFiles } from './androidAttachmentFiles';
-import { androidLibraryFiles } from './androidLibraryFiles';
+import { androidAttachmentFiles, androidLibraryFiles } from '../services';
 import {
   AndroidIdentityError,
   createControlGrantManagement,
@@ -12,16 +11,16 @@ import {
   type AndroidIdentity,
   type IdentityPorts,
 } from '../identity';
-import type { Application } from './application';
-import { androidRandomBytes } from './androidRandomBytes';
-import { androidSecureRecord } from './androidSecureRecord';
+import type { Application } from '../services';
 import {
+  androidRandomBytes,
   BUILD_CONFIGURATION,
   BUILD_SERVICES,
   relayConfiguration,
   type BuildConfiguration,
   type RelayConfiguration,
-} from './buildConfiguration';
+} from '../platform';
+import { androidSecureRecord } from './androidSecureRecord';
 import {
   createMobileApplication,
   type MobileApplicationPorts,

@@ -8,7 +8,7 @@ import {
   resetGenericPassword,
   setGenericPassword,
 } from 'react-native-keychain';
-import type { SecureRecord } from './secureRecord';
+import type { SecureRecord } from '../platform';
 
 /** Every entry carries the same user name; the entry name (service) is the record key. */
 export const SECURE_RECORD_USER = 'zarn-record';

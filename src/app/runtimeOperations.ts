@@ -2,7 +2,7 @@
 // runtime session created before a crash and a later stop names the operation agreed at creation.
 
 import { sha256Hex, utf8Encode } from '../protocol';
-import type { RecoveryStore } from './secureRecord';
+import type { RecoveryStore } from '../platform';
 
 export interface RuntimeOperations {
   readonly runtimeKey: string;

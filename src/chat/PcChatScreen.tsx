@@ -6,22 +6,15 @@ import {
   type GestureResponderHandlers,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { androidLibraryFiles } from '../app';
+import { androidLibraryFiles } from '../services';
 import {
   EMPTY_CHAT_DRAFT,
   type LibraryFilesPort,
   type PcAppActions,
   type PcAppController,
 } from '../controller';
-import {
-  ActionButton,
-  PcIcon,
-  Text,
-  computerName,
-  usePcStyles,
-  useStore,
-  type PcColorTokens,
-} from '../ui';
+import { ActionButton, PcIcon, Text, usePcStyles, useStore, type PcColorTokens } from '../ui';
+import { computerName } from '../pairing';
 import { Approval } from './Approval';
 import { ChatComposer } from './ChatComposer';
 import { ChatHeader } from './ChatHeader';

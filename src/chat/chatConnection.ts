@@ -1,5 +1,5 @@
 import type { PcAppState } from '../controller';
-import { edgeRejectionFrom, relayConnectionFailureCopy } from '../ui';
+import { edgeRejectionFrom, relayConnectionFailureCopy } from '../pairing';
 
 type ConnectionFacts = Pick<PcAppState, 'selectedHost' | 'edgeStates' | 'connectionFault'>;
 

@@ -3,7 +3,7 @@
 // render, so they hold no state of their own.
 
 import type { ChatDraft, PcAppState } from '../controller';
-import { edgeRejectionFrom, isComputerOffline, relayConnectionFailureCopy } from '../ui';
+import { edgeRejectionFrom, isComputerOffline, relayConnectionFailureCopy } from '../pairing';
 import { edgeCode, isPairUnavailable } from './chatConnection';
 import { parityErrorCopy } from './parityErrorCopy';
 

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../app';
+import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../voice';
 import { EMPTY_CHAT_DRAFT, draftSending, type PcAppController } from '../controller';
 
 export type VoiceDraftController = Pick<

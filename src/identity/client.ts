@@ -1,7 +1,7 @@
 // The identity client's state, its three serial queues and the generation counter that makes
 // overtaken work fail at its next step.
 
-import type { SecureRecord } from '../app';
+import type { SecureRecord } from '../platform';
 import { platformTimers } from '../protocol';
 import type { TimerPort } from '../protocol';
 import { DEFAULT_PROFILE } from './constants';

@@ -2,7 +2,7 @@
 // finds the client behind it for the device, grant and proof ports. A replacement client waits
 // until its predecessor on the same store has finished disposing.
 
-import type { SecureRecord } from '../app';
+import type { SecureRecord } from '../platform';
 import type {
   AccountDeletionChallenge,
   AccountDeletionConfirmation,

@@ -1,6 +1,6 @@
 // What the identity client is given: the secure store, random bytes, HTTP and the wall clock.
 
-import type { SecureRecord } from '../app';
+import type { SecureRecord } from '../platform';
 import type { TimerPort } from '../protocol';
 
 export interface IdentityResponse {

@@ -4,7 +4,7 @@
 // in one record redrawn on every change, so a read resuming after an await sees what was drawn.
 
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { androidLibraryFiles } from '../app';
+import { androidLibraryFiles } from '../services';
 import {
   downloadLibraryFile,
   isVisualDocument,

@@ -5,27 +5,21 @@ export {
   PC_FRAME_BYTES,
   MAX_SEND_BYTES,
 } from './codec/constants';
-export { operations, OPERATIONS, isPcOperation } from './codec/operations';
 export type { PcOperation } from './codec/operations';
-export { errorCodes, nonRetryableCodes, isPcErrorCode, mustNotRetry } from './codec/errorCodes';
+export { errorCodes } from './codec/errorCodes';
 export type { PcErrorCode } from './codec/errorCodes';
-export { ProtocolDecodeError, PcProtocolError } from './codec/codecErrors';
-export type { ProtocolDecodeCode } from './codec/codecErrors';
+export { PcProtocolError } from './codec/codecErrors';
 export { utf8Encode, utf8Decode, utf8ByteLength, utf8SizeOrNone } from './bytes/utf8';
 export { sha256, sha256Hex } from './bytes/sha256';
 export {
-  valueKinds,
   isId,
   isUuid,
   isUint,
-  isBool,
-  isText,
-  isCursor,
   isTimestamp,
   isSha256Hex,
   codePointLength,
 } from './codec/valueKinds';
-export { isPlainRecord, hasOwn, ownKeyCount, hasExactKeys } from './codec/shape';
+export { isPlainRecord, hasOwn, hasExactKeys } from './codec/shape';
 export {
   conforms,
   kind,
@@ -42,90 +36,38 @@ export {
   allOf,
   refine,
   boundedText,
-  wholeNumber,
 } from './codec/rules';
 export type {
   Rule,
   RuleNode,
   Infer,
-  RecordOf,
-  Literal,
-  ListOptions,
-  TextLimits,
-  RecordOptions,
   UnknownKeys,
-  Presence,
   OptionalField,
   AbsentField,
   FieldRows,
   RowsOf,
 } from './codec/rules';
 export { PcRequestError, PcRemoteRequestError } from './adapter/requestError';
-export {
-  actionFor,
-  needsLinkRebuild,
-  isIdentityAction,
-  edgeRejectionFrom,
-  contractActionFor,
-  errorHttp,
-  errorActions,
-  ERROR_ACTIONS,
-  LOCAL_TRANSPORT_ACTIONS,
-  LOCAL_UNPARSEABLE_CODE,
-  CONTRACT_ACTION_COMPAT,
-} from './errors/errorContract';
-export type {
-  ErrorAction,
-  ContractAction,
-  RelayErrorCode,
-  EdgeRejection,
-} from './errors/errorContract';
+export { actionFor, needsLinkRebuild, edgeRejectionFrom, errorHttp } from './errors/errorContract';
+export type { ErrorAction } from './errors/errorContract';
 export { base64Encode, base64Decode, canonicalBase64Length } from './bytes/base64';
-export { parseCommandId, isPcCommandId } from './codec/commandId';
-export type { PcCommandIdParts } from './codec/commandId';
-export { protocolUpdateCode } from './codec/revision';
-export type { ProtocolUpdateCode } from './codec/revision';
+export { isPcCommandId } from './codec/commandId';
 export { frameBytes } from './codec/frameSize';
-export {
-  decodeRequest,
-  decodeReply,
-  decodeEvent,
-  decodePcFrame,
-  decodeRevisionRejection,
-  validateResult,
-} from './codec/decode';
-export type { PcRevisionRejection } from './codec/decode';
-export { chunkContent, validatePreview, validateLibraryFile } from './codec/contentRules';
+export { decodeRequest, decodePcFrame } from './codec/decode';
 export { validProjectCreationName } from './codec/projectName';
-export { parameterRules } from './codec/parameterRules';
 export type { PcParams } from './codec/parameterRules';
-export { resultRules } from './codec/resultRules';
 export type { PcResult } from './codec/resultRules';
-export { sessionEventDataRules, sessionEventKinds } from './codec/eventRecords';
 export type {
   PcSessionEventKind,
   PcSessionEventData,
   PcWatchSubscription,
-  PcWatchClosed,
 } from './codec/eventRecords';
+export type { PcRequestFrame, PcSessionEvent, PcCatalogEvent, PcEventFrame } from './codec/frames';
+export type { PcVersion } from './codec/commonRules';
 export type {
-  PcRequestFrame,
-  PcReplyFrame,
-  PcOkReply,
-  PcErrorReply,
-  PcErrorBody,
-  PcSessionEvent,
-  PcCatalogEvent,
-  PcEventFrame,
-  PcFrame,
-} from './codec/frames';
-export type { PcVersion, PcCommandId } from './codec/commonRules';
-export type {
-  PcArtifactSummary,
   PcHistoryItem,
   PcHistoryAnchor,
   PcHistoryWindow,
-  PcRunState,
   PcPendingApproval,
   PcSessionSnapshot,
   PcHistoryPage,
@@ -139,18 +81,14 @@ export type {
   PcCommandStatus,
   PcModelChoice,
   PcInitSettings,
-  PcStoredSettings,
   PcSessionConfig,
   PcConfigurePatch,
-  PcConfigureEffect,
   PcConfigureResult,
   PcSessionDeleted,
-  PcReadMark,
 } from './codec/sessionRecords';
 export type {
   PcScopeEntry,
   PcScopePage,
-  PcScopeCreation,
   PcSessionSummary,
   PcSessionPage,
   PcLibraryNode,
@@ -158,13 +96,9 @@ export type {
   PcFileChunk,
   PcArtifactEntry,
   PcArtifactPage,
-  PcArtifactPreview,
   PcUploadStatus,
   PcAttachmentLimits,
-  PcUploadStart,
-  PcUploadLookup,
   PcCommittedAttachment,
-  PcUploadClosed,
   PcMessageAttachmentEntry,
   PcMessageAttachmentPage,
   PcAttachmentFileChunk,
@@ -182,15 +116,7 @@ export type {
   GrantRenewal,
   PcResyncTarget,
   PcResyncReason,
-  PcWatchTarget,
-  PcOpenDiagnostic,
-  PcOpenDiagnosticEvent,
-  PcTreeDiagnostic,
-  PcTreeDiagnosticEvent,
-  PcTreeDiscardReason,
 } from './adapter/adapterTypes';
-export { REQUEST_TIMEOUT_MS, RECOVERY_WINDOW_MS } from './adapter/recoveryWindow';
-export { HELD_EVENTS_MAX, HELD_BYTES_MAX } from './adapter/watchOrder';
 export { PcAgentAdapter, createPcAgentAdapter } from './adapter/pcAgentAdapter';
-export { platformTimers, MAX_TIMER_DELAY_MS, clampTimerDelay } from './adapter/timers';
+export { platformTimers, clampTimerDelay } from './adapter/timers';
 export type { TimerHandle, TimerPort } from './adapter/timers';

@@ -2,7 +2,7 @@
 // creation, an end and a grant is written here before the call that uses it, so a retry or a
 // restart repeats the same calls.
 
-import type { RecoveryStore } from '../app';
+import type { RecoveryStore } from '../platform';
 import type { ConnectionRequest } from './records';
 
 /** One relay connection that the phone made or was about to make. */

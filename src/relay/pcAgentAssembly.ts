@@ -6,7 +6,7 @@
 // A connect epoch makes the work of every older connect stale; an install generation makes every
 // older transport stale.
 
-import type { RecoveryStore } from '../app';
+import type { RecoveryStore } from '../platform';
 import {
   PcRequestError,
   createPcAgentAdapter,

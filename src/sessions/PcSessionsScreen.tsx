@@ -19,13 +19,12 @@ import {
   PcThemeToggle,
   Text,
   TextInput,
-  isComputerOffline,
   pcUiPreferences,
-  relayConnectionFailureCopy,
   spacing,
   usePcStyles,
   useStore,
 } from '../ui';
+import { isComputerOffline, relayConnectionFailureCopy } from '../pairing';
 import { PcCreateProjectSheet } from './PcCreateProjectSheet';
 import { PcSortableProjects } from './PcSortableProjects';
 import { ProjectRow } from './ProjectRow';

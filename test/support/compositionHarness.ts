@@ -5,7 +5,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { decodeJwt } from 'jose';
 import WebSocket from 'ws';
-import type { AppStatePort, Application, RelayConfiguration } from '../../src/app';
+import type { AppStatePort } from '../../src/voice';
+import type { Application } from '../../src/services';
+import type { RelayConfiguration } from '../../src/platform';
 import {
   createMobileApplication,
   type MobileApplicationPorts,

@@ -1,7 +1,7 @@
 // A small identity service for account deletion: it issues challenges, checks the code, can lose
 // the answer to a confirmation it acted on, and remembers what it deleted.
 
-import type { AccountDeletionIdentity } from '../../src/app';
+import type { AccountDeletionIdentity } from '../../src/services';
 
 export class DeletionServiceError extends Error {
   constructor(readonly code: string) {

@@ -1,7 +1,7 @@
 // A controller double for the screens' start-up: the real state shape in a real store, and actions
 // that change it the way the controller does, each recorded and each able to be held by the test.
 
-import type { Application, ApplicationController } from '../../src/app';
+import type { Application, ApplicationController } from '../../src/services';
 import {
   createPcAppController,
   createStore,

@@ -8,7 +8,7 @@ import {
   type PcmEventSource,
   type PcmRecorder,
   type PcmRecorderModule,
-} from '../../src/app';
+} from '../../src/voice';
 import { base64Encode } from '../../src/protocol';
 import type { Deferred } from './fakePorts';
 

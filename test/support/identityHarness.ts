@@ -36,6 +36,8 @@ export interface IdentityHarness {
    * active registration bound to `boundTo`, changed by `fields`.
    */
   storeDevice(boundTo: string, fields?: Record<string, unknown>, subject?: string): void;
+  /** Stores a session and restores the client from it; the session's id. */
+  signedIn(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -115,6 +117,11 @@ export async function startIdentityHarness(
         }),
       );
     },
+    async signedIn() {
+      const { session } = await harness.storeSession();
+      await harness.client.restore();
+      return session.sid;
+    },
     async close() {
       // Tests that broke the store on purpose see its failure here; the service still closes.
       await harness.client.dispose().catch(() => undefined);
@@ -122,6 +129,30 @@ export async function startIdentityHarness(
     },
   };
   return harness;
+}
+
+/**
+ * A fresh harness for each test of the calling file, closed after it: the record returned reads
+ * the harness of the test that runs. The file runs on real time (real HTTP to the service).
+ */
+export function identityHarnessPerTest(): IdentityHarness {
+  let current: IdentityHarness | null = null;
+  beforeEach(async () => {
+    current = await startIdentityHarness();
+  });
+  afterEach(async () => {
+    const ending = current;
+    current = null;
+    await ending?.close();
+  });
+  const running = (): IdentityHarness => {
+    if (current === null) throw new Error('the identity harness lives only inside a test');
+    return current;
+  };
+  return new Proxy({} as IdentityHarness, {
+    get: (_, key) => Reflect.get(running(), key) as unknown,
+    set: (_, key, value) => Reflect.set(running(), key, value),
+  });
 }
 
 /** The identity failure a promise ends in; any other outcome fails the test. */

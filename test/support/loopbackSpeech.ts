@@ -11,7 +11,7 @@ import type {
   VoiceSocket,
   VoiceSocketFactory,
   VoiceTransportOptions,
-} from '../../src/app';
+} from '../../src/voice';
 
 export const SPEECH_TOKEN = 'access-token-1';
 export const SPEECH_DEVICE_ID = 'device-7';

@@ -1,7 +1,7 @@
 // An in-memory secure store that tests can make fail: each operation kind can be told to refuse
 // its next calls, so callers' storage-failure paths run against the same record set they use.
 
-import type { SecureRecord } from '../../src/app';
+import type { SecureRecord } from '../../src/platform';
 
 export type SecureOperation = 'read' | 'write' | 'remove';
 

@@ -2,7 +2,7 @@
 // small view record the test moves, and configure records kept in a real recovery store over an
 // in-memory secure store.
 
-import { asRecoveryStore } from '../../src/app';
+import { asRecoveryStore } from '../../src/platform';
 import {
   createChatDrafts,
   createCommandRecovery,

@@ -1,7 +1,7 @@
 // Voice input without a microphone or a speech service: each created input records what it was
 // asked and reports what its script, or the test driving it, says: states, texts, levels, errors.
 
-import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../../src/app';
+import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../../src/voice';
 
 export interface ScriptedSpeechRun {
   readonly calls: string[];

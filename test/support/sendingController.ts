@@ -1,7 +1,7 @@
 // A signed-in controller connected to a loopback PC, with its command records in a real recovery
 // store over an in-memory secure store, and helpers to write the draft on screen.
 
-import { asRecoveryStore } from '../../src/app';
+import { asRecoveryStore } from '../../src/platform';
 import {
   commandRecoveryKey,
   createCommandRecovery,

@@ -1,7 +1,7 @@
-import { connectionAction, connectionFacts, connectionLine } from '..';
-import type { AccountConnectionState } from '..';
+import { connectionAction, connectionFacts, connectionLine } from '../accountConnection';
+import type { AccountConnectionState } from '../accountConnection';
 import type { ControlGrantSummary } from '../../controller';
-import { EDGE_FAILURE_COPY, relayConnectionFailureCopy } from '../../ui';
+import { EDGE_FAILURE_COPY, relayConnectionFailureCopy } from '../../pairing';
 
 const HOST = 'pc-1';
 const grant = { grantId: 'g-2', controlledDeviceId: 'pc-2' } as ControlGrantSummary;

@@ -1,19 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { AccountDeletionAction, deletionFailureCopy } from '..';
-import {
-  DEMO_ACCOUNT,
-  DEMO_DELETION_CODE,
-  createAccountDeletion,
-  createDemoApplication,
-} from '../../app';
-import type { AccountDeletion } from '../../app';
+import { AccountDeletionAction } from '../AccountDeletionAction';
+import { deletionFailureCopy } from '../deletionCopy';
+import { createAccountDeletion } from '../../services';
+import type { AccountDeletion } from '../../services';
 import type { LogoutResult } from '../../controller';
 import { createDeletionIdentity } from '../../../test/support/deletionIdentity';
 import { deferred } from '../../../test/support/fakePorts';
 import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
-
-jest.useFakeTimers();
+import { disabled, press, text, typeCode } from '../../../test/support/deletionSheet';
 
 const ACCOUNT = 'own_account-a';
 
@@ -32,17 +27,6 @@ function setUp(local: LogoutResult['local'] = 'confirmed') {
   });
   return { port, service };
 }
-
-const settle = () => act(async () => undefined);
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
-};
-const typeCode = (code: string) =>
-  fireEvent.changeText(screen.getByTestId('pc-account-delete-code'), code);
-const text = (testID: string) => screen.getByTestId(testID);
-const disabled = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 async function openSheet(port: AccountDeletion, account = ACCOUNT) {
   const view = render(<AccountDeletionAction port={port} account={account} />);
@@ -239,37 +223,5 @@ describe('AccountDeletionAction', () => {
     expect(load).toHaveBeenCalledWith('own_account-b');
     expect(screen.queryByTestId('pc-account-delete-code')).toBeNull();
     expect(text('pc-account-delete-error')).toHaveTextContent('登录账号已变化，请重新打开。');
-  });
-
-  it('in the demo shows the fixed code, refuses another and leaves the demo after closing', async () => {
-    const onExit = jest.fn();
-    const application = createDemoApplication(onExit);
-    const demo = application.demo;
-    if (demo === undefined) throw new Error('a demo application has its handle');
-    const exit = jest.spyOn(demo, 'exit');
-    render(
-      <AccountDeletionAction
-        port={application.accountDeletion}
-        account={DEMO_ACCOUNT.accountScope ?? ''}
-        demo={demo}
-      />,
-    );
-    await press('pc-account-delete');
-    expect(screen.getByText(/^这是注销流程演示/)).toBeTruthy();
-    await press('pc-account-delete-send-code');
-    expect(screen.getByText(`演示验证码：${DEMO_DELETION_CODE}（无需接收短信）`)).toBeTruthy();
-    expect(disabled('pc-account-delete-send-code')).toBe(false);
-    typeCode('000000');
-    await press('pc-account-delete-submit');
-    expect(text('pc-account-delete-error')).toHaveTextContent('验证码错误，请重新填写。');
-    typeCode(DEMO_DELETION_CODE);
-    await press('pc-account-delete-submit');
-    expect(text('pc-account-delete-completed')).toHaveTextContent(
-      '演示账号已注销，本次演示数据已清除。关闭后返回登录页。',
-    );
-    expect(exit).not.toHaveBeenCalled();
-    await press('pc-account-delete-cancel');
-    expect(exit).toHaveBeenCalledTimes(1);
-    await act(() => application.controller.dispose());
   });
 });

@@ -4,11 +4,14 @@ import {
   appStorePageUrl,
   compareVersions,
   createAppStoreUpdates,
-} from '..';
-import type { AppStoreRecord, AppStoreSettings, AppStoreUpdateOptions, LookupResponse } from '..';
+} from '../appStoreUpdates';
+import type {
+  AppStoreRecord,
+  AppStoreSettings,
+  AppStoreUpdateOptions,
+  LookupResponse,
+} from '../appStoreUpdates';
 import { deferred } from '../../../test/support/fakePorts';
-
-jest.useFakeTimers();
 
 const settings: AppStoreSettings = {
   storeId: 6400000001,

@@ -1,15 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import {
   AppStoreUpdatesProvider,
-  CHECK_INTERVAL_MS,
   IosAppUpdatesProvider,
   IosUpdateSettings,
-  PlatformServicesContext,
-  createAppStoreUpdates,
-} from '..';
-import type { AlertButton, AppStoreRecord, LookupResponse, PlatformServices } from '..';
-
-jest.useFakeTimers();
+} from '../AppUpdatesProvider';
+import { CHECK_INTERVAL_MS, createAppStoreUpdates } from '../appStoreUpdates';
+import { PlatformServicesContext } from '../platformServices';
+import type { AlertButton, PlatformServices } from '../platformServices';
+import type { AppStoreRecord, LookupResponse } from '../appStoreUpdates';
 
 const STORE_PAGE = 'https://store.test/cn/app/id6400000001';
 

@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { cameraKitMock } from '../../../__mocks__/react-native-camera-kit';
-import { CameraPermissionContext, CameraQrScanner, qrFrameSide } from '..';
-import type { CameraPermissionPort } from '..';
+import { CameraPermissionContext } from '../cameraPermission';
+import { CameraQrScanner, qrFrameSide } from '../CameraQrScanner';
+import type { CameraPermissionPort } from '../cameraPermission';
 import { deferred } from '../../../test/support/fakePorts';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.useFakeTimers();
-
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[];
 beforeEach(() => {

@@ -4,8 +4,10 @@ import { cameraKitMock } from '../../../__mocks__/react-native-camera-kit';
 import { createStore } from '../../controller';
 import type { PairingResult, PairingSubmission } from '../../controller';
 import { ActionButton } from '../../ui';
-import { CameraPermissionContext, ControlGrantsPanel } from '..';
-import type { ControlGrantActions, ControlGrantsPanelProps, GrantListState } from '..';
+import { CameraPermissionContext } from '../cameraPermission';
+import { ControlGrantsPanel } from '../ControlGrantsPanel';
+import type { ControlGrantActions, ControlGrantsPanelProps } from '../ControlGrantsPanel';
+import type { GrantListState } from '../controlGrantRows';
 import { deferred, grantFor } from '../../../test/support/fakePorts';
 import type { Deferred } from '../../../test/support/fakePorts';
 
@@ -13,8 +15,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.useFakeTimers();
-
 const QR_SECRET = 'abcdefghijklmnopqrstuvwxyz012-_9';
 const granted = {
   check: () => Promise.resolve('granted'),

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { PcAccountScreen } from '..';
-import type { PcAccountScreenProps } from '..';
-import { currentDeviceName } from '../../app';
-import type { AccountDeletion } from '../../app';
+import { PcAccountScreen } from '../PcAccountScreen';
+import type { PcAccountScreenProps } from '../PcAccountScreen';
+import { currentDeviceName } from '../../platform';
+import type { AccountDeletion } from '../../services';
 import type { PcAppState } from '../../controller';
-import { edgeFailureCopy } from '../../ui';
+import { edgeFailureCopy } from '../../pairing';
 import {
   createFakeAppController,
   grantFor,
@@ -17,8 +17,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.useFakeTimers();
-
 const HOST = 'pc-device-1';
 const refused = () => Promise.reject(new Error('not_used_here'));
 const deletion: AccountDeletion = {

@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import type { ReactNode } from 'react';
-import {
-  IosNotificationSettings,
-  PcSettingsPanel,
-  PlatformServicesContext,
-  permissionText,
-} from '..';
-import type { PlatformServices } from '..';
-import type { TaskPush, TaskPushLevel, TaskPushState } from '../../app';
+import { IosNotificationSettings } from '../IosNotificationSettings';
+import { PcSettingsPanel } from '../PcSettingsPanel';
+import { PlatformServicesContext } from '../platformServices';
+import { permissionText } from '../notificationLevels';
+import type { PlatformServices } from '../platformServices';
+import type { TaskPush, TaskPushLevel, TaskPushState } from '../../services';
 import { createStore } from '../../controller';
-import { PcAppearanceProvider, policyDocuments, policyParagraphs } from '../../ui';
+import { PcAppearanceProvider } from '../../ui';
+import { policyDocuments, policyParagraphs } from '../../login';
 import { deferred } from '../../../test/support/fakePorts';
 import type { Deferred } from '../../../test/support/fakePorts';
 import {
@@ -24,8 +23,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.useFakeTimers();
-
 let platform: FakePlatform;
 let effects: FakeVisualEffects;
 beforeEach(() => {

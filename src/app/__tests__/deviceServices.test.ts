@@ -1,10 +1,6 @@
-import {
-  asRecoveryStore,
-  createControlPreparation,
-  createRuntimeOperations,
-  deviceNameFrom,
-  runtimeOperationsKey,
-} from '..';
+import { asRecoveryStore, deviceNameFrom } from '../../platform';
+import { createControlPreparation } from '../controlPreparation';
+import { createRuntimeOperations, runtimeOperationsKey } from '../runtimeOperations';
 import { sha256Hex, utf8Encode } from '../../protocol';
 import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
 import { deferred } from '../../../test/support/fakePorts';

@@ -1,7 +1,5 @@
 import type { AppRegistry as Registry } from 'react-native';
 
-jest.useFakeTimers();
-
 describe('the entry', () => {
   it('loads the random-values polyfill before the app, then registers App under "Tavrin"', () => {
     const order: string[] = [];

@@ -1,10 +1,9 @@
-import { createIdentityRecovery, retryAfterMs, type FetchPort } from '..';
+import { createIdentityRecovery, retryAfterMs, type FetchPort } from '../identityRecovery';
+import { settle } from '../../../test/support/promiseTurns';
 
 const VALIDATE = 'https://id.example/v1/client/sessions/validate';
 const REFRESH = 'https://id.example/v1/native/device-sessions/refresh';
 const USERINFO = 'https://id.example/oauth/userinfo';
-
-jest.useFakeTimers();
 
 function answer(status: number, retryAfter?: string): Response {
   const headers = new Map(retryAfter === undefined ? [] : [['retry-after', retryAfter]]);
@@ -61,7 +60,7 @@ async function waitsBeforeRestore(env: ReturnType<typeof setUp>): Promise<number
     jest.advanceTimersByTime(1000);
     waited += 1000;
   }
-  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  await settle();
   return waited;
 }
 

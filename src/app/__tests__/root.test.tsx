@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
-import { createRoot } from '..';
-import type { Application } from '..';
+import { createRoot } from '../Root';
+import type { Application } from '../../services';
 import {
   createFakeAppController,
   fakeApplication,
@@ -9,7 +9,6 @@ import {
 } from '../../../test/support/fakeAppController';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
 jest.mock(
   'react-native-safe-area-context',
   () =>

@@ -3,19 +3,22 @@
 // forward to each other. A new application first retires the one before it, because the
 // identity client is one per secure store and a successor waits for its predecessor's disposal.
 
-import { createAccountDeletion } from '../accountDeletion';
-import { describeAuthFailure } from '../authFailure';
-import { createControlPreparation } from '../controlPreparation';
-import { createIdentityRecovery, type FetchPort, type IdentityStatus } from '../identityRecovery';
-import { createRuntimeOperations } from '../runtimeOperations';
-import { asRecoveryStore, type SecureRecord } from '../secureRecord';
 import {
+  createAccountDeletion,
   createTaskPush,
   type NativePushPort,
   type TaskPush,
   type TaskPushBackend,
-} from '../taskPush';
-import { createSpeechInput } from '../voice/speechInput';
+  withStartupActions,
+  type Application,
+  type AuthPort,
+} from '../../services';
+import { describeAuthFailure } from '../../login';
+import { createControlPreparation } from '../controlPreparation';
+import { createIdentityRecovery, type FetchPort, type IdentityStatus } from '../identityRecovery';
+import { createRuntimeOperations } from '../runtimeOperations';
+import { asRecoveryStore, type SecureRecord } from '../../platform';
+import { createSpeechInput, voicePlatform, type AppStatePort } from '../../voice';
 import {
   createCommandRecovery,
   createOsUuid,
@@ -45,9 +48,7 @@ import {
   type PcAgentAssembly,
   type V7ControlClient,
 } from '../../relay';
-import { withStartupActions, type Application, type AuthPort } from '../application';
-import type { RelayConfiguration } from '../buildConfiguration';
-import { voicePlatform, type AppStatePort } from '../voice/voicePlatform';
+import type { RelayConfiguration } from '../../platform';
 import { createControlPort } from './controlPort';
 import { createRuntimePreparation } from './runtimePreparation';
 import { asControllerFailure, type IdentityErrorClass } from './transientFailure';

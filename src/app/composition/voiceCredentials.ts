@@ -2,7 +2,7 @@
 
 import type { DeviceProofPort } from '../../identity';
 import type { ControlPreparation } from '../controlPreparation';
-import type { VoiceCredentialsProvider } from '../voice/voiceTransport';
+import type { VoiceCredentialsProvider } from '../../voice';
 
 const BEARER = 'Bearer ';
 

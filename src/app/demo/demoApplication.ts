@@ -14,7 +14,7 @@ import {
   type TimerHandle,
   type TimerPort,
 } from '../../protocol';
-import { withStartupActions, type Application, type DemoHandle } from '../application';
+import { withStartupActions, type Application, type DemoHandle } from '../../services';
 import { createDemoIdentifiers, type DemoIdentifiers } from './demoIdentifiers';
 import { demoAccountDeletion, demoAuth, demoControls } from './demoServices';
 import {

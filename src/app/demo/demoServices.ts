@@ -1,15 +1,10 @@
 // The demo's stand-ins for the account services: one fixed control grant, a login that refuses
 // every call, and an account deletion that accepts one fixed code.
 
-import type { AccountDeletion, AccountDeletionRecord } from '../accountDeletion';
-import type { AuthPort } from '../application';
+import type { AccountDeletion, AccountDeletionRecord } from '../../services';
+import { DEMO_DELETION_CODE, type AuthPort } from '../../services';
 import type { ControlGrantSummary, ControlPort } from '../../controller';
-import {
-  DEMO_ACCOUNT_SCOPE,
-  DEMO_DELETION_CODE,
-  DEMO_HOST_DEVICE_ID,
-  DEMO_REFUSAL,
-} from './demoTexts';
+import { DEMO_ACCOUNT_SCOPE, DEMO_HOST_DEVICE_ID, DEMO_REFUSAL } from './demoTexts';
 
 export const DEMO_GRANT: Readonly<ControlGrantSummary> = Object.freeze({
   grantId: 'demo-grant',

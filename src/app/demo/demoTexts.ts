@@ -6,9 +6,6 @@ export const DEMO_MODEL_ID = 'demo-model';
 export const DEMO_MODEL_NAME = '演示助手';
 export const DEMO_MEDIA_TYPE = 'text/markdown';
 
-/** The one code that the demo's account deletion accepts; the deletion sheet shows it. */
-export const DEMO_DELETION_CODE = '807392';
-
 /** What every real account, pairing or login call answers in the demo. */
 export const DEMO_REFUSAL = '演示模式不使用真实账号或配对凭据';
 

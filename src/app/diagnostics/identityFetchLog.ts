@@ -3,7 +3,7 @@
 // form: counts, lengths and whether each field has the form the client is meant to send.
 
 import { utf8ByteLength } from '../../protocol';
-import { BUILD_SERVICES, type BuildServices } from '../buildConfiguration';
+import { BUILD_SERVICES, type BuildServices } from '../../platform';
 import type { FetchPort } from '../identityRecovery';
 import { platformLog, writeLine, type LogPort } from './diagnosticLine';
 import { WITHHELD, ownValue } from './ownValue';

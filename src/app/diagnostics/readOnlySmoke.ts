@@ -5,7 +5,7 @@
 
 import { platformTimers, type TimerPort } from '../../protocol';
 import { createV7HttpClient } from '../../relay';
-import { BUILD_CONFIGURATION, type BuildConfiguration } from '../buildConfiguration';
+import { BUILD_CONFIGURATION, type BuildConfiguration } from '../../platform';
 import type { FetchPort } from '../identityRecovery';
 import { platformLog, writeLine, type LogPort } from './diagnosticLine';
 import { verifyAndroidJoseHost, type ProbeReport } from './joseProbe';

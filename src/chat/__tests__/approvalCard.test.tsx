@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ClipboardProvider } from '../../markdown';
 import type { PcApprovalSection, PcCommandReceipt, PcPendingApproval } from '../../protocol';
-import { Approval, type ChatApprovalReview } from '..';
+import { Approval } from '../Approval';
+import type { ChatApprovalReview } from '../approvalController';
 import {
   createApprovalControllerDouble,
   deferred,
@@ -9,10 +10,6 @@ import {
   type ApprovalControllerDouble,
 } from '../../../test/support/approvalControllerDouble';
 import { receipt, snapshot } from '../../../test/support/wireRecords';
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
 
 const section = (kind: PcApprovalSection['kind'], text: string, complete = true) => ({
   kind,

@@ -1,5 +1,6 @@
 import type { PcArtifactEntry, PcArtifactPage, PcFileChunk } from '../../protocol';
-import { appendArtifactPage, checkArtifactPage, readArtifactPreview } from '..';
+import { appendArtifactPage, checkArtifactPage } from '../artifactPages';
+import { readArtifactPreview } from '../artifactPreview';
 
 const entry = (artifactId: string): PcArtifactEntry => ({
   artifactId,

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createPcAppController, type PcAppController, type PcAppState } from '../../controller';
 import type { PcSessionSnapshot, PcSessionSummary } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
-import { PcChatScreen, type PcChatScreenProps } from '..';
+import { PcChatScreen, type PcChatScreenProps } from '../PcChatScreen';
 import { createFakePorts } from '../../../test/support/fakePorts';
 
 jest.mock(

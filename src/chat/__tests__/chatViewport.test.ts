@@ -3,13 +3,14 @@ import type { PcAppState } from '../../controller';
 import type { PcHistoryItem, PcSessionSnapshot } from '../../protocol';
 import {
   SCROLL_IDLE_MS,
-  chatTargetKey,
   createChatViewport,
   type ScrollMetrics,
   type ViewportShown,
-} from '..';
+} from '../chatViewport';
+import { chatTargetKey } from '../useChatViewport';
 import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
 import { createManualTimers } from '../../../test/support/manualTimers';
+import { settle } from '../../../test/support/promiseTurns';
 
 const item = (itemId: string, kind: PcHistoryItem['kind'] = 'user'): PcHistoryItem => ({
   itemId,
@@ -168,10 +169,6 @@ function harness(history: PcHistoryItem[] = TEN, state: Partial<PcAppState> = {}
   };
   return h;
 }
-
-const settle = async () => {
-  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
-};
 
 describe('the chat viewport', () => {
   it('opens at the end and lets content grow below without pulling the view', () => {

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import type { PcSendIntent } from '../../controller';
-import { dictatedBody, useComposerDraft, useVoiceDraft } from '..';
+import { dictatedBody, useVoiceDraft } from '../useVoiceDraft';
+import { useComposerDraft } from '../useComposerDraft';
 import { DRAFT_KEY, createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 const intent = (saveUnconfirmed: boolean): PcSendIntent =>

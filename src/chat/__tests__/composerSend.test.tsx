@@ -14,28 +14,25 @@ import {
 } from '../../controller';
 import { Text } from 'react-native';
 import { useStore } from '../../ui';
+import { ChatDialogProvider, type ChatConfirmation } from '../chatDialog';
+import { Composer } from '../Composer';
 import {
-  ChatDialogProvider,
-  Composer,
   ComposerReadiness,
   ComposerSendButton,
   ComposerSendStatus,
+  useComposerSendView,
+  type ComposerSendController,
+} from '../ComposerSendControls';
+import {
   composerConditions,
   readinessLine,
   sendNoticeText,
   sendPillText,
-  useComposerSendView,
-  type ChatConfirmation,
   type ComposerFacts,
-  type ComposerVoice,
-  type ComposerSendController,
-} from '..';
+} from '../composerState';
+import type { ComposerVoice } from '../holdToTalk';
 import { createFakePorts } from '../../../test/support/fakePorts';
 import { snapshot } from '../../../test/support/wireRecords';
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
 
 const KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
 const intent = (change: Partial<PcSendIntent> = {}): PcSendIntent =>

@@ -11,7 +11,7 @@ import {
   type PcParityState,
 } from '../../controller';
 import type { PcModelEntry, PcSessionConfig } from '../../protocol';
-import { PcComposerTools, type ComposerToolsController } from '..';
+import { PcComposerTools, type ComposerToolsController } from '../PcComposerTools';
 import { createFakePorts, deferred, type Deferred } from '../../../test/support/fakePorts';
 import { attachmentLimits } from '../../../test/support/operationRecords';
 import { capabilities } from '../../../test/support/wireRecords';
@@ -34,10 +34,6 @@ jest.mock('../../library', () => {
       </MockText>
     ),
   };
-});
-
-beforeEach(() => {
-  jest.useFakeTimers();
 });
 
 const KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');

@@ -2,13 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import type { PcHistoryItem, PcPromptEntry } from '../../protocol';
 import { PcAppearanceProvider, lightColors } from '../../ui';
-import {
-  PcConversationIndex,
-  entryAt,
-  indexRows,
-  tickWidth,
-  type PcConversationIndexProps,
-} from '..';
+import { PcConversationIndex, type PcConversationIndexProps } from '../PcConversationIndex';
+import { entryAt, indexRows, tickWidth } from '../conversationIndexRows';
 import { deferred } from '../../../test/support/chatControllerDouble';
 import { settle } from '../../../test/support/promiseTurns';
 

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ChatDraft, DraftAttachment, PcSendIntent } from '../../controller';
 import { PcRequestError } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
-import { PcDraftAttachments, attachmentSize, attachmentStatusText } from '..';
+import { PcDraftAttachments } from '../PcDraftAttachments';
+import { attachmentSize } from '../attachmentSize';
+import { attachmentStatusText } from '../draftAttachmentStatus';
 import {
   DRAFT_KEY,
   createChatControllerDouble,

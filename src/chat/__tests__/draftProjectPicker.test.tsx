@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Modal, Text } from 'react-native';
 import { pcDraftKey, type ChatDraft, type PcAppState, type PcSendIntent } from '../../controller';
 import { ClipboardProvider, type ClipboardPort } from '../../markdown';
-import { useDraftProjectPicker, type DraftProjectController } from '..';
+import { useDraftProjectPicker, type DraftProjectController } from '../useDraftProjectPicker';
 import { createChatControllerDouble, DRAFT_KEY } from '../../../test/support/chatControllerDouble';
 import { deferred, type Deferred } from '../../../test/support/fakePorts';
 import { flush } from '../../../test/support/fakeControllerHarness';
@@ -12,10 +12,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
 
 const keyIn = (scopeId: string, draftId: string) =>
   pcDraftKey('own_account-a', 'pc-1', scopeId, draftId);

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PcAppearanceProvider } from '../../ui';
-import { DraftWelcome, WELCOME_SUGGESTIONS, welcomeName } from '..';
+import { DraftWelcome, WELCOME_SUGGESTIONS, welcomeName } from '../DraftWelcome';
 import { DRAFT_KEY, createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 const shown = () => WELCOME_SUGGESTIONS.flat().filter((text) => screen.queryByText(text) !== null);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { ClipboardProvider } from '../../markdown';
-import { HistoryMessages, type HistoryMessagesProps } from '..';
+import { HistoryMessages, type HistoryMessagesProps } from '../HistoryMessages';
 import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 type Kind = PcHistoryItem['kind'];

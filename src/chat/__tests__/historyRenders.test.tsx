@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
-import { HistoryMessages, type HistoryMessagesProps } from '..';
+import { HistoryMessages, type HistoryMessagesProps } from '../HistoryMessages';
 import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 const drawn: string[] = [];

@@ -1,5 +1,6 @@
 import type { PcHistoryItem } from '../../protocol';
-import { historyTurns, thinkingPhrase, thinkingPhrases, turnActivity } from '..';
+import { historyTurns, turnActivity } from '../historyTurns';
+import { thinkingPhrase, thinkingPhrases } from '../thinkingPhrases';
 
 type Kind = PcHistoryItem['kind'];
 

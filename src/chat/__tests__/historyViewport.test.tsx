@@ -4,12 +4,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { PcHistoryItem } from '../../protocol';
 import {
   ChatKeyboardContext,
-  PcChatKeyboardLayout,
-  captureHistoryViewport,
   createChatKeyboardStandIn,
-  restoredHistoryY,
   type ChatKeyboardStandIn,
-} from '..';
+} from '../keyboardPort';
+import { PcChatKeyboardLayout } from '../PcChatKeyboardLayout';
+import { captureHistoryViewport, restoredHistoryY } from '../historyViewport';
 
 const item = (itemId: string): PcHistoryItem => ({
   itemId,

@@ -1,10 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { HOLD_MS, VoiceFeedback, useHoldToTalk, type ComposerVoice } from '..';
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+import { HOLD_MS, VoiceFeedback, useHoldToTalk, type ComposerVoice } from '../holdToTalk';
 
 function Pad({ calls }: { calls: string[] }) {
   const voice = {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { PcCapabilities, PcHistoryItem, PcMessageAttachmentEntry } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
-import {
-  HistoryMessages,
-  type MessageAttachmentCapture,
-  type MessageAttachmentOpenResult,
-} from '..';
+import { HistoryMessages } from '../HistoryMessages';
+import type {
+  MessageAttachmentCapture,
+  MessageAttachmentOpenResult,
+} from '../useMessageAttachmentIntent';
 import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
 
 jest.mock(

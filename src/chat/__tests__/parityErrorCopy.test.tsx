@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { PcAppearanceProvider } from '../../ui';
-import { PARITY_ERROR_COPY, PcPickerStatus, failureCode, parityErrorCopy } from '..';
+import { PARITY_ERROR_COPY, failureCode, parityErrorCopy } from '../parityErrorCopy';
+import { PcPickerStatus } from '../PcPickerStatus';
 
 describe('parityErrorCopy', () => {
   it('has the thirty rows and their texts whatever fallback is passed', () => {

@@ -9,7 +9,9 @@ import {
   type PcSessionSnapshot,
 } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
-import { PcReplyArtifacts, useReplyArtifactIntent, type ChatController } from '..';
+import { PcReplyArtifacts } from '../PcReplyArtifacts';
+import { useReplyArtifactIntent } from '../useReplyArtifactIntent';
+import type { ChatController } from '../sendReadiness';
 import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
 
 jest.mock(

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { PcAppState, TrackedCommand } from '../../controller';
+import { ChatDialogProvider, type ChatConfirmation } from '../chatDialog';
 import {
-  ChatDialogProvider,
   PcSessionDetailsSheet,
   usePendingCommandCount,
   useSessionDetailsSheet,
-  type ChatConfirmation,
-  type RecoveredCommand,
-} from '..';
+} from '../PcSessionDetailsSheet';
+import type { RecoveredCommand } from '../pendingOperations';
 import {
   DRAFT_KEY,
   createApprovalControllerDouble,
@@ -20,10 +19,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
 
 const recoveredRecord = (
   commandId: string,

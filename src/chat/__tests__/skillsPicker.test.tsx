@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { LibraryCapture } from '../../controller';
 import { PcRequestError, type PcSkillEntry, type PcSkillPage } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
-import { PcSkillsPicker } from '..';
+import { PcSkillsPicker } from '../PcSkillsPicker';
 import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
 import type { Deferred } from '../../../test/support/fakePorts';
 

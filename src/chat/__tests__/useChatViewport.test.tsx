@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, View } from 'react-native';
 import type { PcHistoryItem, PcSessionSnapshot } from '../../protocol';
 import { PcAppearanceProvider, useStore } from '../../ui';
-import { HistoryMessages, useChatViewport, type AnimationFrames, type ChatController } from '..';
+import { HistoryMessages } from '../HistoryMessages';
+import { useChatViewport } from '../useChatViewport';
+import type { AnimationFrames } from '../chatViewport';
+import type { ChatController } from '../sendReadiness';
 import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 import { createManualTimers } from '../../../test/support/manualTimers';
 

@@ -9,7 +9,7 @@ import {
   utf8Encode,
   utf8SizeOrNone,
 } from '../../protocol';
-import type { RecoveryStore } from '../../app';
+import type { RecoveryStore } from '../../platform';
 import type {
   CommandRecovery,
   CommandRecoveryCommand,

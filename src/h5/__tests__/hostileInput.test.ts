@@ -1,16 +1,17 @@
+import { decodeRevision2ServerFrame, isH5Revision2ServerFrame } from '../revision2Frames';
 import {
-  decodeRevision2ServerFrame,
   decodeRevision3ServerFrame,
-  decodeServerFrame,
-  isH5Revision2ServerFrame,
   isH5Revision3ServerFrame,
   isH5Revision3SessionOpenFrame,
-  isH5Target,
+} from '../revision3Frames';
+import {
+  decodeServerFrame,
   isH5V1Command,
   isH5V1Response,
   isH5V1Result,
   isH5V1ServerFrame,
-} from '..';
+} from '../v1Frames';
+import { isH5Target } from '../v1Records';
 import { serverFrame, sessionOpen } from './revision3Fixtures';
 import { commands, serverFrames, target } from './version1Fixtures';
 

@@ -1,5 +1,8 @@
-import { decodeRevision2ServerFrame, isH5Revision2ServerFrame } from '..';
-import { isRevision2CommittedEvent } from '../revision2Frames';
+import {
+  decodeRevision2ServerFrame,
+  isH5Revision2ServerFrame,
+  isRevision2CommittedEvent,
+} from '../revision2Frames';
 import { change, nest, remove, set, setAt } from './mutations';
 
 const REQUEST_ID = 'req_01890a5d-ac96-774b-bcce-b302099a8057';

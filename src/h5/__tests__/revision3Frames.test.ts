@@ -2,7 +2,7 @@ import {
   decodeRevision3ServerFrame,
   isH5Revision3ServerFrame,
   isH5Revision3SessionOpenFrame,
-} from '..';
+} from '../revision3Frames';
 import { change, remove, removeAt, set, setAt } from './mutations';
 import {
   bodies,

@@ -1,4 +1,4 @@
-import { decodeRevision3ServerFrame, isH5Revision3ServerFrame } from '..';
+import { decodeRevision3ServerFrame, isH5Revision3ServerFrame } from '../revision3Frames';
 import {
   isRevision3BusinessResult,
   isRevision3CommittedEvent,

@@ -1,4 +1,4 @@
-import { isH5Revision3ServerFrame } from '..';
+import { isH5Revision3ServerFrame } from '../revision3Frames';
 import { change, remove, removeAt, set, setAt } from './mutations';
 import { cursorAt, deleteEvent, DIGEST, items, serverFrame } from './revision3Fixtures';
 

@@ -1,12 +1,12 @@
 import {
   decodeServerFrame,
-  isH5Target,
   isH5V1Command,
   isH5V1Response,
   isH5V1Result,
   isH5V1ServerFrame,
-} from '..';
-import { H5_V1_ERROR_CODES } from '../v1Frames';
+  H5_V1_ERROR_CODES,
+} from '../v1Frames';
+import { isH5Target } from '../v1Records';
 import { change, remove, removeAt, set, setAt } from './mutations';
 import {
   actionItem,

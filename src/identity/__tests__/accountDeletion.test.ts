@@ -2,23 +2,13 @@ import { createHash } from 'node:crypto';
 import type { AccountDeletionRequest } from '../accountDeletion';
 import {
   identityFailure as failure,
-  startIdentityHarness,
+  identityHarnessPerTest,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 import type { CannedReply } from '../../../test/support/loopbackIdentity';
 
 jest.useRealTimers();
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
-});
-afterEach(() => h.close());
-
-async function signedIn(): Promise<void> {
-  await h.storeSession();
-  await h.client.restore();
-}
+const h = identityHarnessPerTest();
 
 function deletionRecords(): [string, string][] {
   return [...h.store.entries].filter(([key]) => key.includes(':deletion:'));
@@ -26,7 +16,7 @@ function deletionRecords(): [string, string][] {
 
 describe('a deletion request', () => {
   it('runs from request through challenge and confirmation to a result that outlives the session', async () => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     expect(request.requestId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -68,7 +58,7 @@ describe('a deletion request', () => {
   });
 
   it('of another account is refused without a request to the service', async () => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     const count = h.service.requests.length;
     const other = { ...request, accountScope: `own_${'x'.repeat(43)}` };
@@ -91,7 +81,7 @@ describe('a deletion request', () => {
       'deletion_request_unavailable',
     ],
   ])('with %s fails before any request', async (_, edit, code) => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     const count = h.service.requests.length;
     const error = await failure(
@@ -139,7 +129,7 @@ describe('answers and arguments', () => {
       0,
     ],
   ])('a challenge answer with %s is refused', async (_, reply, status) => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     h.service.replyNext('POST /v1/client/me/deletion-challenges', reply);
     const error = await failure(h.client.requestAccountDeletionChallenge(request));
@@ -151,7 +141,7 @@ describe('answers and arguments', () => {
     ['confirmed false', { challengeId: 'c', code: '123456', confirmed: false }],
     ['no challenge id', { challengeId: '', code: '123456', confirmed: true }],
   ])('a confirmation with %s is an invalid request, sent nowhere', async (_, confirmation) => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     const count = h.service.requests.length;
     expect((await failure(h.client.deleteOwnAccount(request, confirmation))).code).toBe(
@@ -161,7 +151,7 @@ describe('answers and arguments', () => {
   });
 
   it('a wrong code comes back with the service’s code', async () => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     const challenge = await h.client.requestAccountDeletionChallenge(request);
     const error = await failure(
@@ -175,7 +165,7 @@ describe('answers and arguments', () => {
   });
 
   it('a result that expires as it completes is refused', async () => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     const challenge = await h.client.requestAccountDeletionChallenge(request);
     const at = '2027-01-01T12:00:00Z';
@@ -198,13 +188,13 @@ describe('answers and arguments', () => {
   });
 
   it('a result query the service does not know (404) resolves to null', async () => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     await expect(h.client.accountDeletionResult(request)).resolves.toBeNull();
   });
 
   it('a result query answered 401 fails with the service’s code', async () => {
-    await signedIn();
+    await h.signedIn();
     const request = await h.client.createAccountDeletionRequest();
     h.service.replyNext('GET /v1/client/account-deletion', {
       status: 401,
@@ -215,7 +205,7 @@ describe('answers and arguments', () => {
   });
 
   it('a record that does not read back blocks with storage unavailable', async () => {
-    await signedIn();
+    await h.signedIn();
     h.store.failNext('read');
     expect((await failure(h.client.createAccountDeletionRequest())).code).toBe(
       'storage_unavailable',

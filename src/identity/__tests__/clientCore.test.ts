@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { AndroidClient, AndroidIdentityError } from '..';
-import type { IdentityPorts } from '..';
+import { AndroidClient } from '../client';
+import { AndroidIdentityError } from '../identityError';
+import type { IdentityPorts } from '../ports';
 import { encode, uuidFromBytes } from '../encoding';
 import { accountScopeOf } from '../storageKeys';
 import {

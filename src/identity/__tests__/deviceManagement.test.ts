@@ -1,18 +1,13 @@
 import {
   identityFailure as failure,
-  startIdentityHarness,
+  identityHarnessPerTest,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 
 jest.useRealTimers();
 
 const PHONE = '+8613800138000';
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
-});
-afterEach(() => h.close());
+const h = identityHarnessPerTest();
 
 async function waitFor(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -23,14 +18,9 @@ function storedDevice(): Record<string, unknown> | undefined {
   return entry === undefined ? undefined : (JSON.parse(entry[1]) as Record<string, unknown>);
 }
 
-async function signedIn(): Promise<void> {
-  await h.storeSession();
-  await h.client.restore();
-}
-
 /** Signed in, registered and bound, with a PC offering pairing under both secrets. */
 async function ready(): Promise<void> {
-  await signedIn();
+  await h.signedIn();
   await h.client.devices.prepareDevice({ displayName: 'Pixel 9' });
   await h.client.devices.bindCurrentSession({});
   h.service.deviceManagement.offers.push({
@@ -72,7 +62,7 @@ describe('registration and binding', () => {
   });
 
   it('stores the credential before registering, and re-reads by device id afterwards', async () => {
-    await signedIn();
+    await h.signedIn();
     h.service.replyNext('POST /v1/device-management/devices', { hang: true });
     const first = failure(h.client.devices.prepareDevice({ displayName: 'Pixel 9' }));
     await waitFor(() => h.service.count('POST /v1/device-management/devices') === 1);
@@ -97,7 +87,7 @@ describe('registration and binding', () => {
     ['another device id', { deviceId: 'dev-other' }],
     ['another platform', { platform: 'ios' }],
   ])('a re-read naming %s is a mismatch and keeps the stored snapshot', async (_, change) => {
-    await signedIn();
+    await h.signedIn();
     const device = await h.client.devices.prepareDevice({ displayName: 'Pixel 9' });
     h.service.replyNext('GET /v1/device-management/devices/*', {
       json: { device: { ...device, ...change } },
@@ -110,7 +100,7 @@ describe('registration and binding', () => {
   it.each([' Pixel', 'P'.repeat(81), 'Pix\tel', ''])(
     'the display name %j is refused before any request',
     async (displayName) => {
-      await signedIn();
+      await h.signedIn();
       const count = h.service.requests.length;
       const error = await failure(h.client.devices.prepareDevice({ displayName }));
       expect(error.code).toBe('invalid_request');
@@ -126,7 +116,7 @@ describe('registration and binding', () => {
   });
 
   it('a binding answer for another session is a mismatch', async () => {
-    await signedIn();
+    await h.signedIn();
     const device = await h.client.devices.prepareDevice({ displayName: 'Pixel 9' });
     h.service.replyNext('POST /v1/device-management/devices/*/session-attachments', {
       json: {
@@ -315,7 +305,7 @@ describe('control grants', () => {
   });
 
   it('a grant call without a bound device fails before any device request', async () => {
-    await signedIn();
+    await h.signedIn();
     await h.client.devices.prepareDevice({ displayName: 'Pixel 9' });
     const count = deviceCalls().length;
     expect((await failure(h.client.grants.list({ role: 'controller' }))).code).toBe(

@@ -1,22 +1,17 @@
-import { AndroidIdentityError } from '..';
+import { AndroidIdentityError } from '../identityError';
 import { deviceRequest, grantCall, page } from '../deviceRequests';
 import { lease } from '../session';
 import {
   CREDENTIAL,
   SNAPSHOT,
   identityFailure as failure,
-  startIdentityHarness,
+  identityHarnessPerTest,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { deferred } from '../../../test/support/fakePorts';
 
 jest.useRealTimers();
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
-});
-afterEach(() => h.close());
+const h = identityHarnessPerTest();
 
 /** Signed in with a device record bound to `bound` (the session itself by default). */
 async function signedInWithDevice(bound?: string, fields?: Record<string, unknown>) {

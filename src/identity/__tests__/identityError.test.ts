@@ -1,4 +1,4 @@
-import { AndroidIdentityError } from '..';
+import { AndroidIdentityError } from '../identityError';
 
 describe('AndroidIdentityError', () => {
   it.each([

@@ -1,10 +1,7 @@
-import {
-  AndroidIdentityError,
-  createAndroidIdentity,
-  createTavrinAndroidProduction,
-  requireAndroidOwner,
-} from '..';
-import type { IdentityPorts } from '..';
+import { AndroidIdentityError } from '../identityError';
+import { createAndroidIdentity, requireAndroidOwner } from '../factory';
+import { createTavrinAndroidProduction } from '../production';
+import type { IdentityPorts } from '../ports';
 import { deferred } from '../../../test/support/fakePorts';
 import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
 

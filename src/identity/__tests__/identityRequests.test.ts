@@ -1,20 +1,16 @@
-import { AndroidIdentityError } from '..';
+import { AndroidIdentityError } from '../identityError';
 import { request } from '../request';
 import type { RequestOptions } from '../request';
 import {
   identityFailure as failure,
+  identityHarnessPerTest,
   startIdentityHarness,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 import type { CannedReply } from '../../../test/support/loopbackIdentity';
 
 jest.useRealTimers();
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
-});
-afterEach(() => h.close());
+const h = identityHarnessPerTest();
 
 function call(path: string, options?: RequestOptions): Promise<unknown> {
   return request(h.client, path, h.client.generation, options);

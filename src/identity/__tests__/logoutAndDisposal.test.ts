@@ -1,27 +1,16 @@
-import type { IdentityProjection } from '..';
+import type { IdentityProjection } from '../projection';
 import {
   identityFailure as failure,
-  startIdentityHarness,
+  identityHarnessPerTest,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 
 jest.useRealTimers();
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
-});
-afterEach(() => h.close());
-
-async function signedIn(): Promise<string> {
-  const { session } = await h.storeSession();
-  await h.client.restore();
-  return session.sid;
-}
+const h = identityHarnessPerTest();
 
 describe('logout', () => {
   it('revokes the session and stores a confirmed marker', async () => {
-    const sid = await signedIn();
+    const sid = await h.signedIn();
     const seen: IdentityProjection[] = [];
     h.client.subscribe((projection) => seen.push(projection));
     await expect(h.client.logout()).resolves.toEqual({ local: 'confirmed', remote: 'confirmed' });
@@ -40,7 +29,7 @@ describe('logout', () => {
   });
 
   it('offline, it is locally confirmed and the marker keeps the remote outcome unknown', async () => {
-    await signedIn();
+    await h.signedIn();
     await h.service.close();
     await expect(h.client.logout()).resolves.toEqual({ local: 'confirmed', remote: 'unknown' });
     expect(h.storedAuthentication()).toMatchObject({ state: 'signed_out', remote: 'unknown' });
@@ -48,7 +37,7 @@ describe('logout', () => {
   });
 
   it('with a failing store it still revokes, blocks, and a later logout clears the block', async () => {
-    const sid = await signedIn();
+    const sid = await h.signedIn();
     h.store.failNext('write');
     await expect(h.client.logout()).resolves.toEqual({ local: 'unknown', remote: 'confirmed' });
     expect(h.service.sessions.get(sid)?.revoked).toBe(true);
@@ -88,7 +77,7 @@ describe('logout', () => {
 
 describe('dispose', () => {
   it('signs out its subscribers once, then drops them; a second call resolves at once', async () => {
-    await signedIn();
+    await h.signedIn();
     const seen: string[] = [];
     h.client.subscribe((projection) => seen.push(projection.status));
     await h.client.dispose();

@@ -1,22 +1,19 @@
 import { createHash } from 'node:crypto';
 import {
   identityFailure as failure,
-  startIdentityHarness,
+  identityHarnessPerTest,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { deferred } from '../../../test/support/fakePorts';
 
 jest.useRealTimers();
 
 const PHONE = '+8613800138000';
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
+const h = identityHarnessPerTest();
+beforeEach(() => {
   h.service.accounts.set(PHONE, { sub: 'user-1', password: 'secret-pw', smsCode: '246810' });
   h.service.users.set('user-1', { sub: 'user-1', name: '李雷' });
 });
-afterEach(() => h.close());
 
 function sent(route: string) {
   const [method, path] = route.split(' ');

@@ -1,18 +1,13 @@
-import type { RuntimeProof } from '..';
+import type { RuntimeProof } from '../runtimeProof';
 import {
   identityFailure as failure,
-  startIdentityHarness,
+  identityHarnessPerTest,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { deferred } from '../../../test/support/fakePorts';
 
 jest.useRealTimers();
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
-});
-afterEach(() => h.close());
+const h = identityHarnessPerTest();
 
 async function ready(): Promise<string> {
   await h.storeSession();

@@ -1,20 +1,15 @@
-import type { IdentityProjection } from '..';
+import type { IdentityProjection } from '../projection';
 import { readAccountDisplayName } from '../displayName';
 import {
   SNAPSHOT,
   identityFailure as failure,
-  startIdentityHarness,
+  identityHarnessPerTest,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { refreshToken } from '../../../test/support/loopbackIdentity';
 
 jest.useRealTimers();
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
-});
-afterEach(() => h.close());
+const h = identityHarnessPerTest();
 
 /** Resolves with the first projection (now or later) that passes `test`. */
 function projectionWhere(test: (p: IdentityProjection) => boolean): Promise<IdentityProjection> {

@@ -1,22 +1,17 @@
 import { generateKeyPair } from 'jose';
-import { AndroidClient } from '..';
+import { AndroidClient } from '../client';
 import { tokenSet } from '../tokenVerification';
 import {
   NONCE,
   identityFailure as failure,
-  startIdentityHarness,
+  identityHarnessPerTest,
 } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
 import { refreshToken, sessionId } from '../../../test/support/loopbackIdentity';
 import type { SignOptions } from '../../../test/support/loopbackIdentity';
 
 jest.useRealTimers();
 
-let h: IdentityHarness;
-beforeEach(async () => {
-  h = await startIdentityHarness();
-});
-afterEach(() => h.close());
+const h = identityHarnessPerTest();
 
 const session = { sub: 'user-1', sid: sessionId(), nonce: NONCE, refreshToken: refreshToken() };
 

@@ -8,10 +8,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 describe('FileLightbox', () => {
   it('calls close once for each of the backdrop, the close button, back and escape', () => {
     const close = jest.fn();

@@ -6,15 +6,12 @@ import {
   type FixtureLibraryController,
 } from '../../../test/support/fixtureLibraryController';
 import { LibraryBrowser, type LibraryBrowserProps } from '../LibraryBrowser';
+import { settle } from '../../../test/support/promiseTurns';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
 
 const files = (prefix: string, count: number): FixtureEntry[] =>
   Array.from({ length: count }, (_, index) => ({
@@ -35,9 +32,7 @@ const TREE: FixtureEntry[] = [
 ];
 
 async function flush(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-  });
+  await act(settle);
 }
 
 async function mount(

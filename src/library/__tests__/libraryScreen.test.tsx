@@ -7,20 +7,15 @@ import {
 import { capabilities } from '../../../test/support/wireRecords';
 import { categorySwipe, claimsCategorySwipe } from '../libraryCategories';
 import { PcLibraryScreen, type PcLibraryScreenProps } from '../PcLibraryScreen';
+import { settle } from '../../../test/support/promiseTurns';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 async function flush(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-  });
+  await act(settle);
 }
 
 const controllerWith = () =>

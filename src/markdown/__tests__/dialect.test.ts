@@ -1,5 +1,6 @@
 import type { Nodes } from 'mdast';
-import { escaped, parseMarkdown } from '..';
+import { escaped } from '../escaped';
+import { parseMarkdown } from '../parse';
 
 /**
  * A compact picture of a tree: `type(children)` or `type:"value"`, dialect fields in brackets;

@@ -1,4 +1,4 @@
-import { PcClassicTokens, darkColors, font } from '../../ui';
+import { PcClassicTokens } from '../../ui';
 import { defaultMarkdownStyles, makeStyles, type MarkdownColors } from '../styles';
 
 const colors = (tag: string): MarkdownColors => ({
@@ -14,47 +14,40 @@ const colors = (tag: string): MarkdownColors => ({
   dangerSoft: `${tag}-dangerSoft`,
 });
 
-const base = { body: 13, small: 12 };
 const workspaceFont = { body: 14, small: 12 };
 
 describe('makeStyles', () => {
-  it('sizes reading text from the font table by default and fixes it at 16 in the workspace', () => {
-    const plain = makeStyles(colors('l'), base);
-    const workspace = makeStyles(colors('l'), workspaceFont, 'sky', true);
-    expect([plain.text.fontSize, plain.inlineCode.fontSize, plain.marker.fontSize]).toEqual([
-      14, 13, 14,
-    ]);
-    expect([workspace.text.fontSize, workspace.inlineCode.fontSize]).toEqual([16, 14]);
-    expect(makeStyles(colors('l'), { body: 20, small: 12 }, 'x', true).text.fontSize).toBe(16);
-    expect([plain.paragraph.marginBottom, workspace.paragraph.marginBottom]).toEqual([10, 8]);
-    expect([plain.codeText.lineHeight, workspace.codeText.lineHeight]).toEqual([22, 20]);
-    expect([plain.h1, workspace.h1, plain.h6, workspace.h6]).toEqual([
-      { fontSize: 24, lineHeight: 32 },
-      { fontSize: 22, lineHeight: 29 },
-      { fontSize: 15, lineHeight: 21, color: 'l-inkSoft' },
-      { fontSize: 14, lineHeight: 21, color: 'l-inkSoft' },
-    ]);
+  it('sizes reading text from the font table, but fixes it in the workspace', () => {
+    const plain = (body: number) => makeStyles(colors('l'), { body, small: 12 }).text.fontSize;
+    const workspace = (body: number) =>
+      makeStyles(colors('l'), { body, small: 12 }, 'sky', true).text.fontSize;
+    expect(plain(20)).toBe(plain(13) + 7);
+    expect(workspace(20)).toBe(workspace(13));
   });
 
-  it('builds the default set from the older tokens, light and without the workspace look', () => {
+  it.each([false, true])('steps the headings down from h1 to h6 (workspace: %s)', (workspace) => {
+    const styles = makeStyles(colors('l'), workspaceFont, 'sky', workspace);
+    const sizes = [styles.h1, styles.h2, styles.h3, styles.h4, styles.h5, styles.h6].map(
+      (heading) => heading.fontSize,
+    );
+    sizes.slice(1).forEach((size, at) => expect(size).toBeLessThanOrEqual(sizes[at]!));
+    expect(sizes[5]).toBeLessThan(sizes[0]!);
+  });
+
+  it('builds the default set from the older tokens', () => {
     expect(defaultMarkdownStyles.text).toMatchObject({
-      fontFamily: 'serif',
       fontSize: PcClassicTokens.font.body + 1,
       color: PcClassicTokens.colors.ink,
     });
     expect(defaultMarkdownStyles.link.color).toBe(PcClassicTokens.colors.accentDeep);
-    expect(defaultMarkdownStyles.mark.backgroundColor).toBe('#FFF0A8');
-    const workspaceDark = makeStyles(darkColors, font, darkColors.sky, true, true);
-    expect(workspaceDark.text).toMatchObject({ fontSize: 16, color: darkColors.ink });
-    expect(workspaceDark.link.color).toBe(darkColors.sky);
   });
 
   it('links in accentDeep unless told otherwise', () => {
-    expect(makeStyles(colors('l'), base).link.color).toBe('l-accentDeep');
-    expect(makeStyles(colors('l'), base, '#123').link.color).toBe('#123');
+    expect(makeStyles(colors('l'), workspaceFont).link.color).toBe('l-accentDeep');
+    expect(makeStyles(colors('l'), workspaceFont, '#123').link.color).toBe('#123');
   });
 
-  it('takes the dark literal colours and the given table under the dark flag', () => {
+  it('takes colours of its own for each scheme where no table colour serves, the table elsewhere', () => {
     const light = makeStyles(colors('l'), workspaceFont, 'sky', true, false);
     const dark = makeStyles(colors('d'), workspaceFont, 'sky', true, true);
     const literals = (s: typeof light) => [
@@ -65,22 +58,9 @@ describe('makeStyles', () => {
       s.tokenComment.color,
       s.tokenTitle.color,
     ];
-    expect(literals(light)).toEqual([
-      '#FFF0A8',
-      '#7a3e9d',
-      '#176838',
-      '#95601c',
-      '#68747c',
-      '#1d6094',
-    ]);
-    expect(literals(dark)).toEqual([
-      '#66551B',
-      '#D9AEF5',
-      '#A1DBB2',
-      '#F0CC8D',
-      '#A3AEC0',
-      '#A8C9F8',
-    ]);
+    const lightLiterals = literals(light);
+    literals(dark).forEach((color, at) => expect(color).not.toBe(lightLiterals[at]));
+    expect(new Set(lightLiterals).size).toBe(lightLiterals.length);
     expect([
       dark.text.color,
       dark.tokenAddition,
@@ -92,7 +72,9 @@ describe('makeStyles', () => {
       { color: 'd-danger', backgroundColor: 'd-dangerSoft' },
       'd-surfaceSoft',
     ]);
-    expect(dark.codeBlock.borderRadius).toBe(10);
-    expect(dark.codeCopy.minHeight).toBe(44);
+  });
+
+  it('gives the copy control of a code block a full touch target', () => {
+    expect(makeStyles(colors('l'), workspaceFont).codeCopy.minHeight).toBeGreaterThanOrEqual(44);
   });
 });

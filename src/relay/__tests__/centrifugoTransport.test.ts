@@ -3,12 +3,12 @@ import {
   CentrifugoTransport,
   CentrifugoTransportError,
   centrifugoGrant,
-  createOfficialCentrifugoClient,
   type CentrifugoGrant,
   type CentrifugoTransportOptions,
   type CentrifugoTransportState,
-  type MobileGrant,
-} from '..';
+} from '../centrifugoTransport';
+import { createOfficialCentrifugoClient } from '../centrifugoClient';
+import type { MobileGrant } from '../recordRules';
 import {
   startLoopbackCentrifugo,
   type LoopbackCentrifugo,

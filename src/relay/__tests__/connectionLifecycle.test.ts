@@ -2,13 +2,12 @@ import { randomUUID } from 'node:crypto';
 import {
   PREVIOUS_CONNECTION_CLEANUP_PENDING,
   V7ConnectionLifecycle,
-  V7ConnectionRecovery,
-  connectionRecordsKey,
-  createV7HttpClient,
-  type MobileGrant,
   type V7ConnectionLifecycleOptions,
-} from '..';
-import type { RecoveryStore } from '../../app';
+} from '../connectionLifecycle';
+import { V7ConnectionRecovery, connectionRecordsKey } from '../connectionRecovery';
+import { createV7HttpClient } from '../controlClient';
+import type { MobileGrant } from '../recordRules';
+import type { RecoveryStore } from '../../platform';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,

@@ -1,15 +1,15 @@
+import { RELAY_CONFIGURATION_INVALID } from '../baseUrl';
 import {
-  RELAY_CONFIGURATION_INVALID,
   RELAY_ENVIRONMENT_REQUIRED,
   V7ControlClient,
-  V7Error,
-  connectionRequest,
   createV7HttpClient,
-  reclaimOldTarget,
-  retryAfterSeconds,
-  type RelayConnection,
   type V7HttpClientOptions,
-} from '..';
+} from '../controlClient';
+import { V7Error } from '../v7Error';
+import { connectionRequest } from '../records';
+import { reclaimOldTarget } from '../reclaimOldTarget';
+import { retryAfterSeconds } from '../retryAfter';
+import type { RelayConnection } from '../recordRules';
 import { platformTimers, type TimerPort } from '../../protocol';
 import { PROOF, startLoopbackRelay, type LoopbackRelay } from '../../../test/support/loopbackRelay';
 import {

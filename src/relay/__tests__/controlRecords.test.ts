@@ -1,5 +1,5 @@
+import { V7Error } from '../v7Error';
 import {
-  V7Error,
   decodeBootstrap,
   decodeConnection,
   decodeConnectionStop,
@@ -11,10 +11,9 @@ import {
   decodeRuntimeStopResult,
   decodeTaskPushRegistration,
   readRelayErrorBody,
-  RELAY_MODES,
-  type MobileGrant,
-  type RuntimeSession,
-} from '..';
+} from '../records';
+import { RELAY_MODES } from '../relayModes';
+import type { MobileGrant, RuntimeSession } from '../recordRules';
 import {
   NOW,
   READY_CONNECTION,

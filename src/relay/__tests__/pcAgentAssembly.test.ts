@@ -1,16 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
+import { createOfficialCentrifugoClient } from '../centrifugoClient';
 import {
-  createOfficialCentrifugoClient,
   createPcAgentAssembly,
-  connectionRecordsKey,
   type BusinessUnavailableReason,
-  type MobileGrant,
   type PcAgentAssemblyOptions,
   type PreparedRuntime,
-} from '..';
+} from '../pcAgentAssembly';
+import { connectionRecordsKey } from '../connectionRecovery';
+import type { MobileGrant } from '../recordRules';
 import { PcRequestError, type PcAgentAdapter, type PcRequestFrame } from '../../protocol';
-import type { RecoveryStore } from '../../app';
+import type { RecoveryStore } from '../../platform';
 import { createLoopbackPc, type LoopbackPc } from '../../../test/support/loopbackPc';
 import {
   createMemorySecureRecord,

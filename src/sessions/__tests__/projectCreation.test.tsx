@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PcCreateProjectSheet, keptProjectName } from '..';
+import { PcCreateProjectSheet } from '../PcCreateProjectSheet';
+import { keptProjectName } from '../projectCreation';
 import {
   coded,
   connectedState,
@@ -9,7 +10,6 @@ import {
   type FakeSessionsController,
 } from '../../../test/support/fakeSessionsController';
 
-jest.useFakeTimers();
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

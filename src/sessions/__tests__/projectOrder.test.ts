@@ -9,7 +9,7 @@ import {
   projectSlots,
   shownProjectOrder,
   storedProjectOrder,
-} from '..';
+} from '../projectOrder';
 
 const scope = (scopeId: string, kind: PcScopeEntry['kind'] = 'project'): PcScopeEntry => ({
   scopeId,

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import { displayedSessions, usePcSessionDeletion, type MeasurableRow } from '..';
+import { displayedSessions } from '../sessionDeletion';
+import { usePcSessionDeletion, type MeasurableRow } from '../usePcSessionDeletion';
 import type { PcSessionDeleted } from '../../protocol';
 import { Text, useStore } from '../../ui';
 import {
@@ -13,8 +14,6 @@ import {
   summary,
   type FakeSessionsController,
 } from '../../../test/support/fakeSessionsController';
-
-jest.useFakeTimers();
 
 const first = summary('s-global', 'one', { title: '周报' });
 const second = summary('s-global', 'two', { title: '' });

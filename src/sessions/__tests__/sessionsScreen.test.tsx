@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PcSessionsScreen } from '..';
+import { PcSessionsScreen } from '../PcSessionsScreen';
 import type { PcAppState } from '../../controller';
 import { pcUiPreferences } from '../../ui';
 import {
@@ -13,7 +13,6 @@ import {
   type FakeSessionsController,
 } from '../../../test/support/fakeSessionsController';
 
-jest.useFakeTimers();
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

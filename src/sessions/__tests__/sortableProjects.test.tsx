@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
-import { PcSortableProjects } from '..';
+import { PcSortableProjects } from '../PcSortableProjects';
 import type { PcScopeEntry } from '../../protocol';
 import { Text } from '../../ui';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
-
-jest.useFakeTimers();
 
 const items: PcScopeEntry[] = ['a', 'b', 'c'].map((id) => ({
   scopeId: id,

@@ -1,17 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import { Appearance, NativeModules } from 'react-native';
-import {
-  PcAppearanceProvider,
-  darkColors,
-  lightColors,
-  mapPcStyleColors,
-  pcUiPreferences,
-  peelPcLaunch,
-  preparePcLaunch,
-  usePcAppearance,
-  usePcStyles,
-} from '..';
-import type { PcAppearance } from '..';
+import { PcAppearanceProvider, usePcAppearance, usePcStyles } from '../appearance';
+import { darkColors, lightColors } from '../themeTokens';
+import { mapPcStyleColors } from '../styleColors';
+import { pcUiPreferences } from '../uiPreferences';
+import type { PcAppearance } from '../appearance';
 import { deferred } from '../../../test/support/fakePorts';
 import {
   installFakePlatform,
@@ -19,8 +12,6 @@ import {
   type FakePlatform,
   type FakeVisualEffects,
 } from '../../../test/support/fakePlatform';
-
-jest.useFakeTimers();
 
 let platform: FakePlatform;
 let effects: FakeVisualEffects;
@@ -366,34 +357,5 @@ describe('the ephemeral input', () => {
     expect(effects.module.cancelTransition).toHaveBeenCalled();
     expect(platform.appStateListeners).toBe(0);
     expect(latest.scheme).toBe('dark');
-  });
-});
-
-describe('the launch cover', () => {
-  it('is prepared only with motion allowed and a module that answers true', async () => {
-    const prepareLaunch = jest.fn((_color: string): Promise<unknown> => Promise.resolve(true));
-    Object.assign(effects.module, { prepareLaunch });
-    await expect(preparePcLaunch()).resolves.toBe(true);
-    expect(prepareLaunch).toHaveBeenCalledWith('#4B67B4');
-    prepareLaunch.mockRejectedValueOnce(new Error('no window'));
-    await expect(preparePcLaunch('#000000')).resolves.toBe(false);
-    platform.setReduceMotion(true);
-    await expect(preparePcLaunch()).resolves.toBe(false);
-    expect(prepareLaunch).toHaveBeenCalledTimes(2);
-    effects.uninstall();
-    platform.setReduceMotion(false);
-    await expect(preparePcLaunch()).resolves.toBe(false);
-  });
-
-  it('cancels the transition when peeling fails', async () => {
-    const peelLaunch = jest.fn((_color: string): Promise<unknown> =>
-      Promise.reject(new Error('stuck')),
-    );
-    Object.assign(effects.module, { peelLaunch });
-    await peelPcLaunch();
-    expect(effects.module.cancelTransition).toHaveBeenCalledTimes(1);
-    platform.setReduceMotion(true);
-    await peelPcLaunch();
-    expect(peelLaunch).toHaveBeenCalledTimes(1);
   });
 });

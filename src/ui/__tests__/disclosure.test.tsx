@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { PcDisclosure, PcDisclosureChevron, PcDisclosureContent, PcSheetSurface, Text } from '..';
+import { PcDisclosure } from '../PcDisclosure';
+import { PcDisclosureChevron } from '../PcDisclosureChevron';
+import { PcDisclosureContent } from '../PcDisclosureContent';
+import { PcSheetSurface } from '../PcSheetSurface';
+import { Text } from '../Text';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
-jest.useFakeTimers();
 // The renderer cannot see values that the native driver moves; the JS driver runs the same animation.
 jest.mock('../animationDriver', () => ({ useNativeDriver: false }));
 

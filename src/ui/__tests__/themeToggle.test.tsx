@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PcAppearanceProvider, PcThemeToggle, usePcAppearance } from '..';
-import type { PcAppearance } from '..';
+import { PcAppearanceProvider, usePcAppearance } from '../appearance';
+import { PcThemeToggle } from '../PcThemeToggle';
+import type { PcAppearance } from '../appearance';
 import {
   installFakePlatform,
   installFakeVisualEffects,
   type FakePlatform,
   type FakeVisualEffects,
 } from '../../../test/support/fakePlatform';
-
-jest.useFakeTimers();
 
 let platform: FakePlatform;
 let effects: FakeVisualEffects;

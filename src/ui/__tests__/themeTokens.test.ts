@@ -1,4 +1,5 @@
-import { PcClassicTokens, colors, darkColors, font, lightColors, messageColors } from '..';
+import { PcClassicTokens } from '../classicTokens';
+import { colors, darkColors, font, lightColors, messageColors } from '../themeTokens';
 
 const classicOrder = [
   'bg',

@@ -7,24 +7,19 @@ import {
   View,
 } from 'react-native';
 import Svg from 'react-native-svg';
-import {
-  ActionButton,
-  AgentAvatar,
-  EmptyState,
-  PcAppearanceProvider,
-  PcIcon,
-  PcVisualTheme,
-  Text,
-  TextInput,
-  darkColors,
-  iconDefaultTones,
-  lightColors,
-  useHorizontalTouchHandlers,
-} from '..';
-import type { PcIconName, PcIconTone } from '..';
+import { ActionButton } from '../ActionButton';
+import { AgentAvatar } from '../AgentAvatar';
+import { EmptyState } from '../EmptyState';
+import { PcAppearanceProvider } from '../appearance';
+import { PcIcon } from '../PcIcon';
+import { PcVisualTheme } from '../visualTheme';
+import { Text } from '../Text';
+import { TextInput } from '../TextInput';
+import { darkColors, lightColors } from '../themeTokens';
+import { iconDefaultTones } from '../iconNames';
+import { useHorizontalTouchHandlers } from '../horizontalTouches';
+import type { PcIconName, PcIconTone } from '../iconNames';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
-
-jest.useFakeTimers();
 
 let platform: FakePlatform;
 beforeEach(() => {

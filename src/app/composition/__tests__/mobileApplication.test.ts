@@ -1,9 +1,6 @@
-import {
-  createR5PcConnectionObserver,
-  runtimeOperationsKey,
-  type Application,
-  type NativePushPort,
-} from '../..';
+import { createR5PcConnectionObserver } from '../../diagnostics/connectionObserver';
+import { runtimeOperationsKey } from '../../runtimeOperations';
+import type { Application, NativePushPort } from '../../../services';
 import { decodeJwt } from 'jose';
 import { PcRequestError } from '../../../protocol';
 import { createDeviceManagement, createDeviceProofPort } from '../../../identity';

@@ -8,12 +8,10 @@ import {
   type PcRequestFrame,
 } from '../../../protocol';
 import { chatScopeLabel } from '../../../chat';
-import type { Application } from '../../application';
+import type { Application } from '../../../services';
 import { DEMO_PROCESS_EPOCH, createDemoIdentifiers } from '../demoIdentifiers';
 import { assembleDemoApplication, createDemoApplication } from '../demoApplication';
 import { createSimulatedPc, type SimulatedPc } from '../simulatedPc';
-
-jest.useFakeTimers();
 
 const START = new Date('2026-09-01T08:00:00.000Z');
 

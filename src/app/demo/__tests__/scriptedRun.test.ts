@@ -5,8 +5,6 @@ import {
   type SimulatedPcHarness,
 } from '../../../../test/support/simulatedPcHarness';
 
-jest.useFakeTimers();
-
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-09-01T08:00:00.000Z') });
 });

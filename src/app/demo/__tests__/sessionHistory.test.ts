@@ -15,8 +15,6 @@ import {
 } from '../../../../test/support/simulatedPcHarness';
 import { GUIDE_SESSION } from '../demoTexts';
 
-jest.useFakeTimers();
-
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-09-01T08:00:00.000Z') });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { BuildConfiguration } from '../../buildConfiguration';
+import type { BuildConfiguration } from '../../../platform';
 import type { FetchPort } from '../../identityRecovery';
 import { PROBE_FIXTURE } from '../probeFixture';
 import { createReadOnlySmoke, LOCAL_IDENTITY_ORIGIN, LOCAL_RELAY_ORIGIN } from '../readOnlySmoke';

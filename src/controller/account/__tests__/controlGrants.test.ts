@@ -1,4 +1,4 @@
-import { asRecoveryStore } from '../../../app';
+import { asRecoveryStore } from '../../../platform';
 import {
   signedInHarness,
   flush,

@@ -1,4 +1,4 @@
-import { asRecoveryStore } from '../../../app';
+import { asRecoveryStore } from '../../../platform';
 import { createHarness, flush, advance } from '../../../../test/support/fakeControllerHarness';
 import { OTHER_SCOPE, SCOPE, signedIn } from '../../../../test/support/fakePorts';
 import { loopbackController } from '../../../../test/support/loopbackController';

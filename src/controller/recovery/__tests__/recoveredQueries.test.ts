@@ -16,7 +16,7 @@ import {
   type CommandRecoveryCommand,
   type CommandRecoveryRecord,
 } from '../..';
-import { asRecoveryStore } from '../../../app';
+import { asRecoveryStore } from '../../../platform';
 
 jest.useFakeTimers();
 

@@ -9,13 +9,9 @@ import {
   snapshot,
   testUuid,
 } from '../../../../test/support/wireRecords';
-import {
-  PcAgentAdapter,
-  PcProtocolError,
-  PcRemoteRequestError,
-  PcRequestError,
-  createPcAgentAdapter,
-} from '../..';
+import { PcAgentAdapter, createPcAgentAdapter } from '../pcAgentAdapter';
+import { PcProtocolError } from '../../codec';
+import { PcRemoteRequestError, PcRequestError } from '../requestError';
 
 const scopeList = { cursor: null, limit: 50 } as const;
 const rootListing = {

@@ -1,5 +1,5 @@
 import { commandId, receipt, version } from '../../../../test/support/wireRecords';
-import { PcProtocolError } from '../..';
+import { PcProtocolError } from '../../codec';
 import { checkCorrelation } from '../correlation';
 
 type Row = [string, string, Record<string, unknown>, Record<string, unknown>, boolean];

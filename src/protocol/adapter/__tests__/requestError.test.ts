@@ -1,4 +1,3 @@
-import { V7Error } from '../../../relay';
 import { PcRemoteRequestError, PcRequestError } from '../requestError';
 
 describe('error records', () => {
@@ -26,18 +25,5 @@ describe('error records', () => {
     const error = new PcRemoteRequestError('busy', true);
     expect(error).toBeInstanceOf(PcRequestError);
     expect(error).toMatchObject({ code: 'busy', retryable: true, status: 0, message: 'busy' });
-  });
-
-  it('V7Error carries the relay answer', () => {
-    expect(new V7Error('host_offline', 409, 3, 'pair')).toMatchObject({
-      code: 'host_offline',
-      message: 'host_offline',
-      status: 409,
-      retryAfterSeconds: 3,
-      domain: 'pair',
-    });
-    const local = new V7Error('invalid_response');
-    expect(local.status).toBe(0);
-    expect('domain' in local).toBe(false);
   });
 });

@@ -7,7 +7,9 @@ import {
   version,
   watchSubscription,
 } from '../../../../test/support/wireRecords';
-import { PcProtocolError, PcRemoteRequestError, PcRequestError, type PcSessionEvent } from '../..';
+import { PcProtocolError } from '../../codec';
+import { PcRemoteRequestError, PcRequestError } from '../requestError';
+import type { PcSessionEvent } from '../../codec';
 
 const opened = snapshot({ version: version(7) });
 

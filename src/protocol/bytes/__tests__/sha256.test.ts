@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { sha256, sha256Hex, utf8Encode } from '../..';
+import { sha256, sha256Hex } from '../sha256';
+import { utf8Encode } from '../utf8';
 
 function pattern(length: number): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 131 + 17) & 0xff);

@@ -1,4 +1,4 @@
-import { utf8ByteLength, utf8Decode, utf8Encode } from '../..';
+import { utf8ByteLength, utf8Decode, utf8Encode } from '../utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 

@@ -1,4 +1,5 @@
-import { base64Encode, decodePcFrame, decodeReply, validateResult } from '../..';
+import { base64Encode } from '../../bytes/base64';
+import { decodePcFrame, decodeReply, validateResult } from '../decode';
 import { okReply, validResults } from '../../../../test/support/operationRecords';
 
 const PNG = [137, 80, 78, 71, 13, 10, 26, 10];

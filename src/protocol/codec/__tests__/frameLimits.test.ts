@@ -1,16 +1,9 @@
-import {
-  conforms,
-  decodeEvent,
-  decodePcFrame,
-  decodeReply,
-  decodeRequest,
-  frameBytes,
-  MAX_PACKET_BYTES,
-  MAX_SEND_BYTES,
-  parameterRules,
-  ProtocolDecodeError,
-} from '../..';
-import { textExceeds } from '../frameSize';
+import { conforms } from '../rules';
+import { decodeEvent, decodePcFrame, decodeReply, decodeRequest } from '../decode';
+import { frameBytes, textExceeds } from '../frameSize';
+import { MAX_PACKET_BYTES, MAX_SEND_BYTES } from '../constants';
+import { parameterRules } from '../parameterRules';
+import { ProtocolDecodeError } from '../codecErrors';
 import {
   catalogEvent,
   okReply,

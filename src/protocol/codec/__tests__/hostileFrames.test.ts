@@ -1,10 +1,5 @@
-import {
-  decodePcFrame,
-  decodeReply,
-  decodeRequest,
-  decodeRevisionRejection,
-  operations,
-} from '../..';
+import { decodePcFrame, decodeReply, decodeRequest, decodeRevisionRejection } from '../decode';
+import { operations } from '../operations';
 import {
   catalogEvent,
   errorReply,

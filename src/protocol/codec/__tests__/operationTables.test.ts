@@ -1,4 +1,5 @@
-import { decodePcFrame, decodeRequest, operations, validateResult } from '../..';
+import { decodePcFrame, decodeRequest, validateResult } from '../decode';
+import { operations } from '../operations';
 import {
   okReply,
   request,

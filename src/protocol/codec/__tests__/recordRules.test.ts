@@ -1,5 +1,6 @@
-import { decodeEvent, decodeRequest, operations, validateResult } from '../..';
-import type { PcOperation } from '../..';
+import { decodeEvent, decodeRequest, validateResult } from '../decode';
+import { operations } from '../operations';
+import type { PcOperation } from '../operations';
 import {
   catalogEvent,
   pendingApproval,

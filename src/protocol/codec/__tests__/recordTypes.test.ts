@@ -1,25 +1,16 @@
 // The record types are inferred from the rules; these assignments fail to compile when a rule and
 // the type that callers rely on drift apart, and the values must also pass their rules.
 
-import {
-  conforms,
-  decodeEvent,
-  decodeReply,
-  parameterRules,
-  resultRules,
-  sessionEventDataRules,
-} from '../..';
-import type {
-  PcCommandStatus,
-  PcFileChunk,
-  PcHistoryItem,
-  PcModelsPage,
-  PcParams,
-  PcReplyFrame,
-  PcResult,
-  PcSessionEvent,
-  PcUploadLookup,
-} from '../..';
+import { conforms } from '../rules';
+import { decodeEvent, decodeReply } from '../decode';
+import { parameterRules } from '../parameterRules';
+import { resultRules } from '../resultRules';
+import { sessionEventDataRules } from '../eventRecords';
+import type { PcCommandStatus, PcHistoryItem } from '../sessionRecords';
+import type { PcFileChunk, PcModelsPage, PcUploadLookup } from '../directoryRecords';
+import type { PcParams } from '../parameterRules';
+import type { PcReplyFrame, PcSessionEvent } from '../frames';
+import type { PcResult } from '../resultRules';
 import { EPOCH } from '../../../../test/support/wireRecords';
 import {
   errorReply,

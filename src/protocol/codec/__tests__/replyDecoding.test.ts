@@ -1,13 +1,7 @@
-import {
-  decodePcFrame,
-  decodeReply,
-  decodeRevisionRejection,
-  errorCodes,
-  MAX_PACKET_BYTES,
-  nonRetryableCodes,
-  protocolUpdateCode,
-  validateResult,
-} from '../..';
+import { decodePcFrame, decodeReply, decodeRevisionRejection, validateResult } from '../decode';
+import { errorCodes, nonRetryableCodes } from '../errorCodes';
+import { MAX_PACKET_BYTES } from '../constants';
+import { protocolUpdateCode } from '../revision';
 import {
   errorReply,
   okReply,

@@ -1,5 +1,7 @@
-import { base64Encode, decodeRequest, validProjectCreationName } from '../..';
-import type { PcOperation } from '../..';
+import { base64Encode } from '../../bytes/base64';
+import { decodeRequest } from '../decode';
+import { validProjectCreationName } from '../projectName';
+import type { PcOperation } from '../operations';
 import { COMMAND_ID, EPOCH } from '../../../../test/support/wireRecords';
 import { mutate, REMOVE } from '../../../../test/support/recordMutations';
 import { request, sessionConfig, validParams } from '../../../../test/support/operationRecords';

@@ -10,8 +10,8 @@ import {
   recordRows,
   refine,
   tagged,
-} from '../..';
-import type { Infer } from '../..';
+} from '../rules';
+import type { Infer } from '../rules';
 
 const anything = kind('anything', (_value: unknown): _value is unknown => true);
 const rows = { a: anything, b: anything };

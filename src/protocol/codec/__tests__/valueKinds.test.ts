@@ -1,12 +1,7 @@
-import {
-  base64Decode,
-  base64Encode,
-  canonicalBase64Length,
-  hasExactKeys,
-  isPlainRecord,
-  parseCommandId,
-  valueKinds,
-} from '../..';
+import { base64Decode, base64Encode, canonicalBase64Length } from '../../bytes/base64';
+import { hasExactKeys, isPlainRecord } from '../shape';
+import { parseCommandId } from '../commandId';
+import { valueKinds } from '../valueKinds';
 
 const UUID = '3f2b8c1e-9d4a-4b7e-8f10-2c3d4e5f6a7b';
 

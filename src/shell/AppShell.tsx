@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DemoWorkspace } from './DemoWorkspace';
+import {
+  ActionButton,
+  AgentAvatar,
+  useStore,
+  usePcAppearance,
+  PcBackdrop,
+  Text,
+  spacing,
+} from '../ui';
+import { useApp } from '../services';
+import { LoginForm } from '../login';
+import { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
+import { Tabs } from './Tabs';
+
+/** Whether a cancel's answer confirms that the phone's pending login data were cleared. */
+function cancelConfirmed(answer: unknown): boolean {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { local?: unknown }).local === 'confirmed'
+  );
+}
+
+/** The top switch: workspace, the restoring or unavailable card, or the login form. */
+export function AppShell({ onDemo }: { onDemo?: () => void }) {
+  const { controller, auth } = useApp();
+  const state = useStore(controller.store);
+  const status = state.account.status;
+  const [blocked, setBlocked] = useState(false);
+  const [recovering, setRecovering] = useState(false);
+  const recoveryGuard = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (status === 'authenticated') setBlocked(false);
+  }, [status]);
+
+  const recover = useCallback(
+    async (withCancel: boolean) => {
+      if (recoveryGuard.current) return;
+      recoveryGuard.current = true;
+      setRecovering(true);
+      try {
+        if (withCancel && !cancelConfirmed(await auth.cancelLogin())) return;
+        await controller.actions.restore();
+        const now = controller.store.getState().account.status;
+        if (mounted.current && (now === 'signed_out' || now === 'authenticated')) {
+          setBlocked(false);
+        }
+      } catch {
+        // A failed recovery leaves the form blocked; the account state shows what comes next.
+      } finally {
+        recoveryGuard.current = false;
+        if (mounted.current) setRecovering(false);
+      }
+    },
+    [auth, controller],
+  );
+
+  const onCancelUnknown = useCallback(() => {
+    const now = controller.store.getState().account.status;
+    if (mounted.current && (now === 'signed_out' || now === 'temporarily_unavailable')) {
+      setBlocked(true);
+    }
+  }, [controller]);
+
+  const recoveryControls = blocked ? (
+    <RecoveryControls
+      recovering={recovering}
+      onRestore={() => void recover(false)}
+      onRetryCancel={() => void recover(true)}
+    />
+  ) : null;
+
+  if (status === 'authenticated' || controller.retainWorkspace()) {
+    return (
+      <View style={styles.fill}>
+        <ProtocolUpdateNotice error={state.error} host={state.selectedHost} />
+        <View testID="pc-retained-workspace" style={styles.fill}>
+          <DemoWorkspace>
+            <Tabs />
+          </DemoWorkspace>
+        </View>
+      </View>
+    );
+  }
+  if (status === 'restoring') {
+    return (
+      <Card>
+        <AgentAvatar size={42} />
+        {recoveryControls}
+        <CardText title="正在恢复身份…" line="片刻后继续你的工作" />
+      </Card>
+    );
+  }
+  if (status === 'temporarily_unavailable') {
+    return (
+      <Card>
+        {recoveryControls}
+        <CardText title="暂时无法恢复登录" />
+        {blocked ? null : (
+          <ActionButton
+            onPress={() => {
+              // The account state the restore produces decides what shows next.
+              controller.actions.restore().catch(() => undefined);
+            }}
+          >
+            <RetryLabel />
+          </ActionButton>
+        )}
+      </Card>
+    );
+  }
+  return (
+    <LoginForm
+      {...(onDemo ? { onDemo } : {})}
+      blocked={blocked}
+      recoveryControls={recoveryControls}
+      onCancelUnknown={onCancelUnknown}
+    />
+  );
+}
+
+function Card({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const { colors } = usePcAppearance();
+  return (
+    <View
+      style={[
+        styles.fill,
+        {
+          paddingTop: Math.max(insets.top, spacing.xl),
+          paddingBottom: Math.max(insets.bottom, spacing.xl),
+          paddingLeft: Math.max(insets.left, spacing.xl),
+          paddingRight: Math.max(insets.right, spacing.xl),
+        },
+      ]}
+    >
+      <PcBackdrop />
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function CardText({ title, line }: { title: string; line?: string }) {
+  const { colors } = usePcAppearance();
+  return (
+    <View style={styles.cardText}>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.ink }]}>
+        {title}
+      </Text>
+      {line === undefined ? null : (
+        <Text style={[styles.line, { color: colors.inkSoft }]}>{line}</Text>
+      )}
+    </View>
+  );
+}
+
+function RetryLabel() {
+  const { colors } = usePcAppearance();
+  return <Text style={[styles.buttonLabel, { color: colors.ink }]}>重试</Text>;
+}
+
+function RecoveryControls({
+  recovering,
+  onRestore,
+  onRetryCancel,
+}: {
+  recovering: boolean;
+  onRestore: () => void;
+  onRetryCancel: () => void;
+}) {
+  const { colors } = usePcAppearance();
+  return (
+    <View style={styles.recovery}>
+      <Text
+        testID="login-cancel-notice"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        style={[styles.line, { color: colors.danger }]}
+      >
+        取消结果待确认，请恢复身份状态后继续
+      </Text>
+      <ActionButton testID="login-recover" disabled={recovering} onPress={onRestore}>
+        <Text style={[styles.buttonLabel, { color: colors.ink }]}>恢复身份状态</Text>
+      </ActionButton>
+      <ActionButton testID="login-retry-cancel" disabled={recovering} onPress={onRetryCancel}>
+        <Text style={[styles.buttonLabel, { color: colors.ink }]}>重试取消</Text>
+      </ActionButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    alignSelf: 'center',
+    marginTop: 90,
+    borderWidth: 1,
+    borderRadius: 22,
+    padding: 22,
+    gap: 16,
+  },
+  cardText: { gap: 6 },
+  title: { fontSize: 20, lineHeight: 28, fontWeight: '600' },
+  line: { fontSize: 14, lineHeight: 22 },
+  recovery: { gap: 10 },
+  buttonLabel: { textAlign: 'center', fontSize: 15, lineHeight: 22, fontWeight: '600' },
+});

@@ -1,0 +1,275 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
+import { WORDMARK_HEIGHT_POINTS, wordmarkBoundaries, wordmarkPicture } from '../assets/wordmark';
+import {
+  useNativeDriver,
+  systemScheme,
+  useStore,
+  OpeningMark,
+  isReduceMotionOn,
+  darkColors,
+  lightColors,
+} from '../ui';
+import { useApp, usePcStartupPending } from '../services';
+import type { PcAppState } from '../controller';
+
+export const OPENING_MIN_MS = 1700;
+export const OPENING_MAX_MS = 3200;
+const FADE_MS = 260;
+
+const MARK = 112;
+const SLICE_RUN = 0.595;
+const SLICES = wordmarkBoundaries.length - 1;
+/** Each glyph starts this much later than the one before, so that the last ends at 1. */
+const SLICE_STAGGER = SLICES > 1 ? (1 - SLICE_RUN) / (SLICES - 1) : 0;
+const WORDMARK_WIDTH = (wordmarkBoundaries[wordmarkBoundaries.length - 1] ?? 0) / 4;
+const WORDMARK_HEIGHT = WORDMARK_HEIGHT_POINTS;
+
+/** Ready: no start-up work pending, the account settled, and no computer still connecting. */
+export function openingReady(state: PcAppState, startupPending: boolean): boolean {
+  const { status } = state.account;
+  return (
+    !startupPending &&
+    status !== 'restoring' &&
+    status !== 'authenticating' &&
+    (state.selectedHost === null || state.workspace !== 'connecting')
+  );
+}
+
+const entrances = [
+  { key: 'entrance', delay: 0, duration: 180, easing: Easing.out(Easing.cubic) },
+  { key: 'ring', delay: 80, duration: 680, easing: Easing.bezier(0.45, 0, 0.18, 1) },
+  { key: 'shift', delay: 570, duration: 630, easing: Easing.bezier(0.22, 1, 0.36, 1) },
+  { key: 'wordmark', delay: 740, duration: 570, easing: Easing.linear },
+] as const;
+
+type ProgressKey = (typeof entrances)[number]['key'];
+
+/** The brand cover over the app while it restores, lifted once ready, within 1.7 to 3.2 s. */
+export function PcOpening({ children }: { children?: ReactNode }) {
+  const { controller } = useApp();
+  const state = useStore(controller.store);
+  const startupPending = usePcStartupPending();
+  const ready = openingReady(state, startupPending);
+
+  const [dark] = useState(() => systemScheme() === 'dark');
+  const colors = dark ? darkColors : lightColors;
+  const [minimumElapsed, setMinimumElapsed] = useState(false);
+  const [maximumElapsed, setMaximumElapsed] = useState(false);
+  const [laidOut, setLaidOut] = useState(false);
+  const [coverPresent, setCoverPresent] = useState(true);
+  const [reducedMotion, setReducedMotion] = useState<boolean | null>(null);
+  const lifting = useRef(false);
+  const mounted = useRef(true);
+  const progress = useRef<Record<ProgressKey, Animated.Value>>({
+    entrance: new Animated.Value(0),
+    ring: new Animated.Value(0),
+    shift: new Animated.Value(0),
+    wordmark: new Animated.Value(0),
+  }).current;
+  const coverOpacity = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    const minimum = setTimeout(() => setMinimumElapsed(true), OPENING_MIN_MS);
+    const maximum = setTimeout(() => setMaximumElapsed(true), OPENING_MAX_MS);
+    let entrance: Animated.CompositeAnimation | null = null;
+    void isReduceMotionOn().then((reduced) => {
+      if (!mounted.current) return;
+      setReducedMotion(reduced);
+      if (reduced) {
+        for (const value of Object.values(progress)) value.setValue(1);
+        return;
+      }
+      entrance = Animated.parallel(
+        entrances.map(({ key, delay, duration, easing }) =>
+          Animated.timing(progress[key], {
+            toValue: 1,
+            delay,
+            duration,
+            easing,
+            // The ring's sweep is drawn by the vector view, which reads the value on this thread.
+            useNativeDriver: key === 'ring' ? false : useNativeDriver,
+          }),
+        ),
+      );
+      entrance.start();
+    });
+    return () => {
+      mounted.current = false;
+      clearTimeout(minimum);
+      clearTimeout(maximum);
+      entrance?.stop();
+      coverOpacity.stopAnimation();
+    };
+  }, [progress, coverOpacity]);
+
+  useEffect(() => {
+    if (lifting.current || !laidOut || !(maximumElapsed || (minimumElapsed && ready))) return;
+    lifting.current = true;
+    if (reducedMotion === true) {
+      setCoverPresent(false);
+      return;
+    }
+    Animated.timing(coverOpacity, {
+      toValue: 0,
+      duration: FADE_MS,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished && mounted.current) setCoverPresent(false);
+    });
+  }, [minimumElapsed, maximumElapsed, ready, laidOut, reducedMotion, coverOpacity]);
+
+  return (
+    <View style={styles.fill} onLayout={() => setLaidOut(true)}>
+      <View
+        style={styles.fill}
+        pointerEvents={coverPresent ? 'none' : 'auto'}
+        accessibilityElementsHidden={coverPresent}
+        importantForAccessibility={coverPresent ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={coverPresent}
+      >
+        {children}
+      </View>
+      {coverPresent ? (
+        <Animated.View
+          testID="pc-opening-brand"
+          style={[
+            StyleSheet.absoluteFill,
+            styles.cover,
+            { backgroundColor: colors.bg, opacity: coverOpacity },
+          ]}
+        >
+          <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+          {reducedMotion === null ? null : (
+            <Brand dark={dark} ink={colors.ink} progress={progress} />
+          )}
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+function Brand({
+  dark,
+  ink,
+  progress,
+}: {
+  dark: boolean;
+  ink: string;
+  progress: Record<ProgressKey, Animated.Value>;
+}) {
+  const { entrance, ring, shift, wordmark } = progress;
+  const markStyle = {
+    opacity: entrance,
+    transform: [
+      { translateX: shift.interpolate({ inputRange: [0, 1], outputRange: [0, -100] }) },
+      { scale: shift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.72] }) },
+      {
+        rotate: shift.interpolate({
+          inputRange: [0, 0.78, 1],
+          outputRange: ['-14deg', '2deg', '0deg'],
+        }),
+      },
+    ],
+  };
+  const orbStyle = {
+    transform: [
+      { translateX: 7.467 },
+      { translateY: -8.213 },
+      { rotate: ring.interpolate({ inputRange: [0, 1], outputRange: ['-48deg', '312deg'] }) },
+    ],
+  };
+  return (
+    <View style={styles.group} accessible accessibilityLabel="Tavrin" accessibilityRole="image">
+      <Animated.View style={[styles.mark, markStyle]}>
+        <OpeningMark part="ring" dark={dark} reveal={ring} />
+        <Animated.View style={[StyleSheet.absoluteFill, orbStyle]}>
+          <OpeningMark part="orb" dark={dark} />
+        </Animated.View>
+      </Animated.View>
+      <View style={styles.wordmark}>
+        {wordmarkBoundaries.slice(0, -1).map((start, index) => (
+          <GlyphSlice
+            key={start}
+            index={index}
+            start={start}
+            end={wordmarkBoundaries[index + 1] ?? start}
+            ink={ink}
+            progress={wordmark}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function GlyphSlice({
+  index,
+  start,
+  end,
+  ink,
+  progress,
+}: {
+  index: number;
+  start: number;
+  end: number;
+  ink: string;
+  progress: Animated.Value;
+}) {
+  const s = SLICE_STAGGER * index;
+  const e = s + SLICE_RUN;
+  const along = (outputs: number[] | string[], middle = true) =>
+    progress.interpolate({
+      inputRange: middle ? [s, s + 0.387, e] : [s, e],
+      outputRange: outputs as number[],
+      extrapolate: 'clamp',
+    });
+  return (
+    <Animated.View
+      style={{
+        width: (end - start) / 4,
+        height: WORDMARK_HEIGHT,
+        overflow: 'hidden',
+        opacity: along([0, 1], false),
+        transform: [
+          { translateY: along([30, 2, 0]) },
+          { rotate: along(['10deg', '0.6deg', '0deg']) },
+        ],
+      }}
+    >
+      <Image
+        source={wordmarkPicture}
+        accessible={false}
+        fadeDuration={0}
+        resizeMode="stretch"
+        style={{
+          position: 'absolute',
+          left: -start / 4,
+          top: 0,
+          width: WORDMARK_WIDTH,
+          height: WORDMARK_HEIGHT,
+          tintColor: ink,
+        }}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { alignItems: 'center', justifyContent: 'center' },
+  group: { width: 320, height: MARK },
+  mark: { position: 'absolute', left: 104, top: 0, width: MARK, height: MARK },
+  wordmark: {
+    position: 'absolute',
+    left: 110,
+    top: 35,
+    height: WORDMARK_HEIGHT,
+    flexDirection: 'row',
+    paddingHorizontal: 2,
+    overflow: 'hidden',
+  },
+});

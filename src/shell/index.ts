@@ -1,0 +1,3 @@
+export { AppProvider } from './AppProvider';
+export { PcOpening } from './PcOpening';
+export { AppShell } from './AppShell';

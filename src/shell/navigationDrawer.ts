@@ -1,0 +1,232 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { RefObject } from 'react';
+import { Animated, PanResponder } from 'react-native';
+import type {
+  GestureResponderEvent,
+  GestureResponderHandlers,
+  PanResponderGestureState,
+} from 'react-native';
+import { useNativeDriver } from '../ui';
+import {
+  clampSpeed,
+  drawerAllows,
+  drawerGrant,
+  drawerMove,
+  drawerRelease,
+  drawerStartArrived,
+  drawerTouchStart,
+  initialDrawerMotion,
+} from './drawerGesture';
+import type { DrawerGate, DrawerMotion, DrawerPan, DrawerStep } from './drawerGesture';
+
+const SPRING = { stiffness: 320, damping: 30, mass: 0.85 } as const;
+
+/** What the drawer reads of the shell at the moment a step runs. */
+export interface DrawerHost {
+  width: number;
+  reducedMotion: boolean;
+  gate(): DrawerGate;
+  setCovered(covered: boolean): void;
+  setLayerMounted(mounted: boolean): void;
+  blurInputs(): void;
+  isOwnedInput(event: GestureResponderEvent): boolean;
+}
+
+export interface NavigationDrawer {
+  readonly position: Animated.Value;
+  /** One handler set for the life of the shell, spread on every surface that may start a drag. */
+  readonly panHandlers: GestureResponderHandlers;
+  animate(open: boolean, velocity?: number): void;
+  closeNow(): void;
+  /** Starts closing when the drawer is open or opening, then acts at once. */
+  closeThen(action: () => void): void;
+  isActive(): boolean;
+}
+
+function panOf(gesture: PanResponderGestureState): DrawerPan {
+  return { dx: gesture.dx, dy: gesture.dy, vx: gesture.vx, touches: gesture.numberActiveTouches };
+}
+
+/**
+ * The drawer's motion: an animated position and a record in a reference, so that a moving finger
+ * changes only the position and never re-renders the shell.
+ */
+export function useNavigationDrawer(
+  hostRef: RefObject<DrawerHost>,
+  mounted: RefObject<boolean>,
+): NavigationDrawer {
+  const width = hostRef.current.width;
+  const motionRef = useRef<DrawerMotion | null>(null);
+  motionRef.current ??= initialDrawerMotion(width);
+  const drawerRef = useRef<NavigationDrawer | null>(null);
+
+  if (drawerRef.current === null) {
+    const motion = motionRef.current;
+    const position = new Animated.Value(-width);
+    const host = () => hostRef.current;
+
+    const animate = (open: boolean, velocity = 0) => {
+      motion.ticket += 1;
+      const ticket = motion.ticket;
+      motion.drag = null;
+      motion.touchStartX = null;
+      motion.targetOpen = open;
+      position.stopAnimation();
+      motion.active = open;
+      host().setCovered(open);
+      if (open) host().setLayerMounted(true);
+      motion.restingPosition = null;
+      const target = open ? 0 : -host().width;
+      const animation = host().reducedMotion
+        ? Animated.timing(position, { toValue: target, duration: 0, useNativeDriver })
+        : Animated.spring(position, {
+            ...SPRING,
+            toValue: target,
+            velocity: clampSpeed(velocity),
+            useNativeDriver,
+          });
+      animation.start(({ finished }) => {
+        if (!finished || !mounted.current || motion.ticket !== ticket) return;
+        motion.restingPosition = target;
+        if (!open) host().setLayerMounted(false);
+      });
+    };
+
+    const apply = (step: DrawerStep) => {
+      if (step.kind === 'follow') position.setValue(step.position);
+      else if (step.kind === 'settle') animate(step.open, step.velocity);
+    };
+
+    const closeNow = () => {
+      motion.ticket += 1;
+      motion.drag = null;
+      motion.touchStartX = null;
+      motion.targetOpen = false;
+      motion.active = false;
+      position.stopAnimation();
+      position.setValue(-host().width);
+      motion.restingPosition = -host().width;
+      host().setCovered(false);
+      host().setLayerMounted(false);
+    };
+
+    const currentDrag = () =>
+      motion.drag !== null && motion.drag.ticket === motion.ticket ? motion.drag : null;
+
+    const grant = () => {
+      const { width: now } = host();
+      const drag = drawerGrant(host().gate(), motion, motion.ticket + 1, now);
+      if (drag === null) return;
+      motion.ticket = drag.ticket;
+      motion.drag = drag;
+      motion.restingPosition = null;
+      if (drag.ready) {
+        position.stopAnimation();
+        position.setValue(drag.start);
+      } else {
+        position.stopAnimation((value) => {
+          const current = currentDrag();
+          if (!mounted.current || current === null || current.ticket !== drag.ticket) return;
+          const arrived = drawerStartArrived(current, value, host().width);
+          motion.drag = arrived.drag;
+          position.setValue(arrived.position);
+          if (arrived.settle) apply(arrived.settle);
+        });
+      }
+      motion.active = true;
+      host().setLayerMounted(true);
+      host().setCovered(true);
+      host().blurInputs();
+    };
+
+    const springBack = () => {
+      if (motion.drag !== null) animate(motion.drag.fromOpen);
+    };
+
+    const claims = (_event: GestureResponderEvent, gesture: PanResponderGestureState) =>
+      drawerAllows(host().gate(), motion, panOf(gesture), host().width);
+
+    const responder = PanResponder.create({
+      onStartShouldSetPanResponderCapture: (event) => {
+        const touches = event.nativeEvent.touches?.length ?? 1;
+        motion.touchStartX = drawerTouchStart(
+          touches,
+          event.nativeEvent.pageX,
+          host().isOwnedInput(event),
+        );
+        return false;
+      },
+      onStartShouldSetPanResponder: () => false,
+      onMoveShouldSetPanResponderCapture: claims,
+      onMoveShouldSetPanResponder: claims,
+      onPanResponderGrant: grant,
+      onPanResponderMove: (_event, gesture) => {
+        const drag = currentDrag();
+        if (drag === null) return;
+        const moved = drawerMove(drag, panOf(gesture), host().width);
+        motion.drag = moved.drag;
+        apply(moved.step);
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        const drag = currentDrag();
+        motion.touchStartX = null;
+        if (drag === null) return;
+        const released = drawerRelease(drag, panOf(gesture), host().width);
+        motion.drag = released.drag;
+        apply(released.step);
+      },
+      onPanResponderTerminate: () => {
+        springBack();
+        motion.touchStartX = null;
+      },
+      onPanResponderReject: () => {
+        springBack();
+        motion.touchStartX = null;
+      },
+      // Another view may take the gesture only before the drawer has a drag of its own.
+      onPanResponderTerminationRequest: () => motion.drag === null,
+      onShouldBlockNativeResponder: () => motion.drag !== null,
+    });
+
+    drawerRef.current = {
+      position,
+      panHandlers: responder.panHandlers,
+      animate,
+      closeNow,
+      closeThen: (action) => {
+        if (motion.active) animate(false);
+        action();
+      },
+      isActive: () => motion.active,
+    };
+  }
+  const drawer = drawerRef.current;
+  const motion = motionRef.current;
+
+  // Also on mount: the drawer rests where the current width puts it, and an open one stays open.
+  useLayoutEffect(() => {
+    motion.ticket += 1;
+    motion.drag = null;
+    motion.touchStartX = null;
+    drawer.position.stopAnimation();
+    const resting = motion.targetOpen ? 0 : -width;
+    drawer.position.setValue(resting);
+    motion.restingPosition = resting;
+    if (!motion.targetOpen) {
+      motion.active = false;
+      hostRef.current.setCovered(false);
+      hostRef.current.setLayerMounted(false);
+    }
+  }, [width, drawer, motion, hostRef]);
+
+  useEffect(
+    () => () => {
+      drawer.position.stopAnimation();
+      motion.drag = null;
+      motion.touchStartX = null;
+    },
+    [drawer, motion],
+  );
+
+  return drawer;
+}
