@@ -89,10 +89,10 @@ export type {
   SelectionPhase,
   SelectionPhaseObservation,
 } from './connectionLifecycle';
-export { createPcAgentAssembly, grantBinding } from './pcAgentAssembly';
+export { createPcAgentAssembly, grantBinding } from './assembly/pcAgentAssembly';
 export type {
   PcAgentAssembly,
   PcAgentAssemblyOptions,
   PreparedRuntime,
   BusinessUnavailableReason,
-} from './pcAgentAssembly';
+} from './assembly/pcAgentAssembly';
