@@ -1,0 +1,66 @@
+import type { Application } from '../..';
+import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
+import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
+import {
+  PASSWORD,
+  PHONE,
+  QR_SECRET,
+  startCompositionHarness,
+  until,
+  type CompositionHarness,
+} from '../../../../test/support/compositionHarness';
+
+// Real HTTP, websockets and the real Centrifugo client: these tests run on real time.
+jest.useRealTimers();
+
+let h: CompositionHarness | undefined;
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
+
+async function start(relayOptions: LoopbackRelayOptions = {}): Promise<CompositionHarness> {
+  jest.useRealTimers();
+  h = await startCompositionHarness(relayOptions);
+  return h;
+}
+
+const stateOf = (app: Application) => app.controller.store.getState();
+
+/** Signed in, paired with the PC and connected to it. */
+async function connected(harness: CompositionHarness): Promise<Application> {
+  const app = harness.application();
+  app.controller.setControlPort(app.controls);
+  await app.controller.actions.restore();
+  await app.auth.startLogin();
+  await app.auth.verifyPassword({ phone: PHONE, password: PASSWORD });
+  await until(() => stateOf(app).account.status === 'authenticated', 'the signed-in account');
+  harness.offerPairing();
+  await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+  await until(() => stateOf(app).workspace === 'ready', 'the ready workspace');
+  return app;
+}
+
+describe('a grant renewal that fails below the relay contract', () => {
+  it.each<[string, ScriptedAnswer, number, string]>([
+    ['is not answered before its deadline', { status: 200, hold: true }, 20000, 'renew_failed'],
+    ['has its socket reset', { status: 0, reset: true }, 20000, 'renew_failed'],
+    ['outlasts the credential', { status: 200, hold: true }, 900, 'credential_expired'],
+  ])(
+    'backs off and reconnects when the renewal %s',
+    async (_name, answer, credentialMs, loss) => {
+      const harness = await start({ refreshAfterMs: 300, credentialMs });
+      harness.relay.answerNext(answer, '/v1/relay/grants/auth-3:renew');
+      const app = await connected(harness);
+      const grantsBefore = harness.relay.seen.filter((seen) => seen.path === '/v1/relay/grants');
+      await until(() => stateOf(app).error === loss, `the loss ${loss}`, 8000);
+      expect(stateOf(app).workspace).toBe('unavailable');
+      expect(app.controller.isAutoReconnecting()).toBe(true);
+      await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 5000);
+      expect(stateOf(app)).toMatchObject({ error: null, connectionFault: null });
+      const grants = harness.relay.seen.filter((seen) => seen.path === '/v1/relay/grants');
+      expect(grants.length).toBeGreaterThan(grantsBefore.length);
+    },
+    20000,
+  );
+});
