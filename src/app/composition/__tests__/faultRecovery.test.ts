@@ -1,4 +1,6 @@
 import type { Application } from '../..';
+import { commandRecoveryKey } from '../../../controller';
+import { snapshot, version } from '../../../../test/support/wireRecords';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
 import {
@@ -63,4 +65,44 @@ describe('a grant renewal that fails below the relay contract', () => {
     },
     20000,
   );
+});
+
+describe('a stop refused by the PC whose record cannot be removed', () => {
+  it('stays unknown with its record and key for a later query, and rejects with the refusal', async () => {
+    const harness = await start();
+    const app = await connected(harness);
+    const { pc, store } = harness;
+    pc.handle('session.open', (frame) => ({
+      data: snapshot({
+        scopeId: (frame.payload as { scopeId: string }).scopeId,
+        sessionId: 'session-1',
+        version: version(7, pc.processEpoch),
+        run: { runId: 'run-1', state: 'running' },
+      }),
+    }));
+    await app.controller.actions.selectScope('global');
+    await app.controller.actions.open('session-1');
+    await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
+    const key = commandRecoveryKey(stateOf(app).account.accountScope ?? '');
+    const stops = () => pc.requests.filter((frame) => frame.operation === 'session.stop');
+
+    pc.handle('session.stop', () => ({ error: 'busy' }));
+    store.failNext('remove');
+    await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
+    const [command] = stateOf(app).commands;
+    expect(command).toMatchObject({ operation: 'session.stop', state: 'unknown' });
+    expect(store.entries.get(key)).toContain(command?.commandId);
+    expect(stateOf(app).recovered).toMatchObject([{ commandId: command?.commandId }]);
+    // The key stays taken: no second stop leaves before the query has settled the first.
+    await expect(app.controller.actions.stop()).resolves.toBeUndefined();
+    expect(stops()).toHaveLength(1);
+
+    await app.controller.actions.queryCommands();
+    expect(pc.requests.filter((frame) => frame.operation === 'command.status')).toHaveLength(1);
+    expect(stateOf(app).commands).toMatchObject([{ state: 'settled' }]);
+    expect(store.entries.has(key)).toBe(false);
+    expect(stateOf(app).recovered).toEqual([]);
+    await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
+    expect(stops()).toHaveLength(2);
+  }, 15000);
 });
