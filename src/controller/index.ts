@@ -47,6 +47,7 @@ export { worthRetrying, recoveryDelay } from './recoveryPolicy';
 export {
   checkRecoveryRecord,
   commandRecoveryKey,
+  unreadableRecoveryKey,
   createCommandRecovery,
   recoveryRecordId,
 } from './commandRecoveryStore';

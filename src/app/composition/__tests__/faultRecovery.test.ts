@@ -1,5 +1,5 @@
 import type { Application } from '../..';
-import { commandRecoveryKey } from '../../../controller';
+import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
 import { snapshot, version } from '../../../../test/support/wireRecords';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
@@ -29,14 +29,19 @@ async function start(relayOptions: LoopbackRelayOptions = {}): Promise<Compositi
 
 const stateOf = (app: Application) => app.controller.store.getState();
 
-/** Signed in, paired with the PC and connected to it. */
-async function connected(harness: CompositionHarness): Promise<Application> {
+async function signedIn(harness: CompositionHarness): Promise<Application> {
   const app = harness.application();
   app.controller.setControlPort(app.controls);
   await app.controller.actions.restore();
   await app.auth.startLogin();
   await app.auth.verifyPassword({ phone: PHONE, password: PASSWORD });
   await until(() => stateOf(app).account.status === 'authenticated', 'the signed-in account');
+  return app;
+}
+
+/** Signed in, paired with the PC and connected to it. */
+async function connected(harness: CompositionHarness): Promise<Application> {
+  const app = await signedIn(harness);
   harness.offerPairing();
   await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
   await until(() => stateOf(app).workspace === 'ready', 'the ready workspace');
@@ -105,4 +110,52 @@ describe('a stop refused by the PC whose record cannot be removed', () => {
     await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
     expect(stops()).toHaveLength(2);
   }, 15000);
+});
+
+describe('an unreadable command-recovery list', () => {
+  it.each([
+    ['cut short', '[{"kind":"command","accountScope":"own_'],
+    ['of an unknown kind', '[{"kind":"x"}]'],
+  ])(
+    '%s is kept aside once, told once, and cleared by sign-out',
+    async (_name, torn) => {
+      const harness = await start();
+      const { store } = harness;
+      const first = await signedIn(harness);
+      const scope = stateOf(first).account.accountScope ?? '';
+      const key = commandRecoveryKey(scope);
+      const aside = unreadableRecoveryKey(scope);
+      store.entries.set(key, torn);
+
+      const restarted = harness.application();
+      restarted.controller.setControlPort(restarted.controls);
+      await restarted.controller.actions.restore();
+      expect(stateOf(restarted)).toMatchObject({
+        account: { status: 'authenticated', accountScope: scope },
+        recoveryLoaded: true,
+        recovered: [],
+        recoveryNotice: 'command_recovery_unreadable',
+      });
+      expect(store.entries.has(key)).toBe(false);
+      expect(JSON.parse(store.entries.get(aside) ?? '[]')).toEqual([torn]);
+
+      const again = harness.application();
+      again.controller.setControlPort(again.controls);
+      await again.controller.actions.restore();
+      expect(stateOf(again)).toMatchObject({ recoveryLoaded: true, recoveryNotice: null });
+      expect(store.entries.has(aside)).toBe(true);
+
+      await again.controller.actions.logout();
+      expect(stateOf(again).error).not.toBe('command_recovery_clear_unconfirmed');
+      expect(store.entries.has(key)).toBe(false);
+      expect(store.entries.has(aside)).toBe(false);
+
+      await again.auth.startLogin();
+      await again.auth.verifyPassword({ phone: PHONE, password: PASSWORD });
+      await until(() => stateOf(again).account.status === 'authenticated', 'the second sign-in');
+      await until(() => stateOf(again).recoveryLoaded, 'the loaded records');
+      expect(stateOf(again)).toMatchObject({ recovered: [], recoveryNotice: null });
+    },
+    15000,
+  );
 });
