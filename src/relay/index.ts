@@ -76,7 +76,9 @@ export type {
 export {
   V7ConnectionRecovery,
   connectionRecordsKey,
+  unreadableConnectionRecordsKey,
   RECOVERY_INVALID,
+  RECOVERY_UNREADABLE,
   RECOVERY_SCOPE_MISMATCH,
 } from './connectionRecovery';
 export type { V7ConnectionRecord } from './connectionRecovery';

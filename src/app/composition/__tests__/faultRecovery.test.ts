@@ -1,5 +1,6 @@
 import type { Application } from '../..';
 import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
+import { PC_DEVICE } from '../../../../test/support/compositionHarness';
 import { snapshot, version } from '../../../../test/support/wireRecords';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
@@ -158,4 +159,28 @@ describe('an unreadable command-recovery list', () => {
     },
     15000,
   );
+});
+
+describe('a torn relay connection record', () => {
+  it('is kept aside, and the computer connects on fresh records', async () => {
+    const harness = await start();
+    const { store } = harness;
+    const first = await connected(harness);
+    await first.controller.dispose();
+    const [key, text] = [...store.entries].find(([name]) =>
+      name.startsWith('pc-agent.connections.'),
+    ) ?? ['', ''];
+    const torn = text.slice(0, 30);
+    store.entries.set(key, torn);
+
+    const app = harness.application();
+    app.controller.setControlPort(app.controls);
+    await app.controller.actions.restore();
+    await app.controller.actions.selectHost(PC_DEVICE);
+    expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
+    const aside = key.replace('pc-agent.connections.', 'pc-agent.connections.unreadable.v1.');
+    expect(store.entries.get(aside)).toBe(torn);
+    const fresh = JSON.parse(store.entries.get(key) ?? '{}') as { items: unknown[] };
+    expect(fresh.items).toHaveLength(1);
+  }, 15000);
 });
