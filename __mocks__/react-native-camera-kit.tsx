@@ -36,8 +36,10 @@ const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } 
 /** The test controls of the mounted camera. */
 export const cameraKitMock = {
   isMounted: () => mounted !== null,
-  /** The native view is attached and its picture takes the screen. */
-  startPreview: () => mounted?.onLayout?.(layout as LayoutChangeEvent),
+  /** The native view is laid out; its picture has not started yet. */
+  layOut: () => mounted?.onLayout?.(layout as LayoutChangeEvent),
+  /** The back camera is bound and running: it reports its zoom, and its picture shows. */
+  startPreview: () => mounted?.onZoom?.({ nativeEvent: { zoom: 1 } }),
   /**
    * The camera reads these codes, one native report each, as a camera set to read QR codes does;
    * `undefined` stands for a code without readable text.

@@ -32,6 +32,7 @@ export function CameraQrScanner({
   const [permission, setPermission] = useState<Permission>('pending');
   const [side, setSide] = useState(0);
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const read = useRef(false);
   const latest = useRef({ onScan, onCancel });
   useEffect(() => {
@@ -68,6 +69,7 @@ export function CameraQrScanner({
     latest.current.onScan(text);
   }, []);
   const onReady = useCallback(() => setLoaded(true), []);
+  const onFailed = useCallback(() => setFailed(true), []);
 
   const onPreviewLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -93,14 +95,30 @@ export function CameraQrScanner({
       </View>
     );
   }
+  if (failed) {
+    return (
+      <View style={styles.centred}>
+        <Text testID="camera-failed" style={styles.status}>
+          相机无法打开，请使用手工输入
+        </Text>
+        <ActionButton style={styles.deniedBack} onPress={() => latest.current.onCancel()}>
+          <Text style={styles.buttonLabel}>返回</Text>
+        </ActionButton>
+      </View>
+    );
+  }
   return (
     <View style={styles.camera}>
+      <QrCameraView onCodes={onCodes} onReady={onReady} onFailed={onFailed} />
+      {/* Over the camera view, which is black until its picture starts. */}
       {loaded ? null : (
-        <View style={[StyleSheet.absoluteFill, styles.centred, styles.cameraBackdrop]}>
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.centred, styles.cameraBackdrop]}
+        >
           <Text style={styles.loading}>相机加载中…</Text>
         </View>
       )}
-      <QrCameraView onCodes={onCodes} onReady={onReady} />
       <View
         testID="qr-scanner-controls"
         pointerEvents="box-none"

@@ -294,6 +294,7 @@ export function ControlGrantsPanel({
 
   const onCodeChange = (text: string) => {
     if (submitting.current) return;
+    // The input itself has no length limit: a pasted "1234 5678" is filtered before it is cut.
     setCode(text.replace(/\D/g, '').slice(0, CODE_DIGITS));
     if (rateLimitRemainingMs(pairingRef.current, now()) > 0) return;
     dispatch({ type: 'edit-secret' });
@@ -403,7 +404,6 @@ export function ControlGrantsPanel({
         placeholder={`${CODE_DIGITS} 位数字`}
         placeholderTextColor={palette.inkFaint}
         keyboardType="number-pad"
-        maxLength={CODE_DIGITS}
         editable={!busy}
         value={code}
         onChangeText={onCodeChange}

@@ -9,27 +9,32 @@ export interface QrCameraViewProps {
   onCodes(texts: readonly string[]): void;
   /** The picture is showing. */
   onReady(): void;
+  /** The camera cannot be built or failed to open; no picture will come. */
+  onFailed(): void;
 }
 
 type ReadCodeEvent = Parameters<NonNullable<ComponentProps<typeof Camera>['onReadCode']>>[0];
 
 const QR_ONLY: CodeFormat[] = ['qr'];
 
-function BackCamera({ onCodes, onReady }: QrCameraViewProps) {
-  const latest = useRef({ onCodes, onReady });
+function BackCamera({ onCodes, onReady, onFailed }: QrCameraViewProps) {
+  const latest = useRef({ onCodes, onReady, onFailed });
   useEffect(() => {
-    latest.current = { onCodes, onReady };
+    latest.current = { onCodes, onReady, onFailed };
   });
   const [failed, setFailed] = useState(false);
   const onReadCode = useCallback(
     (event: ReadCodeEvent) => latest.current.onCodes([event.nativeEvent.codeStringValue ?? '']),
     [],
   );
-  // The native view starts its preview once it is attached, and reports no separate start: its
-  // first layout is the moment the picture takes the screen.
-  const onLayout = useCallback(() => latest.current.onReady(), []);
-  // A camera that fails to open leaves nothing to show; the scanner's cancel bar still leaves.
-  const onError = useCallback(() => setFailed(true), []);
+  // The native view reports no start of its own; its first zoom report comes once the back camera
+  // is bound and running, which is when the picture takes the screen (a layout comes before that).
+  const onZoom = useCallback(() => latest.current.onReady(), []);
+  // A camera that fails to open leaves nothing to show; the scanner says so instead.
+  const onError = useCallback(() => {
+    setFailed(true);
+    latest.current.onFailed();
+  }, []);
   if (failed) return null;
   return (
     <Camera
@@ -39,7 +44,7 @@ function BackCamera({ onCodes, onReady }: QrCameraViewProps) {
       allowedBarcodeTypes={QR_ONLY}
       showFrame={false}
       onReadCode={onReadCode}
-      onLayout={onLayout}
+      onZoom={onZoom}
       onError={onError}
     />
   );
@@ -47,13 +52,20 @@ function BackCamera({ onCodes, onReady }: QrCameraViewProps) {
 
 /**
  * A camera that cannot be built (no back camera, or no native camera on this build) shows
- * nothing, so the scanner keeps its loading text and its cancel bar still leaves.
+ * nothing, and the scanner shows its failure text instead.
  */
-class CameraFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+class CameraFailure extends Component<
+  { children: ReactNode; onFailed: () => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  override componentDidCatch() {
+    this.props.onFailed();
   }
 
   override render() {
@@ -65,7 +77,7 @@ class CameraFailure extends Component<{ children: ReactNode }, { failed: boolean
 export function QrCameraView(props: QrCameraViewProps) {
   // The camera's native view loads on first use; until then the scanner shows its loading text.
   return (
-    <CameraFailure>
+    <CameraFailure onFailed={props.onFailed}>
       <Suspense fallback={null}>
         <BackCamera {...props} />
       </Suspense>

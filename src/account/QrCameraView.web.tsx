@@ -8,7 +8,7 @@ declare global {
 }
 
 /** The web preview's camera: no picture, and codes come from `scanQr(text)`. */
-export function QrCameraView({ onCodes, onReady }: QrCameraViewProps) {
+export function QrCameraView({ onCodes, onReady }: Omit<QrCameraViewProps, 'onFailed'>) {
   const latest = useRef({ onCodes, onReady });
   useEffect(() => {
     latest.current = { onCodes, onReady };

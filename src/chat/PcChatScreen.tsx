@@ -25,6 +25,7 @@ import {
   emptyHistoryText,
   nextDraftContext,
   recoveryCardsShown,
+  recoveryNoticeText,
   sessionTitle,
   welcomeShown,
   type ChatScreenFacts,
@@ -216,6 +217,13 @@ export function PcChatScreen(props: PcChatScreenProps) {
               <Text style={styles.smallText}>重新配对</Text>
             </ActionButton>
           ) : null}
+        </View>
+      )}
+      {recoveryNoticeText(state.recoveryNotice) === null ? null : (
+        <View style={styles.card} testID="pc-chat-recovery-notice">
+          <Text accessibilityRole="alert" style={styles.cardText}>
+            {recoveryNoticeText(state.recoveryNotice)}
+          </Text>
         </View>
       )}
       {state.recoveryLoaded ? null : (

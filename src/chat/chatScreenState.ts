@@ -291,3 +291,13 @@ export function recoveryCardsShown(
     draftContextValid(context, facts)
   );
 }
+
+const RECOVERY_NOTICE_COPY: Readonly<Record<string, string>> = {
+  command_recovery_unreadable: '之前未确认的操作记录无法读取，已另行保留；新操作可以继续',
+};
+
+/** The line that tells the user what became of the account's stored records, or null. */
+export function recoveryNoticeText(code: string | null): string | null {
+  if (code === null) return null;
+  return RECOVERY_NOTICE_COPY[code] ?? '部分操作记录无法读取，新操作可以继续';
+}

@@ -51,6 +51,7 @@ export { worthRetrying, recoveryDelay } from './connection/recoveryPolicy';
 export {
   checkRecoveryRecord,
   commandRecoveryKey,
+  unreadableRecoveryKey,
   createCommandRecovery,
   recoveryRecordId,
 } from './recovery/commandRecoveryStore';

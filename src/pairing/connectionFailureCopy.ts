@@ -50,6 +50,10 @@ const RULES: readonly Rule[] = [
     when: (f) => f.code === 'previous_connection_cleanup_pending',
     text: '上次连接准备尚未完成，请稍后重试；若一直未结束，可重新打开 App。',
   },
+  {
+    when: (f) => f.code === 'V7_RECOVERY_UNREADABLE',
+    text: '本机保存的连接记录无法读取，暂时无法连接。请稍后重试；若一直如此，可重新打开 App。',
+  },
   { when: (f) => isComputerOffline(f), text: '电脑离线，请在电脑上启动 Tavrin 并保持联网。' },
   { when: (_, action) => action() === 'material', text: '设备凭据已变化，请重新连接电脑' },
   { when: (_, action) => action() === 'identity', text: '登录状态需要重新确认，请重新登录' },

@@ -20,6 +20,8 @@ export interface V7ConnectionRecord {
 
 export const RECOVERY_INVALID = 'V7_RECOVERY_INVALID';
 export const RECOVERY_SCOPE_MISMATCH = 'V7_RECOVERY_SCOPE_MISMATCH';
+/** A torn entry that could not even be set aside; the next read tries again. */
+export const RECOVERY_UNREADABLE = 'V7_RECOVERY_UNREADABLE';
 
 const REQUEST_VERSIONS: readonly unknown[] = [
   'zarn-relay.connection-request.v1',
@@ -28,6 +30,11 @@ const REQUEST_VERSIONS: readonly unknown[] = [
 
 export function connectionRecordsKey(scope: string): string {
   return `pc-agent.connections.${encodeURIComponent(scope)}`;
+}
+
+/** Where a torn entry of the scope is kept, as it was, never to be read as records again. */
+export function unreadableConnectionRecordsKey(scope: string): string {
+  return `pc-agent.connections.unreadable.v1.${encodeURIComponent(scope)}`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -55,9 +62,8 @@ function isRecord(item: unknown): item is V7ConnectionRecord {
 /** Whether a failed read came from the stored text itself rather than from the store. */
 export function isRecoveryContentFailure(error: unknown): boolean {
   return (
-    error instanceof SyntaxError ||
-    (error instanceof Error &&
-      (error.message === RECOVERY_INVALID || error.message === RECOVERY_SCOPE_MISMATCH))
+    error instanceof Error &&
+    (error.message === RECOVERY_INVALID || error.message === RECOVERY_SCOPE_MISMATCH)
   );
 }
 
@@ -75,7 +81,13 @@ export class V7ConnectionRecovery {
   async read(): Promise<V7ConnectionRecord[]> {
     const text = await this.store.get(this.key);
     if (text === null) return [];
-    const value: unknown = JSON.parse(text);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      await this.setAside(text);
+      return [];
+    }
     if (!isObject(value)) throw new Error(RECOVERY_INVALID);
     const items = value.items;
     if (value.scope !== this.scope || !Array.isArray(items)) {
@@ -85,6 +97,21 @@ export class V7ConnectionRecovery {
       if (!isRecord(item)) throw new Error(RECOVERY_INVALID);
     }
     return items as V7ConnectionRecord[];
+  }
+
+  /**
+   * A torn entry (a write cut short) would block every connect of the scope: it is kept under a
+   * key of its own and an empty list takes its place, so that fresh records can be made. The
+   * connections it named are left to run out on the relay.
+   */
+  private async setAside(text: string): Promise<void> {
+    try {
+      await this.store.set(unreadableConnectionRecordsKey(this.scope), text);
+      await this.write([]);
+    } catch {
+      // The entry stays as it was; the caller learns a code of its own, not the parser's.
+      throw new Error(RECOVERY_UNREADABLE);
+    }
   }
 
   write(items: readonly V7ConnectionRecord[]): Promise<void> {

@@ -11,9 +11,9 @@ export type { RuntimeRequest, ConnectionRequest } from './records';
 export { createV7HttpClient, V7ControlClient } from './controlClient';
 export { createOfficialCentrifugoClient } from './centrifugoClient';
 export type { CentrifugoClient, CentrifugoClientOptions } from './centrifugoClient';
-export { createPcAgentAssembly } from './pcAgentAssembly';
+export { createPcAgentAssembly } from './assembly/pcAgentAssembly';
 export type {
   PcAgentAssembly,
   PreparedRuntime,
   BusinessUnavailableReason,
-} from './pcAgentAssembly';
+} from './assembly/pcAgentAssembly';

@@ -78,10 +78,10 @@ interface ProviderState {
 const TIMED_OUT = Symbol('timed out');
 
 /** The answer of a native wait, or `TIMED_OUT` once the cap has passed. */
-function capped<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
+function capped<T>(work: Promise<T>, capMs = REVEAL_WAIT_CAP_MS): Promise<T | typeof TIMED_OUT> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cap = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), REVEAL_WAIT_CAP_MS);
+    timer = setTimeout(() => resolve(TIMED_OUT), capMs);
   });
   return Promise.race([work, cap]).finally(() => clearTimeout(timer));
 }
@@ -149,14 +149,21 @@ export function PcAppearanceProvider({
       state.busy = true;
       state.userChose = true;
       try {
-        const target = mode === 'system' ? systemScheme() : mode;
+        const targetOf = () => (mode === 'system' ? systemScheme() : mode);
         state.mode = mode;
         publish();
         if (!state.ephemeral) ignoreFailure(pcUiPreferences.write(APPEARANCE_KEY, mode));
-        if (target === state.scheme) return;
+        if (targetOf() === state.scheme) return;
         const effects = await prepareReveal(x, y);
         if (!state.mounted) {
           cancelTransition(visualEffectsModule());
+          return;
+        }
+        // The system may have moved during the preparation: "system" ends on its scheme of now,
+        // and a scheme already in force has nothing left to reveal.
+        const target = targetOf();
+        if (target === state.scheme) {
+          cancelTransition(effects);
           return;
         }
         state.scheme = target;
@@ -167,7 +174,10 @@ export function PcAppearanceProvider({
           });
         }
         publish();
-        if (revealed) await revealed;
+        // The reveal is itself bounded once started; this bounds a start that never comes.
+        if (revealed && (await capped(revealed, 2 * REVEAL_WAIT_CAP_MS)) === TIMED_OUT) {
+          releaseReveal(state);
+        }
       } finally {
         state.busy = false;
       }
@@ -183,6 +193,9 @@ export function PcAppearanceProvider({
     const subscription = Appearance.addChangeListener(({ colorScheme }) => {
       if (state.mode !== 'system') return;
       state.scheme = colorScheme === 'dark' ? 'dark' : 'light';
+      // A reveal not yet started waits for a scheme the system has just moved away from.
+      const pending = state.pending;
+      if (pending && !pending.started && pending.scheme !== state.scheme) releaseReveal(state);
       operations.publish();
     });
     return () => {

@@ -40,6 +40,8 @@ export interface ScriptedAnswer {
   readonly location?: string;
   /** Hold the answer back until the client gives up. */
   readonly hold?: boolean;
+  /** Reset the connection instead of answering. */
+  readonly reset?: boolean;
 }
 
 export interface LoopbackRelay {
@@ -335,6 +337,10 @@ export async function startLoopbackRelay(
       const { answer: scriptedAnswer } = scripted.splice(index, 1)[0] as { answer: ScriptedAnswer };
       if (scriptedAnswer.hold) {
         held.push(response);
+        return;
+      }
+      if (scriptedAnswer.reset) {
+        incoming.socket.resetAndDestroy();
         return;
       }
       const headers: Record<string, string> = {};

@@ -75,6 +75,11 @@ void describe('the paired-computers panel', () => {
     await input.fill('40a2-7');
     assert.equal(await input.inputValue(), '4027');
     assert.equal(await byId(page, 'pairing-code-submit').isDisabled(), true);
+    // A pasted code keeps all 8 digits however it is spaced; only the digits count to the limit.
+    await input.fill('');
+    await input.focus();
+    await page.keyboard.insertText('1234 5678 9');
+    assert.equal(await input.inputValue(), '12345678');
     await input.fill(FIXTURE_PAIRING_CODE);
     await shoot(page, 'pairing-code');
     await byId(page, 'pairing-code-submit').click();

@@ -91,10 +91,17 @@ describe('CameraQrScanner permission', () => {
 });
 
 describe('CameraQrScanner reading', () => {
-  it('hands the first code with text to onScan, once, and hides the loading text once the picture shows', async () => {
-    const { onScan } = await showScanner(permissionPort('granted'));
+  it('keeps the loading text through the first layout until the camera reports its picture', async () => {
+    await showScanner(permissionPort('granted'));
+    act(() => cameraKitMock.layOut());
+    expect(screen.getByText('相机加载中…')).toBeTruthy();
     act(() => cameraKitMock.startPreview());
     expect(screen.queryByText('相机加载中…')).toBeNull();
+  });
+
+  it('hands the first code with text to onScan, once', async () => {
+    const { onScan } = await showScanner(permissionPort('granted'));
+    act(() => cameraKitMock.startPreview());
     act(() => cameraKitMock.scan(undefined, ''));
     expect(onScan).not.toHaveBeenCalled();
     act(() => cameraKitMock.scan('zarn-pairing:v1:first', 'second'));
@@ -102,23 +109,37 @@ describe('CameraQrScanner reading', () => {
     expect(onScan.mock.calls).toEqual([['zarn-pairing:v1:first']]);
   });
 
-  it('cancels from the bar and keeps the cancel when the camera cannot be built', async () => {
-    cameraKitMock.failNextCamera(new Error('no native camera view'));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { onCancel } = await showScanner(permissionPort('granted'));
-    expect(screen.getByText('相机加载中…')).toBeTruthy();
-    fireEvent.press(screen.getByText('取消扫码'));
-    expect(onCancel).toHaveBeenCalledTimes(1);
-  });
-
-  it('drops a camera that fails to open, keeping the loading text and the cancel', async () => {
+  const failures: [string, () => void, () => void][] = [
+    [
+      'fails to open',
+      () => undefined,
+      () => act(() => cameraKitMock.fail('Camera could not be opened')),
+    ],
+    [
+      'cannot be built',
+      () => {
+        cameraKitMock.failNextCamera(new Error('no native camera view'));
+        jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      },
+      () => undefined,
+    ],
+  ];
+  it.each(failures)('says so, with the way back, when the camera %s', async (_, before, after) => {
+    before();
     const { onScan, onCancel } = await showScanner(permissionPort('granted'));
-    act(() => cameraKitMock.fail('Camera could not be opened'));
+    after();
     expect(cameraKitMock.isMounted()).toBe(false);
-    expect(screen.getByText('相机加载中…')).toBeTruthy();
-    fireEvent.press(screen.getByText('取消扫码'));
+    expect(screen.queryByText('相机加载中…')).toBeNull();
+    expect(screen.getByTestId('camera-failed')).toHaveTextContent('相机无法打开，请使用手工输入');
+    fireEvent.press(screen.getByText('返回'));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onScan).not.toHaveBeenCalled();
+  });
+
+  it('cancels from the bar', async () => {
+    const { onCancel } = await showScanner(permissionPort('granted'));
+    fireEvent.press(screen.getByText('取消扫码'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
   it('draws the framing square from the preview region', async () => {

@@ -117,6 +117,13 @@ describe('the chat screen', () => {
     expect(restore).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the user that unreadable records were kept aside', () => {
+    mount({ recoveryNotice: 'command_recovery_unreadable' });
+    expect(
+      screen.getByText('之前未确认的操作记录无法读取，已另行保留；新操作可以继续'),
+    ).toBeTruthy();
+  });
+
   it('locks the drawer while its sheet is open, and releases it when hidden or gone', () => {
     const { calls, rerender, view } = mount({ sessionId: 's-1', snapshot: null });
     expect(calls.locks.at(-1)).toBe(false);

@@ -103,7 +103,9 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
   }
   const persists = ports.recovery !== undefined;
   store.setState(
-    change ? { account: stored, recovered: [], recoveryLoaded: !persists } : { account: stored },
+    change
+      ? { account: stored, recovered: [], recoveryLoaded: !persists, recoveryNotice: null }
+      : { account: stored },
   );
   if (mustLoad) {
     store.setState({ recoveryLoaded: !persists });

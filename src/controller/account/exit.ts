@@ -56,6 +56,7 @@ export async function logout(core: ControllerCore): Promise<LogoutResult> {
       ...state,
       recovered: [],
       recoveryLoaded: recovery === undefined,
+      recoveryNotice: null,
       ...(result.relayStop !== undefined ? { relayStop: result.relayStop } : {}),
       error: !cleared.ok
         ? 'command_recovery_clear_unconfirmed'

@@ -289,12 +289,16 @@ async function mutate(
     return receipt;
   } catch (error) {
     if (owned()) {
-      const definite = saved && DEFINITE_MUTATION_FAILURES.has(codeOf(error));
-      if (definite) {
-        await removeRecovery(core, accountScope, commandId);
-        if (core.approvals.mutationKeys.get(key) === commandId)
-          core.approvals.mutationKeys.delete(key);
-      }
+      const definite =
+        saved &&
+        DEFINITE_MUTATION_FAILURES.has(codeOf(error)) &&
+        (await removeRecovery(core, accountScope, commandId).then(
+          () => true,
+          // The record lives on, and with it the key, until a query settles the command.
+          () => false,
+        ));
+      if (definite && core.approvals.mutationKeys.get(key) === commandId)
+        core.approvals.mutationKeys.delete(key);
       updateTracked(core, commandId, { state: definite ? 'settled' : 'unknown' });
     }
     throw error;

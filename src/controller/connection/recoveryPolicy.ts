@@ -22,12 +22,23 @@ const ALWAYS_RETRIED: ReadonlySet<string> = new Set([
   'previous_connection_cleanup_pending',
 ]);
 
+/**
+ * Losses of the channel's own upkeep that got no relay answer at all: the renewal call was refused
+ * by the network, aborted or ran out of time, or the credential or the subscription lapsed
+ * unanswered. The network failed, so they back off as a relay 503 does.
+ */
+const UPKEEP_LOSSES: ReadonlySet<string> = new Set([
+  'renew_failed',
+  'credential_expired',
+  'subscribe_timeout',
+]);
+
 /** Only a stale relay connection or a passing condition heals by itself; every other class waits for the user. */
 const RETRIED_ACTIONS: ReadonlySet<ErrorAction> = new Set<ErrorAction>(['connection', 'transient']);
 
 /** Whether a lost or failed connection is worth an automatic retry. */
 export function worthRetrying(code: string, error: unknown): boolean {
-  if (!isRelayFailure(error)) return ALWAYS_RETRIED.has(code);
+  if (!isRelayFailure(error)) return ALWAYS_RETRIED.has(code) || UPKEEP_LOSSES.has(code);
   if (NEVER_RETRIED.has(error.code) || QUALIFICATION_ENDED.has(error.code)) return false;
   return RETRIED_ACTIONS.has(actionFor(error.code, error.status, error.domain));
 }

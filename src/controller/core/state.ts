@@ -47,6 +47,8 @@ export interface PcAppState {
   revokeOperations: readonly RevokeOperationEntry[];
   recovered: readonly RecoveredRecord[];
   recoveryLoaded: boolean;
+  /** A code the chat tells the user once, when the account's records could not all be read. */
+  recoveryNotice: string | null;
   error: string | null;
   connectionFault: ConnectionFault | null;
   notificationNavigation?: NotificationNavigation;
@@ -101,6 +103,7 @@ export function initialPcAppState(localDraftId: string, persistsRecovery: boolea
     revokeOperations: [],
     recovered: [],
     recoveryLoaded: !persistsRecovery,
+    recoveryNotice: null,
     error: null,
     connectionFault: null,
   };

@@ -37,4 +37,6 @@ export interface CommandRecovery {
   put(record: CommandRecoveryRecord): Promise<void>;
   remove(accountScope: string, id: string): Promise<void>;
   clear(accountScope: string): Promise<void>;
+  /** True once after a `load` of the account moved an unreadable list aside. */
+  takeSetAside?(accountScope: string): boolean;
 }

@@ -1,6 +1,8 @@
 // The per-account secure list of unfinished commands and revocations. One secure record per
 // account, keyed by a digest of the scope so that no account name shows in storage keys, written
 // as compact JSON in the order records were added. Every failure is a plain error named by its code.
+// A list that can no longer be read is moved aside under a key of its own, kept as it was and never
+// read as a list again, so that the account's commands start over instead of staying locked.
 
 import {
   MAX_SEND_BYTES,
@@ -19,6 +21,7 @@ import type {
 } from './commandRecovery';
 
 const KEY_PREFIX = 'pc.command.recovery.v1.';
+const UNREADABLE_PREFIX = 'pc.command.recovery.unreadable.v1.';
 
 const COMMAND_KEYS = [
   'kind',
@@ -64,6 +67,23 @@ const isFilledText = (value: unknown): value is string =>
 
 export function commandRecoveryKey(accountScope: string): string {
   return KEY_PREFIX + sha256Hex(utf8Encode(accountScope));
+}
+
+/** Where the account's unreadable lists are kept: a JSON array of their texts, oldest first. */
+export function unreadableRecoveryKey(accountScope: string): string {
+  return UNREADABLE_PREFIX + sha256Hex(utf8Encode(accountScope));
+}
+
+/** The texts kept so far; a kept value that is no such array is itself kept as one text. */
+function keptTexts(kept: string | null): string[] {
+  if (kept === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(kept);
+    if (Array.isArray(parsed) && parsed.every((text) => typeof text === 'string')) return parsed;
+  } catch {
+    // A torn kept value is not read; it is carried on whole beside the new text.
+  }
+  return [kept];
 }
 
 function checkAccount(accountScope: unknown): string {
@@ -184,7 +204,24 @@ export function createCommandRecovery({ store }: CommandRecoveryOptions): Comman
     return run;
   }
 
-  const load = (key: string, scope: string) => store.get(key).then((text) => readList(text, scope));
+  // Accounts whose unreadable list was moved aside and not yet reported.
+  const setAside = new Set<string>();
+
+  async function load(key: string, scope: string): Promise<readonly CommandRecoveryRecord[]> {
+    const text = await store.get(key);
+    try {
+      return readList(text, scope);
+    } catch {
+      // Unreadable: kept aside first, so that removing it loses nothing; an empty list follows.
+      const asideKey = unreadableRecoveryKey(scope);
+      const texts = keptTexts(await store.get(asideKey));
+      if (!texts.includes(text as string)) texts.push(text as string);
+      await store.set(asideKey, JSON.stringify(texts));
+      await store.remove(key);
+      setAside.add(scope);
+      return Object.freeze([]);
+    }
+  }
 
   async function write(key: string, records: readonly CommandRecoveryRecord[]): Promise<void> {
     if (records.length === 0) await store.remove(key);
@@ -218,9 +255,13 @@ export function createCommandRecovery({ store }: CommandRecoveryOptions): Comman
 
     clear: (accountScope) =>
       serial(accountScope, async (key, scope) => {
-        // A malformed list fails the clear and deletes nothing.
-        await load(key, scope);
         await store.remove(key);
+        await store.remove(unreadableRecoveryKey(scope));
+        setAside.delete(scope);
       }),
+
+    takeSetAside(accountScope) {
+      return setAside.delete(accountScope);
+    },
   };
 }

@@ -15,6 +15,9 @@ import type { PcAppState } from '../core/state';
 import { stepCurrent } from '../core/stepContext';
 import type { RevokeOperationEntry } from '../core/stateRecords';
 
+/** Earlier unconfirmed commands of the account could not be read; they were kept aside. */
+export const RECOVERY_SET_ASIDE = 'command_recovery_unreadable';
+
 /** Persists a record, then lists it while the account session that saved it lasts. */
 export async function saveRecovery(
   core: ControllerCore,
@@ -56,10 +59,13 @@ export async function recoverAccount(
   try {
     const records = recovery === undefined ? [] : await recovery.load(accountScope);
     if (!stepCurrent(core, { owner, accountScope }, { same: ['owner', 'accountScope'] })) return;
+    // Taken only here, so that a stale load leaves the notice for the account's next load.
+    const setAside = recovery?.takeSetAside?.(accountScope) ?? false;
     store.setState({
       recovered: [...records],
       recoveryLoaded: true,
       revokeOperations: records.flatMap(revokeEntry),
+      ...(setAside ? { recoveryNotice: RECOVERY_SET_ASIDE } : {}),
     });
   } catch (error) {
     if (!stepCurrent(core, { accountScope }, { same: ['accountScope'] })) return;

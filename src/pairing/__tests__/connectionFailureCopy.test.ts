@@ -22,6 +22,10 @@ describe('relayConnectionFailureCopy', () => {
       '上次连接准备尚未完成，请稍后重试；若一直未结束，可重新打开 App。',
     ],
     [
+      { code: 'V7_RECOVERY_UNREADABLE', status: 0 },
+      '本机保存的连接记录无法读取，暂时无法连接。请稍后重试；若一直如此，可重新打开 App。',
+    ],
+    [
       { code: 'host_offline', status: 409, domain: 'resource' },
       '电脑离线，请在电脑上启动 Tavrin 并保持联网。',
     ],

@@ -4,7 +4,11 @@ import {
   V7ConnectionLifecycle,
   type V7ConnectionLifecycleOptions,
 } from '../connectionLifecycle';
-import { V7ConnectionRecovery, connectionRecordsKey } from '../connectionRecovery';
+import {
+  V7ConnectionRecovery,
+  connectionRecordsKey,
+  unreadableConnectionRecordsKey,
+} from '../connectionRecovery';
 import { createV7HttpClient } from '../controlClient';
 import type { MobileGrant } from '../recordRules';
 import type { RecoveryStore } from '../../platform';
@@ -319,6 +323,31 @@ describe('failures', () => {
       expect(secure.entries.get(connectionRecordsKey(SCOPE))).toBe(JSON.stringify(value));
     },
   );
+
+  it('keeps a torn entry aside and selects on fresh records', async () => {
+    secure.entries.set(connectionRecordsKey(SCOPE), '{"scope":"env-test|iss');
+    const { lifecycle: connection } = lifecycle();
+    await connection.select('pc-1');
+    expect(connection.getState().phase).toBe('grant_ready');
+    expect(secure.entries.get(unreadableConnectionRecordsKey(SCOPE))).toBe(
+      '{"scope":"env-test|iss',
+    );
+    expect(stored().items).toHaveLength(1);
+  });
+
+  it('names a torn entry that cannot be kept aside by its own code, and tries again', async () => {
+    secure.entries.set(connectionRecordsKey(SCOPE), '[{');
+    secure.failNext('write');
+    const { lifecycle: connection } = lifecycle();
+    await connection.select('pc-1');
+    expect(connection.getState()).toMatchObject({
+      phase: 'error',
+      lastError: { code: 'V7_RECOVERY_UNREADABLE', retryable: true },
+    });
+    expect(secure.entries.get(connectionRecordsKey(SCOPE))).toBe('[{');
+    await connection.select('pc-1');
+    expect(connection.getState().phase).toBe('grant_ready');
+  });
 
   it('reads the stored records again after the store failed to read them once', async () => {
     secure.failNext('read');

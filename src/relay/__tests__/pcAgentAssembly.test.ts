@@ -6,7 +6,7 @@ import {
   type BusinessUnavailableReason,
   type PcAgentAssemblyOptions,
   type PreparedRuntime,
-} from '../pcAgentAssembly';
+} from '../assembly/pcAgentAssembly';
 import { connectionRecordsKey } from '../connectionRecovery';
 import type { MobileGrant } from '../recordRules';
 import { PcRequestError, type PcAgentAdapter, type PcRequestFrame } from '../../protocol';

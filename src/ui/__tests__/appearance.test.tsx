@@ -187,6 +187,40 @@ describe('PcAppearanceProvider', () => {
     expect(effects.module.cancelTransition).toHaveBeenCalledTimes(2);
   });
 
+  describe('system scheme changes while a reveal is prepared', () => {
+    /** Light mode with the system dark; "system" is chosen and its reveal is still being prepared. */
+    async function preparingSystem() {
+      await mount();
+      await choose('light');
+      act(() => platform.setSystemScheme('dark'));
+      const preparation = deferred<unknown>();
+      effects.module.prepareThemeReveal.mockReturnValueOnce(preparation.promise);
+      const finished = await choose('system');
+      return { preparation, finished };
+    }
+
+    it.each<[string, ('light' | 'dark')[], 'light' | 'dark']>([
+      ['dark, light, dark: back where it began', ['light', 'dark'], 'dark'],
+      ['one flip to light', ['light'], 'light'],
+    ])('ends every wait on the system scheme: %s', async (_name, flips, ends) => {
+      const { preparation, finished } = await preparingSystem();
+      for (const flip of flips) act(() => platform.setSystemScheme(flip));
+      await act(async () => preparation.resolve(true));
+      await act(async () => undefined);
+      // With the scheme already where the system is, there is nothing left to reveal.
+      expect(finished()).toBe(true);
+      expect(latest).toMatchObject({ mode: 'system', scheme: ends });
+      expect(effects.module.revealTheme).not.toHaveBeenCalled();
+      expect(effects.module.cancelTransition).toHaveBeenCalled();
+
+      const next = ends === 'dark' ? 'light' : 'dark';
+      const chosen = await choose(next);
+      expect(latest).toMatchObject({ mode: next, scheme: next });
+      await act(async () => effects.reveals[0]?.resolve());
+      expect(chosen()).toBe(true);
+    });
+  });
+
   it('cancels the transition on unmount and lets a waiting change finish', async () => {
     const view = await mount();
     const finished = await choose('dark');

@@ -100,6 +100,17 @@ describe('failures that arm no recovery', () => {
   });
 
   it.each([
+    ['renew_failed', new TypeError('fetch failed'), true],
+    ['renew_failed', undefined, true],
+    ['credential_expired', undefined, true],
+    ['subscribe_timeout', undefined, true],
+    ['renew_failed', new V7Error('authorization_revoked', 403, undefined, 'pair'), false],
+    ['transport_closed', undefined, false],
+  ])('a loss "%s" of the channel upkeep with %p is retried: %s', (code, error, retried) => {
+    expect(worthRetrying(code, error)).toBe(retried);
+  });
+
+  it.each([
     [new PcRequestError('outcome_unknown', true), true],
     [new V7Error('dependency_unavailable', 503), true],
     [new V7Error('host_offline', 409, undefined, 'dependency'), true],

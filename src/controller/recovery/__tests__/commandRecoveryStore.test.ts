@@ -7,6 +7,7 @@ import {
 import {
   commandRecoveryKey,
   createCommandRecovery,
+  unreadableRecoveryKey,
   type CommandRecoveryCommand,
   type CommandRecoveryRecord,
 } from '../..';
@@ -120,16 +121,40 @@ describe('the record check', () => {
     ['a bad record', JSON.stringify([{ ...stop(1), extra: 1 }])],
     ['a repeated id', JSON.stringify([stop(1), stop(1)])],
     ['holding another account', JSON.stringify([{ ...stop(1), accountScope: 'own_other' }])],
-  ])('fails a stored list that is %s, and a clear of it deletes nothing', async (_, text) => {
-    secure.entries.set(KEY, text);
-    await expect(recovery().load(SCOPE)).rejects.toThrow('invalid_command_recovery');
-    await expect(recovery().clear(SCOPE)).rejects.toThrow('invalid_command_recovery');
-    expect(secure.entries.get(KEY)).toBe(text);
+    ['not JSON', '[{'],
+  ])(
+    'moves a stored list that is %s aside and starts empty, reporting it once',
+    async (_, text) => {
+      secure.entries.set(KEY, text);
+      const store = recovery();
+      await expect(store.load(SCOPE)).resolves.toEqual([]);
+      expect(secure.entries.has(KEY)).toBe(false);
+      expect(JSON.parse(secure.entries.get(unreadableRecoveryKey(SCOPE)) ?? '')).toEqual([text]);
+      expect(store.takeSetAside?.(SCOPE)).toBe(true);
+      expect(store.takeSetAside?.(SCOPE)).toBe(false);
+      await store.put(stop(1));
+      expect(await store.load(SCOPE)).toEqual([stop(1)]);
+      expect(store.takeSetAside?.(SCOPE)).toBe(false);
+    },
+  );
+
+  it('keeps every unreadable list, also beside a kept value that is itself torn', async () => {
+    const aside = unreadableRecoveryKey(SCOPE);
+    secure.entries.set(aside, '["cut');
+    secure.entries.set(KEY, '{}');
+    await recovery().load(SCOPE);
+    secure.entries.set(KEY, '[{');
+    await recovery().load(SCOPE);
+    expect(JSON.parse(secure.entries.get(aside) ?? '')).toEqual(['["cut', '{}', '[{']);
   });
 
-  it('fails a stored text that is not JSON with the parser failure', async () => {
-    secure.entries.set(KEY, '[{');
-    await expect(recovery().load(SCOPE)).rejects.toBeInstanceOf(SyntaxError);
+  it('leaves an unreadable list in place when it cannot be kept aside', async () => {
+    secure.entries.set(KEY, '{}');
+    secure.failNext('write');
+    const store = recovery();
+    await expect(store.load(SCOPE)).rejects.toThrow('storage_unavailable');
+    expect(secure.entries.get(KEY)).toBe('{}');
+    expect(store.takeSetAside?.(SCOPE)).toBe(false);
   });
 });
 
@@ -192,6 +217,14 @@ describe('put, remove and clear', () => {
     await expect(failed).rejects.toThrow('storage_unavailable');
     await next;
     expect(await store.load(SCOPE)).toEqual([send(2)]);
+  });
+
+  it('clears an unreadable list together with what was kept aside', async () => {
+    const store = recovery();
+    secure.entries.set(unreadableRecoveryKey(SCOPE), JSON.stringify(['{}']));
+    secure.entries.set(KEY, '[{');
+    await store.clear(SCOPE);
+    expect(secure.entries.size).toBe(0);
   });
 
   it('clears the whole list of an account', async () => {

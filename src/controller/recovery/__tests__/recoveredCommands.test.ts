@@ -79,7 +79,7 @@ describe('loading the records of an account', () => {
     });
   });
 
-  it('keeps commands blocked and shows the code when the stored list cannot be read', async () => {
+  it('starts an empty list with a notice when the stored list cannot be read', async () => {
     const secure = createMemorySecureRecord({ [commandRecoveryKey(SCOPE)]: '[{"kind":"x"}]' });
     const harness = createHarness((fake) => {
       fake.ports.recovery = recoveryOver(secure);
@@ -87,7 +87,24 @@ describe('loading the records of an account', () => {
     await harness.controller.actions.restore();
     expect(harness.controller.store.getState()).toMatchObject({
       recovered: [],
+      recoveryLoaded: true,
+      recoveryNotice: 'command_recovery_unreadable',
+      error: null,
+    });
+  });
+
+  it('keeps commands blocked and shows the code when the store cannot be read', async () => {
+    const secure = createMemorySecureRecord({ [commandRecoveryKey(SCOPE)]: '[]' });
+    // The account's application and the restore each load the records.
+    secure.failNext('read', 2);
+    const harness = createHarness((fake) => {
+      fake.ports.recovery = recoveryOver(secure);
+    });
+    await harness.controller.actions.restore();
+    expect(harness.controller.store.getState()).toMatchObject({
+      recovered: [],
       recoveryLoaded: false,
+      recoveryNotice: null,
       error: 'temporarily_unavailable',
     });
   });

@@ -1,0 +1,186 @@
+import type { Application } from '../../../services';
+import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
+import { PC_DEVICE } from '../../../../test/support/compositionHarness';
+import { snapshot, version } from '../../../../test/support/wireRecords';
+import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
+import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
+import {
+  PASSWORD,
+  PHONE,
+  QR_SECRET,
+  startCompositionHarness,
+  until,
+  type CompositionHarness,
+} from '../../../../test/support/compositionHarness';
+
+// Real HTTP, websockets and the real Centrifugo client: these tests run on real time.
+jest.useRealTimers();
+
+let h: CompositionHarness | undefined;
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
+
+async function start(relayOptions: LoopbackRelayOptions = {}): Promise<CompositionHarness> {
+  jest.useRealTimers();
+  h = await startCompositionHarness(relayOptions);
+  return h;
+}
+
+const stateOf = (app: Application) => app.controller.store.getState();
+
+async function signedIn(harness: CompositionHarness): Promise<Application> {
+  const app = harness.application();
+  app.controller.setControlPort(app.controls);
+  await app.controller.actions.restore();
+  await app.auth.startLogin();
+  await app.auth.verifyPassword({ phone: PHONE, password: PASSWORD });
+  await until(() => stateOf(app).account.status === 'authenticated', 'the signed-in account');
+  return app;
+}
+
+/** Signed in, paired with the PC and connected to it. */
+async function connected(harness: CompositionHarness): Promise<Application> {
+  const app = await signedIn(harness);
+  harness.offerPairing();
+  await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+  await until(() => stateOf(app).workspace === 'ready', 'the ready workspace');
+  return app;
+}
+
+describe('a grant renewal that fails below the relay contract', () => {
+  it.each<[string, ScriptedAnswer, number, string]>([
+    ['is not answered before its deadline', { status: 200, hold: true }, 20000, 'renew_failed'],
+    ['has its socket reset', { status: 0, reset: true }, 20000, 'renew_failed'],
+    ['outlasts the credential', { status: 200, hold: true }, 900, 'credential_expired'],
+  ])(
+    'backs off and reconnects when the renewal %s',
+    async (_name, answer, credentialMs, loss) => {
+      const harness = await start({ refreshAfterMs: 300, credentialMs });
+      harness.relay.answerNext(answer, '/v1/relay/grants/auth-3:renew');
+      const app = await connected(harness);
+      const grantsBefore = harness.relay.seen.filter((seen) => seen.path === '/v1/relay/grants');
+      await until(() => stateOf(app).error === loss, `the loss ${loss}`, 8000);
+      expect(stateOf(app).workspace).toBe('unavailable');
+      expect(app.controller.isAutoReconnecting()).toBe(true);
+      await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 5000);
+      expect(stateOf(app)).toMatchObject({ error: null, connectionFault: null });
+      const grants = harness.relay.seen.filter((seen) => seen.path === '/v1/relay/grants');
+      expect(grants.length).toBeGreaterThan(grantsBefore.length);
+    },
+    20000,
+  );
+});
+
+describe('a stop refused by the PC whose record cannot be removed', () => {
+  it('stays unknown with its record and key for a later query, and rejects with the refusal', async () => {
+    const harness = await start();
+    const app = await connected(harness);
+    const { pc, store } = harness;
+    pc.handle('session.open', (frame) => ({
+      data: snapshot({
+        scopeId: (frame.payload as { scopeId: string }).scopeId,
+        sessionId: 'session-1',
+        version: version(7, pc.processEpoch),
+        run: { runId: 'run-1', state: 'running' },
+      }),
+    }));
+    await app.controller.actions.selectScope('global');
+    await app.controller.actions.open('session-1');
+    await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
+    const key = commandRecoveryKey(stateOf(app).account.accountScope ?? '');
+    const stops = () => pc.requests.filter((frame) => frame.operation === 'session.stop');
+
+    pc.handle('session.stop', () => ({ error: 'busy' }));
+    store.failNext('remove');
+    await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
+    const [command] = stateOf(app).commands;
+    expect(command).toMatchObject({ operation: 'session.stop', state: 'unknown' });
+    expect(store.entries.get(key)).toContain(command?.commandId);
+    expect(stateOf(app).recovered).toMatchObject([{ commandId: command?.commandId }]);
+    // The key stays taken: no second stop leaves before the query has settled the first.
+    await expect(app.controller.actions.stop()).resolves.toBeUndefined();
+    expect(stops()).toHaveLength(1);
+
+    await app.controller.actions.queryCommands();
+    expect(pc.requests.filter((frame) => frame.operation === 'command.status')).toHaveLength(1);
+    expect(stateOf(app).commands).toMatchObject([{ state: 'settled' }]);
+    expect(store.entries.has(key)).toBe(false);
+    expect(stateOf(app).recovered).toEqual([]);
+    await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
+    expect(stops()).toHaveLength(2);
+  }, 15000);
+});
+
+describe('an unreadable command-recovery list', () => {
+  it.each([
+    ['cut short', '[{"kind":"command","accountScope":"own_'],
+    ['of an unknown kind', '[{"kind":"x"}]'],
+  ])(
+    '%s is kept aside once, told once, and cleared by sign-out',
+    async (_name, torn) => {
+      const harness = await start();
+      const { store } = harness;
+      const first = await signedIn(harness);
+      const scope = stateOf(first).account.accountScope ?? '';
+      const key = commandRecoveryKey(scope);
+      const aside = unreadableRecoveryKey(scope);
+      store.entries.set(key, torn);
+
+      const restarted = harness.application();
+      restarted.controller.setControlPort(restarted.controls);
+      await restarted.controller.actions.restore();
+      expect(stateOf(restarted)).toMatchObject({
+        account: { status: 'authenticated', accountScope: scope },
+        recoveryLoaded: true,
+        recovered: [],
+        recoveryNotice: 'command_recovery_unreadable',
+      });
+      expect(store.entries.has(key)).toBe(false);
+      expect(JSON.parse(store.entries.get(aside) ?? '[]')).toEqual([torn]);
+
+      const again = harness.application();
+      again.controller.setControlPort(again.controls);
+      await again.controller.actions.restore();
+      expect(stateOf(again)).toMatchObject({ recoveryLoaded: true, recoveryNotice: null });
+      expect(store.entries.has(aside)).toBe(true);
+
+      await again.controller.actions.logout();
+      expect(stateOf(again).error).not.toBe('command_recovery_clear_unconfirmed');
+      expect(store.entries.has(key)).toBe(false);
+      expect(store.entries.has(aside)).toBe(false);
+
+      await again.auth.startLogin();
+      await again.auth.verifyPassword({ phone: PHONE, password: PASSWORD });
+      await until(() => stateOf(again).account.status === 'authenticated', 'the second sign-in');
+      await until(() => stateOf(again).recoveryLoaded, 'the loaded records');
+      expect(stateOf(again)).toMatchObject({ recovered: [], recoveryNotice: null });
+    },
+    15000,
+  );
+});
+
+describe('a torn relay connection record', () => {
+  it('is kept aside, and the computer connects on fresh records', async () => {
+    const harness = await start();
+    const { store } = harness;
+    const first = await connected(harness);
+    await first.controller.dispose();
+    const [key, text] = [...store.entries].find(([name]) =>
+      name.startsWith('pc-agent.connections.'),
+    ) ?? ['', ''];
+    const torn = text.slice(0, 30);
+    store.entries.set(key, torn);
+
+    const app = harness.application();
+    app.controller.setControlPort(app.controls);
+    await app.controller.actions.restore();
+    await app.controller.actions.selectHost(PC_DEVICE);
+    expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
+    const aside = key.replace('pc-agent.connections.', 'pc-agent.connections.unreadable.v1.');
+    expect(store.entries.get(aside)).toBe(torn);
+    const fresh = JSON.parse(store.entries.get(key) ?? '{}') as { items: unknown[] };
+    expect(fresh.items).toHaveLength(1);
+  }, 15000);
+});
