@@ -12,7 +12,8 @@ export type { PcErrorCode } from './codec/errorCodes';
 export { ProtocolDecodeError, PcProtocolError } from './codec/codecErrors';
 export type { ProtocolDecodeCode } from './codec/codecErrors';
 export { utf8Encode, utf8Decode, utf8ByteLength, utf8SizeOrNone } from './bytes/utf8';
-export { sha256, sha256Hex } from './bytes/sha256';
+export { sha256, sha256Hex, createSha256 } from './bytes/sha256';
+export type { Sha256Digest } from './bytes/sha256';
 export {
   valueKinds,
   isId,
