@@ -141,7 +141,8 @@ export function createLibraryFilesModule(
     },
 
     imageUri: (handle) => Promise.resolve().then(() => fileUri(saved(handle).path)),
-    documentUri: (handle) => Promise.resolve().then(() => fileUri(saved(handle).path)),
+    // No `documentUri`: without a native document view the reader is a web view, which on Android
+    // draws neither PDF nor Office files, so callers hand those to an app that reads them.
 
     async open(handle) {
       const entry = entries.get(handle);

@@ -16,7 +16,7 @@ function device() {
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 
 describe('the library-files module over the device libraries', () => {
-  it('saves a file under its handle and shows and opens it from there', async () => {
+  it('saves a file under its handle, shows images from there and hands documents over', async () => {
     const { fs, viewer, files } = device();
     const handle = await files.create('../../etc/季度报告.pdf', 'application/pdf', 'v1', 11);
     expect(handle).toMatch(/^file-[0-9a-f]{32}$/);
@@ -28,7 +28,8 @@ describe('the library-files module over the device libraries', () => {
     expect([...fs.files.keys()]).toEqual([path]);
     expect(Buffer.from(fs.files.get(path) as Uint8Array).toString()).toBe('hello world');
     await expect(files.imageUri(handle)).resolves.toBe(`file://${path}`);
-    await expect(files.documentUri?.(handle)).resolves.toBe(`file://${path}`);
+    // PDF and Office files go to the system viewer rather than to the web-view reader.
+    expect(files.documentUri).toBeUndefined();
 
     viewer.handled.add('application/pdf');
     await expect(files.open(handle)).resolves.toBe('opened');
