@@ -6,3 +6,21 @@ export { currentDeviceName } from './platformDevice';
 export { BUILD_CONFIGURATION, BUILD_SERVICES, relayConfiguration } from './buildConfiguration';
 export type { BuildConfiguration, BuildServices, RelayConfiguration } from './buildConfiguration';
 export { pcPushPort } from './pushPort';
+export { MAX_CHUNK_READ_BYTES } from './attachmentFilesPort';
+export type {
+  AttachmentChunkRead,
+  AttachmentSource,
+  NativeAttachmentFiles,
+  PickResult,
+  PickedAttachment,
+  StageLimits,
+  StagedAttachment,
+} from './attachmentFilesPort';
+export type { LibraryFilesPort } from './libraryFilesPort';
+export { PCM_AUDIO_EVENT, PCM_ERROR_EVENT } from './pcmRecorderPort';
+export type { PcmEventSource, PcmEventSubscription, PcmRecorderModule } from './pcmRecorderPort';
+export { deviceAttachmentFiles, deviceLibraryFiles, devicePcmRecorder } from './nativeLibraries';
+export { createAttachmentFilesModule } from './attachmentFilesModule';
+export { createLibraryFilesModule } from './libraryFilesModule';
+export { createPcmRecorderModule, pcm16, PCM_EVENT_MAX_BYTES } from './pcmRecorderModule';
+export type { AudioRecorderLike } from './pcmRecorderModule';

@@ -10,7 +10,8 @@ export { errorCodes } from './codec/errorCodes';
 export type { PcErrorCode } from './codec/errorCodes';
 export { PcProtocolError } from './codec/codecErrors';
 export { utf8Encode, utf8Decode, utf8ByteLength, utf8SizeOrNone } from './bytes/utf8';
-export { sha256, sha256Hex } from './bytes/sha256';
+export { sha256, sha256Hex, createSha256 } from './bytes/sha256';
+export type { Sha256Digest } from './bytes/sha256';
 export {
   isId,
   isUuid,

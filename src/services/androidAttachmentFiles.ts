@@ -4,6 +4,7 @@ import {
   type AttachmentFilesPort,
   type NativeAttachmentFiles,
 } from '../controller';
+import { deviceAttachmentFiles } from '../platform';
 
 /** Asks for the Android CAMERA runtime permission; true only when granted. */
 async function cameraPermission(): Promise<boolean> {
@@ -16,7 +17,8 @@ async function cameraPermission(): Promise<boolean> {
  * first use through its `createAttachmentFiles` port.
  */
 export function androidAttachmentFiles(): AttachmentFilesPort {
-  const module = (NativeModules as Record<string, unknown>).ZarnAttachmentFiles;
+  const module =
+    (NativeModules as Record<string, unknown>).ZarnAttachmentFiles ?? deviceAttachmentFiles();
   if (typeof module !== 'object' || module === null) {
     throw Object.assign(new Error('attachment_file_port_unavailable'), {
       code: 'attachment_file_port_unavailable',

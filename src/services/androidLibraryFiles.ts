@@ -1,9 +1,11 @@
 import { NativeModules } from 'react-native';
 import type { LibraryFilesPort } from '../controller';
+import { deviceLibraryFiles } from '../platform';
 
 /** The phone's library-files module; made by the callers that need it. */
 export function androidLibraryFiles(): LibraryFilesPort {
-  const module = (NativeModules as Record<string, unknown>).ZarnLibraryFiles;
+  const module =
+    (NativeModules as Record<string, unknown>).ZarnLibraryFiles ?? deviceLibraryFiles();
   if (typeof module !== 'object' || module === null)
     throw new Error('library_file_port_unavailable');
   return module as LibraryFilesPort;

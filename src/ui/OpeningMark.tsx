@@ -1,20 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { Animated } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Mask, Path, Stop } from 'react-native-svg';
-
-const gradientStops = {
-  dark: ['#FFF2D5', '#EAC78A', '#D7A85F', '#AE7E40'],
-  light: ['#F5DFB3', '#EAC78A', '#C0924D', '#96642E'],
-} as const;
-const offsets = [0, 0.4, 0.75, 1] as const;
-
-/**
- * The disc of radius 130 about (200, 180) in four quarter arcs, less the hole of radius 90 about
- * (220, 158); even-odd fill leaves a band that is widest towards the lower left.
- */
-const RING =
-  'M200 50C272 50 330 108 330 180C330 252 272 310 200 310C128 310 70 252 70 180C70 108 128 50 200 50Z' +
-  'M220 68C270 68 310 108 310 158C310 208 270 248 220 248C170 248 130 208 130 158C130 108 170 68 220 68Z';
+import {
+  BRAND_MARK_ORB,
+  BRAND_MARK_RING,
+  BRAND_MARK_VIEW_BOX,
+  brandMarkGradientOffsets,
+  brandMarkGradientStops,
+} from '../assets/brandMark';
 
 const REVEAL_SWEEP = 2 * Math.PI * 90;
 
@@ -46,13 +39,18 @@ export function OpeningMark({
   const ring = part === 'ring';
   const progress = useProgress(ring ? reveal : undefined);
   const gradient = `opening-gold-${part}`;
-  const stops = gradientStops[dark ? 'dark' : 'light'];
+  const stops = brandMarkGradientStops[dark ? 'dark' : 'light'];
   return (
-    <Svg testID={`pc-opening-${part}`} width={size} height={size} viewBox="50 30 300 300">
+    <Svg
+      testID={`pc-opening-${part}`}
+      width={size}
+      height={size}
+      viewBox={BRAND_MARK_VIEW_BOX.join(' ')}
+    >
       <Defs>
         <LinearGradient id={gradient} x1="0" y1="0" x2="0.76" y2="1">
           {stops.map((color, index) => (
-            <Stop key={color + index} offset={offsets[index]} stopColor={color} />
+            <Stop key={color + index} offset={brandMarkGradientOffsets[index]} stopColor={color} />
           ))}
         </LinearGradient>
         {ring && reveal ? (
@@ -81,13 +79,13 @@ export function OpeningMark({
       </Defs>
       {ring ? (
         <Path
-          d={RING}
+          d={BRAND_MARK_RING}
           fill={`url(#${gradient})`}
           fillRule="evenodd"
           mask={reveal ? 'url(#opening-ring-reveal)' : undefined}
         />
       ) : (
-        <Circle cx={259} cy={180} r={31} fill={`url(#${gradient})`} />
+        <Circle {...BRAND_MARK_ORB} fill={`url(#${gradient})`} />
       )}
     </Svg>
   );

@@ -15,26 +15,16 @@ export interface PcmRecorder {
   dispose(): void;
 }
 
-/** The native module's own operations. */
-export interface PcmRecorderModule {
-  start(recordingId: string): Promise<void>;
-  stop(): Promise<void>;
-}
+import {
+  PCM_AUDIO_EVENT,
+  PCM_ERROR_EVENT,
+  type PcmEventSource,
+  type PcmEventSubscription,
+  type PcmRecorderModule,
+} from '../platform';
 
-export const PCM_AUDIO_EVENT = 'ZarnPcmAudio';
-export const PCM_ERROR_EVENT = 'ZarnPcmError';
-
-export interface PcmEventSubscription {
-  remove(): void;
-}
-
-/** Where the native module's events arrive. */
-export interface PcmEventSource {
-  addListener(
-    event: typeof PCM_AUDIO_EVENT | typeof PCM_ERROR_EVENT,
-    listener: (payload: unknown) => void,
-  ): PcmEventSubscription;
-}
+export { PCM_AUDIO_EVENT, PCM_ERROR_EVENT };
+export type { PcmEventSource, PcmEventSubscription, PcmRecorderModule };
 
 function field(payload: unknown, key: string): unknown {
   return typeof payload === 'object' && payload !== null

@@ -2,7 +2,13 @@
 // app's foreground state.
 
 import { AppState, NativeEventEmitter, NativeModules, PermissionsAndroid } from 'react-native';
-import { createNativePcmRecorder, type PcmRecorder, type PcmRecorderModule } from './pcmRecorder';
+import { devicePcmRecorder } from '../platform';
+import {
+  createNativePcmRecorder,
+  type PcmEventSource,
+  type PcmRecorder,
+  type PcmRecorderModule,
+} from './pcmRecorder';
 
 export interface AppStatePort {
   current(): string;
@@ -21,11 +27,16 @@ export const voicePlatform: VoicePlatform = {
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
     return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
-  recorder: () =>
-    createNativePcmRecorder(
-      NativeModules.ZarnPcmRecorder as PcmRecorderModule | undefined,
-      (module) => new NativeEventEmitter(module as never),
-    ),
+  recorder: () => {
+    const native = NativeModules.ZarnPcmRecorder as PcmRecorderModule | undefined;
+    if (native !== undefined) {
+      return createNativePcmRecorder(native, (module) => new NativeEventEmitter(module as never));
+    }
+    // Without the audio library the module is missing, which the recorder refuses before it
+    // asks for the events.
+    const device = devicePcmRecorder();
+    return createNativePcmRecorder(device?.module, () => device?.events as PcmEventSource);
+  },
   appState: {
     current: () => AppState.currentState,
     subscribe(listener) {

@@ -194,16 +194,12 @@ function compress(state: Int32Array, bytes: Uint8Array, start: number, end: numb
   }
 }
 
-/** The SHA-256 digest of the whole of `bytes`, 32 bytes. */
-export function sha256(bytes: Uint8Array): Uint8Array {
-  const state = Int32Array.from(INITIAL);
-  const length = bytes.length;
-  const whole = length - (length % 64);
-  compress(state, bytes, 0, whole);
+/** The digest of `length` bytes whose whole blocks are in `state`, with `rest` the bytes after them. */
+function finish(state: Int32Array, rest: Uint8Array, length: number): Uint8Array {
   // The rest of the input, the 0x80 marker and the bit length, in one block or two.
-  const tail = new Uint8Array(length - whole < 56 ? 64 : 128);
-  tail.set(bytes.subarray(whole));
-  tail[length - whole] = 0x80;
+  const tail = new Uint8Array(rest.length < 56 ? 64 : 128);
+  tail.set(rest);
+  tail[rest.length] = 0x80;
   const view = new DataView(tail.buffer);
   const bits = length * 8;
   view.setUint32(tail.length - 8, Math.floor(bits / 0x100000000));
@@ -216,11 +212,61 @@ export function sha256(bytes: Uint8Array): Uint8Array {
   return digest;
 }
 
+/** The SHA-256 digest of the whole of `bytes`, 32 bytes. */
+export function sha256(bytes: Uint8Array): Uint8Array {
+  const state = Int32Array.from(INITIAL);
+  const whole = bytes.length - (bytes.length % 64);
+  compress(state, bytes, 0, whole);
+  return finish(state, bytes.subarray(whole), bytes.length);
+}
+
+/** A digest fed in parts, for input too large to hold at once (a file read in chunks). */
+export interface Sha256Digest {
+  update(bytes: Uint8Array): void;
+  /** The 64 lowercase hexadecimal digits of everything fed so far; the digest takes no more. */
+  hex(): string;
+}
+
+export function createSha256(): Sha256Digest {
+  const state = Int32Array.from(INITIAL);
+  const pending = new Uint8Array(64);
+  let held = 0;
+  let length = 0;
+  let done = false;
+  return {
+    update(bytes) {
+      if (done) throw new Error('sha256_finished');
+      length += bytes.length;
+      let at = 0;
+      if (held > 0) {
+        at = Math.min(64 - held, bytes.length);
+        pending.set(bytes.subarray(0, at), held);
+        held += at;
+        if (held < 64) return;
+        compress(state, pending, 0, 64);
+        held = 0;
+      }
+      const whole = bytes.length - ((bytes.length - at) % 64);
+      compress(state, bytes, at, whole);
+      pending.set(bytes.subarray(whole));
+      held = bytes.length - whole;
+    },
+    hex() {
+      done = true;
+      return toHex(finish(state, pending.subarray(0, held), length));
+    },
+  };
+}
+
 const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 /** The SHA-256 digest of `bytes` as 64 lowercase hexadecimal digits. */
 export function sha256Hex(bytes: Uint8Array): string {
+  return toHex(sha256(bytes));
+}
+
+function toHex(digest: Uint8Array): string {
   let text = '';
-  for (const byte of sha256(bytes)) text += HEX[byte] as string;
+  for (const byte of digest) text += HEX[byte] as string;
   return text;
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { sha256, sha256Hex } from '../sha256';
+import { createSha256, sha256, sha256Hex } from '../sha256';
 import { utf8Encode } from '../utf8';
 
 function pattern(length: number): Uint8Array {

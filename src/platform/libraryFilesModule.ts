@@ -1,0 +1,170 @@
+// The library-files module over the device's file system and the system document viewer. A file
+// being saved is written beside its final place and moved there once complete; every file is named
+// by the handle the module makes, so no name from the PC ever becomes part of a path.
+
+import type * as FileSystem from '@dr.pogodin/react-native-fs';
+import type * as DocumentViewer from '@react-native-documents/viewer';
+import type { LibraryFilesPort } from './libraryFilesPort';
+import { base64Decode } from '../protocol';
+import { fileUri, hasCode, moduleFailure } from './moduleFailure';
+import { randomHandle } from './randomHandle';
+
+/** The parts of each library the module calls, typed by the libraries' own declarations. */
+export interface LibraryFileLibraries {
+  readonly fs: Pick<
+    typeof FileSystem,
+    | 'write'
+    | 'writeFile'
+    | 'stat'
+    | 'moveFile'
+    | 'unlink'
+    | 'exists'
+    | 'mkdir'
+    | 'getFSInfo'
+    | 'DocumentDirectoryPath'
+  >;
+  readonly viewer: Pick<typeof DocumentViewer, 'viewDocument' | 'errorCodes' | 'isErrorWithCode'>;
+}
+
+const OWN_CODES = ['library_file_io_failed', 'library_file_no_space'] as const;
+
+interface Entry {
+  readonly path: string;
+  readonly partPath: string;
+  readonly mediaType: string;
+  readonly fileVersion: string;
+  readonly totalBytes: number;
+  size: number;
+  finished: boolean;
+}
+
+async function step<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (hasCode(error, OWN_CODES)) throw error;
+    throw moduleFailure('library_file_io_failed');
+  }
+}
+
+/** The module. `load` gives the libraries on first use. */
+export function createLibraryFilesModule(
+  load: () => Promise<LibraryFileLibraries>,
+): LibraryFilesPort {
+  let libraries: Promise<LibraryFileLibraries> | null = null;
+  const entries = new Map<string, Entry>();
+  const libs = (): Promise<LibraryFileLibraries> => step(() => (libraries ??= load()));
+
+  const entryOf = (handle: string): Entry => {
+    const entry = entries.get(handle);
+    if (entry === undefined) throw moduleFailure('library_file_io_failed');
+    return entry;
+  };
+  const saved = (handle: string): Entry => {
+    const entry = entryOf(handle);
+    if (!entry.finished) throw moduleFailure('library_file_io_failed');
+    return entry;
+  };
+
+  return {
+    async create(_name, mediaType, fileVersion, totalBytes) {
+      if (!Number.isSafeInteger(totalBytes) || totalBytes < 0) {
+        throw moduleFailure('library_file_io_failed');
+      }
+      const { fs } = await libs();
+      const { freeSpace } = await step(() => fs.getFSInfo());
+      if (totalBytes > freeSpace) throw moduleFailure('library_file_no_space');
+      const folder = `${fs.DocumentDirectoryPath}/zarn-library`;
+      const handle = randomHandle('file');
+      const entry: Entry = {
+        path: `${folder}/${handle}`,
+        partPath: `${folder}/${handle}.part`,
+        mediaType,
+        fileVersion,
+        totalBytes,
+        size: 0,
+        finished: false,
+      };
+      await step(async () => {
+        if (!(await fs.exists(folder))) await fs.mkdir(folder);
+        await fs.writeFile(entry.partPath, '', 'base64');
+      });
+      entries.set(handle, entry);
+      return handle;
+    },
+
+    async append(handle, offset, contentBase64) {
+      const entry = entryOf(handle);
+      const bytes = base64Decode(contentBase64);
+      if (
+        entry.finished ||
+        bytes === null ||
+        offset !== entry.size ||
+        offset + bytes.length > entry.totalBytes
+      ) {
+        throw moduleFailure('library_file_io_failed');
+      }
+      const { fs } = await libs();
+      if (bytes.length > 0) {
+        await step(() => fs.write(entry.partPath, contentBase64, offset, 'base64'));
+      }
+      // The answer is what the file holds, so a short write shows as a wrong count to the caller.
+      entry.size = Number((await step(() => fs.stat(entry.partPath))).size);
+      return entry.size;
+    },
+
+    async finish(handle, fileVersion, totalBytes) {
+      const entry = entryOf(handle);
+      if (
+        entry.finished ||
+        fileVersion !== entry.fileVersion ||
+        totalBytes !== entry.totalBytes ||
+        entry.size !== totalBytes
+      ) {
+        throw moduleFailure('library_file_io_failed');
+      }
+      const { fs } = await libs();
+      await step(() => fs.moveFile(entry.partPath, entry.path));
+      entry.finished = true;
+      return handle;
+    },
+
+    async abort(handle) {
+      const entry = entries.get(handle);
+      // A saved file is never discarded.
+      if (entry === undefined || entry.finished) return;
+      entries.delete(handle);
+      const { fs } = await libs();
+      await step(async () => {
+        if (await fs.exists(entry.partPath)) await fs.unlink(entry.partPath);
+      });
+    },
+
+    imageUri: (handle) => Promise.resolve().then(() => fileUri(saved(handle).path)),
+    // No `documentUri`: without a native document view the reader is a web view, which on Android
+    // draws neither PDF nor Office files, so callers hand those to an app that reads them.
+
+    async open(handle) {
+      const entry = entries.get(handle);
+      if (entry === undefined) throw moduleFailure('library_file_io_failed');
+      if (!entry.finished) return 'no_handler';
+      const { viewer } = await libs();
+      try {
+        await viewer.viewDocument({
+          uri: fileUri(entry.path),
+          grantPermissions: 'read',
+          ...(entry.mediaType !== '' ? { mimeType: entry.mediaType } : {}),
+        });
+        return 'opened';
+      } catch (error) {
+        if (
+          viewer.isErrorWithCode(error) &&
+          error.code === viewer.errorCodes.UNABLE_TO_OPEN_FILE_TYPE
+        ) {
+          return 'no_handler';
+        }
+        throw moduleFailure('library_file_io_failed');
+      }
+    },
+  };
+}

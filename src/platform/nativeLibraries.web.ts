@@ -1,0 +1,10 @@
+// The browser build links none of the device libraries: each module is absent, as on a build
+// without them, and the page's own stand-ins serve instead.
+
+import type { NativeAttachmentFiles } from './attachmentFilesPort';
+import type { LibraryFilesPort } from './libraryFilesPort';
+import type { PcmRecorderDevice } from './pcmRecorderModule';
+
+export const deviceAttachmentFiles = (): NativeAttachmentFiles | null => null;
+export const deviceLibraryFiles = (): LibraryFilesPort | null => null;
+export const devicePcmRecorder = (): PcmRecorderDevice | null => null;
