@@ -47,4 +47,27 @@ describe('sha256', () => {
     sha256(input);
     expect(input).toEqual(pattern(70));
   });
+
+  it.each([
+    ['one part', [200]],
+    ['parts that end inside a block', [1, 62, 2, 70]],
+    ['parts on block edges', [64, 128, 0, 64]],
+    ['chunk reads of a file', [65536, 65536, 1234]],
+  ])('gives the one-shot digest when fed in %s', (_name, sizes) => {
+    const input = pattern(sizes.reduce((sum, size) => sum + size, 0));
+    const digest = createSha256();
+    let at = 0;
+    for (const size of sizes) {
+      // A view into a larger buffer, as a decoded chunk may be.
+      digest.update(input.subarray(at, at + size));
+      at += size;
+    }
+    expect(digest.hex()).toBe(createHash('sha256').update(input).digest('hex'));
+  });
+
+  it('takes nothing after its digest was read', () => {
+    const digest = createSha256();
+    expect(digest.hex()).toBe(sha256Hex(new Uint8Array(0)));
+    expect(() => digest.update(pattern(1))).toThrow('sha256_finished');
+  });
 });
