@@ -74,7 +74,6 @@ describe('the Android project', () => {
         'react-native-safe-area-context',
         '@react-native-clipboard/clipboard',
         'react-native-get-random-values',
-        '@react-native-async-storage/async-storage',
         '@react-native-documents/picker',
         '@react-native-documents/viewer',
         'react-native-image-picker',
