@@ -113,7 +113,7 @@ function relayPath(): (data: unknown) => void {
     grant: centrifugoGrant(grant, MAX_PACKET_BYTES),
     connectionGeneration: '1',
     createClient: () => client,
-    businessCodec: { receive: (data) => adapter.receive(data) },
+    businessCodec: { receive: (data, bytes) => adapter.receive(data, bytes) },
     continuousRenewal: true,
     refreshGrant: () => Promise.reject(new Error('not renewed in the benchmark')),
     onDisconnected: (reason) => {

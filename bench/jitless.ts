@@ -15,7 +15,8 @@ export async function timeJitless(module: string): Promise<ReadonlyMap<string, C
   const { stdout } = await run(
     process.execPath,
     ['--jitless', '--import', 'tsx', join(__dirname, 'jitless.ts'), module],
-    { maxBuffer: 16 * 1024 * 1024 },
+    // From the project's root, where the loader `tsx` resolves.
+    { cwd: join(__dirname, '..'), maxBuffer: 16 * 1024 * 1024 },
   );
   const line = stdout.split('\n').find((text) => text.startsWith(MARK));
   if (line === undefined) throw new Error(`no jitless times from bench/${module}`);

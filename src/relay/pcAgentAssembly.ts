@@ -490,9 +490,9 @@ export function createPcAgentAssembly(options: PcAgentAssemblyOptions): PcAgentA
           epoch === installEpoch &&
           candidate === String(installGeneration),
         businessCodec: {
-          receive: (data) => {
+          receive: (data, bytes) => {
             observe('publication_received');
-            link.receive(data);
+            link.receive(data, bytes);
           },
         },
         ...(options.onObservation
