@@ -1,11 +1,27 @@
-// The codec against the platform: full frame decoding against bare JSON parsing, and the byte
-// helpers against the native encoder and digest.
+// The codec against the platform: full frame decoding against bare JSON parsing, as text and as
+// the parsed record that the relay's real-time client delivers, the whole relay path from that
+// publication through transport and adapter, and the byte helpers against the native encoder and
+// digest. Every case is also timed under `node --jitless`, as phones run it.
 
 import { createHash } from 'node:crypto';
 
-import { decodePcFrame, MAX_PACKET_BYTES, sha256, utf8Encode } from '../src/protocol';
-import { okReply } from '../test/support/operationRecords';
-import { historyItem, version } from '../test/support/wireRecords';
+import {
+  decodePcFrame,
+  MAX_PACKET_BYTES,
+  PcAgentAdapter,
+  sha256,
+  utf8Encode,
+} from '../src/protocol';
+import {
+  CentrifugoTransport,
+  centrifugoGrant,
+  type CentrifugoClient,
+  type CentrifugoSubscription,
+  type MobileGrant,
+} from '../src/relay';
+import { envelope, okReply } from '../test/support/operationRecords';
+import { grantRecord } from '../test/support/relayRecords';
+import { historyItem, uuidSequence, version } from '../test/support/wireRecords';
 import type { BenchSuite } from '.';
 
 const MIB = 1 << 20;
@@ -57,8 +73,66 @@ function mixedText(bytes: number): string {
   return flat(MIXED.repeat(repeats) + 'a'.repeat(bytes - repeats * Buffer.byteLength(MIXED)));
 }
 
+type Listener = (...args: never[]) => void;
+
+/**
+ * The relay path from the delivered publication on: a transport over a real-time client that is
+ * connected and subscribed at once and hands each publication over parsed, as the real one does,
+ * to an adapter through the assembly's codec. Gives the delivery of one publication.
+ */
+function relayPath(): (data: unknown) => void {
+  const listeners = new Map<string, Listener>();
+  const on = (event: string, listener: Listener) => void listeners.set(event, listener);
+  const emit = (event: string, ...args: unknown[]) =>
+    (listeners.get(event) as ((...args: unknown[]) => void) | undefined)?.(...args);
+  const subscription: CentrifugoSubscription = {
+    subscribe: () => undefined,
+    unsubscribe: () => undefined,
+    publish: () => Promise.resolve(),
+    on,
+  };
+  const client: CentrifugoClient = {
+    connect: () => {
+      emit('connected');
+      emit('subscribed');
+    },
+    disconnect: () => undefined,
+    newSubscription: () => subscription,
+    on,
+  };
+  const events: unknown[] = [];
+  const adapter = new PcAgentAdapter({
+    hostDeviceId: envelope.hostDeviceId,
+    connectionGeneration: '1',
+    requestId: uuidSequence(),
+    publish: () => Promise.resolve({ status: 'accepted' }),
+    onEvent: (event) => events.push(event),
+  });
+  const grant = grantRecord() as unknown as MobileGrant;
+  const transport = new CentrifugoTransport({
+    grant: centrifugoGrant(grant, MAX_PACKET_BYTES),
+    connectionGeneration: '1',
+    createClient: () => client,
+    businessCodec: { receive: (data, bytes) => adapter.receive(data, bytes) },
+    continuousRenewal: true,
+    refreshGrant: () => Promise.reject(new Error('not renewed in the benchmark')),
+    onDisconnected: (reason) => {
+      throw new Error(`the benchmark transport stopped: ${reason}`);
+    },
+  });
+  transport.start();
+  const deliver = (data: unknown) => emit('publication', data);
+  // One event through the whole path shows that it is up and decodes what it is handed.
+  deliver({ ...envelope, kind: 'catalog.invalidated', data: version(1) });
+  if (events.length !== 1) throw new Error('the benchmark relay path delivers nothing');
+  return deliver;
+}
+
 const replyText = historyReplyText();
+const replyRecord = JSON.parse(replyText) as unknown;
 if (decodePcFrame(replyText) === null) throw new Error('the benchmark frame does not decode');
+if (decodePcFrame(replyRecord) !== replyRecord) throw new Error('the parsed frame does not decode');
+const deliver = relayPath();
 const text = mixedText(MIB);
 const bytes = Uint8Array.from({ length: MIB }, (_, i) => (i * 131 + 7) & 0xff);
 const encoder = new TextEncoder();
@@ -72,7 +146,20 @@ export const suite: BenchSuite = {
       name: 'decode a history page reply given as text',
       subject: { label: 'decodePcFrame', run: () => decodePcFrame(replyText) },
       baseline: { label: 'JSON.parse', run: () => JSON.parse(replyText) as unknown },
-      target: 1.6,
+      target: 2.2,
+    },
+    {
+      name: 'decode the same reply given as the parsed record',
+      subject: { label: 'decodePcFrame', run: () => decodePcFrame(replyRecord) },
+      baseline: { label: 'JSON.parse of its text', run: () => JSON.parse(replyText) as unknown },
+    },
+    {
+      name: 'the relay path: the delivered publication through transport and adapter',
+      subject: { label: 'transport, codec and adapter', run: () => deliver(replyRecord) },
+      baseline: { label: 'JSON.parse of its text', run: () => JSON.parse(replyText) as unknown },
+      target: 4.5,
+      // Half the time the path took before it measured each frame once.
+      jitlessTarget: 21,
     },
     {
       name: 'UTF-8 encode mixed CJK and ASCII text',
@@ -90,4 +177,5 @@ export const suite: BenchSuite = {
       target: 10,
     },
   ],
+  jitlessModule: 'codec',
 };

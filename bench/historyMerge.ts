@@ -1,7 +1,7 @@
 // Landing a history page the user asked for: the live updates buffered while it travelled, the
-// merge into the loaded history and the trimming past its bounds, against a bare concatenation
-// of the same items; and the same work for a page ten times larger, which must cost at most
-// about ten times as much.
+// merge into the loaded history and the trimming past its bounds, against the same merge written
+// plainly with the language's maps and lists; and the same work for a page ten times larger,
+// which must cost at most about ten times as much.
 
 import { landHistoryPage, withLiveUpdates } from '../src/controller';
 import type { PcHistoryItem } from '../src/protocol';
@@ -48,6 +48,21 @@ function land({ loaded, page, updates }: Landing): number {
   return landed.history.length + (landed.dropped?.length ?? 0);
 }
 
+/**
+ * The same landing written plainly: updated or loaded objects for the page's items, the other
+ * loaded items after them, and the page alone once the merge holds more items than the bound.
+ */
+function plainMerge({ loaded, page, updates }: Landing): number {
+  const loadedById = new Map(loaded.map((item) => [item.itemId, item]));
+  const landed = page.map(
+    (item) => updates.get(item.itemId) ?? loadedById.get(item.itemId) ?? item,
+  );
+  const pageIds = new Set(page.map((item) => item.itemId));
+  const rest = loaded.filter((item) => !pageIds.has(item.itemId));
+  const merged = landed.concat(rest);
+  return merged.length > LOADED ? landed.length + rest.length : merged.length;
+}
+
 const small = landing(100);
 const large = landing(1000);
 
@@ -57,8 +72,8 @@ export const suite: BenchSuite = {
     {
       name: 'a 100-item page into 300 loaded items, with buffered updates and trimming',
       subject: { label: 'land the page', run: () => land(small) },
-      baseline: { label: 'Array.prototype.concat', run: () => small.loaded.concat(small.page) },
-      target: 50,
+      baseline: { label: 'the same merge, written plainly', run: () => plainMerge(small) },
+      target: 1.5,
     },
     {
       name: 'a 1000-item page against a 100-item page: the cost grows with the page, no faster',

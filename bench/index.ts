@@ -1,7 +1,8 @@
 // Benchmark runner: each module under bench/ exports a `suite` of cases, each case a subject timed
 // against the platform's own primitive. Add a module with one line in `modules` below.
 
-import { ROUNDS, timeCase, type BenchCase, type BenchSuite } from './timing';
+import { timeJitless } from './jitless';
+import { timeCase, type BenchCase, type BenchSuite, type CaseTimes } from './timing';
 
 export type {
   BenchCase,
@@ -12,23 +13,40 @@ export type {
   InProcessCase,
 } from './timing';
 
-async function measure(bench: BenchCase): Promise<string> {
-  const { subject, baseline } = await ('timedElsewhere' in bench
-    ? bench.timedElsewhere()
-    : timeCase(bench));
-  const ratio = subject / baseline;
-  const verdict =
-    bench.target === undefined
-      ? ''
-      : ratio <= bench.target
-        ? `  (target ≤ ${bench.target}×: met)`
-        : `  (target ≤ ${bench.target}×: MISSED)`;
+function verdict(ratio: number, target: number | undefined): string {
+  if (target === undefined) return '';
+  return `  (target ≤ ${target}×: ${ratio <= target ? 'met' : 'MISSED'})`;
+}
+
+/** The median ratio, judged against the target, and the spread of the rounds around it. */
+function ratioLine(times: CaseTimes, target: number | undefined): string {
+  const ratios = [...times.ratios].sort((a, b) => a - b);
+  const middle = ratios[ratios.length >> 1] as number;
+  const low = ratios[0] as number;
+  const high = ratios[ratios.length - 1] as number;
   return (
-    `  ${bench.name}\n` +
-    `    ${bench.subject.label.padEnd(40)} ${(subject / ROUNDS).toFixed(3).padStart(10)} ms\n` +
-    `    ${bench.baseline.label.padEnd(40)} ${(baseline / ROUNDS).toFixed(3).padStart(10)} ms\n` +
-    `    ratio ${ratio.toFixed(2)}×${verdict}`
+    `ratio ${middle.toFixed(2)}× median of ${ratios.length} rounds, ` +
+    `spread ${low.toFixed(2)}–${high.toFixed(2)}${verdict(middle, target)}`
   );
+}
+
+const ms = (value: number) => `${value.toFixed(3).padStart(10)} ms`;
+
+function report(bench: BenchCase, times: CaseTimes, jitless: CaseTimes | undefined): string {
+  const side = (label: string, jit: number, interpreted: number | undefined) =>
+    `    ${label.padEnd(40)} ${ms(jit)}` +
+    (interpreted === undefined ? '' : `   jitless ${ms(interpreted)}`);
+  return [
+    `  ${bench.name}`,
+    side(bench.subject.label, times.subject, jitless?.subject),
+    side(bench.baseline.label, times.baseline, jitless?.baseline),
+    `    ${ratioLine(times, bench.target)}`,
+    ...(jitless === undefined ? [] : [`    jitless ${ratioLine(jitless, bench.jitlessTarget)}`]),
+  ].join('\n');
+}
+
+async function measure(bench: BenchCase): Promise<CaseTimes> {
+  return 'timedElsewhere' in bench ? bench.timedElsewhere() : timeCase(bench);
 }
 
 async function main(): Promise<void> {
@@ -45,7 +63,11 @@ async function main(): Promise<void> {
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);
-    for (const bench of suite.cases) console.log(await measure(bench));
+    const jitless =
+      suite.jitlessModule === undefined ? undefined : await timeJitless(suite.jitlessModule);
+    for (const bench of suite.cases) {
+      console.log(report(bench, await measure(bench), jitless?.get(bench.name)));
+    }
     await suite.close?.();
   }
 }

@@ -1,4 +1,6 @@
-// Timing of one case: the median run of each side, the sides alternated over rounds.
+// Timing of one case: both sides sampled in alternation over several rounds, each round giving a
+// time per run of each side and their ratio. The machine is shared, so a case is judged on the
+// median of its rounds, and the spread of the rounds says how far to trust it.
 
 export interface BenchSide {
   readonly label: string;
@@ -8,8 +10,10 @@ export interface BenchSide {
 
 interface CaseBase {
   readonly name: string;
-  /** Largest acceptable subject / baseline ratio, when the case has a target. */
+  /** Largest acceptable subject / baseline ratio, judged on the median round, when the case has a target. */
   readonly target?: number;
+  /** The same, for the rounds timed under `node --jitless` (suites with a `jitlessModule`). */
+  readonly jitlessTarget?: number;
 }
 
 /** A case whose sides run here. */
@@ -33,12 +37,19 @@ export type BenchCase = InProcessCase | ElsewhereCase;
 export interface BenchSuite {
   readonly name: string;
   readonly cases: readonly BenchCase[];
+  /**
+   * The module's file name under bench/ (without extension) when its cases are also timed under
+   * `node --jitless`, in a child process: phones run the app's script without a JIT.
+   */
+  readonly jitlessModule?: string;
   /** Stops what the suite started (servers, sockets), once its cases are measured. */
   readonly close?: () => Promise<void>;
 }
 
-const SAMPLES = 15;
+/** Rounds of every case; odd, so that the median is one round's figure. */
+export const ROUNDS = 9;
 const MIN_SAMPLE_MS = 40;
+const WARM_UP_RUNS = 20;
 
 /** Runs one side once; only an asynchronous run pays for an await. */
 async function runOnce(side: BenchSide): Promise<void> {
@@ -46,19 +57,14 @@ async function runOnce(side: BenchSide): Promise<void> {
   if (result instanceof Promise) await result;
 }
 
-/** Median milliseconds of one run, over samples long enough for the clock to resolve. */
-async function timeOf(side: BenchSide, repeats: number): Promise<number> {
-  const times: number[] = [];
-  for (let sample = 0; sample < SAMPLES; sample++) {
-    const start = performance.now();
-    for (let i = 0; i < repeats; i++) {
-      const result = side.run();
-      if (result instanceof Promise) await result;
-    }
-    times.push((performance.now() - start) / repeats);
+/** Milliseconds of one run, averaged over one sample of `repeats` runs. */
+async function sample(side: BenchSide, repeats: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < repeats; i++) {
+    const result = side.run();
+    if (result instanceof Promise) await result;
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return (performance.now() - start) / repeats;
 }
 
 /** Enough repeats that one sample of the slower side lasts about `MIN_SAMPLE_MS`. */
@@ -70,29 +76,49 @@ async function repeatsFor(bench: Pick<InProcessCase, 'subject' | 'baseline'>): P
   return Math.max(1, Math.ceil(MIN_SAMPLE_MS / once));
 }
 
-export interface CaseTimes {
-  /** Milliseconds of one run, summed over `ROUNDS` rounds. */
-  readonly subject: number;
-  readonly baseline: number;
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-export const ROUNDS = 3;
+export interface CaseTimes {
+  /** Median milliseconds of one run over the rounds. */
+  readonly subject: number;
+  readonly baseline: number;
+  /** Subject / baseline of each round, in the order timed. */
+  readonly ratios: readonly number[];
+}
 
-/** Warms both sides up, then times them in alternation. */
+/** Warms both sides up, then times them in alternation, round by round. */
 export async function timeCase(
   bench: Pick<InProcessCase, 'subject' | 'baseline'>,
 ): Promise<CaseTimes> {
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < WARM_UP_RUNS; i++) {
     await runOnce(bench.subject);
     await runOnce(bench.baseline);
   }
   const repeats = await repeatsFor(bench);
-  // Alternate the sides so drift in the machine's speed weighs on both alike.
-  let subject = 0;
-  let baseline = 0;
+  const subject: number[] = [];
+  const baseline: number[] = [];
+  const ratios: number[] = [];
+  // Each round times both sides back to back, so drift in the machine's speed weighs on both
+  // sides of a round alike; the side that goes first changes from round to round.
   for (let round = 0; round < ROUNDS; round++) {
-    subject += await timeOf(bench.subject, repeats);
-    baseline += await timeOf(bench.baseline, repeats);
+    let s: number;
+    let b: number;
+    if (round % 2 === 0) {
+      s = await sample(bench.subject, repeats);
+      b = await sample(bench.baseline, repeats);
+    } else {
+      b = await sample(bench.baseline, repeats);
+      s = await sample(bench.subject, repeats);
+    }
+    subject.push(s);
+    baseline.push(b);
+    ratios.push(s / b);
   }
-  return { subject, baseline };
+  return { subject: median(subject), baseline: median(baseline), ratios };
 }

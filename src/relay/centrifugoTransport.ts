@@ -70,7 +70,11 @@ function transportError(
 }
 
 export interface BusinessCodec {
-  receive(data: unknown): void;
+  /**
+   * One publication, with the size the transport measured it at: the UTF-8 bytes of the text, or
+   * of the compact JSON of a parsed value, which the decoder then takes instead of measuring again.
+   */
+  receive(data: unknown, bytes: number): void;
 }
 
 export interface CentrifugoTransportOptions {
@@ -419,7 +423,7 @@ export class CentrifugoTransport {
     if (bytes < 0 || bytes > this.maxFrameBytes()) return;
     if (codec) {
       try {
-        codec.receive(data);
+        codec.receive(data, bytes);
       } catch {
         this.invalidate('frame_handler_failed');
         this.client?.disconnect();

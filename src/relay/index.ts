@@ -10,7 +10,12 @@ export type {
 export type { RuntimeRequest, ConnectionRequest } from './records';
 export { createV7HttpClient, V7ControlClient } from './controlClient';
 export { createOfficialCentrifugoClient } from './centrifugoClient';
-export type { CentrifugoClient, CentrifugoClientOptions } from './centrifugoClient';
+export type {
+  CentrifugoClient,
+  CentrifugoClientOptions,
+  CentrifugoSubscription,
+} from './centrifugoClient';
+export { CentrifugoTransport, centrifugoGrant } from './centrifugoTransport';
 export { createPcAgentAssembly } from './assembly/pcAgentAssembly';
 export type {
   PcAgentAssembly,

@@ -1,11 +1,11 @@
 // The demo adapter's channel: a request frame is answered by the simulated PC within the publish
-// call, and its reply goes back through the protocol's decoder as a reply from a real PC would.
+// call, and its reply reaches the adapter as JSON text, which the adapter decodes once, as it
+// decodes a reply from a real PC.
 
 import {
   PROTOCOL,
   REVISION,
   createPcAgentAdapter,
-  decodePcFrame,
   type PcAdapterClock,
   type PcAgentAdapter,
   type PcAgentAdapterOptions,
@@ -19,7 +19,7 @@ import { SimulatedPcError } from './simulatedRun';
 
 function loopbackPublish(
   pc: SimulatedPc,
-  receive: (frame: unknown) => void,
+  receive: (frame: string) => void,
 ): (frame: PcRequestFrame) => PublishOutcome {
   return (frame) => {
     const head = {
@@ -29,18 +29,17 @@ function loopbackPublish(
       operation: frame.operation,
       hostDeviceId: DEMO_HOST_DEVICE_ID,
     };
-    let reply: unknown;
+    let reply: string;
     try {
-      // A copy through JSON text: the controller never holds the simulated PC's own records.
-      const data: unknown = JSON.parse(JSON.stringify(pc.handle(frame)));
-      reply = { ...head, status: 'ok', data };
+      // Written out as text, so the controller never holds the simulated PC's own records.
+      reply = JSON.stringify({ ...head, status: 'ok', data: pc.handle(frame) });
     } catch (error) {
       const code = error instanceof Error ? error.message : 'internal_error';
       const retryable = error instanceof SimulatedPcError && error.retryable;
-      reply = { ...head, status: 'error', error: { code, retryable } };
+      reply = JSON.stringify({ ...head, status: 'error', error: { code, retryable } });
     }
-    // A reply that breaks a protocol rule decodes to null, which the adapter drops.
-    receive(decodePcFrame(reply));
+    // A reply that breaks a protocol rule does not decode, and the adapter drops it.
+    receive(reply);
     return { status: 'accepted' };
   };
 }

@@ -34,9 +34,9 @@ function mayBeRevisionRejection(frame: unknown): boolean {
 }
 
 /** A rejection of one of our pending requests by a PC of another revision ends the adapter's use. */
-function revisionRejected(core: AdapterCore, frame: unknown): boolean {
+function revisionRejected(core: AdapterCore, frame: unknown, bytes: number | undefined): boolean {
   if (!mayBeRevisionRejection(frame)) return false;
-  const rejection = decodeRevisionRejection(frame);
+  const rejection = decodeRevisionRejection(frame, bytes);
   if (!rejection) return false;
   const code = protocolUpdateCode(rejection.revision);
   if (code === null || rejection.hostDeviceId !== core.options.hostDeviceId) return false;
@@ -48,9 +48,9 @@ function revisionRejected(core: AdapterCore, frame: unknown): boolean {
   return true;
 }
 
-function receiveEvent(core: AdapterCore, event: PcEventFrame): void {
+function receiveEvent(core: AdapterCore, event: PcEventFrame, compactBytes?: number): void {
   if (event.kind === 'catalog.invalidated') core.options.onEvent?.(event);
-  else watchedEvent(core, event);
+  else watchedEvent(core, event, compactBytes);
 }
 
 function rejectError(
@@ -106,15 +106,18 @@ function receiveReply(core: AdapterCore, reply: PcReplyFrame): void {
   entry.resolve(reply.data);
 }
 
-/** One incoming frame of the channel, as JSON text or as an already parsed record. */
-export function receive(core: AdapterCore, frame: unknown): void {
+/**
+ * One incoming frame of the channel, as JSON text or as an already parsed record, with its size
+ * when the channel has measured it (`decodePcFrame`).
+ */
+export function receive(core: AdapterCore, frame: unknown, bytes?: number): void {
   if (!isCurrent(core)) {
     core.diagnostics.report({ type: 'unread', frame, reason: 'adapter_retired' });
     return;
   }
   if (core.incompatibility) return;
-  if (revisionRejected(core, frame)) return;
-  const decoded = decodePcFrame(frame);
+  if (revisionRejected(core, frame, bytes)) return;
+  const decoded = decodePcFrame(frame, bytes);
   if (decoded === null) {
     core.diagnostics.report({ type: 'unread', frame, reason: 'codec_invalid' });
     return;
@@ -124,5 +127,6 @@ export function receive(core: AdapterCore, frame: unknown): void {
     return;
   }
   if ('status' in decoded) receiveReply(core, decoded);
-  else receiveEvent(core, decoded);
+  // The size of a record is the compact JSON size of the event; a text may hold other spacing.
+  else receiveEvent(core, decoded, typeof frame === 'string' ? undefined : bytes);
 }

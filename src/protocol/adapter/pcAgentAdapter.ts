@@ -53,9 +53,13 @@ export class PcAgentAdapter {
     return rpc(this.#core, operation, payload, requestId);
   }
 
-  /** One incoming publication, as JSON text or as an already parsed record. */
-  receive(frame: unknown): void {
-    receive(this.#core, frame);
+  /**
+   * One incoming publication, as JSON text or as an already parsed record; `bytes` is its size
+   * when the channel has measured it already (the UTF-8 size of the text, or of the record's
+   * compact JSON), so that it is not measured twice.
+   */
+  receive(frame: unknown, bytes?: number): void {
+    receive(this.#core, frame, bytes);
   }
 
   watch(target: PcWatchTarget): Promise<PcWatchSubscription> {

@@ -48,8 +48,15 @@ export function deliver(core: AdapterCore, event: PcSessionEvent, watch: Observa
   }
 }
 
-/** A session event of the current watch: delivered once confirmed, held until then. */
-export function watchedEvent(core: AdapterCore, event: PcSessionEvent): void {
+/**
+ * A session event of the current watch: delivered once confirmed, held until then. `compactBytes`
+ * is the event's `frameBytes` when the channel has measured it already.
+ */
+export function watchedEvent(
+  core: AdapterCore,
+  event: PcSessionEvent,
+  compactBytes?: number,
+): void {
   const watch = core.observation;
   if (
     !watch ||
@@ -64,7 +71,7 @@ export function watchedEvent(core: AdapterCore, event: PcSessionEvent): void {
     deliver(core, event, watch);
     return;
   }
-  const bytes = frameBytes(event);
+  const bytes = compactBytes ?? frameBytes(event);
   if (!canHold(watch.events.length, watch.bytes, bytes)) {
     resync(core, 'watch_buffer_overflow', true);
     return;

@@ -74,11 +74,8 @@ export function utf8Encode(text: string): Uint8Array {
   return out.slice(0, n);
 }
 
-/**
- * The length of `utf8Encode(text)` without building it: sizes are measured on every frame, and
- * the frame itself is never needed as bytes. Fails exactly where `utf8Encode` fails.
- */
-export function utf8ByteLength(text: string): number {
+/** The length of `utf8Encode(text)`, one code unit at a time; throws where `utf8Encode` throws. */
+function byteLengthByUnits(text: string): number {
   const length = text.length;
   let bytes = length;
   for (let i = 0; i < length; i++) {
@@ -98,6 +95,49 @@ export function utf8ByteLength(text: string): number {
     }
   }
   return bytes;
+}
+
+// Every unit from 0x80 up adds a byte to its own, and every unit from 0x800 up that is not a
+// surrogate one more: a surrogate pair takes four bytes for its two units.
+const ASCII_RUNS = /[\0-\x7f]+/g;
+const THREE_BYTE_RUNS = /[\u0800-\ud7ff\ue000-\uffff]+/g;
+const NOT_THREE_BYTES = /[\u0080-\u07ff\ud800-\udfff]/;
+const SURROGATE = /[\ud800-\udfff]/;
+// A high surrogate without a low one after it, or a low one without a high one before it.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+export type WellFormedTest = (this: string) => boolean;
+// The language's own test for lone surrogates where the engine has one (older engines lack it).
+const isWellFormed =
+  (String.prototype as { readonly isWellFormed?: WellFormedTest }).isWellFormed ?? null;
+
+/** Whether `text` has no lone surrogate, and so a UTF-8 form. */
+export function hasUtf8Form(
+  text: string,
+  wellFormed: WellFormedTest | null = isWellFormed,
+): boolean {
+  return wellFormed !== null ? wellFormed.call(text) : !LONE_SURROGATE.test(text);
+}
+
+// Below this length the unit loop costs less than starting the regular expressions.
+const SHORT_TEXT_UNITS = 64;
+
+/**
+ * The length of `utf8Encode(text)` without building it: sizes are measured on every frame, and
+ * the frame itself is never needed as bytes. Fails exactly where `utf8Encode` fails.
+ *
+ * A long text is counted by the language's regular expressions, which go over runs of units in
+ * the engine's own code: phones run script without a JIT, where a loop over every unit costs
+ * several times as much.
+ */
+export function utf8ByteLength(text: string): number {
+  if (text.length < SHORT_TEXT_UNITS) return byteLengthByUnits(text);
+  const wide = text.replace(ASCII_RUNS, '');
+  // Most wide text is CJK, three bytes a unit.
+  if (!NOT_THREE_BYTES.test(wide)) return text.length + 2 * wide.length;
+  // The loop then fails with the message of the first lone surrogate.
+  if (SURROGATE.test(wide) && !hasUtf8Form(text)) return byteLengthByUnits(text);
+  return text.length + 2 * wide.length - wide.replace(THREE_BYTE_RUNS, '').length;
 }
 
 /** The UTF-8 byte count of `text`, or -1 when the text has no UTF-8 form (a lone surrogate). */

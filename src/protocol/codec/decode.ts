@@ -15,7 +15,7 @@ import type { PcEventFrame, PcReplyFrame, PcRequestFrame } from './frames';
 import { isPcOperation } from './operations';
 import type { PcOperation } from './operations';
 import type { PcResult } from './resultRules';
-import { conforms } from './rules';
+import { conforms, conformsParsed, type RuleNode } from './rules';
 import { hasOwn, isPlainRecord } from './shape';
 
 type Frame = Readonly<Record<string, unknown>>;
@@ -45,8 +45,12 @@ function decoding<T>(step: () => T): T {
   }
 }
 
-/** Whether the frame's text, as received or as the value's compact JSON, is over the limit. */
-function tooLarge(input: unknown): boolean {
+/**
+ * Whether the frame's text, as received or as the value's compact JSON, is over the limit. A size
+ * that the caller measured already (`bytes`) is taken as it stands.
+ */
+function tooLarge(input: unknown, bytes?: number): boolean {
+  if (bytes !== undefined) return bytes > MAX_PACKET_BYTES;
   if (typeof input === 'string') return textExceeds(input, MAX_PACKET_BYTES);
   return (
     surelyLargerThan(input, MAX_PACKET_BYTES) || textExceeds(compactJson(input), MAX_PACKET_BYTES)
@@ -66,18 +70,23 @@ function packet(input: unknown): Frame {
   return envelopeOf(typeof input === 'string' ? (JSON.parse(input) as unknown) : input);
 }
 
-function replyOf(frame: Frame): PcReplyFrame {
+/** The rule test for a frame the decoder parsed from its text itself (`parsed`) or was given. */
+function conformsAs(parsed: boolean): (rule: RuleNode, frame: unknown) => boolean {
+  return parsed ? conformsParsed : conforms;
+}
+
+function replyOf(frame: Frame, parsed: boolean): PcReplyFrame {
   const operation = frame.operation;
   if (!isPcOperation(operation)) fail('invalid_request');
   const rule = frame.status === 'ok' ? okReplyRules[operation] : errorReplyRule;
-  if (!conforms(rule, frame)) fail('invalid_request');
+  if (!conformsAs(parsed)(rule, frame)) fail('invalid_request');
   return frame as PcReplyFrame;
 }
 
-function eventOf(frame: Frame): PcEventFrame {
+function eventOf(frame: Frame, parsed: boolean): PcEventFrame {
   const kind = frame.kind;
   const rule = kind === 'catalog.invalidated' ? catalogEventRule : sessionEventRules.get(kind);
-  if (rule === undefined || !conforms(rule, frame)) fail('invalid_request');
+  if (rule === undefined || !conformsAs(parsed)(rule, frame)) fail('invalid_request');
   return frame as PcEventFrame;
 }
 
@@ -96,7 +105,10 @@ export function decodeRequest(frame: unknown): PcRequestFrame {
       fail('payload_too_large');
     }
     const operation = value.operation;
-    if (!isPcOperation(operation) || !conforms(requestFrameRules[operation], value)) {
+    if (
+      !isPcOperation(operation) ||
+      !conformsAs(typeof frame === 'string')(requestFrameRules[operation], value)
+    ) {
       fail('invalid_request');
     }
     return value as PcRequestFrame;
@@ -105,30 +117,41 @@ export function decodeRequest(frame: unknown): PcRequestFrame {
 
 /** Decodes a reply frame; throws `ProtocolDecodeError`. */
 export function decodeReply(frame: unknown): PcReplyFrame {
-  return decoding(() => replyOf(packet(frame)));
+  return decoding(() => replyOf(packet(frame), typeof frame === 'string'));
 }
 
 /** Decodes an event frame; throws `ProtocolDecodeError`. */
 export function decodeEvent(frame: unknown): PcEventFrame {
-  return decoding(() => eventOf(packet(frame)));
+  return decoding(() => eventOf(packet(frame), typeof frame === 'string'));
 }
 
-/** Decodes any incoming frame: a reply or an event, or null for anything else. Never throws. */
-export function decodePcFrame(frame: unknown): PcReplyFrame | PcEventFrame | null {
+/**
+ * Decodes any incoming frame: a reply or an event, or null for anything else. Never throws.
+ * `bytes`, when the channel has measured the frame already, is the UTF-8 size of its text (the
+ * text itself, or the compact JSON of the value), so the frame is not serialized or counted again.
+ */
+export function decodePcFrame(frame: unknown, bytes?: number): PcReplyFrame | PcEventFrame | null {
   try {
     // Measured before it is parsed, so an oversized text costs no parse; either order gives null.
-    if (tooLarge(frame)) return null;
-    const value: unknown = typeof frame === 'string' ? JSON.parse(frame) : frame;
+    if (tooLarge(frame, bytes)) return null;
+    const parsed = typeof frame === 'string';
+    const value: unknown = parsed ? JSON.parse(frame) : frame;
     const envelope = envelopeOf(value);
-    return hasOwn(envelope, 'status') ? replyOf(envelope) : eventOf(envelope);
+    return hasOwn(envelope, 'status') ? replyOf(envelope, parsed) : eventOf(envelope, parsed);
   } catch {
     // Null is this decoder's whole answer to a frame it cannot read; the caller drops it.
     return null;
   }
 }
 
-/** The PC's refusal of this revision, or null when the frame is not one. Never throws. */
-export function decodeRevisionRejection(frame: unknown): PcRevisionRejection | null {
+/**
+ * The PC's refusal of this revision, or null when the frame is not one. Never throws. `bytes` is
+ * the frame's size as `decodePcFrame` takes it.
+ */
+export function decodeRevisionRejection(
+  frame: unknown,
+  bytes?: number,
+): PcRevisionRejection | null {
   try {
     // More units than the limit has bytes can only be too large or without UTF-8 form: not parsed.
     if (typeof frame === 'string' && frame.length > MAX_PACKET_BYTES) return null;
@@ -136,7 +159,7 @@ export function decodeRevisionRejection(frame: unknown): PcRevisionRejection | n
     if (!isPlainRecord(value) || value.status !== 'error') return null;
     const error = value.error;
     if (!isPlainRecord(error) || error.code !== 'unsupported_revision') return null;
-    if (tooLarge(frame)) return null;
+    if (tooLarge(frame, bytes)) return null;
     const revision = value.revision;
     if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 1) {
       return null;

@@ -1,6 +1,6 @@
 import { ProtocolDecodeError } from './codecErrors';
 import { isPlainRecord } from './shape';
-import { utf8ByteLength } from '../bytes/utf8';
+import { hasUtf8Form, utf8ByteLength, type WellFormedTest } from '../bytes/utf8';
 
 /** The compact JSON text of `value`; a value without a JSON form is not a frame. */
 export function compactJson(value: unknown): string {
@@ -14,25 +14,21 @@ export function frameBytes(value: unknown): number {
   return utf8ByteLength(compactJson(value));
 }
 
-type WellFormedTest = (this: string) => boolean;
-// The language's own test for lone surrogates where the engine has one; it needs no count.
-const isWellFormed =
-  (String.prototype as { readonly isWellFormed?: WellFormedTest }).isWellFormed ?? null;
-
 /**
  * Whether `text` has more than `limit` UTF-8 bytes; throws where `utf8Encode` throws. A unit takes
  * one to three bytes, so a text of more than `limit` units, or of at most a third of it, is decided
- * by its length, and only the test for lone surrogates is left.
+ * by its length, and only the test for lone surrogates is left. `wellFormed` is that test (null:
+ * the pattern that stands in where the engine has none).
  */
 export function textExceeds(
   text: string,
   limit: number,
-  wellFormed: WellFormedTest | null = isWellFormed,
+  wellFormed?: WellFormedTest | null,
 ): boolean {
   const units = text.length;
-  if (wellFormed !== null && (units > limit || units * 3 <= limit)) {
+  if (units > limit || units * 3 <= limit) {
     // The count then fails with the message of the first lone surrogate.
-    if (!wellFormed.call(text)) utf8ByteLength(text);
+    if (!hasUtf8Form(text, wellFormed)) utf8ByteLength(text);
     return units > limit;
   }
   return utf8ByteLength(text) > limit;

@@ -3,7 +3,7 @@
 // of each record is inferred from its rule, and no frame or record type is written beside its rule,
 // so the tables and the types cannot drift apart.
 
-import { hasOwn, isPlainRecord, ownKeyCount } from './shape';
+import { hasOwn, isJsonRecord, isPlainRecord, ownKeyCount, ownNameCount } from './shape';
 import { utf8SizeOrNone } from '../bytes/utf8';
 import {
   codePointLength,
@@ -20,8 +20,10 @@ import {
 // Local bindings: the record test runs once per record of every frame, and a module namespace
 // lookup on each call costs more than the test itself under some module loaders.
 const isRecord = isPlainRecord;
+const isParsedRecord = isJsonRecord;
 const ownHas = hasOwn;
 const keyCount = ownKeyCount;
+const nameCount = ownNameCount;
 
 export type Literal = string | number | boolean | null;
 
@@ -49,6 +51,11 @@ export interface RuleNode {
   readonly type: NodeType;
   /** The node's test, compiled from the members below when the node is built. */
   readonly check: (value: unknown) => boolean;
+  /**
+   * The same test for a value that `JSON.parse` made: its objects are plain records or lists
+   * and have no symbol keys, so those are not asked again of every record.
+   */
+  readonly checkParsed: (value: unknown) => boolean;
   /** What the node accepts, in words, built from the names of its children. */
   readonly name: string;
   /** `kind`: the value test; `refine`: the test across fields, run after `of` passed. */
@@ -122,7 +129,11 @@ function node<T>(type: NodeType, name: string, members: Partial<RuleNode>): Rule
     unique: false,
     ...members,
   };
-  return { ...described, check: compile(described) } as Rule<T>;
+  return {
+    ...described,
+    check: compile(described, false),
+    checkParsed: compile(described, true),
+  } as Rule<T>;
 }
 
 /** A named value kind given by its test. */
@@ -302,12 +313,21 @@ export function conforms(rule: RuleNode, value: unknown): boolean {
   return rule.check(value);
 }
 
+/** Whether `value`, which `JSON.parse` made, satisfies `rule`; the same answer as `conforms`. */
+export function conformsParsed(rule: RuleNode, value: unknown): boolean {
+  return rule.checkParsed(value);
+}
+
+type Test = (value: unknown) => boolean;
+type Described = Omit<RuleNode, 'check' | 'checkParsed'>;
+
 /**
- * Turns a node into its test, once, when the node is built. Each node's test only calls the tests
- * of its own children, so a check never goes deeper than the rule itself, however deeply the value
- * is nested.
+ * Turns a node into its test, once, when the node is built: the test of any value, or the test of
+ * a value that `JSON.parse` made (`parsed`). Each node's test only calls the tests of its own
+ * children, so a check never goes deeper than the rule itself, however deeply the value is nested.
  */
-function compile(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
+function compile(rule: Described, parsed: boolean): Test {
+  const testOf = (child: RuleNode): Test => (parsed ? child.checkParsed : child.check);
   switch (rule.type) {
     case 'kind':
       return rule.test as (value: unknown) => boolean;
@@ -320,25 +340,25 @@ function compile(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
       return (value) => values.includes(value as Literal);
     }
     case 'nullable': {
-      const of = (rule.of as RuleNode).check;
+      const of = testOf(rule.of as RuleNode);
       return (value) => value === null || of(value);
     }
     case 'list':
-      return listTest(rule);
+      return listTest(rule, testOf(rule.of as RuleNode));
     case 'record':
-      return recordTest(rule.fields, rule.unknownKeys);
+      return recordTest(rule.fields, rule.unknownKeys, parsed);
     case 'tagged':
-      return taggedTest(rule.tagKey, rule.cases);
+      return taggedTest(rule.tagKey, rule.cases, parsed);
     case 'anyOf': {
-      const tests = rule.alternatives.map((alternative) => alternative.check);
+      const tests = rule.alternatives.map(testOf);
       return (value) => tests.some((test) => test(value));
     }
     case 'allOf': {
-      const tests = rule.alternatives.map((alternative) => alternative.check);
+      const tests = rule.alternatives.map(testOf);
       return (value) => tests.every((test) => test(value));
     }
     case 'refine': {
-      const of = (rule.of as RuleNode).check;
+      const of = testOf(rule.of as RuleNode);
       const across = rule.test as (value: unknown) => boolean;
       return (value) => of(value) && across(value);
     }
@@ -348,8 +368,7 @@ function compile(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
 /** The rule of an absent field: nothing passes it, and it is never asked. */
 const neverRule: RuleNode = node<never>('kind', 'nothing', {});
 
-function listTest(rule: Omit<RuleNode, 'check'>): (value: unknown) => boolean {
-  const of = (rule.of as RuleNode).check;
+function listTest(rule: Described, of: Test): Test {
   const { maxItems, unique } = rule;
   return (value) => {
     if (!Array.isArray(value)) return false;
@@ -368,19 +387,18 @@ const OPTIONAL = 1;
 const ABSENT = 2;
 const PRESENCE_CODES = { required: REQUIRED, optional: OPTIONAL, absent: ABSENT } as const;
 
-function recordTest(
-  fields: readonly Field[],
-  unknownKeys: UnknownKeys,
-): (value: unknown) => boolean {
+function recordTest(fields: readonly Field[], unknownKeys: UnknownKeys, parsed: boolean): Test {
   const keys = fields.map((field) => field.key);
-  const tests = fields.map((field) => field.rule.check);
+  const tests = fields.map((field) => (parsed ? field.rule.checkParsed : field.rule.check));
+  const isShape = parsed ? isParsedRecord : isRecord;
+  const countKeys = parsed ? nameCount : keyCount;
   const presence = fields.map((field) => PRESENCE_CODES[field.presence]);
   const count = fields.length;
   const refuse = unknownKeys === 'refuse';
   // With every field required, the key count alone says whether a key beside them is there.
   const allRequired = presence.every((code) => code === REQUIRED);
   return (value) => {
-    if (!isRecord(value)) return false;
+    if (!isShape(value)) return false;
     let present = 0;
     for (let i = 0; i < count; i++) {
       const key = keys[i] as string;
@@ -392,17 +410,15 @@ function recordTest(
         return false;
       }
     }
-    return !refuse || keyCount(value) === (allRequired ? count : present);
+    return !refuse || countKeys(value) === (allRequired ? count : present);
   };
 }
 
-function taggedTest(
-  tagKey: string,
-  cases: ReadonlyMap<unknown, RuleNode>,
-): (value: unknown) => boolean {
+function taggedTest(tagKey: string, cases: ReadonlyMap<unknown, RuleNode>, parsed: boolean): Test {
+  const isShape = parsed ? isParsedRecord : isRecord;
   return (value) => {
-    if (!isRecord(value)) return false;
+    if (!isShape(value)) return false;
     const rule = cases.get(value[tagKey]);
-    return rule !== undefined && rule.check(value);
+    return rule !== undefined && (parsed ? rule.checkParsed(value) : rule.check(value));
   };
 }

@@ -12,6 +12,11 @@ export function isPlainRecord(value: unknown): value is Readonly<Record<string, 
   return prototype === Object.prototype || prototype === null;
 }
 
+/** A record among the values that `JSON.parse` makes: every object there is plain or a list. */
+export function isJsonRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function hasOwn(value: object, key: string): boolean {
   return hasOwnProperty.call(value, key);
 }
@@ -24,6 +29,11 @@ export function ownKeyCount(value: object): number {
   // Two lists rather than `Reflect.ownKeys`: the named keys come from a cache that parsed records
   // share, and most records have no symbols, so this runs several times faster on every record.
   return Object.getOwnPropertyNames(value).length + Object.getOwnPropertySymbols(value).length;
+}
+
+/** The number of own keys of a record that `JSON.parse` made, which has no symbol keys. */
+export function ownNameCount(value: object): number {
+  return Object.getOwnPropertyNames(value).length;
 }
 
 /** A plain record with exactly the keys `keys`, whatever their values. */

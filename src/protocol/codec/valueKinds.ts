@@ -49,6 +49,14 @@ function digitsAt(text: string, start: number, end: number): number {
   return value;
 }
 
+/** The value of the two ASCII digits at `at`, or -1 when either is not a digit. */
+function twoDigitsAt(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  // Unsigned, a unit below "0" is as large as one above "9".
+  return tens >>> 0 <= 9 && ones >>> 0 <= 9 ? tens * 10 + ones : -1;
+}
+
 // "YYYY-MM-DDTHH:MM:SS", then an optional fraction, then "Z"; written out by position because this
 // test runs on every history item.
 const isDateTimeFrame = (text: string): boolean =>
@@ -69,13 +77,15 @@ export function isTimestamp(value: unknown): value is string {
     if (value.charCodeAt(19) !== 46 || value.length < 22) return false;
     if (digitsAt(value, 20, value.length - 1) < 0) return false;
   }
-  const year = digitsAt(value, 0, 4);
-  const month = digitsAt(value, 5, 7);
-  const day = digitsAt(value, 8, 10);
-  const hours = digitsAt(value, 11, 13);
-  const minutes = digitsAt(value, 14, 16);
-  const seconds = digitsAt(value, 17, 19);
-  if (year < 0 || month < 1 || month > 12 || day < 1) return false;
+  const century = twoDigitsAt(value, 0);
+  const yearOfCentury = twoDigitsAt(value, 2);
+  const month = twoDigitsAt(value, 5);
+  const day = twoDigitsAt(value, 8);
+  const hours = twoDigitsAt(value, 11);
+  const minutes = twoDigitsAt(value, 14);
+  const seconds = twoDigitsAt(value, 17);
+  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1) return false;
+  const year = century * 100 + yearOfCentury;
   const monthDays = month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] as number);
   return (
     day <= monthDays &&

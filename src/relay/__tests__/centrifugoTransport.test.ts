@@ -14,6 +14,7 @@ import {
   type LoopbackCentrifugo,
 } from '../../../test/support/loopbackCentrifugo';
 import { READY_CONNECTION, grantRecord } from '../../../test/support/relayRecords';
+import { frameBytes } from '../../protocol';
 
 // Real sockets: these tests run on real time.
 jest.useRealTimers();
@@ -48,6 +49,8 @@ interface Harness {
   readonly states: CentrifugoTransportState[];
   readonly disconnects: [string, boolean | undefined][];
   readonly received: unknown[];
+  /** The size handed along with each publication. */
+  readonly measures: number[];
   current: boolean;
 }
 
@@ -59,6 +62,7 @@ function open(
     states: [] as CentrifugoTransportState[],
     disconnects: [] as [string, boolean | undefined][],
     received: [] as unknown[],
+    measures: [] as number[],
     current: true,
   } as Harness & { transport: CentrifugoTransport };
   const transport = new CentrifugoTransport({
@@ -66,7 +70,12 @@ function open(
     connectionGeneration: '7',
     isCurrentGeneration: (generation) => harness.current && generation === '7',
     createClient: (options) => createOfficialCentrifugoClient({ ...options, websocket: WebSocket }),
-    businessCodec: { receive: (data) => harness.received.push(data) },
+    businessCodec: {
+      receive: (data, bytes) => {
+        harness.received.push(data);
+        harness.measures.push(bytes);
+      },
+    },
     continuousRenewal: true,
     refreshGrant: () => Promise.resolve(grant),
     onStateChange: (state) => harness.states.push(state),
@@ -227,6 +236,24 @@ describe('receiving', () => {
     server.push(CHANNEL, { kind: 'event', seq: 1 });
     await until(() => harness.received.length > 0, 'the publication');
     expect(harness.received).toEqual([{ kind: 'event', seq: 1 }]);
+  });
+
+  it('hands the codec the size it measured, the UTF-8 bytes of compact JSON, up to the limit', async () => {
+    const harness = await connected();
+    const unit = '远程😀é';
+    const width = Buffer.byteLength(unit);
+    const sized = (bytes: number) => {
+      const room = bytes - Buffer.byteLength(JSON.stringify({ pad: '' }));
+      return { pad: unit.repeat(Math.floor(room / width)) + 'x'.repeat(room % width) };
+    };
+    const small = { text: '远程 agent 😀 é' };
+    server.push(CHANNEL, sized(262145));
+    server.push(CHANNEL, small);
+    server.push(CHANNEL, sized(262144));
+    await until(() => harness.received.length > 1, 'the publications');
+    expect(harness.measures).toEqual([Buffer.byteLength(JSON.stringify(small)), 262144]);
+    expect(harness.received[0]).toEqual(small);
+    expect(harness.received[1] === undefined ? -1 : frameBytes(harness.received[1])).toBe(262144);
   });
 
   it('ends the transport when the codec fails, and ignores publications once not current', async () => {

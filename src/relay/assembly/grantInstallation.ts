@@ -115,9 +115,9 @@ export async function installGrant(
         core.epoch === installEpoch &&
         candidate === String(core.installGeneration),
       businessCodec: {
-        receive: (data) => {
+        receive: (data, bytes) => {
           observe(core, 'publication_received');
-          adapter.receive(data);
+          adapter.receive(data, bytes);
         },
       },
       ...(options.onObservation

@@ -8,9 +8,10 @@ import {
   receipt,
   snapshot,
   testUuid,
+  version,
 } from '../../../../test/support/wireRecords';
 import { PcAgentAdapter, createPcAgentAdapter } from '../pcAgentAdapter';
-import { PcProtocolError } from '../../codec';
+import { PC_FRAME_BYTES as MAX_PACKET_BYTES, PcProtocolError } from '../../codec';
 import { PcRemoteRequestError, PcRequestError } from '../requestError';
 
 const scopeList = { cursor: null, limit: 50 } as const;
@@ -44,6 +45,22 @@ describe('request and reply', () => {
       processEpoch: expect.any(String),
       seq: 0,
     });
+  });
+
+  it('takes a frame at the size the channel measured it, and drops one measured over the limit', () => {
+    const { adapter, events } = createAdapterHarness();
+    const event = {
+      protocol: 'pc.agent-session',
+      revision: 1,
+      hostDeviceId: 'pc-1',
+      kind: 'catalog.invalidated',
+      data: version(3),
+    };
+    adapter.receive(event, MAX_PACKET_BYTES + 1);
+    adapter.receive(JSON.stringify(event), MAX_PACKET_BYTES + 1);
+    expect(events).toEqual([]);
+    adapter.receive(event, MAX_PACKET_BYTES);
+    expect(events).toEqual([event]);
   });
 
   it('times out after 5000 ms with a retryable outcome_unknown and reports the time-out', async () => {

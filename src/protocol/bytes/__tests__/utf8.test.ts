@@ -1,4 +1,4 @@
-import { utf8ByteLength, utf8Decode, utf8Encode } from '../utf8';
+import { hasUtf8Form, utf8ByteLength, utf8Decode, utf8Encode } from '../utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -35,7 +35,7 @@ describe('utf8Encode', () => {
     expect(new Uint8Array(second.buffer)).toEqual(Uint8Array.from([0xf0, 0x9f, 0x98, 0x80, 0x62]));
   });
 
-  it('counts bytes like the platform and fails at the first lone surrogate wherever it stands', () => {
+  describe('on every text of up to five pieces', () => {
     const pieces = ['a', 'é', '中', '\ud83d\ude00', '\ud83d', '\ude00'];
     // Every text of up to five pieces, so that surrogates fall at every place of a block of four.
     let texts = [''];
@@ -44,6 +44,7 @@ describe('utf8Encode', () => {
       texts = texts.flatMap((text) => pieces.map((piece) => text + piece));
       all.push(...texts);
     }
+    const lonePattern = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
     const outcome = (measure: (text: string) => number) => (text: string) => {
       try {
         return String(measure(text));
@@ -51,16 +52,39 @@ describe('utf8Encode', () => {
         return (error as Error).message;
       }
     };
-    const expected = all.map((text) => {
-      const lone = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.exec(
-        text,
-      );
+    const expected = (text: string) => {
+      const lone = lonePattern.exec(text);
       if (lone === null) return String(Buffer.byteLength(text, 'utf8'));
       const kind = (text.charCodeAt(lone.index) & 0xfc00) === 0xd800 ? 'high' : 'low';
       return `Lone UTF-16 ${kind} surrogate at index ${lone.index}`;
+    };
+    // Long texts are counted in runs rather than unit by unit: the same texts within long ASCII
+    // and long CJK text take that way.
+    const surroundings: [string, string][] = [
+      ['', ''],
+      ['x'.repeat(80), ''],
+      ['', '中'.repeat(80)],
+      ['远程 agent é '.repeat(8), ' 结果 ✓'.repeat(12)],
+    ];
+
+    it.each(surroundings)(
+      'counts bytes like the platform and fails at the first lone surrogate, after %j',
+      (before, after) => {
+        const framed = all.map((text) => before + text + after);
+        const wanted = framed.map(expected);
+        expect(framed.map(outcome(utf8ByteLength))).toEqual(wanted);
+        expect(framed.map(outcome((text) => utf8Encode(text).length))).toEqual(wanted);
+      },
+    );
+
+    it('tells a text without UTF-8 form by the engine test and by the stand-in pattern alike', () => {
+      const framed = surroundings.flatMap(([before, after]) =>
+        all.map((text) => before + text + after),
+      );
+      const wanted = framed.map((text) => !lonePattern.test(text));
+      expect(framed.map((text) => hasUtf8Form(text))).toEqual(wanted);
+      expect(framed.map((text) => hasUtf8Form(text, null))).toEqual(wanted);
     });
-    expect(all.map(outcome(utf8ByteLength))).toEqual(expected);
-    expect(all.map(outcome((text) => utf8Encode(text).length))).toEqual(expected);
   });
 
   it('agrees with the platform encoder and decodes back on mixed text', () => {

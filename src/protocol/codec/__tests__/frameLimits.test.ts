@@ -1,11 +1,18 @@
 import { conforms } from '../rules';
-import { decodeEvent, decodePcFrame, decodeReply, decodeRequest } from '../decode';
+import {
+  decodeEvent,
+  decodePcFrame,
+  decodeReply,
+  decodeRequest,
+  decodeRevisionRejection,
+} from '../decode';
 import { frameBytes, textExceeds } from '../frameSize';
 import { MAX_PACKET_BYTES, MAX_SEND_BYTES } from '../constants';
 import { parameterRules } from '../parameterRules';
 import { ProtocolDecodeError } from '../codecErrors';
 import {
   catalogEvent,
+  errorReply,
   okReply,
   request,
   validParams,
@@ -102,6 +109,62 @@ describe('frame size', () => {
     expect(decodePcFrame(JSON.stringify(bigReply(MAX_PACKET_BYTES)))).not.toBeNull();
     expect(decodePcFrame(JSON.stringify(bigReply(MAX_PACKET_BYTES + 1)))).toBeNull();
     expect(decodePcFrame(bigReply(MAX_PACKET_BYTES + 1))).toBeNull();
+  });
+});
+
+describe('frames of every width of character at the limit', () => {
+  /** A reply of exactly `target` bytes whose padding repeats `unit`, ASCII making up the rest. */
+  const replyOf = (unit: string) => (target: number) => {
+    const width = Buffer.byteLength(unit);
+    const build = (pad: string) =>
+      okReply('skills.list', {
+        ...validResults['skills.list'],
+        skills: [{ id: 'skill-1', name: 'a', description: pad }],
+      });
+    const room = target - frameBytes(build(''));
+    return build(unit.repeat(Math.floor(room / width)) + 'a'.repeat(room % width));
+  };
+
+  it.each([
+    ['three-byte CJK', '中'],
+    ['two-byte Latin', 'é'],
+    ['four-byte pairs', '😀'],
+    ['mixed runs', '远程 agent é😀 '],
+  ])('passes %s text of exactly 262144 bytes and refuses one byte more', (_name, unit) => {
+    const build = replyOf(unit);
+    const atLimit = build(MAX_PACKET_BYTES);
+    const over = build(MAX_PACKET_BYTES + 1);
+    expect(Buffer.byteLength(JSON.stringify(atLimit))).toBe(MAX_PACKET_BYTES);
+    expect(Buffer.byteLength(JSON.stringify(over))).toBe(MAX_PACKET_BYTES + 1);
+    expect(decodePcFrame(JSON.stringify(atLimit))).not.toBeNull();
+    expect(decodePcFrame(atLimit)).toBe(atLimit);
+    expect(decodePcFrame(JSON.stringify(over))).toBeNull();
+    expect(decodePcFrame(over)).toBeNull();
+  });
+});
+
+describe('a frame the channel has measured', () => {
+  it('is neither serialized nor counted again', () => {
+    const frame = okReply('catalog.watch');
+    const bytes = frameBytes(frame);
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      expect(decodePcFrame(frame, bytes)).toBe(frame);
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+  });
+
+  it('is judged by the size handed along, as text and as record', () => {
+    const frame = okReply('catalog.watch');
+    for (const input of [frame, JSON.stringify(frame)]) {
+      expect(decodePcFrame(input, MAX_PACKET_BYTES)).not.toBeNull();
+      expect(decodePcFrame(input, MAX_PACKET_BYTES + 1)).toBeNull();
+    }
+    const rejection = { ...errorReply('unsupported_revision', false), revision: 2 };
+    expect(decodeRevisionRejection(rejection, MAX_PACKET_BYTES)).toMatchObject({ revision: 2 });
+    expect(decodeRevisionRejection(rejection, MAX_PACKET_BYTES + 1)).toBeNull();
   });
 });
 

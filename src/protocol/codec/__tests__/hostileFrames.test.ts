@@ -1,4 +1,10 @@
-import { decodePcFrame, decodeReply, decodeRequest, decodeRevisionRejection } from '../decode';
+import {
+  decodeEvent,
+  decodePcFrame,
+  decodeReply,
+  decodeRequest,
+  decodeRevisionRejection,
+} from '../decode';
 import { operations } from '../operations';
 import {
   catalogEvent,
@@ -186,6 +192,22 @@ function replaceAt(
   return copy;
 }
 
+const everyDecoder = [
+  ...decoders,
+  ['decodeReply', decodeReply],
+  ['decodeEvent', decodeEvent],
+  ['decodeRequest', decodeRequest],
+] as const;
+
+/** Whether a decoder gave a frame, null, or which error it threw. */
+function outcomeOf(decode: () => unknown): string {
+  try {
+    return decode() === null ? 'null' : 'frame';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
 describe('randomized mutations', () => {
   const random = mulberry32(0x7a51);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
@@ -260,6 +282,22 @@ describe('randomized mutations', () => {
         if (decode === decodePcFrame && result !== null) {
           decoded++;
           if (!asText) expect(result).toBe(input);
+        }
+      }
+      if (typeof input === 'string') {
+        // A text the decoder parses itself is judged as the record parsed from it would be.
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(input);
+        } catch {
+          // Not JSON: only the text path has anything to say about it.
+          continue;
+        }
+        for (const [name, decode] of everyDecoder) {
+          expect([name, outcomeOf(() => decode(input))]).toEqual([
+            name,
+            outcomeOf(() => decode(parsed)),
+          ]);
         }
       }
     }
