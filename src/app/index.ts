@@ -89,6 +89,8 @@ export type { DemoApplicationOptions } from './demo/demoApplication';
 export { DEMO_GRANT } from './demo/demoServices';
 export { DEMO_DELETION_CODE, DEMO_HOST_DEVICE_ID, DEMO_SCOPE_ID } from './demo/demoTexts';
 export { createSimulatedPc } from './demo/simulatedPc';
+export { makeSession, newItem, startingState, writeItem } from './demo/simulatedSessions';
+export type { DemoSessionRecord, RecordContext, SimulatedPcState } from './demo/simulatedSessions';
 export type { FrameSink, SimulatedPc, SimulatedPcPorts } from './demo/simulatedPc';
 export { createDemoIdentifiers, DEMO_PROCESS_EPOCH } from './demo/demoIdentifiers';
 export type { DemoIdentifiers } from './demo/demoIdentifiers';
