@@ -24,14 +24,16 @@ export interface PageOptions {
   touch?: boolean;
   /** Page code run before the app's own, such as a probe of its rendering. */
   initScript?: string;
+  /** For `openApp`: a scenario page that runs the whole app, in place of the app itself. */
+  scenario?: string;
 }
 
 export interface BrowserHarness {
   /** A fresh page on `?scenario=…` (or the app itself without one); fails on any page error. */
   open(scenario?: string, colorScheme?: 'light' | 'dark', options?: PageOptions): Promise<Page>;
-  /** Waits until the page is quiet and its font slices have loaded. */
   /** The app itself, once the opening cover has lifted onto the demo workspace. */
   openApp(colorScheme?: 'light' | 'dark', options?: PageOptions): Promise<Page>;
+  /** Waits until the page is quiet and its font slices have loaded. */
   settle(page: Page): Promise<void>;
   shoot(page: Page, name: string): Promise<void>;
 }
@@ -85,7 +87,7 @@ export function useBrowserHarness(): BrowserHarness {
       return page;
     },
     async openApp(colorScheme = 'light', options = {}) {
-      const page = await harness.open(undefined, colorScheme, { touch: true, ...options });
+      const page = await harness.open(options.scenario, colorScheme, { touch: true, ...options });
       await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
       await page.getByTestId('demo-exit').waitFor();
       await settle(page);

@@ -27,6 +27,7 @@ import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
 import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
+import { FixtureWorkspaceScenario } from './webApp';
 
 function GalleryScenario() {
   return (
@@ -201,6 +202,7 @@ const scenarios: Record<string, ComponentType> = {
   'chat-draft': ChatDraftScenario,
   'chat-history': ChatHistoryScenario,
   'chat-approval': ChatApprovalScenario,
+  'fixture-workspace': FixtureWorkspaceScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

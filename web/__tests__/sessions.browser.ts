@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { useBrowserHarness } from '../browserHarness';
 
-const { open, shoot } = useBrowserHarness();
+const { open, openApp, shoot } = useBrowserHarness();
 
 const byId = (page: Page, testId: string) => page.getByTestId(testId);
 
@@ -46,19 +46,21 @@ void describe('the session list on the demo computer', () => {
     await page.getByText('没有匹配的会话').waitFor();
     await page.close();
   });
+});
 
-  void it('creates a project, lands in its draft, reorders by drag and deletes a session', async (t) => {
-    const page = await sessionsPage();
-    if (!(await page.evaluate(() => window.catalogChanges === true))) {
-      t.skip('this controller offers no project creation or session deletion yet');
-      await page.close();
-      return;
-    }
+void describe('the session list on the fixture computer, in the whole app', () => {
+  void it('creates a project, lands in its draft, reorders by drag and deletes a session', async () => {
+    const page = await openApp('light', { scenario: 'fixture-workspace', touch: false });
     await byId(page, 'sessions-create-project').click();
     await page.getByLabel('项目名称').fill('旅行计划');
     await byId(page, 'create-project-submit').click();
-    await page.getByText(/^新草稿 /).waitFor();
+    await page.getByTestId('draft-welcome').waitFor();
+    await page.getByText('项目 · 旅行计划').waitFor();
+    await page.getByRole('button', { name: '返回会话列表' }).click();
     const folders = page.getByTestId(/^project-folder-/);
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid^="project-folder-"]').length === 4`,
+    );
     assert.deepEqual(await folders.allInnerTexts(), [
       '体验项目',
       '周报整理',
@@ -76,12 +78,12 @@ void describe('the session list on the demo computer', () => {
       `[...document.querySelectorAll('[data-testid^="project-folder-"]')].map((n) => n.innerText).join() === '旅行计划,体验项目,周报整理,个人会话'`,
     );
 
+    const list = byId(page, 'sessions-scroll');
     await byId(page, 'project-folder-demo-project').click();
-    await page.getByRole('button', { name: '欢迎体验 Tavrin' }).click({ delay: 600 });
+    await list.getByRole('button', { name: '欢迎体验 Tavrin' }).click({ delay: 600 });
     await page.getByRole('heading', { name: '删除「欢迎体验 Tavrin」？' }).waitFor();
     await page.getByText('确认删除').click();
-    await page.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor({ state: 'detached' });
-    await page.getByText('目录有更新，刷新查看最新会话').waitFor();
+    await list.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor({ state: 'detached' });
     await page.close();
   });
 });
