@@ -35,6 +35,8 @@ export interface BrowserHarness {
   openApp(colorScheme?: 'light' | 'dark', options?: PageOptions): Promise<Page>;
   /** Waits until the page is quiet and its font slices have loaded. */
   settle(page: Page): Promise<void>;
+  /** What the page has logged as a console error so far. */
+  consoleErrors(page: Page): readonly string[];
   shoot(page: Page, name: string): Promise<void>;
 }
 
@@ -47,6 +49,7 @@ async function settle(page: Page): Promise<void> {
 export function useBrowserHarness(): BrowserHarness {
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
+  const logged = new WeakMap<Page, string[]>();
 
   before(async () => {
     if (!existsSync(join(TEST_PAGE_DIR, 'index.html'))) await buildPage(TEST_PAGE_DIR);
@@ -80,7 +83,12 @@ export function useBrowserHarness(): BrowserHarness {
       if (options.initScript !== undefined) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const failures: string[] = [];
+      const errors: string[] = [];
+      logged.set(page, errors);
       page.on('pageerror', (error) => failures.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
       await page.goto(scenario === undefined ? server.url : `${server.url}?scenario=${scenario}`);
       await settle(page);
       assert.deepEqual(failures, []);
@@ -94,6 +102,7 @@ export function useBrowserHarness(): BrowserHarness {
       return page;
     },
     settle,
+    consoleErrors: (page) => logged.get(page) ?? [],
     async shoot(page, name) {
       await settle(page);
       await writeFile(join(SHOTS_DIR, `${name}.png`), await page.screenshot());

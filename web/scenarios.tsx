@@ -28,6 +28,7 @@ import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from '
 import { MarkdownScenario } from './MarkdownScenario';
 import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
 import { FixtureWorkspaceScenario } from './webApp';
+import { SCENARIOS, type ScenarioName } from './scenarioList';
 
 function GalleryScenario() {
   return (
@@ -180,13 +181,12 @@ function UpdatesScenario() {
     <PcAppearanceProvider>
       <AppStoreUpdatesProvider store={updates} storePageUrl={FIXTURE_STORE_PAGE}>
         <PcBackdrop />
-        <Text accessibilityRole="header">Tavrin</Text>
       </AppStoreUpdatesProvider>
     </PcAppearanceProvider>
   );
 }
 
-const scenarios: Record<string, ComponentType> = {
+const scenarios: Record<ScenarioName, ComponentType> = {
   gallery: GalleryScenario,
   opening: OpeningScenario,
   login: LoginScenario,
@@ -206,5 +206,6 @@ const scenarios: Record<string, ComponentType> = {
 };
 
 export function scenarioFor(name: string | null): ComponentType {
-  return (name !== null && scenarios[name]) || OpeningScenario;
+  const known = SCENARIOS.find((scenario) => scenario.name === name);
+  return known === undefined ? OpeningScenario : scenarios[known.name];
 }

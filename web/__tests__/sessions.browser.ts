@@ -40,7 +40,7 @@ void describe('the session list on the demo computer', () => {
     await page.getByPlaceholder('搜索所有会话').fill('审批');
     await page.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '试试审批与文件' }).click();
-    await page.getByText('打开会话 demo-approval').waitFor();
+    await page.waitForFunction(`window.scenarioHooks?.shellLine === '打开会话 demo-approval'`);
 
     await page.getByPlaceholder('搜索所有会话').fill('没有这样的会话');
     await page.getByText('没有匹配的会话').waitFor();
@@ -89,16 +89,19 @@ void describe('the session list on the fixture computer, in the whole app', () =
 });
 
 void describe('the project list', () => {
-  const order = (page: Page) => byId(page, 'project-order').innerText();
+  /** The page's own account of the list: its order, the reports made and the drag lock. */
+  const projects = (page: Page) =>
+    page.evaluate('window.scenarioHooks.projects') as Promise<{
+      order: string;
+      reports: number;
+      locked: boolean;
+    }>;
 
   void it('moves a dragged project to where it is dropped and reports it once', async () => {
     const page = await open('projects');
     await dragBy(page, byId(page, 'project-handle-p-a'), 130);
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="project-order"]').innerText === 'p-b,p-c,p-a'`,
-    );
-    assert.equal(await byId(page, 'project-reports').innerText(), '1');
-    assert.equal(await byId(page, 'project-locked').innerText(), '未锁定');
+    await page.waitForFunction(`window.scenarioHooks.projects.order === 'p-b,p-c,p-a'`);
+    assert.deepEqual(await projects(page), { order: 'p-b,p-c,p-a', reports: 1, locked: false });
     await page.close();
   });
 
@@ -106,8 +109,7 @@ void describe('the project list', () => {
     const page = await open('projects');
     await dragBy(page, byId(page, 'project-handle-p-b'), 20);
     await dragBy(page, byId(page, 'project-handle-p-c'), 0);
-    assert.equal(await order(page), 'p-a,p-b,p-c');
-    assert.equal(await byId(page, 'project-reports').innerText(), '0');
+    assert.deepEqual(await projects(page), { order: 'p-a,p-b,p-c', reports: 0, locked: false });
     await page.close();
   });
 });
