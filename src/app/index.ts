@@ -73,13 +73,7 @@ export type {
   TaskPushRegistrationBody,
   TaskPushState,
 } from './taskPush';
-export type {
-  Application,
-  ApplicationController,
-  AuthPort,
-  DemoHandle,
-  GrantAndNotificationActions,
-} from './application';
+export type { Application, ApplicationController, AuthPort, DemoHandle } from './application';
 export { androidLibraryFiles } from './androidLibraryFiles';
 export { androidAttachmentFiles } from './androidAttachmentFiles';
 

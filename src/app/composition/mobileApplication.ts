@@ -45,7 +45,7 @@ import {
   type PcAgentAssembly,
   type V7ControlClient,
 } from '../../relay';
-import { withStartupActions, type Application, type AuthPort } from '../application';
+import type { Application, AuthPort } from '../application';
 import type { RelayConfiguration } from '../buildConfiguration';
 import { voicePlatform, type AppStatePort } from '../voice/voicePlatform';
 import { createControlPort } from './controlPort';
@@ -374,7 +374,7 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
   const auth = createAuthPort(identity, ports.authFailureLabel, log);
 
   return {
-    controller: withStartupActions(made),
+    controller: made,
     ...(taskPush !== undefined && { notifications: taskPush }),
     accountDeletion,
     auth,

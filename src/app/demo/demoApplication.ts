@@ -14,7 +14,7 @@ import {
   type TimerHandle,
   type TimerPort,
 } from '../../protocol';
-import { withStartupActions, type Application, type DemoHandle } from '../application';
+import type { Application, DemoHandle } from '../application';
 import { createDemoIdentifiers, type DemoIdentifiers } from './demoIdentifiers';
 import { demoAccountDeletion, demoAuth, demoControls } from './demoServices';
 import {
@@ -132,7 +132,7 @@ export function assembleDemoApplication(parts: DemoParts, onExit: () => void): A
 
   const demo: DemoHandle = { hostDeviceId: DEMO_HOST_DEVICE_ID, scopeId: DEMO_SCOPE_ID, exit };
   return {
-    controller: withStartupActions(controller),
+    controller,
     controls,
     accountDeletion: demoAccountDeletion({ now, shutdown }),
     demo,
