@@ -25,6 +25,7 @@ import {
   PcVisualTheme,
   Text,
   TextInput,
+  usePcAppearance,
   useStore,
 } from '../src/ui';
 import { AppProvider } from '../src/shell';
@@ -32,6 +33,7 @@ import { AppProvider } from '../src/shell';
 const APPROVAL_SESSION_ID = 'demo-approval';
 
 function DraftInput({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
+  const { colors } = usePcAppearance();
   const drafts = useStore(controller.chatDrafts.store);
   const body = drafts.entries.get(draftKey)?.body ?? '';
   return (
@@ -45,7 +47,14 @@ function DraftInput({ controller, draftKey }: { controller: PcAppController; dra
           revision: draft.revision + 1,
         }))
       }
-      style={{ flex: 1, borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 8 }}
+      style={{
+        flex: 1,
+        borderWidth: 1,
+        borderColor: colors.lineStrong,
+        borderRadius: 8,
+        padding: 8,
+        color: colors.ink,
+      }}
     />
   );
 }
@@ -65,6 +74,7 @@ function SendRow({ controller, draftKey }: { controller: PcAppController; draftK
 }
 
 function ChatOnDemo({ controller }: { controller: PcAppController }) {
+  const { colors } = usePcAppearance();
   const state = useStore(controller.store);
   const sheet = useSessionDetailsSheet(true);
   const count = usePendingCommandCount(controller);
@@ -77,18 +87,26 @@ function ChatOnDemo({ controller }: { controller: PcAppController }) {
   }, [controller, state.workspace, state.scopeId, state.sessionId]);
 
   const history = state.snapshot?.history ?? [];
+  // The header names the session as the app does: by its title, never by its id.
+  const title =
+    state.unfilteredSessions.find((entry) => entry.sessionId === state.sessionId)?.title ??
+    '新会话';
   return (
-    <View style={{ flex: 1 }}>
+    <View style={{ flex: 1, backgroundColor: colors.bg }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 }}>
-        <Text style={{ flex: 1, fontSize: 16 }}>{state.sessionId ?? '新会话'}</Text>
-        {count > 0 ? <Text testID="pending-count">{count}</Text> : null}
+        <Text style={{ flex: 1, fontSize: 16, color: colors.ink }}>{title}</Text>
+        {count > 0 ? (
+          <Text testID="pending-count" style={{ color: colors.inkSoft }}>
+            {count}
+          </Text>
+        ) : null}
         <ActionButton accessibilityLabel="会话更多" onPress={sheet.toggle}>
-          <Text style={{ paddingHorizontal: 12 }}>更多</Text>
+          <Text style={{ paddingHorizontal: 12, color: colors.accentInk }}>更多</Text>
         </ActionButton>
       </View>
       <ScrollView contentContainerStyle={{ padding: 12, gap: 6 }}>
         {history.map((item) => (
-          <Text key={item.itemId} testID={`item-${item.kind}`}>
+          <Text key={item.itemId} testID={`item-${item.kind}`} style={{ color: colors.ink }}>
             {item.content}
           </Text>
         ))}

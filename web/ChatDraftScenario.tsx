@@ -2,7 +2,7 @@
 // to the draft body, hold-to-talk over a scripted speech input, the draft's chips once the page
 // adds some, and the keyboard layout over the page's stand-in keyboard.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDemoApplication } from '../src/app';
@@ -29,6 +29,7 @@ import {
 } from '../src/ui';
 import { useApp } from '../src/services';
 import { createScriptedSpeech } from '../test/support/scriptedSpeechInput';
+import { reportHook } from './scenarioHooks';
 
 declare global {
   interface Window {
@@ -103,6 +104,8 @@ function DraftArea({ controller, draftKey }: { controller: PcAppController; draf
   const entry = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
   const { draft, setDraft } = useComposerDraft(controller.chatDrafts, draftKey);
   const voice = useVoiceDraft(controller, draftKey, true);
+  // The voice input's state is for the tests; the composer shows it through the field alone.
+  useEffect(() => reportHook('voiceState', voice.error ?? voice.state), [voice.error, voice.state]);
   const empty =
     draft === '' && (entry.attachments?.length ?? 0) === 0 && (entry.skills?.length ?? 0) === 0;
   const addSamples = () =>
@@ -144,9 +147,6 @@ function DraftArea({ controller, draftKey }: { controller: PcAppController; draf
           >
             <VoiceInputIcon keyboard={false} color={colors.ink} />
           </Pressable>
-          <Text testID="voice-state" style={{ color: colors.inkSoft }}>
-            {voice.error ?? voice.state}
-          </Text>
           <Pressable accessibilityRole="button" onPress={addSamples} style={styles.tool}>
             <Text style={{ color: colors.accentInk }}>添加示例附件</Text>
           </Pressable>
@@ -158,16 +158,19 @@ function DraftArea({ controller, draftKey }: { controller: PcAppController; draf
 
 function ChatDraftPage() {
   const { controller } = useApp();
+  const { colors } = usePcAppearance();
   useStore(controller.store);
   const draftKey = controller.draftKey();
   return (
-    <PcChatKeyboardLayout>
-      {draftKey === null ? (
-        <Text>正在连接演示电脑…</Text>
-      ) : (
-        <DraftArea key={draftKey} controller={controller} draftKey={draftKey} />
-      )}
-    </PcChatKeyboardLayout>
+    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <PcChatKeyboardLayout>
+        {draftKey === null ? (
+          <Text style={{ color: colors.inkSoft }}>正在连接演示电脑…</Text>
+        ) : (
+          <DraftArea key={draftKey} controller={controller} draftKey={draftKey} />
+        )}
+      </PcChatKeyboardLayout>
+    </View>
   );
 }
 

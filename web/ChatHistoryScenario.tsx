@@ -103,7 +103,7 @@ function History({ controller }: { controller: ChatController }) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={[styles.bar, { borderColor: colors.line }]}>
         <Pressable accessibilityRole="button" onPress={loadOlder} style={styles.barButton}>
           <Text style={{ color: colors.accentInk }}>读取更多历史</Text>

@@ -1,7 +1,7 @@
 // The session list on the demo application, and the project list on its own with fixed rows, so
 // that a browser can list, search, open, reorder, delete and create as a user does.
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,24 +9,15 @@ import { createDemoApplication } from '../src/app';
 import type { PcScopeEntry } from '../src/protocol';
 import { PcSessionsScreen, PcSortableProjects, type PcSessionsController } from '../src/sessions';
 import { AppProvider } from '../src/shell';
-import { PcAppearanceProvider, PcVisualTheme, Text } from '../src/ui';
-
-declare global {
-  interface Window {
-    /** Whether the page's controller offers project creation and session deletion. */
-    catalogChanges?: boolean;
-  }
-}
+import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance } from '../src/ui';
+import { reportHook } from './scenarioHooks';
 
 function SessionsOnDemo() {
   const [application] = useState(() => createDemoApplication(() => undefined));
-  const [shellLine, setShellLine] = useState('');
+  // What the shell would do next goes to the page's hooks, not onto the screen.
+  const setShellLine = (line: string) => reportHook('shellLine', line);
   const inputRef = useRef<NativeTextInput | null>(null);
-  // The demo controller gains project creation and session deletion with the controller itself.
   const controller = application.controller as unknown as PcSessionsController;
-  window.catalogChanges =
-    typeof controller.actions.createProject === 'function' &&
-    typeof controller.actions.deleteSession === 'function';
   const now = () => controller.store.getState();
   return (
     <AppProvider application={application}>
@@ -46,7 +37,6 @@ function SessionsOnDemo() {
             onCurrent={() => setShellLine('当前草稿')}
             onSelectComputer={() => setShellLine('管理电脑')}
           />
-          <Text testID="shell-line">{shellLine}</Text>
         </View>
       </PcVisualTheme.Provider>
     </AppProvider>
@@ -70,11 +60,16 @@ const fixedProjects: PcScopeEntry[] = [
 ];
 
 function ProjectList() {
+  const { colors } = usePcAppearance();
   const [order, setOrder] = useState<string[]>(fixedProjects.map((project) => project.scopeId));
   const [reports, setReports] = useState(0);
   const [locked, setLocked] = useState(false);
+  // The order, the number of reports and the drag lock go to the page's hooks for the tests.
+  useEffect(() => {
+    reportHook('projects', { order: order.join(','), reports, locked });
+  }, [order, reports, locked]);
   return (
-    <View style={{ padding: 16 }}>
+    <View style={{ flex: 1, padding: 16, backgroundColor: colors.bg }}>
       <PcSortableProjects
         items={fixedProjects}
         order={order}
@@ -85,14 +80,11 @@ function ProjectList() {
         onDragging={setLocked}
         renderItem={(project, handle) => (
           <View style={{ flexDirection: 'row', alignItems: 'center', height: 60 }}>
-            <Text style={{ flex: 1 }}>{project.name}</Text>
+            <Text style={{ flex: 1, color: colors.ink }}>{project.name}</Text>
             {handle}
           </View>
         )}
       />
-      <Text testID="project-order">{order.join(',')}</Text>
-      <Text testID="project-reports">{String(reports)}</Text>
-      <Text testID="project-locked">{locked ? '锁定' : '未锁定'}</Text>
     </View>
   );
 }

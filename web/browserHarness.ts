@@ -24,15 +24,19 @@ export interface PageOptions {
   touch?: boolean;
   /** Page code run before the app's own, such as a probe of its rendering. */
   initScript?: string;
+  /** For `openApp`: a scenario page that runs the whole app, in place of the app itself. */
+  scenario?: string;
 }
 
 export interface BrowserHarness {
   /** A fresh page on `?scenario=…` (or the app itself without one); fails on any page error. */
   open(scenario?: string, colorScheme?: 'light' | 'dark', options?: PageOptions): Promise<Page>;
-  /** Waits until the page is quiet and its font slices have loaded. */
   /** The app itself, once the opening cover has lifted onto the demo workspace. */
   openApp(colorScheme?: 'light' | 'dark', options?: PageOptions): Promise<Page>;
+  /** Waits until the page is quiet and its font slices have loaded. */
   settle(page: Page): Promise<void>;
+  /** What the page has logged as a console error so far. */
+  consoleErrors(page: Page): readonly string[];
   shoot(page: Page, name: string): Promise<void>;
 }
 
@@ -45,6 +49,7 @@ async function settle(page: Page): Promise<void> {
 export function useBrowserHarness(): BrowserHarness {
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
+  const logged = new WeakMap<Page, string[]>();
 
   before(async () => {
     if (!existsSync(join(TEST_PAGE_DIR, 'index.html'))) await buildPage(TEST_PAGE_DIR);
@@ -78,20 +83,26 @@ export function useBrowserHarness(): BrowserHarness {
       if (options.initScript !== undefined) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const failures: string[] = [];
+      const errors: string[] = [];
+      logged.set(page, errors);
       page.on('pageerror', (error) => failures.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
       await page.goto(scenario === undefined ? server.url : `${server.url}?scenario=${scenario}`);
       await settle(page);
       assert.deepEqual(failures, []);
       return page;
     },
     async openApp(colorScheme = 'light', options = {}) {
-      const page = await harness.open(undefined, colorScheme, { touch: true, ...options });
+      const page = await harness.open(options.scenario, colorScheme, { touch: true, ...options });
       await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
       await page.getByTestId('demo-exit').waitFor();
       await settle(page);
       return page;
     },
     settle,
+    consoleErrors: (page) => logged.get(page) ?? [],
     async shoot(page, name) {
       await settle(page);
       await writeFile(join(SHOTS_DIR, `${name}.png`), await page.screenshot());

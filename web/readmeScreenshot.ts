@@ -1,39 +1,108 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
 import { buildPage } from './buildPage';
 import { launchHeadlessChromium } from './headlessChromium';
 import { serveStatic } from './staticServer';
 
-/** `npm run web:screenshot`: the README's picture of the demo workspace, with its drawer open. */
+/** One README picture: how a user gets to it from the lifted cover of the demo workspace. */
+interface Picture {
+  readonly file: string;
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '打开主导航' }).click();
+  await page.getByText('最近会话').waitFor();
+}
+
+const PICTURES: readonly Picture[] = [
+  { file: 'demo-workspace.png', reach: openDrawer },
+  {
+    // The session that waits for an approval: its reply, then the approval card with its details.
+    file: 'demo-conversation.png',
+    reach: async (page) => {
+      await openDrawer(page);
+      await page.getByTestId('pc-navigation').getByText('试试审批与文件').click();
+      await page.getByTestId('pc-navigation-layer').waitFor({ state: 'detached' });
+      await page.getByText('请求参数').waitFor();
+    },
+  },
+  {
+    file: 'demo-library.png',
+    reach: async (page) => {
+      await openDrawer(page);
+      await page.getByTestId('tab-library').click();
+      await page.getByTestId('pc-navigation-layer').waitFor({ state: 'detached' });
+      await page.getByText('体验文档-1.md', { exact: true }).click();
+      await page.getByRole('heading', { name: 'Tavrin 体验文档' }).waitFor();
+    },
+  },
+];
+
+const SCHEMES = ['light', 'dark'] as const;
+
+async function shoot(phone: BrowserContext, url: string, picture: Picture, scheme: string) {
+  const page = await phone.newPage();
+  await page.emulateMedia({ colorScheme: scheme as 'light' | 'dark', reducedMotion: 'reduce' });
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  try {
+    await page.goto(url);
+    await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
+    await picture.reach(page);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate('document.fonts.ready');
+    if (failures.length > 0) throw new Error(failures.join('\n'));
+    return await page.screenshot();
+  } finally {
+    await page.close();
+  }
+}
+
+/** The light and the dark picture side by side, drawn by the same browser. */
+async function sideBySide(phone: BrowserContext, shots: readonly Buffer[]): Promise<Buffer> {
+  const page = await phone.newPage();
+  await page.setViewportSize({ width: 796, height: 844 });
+  try {
+    const images = shots
+      .map((shot) => `<img src="data:image/png;base64,${shot.toString('base64')}" width="390">`)
+      .join('');
+    await page.setContent(
+      `<body style="margin:0;display:flex;gap:16px;background:#fff;width:796px">${images}</body>`,
+    );
+    await page.waitForFunction('[...document.images].every((image) => image.complete)');
+    return await page.screenshot();
+  } finally {
+    await page.close();
+  }
+}
+
+/** `npm run web:screenshot`: the README's pictures of the demo, in light and dark side by side. */
 async function main() {
-  const target = fileURLToPath(new URL('../docs/demo-workspace.png', import.meta.url));
+  const docs = fileURLToPath(new URL('../docs/', import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), 'tavrin-page-'));
   await buildPage(outDir);
   const server = await serveStatic(outDir);
   const browser = await launchHeadlessChromium();
+  // One phone-sized context for every picture: the shipped browser runs in a single process.
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      reducedMotion: 'reduce',
-      colorScheme: 'light',
-      locale: 'zh-CN',
-    });
-    const failures: string[] = [];
-    page.on('pageerror', (error) => failures.push(error.message));
-    await page.goto(server.url);
-    await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
-    await page.getByRole('button', { name: '打开主导航' }).click();
-    await page.getByText('最近会话').waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.evaluate('document.fonts.ready');
-    if (failures.length > 0) throw new Error(failures.join('\n'));
-    await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, await page.screenshot());
-    console.log(`wrote ${target}`);
+    await mkdir(docs, { recursive: true });
+    for (const picture of PICTURES) {
+      const shots: Buffer[] = [];
+      for (const scheme of SCHEMES) shots.push(await shoot(phone, server.url, picture, scheme));
+      await writeFile(join(docs, picture.file), await sideBySide(phone, shots));
+      console.log(`wrote docs/${picture.file}`);
+    }
   } finally {
+    await phone.close();
     await browser.close();
     await server.close();
     await rm(outDir, { recursive: true, force: true });

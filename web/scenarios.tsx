@@ -26,6 +26,8 @@ import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
 import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
+import { FixtureWorkspaceScenario } from './webApp';
+import { SCENARIOS, type ScenarioName } from './scenarioList';
 
 function GalleryScenario() {
   return (
@@ -178,13 +180,12 @@ function UpdatesScenario() {
     <PcAppearanceProvider>
       <AppStoreUpdatesProvider store={updates} storePageUrl={FIXTURE_STORE_PAGE}>
         <PcBackdrop />
-        <Text accessibilityRole="header">Tavrin</Text>
       </AppStoreUpdatesProvider>
     </PcAppearanceProvider>
   );
 }
 
-const scenarios: Record<string, ComponentType> = {
+const scenarios: Record<ScenarioName, ComponentType> = {
   gallery: GalleryScenario,
   opening: OpeningScenario,
   login: LoginScenario,
@@ -200,8 +201,10 @@ const scenarios: Record<string, ComponentType> = {
   'chat-draft': ChatDraftScenario,
   'chat-history': ChatHistoryScenario,
   'chat-approval': ChatApprovalScenario,
+  'fixture-workspace': FixtureWorkspaceScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {
-  return (name !== null && scenarios[name]) || OpeningScenario;
+  const known = SCENARIOS.find((scenario) => scenario.name === name);
+  return known === undefined ? OpeningScenario : scenarios[known.name];
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { buildPage } from './buildPage';
+import { SCENARIOS } from './scenarioList';
 import { serveStatic } from './staticServer';
 
 /** `npm run web`: builds the page, serves it on the loopback host and prints its address. */
@@ -15,9 +16,15 @@ async function main() {
       return serveStatic(root, 0);
     },
   );
+  const width = Math.max(...SCENARIOS.map(({ name }) => name.length));
   console.log(
-    `Tavrin（演示工作区）: ${server.url}\n` +
-      `  单独的部分: ${server.url}?scenario=opening | gallery | login | pairing | markdown | sessions | projects`,
+    [
+      `Tavrin（演示工作区）: ${server.url}`,
+      '单独的部分:',
+      ...SCENARIOS.map(
+        ({ name, about }) => `  ${server.url}?scenario=${name.padEnd(width)}  ${about}`,
+      ),
+    ].join('\n'),
   );
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActionButton, Text, darkColors, spacing, usePcStyles } from '../ui';
@@ -55,6 +55,8 @@ export function CameraQrScanner({
   }, [port]);
 
   useEffect(() => {
+    // A page has no hardware back button.
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       latest.current.onCancel();
       return true;

@@ -6,3 +6,4 @@ export type { AppStoreRecord, AppStoreSettings, AppStoreUpdates } from './appSto
 export { AppStoreUpdatesProvider } from './AppUpdatesProvider';
 export { AccountDeletionAction } from './AccountDeletionAction';
 export { PcAccountScreen } from './PcAccountScreen';
+export { IosAppUpdatesProvider } from './AppUpdatesProvider';

@@ -9,8 +9,8 @@ import {
   systemScheme,
   usePcAppearance,
 } from '../ui';
+import { IosAppUpdatesProvider } from '../account';
 import type { Application } from '../services';
-import { IosAppUpdatesProviderStandIn as IosAppUpdatesProvider } from './IosAppUpdatesProviderStandIn';
 
 /** A relay endpoint as the platform may hand it in; used only when both fields are there. */
 export interface RootRelay {

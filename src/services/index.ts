@@ -13,7 +13,7 @@ export type {
   TaskPushLevel,
   TaskPushState,
 } from './taskPush';
-export { DEMO_DELETION_CODE, withStartupActions } from './application';
+export { DEMO_DELETION_CODE } from './application';
 export {
   ApplicationContext,
   StartupPendingContext,

@@ -31,18 +31,59 @@ async function sendPrompt(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '发送', exact: true }).click();
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  void describe(`a conversation on the demo computer (${scheme})`, () => {
-    void it('reads a session, jumps by its index, and converses in a draft moved to another project', async () => {
-      const page = await openApp(scheme);
+/** Opens a recent session from the drawer, as a user does. */
+async function openFromDrawer(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: '打开主导航' }).click();
+  await page.getByText('最近会话').waitFor();
+  await page.getByTestId('pc-navigation').getByText(title).click();
+  await page.getByTestId('pc-navigation-layer').waitFor({ state: 'detached' });
+  await page.getByTestId('pc-chat-header').getByText(title).waitFor();
+}
 
-      // A recent session from the drawer opens at its newest reply.
-      await page.getByRole('button', { name: '打开主导航' }).click();
-      await page.getByText('最近会话').waitFor();
-      await page.getByTestId('pc-navigation').getByText(LONG_SESSION).click();
-      await page.getByTestId('pc-navigation-layer').waitFor({ state: 'detached' });
-      const header = page.getByTestId('pc-chat-header');
-      await header.getByText(LONG_SESSION).waitFor();
+for (const scheme of ['light', 'dark'] as const) {
+  void describe(`the demo computer (${scheme})`, () => {
+    void it('opens a session, sends, approves, opens the document, stops a run and leaves the demo', async () => {
+      const page = await openApp(scheme);
+      await openFromDrawer(page, '欢迎体验 Tavrin');
+      await page.getByText('这里是独立的', { exact: false }).waitFor();
+
+      // The prompt runs: the reply streams in, a file write waits for approval.
+      await sendPrompt(page, NEW_PROMPT);
+      await page.getByTestId('pc-chat-history').getByText(NEW_PROMPT).waitFor();
+      await page.getByText('这是本地演示回复。', { exact: false }).waitFor();
+      await page.getByText('请求参数').waitFor();
+      await shoot(page, `demo-approval-${scheme}`);
+      await page.getByRole('button', { name: '允许', exact: true }).click();
+      await page.getByTestId(/^approval-/).waitFor({ state: 'detached' });
+      await page.getByText('已批准模拟操作，体验文档已生成。', { exact: false }).waitFor();
+
+      // The document the approved write made is the second one: the welcome holds the first.
+      await page.getByRole('button', { name: '打开产物 体验文档-2.md' }).click();
+      const lightbox = page.getByTestId('file-lightbox');
+      await lightbox.getByText('Tavrin 体验文档').first().waitFor();
+      await shoot(page, `demo-document-${scheme}`);
+      await lightbox.getByRole('button', { name: '关闭文件预览' }).first().click();
+      await lightbox.waitFor({ state: 'detached' });
+
+      // A second prompt is stopped while it runs.
+      await sendPrompt(page, '再写一个更短的版本');
+      await page.getByRole('button', { name: '停止运行', exact: true }).click();
+      await page.getByText('已停止本次演示任务。').waitFor();
+      await page.getByRole('button', { name: '发送', exact: true }).waitFor({ state: 'attached' });
+      assert.equal(await page.getByRole('button', { name: '停止运行', exact: true }).count(), 0);
+
+      // Leaving the demo ends at the signed-out start.
+      await page.getByTestId('demo-exit').click();
+      await page.getByTestId('login-submit').waitFor({ timeout: 8000 });
+      assert.equal(await page.getByText('演示工作区 · 本地模拟').count(), 0);
+      await page.close();
+    });
+  });
+
+  void describe(`the fixture computer (${scheme})`, () => {
+    void it('jumps by the index rail of a long session and moves a new draft to another project', async () => {
+      const page = await openApp(scheme, { scenario: 'fixture-workspace' });
+      await openFromDrawer(page, LONG_SESSION);
       const rail = page.getByTestId('conversation-index-rail');
       await rail.waitFor();
       await shoot(page, `chat-session-${scheme}`);
@@ -70,31 +111,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByText('选择项目', { exact: true }).waitFor({ state: 'detached' });
       await page.getByText('项目 · 周报整理').waitFor();
 
-      // The prompt runs: the reply streams in, a file write waits for approval.
+      // The draft is sent there and its session is listed under that project.
       await sendPrompt(page, NEW_PROMPT);
-      await page.getByTestId('pc-chat-history').getByText(NEW_PROMPT).waitFor();
-      await page.getByText('已收到你的任务。', { exact: false }).first().waitFor();
       await page.getByText('请求参数').waitFor();
-      await shoot(page, `chat-approval-${scheme}`);
-      await page.getByRole('button', { name: '允许', exact: true }).click();
-      await page.getByTestId(/^approval-/).waitFor({ state: 'detached' });
-
-      // The document the approved write made opens from under the reply.
-      await page.getByRole('button', { name: /^打开产物 体验文档-\d+\.md$/ }).click();
-      const lightbox = page.getByTestId('file-lightbox');
-      await lightbox.getByText('Tavrin 体验文档').first().waitFor();
-      await shoot(page, `chat-artifact-${scheme}`);
-      await lightbox.getByRole('button', { name: '关闭文件预览' }).first().click();
-      await lightbox.waitFor({ state: 'detached' });
-
-      // A second prompt is stopped while it runs.
-      await sendPrompt(page, '再写一个更短的版本');
-      await page.getByRole('button', { name: '停止运行', exact: true }).click();
-      await page.getByRole('button', { name: '发送', exact: true }).waitFor({ state: 'attached' });
-      assert.equal(await page.getByRole('button', { name: '停止运行', exact: true }).count(), 0);
-      await shoot(page, `chat-stopped-${scheme}`);
-
-      // Leaving the chat shows the session it made, listed under its project.
       await page.getByRole('button', { name: '返回会话列表' }).click();
       await page.getByTestId('sessions-scroll').getByText(NEW_PROMPT).first().waitFor();
       await page.close();

@@ -68,12 +68,12 @@ void describe('a new draft on the demo application', () => {
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.getByTestId('voice-state').getByText('listening').waitFor();
+    await page.waitForFunction(`window.scenarioHooks?.voiceState === 'listening'`);
     await page.waitForFunction(
       `document.querySelector('[aria-label="任务内容"]').value === '请 帮我整理本周周报'`,
     );
     await page.mouse.up();
-    await page.getByTestId('voice-state').getByText('idle').waitFor();
+    await page.waitForFunction(`window.scenarioHooks?.voiceState === 'idle'`);
     assert.equal(await page.getByLabel('任务内容').inputValue(), '请 帮我整理本周周报');
 
     assert.equal(await spacerHeight(page), 8);

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { useBrowserHarness } from '../browserHarness';
 
-const { open, shoot } = useBrowserHarness();
+const { open, openApp, shoot } = useBrowserHarness();
 
 const byId = (page: Page, testId: string) => page.getByTestId(testId);
 
@@ -40,25 +40,27 @@ void describe('the session list on the demo computer', () => {
     await page.getByPlaceholder('搜索所有会话').fill('审批');
     await page.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '试试审批与文件' }).click();
-    await page.getByText('打开会话 demo-approval').waitFor();
+    await page.waitForFunction(`window.scenarioHooks?.shellLine === '打开会话 demo-approval'`);
 
     await page.getByPlaceholder('搜索所有会话').fill('没有这样的会话');
     await page.getByText('没有匹配的会话').waitFor();
     await page.close();
   });
+});
 
-  void it('creates a project, lands in its draft, reorders by drag and deletes a session', async (t) => {
-    const page = await sessionsPage();
-    if (!(await page.evaluate(() => window.catalogChanges === true))) {
-      t.skip('this controller offers no project creation or session deletion yet');
-      await page.close();
-      return;
-    }
+void describe('the session list on the fixture computer, in the whole app', () => {
+  void it('creates a project, lands in its draft, reorders by drag and deletes a session', async () => {
+    const page = await openApp('light', { scenario: 'fixture-workspace', touch: false });
     await byId(page, 'sessions-create-project').click();
     await page.getByLabel('项目名称').fill('旅行计划');
     await byId(page, 'create-project-submit').click();
-    await page.getByText(/^新草稿 /).waitFor();
+    await page.getByTestId('draft-welcome').waitFor();
+    await page.getByText('项目 · 旅行计划').waitFor();
+    await page.getByRole('button', { name: '返回会话列表' }).click();
     const folders = page.getByTestId(/^project-folder-/);
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid^="project-folder-"]').length === 4`,
+    );
     assert.deepEqual(await folders.allInnerTexts(), [
       '体验项目',
       '周报整理',
@@ -76,27 +78,30 @@ void describe('the session list on the demo computer', () => {
       `[...document.querySelectorAll('[data-testid^="project-folder-"]')].map((n) => n.innerText).join() === '旅行计划,体验项目,周报整理,个人会话'`,
     );
 
+    const list = byId(page, 'sessions-scroll');
     await byId(page, 'project-folder-demo-project').click();
-    await page.getByRole('button', { name: '欢迎体验 Tavrin' }).click({ delay: 600 });
+    await list.getByRole('button', { name: '欢迎体验 Tavrin' }).click({ delay: 600 });
     await page.getByRole('heading', { name: '删除「欢迎体验 Tavrin」？' }).waitFor();
     await page.getByText('确认删除').click();
-    await page.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor({ state: 'detached' });
-    await page.getByText('目录有更新，刷新查看最新会话').waitFor();
+    await list.getByRole('button', { name: '欢迎体验 Tavrin' }).waitFor({ state: 'detached' });
     await page.close();
   });
 });
 
 void describe('the project list', () => {
-  const order = (page: Page) => byId(page, 'project-order').innerText();
+  /** The page's own account of the list: its order, the reports made and the drag lock. */
+  const projects = (page: Page) =>
+    page.evaluate('window.scenarioHooks.projects') as Promise<{
+      order: string;
+      reports: number;
+      locked: boolean;
+    }>;
 
   void it('moves a dragged project to where it is dropped and reports it once', async () => {
     const page = await open('projects');
     await dragBy(page, byId(page, 'project-handle-p-a'), 130);
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="project-order"]').innerText === 'p-b,p-c,p-a'`,
-    );
-    assert.equal(await byId(page, 'project-reports').innerText(), '1');
-    assert.equal(await byId(page, 'project-locked').innerText(), '未锁定');
+    await page.waitForFunction(`window.scenarioHooks.projects.order === 'p-b,p-c,p-a'`);
+    assert.deepEqual(await projects(page), { order: 'p-b,p-c,p-a', reports: 1, locked: false });
     await page.close();
   });
 
@@ -104,8 +109,7 @@ void describe('the project list', () => {
     const page = await open('projects');
     await dragBy(page, byId(page, 'project-handle-p-b'), 20);
     await dragBy(page, byId(page, 'project-handle-p-c'), 0);
-    assert.equal(await order(page), 'p-a,p-b,p-c');
-    assert.equal(await byId(page, 'project-reports').innerText(), '0');
+    assert.deepEqual(await projects(page), { order: 'p-a,p-b,p-c', reports: 0, locked: false });
     await page.close();
   });
 });

@@ -9,7 +9,6 @@ import {
   type NativePushPort,
   type TaskPush,
   type TaskPushBackend,
-  withStartupActions,
   type Application,
   type AuthPort,
 } from '../../services';
@@ -375,7 +374,7 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
   const auth = createAuthPort(identity, ports.authFailureLabel, log);
 
   return {
-    controller: withStartupActions(made),
+    controller: made,
     ...(taskPush !== undefined && { notifications: taskPush }),
     accountDeletion,
     auth,

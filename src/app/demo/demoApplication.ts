@@ -14,7 +14,7 @@ import {
   type TimerHandle,
   type TimerPort,
 } from '../../protocol';
-import { withStartupActions, type Application, type DemoHandle } from '../../services';
+import type { Application, DemoHandle } from '../../services';
 import { createDemoIdentifiers, type DemoIdentifiers } from './demoIdentifiers';
 import { demoAccountDeletion, demoAuth, demoControls } from './demoServices';
 import {
@@ -24,13 +24,15 @@ import {
   DEMO_SCOPE_ID,
 } from './demoTexts';
 import { createLoopbackAdapter } from './loopbackAdapter';
-import { createSimulatedPc, type SimulatedPc } from './simulatedPc';
+import { createSimulatedPc, type SimulatedPc, type SimulatedPcPorts } from './simulatedPc';
 
 export interface DemoApplicationOptions {
   /** Wall clock in milliseconds; defaults to `Date.now`. */
   readonly now?: () => number;
   /** One-shot timers of the simulated PC, the adapter and the controller. */
   readonly timers?: TimerPort;
+  /** The far end of the loopback adapter: the simulated PC unless a page gives another. */
+  readonly pc?: (ports: SimulatedPcPorts) => SimulatedPc;
 }
 
 export const DEMO_ACCOUNT: Readonly<PublicAccount> = Object.freeze({
@@ -54,10 +56,8 @@ export function createDemoApplication(
   const now = options.now ?? (() => Date.now());
   const timers = options.timers ?? platformTimers;
   const ids = createDemoIdentifiers();
-  return assembleDemoApplication(
-    { ids, pc: createSimulatedPc({ ids, now, timers }), now, timers },
-    onExit,
-  );
+  const pc = (options.pc ?? createSimulatedPc)({ ids, now, timers });
+  return assembleDemoApplication({ ids, pc, now, timers }, onExit);
 }
 
 /** The demo application around its parts. */
@@ -132,7 +132,7 @@ export function assembleDemoApplication(parts: DemoParts, onExit: () => void): A
 
   const demo: DemoHandle = { hostDeviceId: DEMO_HOST_DEVICE_ID, scopeId: DEMO_SCOPE_ID, exit };
   return {
-    controller: withStartupActions(controller),
+    controller,
     controls,
     accountDeletion: demoAccountDeletion({ now, shutdown }),
     demo,

@@ -1,6 +1,6 @@
 // The history of a simulated session as a PC hands it out: pages of the newest items that fit in
-// one frame, cursors to the pages beyond them, windows restored around an anchor, and long item
-// contents page by page. A simulated history only grows at its end and replaces items in place, so
+// one frame, cursors to the pages beyond them, the items around one item, and long item contents
+// page by page. A simulated history only grows at its end and replaces items in place, so
 // a position in it stays valid and the cursors name positions.
 
 import {
@@ -9,7 +9,6 @@ import {
   frameBytes,
   type PcHistoryAnchor,
   type PcHistoryItem,
-  type PcHistoryWindow,
 } from '../../protocol';
 import { cutEnd } from './textCuts';
 
@@ -27,34 +26,26 @@ export class HistoryRequestError extends Error {
   }
 }
 
-/**
- * An older page ends before `end`, a newer one starts at `start`; a restore walk carries the
- * position of the item where it stops, at the edge of the window it fills.
- */
-type HistoryCursor =
-  | { readonly towards: 'older'; readonly at: number; readonly stop: number | null }
-  | { readonly towards: 'newer'; readonly at: number; readonly stop: number | null };
-
-function encodeCursor(cursor: HistoryCursor): string {
-  return cursor.stop === null
-    ? `${cursor.towards}:${cursor.at}`
-    : `${cursor.towards}:${cursor.at}:${cursor.stop}`;
+/** An older page ends before the item at `at`, a newer one starts with it. */
+interface HistoryCursor {
+  readonly towards: 'older' | 'newer';
+  readonly at: number;
 }
 
-const CURSOR_FORM = /^(older|newer):(\d{1,9})(?::(\d{1,9}))?$/;
+function encodeCursor(cursor: HistoryCursor): string {
+  return `${cursor.towards}:${cursor.at}`;
+}
+
+const CURSOR_FORM = /^(older|newer):(\d{1,9})$/;
 
 function decodeCursor(text: string, length: number): HistoryCursor {
   const match = CURSOR_FORM.exec(text);
   if (match === null) throw new HistoryRequestError('invalid_request');
   const towards = match[1] as 'older' | 'newer';
   const at = Number(match[2]);
-  const stop = match[3] === undefined ? null : Number(match[3]);
-  const valid =
-    towards === 'older'
-      ? at >= 1 && at <= length && (stop === null || stop < at)
-      : at < length && (stop === null || (stop >= at && stop < length));
+  const valid = towards === 'older' ? at >= 1 && at <= length : at < length;
   if (!valid) throw new HistoryRequestError('invalid_request');
-  return { towards, at, stop };
+  return { towards, at };
 }
 
 /** The item as it goes into a frame: cut short, and so marked incomplete, when it is too long. */
@@ -117,10 +108,8 @@ export interface HistorySlice {
 function sliceOf(span: Span, length: number): HistorySlice {
   return {
     history: [...span.items],
-    historyCursor:
-      span.start > 0 ? encodeCursor({ towards: 'older', at: span.start, stop: null }) : null,
-    historyNewerCursor:
-      span.end < length ? encodeCursor({ towards: 'newer', at: span.end, stop: null }) : null,
+    historyCursor: span.start > 0 ? encodeCursor({ towards: 'older', at: span.start }) : null,
+    historyNewerCursor: span.end < length ? encodeCursor({ towards: 'newer', at: span.end }) : null,
   };
 }
 
@@ -181,66 +170,22 @@ function indexOf(history: readonly PcHistoryItem[], anchor: PcHistoryAnchor): nu
   );
 }
 
-export interface RestoredHistory extends HistorySlice {
-  readonly restoredAnchor: PcHistoryAnchor;
-  readonly historyRestoreCursors: { readonly older: string | null; readonly newer: string | null };
-}
-
-/**
- * The window restored around its anchor, with cursors to fill the rest of it; null when the
- * history no longer holds the window's items in their order.
- */
-export function restoreWindow(
-  history: readonly PcHistoryItem[],
-  window: PcHistoryWindow,
-  emptyFrame: unknown,
-): RestoredHistory | null {
-  const first = indexOf(history, window.first);
-  const anchor = indexOf(history, window.anchor);
-  const last = indexOf(history, window.last);
-  if (first < 0 || anchor < first || last < anchor) return null;
-  const span = around(history, first, anchor, last, emptyFrame);
-  return {
-    ...sliceOf(span, history.length),
-    restoredAnchor: { itemId: window.anchor.itemId, locationToken: window.anchor.locationToken },
-    historyRestoreCursors: {
-      older:
-        span.start > first ? encodeCursor({ towards: 'older', at: span.start, stop: first }) : null,
-      newer:
-        span.end - 1 < last ? encodeCursor({ towards: 'newer', at: span.end, stop: last }) : null,
-    },
-  };
-}
-
 export interface HistoryPageSlice extends HistorySlice {
   readonly historyRestoreCursor: string | null;
 }
 
-/** The page that `cursor` names; a restore walk's page also says where the walk goes on. */
+/** The page that `cursor` names; no page of the simulated PC continues a restore walk. */
 export function pageAt(
   history: readonly PcHistoryItem[],
   cursor: string,
   emptyFrame: unknown,
 ): HistoryPageSlice {
   const named = decodeCursor(cursor, history.length);
-  if (named.towards === 'older') {
-    const span = newestBefore(history, named.at, named.stop ?? 0, emptyFrame);
-    const more = named.stop !== null && span.start > named.stop;
-    return {
-      ...sliceOf(span, history.length),
-      historyRestoreCursor: more
-        ? encodeCursor({ towards: 'older', at: span.start, stop: named.stop })
-        : null,
-    };
-  }
-  const span = oldestFrom(history, named.at, named.stop ?? history.length - 1, emptyFrame);
-  const more = named.stop !== null && span.end - 1 < named.stop;
-  return {
-    ...sliceOf(span, history.length),
-    historyRestoreCursor: more
-      ? encodeCursor({ towards: 'newer', at: span.end, stop: named.stop })
-      : null,
-  };
+  const span =
+    named.towards === 'older'
+      ? newestBefore(history, named.at, 0, emptyFrame)
+      : oldestFrom(history, named.at, history.length - 1, emptyFrame);
+  return { ...sliceOf(span, history.length), historyRestoreCursor: null };
 }
 
 /** The history around one item, as far as fits on either side. */

@@ -31,7 +31,6 @@ import {
   itemForFrame,
   latestHistory,
   pageAt,
-  restoreWindow,
   windowAround,
 } from './historyPaging';
 import {
@@ -46,6 +45,7 @@ import {
   startingState,
   type DemoFile,
   type DemoSessionRecord,
+  type RecordContext,
   type SimulatedPcState,
 } from './simulatedSessions';
 import { leadingCodePoints } from './textCuts';
@@ -55,6 +55,8 @@ export interface SimulatedPcPorts {
   /** The phone's wall clock in milliseconds. */
   readonly now: () => number;
   readonly timers: TimerPort;
+  /** The records the PC starts with: the demo's own content unless a page gives another. */
+  readonly starting?: (context: RecordContext) => SimulatedPcState;
 }
 
 /** Where the simulated PC's events go: the current adapter's `receive`. */
@@ -91,7 +93,7 @@ type Handlers = {
 export function createSimulatedPc(ports: SimulatedPcPorts): SimulatedPc {
   const { ids, timers } = ports;
   const nowIso = () => new Date(ports.now()).toISOString();
-  const state: SimulatedPcState = startingState({ ids, nowIso });
+  const state: SimulatedPcState = (ports.starting ?? startingState)({ ids, nowIso });
   const pending = new Set<TimerHandle>();
   let sink: FrameSink | null = null;
   let stopped = false;
@@ -174,24 +176,22 @@ export function createSimulatedPc(ports: SimulatedPcPorts): SimulatedPc {
     return entry.file;
   }
 
-  /** The snapshot as "session.open" answers it, holding the latest history that fits a frame. */
+  /**
+   * The snapshot as "session.open" answers it: always the latest history that fits a frame, since
+   * the simulated PC restores no remembered window. Asked for one, it says so ("range_changed"),
+   * as the protocol refuses "latest" in answer to a requested window.
+   */
   function openSnapshot(
     record: DemoSessionRecord,
     requestId: string,
-    payload: PcParams<'session.open'>,
+    windowAsked: boolean,
   ): PcResult<'session.open'> {
     const base = { ...record.snapshot, history: [] as never[] };
     const reply = { ...envelope, requestId, operation: 'session.open', status: 'ok', data: base };
-    const window = payload.historyWindow ?? null;
-    const history = record.snapshot.history;
-    const restored = window === null ? null : restoreWindow(history, window, reply);
-    if (restored !== null) return { ...base, ...restored, historyRestoreState: 'restored' };
     return {
       ...base,
-      ...latestHistory(history, reply),
-      historyRestoreState: window === null ? 'latest' : 'range_changed',
-      restoredAnchor: null,
-      historyRestoreCursors: { older: null, newer: null },
+      ...latestHistory(record.snapshot.history, reply),
+      historyRestoreState: windowAsked ? 'range_changed' : 'latest',
     };
   }
 
@@ -275,7 +275,11 @@ export function createSimulatedPc(ports: SimulatedPcPorts): SimulatedPc {
       };
     },
     'session.open': (payload, requestId) =>
-      openSnapshot(session(payload.sessionId), requestId, payload),
+      openSnapshot(
+        session(payload.sessionId),
+        requestId,
+        payload.historyWindow !== undefined && payload.historyWindow !== null,
+      ),
     'session.delete': (payload) => {
       state.sessions.delete(payload.sessionId);
       return { scopeId: payload.scopeId, sessionId: payload.sessionId, deleted: true };
@@ -453,15 +457,7 @@ export function createSimulatedPc(ports: SimulatedPcPorts): SimulatedPc {
         attachmentUpload: false,
         allowedModelChoices: ['fixed'],
         permissionModes: ['manual', 'full'],
-        // The index and the windows around its prompts are offered, so the chat's index rail
-        // can reach prompts that the loaded history does not hold.
-        operations: [
-          'scope.create',
-          'session.configure',
-          'session.send',
-          'session.prompt.index',
-          'session.history.window',
-        ],
+        operations: ['scope.create', 'session.configure', 'session.send'],
         limits: null,
       },
     }),

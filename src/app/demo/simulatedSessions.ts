@@ -17,9 +17,8 @@ import {
   DEMO_DOCUMENT,
   DEMO_MODEL_ID,
   DEMO_MODEL_NAME,
-  DEMO_SCOPES,
+  DEMO_PROJECT,
   DEMO_SCOPE_ID,
-  GUIDE_SESSION,
   WELCOME_SESSION,
   demoDocumentName,
 } from './demoTexts';
@@ -135,12 +134,6 @@ export function writeItem(session: DemoSessionRecord, item: PcHistoryItem): void
   else history[at] = item;
 }
 
-/** A finished tool call of a past turn; its call id is an identifier of its own. */
-function toolItem(context: RecordContext, content: string): PcHistoryItem {
-  const item = newItem(context, 'tool', content, true);
-  return { ...item, toolCallId: context.ids.next(), toolState: 'completed' };
-}
-
 export function newApproval(context: RecordContext, runId: string): PcPendingApproval {
   const approvalId = context.ids.next();
   return {
@@ -170,13 +163,10 @@ export function addDocument(
   session.snapshot.artifactSummary = { count: session.files.length };
 }
 
-/**
- * The welcome session with its document, a session waiting for an approval and a long finished
- * conversation, all in the demo project; the other scopes start empty.
- */
+/** The welcome session with its document and a session waiting for an approval, in the one project. */
 export function startingState(context: RecordContext): SimulatedPcState {
   const state: SimulatedPcState = {
-    projects: DEMO_SCOPES.map((scope) => ({ ...scope })),
+    projects: [{ ...DEMO_PROJECT }],
     sessions: new Map(),
     receipts: new Map(),
     catalogSeq: 0,
@@ -198,15 +188,6 @@ export function startingState(context: RecordContext): SimulatedPcState {
   approval.snapshot.run = { runId, state: 'waiting_approval' };
   approval.snapshot.pending = [newApproval(context, runId)];
   state.sessions.set(APPROVAL_SESSION.sessionId, approval);
-
-  const guide = makeSession(context, GUIDE_SESSION.sessionId, GUIDE_SESSION.title);
-  for (const turn of GUIDE_SESSION.turns) {
-    writeItem(guide, newItem(context, 'user', turn.prompt, true));
-    writeItem(guide, newItem(context, 'reasoning', turn.thought, true));
-    for (const tool of turn.tools) writeItem(guide, toolItem(context, tool));
-    writeItem(guide, newItem(context, 'assistant', turn.reply, true));
-  }
-  state.sessions.set(GUIDE_SESSION.sessionId, guide);
 
   return state;
 }

@@ -101,12 +101,11 @@ describe('the demo application', () => {
       scopeId: SCOPE,
       error: null,
     });
-    expect(state().scopes.map((scope) => scope.scopeId)).toContain(SCOPE);
+    expect(state().scopes).toEqual([{ scopeId: SCOPE, kind: 'project', name: '体验项目' }]);
     await app.controller.actions.refreshDirectory(SCOPE);
     expect(state().unfilteredSessions.map((session) => session.title)).toEqual([
       '欢迎体验 Tavrin',
       '试试审批与文件',
-      '手机遥控电脑十二问',
     ]);
   });
 });
@@ -275,56 +274,41 @@ describe('an open demo session', () => {
   });
 });
 
-describe('the other scopes and the long conversation through the controller', () => {
-  it.each([
-    ['the second project', 'demo-weekly', '项目 · 周报整理'],
-    ['the global scope', 'demo-personal', '个人会话'],
-  ])('sends a new draft of %s into a session of its own there', async (_case, scopeId, label) => {
+describe('a created project and the chat index through the controller', () => {
+  it('sends a new draft of a created project into a session of its own there', async () => {
     const { app, state } = demo();
     const { actions } = app.controller;
     await start(app);
-    expect(state().scopes.map((scope) => scope.scopeId)).toEqual([
-      SCOPE,
-      'demo-weekly',
-      'demo-personal',
-    ]);
-    await actions.selectScope(scopeId);
-    expect(chatScopeLabel(state())).toBe(label);
+    const created = await actions.createProject('周报整理');
+    expect(state().scopes.map((scope) => scope.name)).toEqual(['体验项目', '周报整理']);
+    await actions.selectScope(created.scopeId);
+    expect(chatScopeLabel(state())).toBe('项目 · 周报整理');
     await actions.newDraft();
     await actions.refreshModels();
     typeDraft(app, '整理本周的工作记录');
     await actions.send();
     await jest.advanceTimersByTimeAsync(1500);
     expect(state()).toMatchObject({
-      scopeId,
+      scopeId: created.scopeId,
       error: null,
-      snapshot: { scopeId, run: { state: 'waiting_approval' } },
+      snapshot: { scopeId: created.scopeId, run: { state: 'waiting_approval' } },
     });
-    expect(state().sessionId).not.toBeNull();
     expect(state().snapshot?.history.at(-1)?.content).toBe(
       '这是本地演示回复。已准备好一份体验文档，接下来可以批准或拒绝模拟写入。',
     );
   });
 
-  it('reads the prompt index of the long conversation and jumps to a prompt the loaded history lacks', async () => {
+  it('offers no prompt index, so the chat keeps to the prompts of the loaded history', async () => {
     const { app, state } = demo();
     const { actions, promptIndex } = app.controller;
     await start(app);
-    await actions.open('demo-remote-guide');
+    await actions.open('demo-welcome');
     await actions.refreshModels();
     await jest.advanceTimersByTimeAsync(0);
-    expect(state().snapshot?.historyCursor).not.toBeNull();
-    const index = () => promptIndex.store.getState();
-    expect(index().status).toBe('ready');
-    expect(index().prompts).toHaveLength(12);
-
-    const first = index().prompts[0];
-    if (first === undefined) throw new Error('no prompt indexed');
-    const loaded = () => state().snapshot?.history.map((item) => item.itemId) ?? [];
-    expect(loaded()).not.toContain(first.itemId);
-    await promptIndex.jump(first.itemId);
-    expect(loaded()).toContain(first.itemId);
-    expect(index()).toMatchObject({ jumping: false, landing: { itemId: first.itemId } });
+    expect(promptIndex.store.getState()).toMatchObject({
+      status: 'unsupported',
+      prompts: [{ itemId: state().snapshot?.history[0]?.itemId }],
+    });
     expect(state().error).toBeNull();
   });
 });
@@ -349,7 +333,7 @@ function seed(demoApp: Demo, contents: readonly string[]): void {
 }
 
 describe('a long demo history', () => {
-  it('opens, pages back, and reopens where the user was reading', async () => {
+  it('opens, pages back, and reopens at the latest history, saying the place was not kept', async () => {
     const session = demo();
     seed(
       session,
@@ -368,26 +352,27 @@ describe('a long demo history', () => {
     expect(loaded).toBeGreaterThan(first?.history.length ?? 0);
 
     await app.controller.actions.open('demo-welcome');
-    expect(state()).toMatchObject({ sessionSync: 'ready', error: null, historyNotice: null });
-    expect(state().snapshot?.historyRestoreState).toBe('restored');
+    expect(state()).toMatchObject({
+      sessionSync: 'ready',
+      error: null,
+      historyNotice: '记录内容已变化，已显示最新记录',
+    });
+    expect(state().snapshot).toMatchObject({
+      historyRestoreState: 'range_changed',
+      history: first?.history,
+    });
   });
 
-  it('reads an item sent cut short in whole after the session has moved on', async () => {
+  it('reads an item sent cut short in whole', async () => {
     const session = demo();
     const content = '\u0001'.repeat(40000) + '尾';
     seed(session, [content]);
-    const { app, state, elsewhere, commandId } = session;
+    const { app, state } = session;
     await start(app);
     await app.controller.actions.open('demo-welcome');
     const cut = state().snapshot?.history.find((item) => item.kind === 'user' && !item.complete);
     if (cut === undefined) throw new Error('the long prompt is not cut short');
 
-    elsewhere('session.stop', {
-      scopeId: SCOPE,
-      sessionId: 'demo-welcome',
-      commandId: commandId(),
-      runId: state().snapshot?.run.runId as string,
-    });
     await app.controller.actions.readItem(cut.itemId);
     expect(state().error).toBeNull();
     expect(state().snapshot?.history.find((item) => item.itemId === cut.itemId)).toMatchObject({

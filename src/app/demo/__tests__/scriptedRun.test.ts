@@ -226,12 +226,14 @@ describe('a prompt plays the scripted run', () => {
   });
 });
 
-describe('a prompt in a new draft of another scope', () => {
-  it.each([
-    ['the second project', 'demo-weekly'],
-    ['the global scope', 'demo-personal'],
-  ])('makes its session in %s and plays the scripted run there', async (_case, scopeId) => {
+describe('a prompt in a new draft of a created project', () => {
+  it('makes its session there and plays the scripted run there', async () => {
     const harness = createSimulatedPcHarness();
+    const { scope } = await harness.adapter.request('scope.create', {
+      creationId: '11111111-1111-4111-8111-111111111111',
+      name: '周报整理',
+    });
+    const scopeId = scope.scopeId;
     const receipt = await harness.adapter.request('session.send', {
       scopeId,
       sessionId: null,

@@ -4,8 +4,6 @@ import {
   frameBytes,
   type PcHistoryItem,
   type PcItemContentPage,
-  type PcPromptEntry,
-  type PcPromptIndexPage,
   type PcSessionSnapshot,
 } from '../../../protocol';
 import {
@@ -13,7 +11,6 @@ import {
   createSimulatedPcHarness,
   type SimulatedPcHarness,
 } from '../../../../test/support/simulatedPcHarness';
-import { GUIDE_SESSION } from '../demoTexts';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-09-01T08:00:00.000Z') });
@@ -53,7 +50,6 @@ async function olderPages(
   harness: SimulatedPcHarness,
   snapshot: PcSessionSnapshot,
   cursor: string | null,
-  next: 'historyCursor' | 'historyRestoreCursor' = 'historyCursor',
 ): Promise<PcHistoryItem[]> {
   const items: PcHistoryItem[] = [];
   for (let at = cursor; at !== null;) {
@@ -64,8 +60,9 @@ async function olderPages(
       cursor: at,
     });
     expect(frameBytes(page)).toBeLessThan(MAX_PACKET_BYTES);
+    expect(page.historyRestoreCursor).toBeNull();
     items.unshift(...page.history);
-    at = page[next];
+    at = page.historyCursor;
   }
   return items;
 }
@@ -168,8 +165,8 @@ describe('history answers fit in one frame', () => {
   });
 });
 
-describe('a remembered history window', () => {
-  it('is restored around its anchor, with restore cursors that fill it up to its first item', async () => {
+describe('a requested history window', () => {
+  it('is not restored by "session.open", which answers the latest history as "range_changed"', async () => {
     const harness = createSimulatedPcHarness();
     await prompts(
       harness,
@@ -183,38 +180,51 @@ describe('a remembered history window', () => {
     });
     const window = {
       first: anchorOf(whole[1]),
-      anchor: anchorOf(whole[10]),
-      last: anchorOf(whole[10]),
+      anchor: anchorOf(whole[2]),
+      last: anchorOf(whole[2]),
     };
-
-    const restored = await open(harness, { historyWindow: window });
-    expect(restored.historyRestoreState).toBe('restored');
-    expect(restored.restoredAnchor).toEqual(window.anchor);
-    expect(restored.historyRestoreCursors.newer).toBeNull();
-    const filled = await olderPages(
-      harness,
-      restored,
-      restored.historyRestoreCursors.older,
-      'historyRestoreCursor',
-    );
-    expect([...filled, ...restored.history].map((item) => item.itemId)).toEqual(
-      whole.slice(1, restored.history.length + filled.length + 1).map((item) => item.itemId),
-    );
-    expect(filled[0]?.itemId).toBe(window.first.itemId);
-    expect(restored.historyNewerCursor).not.toBeNull();
+    await expect(open(harness, { historyWindow: window })).resolves.toEqual({
+      ...latest,
+      historyRestoreState: 'range_changed',
+    });
+    await expect(open(harness, { historyWindow: null })).resolves.toEqual(latest);
+    expect(latest).toMatchObject({
+      historyRestoreState: 'latest',
+      restoredAnchor: null,
+      historyRestoreCursors: { older: null, newer: null },
+    });
   });
 
-  it('that the history no longer holds is answered "range_changed" with the latest history', async () => {
+  it('around one item reaches history the latest page lacks', async () => {
     const harness = createSimulatedPcHarness();
+    await prompts(
+      harness,
+      ['a', 'b', 'c', 'd', 'e'].map((letter) => letter.repeat(LONG_PROMPT_UNITS)),
+    );
     const latest = await open(harness);
-    const first = { itemId: latest.history[0]?.itemId as string, locationToken: 'moved' };
-    const last = { itemId: 'gone', locationToken: 'gone' };
-    const changed = await open(harness, { historyWindow: { first, anchor: first, last } });
-    expect(changed).toMatchObject({
-      historyRestoreState: 'range_changed',
-      restoredAnchor: null,
-      history: latest.history,
+    const first = (await olderPages(harness, latest, latest.historyCursor))[0] as PcHistoryItem;
+    expect(latest.history.map((item) => item.itemId)).not.toContain(first.itemId);
+    const window = await harness.adapter.request('session.history.window', {
+      scopeId: SCOPE,
+      sessionId: SESSION,
+      snapshotId: latest.snapshotId,
+      anchor: { itemId: first.itemId, locationToken: first.locationToken },
     });
+    expect(frameBytes(window)).toBeLessThan(MAX_PACKET_BYTES);
+    expect(window.history[0]).toMatchObject({
+      itemId: first.itemId,
+      content: '介绍一下手机如何遥控电脑，并给我一份体验说明。',
+    });
+    expect(window.historyCursor).toBeNull();
+    expect(window.historyNewerCursor).not.toBeNull();
+    await expect(
+      harness.adapter.request('session.history.window', {
+        scopeId: SCOPE,
+        sessionId: SESSION,
+        snapshotId: latest.snapshotId,
+        anchor: { itemId: 'gone', locationToken: 'gone' },
+      }),
+    ).rejects.toMatchObject({ code: 'resource_not_found' });
   });
 });
 
@@ -311,85 +321,5 @@ describe('the prompt index', () => {
       '😀'.repeat(160),
     ]);
     expect(index.nextCursor).toBeNull();
-  });
-});
-
-describe('the long conversation of the demo project', () => {
-  const GUIDE = 'demo-remote-guide';
-  const TURN = ['user', 'reasoning', 'tool', 'tool', 'assistant'];
-
-  it('opens on its ten newest turns, and one older page holds the two before them', async () => {
-    const harness = createSimulatedPcHarness();
-    const snapshot = await harness.adapter.request('session.open', {
-      scopeId: SCOPE,
-      sessionId: GUIDE,
-    });
-    expect(snapshot).toMatchObject({
-      run: { state: 'idle' },
-      pending: [],
-      historyNewerCursor: null,
-    });
-    expect(snapshot.history).toHaveLength(50);
-    expect(snapshot.history[0]).toMatchObject({
-      kind: 'user',
-      content: '我在地铁里信号时好时坏，发出去的任务会丢吗？',
-    });
-    const older = await harness.adapter.request('session.snapshot.page', {
-      scopeId: SCOPE,
-      sessionId: GUIDE,
-      snapshotId: snapshot.snapshotId,
-      cursor: snapshot.historyCursor as string,
-    });
-    expect(older.historyCursor).toBeNull();
-
-    const whole = [...older.history, ...snapshot.history];
-    expect(whole.map((item) => item.kind)).toEqual(GUIDE_SESSION.turns.flatMap(() => TURN));
-    expect(whole.every((item) => item.complete)).toBe(true);
-    expect(whole.filter((item) => item.kind === 'tool')).toEqual(
-      Array.from({ length: 24 }, () => expect.objectContaining({ toolState: 'completed' })),
-    );
-    const contents = (kind: string) =>
-      whole.filter((item) => item.kind === kind).map((item) => item.content);
-    expect(contents('user')).toEqual(GUIDE_SESSION.turns.map((turn) => turn.prompt));
-    expect(contents('assistant')).toEqual(GUIDE_SESSION.turns.map((turn) => turn.reply));
-  });
-
-  it('indexes all twelve prompts, and a window around the first reaches the unloaded start', async () => {
-    const harness = createSimulatedPcHarness();
-    const snapshot = await harness.adapter.request('session.open', {
-      scopeId: SCOPE,
-      sessionId: GUIDE,
-    });
-    const entries: PcPromptEntry[] = [];
-    for (let cursor: string | null = null; ;) {
-      const page: PcPromptIndexPage = await harness.adapter.request('session.prompt.index', {
-        scopeId: SCOPE,
-        sessionId: GUIDE,
-        snapshotId: snapshot.snapshotId,
-        cursor,
-      });
-      entries.push(...page.prompts);
-      cursor = page.nextCursor;
-      if (cursor === null) break;
-    }
-    expect(entries.map((entry) => entry.preview)).toEqual(
-      GUIDE_SESSION.turns.map((turn) => turn.prompt),
-    );
-    expect(entries.at(-1)?.preview).toBe('最后帮我把今天问的这些整理成几条要点。');
-
-    const first = entries[0];
-    if (first === undefined) throw new Error('no prompt indexed');
-    expect(snapshot.history.map((item) => item.itemId)).not.toContain(first.itemId);
-    const window = await harness.adapter.request('session.history.window', {
-      scopeId: SCOPE,
-      sessionId: GUIDE,
-      snapshotId: snapshot.snapshotId,
-      anchor: { itemId: first.itemId, locationToken: first.locationToken },
-    });
-    expect(window.history[0]).toMatchObject({
-      itemId: first.itemId,
-      content: '第一次用手机连电脑，要怎么配对？',
-    });
-    expect(window.historyCursor).toBeNull();
   });
 });

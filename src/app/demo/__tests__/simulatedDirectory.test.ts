@@ -13,18 +13,14 @@ const SCOPE = 'demo-project';
 const page = { cursor: null, limit: 50 };
 
 describe('the simulated catalog', () => {
-  it('starts with its scopes and the three sessions of the demo project, the approval one needing attention', async () => {
+  it('starts with the one demo project and its two sessions, the approval one needing attention', async () => {
     const { adapter } = createSimulatedPcHarness();
     await expect(adapter.request('catalog.watch', {})).resolves.toEqual({
       processEpoch: DEMO_EPOCH,
       seq: 0,
     });
     await expect(adapter.request('scope.list', page)).resolves.toMatchObject({
-      scopes: [
-        { scopeId: SCOPE, kind: 'project', name: '体验项目' },
-        { scopeId: 'demo-weekly', kind: 'project', name: '周报整理' },
-        { scopeId: 'demo-personal', kind: 'global', name: '个人会话' },
-      ],
+      scopes: [{ scopeId: SCOPE, kind: 'project', name: '体验项目' }],
       serverTimeMs: Date.parse('2026-09-01T08:00:00.000Z'),
       nextCursor: null,
     });
@@ -46,13 +42,6 @@ describe('the simulated catalog', () => {
         needsAttention: true,
         pendingApprovalCount: 1,
       }),
-      expect.objectContaining({
-        scopeId: SCOPE,
-        sessionId: 'demo-remote-guide',
-        title: '手机遥控电脑十二问',
-        running: false,
-        needsAttention: false,
-      }),
     ]);
   });
 
@@ -64,7 +53,7 @@ describe('the simulated catalog', () => {
       );
     await expect(titles(SCOPE, '审批')).resolves.toEqual(['试试审批与文件']);
     await expect(titles(SCOPE, 'tavrin')).resolves.toEqual([]);
-    await expect(titles(SCOPE, '')).resolves.toHaveLength(3);
+    await expect(titles(SCOPE, '')).resolves.toHaveLength(2);
     await expect(titles('another', null)).resolves.toEqual([]);
   });
 
@@ -208,7 +197,7 @@ describe('the simulated library', () => {
     expect(artifact).toMatchObject({ encoding: 'utf8', content: preview.content, complete: true });
   });
 
-  it('offers the one demo model and the session configuration', async () => {
+  it('offers the one demo model, the session configuration and only the three optional operations', async () => {
     const { adapter } = createSimulatedPcHarness();
     const models = await adapter.request('models.list', {
       scopeId: SCOPE,
@@ -219,11 +208,16 @@ describe('the simulated library', () => {
       models: [{ modelId: 'demo-model', displayName: '演示助手', available: true, vision: false }],
       defaultModelId: 'demo-model',
       config: null,
-      capabilities: {
-        sessionConfigure: true,
-        attachmentUpload: false,
-        permissionModes: ['manual', 'full'],
-      },
+    });
+    // No prompt index and no history windows: the chat's index rail stays away in the demo.
+    expect(models.capabilities).toEqual({
+      sessionConfigure: true,
+      sendInitSettings: true,
+      attachmentUpload: false,
+      allowedModelChoices: ['fixed'],
+      permissionModes: ['manual', 'full'],
+      operations: ['scope.create', 'session.configure', 'session.send'],
+      limits: null,
     });
     const session = await adapter.request('models.list', {
       scopeId: SCOPE,
