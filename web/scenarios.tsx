@@ -23,6 +23,7 @@ import { ChatDraftScenario } from './ChatDraftScenario';
 import { ChatHistoryScenario } from './ChatHistoryScenario';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { ChatApprovalScenario } from './ChatApprovalScenario';
+import { ChatDocumentsScenario } from './ChatDocumentsScenario';
 import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
@@ -201,6 +202,7 @@ const scenarios: Record<string, ComponentType> = {
   'chat-draft': ChatDraftScenario,
   'chat-history': ChatHistoryScenario,
   'chat-approval': ChatApprovalScenario,
+  'chat-documents': ChatDocumentsScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

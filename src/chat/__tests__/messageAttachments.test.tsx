@@ -218,7 +218,7 @@ describe('message attachments', () => {
         previewUri: 'file:///p.png',
       }),
     );
-    fireEvent(screen.getByTestId('attachment-image'), 'error');
+    fireEvent(within(screen.getByTestId('attachment-image')).getByTestId('web-view'), 'error');
     expect(screen.queryByTestId('attachment-image')).toBeNull();
     expect(
       within(screen.getByTestId('file-lightbox')).getByText(

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { LibraryCapture, LibraryFilesPort } from '../../controller';
 import {
   base64Encode,
@@ -238,7 +238,7 @@ describe('the reply artifacts of a session', () => {
     fireEvent.press(screen.getByLabelText('打开产物 a.png'));
     await settle();
     expect(screen.getByText('已保存，图片预览')).toBeTruthy();
-    fireEvent(screen.getByTestId('artifact-image'), 'error');
+    fireEvent(within(screen.getByTestId('artifact-image')).getByTestId('web-view'), 'error');
     expect(screen.queryByTestId('artifact-image')).toBeNull();
     expect(screen.getByText('图片已保存，手机未能显示，可用其他应用打开')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '用其他应用打开' }));
