@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDemoApplication, type Application } from '../src/app';
+import { createDemoApplication } from '../src/app';
 import {
   DraftWelcome,
   PcChatKeyboardLayout,
@@ -27,7 +27,7 @@ import {
   usePcAppearance,
   useStore,
 } from '../src/ui';
-import { createScriptedSpeech } from '../test/support/scriptedSpeechInput';
+import { withScriptedVoice } from './scriptedVoice';
 
 declare global {
   interface Window {
@@ -80,20 +80,6 @@ const SAMPLE_ATTACHMENTS: readonly DraftAttachment[] = [
     resource: { scopeId: 'demo-project', libraryId: 'library', nodeId: 'node-1' },
   }),
 ];
-
-function withScriptedVoice(application: Application): Application {
-  const speech = createScriptedSpeech({
-    partials: ['帮我', '帮我整理', '帮我整理本周周报'],
-    stepMs: 150,
-  });
-  return {
-    ...application,
-    controller: {
-      ...application.controller,
-      createVoiceInput: (callbacks) => speech.create(callbacks as never),
-    },
-  };
-}
 
 function DraftArea({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
   const { colors } = usePcAppearance();

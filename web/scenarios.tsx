@@ -24,6 +24,7 @@ import { ChatHistoryScenario } from './ChatHistoryScenario';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { ChatApprovalScenario } from './ChatApprovalScenario';
 import { ChatDocumentsScenario } from './ChatDocumentsScenario';
+import { ChatScreenScenario } from './ChatScreenScenario';
 import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
@@ -203,6 +204,7 @@ const scenarios: Record<string, ComponentType> = {
   'chat-history': ChatHistoryScenario,
   'chat-approval': ChatApprovalScenario,
   'chat-documents': ChatDocumentsScenario,
+  'chat-screen': ChatScreenScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

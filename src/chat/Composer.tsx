@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import {
   ActionButton,
@@ -99,21 +99,27 @@ export function Composer({
   }, [onHorizontalTouchChange, busy]);
 
   const locked = switching || busy;
+  const padDisabled = switching || pending || hasIntent;
+  const focusInput = () => {
+    if (!busy) input.current?.focus();
+  };
   const showToggle = voiceMode || (!conditions.hasContent && !conditions.activeRun);
 
   const inputSlot = voiceMode ? (
-    <Pressable
+    <View
+      accessible
       accessibilityLabel="按住说话"
       accessibilityRole="button"
-      disabled={switching || pending || hasIntent}
-      onPressIn={voice.start}
-      onPressOut={hold.end}
+      accessibilityState={{ disabled: padDisabled }}
+      {...hold.press({ disabled: padDisabled })}
       style={styles.pad}
     >
       <VoiceFeedback voice={voice} />
-    </Pressable>
+    </View>
   ) : (
-    <View style={styles.slot}>
+    // The lift and a cancel are heard here: a hold that starts dictation blurs the input under
+    // the finger, which then takes no touches.
+    <View style={styles.slot} onTouchEnd={hold.onTouchEnd} onTouchCancel={hold.onTouchCancel}>
       <TextInput
         ref={(node: NativeTextInput | null) => {
           input.current = node;
@@ -136,18 +142,15 @@ export function Composer({
         }}
         pointerEvents={focused ? 'auto' : 'none'}
         style={[styles.input, { height: inputHeight }]}
-        {...(focused ? hold : {})}
+        {...(focused ? { onTouchStart: hold.onTouchStart, onTouchMove: hold.onTouchMove } : {})}
       />
       {focused ? null : (
-        <Pressable
+        <View
+          accessible
           accessibilityLabel="输入消息，或按住说话"
-          disabled={switching}
-          delayLongPress={380}
-          onPress={() => {
-            if (!busy) input.current?.focus();
-          }}
-          onLongPress={voice.start}
-          onPressOut={hold.end}
+          accessibilityState={{ disabled: switching }}
+          onAccessibilityTap={focusInput}
+          {...hold.press({ disabled: switching, onTap: focusInput })}
           style={StyleSheet.absoluteFill}
         />
       )}
