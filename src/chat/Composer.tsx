@@ -18,9 +18,8 @@ import {
 } from './ComposerSendControls';
 import { VoiceFeedback, useHoldToTalk, type ComposerVoice } from './holdToTalk';
 import type { ComposerToolControls } from './PcComposerTools';
-
-const MIN_INPUT_HEIGHT = 36;
-const MAX_INPUT_HEIGHT = 116;
+import { MIN_INPUT_HEIGHT, composerInputHeight } from './composerInputHeight';
+import { measureInputContent } from './measureInputContent';
 
 /** The draft body and its setter, as the draft binding gives them. */
 export interface ComposerBody {
@@ -92,6 +91,13 @@ export function Composer({
     input.current?.focus();
   }, [voiceMode]);
 
+  // A body set from outside (a send clears it, dictation fills it) is measured again too.
+  const body = draft.body;
+  useEffect(() => {
+    const measured = body === '' ? MIN_INPUT_HEIGHT : measureInputContent(input.current);
+    if (measured !== null) setInputHeight(composerInputHeight(body, measured));
+  }, [body]);
+
   const busy = voice.busy;
   useEffect(() => {
     onHorizontalTouchChange?.(busy);
@@ -136,10 +142,9 @@ export function Composer({
         keyboardAppearance={scheme}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onContentSizeChange={(event) => {
-          const height = Math.ceil(event.nativeEvent.contentSize.height);
-          setInputHeight(Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, height)));
-        }}
+        onContentSizeChange={(event) =>
+          setInputHeight(composerInputHeight(draft.body, event.nativeEvent.contentSize.height))
+        }
         pointerEvents={focused ? 'auto' : 'none'}
         style={[styles.input, { height: inputHeight }]}
         {...(focused ? { onTouchStart: hold.onTouchStart, onTouchMove: hold.onTouchMove } : {})}
