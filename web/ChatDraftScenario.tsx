@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDemoApplication } from '../src/app';
-import type { Application } from '../src/services';
 import {
   DraftWelcome,
   PcChatKeyboardLayout,
@@ -28,8 +27,8 @@ import {
   useStore,
 } from '../src/ui';
 import { useApp } from '../src/services';
-import { createScriptedSpeech } from '../test/support/scriptedSpeechInput';
 import { reportHook } from './scenarioHooks';
+import { withScriptedVoice } from './scriptedVoice';
 
 declare global {
   interface Window {
@@ -82,20 +81,6 @@ const SAMPLE_ATTACHMENTS: readonly DraftAttachment[] = [
     resource: { scopeId: 'demo-project', libraryId: 'library', nodeId: 'node-1' },
   }),
 ];
-
-function withScriptedVoice(application: Application): Application {
-  const speech = createScriptedSpeech({
-    partials: ['帮我', '帮我整理', '帮我整理本周周报'],
-    stepMs: 150,
-  });
-  return {
-    ...application,
-    controller: {
-      ...application.controller,
-      createVoiceInput: (callbacks) => speech.create(callbacks as never),
-    },
-  };
-}
 
 function DraftArea({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
   const { colors } = usePcAppearance();

@@ -17,6 +17,11 @@ export const SCENARIOS = [
   { name: 'chat-draft', about: 'a new draft on the demo computer' },
   { name: 'chat-history', about: "a long session's history under the chat's viewport" },
   { name: 'chat-approval', about: 'approvals, runs and the session details on the demo computer' },
+  { name: 'chat-documents', about: 'a PDF attachment and a PDF artifact opened in the reader' },
+  {
+    name: 'chat-screen',
+    about: 'the chat screen on the demo computer with a scripted voice input',
+  },
   {
     name: 'fixture-workspace',
     about: 'the whole app over a computer with several projects and a long indexed session',

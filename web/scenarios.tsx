@@ -22,6 +22,8 @@ import { ChatDraftScenario } from './ChatDraftScenario';
 import { ChatHistoryScenario } from './ChatHistoryScenario';
 import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
 import { ChatApprovalScenario } from './ChatApprovalScenario';
+import { ChatDocumentsScenario } from './ChatDocumentsScenario';
+import { ChatScreenScenario } from './ChatScreenScenario';
 import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
@@ -202,6 +204,8 @@ const scenarios: Record<ScenarioName, ComponentType> = {
   'chat-history': ChatHistoryScenario,
   'chat-approval': ChatApprovalScenario,
   'fixture-workspace': FixtureWorkspaceScenario,
+  'chat-documents': ChatDocumentsScenario,
+  'chat-screen': ChatScreenScenario,
 };
 
 export function scenarioFor(name: string | null): ComponentType {

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 export interface Finger {
   moveTo(x: number, y: number): Promise<void>;
   lift(): Promise<void>;
+  /** The system takes the touch away, as an incoming call or a gesture of the system does. */
+  cancel(): Promise<void>;
 }
 
 /** One finger put on the touch screen at `x`, `y`; it moves and lifts as the test says. */
@@ -22,6 +24,10 @@ export async function fingerOn(page: Page, x: number, y: number): Promise<Finger
     },
     async lift() {
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await session.detach();
+    },
+    async cancel() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
       await session.detach();
     },
   };

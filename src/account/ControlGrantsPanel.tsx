@@ -174,20 +174,15 @@ export function ControlGrantsPanel({
     actions.refreshControlGrants().catch(() => undefined); // list failures land in controlGrantError
   }, [actions, refreshOnMount]);
 
+  // Only the list fields decide, so the rest of the state may change without a re-check.
+  const { controlGrants, controlGrantLoading, controlGrantError, edgeStates } = state;
   useEffect(() => {
-    if (banner === null || !bannerRetires(banner, state)) return;
+    const list = { controlGrants, controlGrantLoading, controlGrantError, edgeStates };
+    if (banner === null || !bannerRetires(banner, list)) return;
     setBanner(null);
     const current = pairingRef.current;
     if (current.kind === 'paired' && current.grantId === banner.grantId) resetPairing();
-    // Only the list fields decide, so the rest of the state may change without a re-check.
-  }, [
-    banner,
-    state.controlGrants,
-    state.controlGrantLoading,
-    state.controlGrantError,
-    state.edgeStates,
-    resetPairing,
-  ]);
+  }, [banner, controlGrants, controlGrantLoading, controlGrantError, edgeStates, resetPairing]);
 
   useEffect(() => {
     if (sheet === 'detail' && selectedRow === undefined) {

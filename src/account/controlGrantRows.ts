@@ -74,7 +74,13 @@ export interface PairedBanner {
 }
 
 /** A banner goes once its computer is blocked or a settled list no longer holds its grant. */
-export function bannerRetires(banner: PairedBanner, state: GrantListState): boolean {
+export function bannerRetires(
+  banner: PairedBanner,
+  state: Pick<
+    GrantListState,
+    'controlGrants' | 'controlGrantLoading' | 'controlGrantError' | 'edgeStates'
+  >,
+): boolean {
   if (edgeOf(state.edgeStates, banner.deviceId) !== undefined) return true;
   const settled = !state.controlGrantLoading && state.controlGrantError === null;
   return settled && !state.controlGrants.some((grant) => grant.grantId === banner.grantId);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import {
   ActionButton,
@@ -18,9 +18,8 @@ import {
 } from './ComposerSendControls';
 import { VoiceFeedback, useHoldToTalk, type ComposerVoice } from './holdToTalk';
 import type { ComposerToolControls } from './PcComposerTools';
-
-const MIN_INPUT_HEIGHT = 36;
-const MAX_INPUT_HEIGHT = 116;
+import { MIN_INPUT_HEIGHT, composerInputHeight } from './composerInputHeight';
+import { measureInputContent } from './measureInputContent';
 
 /** The draft body and its setter, as the draft binding gives them. */
 export interface ComposerBody {
@@ -92,6 +91,13 @@ export function Composer({
     input.current?.focus();
   }, [voiceMode]);
 
+  // A body set from outside (a send clears it, dictation fills it) is measured again too.
+  const body = draft.body;
+  useEffect(() => {
+    const measured = body === '' ? MIN_INPUT_HEIGHT : measureInputContent(input.current);
+    if (measured !== null) setInputHeight(composerInputHeight(body, measured));
+  }, [body]);
+
   const busy = voice.busy;
   useEffect(() => {
     onHorizontalTouchChange?.(busy);
@@ -99,21 +105,27 @@ export function Composer({
   }, [onHorizontalTouchChange, busy]);
 
   const locked = switching || busy;
+  const padDisabled = switching || pending || hasIntent;
+  const focusInput = () => {
+    if (!busy) input.current?.focus();
+  };
   const showToggle = voiceMode || (!conditions.hasContent && !conditions.activeRun);
 
   const inputSlot = voiceMode ? (
-    <Pressable
+    <View
+      accessible
       accessibilityLabel="按住说话"
       accessibilityRole="button"
-      disabled={switching || pending || hasIntent}
-      onPressIn={voice.start}
-      onPressOut={hold.end}
+      accessibilityState={{ disabled: padDisabled }}
+      {...hold.press({ disabled: padDisabled })}
       style={styles.pad}
     >
       <VoiceFeedback voice={voice} />
-    </Pressable>
+    </View>
   ) : (
-    <View style={styles.slot}>
+    // The lift and a cancel are heard here: a hold that starts dictation blurs the input under
+    // the finger, which then takes no touches.
+    <View style={styles.slot} onTouchEnd={hold.onTouchEnd} onTouchCancel={hold.onTouchCancel}>
       <TextInput
         ref={(node: NativeTextInput | null) => {
           input.current = node;
@@ -130,24 +142,20 @@ export function Composer({
         keyboardAppearance={scheme}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onContentSizeChange={(event) => {
-          const height = Math.ceil(event.nativeEvent.contentSize.height);
-          setInputHeight(Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, height)));
-        }}
+        onContentSizeChange={(event) =>
+          setInputHeight(composerInputHeight(draft.body, event.nativeEvent.contentSize.height))
+        }
         pointerEvents={focused ? 'auto' : 'none'}
         style={[styles.input, { height: inputHeight }]}
-        {...(focused ? hold : {})}
+        {...(focused ? { onTouchStart: hold.onTouchStart, onTouchMove: hold.onTouchMove } : {})}
       />
       {focused ? null : (
-        <Pressable
+        <View
+          accessible
           accessibilityLabel="输入消息，或按住说话"
-          disabled={switching}
-          delayLongPress={380}
-          onPress={() => {
-            if (!busy) input.current?.focus();
-          }}
-          onLongPress={voice.start}
-          onPressOut={hold.end}
+          accessibilityState={{ disabled: switching }}
+          onAccessibilityTap={focusInput}
+          {...hold.press({ disabled: switching, onTap: focusInput })}
           style={StyleSheet.absoluteFill}
         />
       )}

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -29,10 +29,13 @@ export function PcChatKeyboardLayout({ children }: { children?: ReactNode }) {
   resting.current = restingGap;
   const spacer = useRef(new Animated.Value(restingGap)).current;
 
-  const apply = () =>
-    spacer.setValue(
-      keyboardGap(resting.current, keyboardTop.current ?? null, windowBottom.current),
-    );
+  const apply = useCallback(
+    () =>
+      spacer.setValue(
+        keyboardGap(resting.current, keyboardTop.current ?? null, windowBottom.current),
+      ),
+    [spacer],
+  );
 
   useEffect(() => {
     // A new resting gap subscribes anew; the cleanup drops the previous subscription first.
@@ -47,7 +50,7 @@ export function PcChatKeyboardLayout({ children }: { children?: ReactNode }) {
         apply();
       },
     });
-  }, [keyboard, restingGap]);
+  }, [keyboard, restingGap, apply]);
 
   useEffect(() => () => spacer.stopAnimation(), [spacer]);
 

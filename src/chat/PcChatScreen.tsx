@@ -207,11 +207,9 @@ export function PcChatScreen(props: PcChatScreenProps) {
       />
       {notice === null ? null : (
         <View style={styles.notice} testID="pc-chat-notice">
-          {notice.text === null ? null : (
-            <Text accessibilityRole="alert" style={styles.noticeText}>
-              {notice.text}
-            </Text>
-          )}
+          <Text accessibilityRole="alert" style={styles.noticeText}>
+            {notice.text}
+          </Text>
           {notice.repair && props.onSelectComputer ? (
             <ActionButton onPress={props.onSelectComputer} style={styles.smallButton}>
               <Text style={styles.smallText}>重新配对</Text>

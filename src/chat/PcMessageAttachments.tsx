@@ -1,10 +1,13 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { isMarkdown, isVisualDocument } from '../controller';
 import { MarkdownMessage } from '../markdown';
 import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
 import { attachmentSize } from './attachmentSize';
-import { FileLightbox } from '../library';
-import type { MessageAttachmentIntent } from './useMessageAttachmentIntent';
+import { DocumentReader, FileLightbox } from '../library';
+import type {
+  MessageAttachmentIntent,
+  MessageAttachmentOpenResult,
+} from './useMessageAttachmentIntent';
 
 /** The attachments of one sent message, read from the PC on demand. */
 export function PcMessageAttachments({
@@ -87,39 +90,75 @@ export function PcMessageAttachments({
               </Text>
             </ActionButton>
             {shows && result !== null && opened !== null ? (
-              <FileLightbox name={file.name} close={intent.closePreview}>
-                {'documentUri' in result ? (
-                  <Text style={styles.note} testID="attachment-document">
-                    {result.documentUri}
-                  </Text>
-                ) : null}
-                {'text' in result ? (
-                  <>
-                    <MarkdownMessage
-                      body={result.text}
-                      plain={!isMarkdown(file.name, file.mediaType)}
-                    />
-                    {result.complete ? null : (
-                      <Text style={styles.note}>预览已截断，可保存完整文件</Text>
-                    )}
-                  </>
-                ) : null}
-                {'previewUri' in result && !imageFailed ? (
-                  <Image
-                    testID="attachment-image"
-                    source={{ uri: result.previewUri }}
-                    resizeMode="contain"
-                    style={styles.image}
-                    onError={() => intent.imageError(opened)}
-                  />
-                ) : null}
-                {imageFailed && notice !== null ? <Text style={styles.note}>{notice}</Text> : null}
-              </FileLightbox>
+              <AttachmentViewer
+                name={file.name}
+                mediaType={file.mediaType}
+                result={result}
+                imageFailed={imageFailed}
+                notice={notice}
+                close={intent.closePreview}
+                imageError={() => intent.imageError(opened)}
+                styles={styles}
+              />
             ) : null}
           </View>
         );
       })}
     </View>
+  );
+}
+
+/**
+ * One opened attachment: a document or image fills the card in the document reader, which scrolls
+ * and zooms by itself; a text preview scrolls in the card.
+ */
+function AttachmentViewer({
+  name,
+  mediaType,
+  result,
+  imageFailed,
+  notice,
+  close,
+  imageError,
+  styles,
+}: {
+  name: string;
+  mediaType: string;
+  result: MessageAttachmentOpenResult;
+  imageFailed: boolean;
+  notice: string | null;
+  close: () => void;
+  imageError: () => void;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  if ('documentUri' in result) {
+    return (
+      <FileLightbox name={name} close={close} viewport>
+        <View style={styles.reader} testID="attachment-document">
+          <DocumentReader uri={result.documentUri} />
+        </View>
+      </FileLightbox>
+    );
+  }
+  if ('previewUri' in result && !imageFailed) {
+    return (
+      <FileLightbox name={name} close={close} viewport>
+        <View style={styles.reader} testID="attachment-image">
+          <DocumentReader uri={result.previewUri} onError={imageError} />
+        </View>
+      </FileLightbox>
+    );
+  }
+  return (
+    <FileLightbox name={name} close={close}>
+      {'text' in result ? (
+        <>
+          <MarkdownMessage body={result.text} plain={!isMarkdown(name, mediaType)} />
+          {result.complete ? null : <Text style={styles.note}>预览已截断，可保存完整文件</Text>}
+        </>
+      ) : null}
+      {imageFailed && notice !== null ? <Text style={styles.note}>{notice}</Text> : null}
+    </FileLightbox>
   );
 }
 
@@ -150,5 +189,5 @@ const makeStyles = (colors: PcColorTokens) =>
     name: { color: colors.ink, fontSize: 13 },
     small: { paddingHorizontal: 10, minHeight: 32 },
     smallText: { color: colors.ink, fontSize: 12 },
-    image: { width: '100%', height: 320 },
+    reader: { flex: 1 },
   });

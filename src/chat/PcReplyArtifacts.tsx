@@ -1,11 +1,11 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { isMarkdown } from '../controller';
 import { MarkdownMessage } from '../markdown';
 import type { PcArtifactEntry } from '../protocol';
 import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
 import { attachmentSize } from './attachmentSize';
-import { FileLightbox } from '../library';
-import type { ReplyArtifactIntent } from './useReplyArtifactIntent';
+import { DocumentReader, FileLightbox } from '../library';
+import type { ReplyArtifactFile, ReplyArtifactIntent } from './useReplyArtifactIntent';
 
 /** The artifacts of one reply, or of the session when `itemId` is null, with the one being opened. */
 export function PcReplyArtifacts({
@@ -94,59 +94,96 @@ function ArtifactCard({
         </Text>
       </Pressable>
       {file === null ? null : (
-        <FileLightbox name={entry.name} close={intent.closeFile}>
-          {file.phase === 'reading' ? (
-            <Text style={styles.note}>{`${file.written} / ${file.total} 字节`}</Text>
-          ) : null}
-          {file.notice === undefined ? null : <Text style={styles.note}>{file.notice}</Text>}
-          {file.phase === 'failed' ? (
-            <ActionButton
-              style={styles.small}
-              disabled={disabled}
-              onPress={() => intent.open(entry)}
-            >
-              <Text style={styles.smallText}>重新打开文件</Text>
-            </ActionButton>
-          ) : null}
-          {file.documentUri === undefined ? null : (
-            <Text style={styles.note} testID="artifact-document">
-              {file.documentUri}
-            </Text>
-          )}
-          {file.text === undefined ? null : (
-            <MarkdownMessage
-              body={file.text}
-              plain={!isMarkdown(entry.name, entry.mediaType)}
-              onHorizontalTouchChange={onHorizontalTouchChange}
-            />
-          )}
-          {file.uri === undefined ? null : (
-            <Image
-              testID="artifact-image"
-              source={{ uri: file.uri }}
-              resizeMode="contain"
-              style={styles.image}
-              onError={() => intent.imageError(entry.artifactId, file.uri as string)}
-            />
-          )}
-          {/* A failed preview can still be saved whole, so the file is never out of reach. */}
-          {file.phase === 'preview' || (file.phase === 'failed' && file.previewFailed === true) ? (
-            <ActionButton
-              style={styles.small}
-              disabled={disabled}
-              onPress={() => intent.open(entry, true)}
-            >
-              <Text style={styles.smallText}>保存并打开</Text>
-            </ActionButton>
-          ) : null}
-          {file.handle === undefined ? null : (
-            <ActionButton style={styles.small} disabled={disabled} onPress={intent.openSaved}>
-              <Text style={styles.smallText}>用其他应用打开</Text>
-            </ActionButton>
-          )}
-        </FileLightbox>
+        <ArtifactViewer
+          entry={entry}
+          file={file}
+          intent={intent}
+          disabled={disabled}
+          onHorizontalTouchChange={onHorizontalTouchChange}
+        />
       )}
     </>
+  );
+}
+
+/**
+ * The opened artifact. A saved document or image fills the card in the document reader, which
+ * scrolls and zooms by itself, with its notice above and its buttons in the action row; a text
+ * preview, progress or failure scrolls in the card.
+ */
+function ArtifactViewer({
+  entry,
+  file,
+  intent,
+  disabled,
+  onHorizontalTouchChange,
+}: {
+  entry: PcArtifactEntry;
+  file: ReplyArtifactFile;
+  intent: ReplyArtifactIntent;
+  disabled: boolean;
+  onHorizontalTouchChange?: (active: boolean) => void;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const shown = file.documentUri ?? file.uri;
+  const saveWhole =
+    file.phase === 'preview' || (file.phase === 'failed' && file.previewFailed === true);
+  const buttons =
+    saveWhole || file.handle !== undefined ? (
+      <>
+        {/* A failed preview can still be saved whole, so the file is never out of reach. */}
+        {saveWhole ? (
+          <ActionButton
+            style={styles.small}
+            disabled={disabled}
+            onPress={() => intent.open(entry, true)}
+          >
+            <Text style={styles.smallText}>保存并打开</Text>
+          </ActionButton>
+        ) : null}
+        {file.handle === undefined ? null : (
+          <ActionButton style={styles.small} disabled={disabled} onPress={intent.openSaved}>
+            <Text style={styles.smallText}>用其他应用打开</Text>
+          </ActionButton>
+        )}
+      </>
+    ) : undefined;
+  if (shown !== undefined) {
+    const image = file.documentUri === undefined;
+    return (
+      <FileLightbox name={entry.name} close={intent.closeFile} viewport actions={buttons}>
+        {file.notice === undefined ? null : (
+          <Text style={[styles.note, styles.viewerNotice]}>{file.notice}</Text>
+        )}
+        <View style={styles.reader} testID={image ? 'artifact-image' : 'artifact-document'}>
+          <DocumentReader
+            uri={shown}
+            onError={image ? () => intent.imageError(entry.artifactId, shown) : undefined}
+          />
+        </View>
+      </FileLightbox>
+    );
+  }
+  return (
+    <FileLightbox name={entry.name} close={intent.closeFile}>
+      {file.phase === 'reading' ? (
+        <Text style={styles.note}>{`${file.written} / ${file.total} 字节`}</Text>
+      ) : null}
+      {file.notice === undefined ? null : <Text style={styles.note}>{file.notice}</Text>}
+      {file.phase === 'failed' ? (
+        <ActionButton style={styles.small} disabled={disabled} onPress={() => intent.open(entry)}>
+          <Text style={styles.smallText}>重新打开文件</Text>
+        </ActionButton>
+      ) : null}
+      {file.text === undefined ? null : (
+        <MarkdownMessage
+          body={file.text}
+          plain={!isMarkdown(entry.name, entry.mediaType)}
+          onHorizontalTouchChange={onHorizontalTouchChange}
+        />
+      )}
+      {buttons}
+    </FileLightbox>
   );
 }
 
@@ -171,5 +208,6 @@ const makeStyles = (colors: PcColorTokens) =>
     pressed: { opacity: 0.72 },
     off: { opacity: 0.45 },
     name: { flex: 1, color: colors.ink, fontSize: 14 },
-    image: { width: '100%', height: 320 },
+    reader: { flex: 1 },
+    viewerNotice: { paddingHorizontal: 16, paddingVertical: 8 },
   });

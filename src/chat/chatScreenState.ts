@@ -132,8 +132,7 @@ const NOTICE_TEXT: readonly Rule<string | null>[] = [
 ];
 
 export interface ChatNotice {
-  /** The line's text; null when there is nothing to say in words. */
-  readonly text: string | null;
+  readonly text: string;
   readonly repair: boolean;
 }
 
@@ -145,6 +144,8 @@ export function chatNotice(facts: ChatScreenFacts): ChatNotice | null {
   const text = sendNoticeOwnedByComposer(facts)
     ? null
     : firstMatch(NOTICE_TEXT, facts, parityErrorCopy(state.error ?? '', '操作暂未完成，请重试'));
+  // A line with nothing to say draws no tinted strip.
+  if (text === null) return null;
   return { text, repair: repairOffered(state) };
 }
 

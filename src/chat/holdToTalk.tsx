@@ -23,12 +23,30 @@ export interface ComposerVoice {
   cancel(): void;
 }
 
+/** Responder handlers of a view that takes a press or a hold by itself. */
+export interface HoldResponder {
+  readonly onStartShouldSetResponder: () => boolean;
+  readonly onResponderGrant: (event: GestureResponderEvent) => void;
+  readonly onResponderMove: (event: GestureResponderEvent) => void;
+  readonly onResponderRelease: () => void;
+  readonly onResponderTerminate: () => void;
+}
+
 export interface HoldToTalk {
-  /** Touch handlers for the focused text input. */
+  /**
+   * Touch handlers for the focused text input. Starting dictation dismisses the keyboard and so
+   * blurs the input, so the composer puts the end and cancel handlers on a view around it that
+   * stays; they act only on a touch that began here.
+   */
   readonly onTouchStart: (event: GestureResponderEvent) => void;
   readonly onTouchMove: (event: GestureResponderEvent) => void;
   readonly onTouchEnd: () => void;
   readonly onTouchCancel: () => void;
+  /**
+   * A view that takes its own touches: with `onTap` a tap calls it and a still hold starts
+   * dictation, without it a press starts dictation at once. Lifting ends, a cancel drops it.
+   */
+  press(options: { disabled: boolean; onTap?: () => void }): HoldResponder;
   /** Releasing the finger: the timer goes, a busy recording stops, voice mode ends. */
   end(): void;
 }
@@ -44,6 +62,8 @@ export function useHoldToTalk(
 ): HoldToTalk {
   const timer = useRef<TimerHandle | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
+  /** Where the touch in progress began: the input's touch events or a responder view. */
+  const source = useRef<'input' | 'press' | null>(null);
   const latest = useRef({ voice, onEnd });
   latest.current = { voice, onEnd };
 
@@ -55,33 +75,62 @@ export function useHoldToTalk(
 
   const end = useCallback(() => {
     clear();
+    source.current = null;
     latest.current.voice.stop();
     latest.current.onEnd();
   }, [clear]);
 
+  const cancel = () => {
+    clear();
+    source.current = null;
+    latest.current.voice.cancel();
+  };
+
+  const begin = (event: GestureResponderEvent, from: 'input' | 'press') => {
+    clear();
+    source.current = from;
+    origin.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    timer.current = timers.setTimeout(() => {
+      timer.current = null;
+      latest.current.voice.start();
+    }, HOLD_MS);
+  };
+
+  const move = (event: GestureResponderEvent) => {
+    const from = origin.current;
+    if (from === null || timer.current === null) return;
+    const distance = Math.hypot(event.nativeEvent.pageX - from.x, event.nativeEvent.pageY - from.y);
+    if (distance > HOLD_MOVE_LIMIT) clear();
+  };
+
   return {
-    onTouchStart: (event) => {
-      clear();
-      origin.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
-      timer.current = timers.setTimeout(() => {
-        timer.current = null;
-        latest.current.voice.start();
-      }, HOLD_MS);
+    onTouchStart: (event) => begin(event, 'input'),
+    onTouchMove: move,
+    onTouchEnd: () => {
+      if (source.current === 'input') end();
     },
-    onTouchMove: (event) => {
-      const from = origin.current;
-      if (from === null || timer.current === null) return;
-      const distance = Math.hypot(
-        event.nativeEvent.pageX - from.x,
-        event.nativeEvent.pageY - from.y,
-      );
-      if (distance > HOLD_MOVE_LIMIT) clear();
-    },
-    onTouchEnd: end,
     onTouchCancel: () => {
-      clear();
-      latest.current.voice.cancel();
+      if (source.current === 'input') cancel();
     },
+    press: ({ disabled, onTap }) => ({
+      onStartShouldSetResponder: () => !disabled,
+      onResponderGrant: (event) => {
+        if (onTap !== undefined) {
+          begin(event, 'press');
+          return;
+        }
+        clear();
+        source.current = 'press';
+        latest.current.voice.start();
+      },
+      onResponderMove: move,
+      onResponderRelease: () => {
+        const tap = onTap !== undefined && timer.current !== null;
+        end();
+        if (tap) onTap();
+      },
+      onResponderTerminate: cancel,
+    }),
     end,
   };
 }

@@ -33,3 +33,10 @@ export {
   useComposerSendView,
 } from './ComposerSendControls';
 export { PcChatScreen } from './PcChatScreen';
+export { PcMessageAttachments } from './PcMessageAttachments';
+export { PcReplyArtifacts } from './PcReplyArtifacts';
+export type {
+  MessageAttachmentIntent,
+  MessageAttachmentOpened,
+} from './useMessageAttachmentIntent';
+export type { ReplyArtifactFile, ReplyArtifactIntent } from './useReplyArtifactIntent';

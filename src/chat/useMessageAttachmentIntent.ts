@@ -77,8 +77,8 @@ export function useMessageAttachmentIntent(
   const held = useRef<MessageAttachmentCapture | null>(null);
   const pending = useRef<string | null>(null);
   const openedNow = useRef<MessageAttachmentOpened | null>(null);
-  const live = useRef({ visible, ready });
-  live.current = { visible, ready };
+  const live = useRef({ controller, visible, ready });
+  live.current = { controller, visible, ready };
 
   const showOpened = (next: MessageAttachmentOpened | null) => {
     openedNow.current = next;
@@ -111,7 +111,7 @@ export function useMessageAttachmentIntent(
   const read = (itemId: string) => {
     if (!live.current.visible || !live.current.ready || inFlight.current) return;
     const capture: MessageAttachmentCapture | null =
-      controller.captureMessageAttachmentRead(itemId);
+      live.current.controller.captureMessageAttachmentRead(itemId);
     if (capture === null) return;
     held.current = capture;
     pending.current = itemId;
@@ -185,6 +185,10 @@ export function useMessageAttachmentIntent(
       });
   };
 
+  // The record below is kept while what it shows is unchanged; its operations are this render's.
+  const operations = useRef({ read, open });
+  operations.current = { read, open };
+
   const capture = held.current;
   const owned = capture?.owned() === true;
   const current = capture?.current() === true;
@@ -203,9 +207,11 @@ export function useMessageAttachmentIntent(
       opened,
       imageFailed,
       pendingItemId,
-      binding: () => (held.current?.current() === true ? held.current.binding() : null),
-      read,
-      open,
+      // Current when drawn and still current now; a change of either draws the rows again.
+      binding: () => (current && held.current?.current() === true ? held.current.binding() : null),
+      read: (itemId: string) => operations.current.read(itemId),
+      open: (file: PcMessageAttachmentEntry, mode: 'preview' | 'download') =>
+        operations.current.open(file, mode),
       imageError: (given: MessageAttachmentOpened) => {
         if (held.current?.current() !== true || given !== openedNow.current) return;
         setImageFailed(true);

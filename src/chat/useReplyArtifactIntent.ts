@@ -363,7 +363,7 @@ export function useReplyArtifactIntent({
         return;
       }
       if (!visual && entry.previewCapability === 'none') {
-        put({ ...state, notice: '此格式可使用系统阅读器打开' });
+        if (current()) put({ ...state, notice: '此格式可使用系统阅读器打开' });
         return;
       }
       const answer = await port.open(result.handle);
@@ -414,7 +414,11 @@ export function useReplyArtifactIntent({
     setFileBusy(false);
   };
 
-  // The controller, the cut or the visibility changed.
+  // The record and the effects below run this render's steps, which read the live references.
+  const operations = useRef({ list, open, openSaved, imageError, closeFile, abandonOpen });
+  operations.current = { list, open, openSaved, imageError, closeFile, abandonOpen };
+
+  // The controller, the owner, the cut or the visibility changed.
   useEffect(() => {
     const renewed = renewedListingRuns(ownerKey);
     if (!(visible && renewed)) abandonListing();
@@ -428,27 +432,27 @@ export function useReplyArtifactIntent({
     setFile(null);
     setFileBusy(false);
     // Only these changes reset; the others have steps of their own.
-  }, [controller, binding, visible]);
+  }, [controller, ownerKey, binding, visible]);
 
   useEffect(() => {
     if (metadataReady || renewedListingRuns(ownerKey)) return;
     abandonListing();
     lastLoadKey.current = null;
-  }, [metadataReady, controller]);
+  }, [metadataReady, controller, ownerKey]);
 
   useEffect(() => {
     abandonListing();
   }, [state.artifactGeneration]);
 
-  // An open whose owner moved on ends with it.
+  // An open whose owner moved on ends with it; the owner can move with any change of the stores.
   useEffect(() => {
     const op = operation.current;
     if (op !== null && !op.current()) {
-      abandonOpen();
+      operations.current.abandonOpen();
       setFile(null);
       setFileBusy(false);
     }
-  });
+  }, [state, draftsOwner, visible]);
 
   const artifactCount = state.snapshot?.artifactSummary.count ?? null;
   const readyNow = readReady(state);
@@ -463,7 +467,7 @@ export function useReplyArtifactIntent({
     const key = JSON.stringify([binding, generation]);
     if (lastLoadKey.current === key) return;
     lastLoadKey.current = key;
-    list(false);
+    operations.current.list(false);
   }, [
     ownerKey,
     binding,
@@ -498,12 +502,14 @@ export function useReplyArtifactIntent({
       ready,
       file: shownFile,
       fileBusy,
-      refresh: () => list(false),
-      more: () => list(true),
-      open,
-      openSaved,
-      imageError,
-      closeFile,
+      refresh: () => operations.current.list(false),
+      more: () => operations.current.list(true),
+      open: (entry: PcArtifactEntry, download?: boolean) =>
+        operations.current.open(entry, download),
+      openSaved: () => operations.current.openSaved(),
+      imageError: (artifactId: string, uri: string) =>
+        operations.current.imageError(artifactId, uri),
+      closeFile: () => operations.current.closeFile(),
     }),
     [page, metadataBusy, metadataNotice, ready, shownFile, fileBusy],
   );

@@ -1,10 +1,16 @@
-import { createElement } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { isImageDataUri } from './documentPage';
+import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+import pdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { base64Decode } from '../protocol';
+import { isImageDataUri, pdfDataPayload } from './documentPage';
+
+GlobalWorkerOptions.workerSrc = pdfWorker;
 
 /**
- * The browser build's stand-in for the web view: an image for a checked PNG or JPEG data URI,
- * else a sandboxed frame, which runs no scripts and cannot navigate the page around it.
+ * The browser build's stand-in for the phone's document view: an image for a checked PNG or JPEG
+ * data URI, the pages of a PDF data URI drawn by pdf.js (a browser without a PDF viewer would show
+ * nothing), else a sandboxed frame, which runs no scripts and cannot navigate the page around it.
  */
 export function DocumentReaderView({ uri, onError }: { uri: string; onError?: () => void }) {
   if (isImageDataUri(uri)) {
@@ -18,11 +24,73 @@ export function DocumentReaderView({ uri, onError }: { uri: string; onError?: ()
       />
     );
   }
+  const pdf = pdfDataPayload(uri);
+  if (pdf !== null) return <PdfPages payload={pdf} onError={onError} />;
   return createElement('iframe', {
     src: uri,
     sandbox: '',
     title: 'document',
     style: { border: 0, width: '100%', height: '100%' },
     onError: () => onError?.(),
+  });
+}
+
+/** Every page of the PDF at the width of the space, one under the other, scrolled by the reader. */
+function PdfPages({ payload, onError }: { payload: string; onError?: () => void }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const failed = useRef(onError);
+  failed.current = onError;
+
+  useEffect(() => {
+    const element = host.current;
+    const bytes = base64Decode(payload);
+    if (element === null || bytes === null) {
+      failed.current?.();
+      return undefined;
+    }
+    let live = true;
+    // The PDF comes from the PC: pdf.js reads it without compiling anything it contains.
+    const task = getDocument({ data: bytes, isEvalSupported: false });
+    const draw = async () => {
+      const document = await task.promise;
+      const width = element.clientWidth > 0 ? element.clientWidth : 360;
+      const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+      for (let number = 1; number <= document.numPages && live; number += 1) {
+        const page = await document.getPage(number);
+        const scale = width / page.getViewport({ scale: 1 }).width;
+        const viewport = page.getViewport({ scale: scale * ratio });
+        const canvas = window.document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width);
+        canvas.height = Math.floor(viewport.height);
+        canvas.style.display = 'block';
+        canvas.style.width = '100%';
+        canvas.style.marginBottom = '8px';
+        canvas.setAttribute('role', 'img');
+        canvas.setAttribute('aria-label', `第 ${number} 页，共 ${document.numPages} 页`);
+        if (!live) return;
+        element.appendChild(canvas);
+        await page.render({ canvas, viewport }).promise;
+      }
+    };
+    draw().catch(() => {
+      if (live) failed.current?.();
+    });
+    return () => {
+      live = false;
+      element.replaceChildren();
+      // Destroying a document whose load already ended only releases its worker.
+      task.destroy().catch(() => undefined);
+    };
+  }, [payload]);
+
+  return createElement('div', {
+    ref: host,
+    'data-testid': 'document-pages',
+    style: {
+      position: 'absolute',
+      inset: 0,
+      overflowY: 'auto',
+      background: '#ffffff',
+    },
   });
 }

@@ -6,6 +6,11 @@ const IMAGE_DATA_URI = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/=]+$/;
 
 export const isImageDataUri = (uri: string): boolean => IMAGE_DATA_URI.test(uri);
 
+const PDF_DATA_URI = /^data:application\/pdf;base64,([A-Za-z0-9+/=]+)$/;
+
+/** The base64 payload of a PDF data URI, or null for any other URI. */
+export const pdfDataPayload = (uri: string): string | null => PDF_DATA_URI.exec(uri)?.[1] ?? null;
+
 export type DocumentSource = { readonly html: string } | { readonly uri: string };
 
 export function documentSource(uri: string): DocumentSource {

@@ -1,3 +1,4 @@
 export { FileLightbox } from './FileLightbox';
 export { PcLibraryScreen } from './PcLibraryScreen';
 export type { LibraryController, LibraryResourceSelection } from './libraryController';
+export { DocumentReader } from './DocumentReader';

@@ -661,6 +661,9 @@ export function useLibraryBrowser(options: LibraryBrowserOptions) {
   // --- lifecycle ---
   const key = displayKey();
   const visible = options.visible !== false;
+  // The effects run the steps of the render they follow.
+  const steps = useRef({ cancel, set });
+  steps.current = { cancel, set };
 
   useEffect(() => {
     books.mounted = true;
@@ -674,17 +677,18 @@ export function useLibraryBrowser(options: LibraryBrowserOptions) {
       books.savedFile = null;
       if (saved !== null) releaseHandle(saved);
     };
-    // Mount and unmount only.
-  }, []);
+    // Mount and unmount only: `books` is the same record for the browser's life.
+  }, [books]);
 
+  // A new display, or another controller behind the same display, starts the tree afresh.
   useEffect(() => {
     books.lastResetKey = key;
-    cancel();
+    steps.current.cancel();
     books.rootRequested = false;
     books.refreshPending = false;
     books.seenGeneration = controller.store.getState().libraryGeneration;
     const fresh = initialShown();
-    set({
+    steps.current.set({
       levels: fresh.levels,
       expanded: fresh.expanded,
       fileView: null,
@@ -692,15 +696,14 @@ export function useLibraryBrowser(options: LibraryBrowserOptions) {
       query: '',
       results: null,
     });
-    // Only a new display resets the tree.
-  }, [key]);
+  }, [key, controller, books]);
 
   useEffect(() => {
     if (!visible && shown.fileView !== null) {
-      cancel();
-      set({ fileView: null });
+      steps.current.cancel();
+      steps.current.set({ fileView: null });
     }
-  }, [visible]);
+  }, [visible, shown]);
 
   // Every redraw: drop a read the connection left behind, read the root once, refresh on change.
   useEffect(() => {

@@ -205,8 +205,13 @@ export function PcSortableProjects({
   // settling, the new order is reported.
   const baseKey = JSON.stringify(base);
   const targetKey = JSON.stringify(target);
+  const slots = useRef({ base, target, shown, commit, offsetOf });
+  slots.current = { base, target, shown, commit, offsetOf };
   useEffect(() => {
     if (!active) return undefined;
+    // The slots are compared by content; this render's records are the ones their keys name.
+    const { base, target, shown, offsetOf } = slots.current;
+    const commit = () => slots.current.commit();
     const moving = shown.filter((id) => id !== dragged);
     let remaining = moving.length;
     let stopped = false;
@@ -234,7 +239,6 @@ export function PcSortableProjects({
       stopped = true;
       for (const spring of springs) spring.stop();
     };
-    // The slots are compared by content; `shown` follows from them.
   }, [active, baseKey, targetKey, dragged, reduced, settling]);
 
   useLayoutEffect(() => {

@@ -30,6 +30,8 @@ const WALKS: Record<ScenarioName | 'app', (page: Page) => Promise<void>> = {
   'chat-draft': (page) => page.getByRole('heading', { name: /^你好，/ }).waitFor(),
   'chat-history': (page) => page.getByTestId('chat-history').waitFor(),
   'chat-approval': (page) => page.getByText('请求参数').waitFor(),
+  'chat-documents': (page) => page.getByRole('button', { name: '打开产物 季度报告.pdf' }).waitFor(),
+  'chat-screen': (page) => page.getByTestId('sessions-scroll').waitFor(),
   'fixture-workspace': (page) => page.getByTestId('sessions-scroll').waitFor(),
 };
 

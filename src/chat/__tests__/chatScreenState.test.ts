@@ -135,7 +135,8 @@ describe('the notice line', () => {
     ['a parity code', { error: 'busy' }, {}, '电脑正在处理，请稍后再试', false],
     ['an unknown code', { error: 'strange' }, {}, '操作暂未完成，请重试', false],
   ])('%s', (_, state, draft, text, repair) => {
-    expect(chatNotice(facts(state, draft))).toEqual({ text, repair });
+    // A line without text draws no strip at all.
+    expect(chatNotice(facts(state, draft))).toEqual(text === null ? null : { text, repair });
   });
 
   it('shows nothing without an error or a pairing problem', () => {

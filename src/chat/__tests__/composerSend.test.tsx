@@ -13,6 +13,8 @@ import {
   type PcSendIntent,
 } from '../../controller';
 import { Text } from 'react-native';
+
+const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
 import { useStore } from '../../ui';
 import { ChatDialogProvider, type ChatConfirmation } from '../chatDialog';
 import { Composer } from '../Composer';
@@ -334,8 +336,8 @@ describe('Composer', () => {
     const { calls } = mount();
     fireEvent.press(screen.getByRole('button', { name: '切换语音输入' }));
     expect(screen.getByText('按住 说话')).toBeTruthy();
-    fireEvent(screen.getByRole('button', { name: '按住说话' }), 'pressIn');
-    fireEvent(screen.getByRole('button', { name: '按住说话' }), 'pressOut');
+    fireEvent(screen.getByRole('button', { name: '按住说话' }), 'responderGrant', at(0, 0));
+    fireEvent(screen.getByRole('button', { name: '按住说话' }), 'responderRelease');
     expect(calls).toEqual(['start', 'stop']);
     expect(screen.getByPlaceholderText('发消息或按住说话…')).toBeTruthy();
   });

@@ -52,6 +52,59 @@ describe('useHoldToTalk', () => {
   });
 });
 
+/** The composer's split: the input takes the start, the view around it the lift. */
+function Slot({ calls, onTap }: { calls: string[]; onTap?: () => void }) {
+  const voice = {
+    start: () => calls.push('start'),
+    stop: () => calls.push('stop'),
+    cancel: () => calls.push('cancel'),
+  };
+  const hold = useHoldToTalk(voice, () => calls.push('end'));
+  return (
+    <View testID="slot" onTouchEnd={hold.onTouchEnd} onTouchCancel={hold.onTouchCancel}>
+      <View testID="input" onTouchStart={hold.onTouchStart} onTouchMove={hold.onTouchMove} />
+      <View testID="pad" {...hold.press({ disabled: false, ...(onTap ? { onTap } : {}) })} />
+    </View>
+  );
+}
+
+describe('useHoldToTalk across a change of focus and on its own views', () => {
+  it('ends a hold begun on the input when the lift reaches only the view around it', () => {
+    const calls: string[] = [];
+    render(<Slot calls={calls} />);
+    fireEvent(screen.getByTestId('slot'), 'touchEnd');
+    expect(calls).toEqual([]);
+    fireEvent(screen.getByTestId('input'), 'touchStart', at(10, 10));
+    act(() => jest.advanceTimersByTime(HOLD_MS));
+    fireEvent(screen.getByTestId('slot'), 'touchEnd');
+    expect(calls).toEqual(['start', 'stop', 'end']);
+  });
+
+  it.each([
+    ['a press lifted', 'responderRelease', ['start', 'stop', 'end']],
+    ['a press cancelled', 'responderTerminate', ['start', 'cancel']],
+  ] as const)('on the pad, %s', (_name, finish, expected) => {
+    const calls: string[] = [];
+    render(<Slot calls={calls} />);
+    fireEvent(screen.getByTestId('pad'), 'responderGrant', at(0, 0));
+    fireEvent(screen.getByTestId('pad'), finish);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['a tap focuses and records nothing', 100, 'responderRelease', ['stop', 'end', 'tap']],
+    ['a hold lifted stops', HOLD_MS, 'responderRelease', ['start', 'stop', 'end']],
+    ['a hold cancelled drops the text', HOLD_MS, 'responderTerminate', ['start', 'cancel']],
+  ] as const)('on the cover, %s', (_name, heldMs, finish, expected) => {
+    const calls: string[] = [];
+    render(<Slot calls={calls} onTap={() => calls.push('tap')} />);
+    fireEvent(screen.getByTestId('pad'), 'responderGrant', at(0, 0));
+    act(() => jest.advanceTimersByTime(heldMs));
+    fireEvent(screen.getByTestId('pad'), finish);
+    expect(calls).toEqual(expected);
+  });
+});
+
 describe('VoiceFeedback', () => {
   const voice = (change: Partial<ComposerVoice>) => ({
     state: 'idle' as const,

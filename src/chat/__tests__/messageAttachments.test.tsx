@@ -81,10 +81,10 @@ function setup({ capable = true, items = [message('m1', 2), message('m2', 1)] } 
       };
     },
   });
-  const tree = (shown: boolean, history: PcHistoryItem[]) => (
+  const tree = (shown: boolean, history: PcHistoryItem[], controller = double.controller) => (
     <PcAppearanceProvider>
       <HistoryMessages
-        controller={double.controller}
+        controller={controller}
         visible={shown}
         items={history}
         newerMissing={false}
@@ -103,7 +103,29 @@ function setup({ capable = true, items = [message('m1', 2), message('m2', 1)] } 
     opens,
     live,
     rerender: (shown: boolean, history = items) => view.rerender(tree(shown, history)),
+    swap: (controller: typeof double.controller) => view.rerender(tree(true, items, controller)),
   };
+}
+
+/** A second controller in the same state, recording the reads it is asked for. */
+function readyController() {
+  const double = createChatControllerDouble({
+    workspace: 'ready',
+    sessionSync: 'ready',
+    recoveryLoaded: true,
+  });
+  double.controller.parityStore.setState({
+    modelsStatus: 'ready',
+    capabilities: { operations: ['message.attachments'] } as unknown as PcCapabilities,
+  });
+  const asked: string[] = [];
+  Object.assign(double.controller, {
+    captureMessageAttachmentRead: (itemId: string) => {
+      asked.push(itemId);
+      return null;
+    },
+  });
+  return { controller: double.controller, asked };
 }
 
 const block = (itemId: string) => within(screen.getByTestId(`message-attachments-${itemId}`));
@@ -119,6 +141,15 @@ async function readFiles(
 }
 
 describe('message attachments', () => {
+  it('reads through the controller it is given now, once the controller was replaced', () => {
+    const h = setup();
+    const next = readyController();
+    h.swap(next.controller);
+    fireEvent.press(block('m1').getByLabelText('查看此消息的 2 个附件'));
+    expect(next.asked).toEqual(['m1']);
+    expect(h.lists.size).toBe(0);
+  });
+
   it('shows nothing without attachments, or where the PC cannot list them', () => {
     setup({ items: [message('m0', 0)] });
     expect(screen.queryByTestId('message-attachments-m0')).toBeNull();
@@ -218,7 +249,7 @@ describe('message attachments', () => {
         previewUri: 'file:///p.png',
       }),
     );
-    fireEvent(screen.getByTestId('attachment-image'), 'error');
+    fireEvent(within(screen.getByTestId('attachment-image')).getByTestId('web-view'), 'error');
     expect(screen.queryByTestId('attachment-image')).toBeNull();
     expect(
       within(screen.getByTestId('file-lightbox')).getByText(

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { LibraryCapture, LibraryFilesPort } from '../../controller';
 import {
   base64Encode,
@@ -159,6 +159,28 @@ function setup(count: number | null = 2) {
 const settle = () => act(async () => {});
 
 describe('the reply artifacts of a session', () => {
+  it('drops a renewed listing once the session changes, even while no cut is shown', async () => {
+    const h = setup();
+    const answer = deferred<PcArtifactPage>();
+    let renew: (() => void) | undefined;
+    (h.double.controller.actions as { listArtifacts: unknown }).listArtifacts = (
+      _cursor: string | null,
+      onRenewal: () => void,
+    ) => {
+      renew = onRenewal;
+      return answer.promise;
+    };
+    h.show();
+    await settle();
+    expect(screen.getByText('正在读取产物信息…')).toBeTruthy();
+    // The controller carries the read over to the next cut of the same session.
+    act(() => renew?.());
+    act(() => h.double.controller.store.setState({ snapshot: null }));
+    expect(screen.getByText('正在读取产物信息…')).toBeTruthy();
+    act(() => h.double.controller.store.setState({ sessionId: 'session-2' }));
+    expect(screen.queryByText('正在读取产物信息…')).toBeNull();
+  });
+
   it('fails a listing whose page names another cut', async () => {
     const h = setup();
     h.pages.push(pageOf([entry('t1')], null, { snapshotId: 'cut-0' }));
@@ -240,7 +262,7 @@ describe('the reply artifacts of a session', () => {
     fireEvent.press(screen.getByLabelText('打开产物 a.png'));
     await settle();
     expect(screen.getByText('已保存，图片预览')).toBeTruthy();
-    fireEvent(screen.getByTestId('artifact-image'), 'error');
+    fireEvent(within(screen.getByTestId('artifact-image')).getByTestId('web-view'), 'error');
     expect(screen.queryByTestId('artifact-image')).toBeNull();
     expect(screen.getByText('图片已保存，手机未能显示，可用其他应用打开')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '用其他应用打开' }));

@@ -59,6 +59,28 @@ const treeCalls = (controller: FixtureLibraryController) =>
     .map((request) => [request.payload.parentId, request.payload.cursor]);
 
 describe('LibraryBrowser: reading the tree', () => {
+  it('reads the tree afresh through a controller that replaced the first behind the same display', async () => {
+    const first = createFixtureLibraryController(createFixtureLibrary(TREE));
+    const view = await mount(first);
+    expect(screen.getByText('notes.txt')).toBeTruthy();
+    const second = createFixtureLibraryController(
+      createFixtureLibrary([{ id: 'plan', name: 'plan.txt', text: '计划' }]),
+    );
+    view.rerender(
+      <LibraryBrowser
+        controller={second}
+        category="output"
+        resources={false}
+        scopeChoice={null}
+        setScopeChoice={() => undefined}
+      />,
+    );
+    await flush();
+    expect(treeCalls(second)).toEqual([[null, null]]);
+    expect(screen.getByText('plan.txt')).toBeTruthy();
+    expect(screen.queryByText('notes.txt')).toBeNull();
+  });
+
   it('reads the root once, opens a folder, shows empty folders and folds open ones back', async () => {
     const controller = createFixtureLibraryController(createFixtureLibrary(TREE));
     await mount(controller);
