@@ -7,6 +7,8 @@ export type {
   MarkdownTree,
 } from './tree';
 export { parseMarkdown } from './parse';
+export { createMarkdownParser } from './incrementalParse';
+export type { MarkdownParser } from './incrementalParse';
 export { enrichMarkdown, richBlocks } from './blocks';
 export { richInline } from './inline';
 export { definitionList } from './definitionList';
