@@ -9,6 +9,7 @@ export type {
 export { parseMarkdown } from './parse';
 export { createMarkdownParser } from './incrementalParse';
 export type { MarkdownParser } from './incrementalParse';
+export { codeFamily } from './codeFamily';
 export { enrichMarkdown, richBlocks } from './blocks';
 export { richInline } from './inline';
 export { definitionList } from './definitionList';
