@@ -1,6 +1,6 @@
-import type { Nodes, Root, RootContent } from 'mdast';
+import type { Nodes, RootContent } from 'mdast';
 import type { Point, Position } from 'unist';
-import { enrichMarkdown } from './blocks';
+import { enrichBlock, pairBlocks, type EnrichedBlock } from './blocks';
 import { rawParse } from './parse';
 import type { MarkdownTree } from './tree';
 
@@ -187,8 +187,8 @@ function rawBlocks(previous: RawBlocks | undefined, source: string): RawBlocks {
 }
 
 /**
- * The dialect rewrites parents in place (their `children`) but never a leaf: each tree gets its own
- * parents and shares the leaves.
+ * The dialect rewrites parents in place (their `children`) but never a leaf: a block is rewritten
+ * on its own copy of the parents and shares the leaves.
  */
 function freshCopy<T extends Nodes>(node: T): T {
   if (!('children' in node)) return node;
@@ -202,20 +202,32 @@ export interface MarkdownParser {
 
 /**
  * A parser for one growing body, such as a streamed reply: a body that extends the previous one
- * parses only from the previous body's last block on. Throws whatever the parser throws.
+ * parses only from its first unsettled block on, and only new blocks go through the dialect's
+ * rewrite; the sibling pass (details, definition lists) runs over all blocks each time. A settled
+ * block reads only source that it spans (and the line ending after it), so its rewrite stays
+ * right for every longer body. Throws whatever the parser throws.
  */
 export function createMarkdownParser(): MarkdownParser {
   let previous: RawBlocks | undefined;
+  // Keyed by the parser's own blocks, which live only while a body still holds them.
+  const rewritten = new WeakMap<RootContent, EnrichedBlock>();
   return {
     parse(source) {
       const blocks = rawBlocks(previous, source);
       previous = blocks;
-      const tree: Root = {
+      const children = pairBlocks(blocks.nodes, source, (node) => {
+        let done = rewritten.get(node);
+        if (done === undefined) {
+          done = enrichBlock(freshCopy(node), source);
+          rewritten.set(node, done);
+        }
+        return done;
+      });
+      return {
         type: 'root',
-        children: blocks.nodes.map(freshCopy),
+        children,
         ...(blocks.position === undefined ? {} : { position: blocks.position }),
       };
-      return enrichMarkdown(tree, source);
     },
   };
 }
