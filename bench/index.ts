@@ -57,6 +57,7 @@ async function main(): Promise<void> {
     import('./historyMerge'),
     import('./libraryDownload'),
     import('./markdown'),
+    import('./markdownParse'),
     import('./markdownRender'),
     import('./attachmentUpload'),
     import('./historyRender'),

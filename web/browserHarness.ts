@@ -75,8 +75,9 @@ export function useBrowserHarness(): BrowserHarness {
         ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
       });
       // Contexts of this browser share their storage: each page starts from no stored preference,
-      // while a reload within the test keeps what it chose.
-      await context.addInitScript(`if (!sessionStorage.getItem('fresh')) {
+      // while a reload within the test keeps what it chose. Frames are left alone: a sandboxed one
+      // has no storage at all.
+      await context.addInitScript(`if (window === window.top && !sessionStorage.getItem('fresh')) {
         localStorage.clear();
         sessionStorage.setItem('fresh', '1');
       }`);

@@ -2,6 +2,7 @@ import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/500.css';
 import '@fontsource/noto-sans-sc/600.css';
 import '@fontsource/noto-sans-sc/700.css';
+import './codeFont.css';
 import { AppRegistry } from 'react-native';
 import { scenarioFor } from './scenarios';
 import { WebApp } from './webApp';

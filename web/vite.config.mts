@@ -1,10 +1,28 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { join } from 'node:path';
+import { build, defineConfig, type Plugin } from 'vite';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+/** The diagram page is built into the page's own folder, where the browser build's diagrams load it. */
+const diagramPage: Plugin = {
+  name: 'diagram-page',
+  apply: 'build',
+  async writeBundle(options) {
+    await build({
+      configFile: here('./diagram/vite.config.mts'),
+      logLevel: 'warn',
+      build: {
+        outDir: join(options.dir ?? here('../dist/web'), 'zarn-mermaid'),
+        emptyOutDir: true,
+      },
+    });
+  },
+};
+
 export default defineConfig({
   root: here('.'),
+  plugins: [diagramPage],
   base: './',
   resolve: {
     alias: [{ find: /^react-native$/, replacement: here('./reactNative.ts') }],

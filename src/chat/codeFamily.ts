@@ -1,2 +1,2 @@
-/** The monospaced face of raw request texts. */
-export const codeFamily = 'monospace';
+/** Raw request texts are code: they take the same face, Chinese included. */
+export { codeFamily } from '../markdown';

@@ -7,18 +7,10 @@ import {
   diagramScript,
   readDiagramAnswer,
   type DiagramCall,
-  type DiagramMode,
+  type LocalDiagramProps,
 } from './diagramPage';
 
-export interface LocalDiagramProps {
-  source: string;
-  dark: boolean;
-  mode: DiagramMode;
-  /** Absent: the web view fills the space it is given. */
-  height?: number;
-  onRendered: (height: number) => void;
-  onFailed: () => void;
-}
+export type { LocalDiagramProps } from './diagramPage';
 
 // Every address reaches the navigation handler: the web view would hand an address outside its
 // origin list to the system browser before asking the handler, so the list lets all through.

@@ -1,6 +1,6 @@
-import { memo, useContext, useMemo } from 'react';
+import { memo, useContext, useMemo, useState } from 'react';
 import { font, PcVisualTheme, Text, usePcAppearance } from '../ui';
-import { parseMarkdown } from './parse';
+import { createMarkdownParser } from './incrementalParse';
 import { collectDefinitions, type RenderContext } from './renderContext';
 import { renderBlock } from './renderBlock';
 import { defaultMarkdownStyles, makeStyles } from './styles';
@@ -24,15 +24,17 @@ function Message({ body, plain = false, onHorizontalTouchChange }: MarkdownMessa
         : defaultMarkdownStyles,
     [workspace, colors, scheme],
   );
+  // One parser per message: a body that grows, as a streamed reply does, parses only what changed.
+  const [parser] = useState(createMarkdownParser);
   const tree = useMemo(() => {
     if (plain) return null;
     try {
-      return parseMarkdown(body);
+      return parser.parse(body);
     } catch {
       // A body the parser cannot read is still shown, as its plain text.
       return null;
     }
-  }, [body, plain]);
+  }, [parser, body, plain]);
   const definitions = useMemo(() => collectDefinitions(tree), [tree]);
   return useMemo(() => {
     if (tree === null) {

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { Text, useHorizontalTouchHandlers } from '../ui';
+import { codeFamily } from './codeFamily';
 import { convertMathToSvg } from './mathSvg';
 
 export interface MathFormulaProps {
@@ -78,7 +79,7 @@ function Formula({
 export const MathFormula = memo(Formula);
 
 const styles = StyleSheet.create({
-  source: { fontFamily: 'monospace' },
+  source: { fontFamily: codeFamily },
   display: { marginVertical: 8 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

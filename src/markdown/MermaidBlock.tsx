@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, useHorizontalTouchHandlers, usePcAppearance } from '../ui';
 import { copyWith, useClipboard } from './clipboard';
+import { codeFamily } from './codeFamily';
 import { LocalDiagram } from './LocalDiagram';
 
 export interface MermaidBlockProps {
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12 },
   title: { fontSize: 16, fontWeight: '600' },
   button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  source: { fontFamily: 'monospace', fontSize: 12, lineHeight: 20, padding: 12, paddingTop: 3 },
+  source: { fontFamily: codeFamily, fontSize: 12, lineHeight: 20, padding: 12, paddingTop: 3 },
   hint: { fontSize: 12, textAlign: 'center', paddingVertical: 6 },
   fill: { flex: 1 },
 });

@@ -2,7 +2,7 @@ import type { Html, RootContent } from 'mdast';
 import { definitionList } from './definitionList';
 import { richInline } from './inline';
 import { endOffset, startOffset } from './offsets';
-import type { Details, MarkdownTree } from './tree';
+import type { DefinitionList, Details, MarkdownTree } from './tree';
 
 const DETAILS_OPENER =
   /^<details(\s+open(?:=(?:"open"|'open'|open))?)?\s*>\s*<summary>([\s\S]*)<\/summary>\s*$/i;
@@ -48,8 +48,28 @@ function enrichNode(node: RootContent, source: string): void {
   }
 }
 
-/** The block pass over sibling blocks: details blocks, definition lists, and the inline pass within. */
-export function richBlocks(nodes: readonly RootContent[], source: string): RootContent[] {
+/** One block after the dialect's own rewrite, with its definition list when it makes one. */
+export interface EnrichedBlock {
+  readonly node: RootContent;
+  readonly list: DefinitionList | undefined;
+}
+
+/** Rewrites one block in place (the inline pass within, and its nested blocks). */
+export function enrichBlock(node: RootContent, source: string): EnrichedBlock {
+  enrichNode(node, source);
+  return { node, list: definitionList(node, source) };
+}
+
+/**
+ * The sibling pass: details blocks pair across siblings and neighbouring definition lists merge;
+ * `enrich` gives each other block rewritten. Lists are made afresh here, so merging never touches
+ * a block that `enrich` handed out before.
+ */
+export function pairBlocks(
+  nodes: readonly RootContent[],
+  source: string,
+  enrich: (node: RootContent) => EnrichedBlock,
+): RootContent[] {
   const out: RootContent[] = [];
   for (let i = 0; i < nodes.length; i++) {
     const node = nodes[i] as RootContent;
@@ -57,19 +77,24 @@ export function richBlocks(nodes: readonly RootContent[], source: string): RootC
     if (opener !== null && node.type === 'html') {
       const closer = matchingCloser(nodes, i);
       if (closer >= 0) {
-        out.push(details(node, opener, richBlocks(nodes.slice(i + 1, closer), source)));
+        out.push(details(node, opener, pairBlocks(nodes.slice(i + 1, closer), source, enrich)));
         i = closer;
         continue;
       }
     }
-    enrichNode(node, source);
-    const list = definitionList(node, source);
+    const { node: done, list } = enrich(node);
     const last = out[out.length - 1];
-    if (list === undefined) out.push(node);
-    else if (last?.type === 'definitionList') last.entries.push(...list.entries);
-    else out.push(list);
+    if (list === undefined) out.push(done);
+    else if (last?.type === 'definitionList') {
+      for (const entry of list.entries) last.entries.push(entry);
+    } else out.push({ ...list, entries: [...list.entries] });
   }
   return out;
+}
+
+/** The block pass over sibling blocks: details blocks, definition lists, and the inline pass within. */
+export function richBlocks(nodes: readonly RootContent[], source: string): RootContent[] {
+  return pairBlocks(nodes, source, (node) => enrichBlock(node, source));
 }
 
 /** Rewrites a fresh tree with the app's dialect, in place. */

@@ -14,6 +14,17 @@ export function bundledDiagramAsset(): DiagramAsset {
 
 export type DiagramMode = 'preview' | 'viewer';
 
+/** The diagram page drawing one call, in the platform's web view. */
+export interface LocalDiagramProps {
+  source: string;
+  dark: boolean;
+  mode: DiagramMode;
+  /** Absent: the web view fills the space it is given. */
+  height?: number;
+  onRendered: (height: number) => void;
+  onFailed: () => void;
+}
+
 export interface DiagramCall {
   source: string;
   dark: boolean;

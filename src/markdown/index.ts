@@ -1,4 +1,7 @@
 export { parseMarkdown } from './parse';
+export { createMarkdownParser } from './incrementalParse';
+export type { MarkdownParser } from './incrementalParse';
+export { codeFamily } from './codeFamily';
 export { ClipboardProvider, useClipboard, copyWith } from './clipboard';
 export type { ClipboardPort } from './clipboard';
 export { RemoteImageProvider } from './remoteImagePorts';

@@ -67,12 +67,18 @@ function scanText(
   return cursor;
 }
 
-function nextStart(nodes: readonly PhrasingContent[], from: number): number | undefined {
-  for (let i = from; i < nodes.length; i++) {
-    const start = startOffset(nodes[i] as PhrasingContent);
-    if (start !== undefined) return start;
+/**
+ * For each node, the start offset of the first later sibling that has one; filled from the end in
+ * one pass, so a paragraph of many lines costs no more than its length.
+ */
+function nextStarts(nodes: readonly PhrasingContent[]): (number | undefined)[] {
+  const starts = new Array<number | undefined>(nodes.length);
+  let next: number | undefined;
+  for (let i = nodes.length - 1; i >= 0; i--) {
+    starts[i] = next;
+    next = startOffset(nodes[i] as PhrasingContent) ?? next;
   }
-  return undefined;
+  return starts;
 }
 
 function scan(
@@ -82,10 +88,11 @@ function scan(
   limit: number,
 ): Scanned[] {
   const out: Scanned[] = [];
+  const following = nextStarts(nodes);
   nodes.forEach((node, index) => {
     cursor = startOffset(node) ?? cursor;
     if (node.type === 'text') {
-      const textLimit = endOffset(node) ?? nextStart(nodes, index + 1) ?? limit;
+      const textLimit = endOffset(node) ?? following[index] ?? limit;
       cursor = scanText(node, source, cursor, textLimit, out);
     } else {
       if ('children' in node && node.type !== 'htmlInline') {
@@ -148,7 +155,10 @@ function pair(scanned: readonly Scanned[]): PhrasingContent[] {
   }
   while (stack.length > 0) {
     const frame = stack.pop() as Frame;
-    target().push(literal(frame.opener), ...frame.children);
+    const outer = target();
+    outer.push(literal(frame.opener));
+    // One push each: an unclosed span may hold a whole paragraph of lines.
+    for (const child of frame.children) outer.push(child);
   }
   return result;
 }

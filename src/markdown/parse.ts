@@ -1,4 +1,4 @@
-import type { Parent, PhrasingContent, Text } from 'mdast';
+import type { Parent, PhrasingContent, Root, Text } from 'mdast';
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { mathFromMarkdown } from 'mdast-util-math';
@@ -10,15 +10,17 @@ import type { MarkdownTree } from './tree';
 
 const LINE_ENDING = /\r\n|\n|\r/;
 
-function splitLines(node: Text): PhrasingContent[] {
+/** Appends the pieces of a text cut at its line endings; one push each, so no line count is too large. */
+function pushLines(node: Text, out: PhrasingContent[]): void {
   const pieces = node.value.split(LINE_ENDING);
-  if (pieces.length === 1) return [node];
-  const out: PhrasingContent[] = [];
+  if (pieces.length === 1) {
+    out.push(node);
+    return;
+  }
   pieces.forEach((value, index) => {
     if (index > 0) out.push({ type: 'break' });
     if (value !== '') out.push({ type: 'text', value });
   });
-  return out;
 }
 
 /** A single newline inside a paragraph shows as a line break: every text line ending becomes a `break`. */
@@ -27,15 +29,15 @@ function softBreaks(parent: Parent): void {
     for (const child of parent.children) if ('children' in child) softBreaks(child as Parent);
     return;
   }
-  const children: Parent['children'] = [];
+  const children: PhrasingContent[] = [];
   for (const child of parent.children) {
-    if (child.type === 'text') children.push(...splitLines(child));
+    if (child.type === 'text') pushLines(child, children);
     else {
       if ('children' in child) softBreaks(child as Parent);
-      children.push(child);
+      children.push(child as PhrasingContent);
     }
   }
-  parent.children = children;
+  parent.children = children as Parent['children'];
 }
 
 // Order matters: the CJK-friendly tokenizer of `*` and `_` runs replaces the stock one.
@@ -44,9 +46,14 @@ const OPTIONS = {
   mdastExtensions: [gfmFromMarkdown(), mathFromMarkdown()],
 };
 
-/** Parses a message body into the app's Markdown tree. Throws whatever the parser throws. */
-export function parseMarkdown(source: string): MarkdownTree {
+/** The platform parser's tree with soft line breaks cut out, before the app's dialect. */
+export function rawParse(source: string): Root {
   const tree = fromMarkdown(source, OPTIONS);
   softBreaks(tree);
-  return enrichMarkdown(tree, source);
+  return tree;
+}
+
+/** Parses a message body into the app's Markdown tree. Throws whatever the parser throws. */
+export function parseMarkdown(source: string): MarkdownTree {
+  return enrichMarkdown(rawParse(source), source);
 }

@@ -5,6 +5,7 @@ import { Text } from '../ui';
 import { raisedLineHeight } from './inlineMathLineHeight';
 import { MarkdownLink } from './MarkdownLink';
 import { MathFormula } from './MathFormula';
+import { scriptBoxAlign } from './scriptBox';
 import { footnoteText, imageText, isBreakTag, nodeKey, type RenderContext } from './renderContext';
 
 export function renderInlines(
@@ -49,11 +50,14 @@ export function renderInline(
       return (
         <View
           key={key}
-          style={{
-            height: styles.text.lineHeight,
-            justifyContent: sub ? 'flex-end' : 'flex-start',
-            transform: sub ? [{ translateY: 0.3 * styles.text.fontSize }] : [],
-          }}
+          style={[
+            {
+              height: styles.text.lineHeight,
+              justifyContent: sub ? 'flex-end' : 'flex-start',
+              transform: sub ? [{ translateY: 0.3 * styles.text.fontSize }] : [],
+            },
+            scriptBoxAlign,
+          ]}
         >
           <Text
             style={[

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { PcClassicTokens } from '../ui';
+import { codeFamily } from './codeFamily';
 import { readingFamily } from './readingFamily';
 
 /** The colour tokens the Markdown styles read; both token sets of the interface have them. */
@@ -23,7 +24,7 @@ export interface MarkdownFontSizes {
 }
 
 const READING_FAMILY = readingFamily;
-const CODE_FAMILY = 'monospace';
+const CODE_FAMILY = codeFamily;
 /** The code frame keeps the older token set's small radius in both looks. */
 const CODE_RADIUS = PcClassicTokens.radius.s;
 
@@ -151,13 +152,22 @@ export function makeStyles(
       padding: 12,
       paddingTop: 3,
     },
-    tokenKeyword: { color: literal('keyword') },
-    tokenString: { color: literal('string') },
-    tokenNumber: { color: literal('number') },
-    tokenComment: { color: literal('comment'), fontStyle: 'italic' },
-    tokenTitle: { color: literal('title') },
-    tokenAddition: { color: colors.mint, backgroundColor: colors.mintSoft },
-    tokenDeletion: { color: colors.danger, backgroundColor: colors.dangerSoft },
+    // Each run is a text of its own, which would otherwise take the reading face.
+    tokenKeyword: { fontFamily: CODE_FAMILY, color: literal('keyword') },
+    tokenString: { fontFamily: CODE_FAMILY, color: literal('string') },
+    tokenNumber: { fontFamily: CODE_FAMILY, color: literal('number') },
+    tokenComment: { fontFamily: CODE_FAMILY, color: literal('comment'), fontStyle: 'italic' },
+    tokenTitle: { fontFamily: CODE_FAMILY, color: literal('title') },
+    tokenAddition: {
+      fontFamily: CODE_FAMILY,
+      color: colors.mint,
+      backgroundColor: colors.mintSoft,
+    },
+    tokenDeletion: {
+      fontFamily: CODE_FAMILY,
+      color: colors.danger,
+      backgroundColor: colors.dangerSoft,
+    },
     table: { borderWidth: 1, borderColor: colors.lineStrong, marginBottom: 10 },
     tableRow: { flexDirection: 'row' },
     tableHeader: { backgroundColor: colors.surfaceSoft },

@@ -3,7 +3,7 @@
 
 const SECTION = `## 第一步：读取配置 :rocket:
 
-我已经**读取了** \`config/app.json\`，并用 *斜体* 标出 ~~过时的~~ 字段，关键处用 ==高亮== 表示。
+我已经**读取了** \`config/app.json\`（\`配置：中文\`），并用 *斜体* 标出 ~~过时的~~ 字段，关键处用 ==高亮== 表示。
 保存请按 <kbd>Ctrl</kbd> + <kbd>S</kbd>；水是 H<sub>2</sub>O，面积是 r<sup>2</sup>。
 详见 https://example.com/docs 、[指南](https://example.com/guide) 和 [参考][ref][^note]。
 
@@ -71,4 +71,6 @@ graph TD
 export const LONG_AGENT_MESSAGE =
   `# 任务报告 :tada:\n\n` +
   SECTION.repeat(6) +
+  // A diagram the page cannot draw: its source stays.
+  '```mermaid\ngraph TD\n  甲[未完成] -->\n```\n\n' +
   '[ref]: https://example.com/reference\n\n[^note]: 脚注：以上步骤均已完成 :sparkles:\n';

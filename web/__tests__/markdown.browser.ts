@@ -65,3 +65,112 @@ void describe('a long agent message', () => {
     });
   }
 });
+
+/** Facts about the code on the page, gathered in the page. */
+interface CodeFacts {
+  /** Each Chinese run in code: its width in the element's own fonts and in the Chinese face alone. */
+  chinese: { text: string; own: number; chineseFace: number }[];
+  /** Per highlighted run of the TypeScript block's first line: family and width of one column. */
+  runs: { text: string; family: string; column: number }[];
+  codeFaceLoaded: boolean;
+}
+
+// Given as text: the test runner's compiler would wrap a named helper in code the page lacks.
+const CODE_FACTS = `(() => {
+  const context = document.createElement('canvas').getContext('2d');
+  const width = (font, text) => { context.font = font; return context.measureText(text).width; };
+  const all = [...document.querySelectorAll('#root *')];
+  const leaf = (element) => [...element.childNodes].every((node) => node.nodeType === 3);
+  const chinese = [];
+  for (const text of ['配置：中文', '甲[未完成] -->']) {
+    const element = all.find((e) => leaf(e) && e.textContent.includes(text));
+    if (!element) { chinese.push({ text, own: -1, chineseFace: 0 }); continue; }
+    const style = getComputedStyle(element);
+    const size = style.fontSize;
+    const han = text.replace(/[^\\u3000-\\u9fff\\uff00-\\uffef]/g, '');
+    chinese.push({
+      text,
+      own: width(style.fontStyle + ' ' + style.fontWeight + ' ' + size + ' ' + style.fontFamily, han),
+      chineseFace: width(style.fontStyle + ' ' + style.fontWeight + ' ' + size + " 'Noto Sans SC'", han),
+    });
+  }
+  const code = all.find((e) => e.textContent.startsWith('export function add(') && e.textContent.includes('两数相加'));
+  const runs = [];
+  if (code) {
+    const walker = document.createTreeWalker(code, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent.split('\\n')[0];
+      if (text.trim() === '' ) continue;
+      const range = document.createRange();
+      range.setStart(node, 0);
+      range.setEnd(node, text.length);
+      runs.push({ text, family: getComputedStyle(node.parentElement).fontFamily, column: range.getBoundingClientRect().width / text.length });
+      if (node.textContent.includes('\\n')) break;
+    }
+  }
+  return { chinese, runs, codeFaceLoaded: document.fonts.check("12px 'JetBrains Mono'") };
+})()`;
+
+/** The centre heights of a sub- or superscript and of the text of its line, in the page. */
+const SCRIPT_FACTS = `(() => {
+  const all = [...document.querySelectorAll('#root *')];
+  const boxes = all.filter((e) => e.textContent === '2' && e.children.length === 0 && e.parentElement.style.height !== '');
+  return boxes.slice(0, 2).map((script) => {
+    const box = script.parentElement;
+    const range = document.createRange();
+    range.selectNodeContents(box.previousSibling);
+    const line = range.getBoundingClientRect();
+    const own = script.getBoundingClientRect();
+    return { sup: box.style.justifyContent === 'flex-start', script: (own.top + own.bottom) / 2, line: (line.top + line.bottom) / 2 };
+  });
+})()`;
+
+void describe('code, scripts and diagrams in the browser build', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    void it(`draws Chinese in code, one face per code line and raised superscripts (${scheme})`, async () => {
+      const page = await open('markdown', scheme);
+      await page.getByText('配置：中文').first().waitFor();
+      const facts = (await page.evaluate(CODE_FACTS)) as CodeFacts;
+      for (const { text, own, chineseFace } of facts.chinese) {
+        assert.ok(Math.abs(own - chineseFace) < 0.5, `${text}: ${own} against ${chineseFace}`);
+      }
+      assert.ok(facts.codeFaceLoaded, 'the code face is loaded');
+      assert.ok(facts.runs.length >= 4, JSON.stringify(facts.runs));
+      const [first] = facts.runs;
+      for (const run of facts.runs) {
+        assert.equal(run.family, first?.family, run.text);
+        assert.ok(Math.abs(run.column - (first?.column ?? 0)) < 0.2, JSON.stringify(run));
+      }
+      const scripts = (await page.evaluate(SCRIPT_FACTS)) as {
+        sup: boolean;
+        script: number;
+        line: number;
+      }[];
+      assert.deepEqual(
+        scripts.map((s) => s.sup),
+        [false, true],
+      );
+      const [sub, sup] = scripts;
+      assert.ok(sub !== undefined && sub.script > sub.line + 2, JSON.stringify(sub));
+      assert.ok(sup !== undefined && sup.script < sup.line - 2, JSON.stringify(sup));
+      await page.close();
+    });
+
+    void it(`draws each diagram with the local page, never a library message (${scheme})`, async () => {
+      const page = await open('markdown', scheme);
+      const hints = page.getByText('点击查看图表', { exact: true });
+      await hints.nth(5).waitFor({ timeout: 20000 });
+      assert.equal(await page.getByText('does not support', { exact: false }).count(), 0);
+      assert.equal(await page.getByText('A[开始] --> B{检查}', { exact: false }).count(), 0);
+      const drawn = page
+        .frames()
+        .filter((frame) => frame.url().endsWith('zarn-mermaid/index.html'));
+      assert.equal(drawn.length, 7);
+      assert.equal(await page.getByText('甲[未完成] -->', { exact: false }).count(), 1);
+      assert.equal(await drawn[0]?.locator('#diagram svg').count(), 1);
+      await page.getByRole('button', { name: '查看完整图表' }).first().scrollIntoViewIfNeeded();
+      await shoot(page, `markdown-diagram-${scheme}`);
+      await page.close();
+    });
+  }
+});

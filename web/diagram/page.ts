@@ -16,8 +16,21 @@ declare global {
   }
 }
 
+/** The app's web view has its message channel; in a browser's frame the answer goes to the host. */
 function post(answer: DiagramAnswer): void {
-  window.ReactNativeWebView?.postMessage(JSON.stringify(answer));
+  const message = JSON.stringify(answer);
+  if (window.ReactNativeWebView !== undefined) window.ReactNativeWebView.postMessage(message);
+  else if (window.parent !== window) window.parent.postMessage(message, '*');
+}
+
+function isCall(value: unknown): value is DiagramCall {
+  if (typeof value !== 'object' || value === null) return false;
+  const call = value as Record<string, unknown>;
+  return (
+    typeof call.source === 'string' &&
+    typeof call.dark === 'boolean' &&
+    (call.mode === 'preview' || call.mode === 'viewer')
+  );
 }
 
 function nextFrame(): Promise<void> {
@@ -67,3 +80,11 @@ async function render(call: DiagramCall): Promise<void> {
 window.renderDiagram = (call: DiagramCall): void => {
   queue = queue.then(() => render(call));
 };
+
+// A host that frames the page cannot inject a script into it: it sends the call as a message. Only
+// the framing page is heard.
+window.addEventListener('message', (event) => {
+  if (window.parent === window || event.source !== window.parent || !isCall(event.data)) return;
+  const { source, dark, mode } = event.data;
+  window.renderDiagram?.({ source, dark, mode });
+});

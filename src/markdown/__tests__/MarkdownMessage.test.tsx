@@ -38,7 +38,7 @@ describe('MarkdownMessage', () => {
   });
 
   it('shows a body the parser cannot read as its plain text', () => {
-    jest.spyOn(parse, 'parseMarkdown').mockImplementation(() => {
+    jest.spyOn(parse, 'rawParse').mockImplementation(() => {
       throw new Error('parser fault');
     });
     show('# still *here*');
@@ -259,7 +259,7 @@ describe('MarkdownMessage', () => {
   });
 
   it('does no Markdown work again for the same body', () => {
-    const spy = jest.spyOn(parse, 'parseMarkdown');
+    const spy = jest.spyOn(parse, 'rawParse');
     const view = show('# same');
     view.rerender(<MarkdownMessage body="# same" />);
     expect(spy).toHaveBeenCalledTimes(1);

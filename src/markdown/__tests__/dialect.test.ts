@@ -180,6 +180,22 @@ describe('parseMarkdown', () => {
   });
 });
 
+describe('parseMarkdown on long paragraphs', () => {
+  it('reads a paragraph of 150,000 lines, each line ending a break', () => {
+    const paragraph = parseMarkdown('a\n'.repeat(150000)).children[0];
+    expect(paragraph?.type === 'paragraph' && paragraph.children.length).toBe(299999);
+  });
+
+  it('unwinds an unclosed highlight that holds a whole long paragraph', () => {
+    const paragraph = parseMarkdown('==a\n' + 'b\n'.repeat(150000)).children[0];
+    expect(paragraph?.type === 'paragraph' && paragraph.children.slice(0, 3)).toEqual([
+      { type: 'text', value: '==' },
+      { type: 'text', value: 'a' },
+      { type: 'break' },
+    ]);
+  });
+});
+
 describe('escaped', () => {
   it.each([
     ['==', 0, false],

@@ -1,3 +1,4 @@
+import type { TextStyle } from 'react-native';
 import { PcClassicTokens } from '../../ui';
 import { defaultMarkdownStyles, makeStyles, type MarkdownColors } from '../styles';
 
@@ -68,10 +69,15 @@ describe('makeStyles', () => {
       dark.codeBlock.backgroundColor,
     ]).toEqual([
       'd-ink',
-      { color: 'd-mint', backgroundColor: 'd-mintSoft' },
-      { color: 'd-danger', backgroundColor: 'd-dangerSoft' },
+      { fontFamily: 'monospace', color: 'd-mint', backgroundColor: 'd-mintSoft' },
+      { fontFamily: 'monospace', color: 'd-danger', backgroundColor: 'd-dangerSoft' },
       'd-surfaceSoft',
     ]);
+    // Every run of a highlighted block keeps the block's face, whatever text component draws it.
+    const tokens = Object.entries(dark).filter(([name]) => name.startsWith('token'));
+    expect(tokens.map(([, style]) => (style as TextStyle).fontFamily)).toEqual(
+      tokens.map(() => dark.codeText.fontFamily),
+    );
   });
 
   it('gives the copy control of a code block a full touch target', () => {

@@ -1,0 +1,120 @@
+// The cost of parsing as a body grows or gets large: streamed growth against one whole parse, a
+// large body against the same kind of text in smaller bodies, and a paragraph of many lines
+// against the bare parser.
+
+import { fromMarkdown } from 'mdast-util-from-markdown';
+import { gfmFromMarkdown } from 'mdast-util-gfm';
+import { mathFromMarkdown } from 'mdast-util-math';
+import { cjkFriendlyExtension } from 'micromark-extension-cjk-friendly';
+import { gfm } from 'micromark-extension-gfm';
+import { math } from 'micromark-extension-math';
+
+// The pure modules, not the folder's face: that also carries components, which load only under a
+// React Native runtime.
+import { createMarkdownParser } from '../src/markdown/incrementalParse';
+import { parseMarkdown } from '../src/markdown/parse';
+import { agentReply } from '../test/support/markdownCorpus';
+import { median, ROUNDS, type CaseTimes } from './timing';
+import type { BenchSide, BenchSuite } from './index';
+
+const KIB = 1024;
+const STEP = 256;
+
+const REPLY = agentReply(64 * KIB);
+const LARGE = agentReply(1024 * KIB);
+/** Sixteen bodies of the same text as `LARGE`, a sixteenth each. */
+const SIXTEENTHS = Array.from({ length: 16 }, (_, i) =>
+  LARGE.slice(i * 64 * KIB, (i + 1) * 64 * KIB),
+);
+const LINES = 'short line of text\n'.repeat(32000);
+
+const OPTIONS = {
+  extensions: [cjkFriendlyExtension(), gfm(), math()],
+  mdastExtensions: [gfmFromMarkdown(), mathFromMarkdown()],
+};
+
+const HEAVY_SAMPLES = 3;
+
+/**
+ * One run of these cases lasts seconds, so they are timed here with fewer samples than the
+ * runner's: one warm-up each, then per round the median of a few alternated runs of each side.
+ */
+function timeHeavy(subject: BenchSide, baseline: BenchSide): () => Promise<CaseTimes> {
+  const once = (side: BenchSide): number => {
+    const start = performance.now();
+    side.run();
+    return performance.now() - start;
+  };
+  return () => {
+    once(subject);
+    once(baseline);
+    const subjectRounds: number[] = [];
+    const baselineRounds: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const subjects: number[] = [];
+      const baselines: number[] = [];
+      for (let sample = 0; sample < HEAVY_SAMPLES; sample++) {
+        subjects.push(once(subject));
+        baselines.push(once(baseline));
+      }
+      subjectRounds.push(median(subjects));
+      baselineRounds.push(median(baselines));
+    }
+    return Promise.resolve({
+      subject: median(subjectRounds),
+      baseline: median(baselineRounds),
+      ratios: subjectRounds.map((time, round) => time / (baselineRounds[round] as number)),
+    });
+  };
+}
+
+const LARGE_BODY: BenchSide = {
+  label: 'the 1 MiB body',
+  run: () => createMarkdownParser().parse(LARGE),
+};
+const SMALL_BODIES: BenchSide = {
+  label: '16 bodies of 64 KiB',
+  run: () => SIXTEENTHS.forEach((body) => createMarkdownParser().parse(body)),
+};
+const LINES_DIALECT: BenchSide = {
+  label: 'parseMarkdown (whole dialect)',
+  run: () => parseMarkdown(LINES),
+};
+const LINES_BARE: BenchSide = {
+  label: 'fromMarkdown, same extensions',
+  run: () => fromMarkdown(LINES, OPTIONS),
+};
+
+/** The reply as a stream shows it: every 256 code units one more parse of the longer body. */
+function stream(): void {
+  const parser = createMarkdownParser();
+  for (let end = STEP; end < REPLY.length + STEP; end += STEP) {
+    parser.parse(REPLY.slice(0, Math.min(end, REPLY.length)));
+  }
+}
+
+export const suite: BenchSuite = {
+  name: 'markdown parse',
+  cases: [
+    {
+      name: 'stream a 64 KiB reply in 256-unit steps',
+      subject: { label: 'every step through one parser', run: stream },
+      baseline: { label: 'parseMarkdown of the final body', run: () => parseMarkdown(REPLY) },
+      target: 3,
+    },
+    {
+      name: 'parse a 1 MiB body',
+      subject: LARGE_BODY,
+      baseline: SMALL_BODIES,
+      timedElsewhere: timeHeavy(LARGE_BODY, SMALL_BODIES),
+      target: 1.3,
+    },
+    {
+      name: 'parse a paragraph of 32,000 lines',
+      subject: LINES_DIALECT,
+      baseline: LINES_BARE,
+      timedElsewhere: timeHeavy(LINES_DIALECT, LINES_BARE),
+      target: 1.5,
+    },
+  ],
+};
