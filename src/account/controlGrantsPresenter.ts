@@ -130,8 +130,12 @@ export function controlGrantsView(
   };
 }
 
-const CLOSED: Pick<ControlGrantsSnapshot, 'sheet' | 'selectedGrantId' | 'confirmation' | 'code'> =
-  { sheet: 'none', selectedGrantId: null, confirmation: null, code: '' };
+const CLOSED: Pick<ControlGrantsSnapshot, 'sheet' | 'selectedGrantId' | 'confirmation' | 'code'> = {
+  sheet: 'none',
+  selectedGrantId: null,
+  confirmation: null,
+  code: '',
+};
 
 export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): ControlGrantsPanelModel {
   const timers = ports.timers ?? platformTimers;
@@ -204,7 +208,10 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
       result = { ...result, sheet: 'none', selectedGrantId: null };
     }
     const { confirmation } = result;
-    if (confirmation !== null && (selected === undefined || selected.revision !== confirmation.revision)) {
+    if (
+      confirmation !== null &&
+      (selected === undefined || selected.revision !== confirmation.revision)
+    ) {
       result = { ...result, confirmation: null };
     }
     return result;
@@ -219,7 +226,11 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
     if (via === 'qr') {
       const parsed = parsePairingQrPayload(text);
       if (!parsed.ok) {
-        dispatch({ type: 'failed', error: new PairingQrError(parsed.reason), timeMs: inputs.now() });
+        dispatch({
+          type: 'failed',
+          error: new PairingQrError(parsed.reason),
+          timeMs: inputs.now(),
+        });
         return;
       }
       secret = parsed.secret;
