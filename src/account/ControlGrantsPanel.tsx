@@ -41,7 +41,9 @@ export function ControlGrantsPanel(props: ControlGrantsPanelProps) {
   const styles = useMemo(() => controlGrantsStyles(palette, workspace), [palette, workspace]);
   const { panel, snapshot, view } = useControlGrantsPanel(props);
   const { selectedRow } = view;
-  const canConnect = onConnect !== undefined;
+  const controls = selectedRow
+    ? { row: selectedRow, snapshot, panel, canConnect: onConnect !== undefined, styles }
+    : null;
 
   const pairing = (
     <PairingSheet panel={panel} snapshot={snapshot} view={view} palette={palette} styles={styles} />
@@ -69,23 +71,8 @@ export function ControlGrantsPanel(props: ControlGrantsPanelProps) {
         {renderSurface({
           pairingVisible: view.pairingVisible,
           pairing,
-          primary: selectedRow ? (
-            <GrantPrimaryControl
-              row={selectedRow}
-              connecting={snapshot.connecting}
-              canConnect={canConnect}
-              panel={panel}
-              styles={styles}
-            />
-          ) : null,
-          more: selectedRow ? (
-            <GrantRevokeControl
-              row={selectedRow}
-              confirmation={snapshot.confirmation}
-              panel={panel}
-              styles={styles}
-            />
-          ) : null,
+          primary: controls ? <GrantPrimaryControl {...controls} /> : null,
+          more: controls ? <GrantRevokeControl {...controls} /> : null,
           feedback: (
             <>
               {banner}
@@ -168,15 +155,7 @@ export function ControlGrantsPanel(props: ControlGrantsPanelProps) {
         scanner={<PairingScanner panel={panel} styles={styles} />}
         styles={styles}
       >
-        {snapshot.sheet === 'detail' && selectedRow ? (
-          <GrantDetailSheet
-            row={selectedRow}
-            snapshot={snapshot}
-            panel={panel}
-            canConnect={canConnect}
-            styles={styles}
-          />
-        ) : null}
+        {snapshot.sheet === 'detail' && controls ? <GrantDetailSheet {...controls} /> : null}
         {snapshot.sheet === 'add' || snapshot.sheet === 'code' ? pairing : null}
       </ControlGrantSheet>
     </View>

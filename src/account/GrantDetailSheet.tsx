@@ -5,29 +5,24 @@ import type { ControlGrantsPanelModel, ControlGrantsSnapshot } from './controlGr
 import type { GrantRow } from './controlGrantRows';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 
-type DetailPanel = Pick<
-  ControlGrantsPanelModel,
-  'connect' | 'openAdd' | 'askRevoke' | 'confirmRevoke' | 'cancelRevoke'
->;
-type DetailState = Pick<
-  ControlGrantsSnapshot,
-  'connecting' | 'connectFailed' | 'revokeError' | 'confirmation'
->;
-
-/** One computer's sheet: its platform, what went wrong, connect or pair again, and revoke. */
-export function GrantDetailSheet({
-  row,
-  snapshot,
-  panel,
-  canConnect,
-  styles,
-}: {
+/** What the detail and its two controls draw from, also where a holder lays them out itself. */
+export interface GrantControlsProps {
   row: GrantRow;
-  snapshot: DetailState;
-  panel: DetailPanel;
+  snapshot: Pick<
+    ControlGrantsSnapshot,
+    'connecting' | 'connectFailed' | 'revokeError' | 'confirmation'
+  >;
+  panel: Pick<
+    ControlGrantsPanelModel,
+    'connect' | 'openAdd' | 'askRevoke' | 'confirmRevoke' | 'cancelRevoke'
+  >;
   canConnect: boolean;
   styles: ControlGrantsStyles;
-}) {
+}
+
+/** One computer's sheet: its platform, what went wrong, connect or pair again, and revoke. */
+export function GrantDetailSheet(props: GrantControlsProps) {
+  const { row, snapshot, styles } = props;
   return (
     <View style={styles.bodyGap}>
       <Text style={styles.hint}>{row.grant.peerPlatform}</Text>
@@ -46,19 +41,8 @@ export function GrantDetailSheet({
           {edgeFailureCopy(row.edge)?.notice}
         </Text>
       ) : null}
-      <GrantPrimaryControl
-        row={row}
-        connecting={snapshot.connecting}
-        canConnect={canConnect}
-        panel={panel}
-        styles={styles}
-      />
-      <GrantRevokeControl
-        row={row}
-        confirmation={snapshot.confirmation}
-        panel={panel}
-        styles={styles}
-      />
+      <GrantPrimaryControl {...props} />
+      <GrantRevokeControl {...props} />
     </View>
   );
 }
@@ -66,17 +50,12 @@ export function GrantDetailSheet({
 /** Connect a connectable computer, wait for this phone's device, or pair a blocked one again. */
 export function GrantPrimaryControl({
   row,
-  connecting,
+  snapshot,
   canConnect,
   panel,
   styles,
-}: {
-  row: GrantRow;
-  connecting: boolean;
-  canConnect: boolean;
-  panel: Pick<ControlGrantsPanelModel, 'connect' | 'openAdd'>;
-  styles: ControlGrantsStyles;
-}) {
+}: GrantControlsProps) {
+  const { connecting } = snapshot;
   const { grantId, controlledDeviceId } = row.grant;
   if (row.state !== 'connectable') {
     return (
@@ -110,17 +89,8 @@ export function GrantPrimaryControl({
 }
 
 /** "解除本机控制权限" and, once asked, its confirmation. */
-export function GrantRevokeControl({
-  row,
-  confirmation,
-  panel,
-  styles,
-}: {
-  row: GrantRow;
-  confirmation: ControlGrantsSnapshot['confirmation'];
-  panel: Pick<ControlGrantsPanelModel, 'askRevoke' | 'confirmRevoke' | 'cancelRevoke'>;
-  styles: ControlGrantsStyles;
-}) {
+export function GrantRevokeControl({ row, snapshot, panel, styles }: GrantControlsProps) {
+  const { confirmation } = snapshot;
   const { grantId, revision } = row.grant;
   return (
     <View style={styles.bodyGap}>

@@ -7,6 +7,7 @@ import type {
   AccountDeletionRecord,
   DemoHandle,
 } from '../app';
+import { createStore } from '../controller';
 import { platformTimers } from '../protocol';
 import type { TimerHandle, TimerPort } from '../protocol';
 import { DELETION_TEXTS, deletionFailureCopy } from './deletionCopy';
@@ -117,17 +118,14 @@ type Step = (account: string, live: () => boolean) => Promise<void>;
 export function createAccountDeletionSheet(ports: AccountDeletionSheetPorts): AccountDeletionSheet {
   const timers = ports.timers ?? platformTimers;
   let inputs: AccountDeletionInputs = ports;
-  const listeners = new Set<() => void>();
-  let snapshot: AccountDeletionSnapshot = { ...RESET, now: ports.now() };
+  const store = createStore<AccountDeletionSnapshot>({ ...RESET, now: ports.now() });
+  const current = store.getState;
   let mounted = true;
   // Set and read synchronously, so a second tap before busy has been drawn is ignored.
   let inFlight = false;
   let countdown: TimerHandle | null = null;
 
-  const set = (change: Partial<AccountDeletionSnapshot>) => {
-    snapshot = { ...snapshot, ...change };
-    for (const listener of [...listeners]) listener();
-  };
+  const set = (change: Partial<AccountDeletionSnapshot>) => store.setState(change);
 
   const stopCountdown = () => {
     if (countdown !== null) timers.clearTimeout(countdown);
@@ -136,7 +134,7 @@ export function createAccountDeletionSheet(ports: AccountDeletionSheetPorts): Ac
   // Ticks once a second while the sheet is open and a new code may not yet be asked for.
   const runCountdown = () => {
     stopCountdown();
-    if (!mounted || !snapshot.open || snapshot.now >= snapshot.resendAt) return;
+    if (!mounted || !current().open || current().now >= current().resendAt) return;
     countdown = timers.setTimeout(() => {
       countdown = null;
       set({ now: inputs.now() });
@@ -174,13 +172,8 @@ export function createAccountDeletionSheet(ports: AccountDeletionSheetPorts): Ac
   };
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getSnapshot: () => snapshot,
+    subscribe: store.subscribe,
+    getSnapshot: current,
     update(next) {
       const changed = next.account !== inputs.account;
       inputs = next;
@@ -215,7 +208,7 @@ export function createAccountDeletionSheet(ports: AccountDeletionSheetPorts): Ac
       }),
     changeCode: (code) => set({ code }),
     submit() {
-      const typed = snapshot.code;
+      const typed = current().code;
       return run(async (account, live) => {
         complete(await inputs.port.submit(account, typed), live);
       });
@@ -230,7 +223,7 @@ export function createAccountDeletionSheet(ports: AccountDeletionSheetPorts): Ac
       if (inFlight) return;
       stopCountdown();
       set({ open: false });
-      if (snapshot.outcome?.completed === true) inputs.demo?.exit();
+      if (current().outcome?.completed === true) inputs.demo?.exit();
     },
   };
 }

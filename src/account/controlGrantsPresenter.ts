@@ -2,6 +2,7 @@
 // code, connect and revoke. The grant list itself stays the controller's; the panel is handed it on
 // every change and derives its rows from it.
 
+import { createStore } from '../controller';
 import type { PcAppActions } from '../controller';
 import { platformTimers } from '../protocol';
 import type { TimerHandle, TimerPort } from '../protocol';
@@ -140,8 +141,7 @@ const CLOSED: Pick<ControlGrantsSnapshot, 'sheet' | 'selectedGrantId' | 'confirm
 export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): ControlGrantsPanelModel {
   const timers = ports.timers ?? platformTimers;
   let inputs: ControlGrantsInputs = ports;
-  const listeners = new Set<() => void>();
-  let snapshot: ControlGrantsSnapshot = {
+  const store = createStore<ControlGrantsSnapshot>({
     ...CLOSED,
     diagnosticsExpanded: false,
     connecting: false,
@@ -150,7 +150,8 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
     pairing: initialPairingState,
     banner: null,
     tick: ports.now(),
-  };
+  });
+  const current = store.getState;
   // Raised by every change of the open sheet and when the panel goes, so a late submission or
   // connect closes or marks only the sheet it began under.
   let epoch = 0;
@@ -162,13 +163,13 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
 
   const live = () => shown && (inputs.isCurrent ? inputs.isCurrent() : true);
   const rowsOf = () => grantRows(inputs.list);
-  const waitNow = () => rateLimitRemainingMs(snapshot.pairing, inputs.now());
+  const waitNow = () => rateLimitRemainingMs(current().pairing, inputs.now());
 
   // Re-evaluates a running wait at least once a second, and just after it ends.
   const scheduleWait = () => {
     if (waitTimer !== null) timers.clearTimeout(waitTimer);
     waitTimer = null;
-    const wait = rateLimitRemainingMs(snapshot.pairing, snapshot.tick);
+    const wait = rateLimitRemainingMs(current().pairing, current().tick);
     if (!shown || wait <= 0) return;
     waitTimer = timers.setTimeout(
       () => {
@@ -182,17 +183,16 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
   };
 
   function commit(next: ControlGrantsSnapshot): void {
+    const previous = current();
     const settled = upkeep(next);
-    if (settled.sheet !== snapshot.sheet) epoch += 1;
-    const waitChanged = settled.pairing !== snapshot.pairing || settled.tick !== snapshot.tick;
-    snapshot = settled;
-    if (waitChanged) scheduleWait();
-    for (const listener of [...listeners]) listener();
+    if (settled.sheet !== previous.sheet) epoch += 1;
+    store.setState(() => settled);
+    if (settled.pairing !== previous.pairing || settled.tick !== previous.tick) scheduleWait();
   }
-  const set = (change: Partial<ControlGrantsSnapshot>) => commit({ ...snapshot, ...change });
+  const set = (change: Partial<ControlGrantsSnapshot>) => commit({ ...current(), ...change });
 
   const dispatch = (event: PairingEvent, change: Partial<ControlGrantsSnapshot> = {}) =>
-    set({ ...change, pairing: pairingReducer(snapshot.pairing, event, inputs.now) });
+    set({ ...change, pairing: pairingReducer(current().pairing, event, inputs.now) });
 
   /** What the list retires: a banner whose computer is blocked or gone, a detail or confirmation. */
   function upkeep(next: ControlGrantsSnapshot): ControlGrantsSnapshot {
@@ -265,19 +265,14 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
   }
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getSnapshot: () => snapshot,
+    subscribe: store.subscribe,
+    getSnapshot: current,
     update(next) {
       const listChanged = next.list !== inputs.list;
       inputs = next;
       if (!listChanged) return;
-      const kept = upkeep(snapshot);
-      if (kept !== snapshot) commit(kept);
+      const kept = upkeep(current());
+      if (kept !== current()) commit(kept);
     },
     show() {
       shown = true;
@@ -300,7 +295,7 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
     openDetail,
     openDevice(deviceId) {
       const rows = rowsOf();
-      const { banner } = snapshot;
+      const { banner } = current();
       const row =
         rows.find(
           ({ grant }) =>
@@ -312,8 +307,9 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
       else openDetail(row.grant.grantId);
     },
     back() {
-      if (snapshot.pairing.kind === 'scanning') dispatch({ type: 'cancel-scan' }, { sheet: 'add' });
-      else if (snapshot.sheet === 'code') set({ sheet: 'add', code: '' });
+      if (current().pairing.kind === 'scanning')
+        dispatch({ type: 'cancel-scan' }, { sheet: 'add' });
+      else if (current().sheet === 'code') set({ sheet: 'add', code: '' });
       else set(CLOSED);
     },
     startScan() {
@@ -328,7 +324,7 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
       else dispatch({ type: 'edit-secret' }, { code });
     },
     submitCode() {
-      const { code } = snapshot;
+      const { code } = current();
       return code.length === CODE_DIGITS ? submit(code, 'code') : Promise.resolve();
     },
     scanned: (text) => submit(text, 'qr'),
@@ -353,7 +349,7 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
     askRevoke: (confirmation) => set({ confirmation }),
     cancelRevoke: () => set({ confirmation: null }),
     async confirmRevoke() {
-      const { confirmation } = snapshot;
+      const { confirmation } = current();
       if (!live() || confirmation === null || revokeRunning) return;
       revokeRunning = true;
       set({ confirmation: null, revokeError: null });
@@ -365,6 +361,6 @@ export function createControlGrantsPanel(ports: ControlGrantsPanelPorts): Contro
         revokeRunning = false;
       }
     },
-    toggleDiagnostics: () => set({ diagnosticsExpanded: !snapshot.diagnosticsExpanded }),
+    toggleDiagnostics: () => set({ diagnosticsExpanded: !current().diagnosticsExpanded }),
   };
 }

@@ -1,37 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { AccountDeletionAction, deletionFailureCopy } from '..';
-import {
-  DEMO_ACCOUNT,
-  DEMO_DELETION_CODE,
-  createAccountDeletion,
-  createDemoApplication,
-} from '../../app';
+import { DEMO_ACCOUNT, DEMO_DELETION_CODE, createDemoApplication } from '../../app';
 import type { AccountDeletion } from '../../app';
-import type { LogoutResult } from '../../controller';
-import { createDeletionIdentity } from '../../../test/support/deletionIdentity';
-import { deferred } from '../../../test/support/fakePorts';
-import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+import { createServedAccountDeletion, holdSendCode } from '../../../test/support/deletionIdentity';
 
 jest.useFakeTimers();
 
 const ACCOUNT = 'own_account-a';
-
-function setUp(local: LogoutResult['local'] = 'confirmed') {
-  const service = createDeletionIdentity(ACCOUNT);
-  let current: string | null = ACCOUNT;
-  const port = createAccountDeletion({
-    identity: service.identity,
-    storage: createMemorySecureRecord(),
-    currentAccount: () => current,
-    logout: () => {
-      current = null;
-      service.state.accountScope = null;
-      return Promise.resolve({ local, remote: 'confirmed' });
-    },
-  });
-  return { port, service };
-}
+const setUp = () => createServedAccountDeletion(ACCOUNT);
 
 const settle = () => act(async () => undefined);
 const press = async (testID: string) => {
@@ -120,13 +97,8 @@ describe('AccountDeletionAction', () => {
   });
 
   it('ignores every control while a step runs and closes only afterwards', async () => {
-    const { port } = setUp();
-    const held = deferred<void>();
-    const sendCode = jest.fn(async (account: string) => {
-      await held.promise;
-      return port.sendCode(account);
-    });
-    await openSheet({ ...port, sendCode });
+    const { port, sendCode, release } = holdSendCode(setUp().port);
+    await openSheet(port);
     fireEvent.press(text('pc-account-delete-send-code'));
     fireEvent.press(text('pc-account-delete-send-code'));
     expect(sendCode).toHaveBeenCalledTimes(1);
@@ -137,25 +109,19 @@ describe('AccountDeletionAction', () => {
     act(() => modal.onRequestClose());
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
 
-    await act(async () => held.resolve());
+    await act(async () => release());
     expect(screen.queryByText('正在处理…')).toBeNull();
     await press('pc-account-delete-cancel');
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 
   it('another account closes the sheet and drops the late result of the old one', async () => {
-    const { port } = setUp();
-    const held = deferred<void>();
-    const sendCode = jest.fn(async (account: string) => {
-      await held.promise;
-      return port.sendCode(account);
-    });
-    const deletion = { ...port, sendCode };
+    const { port: deletion, release } = holdSendCode(setUp().port);
     const view = await openSheet(deletion);
     fireEvent.press(text('pc-account-delete-send-code'));
     view.rerender(<AccountDeletionAction port={deletion} account="own_account-b" />);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
-    await act(async () => held.resolve());
+    await act(async () => release());
     const load = jest.spyOn(deletion, 'load');
     await press('pc-account-delete');
     expect(load).toHaveBeenCalledWith('own_account-b');

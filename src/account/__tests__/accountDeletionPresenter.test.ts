@@ -1,10 +1,7 @@
-import { createAccountDeletion } from '../../app';
 import type { LogoutResult } from '../../controller';
 import { accountDeletionView, createAccountDeletionSheet } from '../accountDeletionPresenter';
 import type { AccountDeletionInputs, AccountDeletionSnapshot } from '../accountDeletionPresenter';
-import { createDeletionIdentity } from '../../../test/support/deletionIdentity';
-import { deferred } from '../../../test/support/fakePorts';
-import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+import { createServedAccountDeletion, holdSendCode } from '../../../test/support/deletionIdentity';
 
 jest.useFakeTimers();
 
@@ -12,18 +9,7 @@ const ACCOUNT = 'own_account-a';
 
 /** A mounted sheet over the real deletion port and a small identity service. */
 function setUp(local: LogoutResult['local'] = 'confirmed') {
-  const service = createDeletionIdentity(ACCOUNT);
-  let current: string | null = ACCOUNT;
-  const port = createAccountDeletion({
-    identity: service.identity,
-    storage: createMemorySecureRecord(),
-    currentAccount: () => current,
-    logout: () => {
-      current = null;
-      service.state.accountScope = null;
-      return Promise.resolve({ local, remote: 'confirmed' });
-    },
-  });
+  const { port, service } = createServedAccountDeletion(ACCOUNT, local);
   let inputs: AccountDeletionInputs = { port, account: ACCOUNT, now: Date.now };
   const sheet = createAccountDeletionSheet(inputs);
   const unmount = sheet.mount();
@@ -163,12 +149,8 @@ describe('the deletion sheet', () => {
 
   it('runs one step at a time and closes only once it has ended', async () => {
     const double = setUp();
-    const held = deferred<void>();
-    const sendCode = jest.fn(async (account: string) => {
-      await held.promise;
-      return double.port.sendCode(account);
-    });
-    double.update({ port: { ...double.port, sendCode } });
+    const { port, sendCode, release } = holdSendCode(double.port);
+    double.update({ port });
     await double.sheet.present();
     const first = double.sheet.sendCode();
     const second = double.sheet.sendCode();
@@ -177,7 +159,7 @@ describe('the deletion sheet', () => {
     expect(double.snapshot().busy).toBe(true);
     double.sheet.close();
     expect(double.snapshot().open).toBe(true);
-    held.resolve();
+    release();
     await Promise.all([first, second]);
     double.sheet.close();
     expect(double.snapshot()).toMatchObject({ open: false, busy: false });
@@ -185,12 +167,8 @@ describe('the deletion sheet', () => {
 
   it('drops the running step of an account that is no longer current, and everything it showed', async () => {
     const double = setUp();
-    const held = deferred<void>();
-    const sendCode = jest.fn(async (account: string) => {
-      await held.promise;
-      return double.port.sendCode(account);
-    });
-    double.update({ port: { ...double.port, sendCode } });
+    const { port, sendCode, release } = holdSendCode(double.port);
+    double.update({ port });
     await double.sheet.present();
     double.sheet.changeCode('12');
     const running = double.sheet.sendCode();
@@ -203,8 +181,9 @@ describe('the deletion sheet', () => {
       error: '',
     };
     expect(double.snapshot()).toMatchObject(cleared);
-    held.resolve();
+    release();
     await running;
+    expect(sendCode).toHaveBeenCalledWith(ACCOUNT);
     expect(double.snapshot()).toMatchObject(cleared);
     await double.sheet.present();
     expect(double.snapshot()).toMatchObject({

@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { cameraKitMock } from '../../../__mocks__/react-native-camera-kit';
 import { createStore } from '../../controller';
-import type { PairingResult, PairingSubmission } from '../../controller';
 import { ActionButton } from '../../ui';
 import { CameraPermissionContext, ControlGrantsPanel } from '..';
-import type { ControlGrantActions, ControlGrantsPanelProps, GrantListState } from '..';
+import type { ControlGrantsPanelProps, GrantListState } from '..';
+import {
+  createControlGrantActions,
+  pairingResultFor as result,
+} from '../../../test/support/controlGrantActions';
 import { deferred, grantFor } from '../../../test/support/fakePorts';
 import type { Deferred } from '../../../test/support/fakePorts';
 
@@ -31,26 +34,7 @@ function controllerDouble(initial: Partial<GrantListState> = {}) {
     connectionFault: null,
     ...initial,
   });
-  const pairings: { submission: PairingSubmission; answer: Deferred<PairingResult | null> }[] = [];
-  const revokes: { grantId: string; revision: number; answer: Deferred<void> }[] = [];
-  let refreshes = 0;
-  const actions: ControlGrantActions = {
-    refreshControlGrants: () => {
-      refreshes += 1;
-      return Promise.resolve();
-    },
-    consumePairing: (submission) => {
-      const answer = deferred<PairingResult | null>();
-      pairings.push({ submission, answer });
-      return answer.promise;
-    },
-    revokeControlGrant: (grantId, revision) => {
-      const answer = deferred<void>();
-      revokes.push({ grantId, revision, answer });
-      return answer.promise;
-    },
-  };
-  return { store, actions, pairings, revokes, refreshes: () => refreshes };
+  return { store, ...createControlGrantActions() };
 }
 
 type Double = ReturnType<typeof controllerDouble>;
@@ -85,13 +69,6 @@ const handlerOf = (testID: string) =>
     .onPress as () => void;
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const result = (host: string): PairingResult => ({
-  grantId: `grant-${host}`,
-  controlledDeviceId: host,
-  peerName: `电脑 ${host}`,
-  peerPlatform: 'windows',
-  createdAt: '2027-01-01T00:00:00Z',
-});
 
 describe('ControlGrantsPanel list', () => {
   it('refreshes when shown unless told not to, and shows the empty text', async () => {

@@ -1,4 +1,3 @@
-import type { PairingResult, PairingSubmission } from '../../controller';
 import {
   CONNECT_FAILED,
   REVOKE_FAILED,
@@ -6,8 +5,12 @@ import {
   createControlGrantsPanel,
   pairingCodeFrom,
 } from '../controlGrantsPresenter';
-import type { ControlGrantActions, ControlGrantsInputs } from '../controlGrantsPresenter';
+import type { ControlGrantsInputs } from '../controlGrantsPresenter';
 import type { GrantListState } from '../controlGrantRows';
+import {
+  createControlGrantActions,
+  pairingResultFor as result,
+} from '../../../test/support/controlGrantActions';
 import { deferred, grantFor } from '../../../test/support/fakePorts';
 import type { Deferred } from '../../../test/support/fakePorts';
 
@@ -21,13 +24,6 @@ const EMPTY: GrantListState = {
   edgeStates: {},
   connectionFault: null,
 };
-const result = (host: string): PairingResult => ({
-  grantId: `grant-${host}`,
-  controlledDeviceId: host,
-  peerName: `电脑 ${host}`,
-  peerPlatform: 'windows',
-  createdAt: '2027-01-01T00:00:00Z',
-});
 const rateLimited = () =>
   Object.assign(new Error('rate_limited'), {
     code: 'rate_limited',
@@ -37,21 +33,7 @@ const rateLimited = () =>
 
 /** A shown panel over a list the test changes, with controller steps the test settles. */
 function setUp(list: Partial<GrantListState> = {}, extra: Partial<ControlGrantsInputs> = {}) {
-  const pairings: { submission: PairingSubmission; answer: Deferred<PairingResult | null> }[] = [];
-  const revokes: { grantId: string; revision: number; answer: Deferred<void> }[] = [];
-  const actions: ControlGrantActions = {
-    refreshControlGrants: () => Promise.reject(new Error('temporarily_unavailable')),
-    consumePairing: (submission) => {
-      const answer = deferred<PairingResult | null>();
-      pairings.push({ submission, answer });
-      return answer.promise;
-    },
-    revokeControlGrant: (grantId, revision) => {
-      const answer = deferred<void>();
-      revokes.push({ grantId, revision, answer });
-      return answer.promise;
-    },
-  };
+  const { actions, pairings, revokes } = createControlGrantActions();
   let inputs: ControlGrantsInputs = {
     list: { ...EMPTY, ...list },
     actions,
@@ -137,7 +119,10 @@ describe('the panel sheets', () => {
   });
 
   it('swallows a refresh rejection, which the controller records in the list', async () => {
-    await expect(setUp().panel.refresh()).resolves.toBeUndefined();
+    const { actions } = createControlGrantActions();
+    const refreshControlGrants = () => Promise.reject(new Error('temporarily_unavailable'));
+    const { panel } = setUp({}, { actions: { ...actions, refreshControlGrants } });
+    await expect(panel.refresh()).resolves.toBeUndefined();
   });
 });
 
