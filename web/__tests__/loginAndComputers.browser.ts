@@ -90,7 +90,9 @@ void describe('the paired-computers panel', () => {
     const input = byId(page, 'pairing-code-input');
     await input.focus();
     // Inserted in one edit, as a paste from another app arrives.
-    await page.keyboard.insertText(`${FIXTURE_PAIRING_CODE.slice(0, 4)} ${FIXTURE_PAIRING_CODE.slice(4)}`);
+    await page.keyboard.insertText(
+      `${FIXTURE_PAIRING_CODE.slice(0, 4)} ${FIXTURE_PAIRING_CODE.slice(4)}`,
+    );
     assert.equal(await input.inputValue(), FIXTURE_PAIRING_CODE);
     assert.equal(await byId(page, 'pairing-code-submit').isDisabled(), false);
     await page.close();
