@@ -1,7 +1,11 @@
 // A small identity service for account deletion: it issues challenges, checks the code, can lose
 // the answer to a confirmation it acted on, and remembers what it deleted.
 
-import type { AccountDeletionIdentity } from '../../src/services';
+import { createAccountDeletion } from '../../src/services';
+import type { AccountDeletion, AccountDeletionIdentity } from '../../src/services';
+import type { LogoutResult } from '../../src/controller';
+import { deferred } from './fakePorts';
+import { createMemorySecureRecord } from './memorySecureRecord';
 
 export class DeletionServiceError extends Error {
   constructor(readonly code: string) {
@@ -75,4 +79,34 @@ export function createDeletionIdentity(accountScope: string) {
     },
   };
   return { identity, state, deleted };
+}
+
+/** The app's deletion port over this service; its logout ends the account as the real one does. */
+export function createServedAccountDeletion(
+  accountScope: string,
+  local: LogoutResult['local'] = 'confirmed',
+) {
+  const service = createDeletionIdentity(accountScope);
+  let current: string | null = accountScope;
+  const port = createAccountDeletion({
+    identity: service.identity,
+    storage: createMemorySecureRecord(),
+    currentAccount: () => current,
+    logout: () => {
+      current = null;
+      service.state.accountScope = null;
+      return Promise.resolve({ local, remote: 'confirmed' });
+    },
+  });
+  return { port, service };
+}
+
+/** The port with its code sending held until the test releases it. */
+export function holdSendCode(port: AccountDeletion) {
+  const held = deferred<void>();
+  const sendCode = jest.fn(async (account: string) => {
+    await held.promise;
+    return port.sendCode(account);
+  });
+  return { port: { ...port, sendCode }, sendCode, release: () => held.resolve() };
 }

@@ -88,6 +88,21 @@ void describe('the paired-computers panel', () => {
     await page.close();
   });
 
+  void it('takes a pasted code with a blank between its halves', async () => {
+    const page = await open('pairing', 'dark');
+    await byId(page, 'control-grant-add').click();
+    await byId(page, 'pairing-code-method').click();
+    const input = byId(page, 'pairing-code-input');
+    await input.focus();
+    // Inserted in one edit, as a paste from another app arrives.
+    await page.keyboard.insertText(
+      `${FIXTURE_PAIRING_CODE.slice(0, 4)} ${FIXTURE_PAIRING_CODE.slice(4)}`,
+    );
+    assert.equal(await input.inputValue(), FIXTURE_PAIRING_CODE);
+    assert.equal(await byId(page, 'pairing-code-submit').isDisabled(), false);
+    await page.close();
+  });
+
   void it('pairs a computer by a scanned QR text, and refuses a foreign one', async () => {
     const page = await open('pairing');
     await byId(page, 'control-grant-add').click();

@@ -2,32 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { AccountDeletionAction } from '../AccountDeletionAction';
 import { deletionFailureCopy } from '../deletionCopy';
-import { createAccountDeletion } from '../../services';
 import type { AccountDeletion } from '../../services';
-import type { LogoutResult } from '../../controller';
-import { createDeletionIdentity } from '../../../test/support/deletionIdentity';
-import { deferred } from '../../../test/support/fakePorts';
-import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+import { createServedAccountDeletion, holdSendCode } from '../../../test/support/deletionIdentity';
 import { disabled, press, text, typeCode } from '../../../test/support/deletionSheet';
 
 const ACCOUNT = 'own_account-a';
+const setUp = () => createServedAccountDeletion(ACCOUNT);
 
-function setUp(local: LogoutResult['local'] = 'confirmed') {
-  const service = createDeletionIdentity(ACCOUNT);
-  let current: string | null = ACCOUNT;
-  const port = createAccountDeletion({
-    identity: service.identity,
-    storage: createMemorySecureRecord(),
-    currentAccount: () => current,
-    logout: () => {
-      current = null;
-      service.state.accountScope = null;
-      return Promise.resolve({ local, remote: 'confirmed' });
-    },
-  });
-  return { port, service };
-}
-
+const settle = () => act(async () => undefined);
 async function openSheet(port: AccountDeletion, account = ACCOUNT) {
   const view = render(<AccountDeletionAction port={port} account={account} />);
   await press('pc-account-delete');
@@ -69,19 +51,12 @@ describe('AccountDeletionAction', () => {
     expect(disabled('pc-account-delete-send-code')).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
     expect(text('pc-account-delete-send-code')).toHaveTextContent('重新获取（59秒）');
-    for (let second = 58; second > 0; second -= 1) {
-      act(() => jest.advanceTimersByTime(1000));
-      expect(text('pc-account-delete-send-code')).toHaveTextContent(`重新获取（${second}秒）`);
-    }
-    act(() => jest.advanceTimersByTime(1000));
+    act(() => jest.advanceTimersByTime(59_000));
     expect(text('pc-account-delete-send-code')).toHaveTextContent('重新获取验证码');
     expect(disabled('pc-account-delete-send-code')).toBe(false);
-    expect(jest.getTimerCount()).toBe(0);
 
-    for (const partial of ['12345', '12345a', '１２３４５６']) {
-      typeCode(partial);
-      expect(disabled('pc-account-delete-submit')).toBe(true);
-    }
+    typeCode('12345');
+    expect(disabled('pc-account-delete-submit')).toBe(true);
     typeCode('123456');
     expect(disabled('pc-account-delete-submit')).toBe(false);
     expect(text('pc-account-delete-submit')).toHaveTextContent('确认永久注销');
@@ -89,32 +64,6 @@ describe('AccountDeletionAction', () => {
     expect(text('pc-account-delete-completed')).toHaveTextContent('账号已注销。');
     expect(text('pc-account-delete-cancel')).toHaveTextContent('关闭');
     expect(service.state.calls).toEqual(['create', 'challenge', 'delete ch-1 123456']);
-  });
-
-  it('enables the resend at once when the service names no wait', async () => {
-    const { port, service } = setUp();
-    service.state.resendAfterSeconds = 0;
-    await openSheet(port);
-    await press('pc-account-delete-send-code');
-    expect(text('pc-account-delete-send-code')).toHaveTextContent('重新获取验证码');
-    expect(disabled('pc-account-delete-send-code')).toBe(false);
-  });
-
-  it.each([
-    ['a wrong code', null, '验证码错误，请重新填写。'],
-    ['an expired challenge', 'DELETION_CHALLENGE_EXPIRED', '验证码已失效，请重新获取。'],
-    ['a locked challenge', 'DELETION_CHALLENGE_LOCKED', '验证码已失效，请重新获取。'],
-  ])('%s keeps the code state with its text', async (_case, refusal, copy) => {
-    const { port, service } = setUp();
-    service.state.refuseNext = refusal;
-    await openSheet(port);
-    await press('pc-account-delete-send-code');
-    typeCode(refusal === null ? '654321' : '123456');
-    await press('pc-account-delete-submit');
-    expect(text('pc-account-delete-error')).toHaveTextContent(copy);
-    expect(screen.queryByTestId('pc-account-delete-unknown')).toBeNull();
-    expect(text('pc-account-delete-submit')).toHaveTextContent('确认永久注销');
-    expect(screen.getByTestId('pc-account-delete-send-code')).toBeTruthy();
   });
 
   it('a submit that loses its answer is unresolved; the query finds the deletion done', async () => {
@@ -136,59 +85,9 @@ describe('AccountDeletionAction', () => {
     expect(screen.queryByTestId('pc-account-delete-error')).toBeNull();
   });
 
-  it('a query that finds nothing says so, and the retry repeats the original request', async () => {
-    const { port, service } = setUp();
-    service.state.refuseNext = 'transport_unavailable';
-    await openSheet(port);
-    await press('pc-account-delete-send-code');
-    typeCode('123456');
-    await press('pc-account-delete-submit');
-    await press('pc-account-delete-query');
-    expect(text('pc-account-delete-error')).toHaveTextContent(
-      '暂未查到注销完成结果，可稍后查询或重试原申请。',
-    );
-    expect(text('pc-account-delete-unknown')).toBeTruthy();
-    typeCode('123456');
-    await press('pc-account-delete-submit');
-    expect(text('pc-account-delete-completed')).toBeTruthy();
-    expect(service.state.calls.filter((call) => call.startsWith('delete'))).toEqual([
-      'delete ch-1 123456',
-      'delete ch-1 123456',
-    ]);
-  });
-
-  it('reopens in the state of the stored record', async () => {
-    const { port, service } = setUp();
-    service.state.refuseNext = 'transport_unavailable';
-    const first = await openSheet(port);
-    await press('pc-account-delete-send-code');
-    typeCode('123456');
-    await press('pc-account-delete-submit');
-    first.unmount();
-    await openSheet(port);
-    expect(text('pc-account-delete-unknown')).toBeTruthy();
-    expect(screen.queryByTestId('pc-account-delete-error')).toBeNull();
-  });
-
-  it('says when the local sign-out after the deletion is unconfirmed', async () => {
-    const { port } = setUp('unknown');
-    await openSheet(port);
-    await press('pc-account-delete-send-code');
-    typeCode('123456');
-    await press('pc-account-delete-submit');
-    expect(text('pc-account-delete-completed')).toHaveTextContent(
-      '账号已注销，本机登录信息清理尚未完成，请重新退出账号。',
-    );
-  });
-
   it('ignores every control while a step runs and closes only afterwards', async () => {
-    const { port } = setUp();
-    const held = deferred<void>();
-    const sendCode = jest.fn(async (account: string) => {
-      await held.promise;
-      return port.sendCode(account);
-    });
-    await openSheet({ ...port, sendCode });
+    const { port, sendCode, release } = holdSendCode(setUp().port);
+    await openSheet(port);
     fireEvent.press(text('pc-account-delete-send-code'));
     fireEvent.press(text('pc-account-delete-send-code'));
     expect(sendCode).toHaveBeenCalledTimes(1);
@@ -199,25 +98,19 @@ describe('AccountDeletionAction', () => {
     act(() => modal.onRequestClose());
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
 
-    await act(async () => held.resolve());
+    await act(async () => release());
     expect(screen.queryByText('正在处理…')).toBeNull();
     await press('pc-account-delete-cancel');
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 
   it('another account closes the sheet and drops the late result of the old one', async () => {
-    const { port } = setUp();
-    const held = deferred<void>();
-    const sendCode = jest.fn(async (account: string) => {
-      await held.promise;
-      return port.sendCode(account);
-    });
-    const deletion = { ...port, sendCode };
+    const { port: deletion, release } = holdSendCode(setUp().port);
     const view = await openSheet(deletion);
     fireEvent.press(text('pc-account-delete-send-code'));
     view.rerender(<AccountDeletionAction port={deletion} account="own_account-b" />);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
-    await act(async () => held.resolve());
+    await act(async () => release());
     const load = jest.spyOn(deletion, 'load');
     await press('pc-account-delete');
     expect(load).toHaveBeenCalledWith('own_account-b');

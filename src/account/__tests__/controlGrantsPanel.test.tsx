@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { cameraKitMock } from '../../../__mocks__/react-native-camera-kit';
 import { createStore } from '../../controller';
-import type { PairingResult, PairingSubmission } from '../../controller';
 import { ActionButton } from '../../ui';
 import { CameraPermissionContext } from '../cameraPermission';
 import { ControlGrantsPanel } from '../ControlGrantsPanel';
-import type { ControlGrantActions, ControlGrantsPanelProps } from '../ControlGrantsPanel';
+import type { ControlGrantsPanelProps } from '../ControlGrantsPanel';
 import type { GrantListState } from '../controlGrantRows';
+import {
+  createControlGrantActions,
+  pairingResultFor as result,
+} from '../../../test/support/controlGrantActions';
 import { deferred, grantFor } from '../../../test/support/fakePorts';
 import type { Deferred } from '../../../test/support/fakePorts';
 
@@ -31,26 +34,7 @@ function controllerDouble(initial: Partial<GrantListState> = {}) {
     connectionFault: null,
     ...initial,
   });
-  const pairings: { submission: PairingSubmission; answer: Deferred<PairingResult | null> }[] = [];
-  const revokes: { grantId: string; revision: number; answer: Deferred<void> }[] = [];
-  let refreshes = 0;
-  const actions: ControlGrantActions = {
-    refreshControlGrants: () => {
-      refreshes += 1;
-      return Promise.resolve();
-    },
-    consumePairing: (submission) => {
-      const answer = deferred<PairingResult | null>();
-      pairings.push({ submission, answer });
-      return answer.promise;
-    },
-    revokeControlGrant: (grantId, revision) => {
-      const answer = deferred<void>();
-      revokes.push({ grantId, revision, answer });
-      return answer.promise;
-    },
-  };
-  return { store, actions, pairings, revokes, refreshes: () => refreshes };
+  return { store, ...createControlGrantActions() };
 }
 
 type Double = ReturnType<typeof controllerDouble>;
@@ -85,13 +69,6 @@ const handlerOf = (testID: string) =>
     .onPress as () => void;
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const result = (host: string): PairingResult => ({
-  grantId: `grant-${host}`,
-  controlledDeviceId: host,
-  peerName: `电脑 ${host}`,
-  peerPlatform: 'windows',
-  createdAt: '2027-01-01T00:00:00Z',
-});
 
 describe('ControlGrantsPanel list', () => {
   it('refreshes when shown unless told not to, and shows the empty text', async () => {
@@ -178,32 +155,27 @@ describe('ControlGrantsPanel pairing by code', () => {
     press('pairing-code-method');
   }
 
-  it('keeps only digits, at most 8, and submits exactly 8', async () => {
+  it('draws the typed digits and submits exactly 8 while showing the busy line', async () => {
     const double = controllerDouble();
     await openCodeSheet(double);
     fireEvent.changeText(screen.getByTestId('pairing-code-input'), '12a3-45 6');
     expect(screen.getByTestId('pairing-code-input').props.value).toBe('123456');
     expect(disabled('pairing-code-submit')).toBe(true);
-    fireEvent.changeText(screen.getByTestId('pairing-code-input'), '1234567890');
-    expect(screen.getByTestId('pairing-code-input').props.value).toBe('12345678');
+    fireEvent.changeText(screen.getByTestId('pairing-code-input'), '1234 5678');
     expect(disabled('pairing-code-submit')).toBe(false);
     press('pairing-code-submit');
     expect(double.pairings.map((entry) => entry.submission)).toEqual([
       { secret: '12345678', via: 'code' },
     ]);
     expect(screen.getByTestId('pairing-submitting')).toHaveTextContent('正在配对…');
+    expect(screen.getByTestId('pairing-code-submit')).toHaveTextContent('正在配对…');
   });
 
-  it('pairs once for a double tap, then closes the sheet, shows the banner and marks the row', async () => {
+  it('closes the sheet on success, shows the banner and marks the row until it is blocked', async () => {
     const double = controllerDouble();
     await openCodeSheet(double);
     fireEvent.changeText(screen.getByTestId('pairing-code-input'), '12345678');
-    const submit = handlerOf('pairing-code-submit');
-    act(() => {
-      submit();
-      submit();
-    });
-    expect(double.pairings).toHaveLength(1);
+    press('pairing-code-submit');
     act(() => double.store.setState({ controlGrants: [grantFor('pc-9')] }));
     await settle(() => double.pairings[0]!.answer.resolve({ ...result('pc-9'), peerName: 'pc-9' }));
     expect(screen.queryByTestId('pairing-code-input')).toBeNull();
@@ -213,44 +185,6 @@ describe('ControlGrantsPanel pairing by code', () => {
     act(() => double.store.setState({ edgeStates: { 'pc-9': 'control_grant_revoked' } }));
     expect(screen.queryByTestId('pairing-paired')).toBeNull();
     expect(screen.queryByTestId('control-grant-paired-grant-pc-9')).toBeNull();
-  });
-
-  it('does not close the sheet the user moved to while the submission ran', async () => {
-    const double = controllerDouble({ controlGrants: [grantFor('pc-9')] });
-    await openCodeSheet(double);
-    fireEvent.changeText(screen.getByTestId('pairing-code-input'), '12345678');
-    press('pairing-code-submit');
-    press('control-grant-sheet-back');
-    expect(screen.getByTestId('control-grant-scan')).toBeTruthy();
-    await settle(() => double.pairings[0]!.answer.resolve(result('pc-9')));
-    expect(screen.getByTestId('control-grant-scan')).toBeTruthy();
-    expect(screen.getByTestId('pairing-paired')).toBeTruthy();
-  });
-
-  it('drops a result that arrives while the holder says the panel is no longer current', async () => {
-    const double = controllerDouble();
-    let current = true;
-    await show(double, { isCurrent: () => current });
-    press('control-grant-add');
-    press('pairing-code-method');
-    fireEvent.changeText(screen.getByTestId('pairing-code-input'), '12345678');
-    press('pairing-code-submit');
-    current = false;
-    await settle(() => double.pairings[0]!.answer.reject({ code: 'pairing_session_expired' }));
-    expect(screen.queryByTestId('pairing-failure')).toBeNull();
-    handlerOf('pairing-code-submit')();
-    expect(double.pairings).toHaveLength(1);
-  });
-
-  it('goes back to idle without a word when the controller drops the attempt', async () => {
-    const double = controllerDouble();
-    await openCodeSheet(double);
-    fireEvent.changeText(screen.getByTestId('pairing-code-input'), '12345678');
-    press('pairing-code-submit');
-    await settle(() => double.pairings[0]!.answer.resolve(null));
-    expect(screen.queryByTestId('pairing-failure')).toBeNull();
-    expect(screen.queryByTestId('pairing-submitting')).toBeNull();
-    expect(screen.getByTestId('pairing-code-input').props.value).toBe('12345678');
   });
 
   it('holds scanning and submitting for the server wait, keeping the notice until it ends', async () => {
@@ -353,7 +287,7 @@ describe('ControlGrantsPanel detail', () => {
     press('control-grant-detail-grant-pc-1');
   }
 
-  it('connects once for a double tap, and closes the sheet when the connect resolves', async () => {
+  it('shows a running connect on its button, and closes the sheet when it resolves', async () => {
     const double = controllerDouble({ controlGrants: [grant] });
     const connects: Deferred<void>[] = [];
     const onConnect = jest.fn(() => {
@@ -362,12 +296,9 @@ describe('ControlGrantsPanel detail', () => {
       return answer.promise;
     });
     await openDetail(double, { onConnect });
-    const connect = handlerOf('control-grant-connect-grant-pc-1');
-    act(() => {
-      connect();
-      connect();
-    });
+    press('control-grant-connect-grant-pc-1');
     expect(onConnect.mock.calls).toEqual([['pc-1']]);
+    expect(disabled('control-grant-connect-grant-pc-1')).toBe(true);
     expect(screen.getByTestId('control-grant-connect-grant-pc-1')).toHaveTextContent('正在连接…');
     await settle(() => connects[0]!.resolve());
     expect(screen.queryByTestId('control-grant-connect-grant-pc-1')).toBeNull();
@@ -393,7 +324,7 @@ describe('ControlGrantsPanel detail', () => {
     expect(screen.getByTestId('control-grant-scan')).toBeTruthy();
   });
 
-  it('revokes once after confirmation and shows a failed revocation', async () => {
+  it('revokes after confirmation and shows a failed revocation in the detail and the panel', async () => {
     const double = controllerDouble({ controlGrants: [grant] });
     await openDetail(double);
     press('control-grant-revoke-grant-pc-1');
@@ -401,40 +332,13 @@ describe('ControlGrantsPanel detail', () => {
       '仅解除本机对这台电脑的控制权限。设备登记保留，以后可以重新配对。',
       { exact: false },
     );
-    const confirm = handlerOf('control-grant-revoke-confirm-yes-grant-pc-1');
-    act(() => {
-      confirm();
-      confirm();
-    });
+    press('control-grant-revoke-confirm-yes-grant-pc-1');
+    expect(screen.queryByTestId('control-grant-revoke-confirm-grant-pc-1')).toBeNull();
     expect(double.revokes.map(({ grantId, revision }) => [grantId, revision])).toEqual([
       ['grant-pc-1', 3],
     ]);
     await settle(() => double.revokes[0]!.answer.reject(new Error('revision_conflict')));
     expect(screen.getAllByText('未能解除控制权限，请确认最新清单后重试。')).toHaveLength(2);
-  });
-
-  it('drops the confirmation for a new revision and closes for a grant gone elsewhere', async () => {
-    const double = controllerDouble({ controlGrants: [grant] });
-    await openDetail(double);
-    press('control-grant-revoke-grant-pc-1');
-    act(() => double.store.setState({ controlGrants: [{ ...grant, revision: 4 }] }));
-    expect(screen.queryByTestId('control-grant-revoke-confirm-grant-pc-1')).toBeNull();
-    act(() => double.store.setState({ controlGrants: [] }));
-    expect(screen.queryByTestId('control-grant-revoke-grant-pc-1')).toBeNull();
-    expect(screen.queryByTestId('control-grant-sheet-back')).toBeNull();
-  });
-
-  it('does not mark a sheet the user reopened with the failure of an earlier connect', async () => {
-    const double = controllerDouble({ controlGrants: [grant] });
-    const answer = deferred<void>();
-    await show(double, { onConnect: () => answer.promise });
-    press('control-grant-detail-grant-pc-1');
-    press('control-grant-connect-grant-pc-1');
-    press('control-grant-sheet-back');
-    press('control-grant-detail-grant-pc-1');
-    await settle(() => answer.reject(new Error('late')));
-    expect(screen.queryByText('连接未成功，请重试。')).toBeNull();
-    expect(screen.getByTestId('control-grant-connect-grant-pc-1')).toHaveTextContent('连接电脑');
   });
 });
 

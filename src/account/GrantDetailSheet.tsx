@@ -1,0 +1,130 @@
+import { View } from 'react-native';
+import { ActionButton, Text } from '../ui';
+import { edgeFailureCopy } from '../pairing';
+import { CONNECT_FAILED } from './controlGrantsPresenter';
+import type { ControlGrantsPanelModel, ControlGrantsSnapshot } from './controlGrantsPresenter';
+import type { GrantRow } from './controlGrantRows';
+import type { ControlGrantsStyles } from './controlGrantsStyles';
+
+/** What the detail and its two controls draw from, also where a holder lays them out itself. */
+export interface GrantControlsProps {
+  row: GrantRow;
+  snapshot: Pick<
+    ControlGrantsSnapshot,
+    'connecting' | 'connectFailed' | 'revokeError' | 'confirmation'
+  >;
+  panel: Pick<
+    ControlGrantsPanelModel,
+    'connect' | 'openAdd' | 'askRevoke' | 'confirmRevoke' | 'cancelRevoke'
+  >;
+  canConnect: boolean;
+  styles: ControlGrantsStyles;
+}
+
+/** One computer's sheet: its platform, what went wrong, connect or pair again, and revoke. */
+export function GrantDetailSheet(props: GrantControlsProps) {
+  const { row, snapshot, styles } = props;
+  return (
+    <View style={styles.bodyGap}>
+      <Text style={styles.hint}>{row.grant.peerPlatform}</Text>
+      {snapshot.connectFailed ? (
+        <Text accessibilityRole="alert" style={styles.danger}>
+          {CONNECT_FAILED}
+        </Text>
+      ) : null}
+      {snapshot.revokeError ? (
+        <Text accessibilityRole="alert" style={styles.danger}>
+          {snapshot.revokeError}
+        </Text>
+      ) : null}
+      {row.edge !== undefined ? (
+        <Text testID={`control-grant-edge-${row.grant.grantId}`} style={styles.danger}>
+          {edgeFailureCopy(row.edge)?.notice}
+        </Text>
+      ) : null}
+      <GrantPrimaryControl {...props} />
+      <GrantRevokeControl {...props} />
+    </View>
+  );
+}
+
+/** Connect a connectable computer, wait for this phone's device, or pair a blocked one again. */
+export function GrantPrimaryControl({
+  row,
+  snapshot,
+  canConnect,
+  panel,
+  styles,
+}: GrantControlsProps) {
+  const { connecting } = snapshot;
+  const { grantId, controlledDeviceId } = row.grant;
+  if (row.state !== 'connectable') {
+    return (
+      <ActionButton
+        testID={`control-grant-repair-${grantId}`}
+        style={styles.primary}
+        onPress={panel.openAdd}
+      >
+        <Text style={styles.primaryLabel}>重新配对</Text>
+      </ActionButton>
+    );
+  }
+  if (!canConnect) {
+    return (
+      <Text testID={`control-grant-wait-${grantId}`} style={styles.hint}>
+        本机设备就绪后即可连接，无需重新配对。
+      </Text>
+    );
+  }
+  return (
+    <ActionButton
+      testID={`control-grant-connect-${grantId}`}
+      disabled={connecting}
+      accessibilityState={{ busy: connecting }}
+      style={styles.primary}
+      onPress={() => void panel.connect(controlledDeviceId)}
+    >
+      <Text style={styles.primaryLabel}>{connecting ? '正在连接…' : '连接电脑'}</Text>
+    </ActionButton>
+  );
+}
+
+/** "解除本机控制权限" and, once asked, its confirmation. */
+export function GrantRevokeControl({ row, snapshot, panel, styles }: GrantControlsProps) {
+  const { confirmation } = snapshot;
+  const { grantId, revision } = row.grant;
+  return (
+    <View style={styles.bodyGap}>
+      <ActionButton
+        testID={`control-grant-revoke-${grantId}`}
+        style={styles.secondary}
+        onPress={() => panel.askRevoke({ grantId, revision })}
+      >
+        <Text style={styles.dangerLabel}>解除本机控制权限</Text>
+      </ActionButton>
+      {confirmation !== null && confirmation.grantId === grantId ? (
+        <View testID={`control-grant-revoke-confirm-${grantId}`} style={styles.confirm}>
+          <Text style={styles.body}>
+            仅解除本机对这台电脑的控制权限。设备登记保留，以后可以重新配对。
+          </Text>
+          <View style={styles.confirmRow}>
+            <ActionButton
+              testID={`control-grant-revoke-confirm-yes-${grantId}`}
+              style={[styles.secondary, styles.grow]}
+              onPress={() => void panel.confirmRevoke()}
+            >
+              <Text style={styles.dangerLabel}>确认解除</Text>
+            </ActionButton>
+            <ActionButton
+              testID={`control-grant-revoke-cancel-${grantId}`}
+              style={[styles.secondary, styles.grow]}
+              onPress={panel.cancelRevoke}
+            >
+              <Text style={styles.buttonLabel}>取消</Text>
+            </ActionButton>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,55 @@
+import { View } from 'react-native';
+import { ActionButton, Text, TextInput } from '../ui';
+import type { PairingState } from '../pairing';
+import type { PcColorTokens } from '../ui';
+import { CODE_DIGITS } from './controlGrantsPresenter';
+import type { ControlGrantsPanelModel, ControlGrantsView } from './controlGrantsPresenter';
+import type { ControlGrantsStyles } from './controlGrantsStyles';
+import { PairingBusyLine, PairingFailureNotice } from './PairingNotices';
+
+/** "输入配对码": the computer's 8-digit code and the submit button. */
+export function PairingCodeSheet({
+  panel,
+  code,
+  view,
+  pairing,
+  palette,
+  styles,
+}: {
+  panel: Pick<ControlGrantsPanelModel, 'changeCode' | 'submitCode'>;
+  code: string;
+  view: Pick<ControlGrantsView, 'busy' | 'submitDisabled'>;
+  pairing: PairingState;
+  palette: PcColorTokens;
+  styles: ControlGrantsStyles;
+}) {
+  const { busy } = view;
+  return (
+    <View style={styles.bodyGap}>
+      <Text style={styles.body}>{`输入电脑上的 ${CODE_DIGITS} 位配对码`}</Text>
+      {/* No length limit of its own: it would cut a pasted "1234 5678" before the blank is gone. */}
+      <TextInput
+        testID="pairing-code-input"
+        accessibilityLabel="配对短码"
+        placeholder={`${CODE_DIGITS} 位数字`}
+        placeholderTextColor={palette.inkFaint}
+        keyboardType="number-pad"
+        editable={!busy}
+        value={code}
+        onChangeText={panel.changeCode}
+        style={styles.codeInput}
+      />
+      <ActionButton
+        testID="pairing-code-submit"
+        disabled={view.submitDisabled}
+        accessibilityState={{ busy }}
+        style={styles.primary}
+        onPress={() => void panel.submitCode()}
+      >
+        <Text style={styles.primaryLabel}>{busy ? '正在配对…' : '配对'}</Text>
+      </ActionButton>
+      <PairingFailureNotice pairing={pairing} styles={styles} />
+      <PairingBusyLine busy={busy} styles={styles} />
+    </View>
+  );
+}
