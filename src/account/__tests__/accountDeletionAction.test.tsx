@@ -9,7 +9,6 @@ import { disabled, press, text, typeCode } from '../../../test/support/deletionS
 const ACCOUNT = 'own_account-a';
 const setUp = () => createServedAccountDeletion(ACCOUNT);
 
-const settle = () => act(async () => undefined);
 async function openSheet(port: AccountDeletion, account = ACCOUNT) {
   const view = render(<AccountDeletionAction port={port} account={account} />);
   await press('pc-account-delete');
