@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import {
   PcDisclosureChevron,
@@ -18,12 +19,37 @@ interface Drawn {
   styles: LibraryBrowserStyles;
 }
 
+function ToolbarButton({
+  label,
+  disabled,
+  onPress,
+  styles,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  styles: LibraryBrowserStyles;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      style={[styles.iconButton, disabled && styles.disabled]}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      onPress={onPress}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** The project button, the search box and the refresh button. */
 export function LibraryToolbar({ shown, actions, styles }: Drawn) {
   const { colors } = usePcAppearance();
   const { query, picker } = shown;
-  const searchDisabled = !shown.canSearch;
-  const refreshDisabled = !shown.canRefresh;
   return (
     <View style={styles.toolbar}>
       <Pressable
@@ -61,29 +87,25 @@ export function LibraryToolbar({ shown, actions, styles }: Drawn) {
             >
               <PcIcon name="close" tone="hint" size={18} />
             </Pressable>
-            <Pressable
-              style={[styles.iconButton, searchDisabled && styles.disabled]}
-              disabled={searchDisabled}
-              accessibilityRole="button"
-              accessibilityLabel="搜索文件"
-              accessibilityState={{ disabled: searchDisabled }}
+            <ToolbarButton
+              label="搜索文件"
+              disabled={!shown.canSearch}
               onPress={actions.searchFiles}
+              styles={styles}
             >
               <PcIcon name="search" tone="action" size={18} />
-            </Pressable>
+            </ToolbarButton>
           </>
         ) : null}
       </View>
-      <Pressable
-        style={[styles.iconButton, refreshDisabled && styles.disabled]}
-        disabled={refreshDisabled}
-        accessibilityRole="button"
-        accessibilityLabel="刷新"
-        accessibilityState={{ disabled: refreshDisabled }}
+      <ToolbarButton
+        label="刷新"
+        disabled={!shown.canRefresh}
         onPress={actions.refresh}
+        styles={styles}
       >
         <PcIcon name="refresh" size={20} />
-      </Pressable>
+      </ToolbarButton>
     </View>
   );
 }

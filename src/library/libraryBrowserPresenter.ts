@@ -136,6 +136,15 @@ interface FileTarget {
   readonly nodeId: string;
 }
 
+/** One file open: what it reads through, its tests and signal, and what it reads. */
+interface FileRead {
+  readonly taken: LibraryCapture;
+  readonly read: ReadTests;
+  readonly abort: AbortController;
+  readonly node: PcLibraryNode;
+  readonly target: FileTarget;
+}
+
 const PAGE_LIMIT = 50;
 const stale = (): PcRequestError => new PcRequestError('stale_generation');
 const isShownImage = (mediaType: string): boolean =>
@@ -581,13 +590,7 @@ export function createLibraryBrowser(
   const savedCurrent = (read: ReadTests, handle: string) => () =>
     read.key !== null && displayKey() === read.key && savedFile?.handle === handle;
 
-  async function download(
-    taken: LibraryCapture,
-    read: ReadTests,
-    abort: AbortController,
-    node: PcLibraryNode,
-    target: FileTarget,
-  ): Promise<void> {
+  async function download({ taken, read, abort, node, target }: FileRead): Promise<void> {
     const port = (inputs.files ?? androidLibraryFiles)();
     const files: LibraryFilesPort = {
       create: async (name, mediaType, fileVersion, totalBytes) => {
@@ -663,13 +666,7 @@ export function createLibraryBrowser(
     }
   }
 
-  async function preview(
-    taken: LibraryCapture,
-    read: ReadTests,
-    abort: AbortController,
-    node: PcLibraryNode,
-    target: FileTarget,
-  ): Promise<void> {
+  async function preview({ taken, read, abort, node, target }: FileRead): Promise<void> {
     const file = await readPreview(async (cursor) => {
       const chunk = await requestFile(taken, { ...target, mode: 'preview', cursor }, abort.signal);
       return read.current() ? chunk : null;
@@ -712,7 +709,7 @@ export function createLibraryBrowser(
     const target = { scopeId: taken.scopeId, libraryId: root.tree.libraryId, nodeId: node.nodeId };
     void (async () => {
       try {
-        await (saving ? download : preview)(taken, read, abort, node, target);
+        await (saving ? download : preview)({ taken, read, abort, node, target });
       } catch (error) {
         if (!read.current()) return;
         batch(() => {
