@@ -46,3 +46,7 @@ export function libraryMeta(
   ];
   return parts.filter((part): part is string => part !== null && part !== '').join(' · ');
 }
+
+/** A project as the library names it: the personal scope by its own title, others by name. */
+export const projectLabel = (scope: { kind: string; name: string }): string =>
+  scope.kind === 'global' ? '个人会话' : scope.name;

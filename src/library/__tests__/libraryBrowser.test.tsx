@@ -58,7 +58,9 @@ const treeCalls = (controller: FixtureLibraryController) =>
     .filter((request) => request.operation === 'library.tree.list')
     .map((request) => [request.payload.parentId, request.payload.cursor]);
 
-describe('LibraryBrowser: reading the tree', () => {
+// The reads and their currency are the presenter's (libraryBrowserPresenter.test.ts); these show
+// what the screen draws of them.
+describe('LibraryBrowser', () => {
   it('reads the tree afresh through a controller that replaced the first behind the same display', async () => {
     const first = createFixtureLibraryController(createFixtureLibrary(TREE));
     const view = await mount(first);
@@ -81,7 +83,7 @@ describe('LibraryBrowser: reading the tree', () => {
     expect(screen.queryByText('notes.txt')).toBeNull();
   });
 
-  it('reads the root once, opens a folder, shows empty folders and folds open ones back', async () => {
+  it('draws the root, a folder’s rows under it and the notice of an empty folder', async () => {
     const controller = createFixtureLibraryController(createFixtureLibrary(TREE));
     await mount(controller);
     expect(screen.getByText('notes.txt')).toBeTruthy();
@@ -91,10 +93,6 @@ describe('LibraryBrowser: reading the tree', () => {
     fireEvent.press(screen.getByText('empty'));
     await flush();
     expect(screen.getAllByText('此目录暂无文件')).toHaveLength(1);
-    // Folding and opening again reads nothing: the level stays loaded.
-    fireEvent.press(screen.getByText('docs'));
-    fireEvent.press(screen.getByText('docs'));
-    await flush();
     expect(treeCalls(controller)).toEqual([
       [null, null],
       ['docs', null],
@@ -102,102 +100,41 @@ describe('LibraryBrowser: reading the tree', () => {
     ]);
   });
 
-  it('reports each level read and the shown tree to the controller’s observer', async () => {
-    const controller = createFixtureLibraryController(createFixtureLibrary(TREE));
-    await mount(controller);
-    const reads = controller.observed.filter(([name]) => name !== 'library_tree_projection');
-    expect(reads.map(([name, details]) => [name, details.mode, details.accepted])).toEqual([
-      ['library_tree_start', 'root', undefined],
-      ['library_tree_commit', 'root', true],
-      ['library_tree_finally', 'root', true],
-    ]);
-    expect(reads[1]![1]).toMatchObject({ nodeCount: 2, owned: true, readReady: true });
-    expect(
-      controller.observed.filter(([name]) => name === 'library_tree_projection').at(-1)![1],
-    ).toMatchObject({ replyStatus: 'ok', nodeCount: 2, hasProjection: true, empty: false });
-  });
-
   it('shows an empty root as such', async () => {
     await mount(createFixtureLibraryController(createFixtureLibrary([])));
     expect(screen.getByText('此目录暂无文件')).toBeTruthy();
   });
 
-  it('pages with 查看更多 and keeps earlier nodes when a page repeats its cursor or a node', async () => {
+  it('pages with 查看更多 and announces a broken page, keeping the rows read', async () => {
     const library = createFixtureLibrary(files('f', 120));
     const controller = createFixtureLibraryController(library);
     await mount(controller);
     fireEvent.press(screen.getByText('查看更多'));
     await flush();
     expect(screen.getByText('f99.txt')).toBeTruthy();
-    expect(treeCalls(controller)).toEqual([
-      [null, null],
-      [null, 'page-50'],
-    ]);
-
-    for (const broken of [
-      { nextCursor: 'page-100', nodes: [library.page(null, 'page-100').nodes[0]!] },
-      { nextCursor: null, nodes: [library.page(null, null).nodes[0]!] },
-    ]) {
-      controller.answer = ({ operation }) =>
-        operation === 'library.tree.list'
-          ? { ...library.page(null, 'page-100'), ...broken }
-          : undefined;
-      fireEvent.press(screen.getByText('查看更多'));
-      await flush();
-      expect(screen.getByText('读取失败，请重试')).toBeTruthy();
-      expect(screen.getByText('f99.txt')).toBeTruthy();
-      expect(screen.queryByText('f100.txt')).toBeNull();
-      expect(screen.getByText('查看更多')).toBeTruthy();
-    }
-  });
-
-  it.each([
-    ['holds itself', 'loop'],
-    ['holds the folder above it', 'top'],
-  ])('refuses a folder that %s and shows the read failure', async (_, repeated) => {
-    const library = createFixtureLibrary([
-      { id: 'top', name: 'top', children: [{ id: 'loop', name: 'loop', children: [] }] },
-    ]);
-    const controller = createFixtureLibraryController(library);
-    await mount(controller);
-    fireEvent.press(screen.getByText('top'));
-    await flush();
-    controller.answer = ({ payload }) =>
-      payload.parentId === 'loop'
-        ? {
-            ...library.page('loop', null),
-            nodes: [{ ...library.page(null, null).nodes[0]!, nodeId: repeated, parentId: 'loop' }],
-          }
+    controller.answer = ({ operation }) =>
+      operation === 'library.tree.list'
+        ? { ...library.page(null, 'page-100'), nextCursor: 'page-100' }
         : undefined;
-    fireEvent.press(screen.getByText('loop'));
+    fireEvent.press(screen.getByText('查看更多'));
     await flush();
-    expect(screen.getByText('读取失败，请重试')).toBeTruthy();
-    expect(screen.getAllByText('loop')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('读取失败，请重试');
+    expect(screen.getByText('f99.txt')).toBeTruthy();
+    expect(screen.queryByText('f100.txt')).toBeNull();
   });
 
-  it('refuses a reply for another folder or library', async () => {
-    const library = createFixtureLibrary(TREE);
-    const controller = createFixtureLibraryController(library);
-    await mount(controller);
-    controller.answer = ({ payload }) =>
-      payload.parentId === 'docs'
-        ? { ...library.page('docs', null), libraryId: 'other' }
-        : undefined;
-    fireEvent.press(screen.getByText('docs'));
-    await flush();
-    expect(screen.getByText('读取失败，请重试')).toBeTruthy();
-    expect(screen.queryByText('guide.md')).toBeNull();
-  });
-
-  it('drops a reply once another project is chosen, and reads the new project', async () => {
+  it('draws the chosen project’s library, never the one before', async () => {
     const first = createFixtureLibrary(TREE);
     const second = createFixtureLibrary([{ id: 'other', name: 'other.txt', text: 'x' }], {
       scopeId: 'scope-2',
     });
     const controller = createFixtureLibraryController(first);
     controller.libraries.set('scope-2', second);
-    controller.hold = deferred<void>();
-    const view = await mount(controller);
+    const chosen: string[] = [];
+    const view = await mount(controller, { setScopeChoice: (id) => chosen.push(id) });
+    fireEvent.press(screen.getByLabelText('选择资料库项目'));
+    fireEvent.press(screen.getByText('项目二'));
+    expect(chosen).toEqual(['scope-2']);
     view.rerender(
       <LibraryBrowser
         controller={controller}
@@ -207,36 +144,35 @@ describe('LibraryBrowser: reading the tree', () => {
         setScopeChoice={() => undefined}
       />,
     );
-    const held = controller.hold;
-    controller.hold = null;
-    held.resolve();
+    expect(screen.queryByText('notes.txt')).toBeNull();
     await flush();
     expect(screen.getByText('other.txt')).toBeTruthy();
+    expect(screen.getAllByText('项目二').length).toBeGreaterThan(0);
+  });
+
+  it('follows a new controller with a browser of its own', async () => {
+    const controller = createFixtureLibraryController(createFixtureLibrary(TREE));
+    const view = await mount(controller);
+    const next = createFixtureLibraryController(
+      createFixtureLibrary([{ id: 'fresh', name: 'fresh.txt', text: 'f' }]),
+    );
+    view.rerender(
+      <LibraryBrowser
+        controller={next}
+        category="output"
+        resources={false}
+        scopeChoice={null}
+        setScopeChoice={() => undefined}
+      />,
+    );
+    await flush();
+    expect(screen.getByText('fresh.txt')).toBeTruthy();
     expect(screen.queryByText('notes.txt')).toBeNull();
-    expect(screen.getByText('项目二')).toBeTruthy();
-  });
-
-  it('keeps the tree through a reconnect that empties the project for a moment', async () => {
-    const controller = createFixtureLibraryController(createFixtureLibrary(TREE));
-    await mount(controller);
-    act(() => controller.store.setState({ scopeId: null, workspace: 'connecting' }));
-    act(() => controller.store.setState({ scopeId: 'scope-1', workspace: 'ready' }));
+    // The first controller's store no longer drives anything.
+    const calls = controller.requests.length;
+    act(() => controller.store.setState({ libraryGeneration: 1 }));
     await flush();
-    expect(screen.getByText('notes.txt')).toBeTruthy();
-    expect(treeCalls(controller)).toHaveLength(1);
-  });
-
-  it('stops a read the connection left behind with the notice of a changed connection', async () => {
-    const controller = createFixtureLibraryController(createFixtureLibrary(TREE));
-    await mount(controller);
-    controller.hold = deferred<void>();
-    fireEvent.press(screen.getByText('docs'));
-    await flush();
-    act(() => controller.reconnect());
-    controller.hold.resolve();
-    await flush();
-    expect(screen.getByText('连接已更新，读取未完成，请重试')).toBeTruthy();
-    expect(screen.queryByText('guide.md')).toBeNull();
+    expect(controller.requests.length).toBe(calls);
   });
 
   it('says reads are paused while the credential is renewed', async () => {
@@ -250,64 +186,5 @@ describe('LibraryBrowser: reading the tree', () => {
     controller.paused = false;
     act(() => controller.store.setState({}));
     expect(screen.getByText('连接电脑后查看资料库')).toBeTruthy();
-  });
-});
-
-describe('LibraryBrowser: refresh after a library change', () => {
-  it('re-reads the visible tree keeping open folders open under new ids', async () => {
-    const library = createFixtureLibrary(TREE);
-    const controller = createFixtureLibraryController(library);
-    await mount(controller);
-    fireEvent.press(screen.getByText('docs'));
-    await flush();
-    library.root = [
-      { id: 'docs-2', name: 'docs', children: [{ id: 'new', name: 'new.md', text: 'n' }] },
-    ];
-    act(() => controller.store.setState({ libraryGeneration: 1 }));
-    await flush();
-    expect(screen.getByText('new.md')).toBeTruthy();
-    expect(screen.queryByText('notes.txt')).toBeNull();
-    expect(treeCalls(controller).slice(2)).toEqual([
-      [null, null],
-      ['docs-2', null],
-    ]);
-  });
-
-  it('waits while the search box holds text, then refreshes once', async () => {
-    const library = createFixtureLibrary(TREE);
-    const controller = createFixtureLibraryController(library);
-    await mount(controller);
-    fireEvent.changeText(screen.getByLabelText('搜索当前项目文件'), 'x');
-    act(() => controller.store.setState({ libraryGeneration: 1 }));
-    await flush();
-    expect(treeCalls(controller)).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('清除文件搜索'));
-    await flush();
-    act(() => controller.store.setState({}));
-    await flush();
-    expect(treeCalls(controller)).toHaveLength(2);
-  });
-
-  it('stops for a folder opened during the refresh and refreshes again afterwards', async () => {
-    const library = createFixtureLibrary(TREE);
-    const controller = createFixtureLibraryController(library);
-    await mount(controller);
-    controller.hold = deferred<void>();
-    act(() => controller.store.setState({ libraryGeneration: 1 }));
-    await flush();
-    fireEvent.press(screen.getByText('docs'));
-    const held = controller.hold;
-    controller.hold = null;
-    held.resolve();
-    await flush();
-    expect(screen.getByText('guide.md')).toBeTruthy();
-    // root, refresh of the root (dropped), docs, then the refresh again over root and docs.
-    expect(treeCalls(controller)).toEqual([
-      [null, null],
-      [null, null],
-      ['docs', null],
-      [null, null],
-      ['docs', null],
-    ]);
   });
 });

@@ -1,0 +1,81 @@
+import { isMarkdown } from '../controller';
+import { MarkdownMessage } from '../markdown';
+import { ActionButton, Text } from '../ui';
+import { DocumentReader } from './DocumentReader';
+import { FileLightbox } from './FileLightbox';
+import type { LibraryBrowserActions } from './libraryBrowserPresenter';
+import type { LibraryBrowserSnapshot } from './libraryBrowserSnapshot';
+import type { LibraryBrowserStyles } from './libraryBrowserStyles';
+import type { LibraryFileView } from './libraryController';
+
+interface Drawn {
+  shown: LibraryBrowserSnapshot;
+  actions: LibraryBrowserActions;
+  styles: LibraryBrowserStyles;
+  view: LibraryFileView;
+}
+
+function FileBody({
+  shown,
+  actions,
+  styles,
+  view,
+  onHorizontalTouchChange,
+}: Drawn & { onHorizontalTouchChange?: (active: boolean) => void }) {
+  return (
+    <>
+      {view.phase === 'reading' ? (
+        <Text style={styles.progress}>{`${view.written} / ${view.total} 字节`}</Text>
+      ) : null}
+      {view.notice !== undefined ? <Text style={styles.progress}>{view.notice}</Text> : null}
+      {view.uri !== undefined && shown.imageShown ? (
+        <DocumentReader uri={view.uri} onError={() => actions.imageFailed(view.uri!)} />
+      ) : null}
+      {view.documentUri !== undefined ? <DocumentReader uri={view.documentUri} /> : null}
+      {view.phase === 'preview' && view.encoding === 'utf8' ? (
+        <MarkdownMessage
+          body={view.content ?? ''}
+          plain={!isMarkdown(view.name, view.mediaType)}
+          onHorizontalTouchChange={onHorizontalTouchChange}
+        />
+      ) : null}
+      {view.phase === 'preview' && view.encoding === 'base64' ? (
+        <DocumentReader uri={`data:${view.mediaType};base64,${view.content}`} />
+      ) : null}
+    </>
+  );
+}
+
+function FileAction({ shown, actions, styles, view }: Drawn) {
+  const button = (label: string, onPress: () => void, disabled = false) => (
+    <ActionButton style={styles.action} disabled={disabled} onPress={onPress}>
+      <Text style={styles.actionLabel}>{label}</Text>
+    </ActionButton>
+  );
+  if (view.phase === 'reading') return button('取消', actions.cancel);
+  if (view.phase === 'saved') {
+    return view.handle !== undefined ? button('用其他应用打开', actions.openWithOtherApp) : null;
+  }
+  return button('下载并打开', actions.downloadShown, shown.busy);
+}
+
+/** The open file in the lightbox: its progress, notice and body, and the one action of its phase. */
+export function LibraryFileSheet(
+  props: Omit<Drawn, 'view'> & { onHorizontalTouchChange?: (active: boolean) => void },
+) {
+  const view = props.shown.lightbox;
+  if (view === null) return null;
+  return (
+    <FileLightbox
+      library
+      name={view.name}
+      viewport={
+        view.documentUri !== undefined || view.uri !== undefined || view.encoding === 'base64'
+      }
+      close={props.actions.closeFile}
+      actions={<FileAction {...props} view={view} />}
+    >
+      <FileBody {...props} view={view} />
+    </FileLightbox>
+  );
+}
