@@ -61,28 +61,6 @@ const treeCalls = (controller: FixtureLibraryController) =>
 // The reads and their currency are the presenter's (libraryBrowserPresenter.test.ts); these show
 // what the screen draws of them.
 describe('LibraryBrowser', () => {
-  it('reads the tree afresh through a controller that replaced the first behind the same display', async () => {
-    const first = createFixtureLibraryController(createFixtureLibrary(TREE));
-    const view = await mount(first);
-    expect(screen.getByText('notes.txt')).toBeTruthy();
-    const second = createFixtureLibraryController(
-      createFixtureLibrary([{ id: 'plan', name: 'plan.txt', text: '计划' }]),
-    );
-    view.rerender(
-      <LibraryBrowser
-        controller={second}
-        category="output"
-        resources={false}
-        scopeChoice={null}
-        setScopeChoice={() => undefined}
-      />,
-    );
-    await flush();
-    expect(treeCalls(second)).toEqual([[null, null]]);
-    expect(screen.getByText('plan.txt')).toBeTruthy();
-    expect(screen.queryByText('notes.txt')).toBeNull();
-  });
-
   it('draws the root, a folder’s rows under it and the notice of an empty folder', async () => {
     const controller = createFixtureLibraryController(createFixtureLibrary(TREE));
     await mount(controller);
@@ -166,6 +144,7 @@ describe('LibraryBrowser', () => {
       />,
     );
     await flush();
+    expect(treeCalls(next)).toEqual([[null, null]]);
     expect(screen.getByText('fresh.txt')).toBeTruthy();
     expect(screen.queryByText('notes.txt')).toBeNull();
     // The first controller's store no longer drives anything.
