@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -139,7 +140,7 @@ export function AccountDeletionAction({
     }
   }, []);
   const start = (step: Step) => {
-    run(step).catch(() => undefined); // every failure is handled inside
+    ignoreFailure(run(step), 'handledInside');
   };
 
   const complete = (result: AccountDeletionOutcome, live: () => boolean) => {

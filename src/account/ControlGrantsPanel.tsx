@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -171,7 +172,7 @@ export function ControlGrantsPanel({
 
   useEffect(() => {
     if (refreshOnMount === false) return;
-    actions.refreshControlGrants().catch(() => undefined); // list failures land in controlGrantError
+    ignoreFailure(actions.refreshControlGrants(), 'shownInState'); // list failures land in controlGrantError
   }, [actions, refreshOnMount]);
 
   // Only the list fields decide, so the rest of the state may change without a re-check.
@@ -284,7 +285,7 @@ export function ControlGrantsPanel({
     }
   };
   const submitSafely = (text: string, via: PairingVia) => {
-    submit(text, via).catch(() => undefined); // every outcome is handled inside
+    ignoreFailure(submit(text, via), 'handledInside');
   };
 
   const onCodeChange = (text: string) => {
@@ -428,7 +429,7 @@ export function ControlGrantsPanel({
       connecting={connecting}
       canConnect={onConnect !== undefined}
       onConnect={(deviceId) => {
-        connect(deviceId).catch(() => undefined); // every outcome is handled inside
+        ignoreFailure(connect(deviceId), 'handledInside');
       }}
       onRepair={openAdd}
       styles={styles}
@@ -462,7 +463,7 @@ export function ControlGrantsPanel({
               testID={`control-grant-revoke-confirm-yes-${selectedRow.grant.grantId}`}
               style={[styles.secondary, styles.grow]}
               onPress={() => {
-                revoke().catch(() => undefined); // every outcome is handled inside
+                ignoreFailure(revoke(), 'handledInside');
               }}
             >
               <Text style={styles.dangerLabel}>确认解除</Text>
@@ -630,7 +631,7 @@ export function ControlGrantsPanel({
           testID="control-grants-retry"
           style={styles.secondary}
           onPress={() => {
-            actions.refreshControlGrants().catch(() => undefined); // recorded in the state
+            ignoreFailure(actions.refreshControlGrants(), 'shownInState'); // recorded in the state
           }}
         >
           <Text style={styles.buttonLabel}>重新加载电脑</Text>

@@ -10,6 +10,7 @@ import {
   isVisualDocument,
   type LibraryCapture,
   type LibraryFilesPort,
+  ignoreFailure,
 } from '../controller';
 import {
   PcRequestError,
@@ -240,7 +241,7 @@ export function useLibraryBrowser(options: LibraryBrowserOptions) {
 
   const releaseHandle = (saved: SavedFile): void => {
     // The store may already have dropped the handle; nothing is left to release then.
-    saved.port.abort(saved.handle).catch(() => undefined);
+    ignoreFailure(saved.port.abort(saved.handle), 'releasing');
   };
 
   const retireRead = (notice: string): void => {

@@ -1,4 +1,4 @@
-import { createStore } from '../controller';
+import { createStore, ignoreFailure } from '../controller';
 import type { PcAppActions, PcAppController, PcAppState } from '../controller';
 import { hasCommandRecovery } from '../pairing';
 import type { PcSessionSummary } from '../protocol';
@@ -127,7 +127,7 @@ export function createWorkspaceTabs({
       now.sessionSync === 'ready' &&
       now.workspace === 'ready';
     // The controller records a failed open in its state.
-    if (!alreadyOpen) controller.actions.open(sessionId).catch(() => undefined);
+    if (!alreadyOpen) ignoreFailure(controller.actions.open(sessionId), 'shownInState');
   };
 
   const openRecent = async (
@@ -209,7 +209,7 @@ export function createWorkspaceTabs({
       set({ expanded: false });
       drawer.closeThen(() => {
         // A failed connection shows through the controller's state.
-        controller.actions.selectHost(hostDeviceId).catch(() => undefined);
+        ignoreFailure(controller.actions.selectHost(hostDeviceId), 'shownInState');
       });
     },
     tapRecent(session) {
