@@ -24,6 +24,7 @@ import {
   Text,
   TextInput,
   usePcAppearance,
+  shallowEqual,
   useStore,
 } from '../src/ui';
 import { useApp } from '../src/services';
@@ -84,8 +85,12 @@ const SAMPLE_ATTACHMENTS: readonly DraftAttachment[] = [
 
 function DraftArea({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
   const { colors } = usePcAppearance();
-  const { entries, owner } = useStore(controller.chatDrafts.store);
-  const { account } = useStore(controller.store);
+  const { entries, owner } = useStore(
+    controller.chatDrafts.store,
+    (s) => ({ entries: s.entries, owner: s.owner }),
+    shallowEqual,
+  );
+  const account = useStore(controller.store, (s) => s.account);
   const entry = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
   const { draft, setDraft } = useComposerDraft(controller.chatDrafts, draftKey);
   const voice = useVoiceDraft(controller, draftKey, true);

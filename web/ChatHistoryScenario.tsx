@@ -77,7 +77,7 @@ function createController(): ChatController {
 
 function History({ controller }: { controller: ChatController }) {
   const { colors } = usePcAppearance();
-  const { snapshot } = useStore(controller.store);
+  const snapshot = useStore(controller.store, (s) => s.snapshot);
   const chat = useChatViewport({ controller, visible: true, covered: false });
   const history = snapshot?.history ?? [];
 

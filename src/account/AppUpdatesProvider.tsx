@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { platformTimers } from '../protocol';
@@ -39,7 +40,7 @@ function offerUpdate(
       text: UPDATE_TEXTS.later,
       style: 'cancel',
       onPress: () => {
-        store.dismiss().catch(() => undefined); // a dismissal that is not stored offers it again
+        ignoreFailure(store.dismiss(), 'bestEffort'); // a dismissal that is not stored offers it again
       },
     },
     {
@@ -79,7 +80,7 @@ export function AppStoreUpdatesProvider({
     if (store === null) return undefined;
     const active = () => platform.appState.current() === 'active';
     const check = () => {
-      store.check().catch(() => undefined); // a failed check ends in the checker's own state
+      ignoreFailure(store.check(), 'shownInState'); // a failed check ends in the checker's own state
     };
     const showDue = () => {
       const offer = due(store.getSnapshot());

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { currentDeviceName } from '../platform';
@@ -35,9 +36,7 @@ export interface PcAccountScreenProps {
   notifications?: TaskPush;
 }
 
-const ignore = (promise: Promise<unknown>) => {
-  promise.catch(() => undefined); // the controller shows the outcome through its state
-};
+const ignore = (promise: Promise<unknown>) => ignoreFailure(promise, 'shownInState');
 
 /** The account sheet: who is signed in, the connection, the computers, settings and sign-out. */
 export function PcAccountScreen({

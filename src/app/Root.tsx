@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -72,7 +73,7 @@ export function createRoot({ createApplication, createDemoApplication }: RootFac
       setCurrent({ application: built, owned: true, demo });
       return () => {
         // An application that fails to retire is gone all the same.
-        built.controller.dispose().catch(() => undefined);
+        ignoreFailure(built.controller.dispose(), 'retiring');
       };
     }, [application, baseUrl, environmentId, demo]);
 

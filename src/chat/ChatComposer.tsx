@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { EMPTY_CHAT_DRAFT, draftSending, type PcAppController } from '../controller';
-import { useStore } from '../ui';
+import { shallowEqual, useStore } from '../ui';
 import { Composer } from './Composer';
 import type { ComposerSendController } from './ComposerSendControls';
 import { PcDraftAttachments, type DraftAttachmentsController } from './PcDraftAttachments';
@@ -31,8 +31,12 @@ export interface ChatComposerProps {
 /** The chat's composer, bound to one draft: its text, its dictation and its chips. */
 export function ChatComposer(props: ChatComposerProps) {
   const { controller, draftKey, switching, visible, onHorizontalTouchChange } = props;
-  const { entries } = useStore(controller.chatDrafts.store);
-  const { workspace, recoveryLoaded } = useStore(controller.store);
+  const entries = useStore(controller.chatDrafts.store, (s) => s.entries);
+  const { workspace, recoveryLoaded } = useStore(
+    controller.store,
+    (s) => ({ workspace: s.workspace, recoveryLoaded: s.recoveryLoaded }),
+    shallowEqual,
+  );
   const entry = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
   const { draft, setDraft } = useComposerDraft(controller.chatDrafts, draftKey);
   const voice = useVoiceDraft(controller, draftKey, visible && !switching && !draftSending(entry));

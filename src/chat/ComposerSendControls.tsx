@@ -7,6 +7,7 @@ import {
   type PcAppState,
   type PcParityState,
   type Store,
+  ignoreFailure,
 } from '../controller';
 import {
   ActionButton,
@@ -74,10 +75,8 @@ export function useComposerSendView(
   return { facts, conditions: composerConditions(facts) };
 }
 
-const ignore = (pending: Promise<unknown>) => {
-  // Outcomes reach the composer through the store and the draft.
-  pending.catch(() => undefined);
-};
+// Outcomes reach the composer through the store and the draft.
+const ignore = (pending: Promise<unknown>) => ignoreFailure(pending, 'shownInState');
 
 /** The send status pill and its details panel. */
 export function ComposerSendStatus({

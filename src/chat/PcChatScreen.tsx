@@ -12,6 +12,7 @@ import {
   type LibraryFilesPort,
   type PcAppActions,
   type PcAppController,
+  ignoreFailure,
 } from '../controller';
 import { ActionButton, PcIcon, Text, usePcStyles, useStore, type PcColorTokens } from '../ui';
 import { computerName } from '../pairing';
@@ -68,10 +69,7 @@ export interface PcChatScreenProps {
   files?: () => LibraryFilesPort;
 }
 
-const ignore = (pending: Promise<unknown>) => {
-  // The controller reports these failures through its store, which the screen shows.
-  pending.catch(() => undefined);
-};
+const ignore = (pending: Promise<unknown>) => ignoreFailure(pending, 'shownInState');
 
 /**
  * Tells the shell whether its drawer swipe must wait: while a sheet or a switch holds the chat, or

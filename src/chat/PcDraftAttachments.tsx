@@ -1,6 +1,11 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { EMPTY_CHAT_DRAFT, type ChatDraft, type DraftAttachment } from '../controller';
+import {
+  EMPTY_CHAT_DRAFT,
+  type ChatDraft,
+  type DraftAttachment,
+  ignoreFailure,
+} from '../controller';
 import type { PcSkillEntry } from '../protocol';
 import {
   ActionButton,
@@ -95,7 +100,7 @@ export function PcDraftAttachments({
   const removeSkill = (skillId: string) => {
     try {
       // Refusals leave the chip where it is; there is nothing to tell the user.
-      Promise.resolve(controller.actions.removeSkill(skillId)).catch(() => undefined);
+      ignoreFailure(controller.actions.removeSkill(skillId), 'bestEffort');
     } catch {
       // As above: a synchronous refusal changes nothing.
     }

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import type { ChatDrafts, PcAppState, Store } from '../controller';
@@ -93,10 +94,8 @@ export interface PcSessionDetailsSheetProps {
   artifacts: SessionArtifactsIntent;
 }
 
-const ignore = (pending: Promise<void>) => {
-  // Results reach the sheet through the store; a failed query leaves the entry as it was.
-  pending.catch(() => undefined);
-};
+// Results reach the sheet through the store; a failed query leaves the entry as it was.
+const ignore = (pending: Promise<void>) => ignoreFailure(pending, 'shownInState');
 
 /** The open session's project, model, approval mode, artifacts and unconfirmed operations. */
 export function PcSessionDetailsSheet({

@@ -8,6 +8,7 @@ import {
   Text,
   usePcAppearance,
   usePcStyles,
+  shallowEqual,
   useStore,
   type PcColorTokens,
 } from '../ui';
@@ -32,7 +33,11 @@ export function PcSkillsPicker({
 }) {
   const styles = usePcStyles(makeStyles);
   const { colors } = usePcAppearance();
-  const { selectedHost, scopeId, sessionId } = useStore(controller.store);
+  const { selectedHost, scopeId, sessionId } = useStore(
+    controller.store,
+    (s) => ({ selectedHost: s.selectedHost, scopeId: s.scopeId, sessionId: s.sessionId }),
+    shallowEqual,
+  );
   const [skills, setSkills] = useState<readonly PcSkillEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { pcQueryExitCopy } from '../controller';
+import { pcQueryExitCopy, ignoreFailure } from '../controller';
 import { ActionButton, Text, typography, usePcStyles, type PcColorTokens } from '../ui';
 import type { QueryExitController } from './approvalController';
 import { useChatDialog } from './chatDialog';
@@ -39,7 +39,7 @@ export function QueryExitButton({
           ? controller.actions.dismissRecovered(commandId, checked)
           : controller.actions.dismissSend(checked);
         // A failed dismissal leaves the record listed, which says enough.
-        ending.catch(() => undefined);
+        ignoreFailure(ending, 'shownInState');
       },
     });
   };

@@ -3,6 +3,7 @@
 // fields are plain mutable values; only the jump button, the active prompt and the refresh flag
 // are shown, and they render again only when they change.
 
+import { ignoreFailure } from '../controller';
 import type { View } from 'react-native';
 import type { PcAppState } from '../controller';
 import type { PcHistoryItem, PcSessionSnapshot, TimerHandle, TimerPort } from '../protocol';
@@ -484,7 +485,7 @@ export function createChatViewport(host: ViewportHost) {
     },
     onReadItem(itemId: string, groupItemId?: string) {
       retainViewport(groupItemId ?? itemId);
-      host.readItem(itemId).catch(() => undefined); // its failure becomes the store's error
+      ignoreFailure(host.readItem(itemId), 'shownInState'); // its failure becomes the store's error
     },
   };
   /** The history key of the last render, which a toggle must still match. */

@@ -1,4 +1,6 @@
 export { createStore } from './core/store';
+export { ignoreFailure, ignoredFailureReasons } from './core/ignoredFailure';
+export type { IgnoredFailureReason } from './core/ignoredFailure';
 export type { Store, StoreChange, StoreListener } from './core/store';
 export { createCommandClock } from './commands/commandClock';
 export type { CommandClock, CommandClockOptions } from './commands/commandClock';

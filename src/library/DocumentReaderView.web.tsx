@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { createElement, useEffect, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
@@ -79,7 +80,7 @@ function PdfPages({ payload, onError }: { payload: string; onError?: () => void 
       live = false;
       element.replaceChildren();
       // Destroying a document whose load already ended only releases its worker.
-      task.destroy().catch(() => undefined);
+      ignoreFailure(task.destroy(), 'releasing');
     };
   }, [payload]);
 

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import type { LibraryFilesPort } from '../controller';
@@ -58,7 +59,7 @@ export function PcLibraryScreen(props: PcLibraryScreenProps) {
     if (key === requested.current) return;
     requested.current = key;
     // A failed read shows through the parity store's status; nothing more to do here.
-    controller.actions.refreshModels().catch(() => undefined);
+    ignoreFailure(controller.actions.refreshModels(), 'shownInState');
   }, [visible, controller, target, generation, processEpoch]);
 
   const latest = useRef({ category, onOpenNavigation });

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
@@ -10,7 +11,7 @@ import { pcUiPreferences } from '../ui';
 
 /** The controller records the failure in its state; the screens show it from there. */
 function markUnavailable(application: Application, reason: string): void {
-  Promise.resolve(application.controller.transportUnavailable(reason)).catch(() => undefined);
+  ignoreFailure(application.controller.transportUnavailable(reason), 'shownInState');
 }
 
 /**
@@ -83,7 +84,7 @@ export function AppProvider({
       clicks?.dispose();
       uninstallRemembered();
       if (disposeOnUnmount) {
-        controller.dispose().catch(() => undefined); // a controller that fails to retire is gone all the same
+        ignoreFailure(controller.dispose(), 'retiring'); // a controller that fails to retire is gone all the same
       }
     };
   }, [application, disposeOnUnmount]);

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -114,7 +115,7 @@ export function AppShell({ onDemo }: { onDemo?: () => void }) {
           <ActionButton
             onPress={() => {
               // The account state the restore produces decides what shows next.
-              controller.actions.restore().catch(() => undefined);
+              ignoreFailure(controller.actions.restore(), 'shownInState');
             }}
           >
             <RetryLabel />

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import type { PcAppActions, PcAppState, Store } from '../controller';
 import { platformTimers } from '../protocol';
 import type { TimerHandle, TimerPort } from '../protocol';
@@ -37,10 +38,8 @@ function isValid(state: PcAppState, host: string): boolean {
   );
 }
 
-function ignoreFailure(work: Promise<unknown>): void {
-  // A preference that cannot be written is only not remembered.
-  work.catch(() => undefined);
-}
+// A preference that cannot be written is only not remembered.
+const ignoreWriteFailure = (work: Promise<unknown>) => ignoreFailure(work, 'bestEffort');
 
 /**
  * Remembers per account the computer the user last worked with and selects it again at a later
@@ -198,12 +197,12 @@ export function installRememberedComputer(
     const host = state.selectedHost;
     if (host !== null && state.desired && isValid(state, host) && remembered.get(scope) !== host) {
       remembered.set(scope, host);
-      ignoreFailure(preferences.write(rememberedComputerKey(scope), host));
+      ignoreWriteFailure(preferences.write(rememberedComputerKey(scope), host));
     }
     const mine = remembered.get(scope);
     if (mine !== undefined && Object.prototype.hasOwnProperty.call(state.edgeStates, mine)) {
       remembered.delete(scope);
-      ignoreFailure(preferences.write(rememberedComputerKey(scope), null));
+      ignoreWriteFailure(preferences.write(rememberedComputerKey(scope), null));
     }
   };
 

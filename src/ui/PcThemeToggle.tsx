@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
@@ -28,7 +29,7 @@ export function PcThemeToggle() {
     const chosen = pending.current;
     pending.current = null;
     if (chosen === null) return;
-    setModeAt(chosen, touch.current.x, touch.current.y).catch(() => undefined);
+    ignoreFailure(setModeAt(chosen, touch.current.x, touch.current.y), 'bestEffort');
   };
 
   const openChooser = (event: GestureResponderEvent) => {

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../controller';
 import {
   createContext,
   useContext,
@@ -94,10 +95,8 @@ function cancelTransition(effects: VisualEffectsModule | null): void {
   }
 }
 
-function ignoreFailure(work: Promise<unknown>): void {
-  // Preference writes and the icon switch are never waited for; their failures change nothing.
-  work.catch(() => undefined);
-}
+// Preference writes and the icon switch are never waited for; their failures change nothing.
+const ignorePreferenceFailure = (work: Promise<unknown>) => ignoreFailure(work, 'bestEffort');
 
 async function prepareReveal(x: number, y: number): Promise<VisualEffectsModule | null> {
   if (await isReduceMotionOn()) return null;
@@ -152,7 +151,7 @@ export function PcAppearanceProvider({
         const targetOf = () => (mode === 'system' ? systemScheme() : mode);
         state.mode = mode;
         publish();
-        if (!state.ephemeral) ignoreFailure(pcUiPreferences.write(APPEARANCE_KEY, mode));
+        if (!state.ephemeral) ignorePreferenceFailure(pcUiPreferences.write(APPEARANCE_KEY, mode));
         if (targetOf() === state.scheme) return;
         const effects = await prepareReveal(x, y);
         if (!state.mounted) {
@@ -222,10 +221,10 @@ export function PcAppearanceProvider({
     const subscription = AppState.addEventListener('change', (next) => {
       if (next !== 'background') return;
       const icon = state.mode === 'system' ? systemScheme() : state.scheme;
-      ignoreFailure(pcUiPreferences.write(APPEARANCE_ICON_KEY, icon));
+      ignorePreferenceFailure(pcUiPreferences.write(APPEARANCE_ICON_KEY, icon));
       setTimeout(() => {
         try {
-          ignoreFailure(Promise.resolve(appIconModule()?.setAppearance?.(icon)));
+          ignorePreferenceFailure(Promise.resolve(appIconModule()?.setAppearance?.(icon)));
         } catch {
           // The launcher icon is cosmetic; a failing switch leaves the old one.
         }

@@ -34,6 +34,6 @@ export { EmptyState } from './EmptyState';
 export { PcThemeToggle } from './PcThemeToggle';
 export { sessionDate } from './sessionDate';
 export { useHorizontalTouchHandlers } from './horizontalTouches';
-export { useStore } from './useStore';
+export { shallowEqual, useStore } from './useStore';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';
 export { visualEffectsModule } from './visualEffects';

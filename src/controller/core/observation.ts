@@ -1,3 +1,4 @@
+import { ignoreFailure as ignoreFailureFor } from './ignoredFailure';
 import type { ControllerCore } from './core';
 
 /** Hands a diagnostic to the observation port; diagnostics never change what the controller does. */
@@ -22,7 +23,6 @@ export function notifyReaders(core: ControllerCore): void {
 
 /** For promises started without waiting whose failure the caller has nothing to do about. */
 export function ignoreFailure(promise: Promise<unknown>): void {
-  promise.catch(() => {
-    // The step that started it is already done; its own flow reports what matters.
-  });
+  // The step that started it is already done; its own flow reports what matters.
+  ignoreFailureFor(promise, 'handledInside');
 }
