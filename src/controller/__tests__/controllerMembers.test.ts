@@ -1,7 +1,5 @@
 import { createHarness } from '../../../test/support/fakeControllerHarness';
 
-jest.useFakeTimers();
-
 /** Every member and action of the controller, in order; entries not built yet are left out. */
 const MEMBERS = [
   'selectedComputer',

@@ -11,8 +11,6 @@ import {
 } from '../../../../test/support/memorySecureRecord';
 import { commandRecoveryKey, createCommandRecovery, type CommandRecoveryRecord } from '../..';
 
-jest.useFakeTimers();
-
 interface GrantHarness extends Harness {
   readonly secure: MemorySecureRecord;
   stored(): CommandRecoveryRecord[];

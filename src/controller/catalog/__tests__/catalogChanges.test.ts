@@ -4,13 +4,6 @@ import type { LoopbackPc } from '../../../../test/support/loopbackPc';
 import { openedSession, requestsOf } from '../../../../test/support/openedSession';
 import { pcDraftKey } from '../../drafts/chatDrafts';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 async function connected(prepare: (pc: LoopbackPc) => void = () => undefined) {
   const harness = await loopbackController(prepare);
   await harness.controller.actions.selectHost('pc-1');

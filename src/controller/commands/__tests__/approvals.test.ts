@@ -8,8 +8,6 @@ import {
 import { receipt, snapshot, version } from '../../../../test/support/wireRecords';
 import type { PcApprovalSection, PcRequestFrame } from '../../../protocol';
 
-jest.useFakeTimers();
-
 type Section = PcApprovalSection;
 
 function commandOf(frame: PcRequestFrame): string {

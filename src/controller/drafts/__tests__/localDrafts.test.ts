@@ -8,8 +8,6 @@ import { pcDraftKey } from '../..';
 import { controllerOver, createCore } from '../../controller';
 import type { ControllerCore } from '../../core/core';
 
-jest.useFakeTimers();
-
 async function connected(): Promise<LoopbackController> {
   const harness = await loopbackController();
   await harness.controller.actions.selectHost('pc-1');

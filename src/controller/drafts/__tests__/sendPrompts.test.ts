@@ -9,8 +9,6 @@ import type { CommandRecovery, CommandRecoveryRecord } from '../..';
 import type { LoopbackAnswer } from '../../../../test/support/loopbackPc';
 import type { PcCommandReceipt, PcRequestFrame } from '../../../protocol';
 
-jest.useFakeTimers();
-
 /** A send's receipt as the PC writes it: started, with no session, run or version unless given. */
 function sendReceipt(
   commandId: string,

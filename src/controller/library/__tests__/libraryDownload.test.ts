@@ -15,8 +15,6 @@ import {
   type LibraryDownloadOptions,
 } from '../..';
 
-jest.useFakeTimers();
-
 const TARGET = { scopeId: 'project-1', libraryId: 'library-1', nodeId: 'node-1' };
 const CHUNK = 65536;
 

@@ -8,8 +8,6 @@ import { OTHER_EPOCH } from '../../../../test/support/wireRecords';
 import { INITIAL_PARITY_STATE } from '../parityState';
 import { PARITY_ACTION_ORDER } from '../../../../test/support/parityActionOrder';
 
-jest.useFakeTimers();
-
 async function connected(): Promise<LoopbackController> {
   const harness = await loopbackController();
   await harness.controller.actions.selectHost('pc-1');

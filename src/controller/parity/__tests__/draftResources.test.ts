@@ -3,8 +3,6 @@ import { offerAttachments } from '../../../../test/support/loopbackPc';
 import type { LibraryResourceSelection } from '../..';
 import { createParityHarness, type ParityHarness } from '../../../../test/support/parityHarness';
 
-jest.useFakeTimers();
-
 /** A runtime whose PC advertises library attachments and skills, with its limits or none. */
 async function ready(limits: 'advertised' | 'none' = 'advertised'): Promise<ParityHarness> {
   const h = createParityHarness();

@@ -6,8 +6,6 @@ import type { PcModelEntry } from '../../../protocol';
 import { asyncGate } from '../parityGates';
 import { waitExistingModels } from '../parityWait';
 
-jest.useFakeTimers();
-
 const model = (modelId: string, overrides: Partial<PcModelEntry> = {}): PcModelEntry => ({
   modelId,
   displayName: modelId,

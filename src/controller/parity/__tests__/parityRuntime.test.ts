@@ -11,8 +11,6 @@ import { INITIAL_PARITY_STATE } from '../parityState';
 import { waitExistingModels } from '../parityWait';
 import { PARITY_ACTION_ORDER } from '../../../../test/support/parityActionOrder';
 
-jest.useFakeTimers();
-
 async function withUnknownConfigure(h: ParityHarness): Promise<void> {
   await h.runtime.actions.refreshModels();
   h.pc.handle('session.configure', () => ({ silent: true }));

@@ -5,8 +5,6 @@ import { createParityHarness, type ParityHarness } from '../../../../test/suppor
 import type { PcConfigurationReceipt, PcRequestFrame, PcSessionConfig } from '../../../protocol';
 import type { CommandRecoveryCommand, DraftAttachment } from '../..';
 
-jest.useFakeTimers();
-
 const EFFECT = {
   model: 'next-turn',
   permission: 'subsequent-policy-decisions',

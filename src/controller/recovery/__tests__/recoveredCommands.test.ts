@@ -22,8 +22,6 @@ import { controllerOver, createCore } from '../../controller';
 import { blockedByRecovery } from '../recoveryFlows';
 import { initialPcAppState } from '../../core/state';
 
-jest.useFakeTimers();
-
 const command = (
   n: number,
   overrides: Partial<CommandRecoveryCommand> = {},

@@ -18,8 +18,6 @@ import {
 } from '../..';
 import { asRecoveryStore } from '../../../platform';
 
-jest.useFakeTimers();
-
 const SEND = commandId(1);
 const STOP = commandId(2);
 const CONFIGURE = commandId(3);

@@ -4,13 +4,6 @@ import { openedSession, requestsOf } from '../../../../test/support/openedSessio
 import { historyItem, version } from '../../../../test/support/wireRecords';
 import { promptEntryOf } from '../promptIndex';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 const INDEX = ['session.prompt.index', 'session.history.window'];
 
 /** Twenty items, every fourth one a user prompt: u0, a1, a2, a3, u4, ... */

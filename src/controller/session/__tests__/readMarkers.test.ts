@@ -8,13 +8,6 @@ import {
 } from '../../../../test/support/openedSession';
 import { historyItem } from '../../../../test/support/wireRecords';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 const shownCut = (session: OpenedSession) => {
   const cut = session.controller.store.getState().snapshot;
   if (cut === null) throw new Error('no cut shown');
