@@ -9,7 +9,8 @@ import {
   createMemorySecureRecord,
   type MemorySecureRecord,
 } from '../../../../test/support/memorySecureRecord';
-import { commandRecoveryKey, createCommandRecovery, type CommandRecoveryRecord } from '../..';
+import { commandRecoveryKey, createCommandRecovery } from '../../recovery/commandRecoveryStore';
+import { type CommandRecoveryRecord } from '../../recovery/commandRecovery';
 
 interface GrantHarness extends Harness {
   readonly secure: MemorySecureRecord;

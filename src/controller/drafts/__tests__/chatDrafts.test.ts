@@ -1,20 +1,21 @@
 import { PcProtocolError, type PcCommandReceipt } from '../../../protocol';
 import {
   EMPTY_CHAT_DRAFT,
-  beginPcSend,
   createChatDrafts,
-  dismissPcSend,
-  finishPcSend,
   pcDraftKey,
-  pcQueryExitCopy,
-  pcReceiptNotice,
-  rejectPcSend,
-  settlePcSend,
   type ChatDraft,
   type ChatDrafts,
-  type DraftAttachment,
+} from '../chatDrafts';
+import {
+  beginPcSend,
+  dismissPcSend,
+  finishPcSend,
+  rejectPcSend,
+  settlePcSend,
   type PcSendSettings,
-} from '../..';
+} from '../sendLifecycle';
+import { pcQueryExitCopy, pcReceiptNotice } from '../receiptNotice';
+import { type DraftAttachment } from '../draftAttachment';
 
 const EPOCH = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
 const COMMAND = `${EPOCH}:5000:0f8fad5b-d9cb-469f-a165-707677289501`;

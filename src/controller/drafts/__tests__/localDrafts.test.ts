@@ -4,7 +4,7 @@ import {
   loopbackController,
   type LoopbackController,
 } from '../../../../test/support/loopbackController';
-import { pcDraftKey } from '../..';
+import { pcDraftKey } from '../chatDrafts';
 import { controllerOver, createCore } from '../../controller';
 import type { ControllerCore } from '../../core/core';
 

@@ -5,15 +5,12 @@ import {
   createNodeLibraryFiles,
   type NodeLibraryFiles,
 } from '../../../../test/support/nodeLibraryFiles';
+import { cleanFileName, isMarkdown, isPdf, isVisualDocument } from '../libraryFiles';
 import {
-  cleanFileName,
   downloadLibraryFile,
-  isMarkdown,
-  isPdf,
-  isVisualDocument,
   libraryChunkBytes,
   type LibraryDownloadOptions,
-} from '../..';
+} from '../libraryDownload';
 
 const TARGET = { scopeId: 'project-1', libraryId: 'library-1', nodeId: 'node-1' };
 const CHUNK = 65536;

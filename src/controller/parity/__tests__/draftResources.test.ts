@@ -1,6 +1,6 @@
 import type { PcSkillEntry } from '../../../protocol';
 import { offerAttachments } from '../../../../test/support/loopbackPc';
-import type { LibraryResourceSelection } from '../..';
+import type { LibraryResourceSelection } from '../parityResources';
 import { createParityHarness, type ParityHarness } from '../../../../test/support/parityHarness';
 
 /** A runtime whose PC advertises library attachments and skills, with its limits or none. */

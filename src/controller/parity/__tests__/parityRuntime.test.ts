@@ -6,7 +6,8 @@ import {
 import { advance, flush } from '../../../../test/support/fakeControllerHarness';
 import { createParityHarness, type ParityHarness } from '../../../../test/support/parityHarness';
 import { commandId } from '../../../../test/support/wireRecords';
-import { type DraftAttachment, type PcSendIntent } from '../..';
+import { type DraftAttachment } from '../../drafts/draftAttachment';
+import { type PcSendIntent } from '../../drafts/sendLifecycle';
 import { INITIAL_PARITY_STATE } from '../parityState';
 import { waitExistingModels } from '../parityWait';
 import { PARITY_ACTION_ORDER } from '../../../../test/support/parityActionOrder';

@@ -8,9 +8,8 @@ import {
   commandRecoveryKey,
   createCommandRecovery,
   unreadableRecoveryKey,
-  type CommandRecoveryCommand,
-  type CommandRecoveryRecord,
-} from '../..';
+} from '../commandRecoveryStore';
+import { type CommandRecoveryCommand, type CommandRecoveryRecord } from '../commandRecovery';
 
 const SCOPE = 'own_account-a';
 const EPOCH = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';

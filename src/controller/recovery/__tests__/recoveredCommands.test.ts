@@ -7,17 +7,13 @@ import {
   type MemorySecureRecord,
 } from '../../../../test/support/memorySecureRecord';
 import { commandId } from '../../../../test/support/wireRecords';
-import {
-  commandRecoveryKey,
-  createCommandRecovery,
-  createPcAppController,
-  currentRecoveredCommands,
-  pcDraftKey,
-  resolveCommandStatus,
-  type CommandRecoveryCommand,
-  type CommandRecoveryRecord,
-  type PcAppState,
-} from '../..';
+import { commandRecoveryKey, createCommandRecovery } from '../commandRecoveryStore';
+import { createPcAppController } from '../../controller';
+import { currentRecoveredCommands } from '../recoveryFlows';
+import { pcDraftKey } from '../../drafts/chatDrafts';
+import { resolveCommandStatus } from '../../commands/commandStatus';
+import { type CommandRecoveryCommand, type CommandRecoveryRecord } from '../commandRecovery';
+import { type PcAppState } from '../../core/state';
 import { controllerOver, createCore } from '../../controller';
 import { blockedByRecovery } from '../recoveryFlows';
 import { initialPcAppState } from '../../core/state';

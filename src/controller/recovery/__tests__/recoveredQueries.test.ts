@@ -9,13 +9,9 @@ import {
   type SendingController,
 } from '../../../../test/support/sendingController';
 import { commandId, receipt } from '../../../../test/support/wireRecords';
-import {
-  commandRecoveryKey,
-  createCommandRecovery,
-  pcDraftKey,
-  type CommandRecoveryCommand,
-  type CommandRecoveryRecord,
-} from '../..';
+import { commandRecoveryKey, createCommandRecovery } from '../commandRecoveryStore';
+import { pcDraftKey } from '../../drafts/chatDrafts';
+import { type CommandRecoveryCommand, type CommandRecoveryRecord } from '../commandRecovery';
 import { asRecoveryStore } from '../../../platform';
 
 const SEND = commandId(1);

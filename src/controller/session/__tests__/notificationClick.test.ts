@@ -1,4 +1,4 @@
-import { decodeNotificationClick } from '../..';
+import { decodeNotificationClick } from '../notificationClick';
 import { flush } from '../../../../test/support/fakeControllerHarness';
 import {
   loopbackController,
