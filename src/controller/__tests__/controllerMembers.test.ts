@@ -34,6 +34,7 @@ const MEMBERS = [
   'resync',
   'captureQueryExit',
   'approvalDecisionState',
+  'captureScreenStep',
   'actions',
   'dispose',
 ];
