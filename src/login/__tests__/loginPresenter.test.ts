@@ -1,4 +1,3 @@
-import type { TimerPort } from '../../protocol';
 import {
   LOGIN_NOTICE,
   createLoginForm,
@@ -9,28 +8,9 @@ import { MAINLAND_PHONE_NOTICE } from '../mainlandPhone';
 import { deferred } from '../../../test/support/fakePorts';
 import { authFailure, scriptedAuth, type ScriptedAuth } from '../../../test/support/scriptedAuth';
 import { elapse, settle } from '../../../test/support/promiseTurns';
+import { createRecordingTimers } from '../../../test/support/recordingTimers';
 
 const PHONE = '+8613800138000';
-
-/** A timer port over the fake clock that tells which of its timers are still armed. */
-function countedTimers() {
-  const armed = new Set<ReturnType<typeof setTimeout>>();
-  const timers: TimerPort = {
-    setTimeout: (run, delayMs) => {
-      const handle = setTimeout(() => {
-        armed.delete(handle);
-        run();
-      }, delayMs);
-      armed.add(handle);
-      return handle;
-    },
-    clearTimeout: (handle) => {
-      armed.delete(handle);
-      clearTimeout(handle);
-    },
-  };
-  return { timers, armed };
-}
 
 let script: ScriptedAuth;
 beforeEach(() => {
@@ -38,11 +18,11 @@ beforeEach(() => {
 });
 
 function form(inputs: LoginFormInputs = { blocked: false }) {
-  const counted = countedTimers();
+  const counted = createRecordingTimers();
   const model = createLoginForm({ auth: script.auth, timers: counted.timers }, inputs);
   const hide = model.show();
   const view = () => loginFormView(model.getSnapshot(), inputs.blocked);
-  return { model, hide, view, armed: counted.armed };
+  return { model, hide, view, armed: counted.live };
 }
 
 /** A form with a code sent to the number. */
