@@ -308,6 +308,7 @@ export function createSessionsScreen(
       next.directoryQuery === previous.directoryQuery &&
       next.expanded === previous.expanded &&
       next.createOpen === previous.createOpen &&
+      sameStatus(next.status, previous.status) &&
       sameDrafts(next.drafts, previous.drafts)
     )
       return;
@@ -413,12 +414,9 @@ export function createSessionsScreen(
       // The lock is let go of through the callback it was taken with.
       if (previous.onInteractionLockChange !== next.onInteractionLockChange)
         previous.onInteractionLockChange?.(false);
-      if (
-        previous.visible !== next.visible ||
-        previous.catalogVisible !== next.catalogVisible ||
-        previous.persistOrder !== next.persistOrder
-      )
-        sync();
+      // The reads beside the store (a reconnect of its own, a renewal) are taken again on every
+      // render, as the list drew them before it had a presenter.
+      if (shown) sync();
     },
     show() {
       shown = true;
@@ -506,6 +504,21 @@ export function createSessionsScreen(
           .catch(() => undefined); // A failed write keeps the order for this run only.
     },
   };
+}
+
+// The attention set follows the state, which is compared by identity before this.
+function sameStatus(a: SessionsStatus, b: SessionsStatus): boolean {
+  return (
+    a.chosen === b.chosen &&
+    a.connected === b.connected &&
+    a.offline === b.offline &&
+    a.connecting === b.connecting &&
+    a.renewalKey === b.renewalKey &&
+    a.error === b.error &&
+    a.recoveredCount === b.recoveredCount &&
+    a.hasGrants === b.hasGrants &&
+    JSON.stringify(a.guide) === JSON.stringify(b.guide)
+  );
 }
 
 function sameDrafts(

@@ -271,6 +271,18 @@ describe('the directory watch', () => {
   });
 });
 
+describe('the reads beside the store', () => {
+  it('are taken again on every render', async () => {
+    const { controller, screen, inputs } = await shown(
+      connectedState({ workspace: 'unavailable' }),
+    );
+    expect(screen.getSnapshot().status.guide?.button).toBe('重试连接');
+    controller.autoReconnecting = true;
+    screen.update({ ...inputs });
+    expect(screen.getSnapshot().status.guide?.button).toBeNull();
+  });
+});
+
 describe('the kept project order', () => {
   it('reads the saved order and stores a move with the saved ids it no longer shows', async () => {
     const { screen, preferences } = await shown(connectedState(), {
