@@ -97,6 +97,7 @@ import {
   setAppVisibility,
 } from './connection/visibility';
 import { writeReady } from './core/writeReadiness';
+import { captureScreenStep, type ScreenStep } from './core/screenStep';
 
 export type { QueryExitCapture } from './parity/parityWiring';
 
@@ -134,6 +135,8 @@ export interface PcAppController {
   resync(failed: boolean, target?: PcResyncTarget): Promise<void>;
   captureQueryExit(commandId: string): QueryExitCapture | null;
   approvalDecisionState(approvalId: string): ApprovalDecisionState;
+  /** What a screen's navigation asks when its await returns: is this step still current? */
+  captureScreenStep(): ScreenStep;
   readonly actions: PcAppActions;
   dispose(): Promise<void>;
 }
@@ -336,6 +339,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
       };
     },
     approvalDecisionState: (approvalId) => approvalDecisionState(core, approvalId),
+    captureScreenStep: () => captureScreenStep(core),
     actions,
     dispose: () => dispose(core, unsubscribeAccount),
   };

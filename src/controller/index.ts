@@ -8,6 +8,8 @@ export { createOsUuid } from './commands/osUuid';
 export type { RandomSource } from './commands/osUuid';
 export { createPcAppController } from './controller';
 export type { PcAppController, QueryExitCapture } from './controller';
+export type { ScreenLanding, ScreenStep } from './core/screenStep';
+export type { StepCondition } from './core/stepContext';
 export type { SendReadiness } from './drafts/sendFlows';
 export type { PcAppActions } from './actions';
 export type {

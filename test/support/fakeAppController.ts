@@ -1,16 +1,11 @@
-// A controller double for the screens' start-up: the real state shape in a real store, and actions
-// that change it the way the controller does, each recorded and each able to be held by the test.
+// A controller double for the screens' start-up: the base double with the actions the start-up and
+// the shell reach, which change the state the way the controller does, each recorded and each able
+// to be held by the test.
 
 import type { Application, ApplicationController } from '../../src/services';
-import {
-  createPcAppController,
-  createStore,
-  type ControlGrantSummary,
-  type PcAppState,
-  type PublicAccount,
-  type Store,
-} from '../../src/controller';
-import { createFakeControl, createFakePorts, deferred, grantFor, type Deferred } from './fakePorts';
+import type { ControlGrantSummary, PcAppState, PublicAccount, Store } from '../../src/controller';
+import { createControllerDouble } from './controllerDouble';
+import { createFakeControl, deferred, grantFor, type Deferred } from './fakePorts';
 
 export { grantFor };
 
@@ -29,54 +24,30 @@ export interface FakeAppController extends ApplicationController {
   notificationAnswers: (boolean | Error | Deferred<boolean>)[];
   /** What `isAutoReconnecting()` answers. */
   autoReconnecting: boolean;
+  disposed: boolean;
   /** When set, the workspace stays through an identity interruption, as the controller decides. */
   keepWorkspace: boolean;
   setAccount(account: PublicAccount): void;
 }
 
-function initialState(): PcAppState {
-  // The real controller's initial state keeps this double in step with the state shape.
-  const controller = createPcAppController(createFakePorts().ports);
-  const state = controller.store.getState();
-  void controller.dispose();
-  return state;
-}
-
 export function createFakeAppController(initial: Partial<PcAppState> = {}): FakeAppController {
-  const store = createStore<PcAppState>({ ...initialState(), ...initial });
-  const calls: string[] = [];
-  const record = (name: string, argument?: string) =>
-    calls.push(argument === undefined ? name : `${name}:${argument}`);
+  const base = createControllerDouble(initial);
+  const { store, record } = base;
 
-  const fake = {
-    store,
-    calls,
+  const fake = Object.assign(base, {
     grants: [] as ControlGrantSummary[],
     grantFailure: null as string | null,
     holdConnect: null as Deferred<void> | null,
     holdRestore: null as Deferred<void> | null,
     notificationAnswers: [] as (boolean | Error | Deferred<boolean>)[],
-    autoReconnecting: false,
-    isAutoReconnecting: () => fake.autoReconnecting,
     keepWorkspace: false,
     retainWorkspace: () =>
       store.getState().account.status === 'authenticated' || fake.keepWorkspace,
-    selectedComputer: () => {
-      const { selectedHost, edgeStates } = store.getState();
-      return selectedHost !== null && !(selectedHost in edgeStates) ? selectedHost : null;
-    },
-    isPickerReturnRecovery: () => false,
-    normalRenewalContext: () => null,
-    isSessionUnread: (session: { needsAttention: boolean }) => session.needsAttention,
     setAccount: (account: PublicAccount) => store.setState({ account }),
     setControlPort: () => record('setControlPort'),
     transportUnavailable: (reason: string) => {
       record('transportUnavailable', reason);
       store.setState({ workspace: 'unavailable', error: reason });
-      return Promise.resolve();
-    },
-    dispose: () => {
-      record('dispose');
       return Promise.resolve();
     },
     actions: {
@@ -137,7 +108,7 @@ export function createFakeAppController(initial: Partial<PcAppState> = {}): Fake
       },
     },
     // The start-up and the shell use only these members; the rest of the controller is not reached here.
-  } as unknown as FakeAppController;
+  }) as unknown as FakeAppController;
   return fake;
 }
 

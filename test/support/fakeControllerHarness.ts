@@ -6,9 +6,9 @@ import {
   type PcAppController,
   type PcAppControllerPorts,
 } from '../../src/controller';
-import type { TimerPort } from '../../src/protocol';
 import { createFakeControl, createFakePorts, type FakeControl, type FakePorts } from './fakePorts';
 import { settle } from './promiseTurns';
+import { createRecordingTimers } from './recordingTimers';
 
 export interface Harness extends FakePorts {
   readonly controller: PcAppController;
@@ -35,23 +35,7 @@ export function createHarness(
   build: ControllerBuilder = createPcAppController,
 ): Harness {
   const fake = createFakePorts();
-  const delays: number[] = [];
-  const live = new Set<ReturnType<typeof setTimeout>>();
-  const timers: TimerPort = {
-    setTimeout: (run, delayMs) => {
-      delays.push(delayMs);
-      const handle = setTimeout(() => {
-        live.delete(handle);
-        run();
-      }, delayMs);
-      live.add(handle);
-      return handle;
-    },
-    clearTimeout: (handle) => {
-      live.delete(handle);
-      clearTimeout(handle);
-    },
-  };
+  const { timers, delays, live } = createRecordingTimers();
   fake.ports.timers = timers;
   configure?.(fake);
   const controller = build(fake.ports);

@@ -1,47 +1,24 @@
-// A controller double for the session list: the real state shape in a real store and a real draft
-// store, with actions that change the state the way the controller does, each recorded and each
-// able to be held by the test.
+// A controller double for the session list: the base double with the actions the list reaches,
+// which change the state the way the controller does, each recorded and each able to be held.
 
-import {
-  createChatDrafts,
-  createPcAppController,
-  createStore,
-  type LocalDraft,
-  type PcAppState,
-} from '../../src/controller';
-import type {
-  GrantRenewal,
-  PcScopeEntry,
-  PcSessionDeleted,
-  PcSessionSummary,
-} from '../../src/protocol';
+import type { LocalDraft, PcAppState } from '../../src/controller';
+import type { PcScopeEntry, PcSessionDeleted, PcSessionSummary } from '../../src/protocol';
 import type { PcSessionsController } from '../../src/sessions';
-import { createFakePorts, deferred, type Deferred } from './fakePorts';
+import { createControllerDouble, type ControllerDouble } from './controllerDouble';
+import { deferred, type Deferred } from './fakePorts';
 
 export const HOST = 'pc-host-1';
 export const ACCOUNT = 'own_account-a';
 
-export interface FakeSessionsController extends PcSessionsController {
-  /** Every action call in order, as `name` or `name:arguments`. */
-  readonly calls: string[];
+export interface FakeSessionsController
+  extends PcSessionsController, Omit<ControllerDouble, keyof PcSessionsController> {
   /** Holds for the next calls of an action, settled by the test. */
   readonly holds: Partial<Record<'selectScope' | 'resumeDraft' | 'newDraft', Deferred<void>>>;
   /** What `createProject` and `deleteSession` answer; a Deferred is settled by the test. */
   createAnswer: PcScopeEntry | Error | Deferred<PcScopeEntry>;
   deleteAnswer: Error | Deferred<PcSessionDeleted> | null;
   drafts: Record<string, LocalDraft[]>;
-  shownDraftKey: string | null;
-  renewal: GrantRenewal | null;
-  autoReconnecting: boolean;
   synchronized: boolean;
-}
-
-function initialState(): PcAppState {
-  // The real controller's initial state keeps this double in step with the state shape.
-  const controller = createPcAppController(createFakePorts().ports);
-  const state = controller.store.getState();
-  void controller.dispose();
-  return state;
 }
 
 export function scope(scopeId: string, name = scopeId, kind: 'global' | 'project' = 'project') {
@@ -85,40 +62,20 @@ export function connectedState(fields: Partial<PcAppState> = {}): Partial<PcAppS
 export function createFakeSessionsController(
   initial: Partial<PcAppState> = {},
 ): FakeSessionsController {
-  const store = createStore<PcAppState>({ ...initialState(), ...initial });
-  const chatDrafts = createChatDrafts();
-  const calls: string[] = [];
-  const record = (name: string, ...args: unknown[]) =>
-    calls.push(args.length === 0 ? name : `${name}:${args.map(String).join(',')}`);
+  const base = createControllerDouble(initial);
+  const { store, record } = base;
   const held = async (name: 'selectScope' | 'resumeDraft' | 'newDraft') => {
     const hold = fake.holds[name];
     if (hold !== undefined) await hold.promise;
   };
 
-  const fake = {
-    store,
-    chatDrafts,
-    calls,
+  const fake = Object.assign(base, {
     holds: {},
     createAnswer: scope('s-new', '新项目'),
     deleteAnswer: null,
     drafts: {},
-    shownDraftKey: null,
-    renewal: null,
-    autoReconnecting: false,
     synchronized: false,
-    selectedComputer: () => {
-      const state = store.getState();
-      return state.selectedHost !== null && state.edgeStates[state.selectedHost] === undefined
-        ? state.selectedHost
-        : null;
-    },
-    draftKey: () => fake.shownDraftKey,
     localDrafts: (scopeId: string) => fake.drafts[scopeId] ?? [],
-    isSessionUnread: (entry: PcSessionSummary) => entry.needsAttention,
-    isAutoReconnecting: () => fake.autoReconnecting,
-    normalRenewalContext: () => fake.renewal,
-    isPickerReturnRecovery: () => false,
     isDirectorySynchronized: () => fake.synchronized,
     actions: {
       setDirectoryVisible: (visible: boolean, scopeId: string | null, query?: string | null) =>
@@ -177,7 +134,7 @@ export function createFakeSessionsController(
       },
     },
     // The session list reaches only these members; the rest of the controller is not used here.
-  } as unknown as FakeSessionsController;
+  }) as unknown as FakeSessionsController;
   return fake;
 }
 

@@ -32,6 +32,7 @@ const MEMBERS = [
   'resync',
   'captureQueryExit',
   'approvalDecisionState',
+  'captureScreenStep',
   'actions',
   'dispose',
 ];

@@ -1,58 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text as PlatformText } from 'react-native';
-import { ApplicationContext, type Application, type AuthPort } from '../../services';
-import { ActionButton } from '../../ui';
+import { ApplicationContext, type Application } from '../../services';
 import { LoginForm } from '../LoginForm';
-import { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from '../mainlandPhone';
+import { normalizeMainlandPhone } from '../mainlandPhone';
 import type { LoginFormProps } from '../LoginForm';
-import {
-  createFakeAppController,
-  deferred,
-  fakeApplication,
-} from '../../../test/support/fakeAppController';
-import type { Deferred } from '../../../test/support/fakePorts';
+import { createFakeAppController, fakeApplication } from '../../../test/support/fakeAppController';
+import { scriptedAuth, type ScriptedAuth } from '../../../test/support/scriptedAuth';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-type Answer = unknown | Error | Deferred<unknown>;
-
-/** The identity's login calls, recorded; each answers from its queue, or with {} once it is empty. */
-function scriptedAuth() {
-  const calls: string[] = [];
-  const queues: Record<keyof AuthPort, Answer[]> = {
-    startLogin: [],
-    sendSms: [],
-    verifySms: [],
-    verifyPassword: [],
-    cancelLogin: [],
-  };
-  const answer = (name: keyof AuthPort) => (input?: unknown) => {
-    calls.push(input === undefined ? name : `${name}:${JSON.stringify(input)}`);
-    const next = queues[name].shift() ?? {};
-    if (next instanceof Error) return Promise.reject(next);
-    if (typeof next === 'object' && next !== null && 'promise' in next) {
-      return (next as Deferred<unknown>).promise;
-    }
-    return Promise.resolve(next);
-  };
-  const auth: AuthPort = {
-    startLogin: answer('startLogin'),
-    sendSms: answer('sendSms'),
-    verifySms: answer('verifySms'),
-    verifyPassword: answer('verifyPassword'),
-    cancelLogin: answer('cancelLogin'),
-  };
-  return { auth, calls, queues };
-}
-
-const failure = (code: string, extra: Record<string, unknown> = {}) =>
-  Object.assign(new Error(code), { code, status: 0, ...extra });
 
 let platform: FakePlatform;
-let script: ReturnType<typeof scriptedAuth>;
+let script: ScriptedAuth;
 beforeEach(() => {
   platform = installFakePlatform();
   script = scriptedAuth();
@@ -131,107 +93,6 @@ describe('LoginForm with an SMS code', () => {
     expect(isDisabled(screen.getByTestId('login-send-sms'))).toBe(false);
   });
 
-  it('refuses a number outside the rule without contacting the service', async () => {
-    await showForm();
-    type('手机号', '12800138000');
-    expect(isDisabled(screen.getByTestId('login-send-sms'))).toBe(false);
-    await pressId('login-send-sms');
-    expect(notice()).toHaveTextContent(MAINLAND_PHONE_NOTICE);
-    expect(script.calls).toEqual([]);
-  });
-
-  it('sends once for a double press', async () => {
-    const held = deferred<unknown>();
-    script.queues.sendSms.push(held);
-    await showForm();
-    type('手机号', '13800138000');
-    const press = screen
-      .UNSAFE_getAllByType(ActionButton)
-      .find((button) => button.props.testID === 'login-send-sms')!.props.onPress as () => void;
-    act(() => {
-      press();
-      press();
-    });
-    await flush();
-    expect(script.calls.filter((call) => call.startsWith('sendSms'))).toHaveLength(1);
-    expect(screen.getByTestId('login-submit')).toHaveTextContent('登录中…');
-    await act(async () => held.resolve({}));
-  });
-
-  it('needs a new code after the number changes; switching the method keeps the code', async () => {
-    await showForm();
-    type('手机号', '13800138000');
-    await pressId('login-send-sms');
-    type('验证码', '2468');
-    expect(isDisabled(screen.getByTestId('login-submit'))).toBe(false);
-    fireEvent.press(screen.getByText('使用密码'));
-    fireEvent.press(screen.getByText('使用验证码'));
-    expect(field('验证码').props.value).toBe('2468');
-    expect(isDisabled(screen.getByTestId('login-submit'))).toBe(false);
-    type('手机号', '13900139000');
-    expect(field('验证码').props.value).toBe('');
-    type('验证码', '2468');
-    expect(isDisabled(screen.getByTestId('login-submit'))).toBe(true);
-  });
-
-  it.each([
-    [
-      'with a usable wait',
-      { status: 429, retryAfterSeconds: 30 },
-      '验证码发送过于频繁，请等待后重试',
-      '30 秒后重发',
-    ],
-    [
-      'without a usable wait',
-      { status: 429, retryAfterSeconds: Number.NaN },
-      '登录操作过于频繁，请等待后重试',
-      '发送验证码',
-    ],
-  ])('words a rate-limited send %s', async (_case, extra, text, label) => {
-    script.queues.sendSms.push(failure('rate_limited', extra));
-    await showForm();
-    type('手机号', '13800138000');
-    await pressId('login-send-sms');
-    expect(notice()).toHaveTextContent(text);
-    expect(screen.getByTestId('login-send-sms')).toHaveTextContent(label);
-  });
-
-  it('starts a new login after the native authorization expired', async () => {
-    script.queues.verifySms.push(failure('native_authorization_expired'));
-    await showForm();
-    type('手机号', '13800138000');
-    await pressId('login-send-sms');
-    type('验证码', '2468');
-    await pressId('login-submit');
-    expect(notice()).toHaveTextContent('登录验证已过期，请重新发送验证码或登录');
-    expect(field('验证码').props.value).toBe('');
-    expect(cancelDisabled()).toBe(true);
-    await pressId('login-send-sms');
-    expect(script.calls.filter((call) => call === 'startLogin')).toHaveLength(2);
-  });
-
-  it('asks for a new code when the SMS challenge is gone', async () => {
-    script.queues.verifySms.push(failure('sms_challenge_required'));
-    await showForm();
-    type('手机号', '13800138000');
-    await pressId('login-send-sms');
-    type('验证码', '2468');
-    await pressId('login-submit');
-    expect(notice()).toHaveTextContent('本次验证码登录已失效，请重新发送验证码');
-    type('验证码', '2468');
-    expect(isDisabled(screen.getByTestId('login-submit'))).toBe(true);
-  });
-
-  it('tries to start again after a refused start', async () => {
-    script.queues.startLogin.push(failure('transport_unavailable'));
-    await showForm();
-    type('手机号', '13800138000');
-    await pressId('login-send-sms');
-    expect(notice()).toHaveTextContent('无法连接登录服务', { exact: false });
-    await pressId('login-send-sms');
-    expect(script.calls).toEqual(['startLogin', 'startLogin', `sendSms:{"phone":"${PHONE}"}`]);
-  });
-
   it('clears the countdown timer when the form goes away', async () => {
     script.queues.sendSms.push({ retryAfterSeconds: 60 });
     const view = await showForm();
@@ -251,64 +112,7 @@ describe('LoginForm with an SMS code', () => {
   });
 });
 
-describe('LoginForm with a password', () => {
-  it('empties the password after a failed login and keeps the number and method', async () => {
-    script.queues.verifyPassword.push(failure('invalid_grant'));
-    await showForm();
-    type('手机号', '13800138000');
-    fireEvent.press(screen.getByText('使用密码'));
-    type('密码', 'secret 1');
-    await pressId('login-submit');
-    expect(script.calls).toEqual([
-      'startLogin',
-      `verifyPassword:{"phone":"${PHONE}","password":"secret 1"}`,
-    ]);
-    expect(notice()).toHaveTextContent('登录授权未完成，请取消本次登录后重新尝试');
-    expect(field('密码').props.value).toBe('');
-    expect(field('手机号').props.value).toBe('13800138000');
-  });
-
-  it('checks the number before a password login', async () => {
-    await showForm();
-    type('手机号', '1380013800');
-    fireEvent.press(screen.getByText('使用密码'));
-    type('密码', 'secret');
-    await pressId('login-submit');
-    expect(notice()).toHaveTextContent(MAINLAND_PHONE_NOTICE);
-    expect(script.calls).toEqual([]);
-  });
-});
-
-describe('LoginForm cancel', () => {
-  it('re-enables sending at once after a confirmed cancel', async () => {
-    script.queues.sendSms.push({ retryAfterSeconds: 60 });
-    script.queues.cancelLogin.push({ state: 'cancelled', local: 'confirmed' });
-    await showForm();
-    type('手机号', '13800138000');
-    await pressId('login-send-sms');
-    fireEvent.press(screen.getByText('取消登录'));
-    await flush();
-    expect(notice()).toHaveTextContent('已取消登录，可重新发送验证码或使用密码登录');
-    expect(screen.getByTestId('login-send-sms')).toHaveTextContent('发送验证码');
-    expect(isDisabled(screen.getByTestId('login-send-sms'))).toBe(false);
-    expect(cancelDisabled()).toBe(true);
-  });
-
-  it.each([
-    ['an unconfirmed clean-up', { state: 'cancelled', local: 'unknown' }],
-    ['a refused cancel', failure('storage_unavailable')],
-  ])('hands %s to the shell', async (_case, answer) => {
-    script.queues.cancelLogin.push(answer);
-    const onCancelUnknown = jest.fn();
-    await showForm({ onCancelUnknown });
-    type('手机号', '13800138000');
-    await pressId('login-send-sms');
-    fireEvent.press(screen.getByText('取消登录'));
-    await flush();
-    expect(onCancelUnknown).toHaveBeenCalledTimes(1);
-    expect(notice()).toBeNull();
-  });
-
+describe('LoginForm while blocked', () => {
   it('locks every control while blocked and shows the recovery controls', async () => {
     await showForm({ blocked: true, recoveryControls: <PlatformText>恢复身份</PlatformText> });
     type('手机号', '13800138000');

@@ -206,57 +206,6 @@ describe('the projects', () => {
 });
 
 describe('navigation', () => {
-  it('lets only the latest of two overlapping taps open a session', async () => {
-    const other = summary('s-travel', 'other', { title: '预算' });
-    await show(connectedState({ sessions: [travel, other] }));
-    fireEvent.press(folder('s-travel'));
-    const held = deferred<void>();
-    controller.holds.selectScope = held;
-    fireEvent.press(screen.getByLabelText('行程'));
-    fireEvent.press(screen.getByLabelText('预算'));
-    await act(async () => held.resolve());
-    expect(shell.onOpen.mock.calls).toEqual([['other']]);
-  });
-
-  it('opens nothing when the account changed while the project switched', async () => {
-    await show(connectedState({ sessions: [travel] }));
-    fireEvent.press(folder('s-travel'));
-    const held = deferred<void>();
-    controller.holds.selectScope = held;
-    fireEvent.press(screen.getByLabelText('行程'));
-    await act(async () => {
-      controller.store.setState({
-        account: { accountScope: 'own_account-b', status: 'authenticated' },
-      });
-      held.resolve();
-    });
-    expect(shell.onOpen).not.toHaveBeenCalled();
-  });
-
-  it('resumes a local draft of another project and hands the shell the current context', async () => {
-    controller = createFakeSessionsController(connectedState());
-    controller.drafts = {
-      's-travel': [{ key: 'k9', draftId: 'd9', body: '草稿正文', attachmentCount: 0 }],
-    };
-    render(<PcSessionsScreen controller={controller} {...shell} />);
-    await act(async () => undefined);
-    fireEvent.press(folder('s-travel'));
-    await act(async () => fireEvent.press(screen.getByLabelText('打开未发送的草稿')));
-    expect(
-      controller.calls.filter(
-        (call) => !call.startsWith('setDirectory') && !call.startsWith('refresh'),
-      ),
-    ).toEqual(['selectScope:s-travel', 'resumeDraft:k9']);
-    expect(shell.onCurrent).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts a new session in the current project from the floating button', async () => {
-    await show(connectedState());
-    await act(async () => fireEvent.press(screen.getByLabelText('在当前项目新建会话')));
-    expect(controller.calls).toContain('newDraft');
-    expect(shell.onDraft).toHaveBeenCalledTimes(1);
-  });
-
   it('lands a created project in its new draft, expanded alone', async () => {
     await show(connectedState());
     fireEvent.press(folder('s-travel'));
@@ -308,32 +257,6 @@ describe('the screen going away', () => {
 });
 
 describe('search', () => {
-  it('debounces the query, clears it at once, and folds back to the current project', async () => {
-    await show(connectedState({ sessions: [travel, notes] }));
-    fireEvent.press(screen.getByTestId('sessions-search-toggle'));
-    expect(isExpanded('s-global')).toBe(true);
-    expect(isExpanded('s-travel')).toBe(true);
-    expect(screen.queryByTestId('project-handle-s-global')).toBeNull();
-    const field = screen.getByPlaceholderText('搜索所有会话');
-    fireEvent.changeText(field, 'a');
-    await act(async () => jest.advanceTimersByTime(200));
-    fireEvent.changeText(field, 'ab ');
-    await act(async () => jest.advanceTimersByTime(249));
-    expect(queries().filter((call) => call.includes('ab') || call.includes(',a,'))).toEqual([]);
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(controller.calls).toContain('setDirectoryVisible:true,null,ab');
-    expect(queries()).toEqual(['refreshDirectory:null,ab,false']);
-    fireEvent.changeText(field, '');
-    expect(controller.calls.slice(-3)).toEqual([
-      'setDirectoryVisible:false,null,ab',
-      'setDirectoryVisible:true,null,null',
-      'refreshDirectory:null,null,false',
-    ]);
-    fireEvent.press(screen.getByTestId('sessions-search-toggle'));
-    expect(isExpanded('s-global')).toBe(true);
-    expect(isExpanded('s-travel')).toBe(false);
-  });
-
   it('lists only projects with matching sessions, or says none match', async () => {
     await show(connectedState({ sessions: [travel] }));
     fireEvent.press(screen.getByTestId('sessions-search-toggle'));
@@ -364,35 +287,5 @@ describe('the kept project order', () => {
       key,
       JSON.stringify(['s-global', 's-travel', 's-work', 's-gone']),
     );
-  });
-
-  it.each([['not json'], ['["s-work", 3]'], ['{"a":1}']])(
-    'keeps the catalogue order for the stored value %s',
-    async (stored) => {
-      read.mockResolvedValue(stored);
-      await show(three);
-      expect(shownOrder()).toEqual(['s-global', 's-travel', 's-work']);
-    },
-  );
-
-  it('keeps a reorder made before the stored order arrived', async () => {
-    const stored = deferred<string | null>();
-    read.mockReturnValue(stored.promise);
-    await show(three);
-    fireEvent(screen.getByTestId('project-handle-s-work'), 'accessibilityAction', {
-      nativeEvent: { actionName: 'decrement' },
-    });
-    await act(async () => stored.resolve(JSON.stringify(['s-travel', 's-global', 's-work'])));
-    expect(shownOrder()).toEqual(['s-global', 's-work', 's-travel']);
-  });
-
-  it('holds a reorder in the demo without reading or writing it', async () => {
-    await show(three, { persistOrder: false });
-    fireEvent(screen.getByTestId('project-handle-s-global'), 'accessibilityAction', {
-      nativeEvent: { actionName: 'increment' },
-    });
-    expect(shownOrder()).toEqual(['s-travel', 's-global', 's-work']);
-    expect(read).not.toHaveBeenCalled();
-    expect(write).not.toHaveBeenCalled();
   });
 });

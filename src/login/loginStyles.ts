@@ -1,0 +1,73 @@
+import { StyleSheet } from 'react-native';
+import type { PcColorTokens } from '../ui';
+
+/** The sign-in page's styles, shared by its sections. */
+export const makeLoginStyles = (colors: PcColorTokens) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
+    form: { width: '100%', maxWidth: 400, alignSelf: 'center', gap: 24 },
+    formWide: { maxWidth: 540, gap: 28 },
+    heading: { gap: 10 },
+    brandRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+    brand: { color: colors.ink, fontSize: 30, fontWeight: '700' },
+    brandWide: { fontSize: 36 },
+    tagline: { color: colors.inkSoft, fontSize: 15, lineHeight: 22 },
+    links: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    link: { color: colors.accentInk, fontSize: 14 },
+    linkSeparator: { color: colors.inkFaint, fontSize: 14 },
+    dim: { opacity: 0.45 },
+    panel: {
+      gap: 12,
+      padding: 20,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.surface,
+    },
+    panelTitle: { color: colors.ink, fontSize: 17, fontWeight: '600' },
+    label: { color: colors.inkSoft, fontSize: 13, fontWeight: '500' },
+    phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    prefix: { color: colors.ink, fontSize: 16, fontWeight: '500' },
+    // A web input has an intrinsic width; without a zero minimum it pushes its neighbour out.
+    grow: { flex: 1, minWidth: 0 },
+    input: {
+      minHeight: 46,
+      borderWidth: 1,
+      borderColor: colors.lineStrong,
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      color: colors.ink,
+      backgroundColor: colors.bg,
+      fontSize: 16,
+    },
+    methodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    sendButton: {
+      flexShrink: 0,
+      minHeight: 46,
+      paddingHorizontal: 14,
+      borderRadius: 12,
+      borderColor: colors.lineStrong,
+      backgroundColor: colors.surfaceSoft,
+    },
+    buttonLabel: { color: colors.ink, fontSize: 15, fontWeight: '500', textAlign: 'center' },
+    submit: {
+      backgroundColor: colors.accent,
+      borderColor: colors.accent,
+      borderRadius: 12,
+      minHeight: 48,
+    },
+    submitRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+    submitLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
+    forward: { transform: [{ rotate: '180deg' }] },
+    secondary: {
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      borderColor: colors.lineStrong,
+      backgroundColor: colors.surfaceSoft,
+    },
+    notice: { color: colors.danger, fontSize: 14, lineHeight: 21 },
+    context: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+    contextText: { color: colors.inkSoft, fontSize: 14 },
+    toggle: { position: 'absolute', right: 16 },
+  });

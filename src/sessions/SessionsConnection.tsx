@@ -1,0 +1,91 @@
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import type { PcAppState } from '../controller';
+import { EmptyState, PcIcon, Text, usePcStyles } from '../ui';
+import type { SessionsStatus } from './sessionsStatus';
+import { makeSessionsStyles } from './sessionsStyles';
+
+export interface SessionsConnectionProps {
+  state: PcAppState;
+  status: SessionsStatus;
+  onRetryClock(): void;
+  onConnect(): void;
+  onSelectComputer(): void;
+}
+
+/** What the list tells of the PC: its clock, the way to connect, the error, or the welcome. */
+export function SessionsConnection({
+  state,
+  status,
+  onRetryClock,
+  onConnect,
+  onSelectComputer,
+}: SessionsConnectionProps) {
+  const styles = usePcStyles(makeSessionsStyles);
+  const { guide, hasGrants } = status;
+  return (
+    <>
+      {status.connected && !state.clockReady && (
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>
+            {state.clockError !== null
+              ? '电脑运行状态尚未确认，发送已暂停；已知会话和资料库仍可按资格读取'
+              : '正在读取电脑运行状态…'}
+          </Text>
+          {state.clockError !== null && (
+            <Pressable accessibilityRole="link" onPress={onRetryClock}>
+              <Text style={styles.link}>重新读取运行状态</Text>
+            </Pressable>
+          )}
+        </View>
+      )}
+
+      {guide !== null && (
+        <View testID="sessions-guide" style={styles.card}>
+          <Text style={styles.cardTitle}>{guide.title}</Text>
+          <Text style={styles.cardDetail}>{guide.detail}</Text>
+          {status.connecting ? (
+            <View style={styles.inline}>
+              <ActivityIndicator size="small" color={styles.spinner.color} />
+              <Text style={styles.cardDetail}>正在连接…</Text>
+            </View>
+          ) : (
+            guide.button !== null && (
+              <Pressable accessibilityRole="button" onPress={onConnect} style={styles.primary}>
+                <Text style={styles.primaryText}>{guide.button}</Text>
+              </Pressable>
+            )
+          )}
+          <Pressable accessibilityRole="link" onPress={onSelectComputer}>
+            <Text style={styles.link}>查看电脑</Text>
+          </Pressable>
+        </View>
+      )}
+
+      {status.error !== null && (
+        <Text accessibilityRole="alert" style={styles.alert}>
+          {status.error}
+        </Text>
+      )}
+
+      {status.chosen === null && (
+        <View testID="sessions-welcome" style={styles.welcome}>
+          <PcIcon name="computer" size={36} />
+          <EmptyState
+            title={hasGrants ? '选择电脑，继续工作' : '连接电脑，随时继续'}
+            detail={
+              hasGrants
+                ? '选择已添加的电脑，连接后即可查看会话和发送任务。'
+                : '扫码或输入配对码，即可在手机上查看会话、发送任务和处理审批。'
+            }
+          />
+          <Pressable accessibilityRole="button" onPress={onSelectComputer} style={styles.primary}>
+            <View style={styles.inline}>
+              <PcIcon name={hasGrants ? 'computer' : 'plus'} tone="onFill" size={18} />
+              <Text style={styles.primaryText}>{hasGrants ? '选择电脑' : '添加电脑'}</Text>
+            </View>
+          </Pressable>
+        </View>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,148 @@
+import type { ReactNode, Ref } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
+import type { PcScopeEntry, PcSessionSummary } from '../protocol';
+import { Text, TextInput, usePcStyles } from '../ui';
+import { PcSortableProjects } from './PcSortableProjects';
+import { ProjectRow } from './ProjectRow';
+import { handedProjectOrder } from './projectOrder';
+import { SessionRow } from './SessionRow';
+import type { SessionsScreenModel, SessionsSnapshot } from './sessionsPresenter';
+import { folderPlaceholder, listedProjects, sessionKey } from './sessionsStatus';
+import { makeSessionsStyles } from './sessionsStyles';
+import type { PcSessionDeletion } from './usePcSessionDeletion';
+
+export interface SessionsDirectoryProps {
+  snapshot: SessionsSnapshot;
+  screen: SessionsScreenModel;
+  deletion: PcSessionDeletion;
+  isSessionUnread(summary: PcSessionSummary): boolean;
+  inputRef?: Ref<NativeTextInput | null>;
+}
+
+/** The search field, the directory's progress, and the projects as folders of drafts and sessions. */
+export function SessionsDirectory({
+  snapshot,
+  screen,
+  deletion,
+  isSessionUnread,
+  inputRef,
+}: SessionsDirectoryProps) {
+  const styles = usePcStyles(makeSessionsStyles);
+  const { state, status, searchOpen: searching } = snapshot;
+  const { connected } = status;
+  const { displayed } = deletion;
+  const moreDisabled = !connected || state.catalogSync === 'loading';
+
+  const renderSession = (summary: PcSessionSummary) => (
+    <SessionRow
+      key={sessionKey(summary)}
+      summary={summary}
+      enabled={connected}
+      current={summary.scopeId === state.scopeId && summary.sessionId === state.sessionId}
+      unread={isSessionUnread(summary)}
+      wrapperStyle={deletion.gapStyle(summary.sessionId)}
+      rowRef={deletion.rowRef(summary.sessionId)}
+      onOpen={() => void screen.openSession(summary.scopeId, summary.sessionId)}
+      onMenu={() => deletion.openMenu(summary)}
+    />
+  );
+
+  const renderProject = (
+    project: PcScopeEntry,
+    handle: ReactNode,
+    isLast: boolean,
+    settle: () => void,
+  ) => {
+    const own = displayed.filter((summary) => summary.scopeId === project.scopeId);
+    const drafts = snapshot.drafts.get(project.scopeId) ?? [];
+    return (
+      <ProjectRow
+        project={project}
+        handle={handle}
+        isLast={isLast}
+        expanded={snapshot.expanded.includes(project.scopeId)}
+        current={project.scopeId === state.scopeId}
+        attention={status.attention.has(project.scopeId)}
+        connected={connected}
+        searching={searching}
+        placeholder={folderPlaceholder(state, own.length === 0 && drafts.length === 0)}
+        drafts={drafts}
+        sessions={own.map(renderSession)}
+        onToggle={() => {
+          settle();
+          screen.toggleProject(project.scopeId);
+        }}
+        onNew={() => void screen.startDraft(project.scopeId)}
+        onOpenDraft={(key) => void screen.openLocalDraft(project.scopeId, key)}
+      />
+    );
+  };
+
+  return (
+    <>
+      {searching && (
+        <TextInput
+          ref={inputRef}
+          testID="sessions-search"
+          value={snapshot.searchText}
+          onChangeText={screen.changeSearch}
+          accessibilityLabel="搜索所有项目和个人会话"
+          placeholder="搜索所有会话"
+          autoCorrect={false}
+          style={styles.search}
+        />
+      )}
+
+      {connected && !state.directoryInitialized && state.directoryStatus === 'loading' && (
+        <View style={styles.inline}>
+          <ActivityIndicator size="small" color={styles.spinner.color} />
+          <Text style={styles.cardDetail}>正在同步会话…</Text>
+        </View>
+      )}
+
+      {connected && state.directoryStatus === 'failed' && (
+        <View style={styles.notice}>
+          <Text accessibilityRole="alert" style={styles.alertText}>
+            会话目录读取失败，请重试
+          </Text>
+          <Pressable accessibilityRole="link" onPress={screen.refresh}>
+            <Text style={styles.link}>重试目录</Text>
+          </Pressable>
+        </View>
+      )}
+
+      {searching && state.directoryStatus === 'ready' && displayed.length === 0 && (
+        <Text style={styles.cardDetail}>没有匹配的会话</Text>
+      )}
+
+      {state.scopes.length > 0 && (
+        <PcSortableProjects
+          items={listedProjects(state.scopes, displayed, searching)}
+          order={handedProjectOrder(state.scopes, snapshot.savedOrder)}
+          onOrder={screen.reportOrder}
+          onDragging={screen.setDragging}
+          renderItem={renderProject}
+        />
+      )}
+
+      {state.directoryHasUpdates && (
+        <Pressable accessibilityRole="link" onPress={screen.refresh} style={styles.linkRow}>
+          <Text style={styles.link}>目录有更新，刷新查看最新会话</Text>
+        </Pressable>
+      )}
+
+      {state.directoryCursor !== null && (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityState={{ disabled: moreDisabled }}
+          disabled={moreDisabled}
+          onPress={screen.loadMore}
+          style={[styles.linkRow, moreDisabled && styles.disabled]}
+        >
+          <Text style={styles.link}>加载更多会话</Text>
+        </Pressable>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,134 @@
+// What the session list tells of the chosen PC and its connection, derived from the controller's
+// reads; the screen draws it as it stands.
+
+import { currentRecoveredCommands } from '../controller';
+import type { PcAppState } from '../controller';
+import type { GrantRenewal, PcScopeEntry, PcSessionSummary } from '../protocol';
+import { isComputerOffline, relayConnectionFailureCopy } from '../pairing';
+
+/** The controller's reads the status is made of, taken at one moment. */
+export interface SessionsReads {
+  readonly state: PcAppState;
+  /** The chosen PC, null when none is chosen or it is blocked. */
+  readonly chosen: string | null;
+  readonly autoReconnecting: boolean;
+  readonly renewal: GrantRenewal | null;
+  readonly pickerReturn: boolean;
+}
+
+export interface SessionsGuide {
+  readonly title: string;
+  readonly detail: string;
+  /** The way to (re)connect, null while connecting or where only the PC itself can help. */
+  readonly button: string | null;
+}
+
+export interface SessionsStatus {
+  readonly chosen: string | null;
+  readonly connected: boolean;
+  readonly offline: boolean;
+  readonly connecting: boolean;
+  /** What a running renewal means, compared instead of its record, which is fresh on every read. */
+  readonly renewalKey: string;
+  readonly guide: SessionsGuide | null;
+  readonly error: string | null;
+  readonly recoveredCount: number;
+  /** The projects whose sessions wait for the user: unread, or with approvals pending. */
+  readonly attention: ReadonlySet<string>;
+  readonly hasGrants: boolean;
+}
+
+export const sessionKey = (summary: PcSessionSummary) =>
+  JSON.stringify([summary.scopeId, summary.sessionId]);
+
+function attentionScopes(state: PcAppState): Set<string> {
+  const merged = new Map<string, PcSessionSummary>();
+  for (const summary of state.unfilteredSessions) merged.set(sessionKey(summary), summary);
+  for (const summary of state.sessions) merged.set(sessionKey(summary), summary);
+  const scopes = new Set<string>();
+  for (const summary of merged.values())
+    if (summary.needsAttention || summary.pendingApprovalCount > 0) scopes.add(summary.scopeId);
+  return scopes;
+}
+
+function guideOf(state: PcAppState, offline: boolean, connecting: boolean, auto: boolean) {
+  const title = offline
+    ? '电脑离线'
+    : connecting
+      ? '正在连接电脑'
+      : state.desired
+        ? '电脑暂未连接'
+        : '电脑尚未连接';
+  const detail =
+    !connecting && state.connectionFault !== null
+      ? relayConnectionFailureCopy(state.connectionFault)
+      : state.desired
+        ? '会话保存在电脑上。请确认电脑端 Tavrin 已启动并联网，连接恢复后这里会自动更新。'
+        : '连接电脑后，即可查看会话、发送任务和处理审批。已有会话会保留在电脑上。';
+  const button =
+    connecting || auto || (offline && state.desired)
+      ? null
+      : state.desired
+        ? '重试连接'
+        : '连接电脑';
+  return { title, detail, button };
+}
+
+function errorOf(state: PcAppState): string {
+  if (state.connectionFault !== null) return relayConnectionFailureCopy(state.connectionFault);
+  return state.error === 'resync_required'
+    ? '会话同步暂未完成，请重新同步'
+    : '操作暂未完成，请重试';
+}
+
+export function sessionsStatus({
+  state,
+  chosen,
+  autoReconnecting,
+  renewal,
+  pickerReturn,
+}: SessionsReads): SessionsStatus {
+  const connected = chosen !== null && state.workspace === 'ready';
+  const offline = isComputerOffline(state.connectionFault);
+  const connecting = !offline && !autoReconnecting && state.workspace === 'connecting';
+  const guideShown =
+    chosen !== null &&
+    !connected &&
+    !(renewal !== null && state.connectionFault === null && state.clockError === null) &&
+    !pickerReturn;
+  const errorShown =
+    state.error !== null && !guideShown && (chosen !== null || state.selectedHost === null);
+  return {
+    chosen,
+    connected,
+    offline,
+    connecting,
+    renewalKey: renewal === null ? 'none' : `renewal:${renewal.state}`,
+    guide: guideShown ? guideOf(state, offline, connecting, autoReconnecting) : null,
+    error: errorShown ? errorOf(state) : null,
+    recoveredCount: currentRecoveredCommands(state).length,
+    attention: attentionScopes(state),
+    hasGrants: state.controlGrants.length > 0,
+  };
+}
+
+/** The projects listed: in search only those with a matching session shown. */
+export function listedProjects(
+  scopes: readonly PcScopeEntry[],
+  displayed: readonly PcSessionSummary[],
+  searching: boolean,
+): readonly PcScopeEntry[] {
+  if (!searching) return scopes;
+  return scopes.filter((scope) => displayed.some((entry) => entry.scopeId === scope.scopeId));
+}
+
+/** What an empty folder says, or null where it lists something or the directory is not read. */
+export function folderPlaceholder(
+  state: Pick<PcAppState, 'directoryStatus' | 'directoryCursor'>,
+  empty: boolean,
+): string | null {
+  if (state.directoryStatus !== 'ready' || !empty) return null;
+  return state.directoryCursor !== null
+    ? '加载更多目录以查看此项目会话'
+    : '还没有会话，点项目旁的 ＋ 开始';
+}
