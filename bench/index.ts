@@ -30,12 +30,12 @@ function ratioLine(times: CaseTimes, target: number | undefined): string {
   );
 }
 
-const ms = (value: number) => `${value.toFixed(3).padStart(10)} ms`;
+const figure = (value: number, unit = 'ms') => `${value.toFixed(3).padStart(10)} ${unit}`;
 
 function report(bench: BenchCase, times: CaseTimes, jitless: CaseTimes | undefined): string {
   const side = (label: string, jit: number, interpreted: number | undefined) =>
-    `    ${label.padEnd(40)} ${ms(jit)}` +
-    (interpreted === undefined ? '' : `   jitless ${ms(interpreted)}`);
+    `    ${label.padEnd(40)} ${figure(jit, bench.unit)}` +
+    (interpreted === undefined ? '' : `   jitless ${figure(interpreted, bench.unit)}`);
   return [
     `  ${bench.name}`,
     side(bench.subject.label, times.subject, jitless?.subject),
@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     import('./markdownRender'),
     import('./attachmentUpload'),
     import('./historyRender'),
+    import('./webFirstLoad'),
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);

@@ -14,6 +14,8 @@ interface CaseBase {
   readonly target?: number;
   /** The same, for the rounds timed under `node --jitless` (suites with a `jitlessModule`). */
   readonly jitlessTarget?: number;
+  /** What the two sides' figures count, when not milliseconds of a run (a size, say). */
+  readonly unit?: string;
 }
 
 /** A case whose sides run here. */

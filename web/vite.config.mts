@@ -20,9 +20,25 @@ const diagramPage: Plugin = {
   },
 };
 
+/**
+ * The font packages name a `woff` file beside every `woff2` one; every browser this page serves
+ * reads `woff2`, so the fallbacks are dropped from the rules before the build copies them.
+ */
+const woff2Only: Plugin = {
+  name: 'woff2-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]@fontsource[\\/].*\.css(\?|$)/.test(id)) return null;
+    return {
+      code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\((['"])woff\1\)/g, ''),
+      map: null,
+    };
+  },
+};
+
 export default defineConfig({
   root: here('.'),
-  plugins: [diagramPage],
+  plugins: [woff2Only, diagramPage],
   base: './',
   resolve: {
     alias: [{ find: /^react-native$/, replacement: here('./reactNative.ts') }],

@@ -1,12 +1,24 @@
 import { ignoreFailure } from '../controller';
 import { createElement, useEffect, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import pdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { base64Decode } from '../protocol';
 import { isImageDataUri, pdfDataPayload } from './documentPage';
 
-GlobalWorkerOptions.workerSrc = pdfWorker;
+/** pdf.js is a quarter of the page's script: it is fetched when a PDF is first opened. */
+let pdfJs: Promise<typeof import('pdfjs-dist')> | undefined;
+function loadPdfJs() {
+  pdfJs ??= import('pdfjs-dist').then((module) => {
+    module.GlobalWorkerOptions.workerSrc = pdfWorker;
+    return module;
+  });
+  // A failed fetch is tried again by the next document.
+  pdfJs.catch(() => {
+    pdfJs = undefined;
+  });
+  return pdfJs;
+}
 
 /**
  * The browser build's stand-in for the phone's document view: an image for a checked PNG or JPEG
@@ -50,9 +62,12 @@ function PdfPages({ payload, onError }: { payload: string; onError?: () => void 
       return undefined;
     }
     let live = true;
-    // The PDF comes from the PC: pdf.js reads it without compiling anything it contains.
-    const task = getDocument({ data: bytes, isEvalSupported: false });
+    let task: PDFDocumentLoadingTask | undefined;
     const draw = async () => {
+      const { getDocument } = await loadPdfJs();
+      if (!live) return;
+      // The PDF comes from the PC: pdf.js reads it without compiling anything it contains.
+      task = getDocument({ data: bytes, isEvalSupported: false });
       const document = await task.promise;
       const width = element.clientWidth > 0 ? element.clientWidth : 360;
       const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
@@ -80,7 +95,7 @@ function PdfPages({ payload, onError }: { payload: string; onError?: () => void 
       live = false;
       element.replaceChildren();
       // Destroying a document whose load already ended only releases its worker.
-      ignoreFailure(task.destroy(), 'releasing');
+      if (task !== undefined) ignoreFailure(task.destroy(), 'releasing');
     };
   }, [payload]);
 

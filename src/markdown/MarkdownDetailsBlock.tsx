@@ -2,6 +2,7 @@ import type { Definition } from 'mdast';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from '../ui';
+import type { MathEngine } from './engines';
 import { renderBlock } from './renderBlock';
 import type { Details } from './tree';
 import type { MarkdownStyles } from './styles';
@@ -11,6 +12,7 @@ export interface MarkdownDetailsBlockProps {
   styles: MarkdownStyles;
   definitions: ReadonlyMap<string, Definition>;
   icon: boolean;
+  math: MathEngine | null;
   onHorizontalTouchChange?: (active: boolean) => void;
 }
 
@@ -20,11 +22,12 @@ export function MarkdownDetailsBlock({
   styles,
   definitions,
   icon,
+  math,
   onHorizontalTouchChange,
 }: MarkdownDetailsBlockProps) {
   // Taken from the opening tag once; afterwards only the reader decides.
   const [expanded, setExpanded] = useState(node.open);
-  const context = { styles, definitions, icon, tight: false, onHorizontalTouchChange };
+  const context = { styles, definitions, icon, tight: false, math, onHorizontalTouchChange };
   return (
     <View style={styles.details}>
       <Pressable

@@ -1,6 +1,8 @@
 import { memo, useContext, useMemo, useState } from 'react';
 import { font, PcVisualTheme, Text, usePcAppearance } from '../ui';
+import { mathEngine } from './engines';
 import { createMarkdownParser } from './incrementalParse';
+import { useLazyModule } from './lazyModule';
 import { collectDefinitions, type RenderContext } from './renderContext';
 import { renderBlock } from './renderBlock';
 import { defaultMarkdownStyles, makeStyles } from './styles';
@@ -36,6 +38,8 @@ function Message({ body, plain = false, onHorizontalTouchChange }: MarkdownMessa
     }
   }, [parser, body, plain]);
   const definitions = useMemo(() => collectDefinitions(tree), [tree]);
+  // Only listens: the formulas fetch the engine, and its arrival redraws the lines they raise.
+  const math = useLazyModule(mathEngine, false);
   return useMemo(() => {
     if (tree === null) {
       return (
@@ -49,10 +53,11 @@ function Message({ body, plain = false, onHorizontalTouchChange }: MarkdownMessa
       definitions,
       icon: workspace,
       tight: false,
+      math,
       onHorizontalTouchChange,
     };
     return <>{tree.children.map((node, index) => renderBlock(node, index, context))}</>;
-  }, [tree, styles, definitions, workspace, body, onHorizontalTouchChange]);
+  }, [tree, styles, definitions, workspace, math, body, onHorizontalTouchChange]);
 }
 
 export const MarkdownMessage = memo(Message);

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { SvgXml } from 'react-native-svg';
 import { Text, useHorizontalTouchHandlers } from '../ui';
 import { codeFamily } from './codeFamily';
-import { convertMathToSvg } from './mathSvg';
+import { mathEngine } from './engines';
+import { useLazyModule } from './lazyModule';
 
 export interface MathFormulaProps {
   tex: string;
@@ -29,7 +30,12 @@ function Formula({
 }: MathFormulaProps) {
   const window = useWindowDimensions();
   const em = fontSize * (fontScale ?? window.fontScale);
-  const svg = useMemo(() => convertMathToSvg(tex, display, em), [tex, display, em]);
+  // The source shows until the engine has arrived, as it does for a formula it cannot lay out.
+  const engine = useLazyModule(mathEngine, true);
+  const svg = useMemo(
+    () => (engine === null ? null : engine.convertMathToSvg(tex, display, em)),
+    [engine, tex, display, em],
+  );
   const touches = useHorizontalTouchHandlers(onHorizontalTouchChange);
   const fallback = (
     <Text selectable style={[{ color, fontSize }, styles.source]}>

@@ -3,7 +3,9 @@ import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Text, useHorizontalTouchHandlers } from '../ui';
 import { copyWith, useClipboard } from './clipboard';
-import { highlightCode, type CodeRun } from './highlight';
+import { codeHighlighter } from './engines';
+import type { CodeRun } from './highlight';
+import { useLazyModule } from './lazyModule';
 import type { MarkdownStyles } from './styles';
 
 export interface NativeCodeBlockProps {
@@ -36,10 +38,15 @@ function CodeBlock({ node, styles, onHorizontalTouchChange }: NativeCodeBlockPro
     setShown({ lang, value });
     setCopied(false);
   }
+  // Plain until the highlighter has arrived; a block with no language never fetches it.
+  const highlighter = useLazyModule(
+    codeHighlighter,
+    lang !== null && lang !== undefined && lang !== '',
+  );
   const content = useMemo(() => {
-    const runs = highlightCode(lang, value);
+    const runs = highlighter === null ? null : highlighter.highlightCode(lang, value);
     return runs === null ? value : drawRuns(runs, styles);
-  }, [lang, value, styles]);
+  }, [highlighter, lang, value, styles]);
   const touches = useHorizontalTouchHandlers(wrapped ? undefined : onHorizontalTouchChange);
   const code = (
     <Text selectable style={styles.codeText}>

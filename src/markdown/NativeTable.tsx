@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Text, useHorizontalTouchHandlers } from '../ui';
 import { estimateColumnWidth } from './columnWidth';
+import type { MathEngine } from './engines';
 import { raisedLineHeight } from './inlineMathLineHeight';
 import type { RenderContext } from './renderContext';
 import { renderInlines } from './renderInline';
@@ -13,6 +14,7 @@ export interface NativeTableProps {
   styles: MarkdownStyles;
   definitions: ReadonlyMap<string, Definition>;
   icon: boolean;
+  math: MathEngine | null;
   onHorizontalTouchChange?: (active: boolean) => void;
 }
 
@@ -25,6 +27,7 @@ export function NativeTable({
   styles,
   definitions,
   icon,
+  math,
   onHorizontalTouchChange,
 }: NativeTableProps) {
   const window = useWindowDimensions();
@@ -45,6 +48,7 @@ export function NativeTable({
     definitions,
     icon,
     tight: false,
+    math,
     onHorizontalTouchChange,
   };
   return (
@@ -71,7 +75,7 @@ export function NativeTable({
                       styles.text,
                       rowIndex === 0 && styles.bold,
                       { textAlign: node.align?.[column] ?? 'left' },
-                      raisedLineHeight(cells, styles.text.lineHeight, styles),
+                      raisedLineHeight(cells, styles.text.lineHeight, context),
                     ]}
                   >
                     {renderInlines(cells, context)}

@@ -1,5 +1,6 @@
 import type { Nodes } from 'mdast';
-import { convertMathToSvg } from './mathSvg';
+import type { MathEngine } from './engines';
+import type { RenderContext } from './renderContext';
 import type { MarkdownStyles } from './styles';
 
 /** Whether the nodes hold inline math, and the line height that fits every formula among them. */
@@ -7,13 +8,15 @@ export function inlineMathLineHeight(
   nodes: readonly Nodes[],
   start: number,
   styles: MarkdownStyles,
+  engine: MathEngine | null,
 ): { math: boolean; lineHeight: number } {
   let math = false;
   let lineHeight = start;
   const visit = (node: Nodes): void => {
     if (node.type === 'inlineMath') {
       math = true;
-      const svg = convertMathToSvg(node.value, false, styles.text.fontSize);
+      // Until the engine is there a formula shows as its source, which the line already fits.
+      const svg = engine?.convertMathToSvg(node.value, false, styles.text.fontSize) ?? null;
       if (svg !== null) lineHeight = Math.max(lineHeight, svg.height + 2 * svg.baselineDepth);
     }
     if ('children' in node) for (const child of node.children) visit(child);
@@ -26,8 +29,8 @@ export function inlineMathLineHeight(
 export function raisedLineHeight(
   nodes: readonly Nodes[],
   start: number,
-  styles: MarkdownStyles,
+  context: Pick<RenderContext, 'styles' | 'math'>,
 ): { lineHeight: number } | null {
-  const { math, lineHeight } = inlineMathLineHeight(nodes, start, styles);
+  const { math, lineHeight } = inlineMathLineHeight(nodes, start, context.styles, context.math);
   return math ? { lineHeight } : null;
 }

@@ -33,7 +33,7 @@ function splitParagraph(node: Paragraph, key: string, context: RenderContext): R
         style={[
           styles.text,
           styles.paragraph,
-          raisedLineHeight(run, styles.text.lineHeight, styles),
+          raisedLineHeight(run, styles.text.lineHeight, context),
         ]}
       >
         {renderInlines(run, context)}
@@ -102,6 +102,7 @@ export function renderBlock(node: RootContent, index: number, context: RenderCon
     styles,
     definitions: context.definitions,
     icon: context.icon,
+    math: context.math,
     onHorizontalTouchChange,
   };
   switch (node.type) {
@@ -119,7 +120,7 @@ export function renderBlock(node: RootContent, index: number, context: RenderCon
             styles.text,
             styles.paragraph,
             context.tight && styles.tightParagraph,
-            raisedLineHeight(node.children, styles.text.lineHeight, styles),
+            raisedLineHeight(node.children, styles.text.lineHeight, context),
           ]}
         >
           {renderInlines(node.children, context)}
@@ -132,7 +133,11 @@ export function renderBlock(node: RootContent, index: number, context: RenderCon
           key={key}
           selectable
           accessibilityRole="header"
-          style={[styles.heading, level, raisedLineHeight(node.children, level.lineHeight, styles)]}
+          style={[
+            styles.heading,
+            level,
+            raisedLineHeight(node.children, level.lineHeight, context),
+          ]}
         >
           {renderInlines(node.children, context)}
         </Text>
@@ -216,7 +221,7 @@ export function renderBlock(node: RootContent, index: number, context: RenderCon
                 style={[
                   styles.text,
                   styles.bold,
-                  raisedLineHeight(entry.term, styles.text.lineHeight, styles),
+                  raisedLineHeight(entry.term, styles.text.lineHeight, context),
                 ]}
               >
                 {renderInlines(entry.term, context)}
@@ -228,7 +233,7 @@ export function renderBlock(node: RootContent, index: number, context: RenderCon
                   style={[
                     styles.text,
                     styles.definitionBody,
-                    raisedLineHeight(definition, styles.text.lineHeight, styles),
+                    raisedLineHeight(definition, styles.text.lineHeight, context),
                   ]}
                 >
                   {renderInlines(definition, context)}

@@ -1,4 +1,5 @@
 import type { Definition, Nodes } from 'mdast';
+import type { MathEngine } from './engines';
 import type { MarkdownStyles } from './styles';
 
 /** What every block of one message is drawn with, handed down through nested blocks. */
@@ -10,6 +11,8 @@ export interface RenderContext {
   icon: boolean;
   /** The blocks of a tight list item: paragraphs take no space below. */
   tight: boolean;
+  /** The TeX engine once it has arrived, for the line heights that formulas raise. */
+  math: MathEngine | null;
   onHorizontalTouchChange?: (active: boolean) => void;
 }
 

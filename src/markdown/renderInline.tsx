@@ -63,7 +63,7 @@ export function renderInline(
             style={[
               styles.text,
               { fontSize: size, lineHeight: size + 2 },
-              raisedLineHeight(node.children, size + 2, styles),
+              raisedLineHeight(node.children, size + 2, context),
             ]}
           >
             {renderInlines(node.children, context)}

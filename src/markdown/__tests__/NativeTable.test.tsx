@@ -104,6 +104,7 @@ function drawTable(
       styles={styles}
       definitions={definitions}
       icon={options.icon ?? false}
+      math={null}
       onHorizontalTouchChange={options.onHorizontalTouchChange}
     />,
   );
