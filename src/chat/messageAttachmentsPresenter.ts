@@ -27,7 +27,15 @@ export interface MessageAttachmentOpened {
   readonly result: MessageAttachmentOpenResult;
 }
 
-export interface MessageAttachmentIntent {
+/** The steps on the attachments; the same functions for the presenter's whole life. */
+export interface MessageAttachmentActions {
+  read(itemId: string): void;
+  open(file: PcMessageAttachmentEntry, mode: 'preview' | 'download'): void;
+  imageError(opened: MessageAttachmentOpened): void;
+  closePreview(): void;
+}
+
+export interface MessageAttachmentIntent extends MessageAttachmentActions {
   readonly capable: boolean;
   readonly ready: boolean;
   readonly visible: boolean;
@@ -39,10 +47,8 @@ export interface MessageAttachmentIntent {
   readonly imageFailed: boolean;
   readonly pendingItemId: string | null;
   binding(): MessageAttachmentBinding | null;
-  read(itemId: string): void;
-  open(file: PcMessageAttachmentEntry, mode: 'preview' | 'download'): void;
-  imageError(opened: MessageAttachmentOpened): void;
-  closePreview(): void;
+  /** The same steps as on the record itself; rows hold these so their callbacks never change. */
+  readonly actions: MessageAttachmentActions;
 }
 
 /** What of the controller the attachments read. */
@@ -133,6 +139,7 @@ export function createMessageAttachments(
       // Current when drawn and still current now; a change of either draws the rows again.
       binding: () => (current && held?.current() === true ? held.binding() : null),
       ...actions,
+      actions,
     };
   };
 
@@ -216,7 +223,7 @@ export function createMessageAttachments(
 
   const usable = () => unfollow !== null && inputs.visible && facts().ready && !inFlight;
 
-  const actions = {
+  const actions: MessageAttachmentActions = {
     read(itemId: string) {
       if (!usable()) return;
       const capture = inputs.controller.captureMessageAttachmentRead(itemId);

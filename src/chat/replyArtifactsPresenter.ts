@@ -79,6 +79,11 @@ const IMAGE_FAILED = '图片已保存，手机未能显示，可用其他应用�
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg']);
 const NO_ARTIFACTS: readonly PcArtifactEntry[] = [];
 
+/** Two listings of one artifact that draw the same. */
+export const sameEntry = (before: PcArtifactEntry, after: PcArtifactEntry) =>
+  before === after ||
+  (Object.keys(before) as (keyof PcArtifactEntry)[]).every((key) => before[key] === after[key]);
+
 const openedNotice = (answer: string) =>
   answer === 'no_handler' ? '已保存，但没有能打开此文件的应用' : '已保存，已请求系统打开';
 
@@ -298,12 +303,14 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
       });
   };
 
-  const open = (entry: PcArtifactEntry, download = entry.previewCapability !== 'text') => {
+  const open = (given: PcArtifactEntry, download = given.previewCapability !== 'text') => {
     const start = facts();
     if (!shown || !start.visible || !start.metadataReady || !start.readyNow || opening) return;
     const tagged = held.tagged;
     if (tagged === null || start.binding === null || tagged.binding !== start.binding) return;
-    if (!tagged.page.artifacts.includes(entry)) return;
+    // A row keeps the entry it drew while a relisting brings an equal one: the listed one counts.
+    const entry = tagged.page.artifacts.find((listed) => listed.artifactId === given.artifactId);
+    if (entry === undefined || !sameEntry(entry, given)) return;
     const capture = start.controller.captureLibrary();
     if (capture === null || !capture.readReady()) return;
     abandonOpen();

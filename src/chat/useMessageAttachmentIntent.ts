@@ -6,6 +6,7 @@ import {
 } from './messageAttachmentsPresenter';
 
 export type {
+  MessageAttachmentActions,
   MessageAttachmentBinding,
   MessageAttachmentCapture,
   MessageAttachmentIntent,
