@@ -24,6 +24,31 @@ export interface RowArtifacts {
   readonly actions: ReplyArtifactActions;
 }
 
+// The presenters keep their steps for their whole life, so a row's callbacks stay the same.
+const artifactActions = ({
+  refresh,
+  more,
+  open,
+  openSaved,
+  imageError,
+  closeFile,
+}: ReplyArtifactActions) => ({
+  refresh,
+  more,
+  open,
+  openSaved,
+  imageError,
+  closeFile,
+});
+const attachmentActions = ({ read, open, imageError, closePreview }: MessageAttachmentActions) => ({
+  read,
+  open,
+  imageError,
+  closePreview,
+});
+const sameActions = <T extends object>(before: T, after: T) =>
+  (Object.keys(before) as (keyof T)[]).every((key) => before[key] === after[key]);
+
 /** The artifacts produced by the reply `itemId` (the session's own when null). */
 export function rowArtifacts(intent: ReplyArtifactIntent, itemId: string | null): RowArtifacts {
   const entries = intent.artifacts.filter((entry) => entry.sourceItemId === itemId);
@@ -33,7 +58,7 @@ export function rowArtifacts(intent: ReplyArtifactIntent, itemId: string | null)
     file:
       file !== null && entries.some((entry) => entry.artifactId === file.artifactId) ? file : null,
     disabled: !intent.ready || intent.fileBusy,
-    actions: intent.actions,
+    actions: artifactActions(intent),
   };
 }
 
@@ -48,7 +73,7 @@ export function sameRowArtifacts(before: RowArtifacts | null, after: RowArtifact
     before.file === after.file &&
     // Flags reach a row's cards only where it has any.
     (before.entries.length === 0 || before.disabled === after.disabled) &&
-    before.actions === after.actions
+    sameActions(before.actions, after.actions)
   );
 }
 
@@ -89,13 +114,13 @@ export function rowAttachments(
     files: bound && intent.capable ? intent.files : null,
     opened: bound && intent.capable ? intent.opened : null,
     imageFailed: bound && intent.imageFailed,
-    actions: intent.actions,
+    actions: attachmentActions(intent),
   };
 }
 
 export function sameRowAttachments(before: RowAttachments | null, after: RowAttachments | null) {
   if (before === null || after === null) return before === after;
-  return (Object.keys(before) as (keyof RowAttachments)[]).every(
-    (key) => before[key] === after[key],
-  );
+  const { actions: beforeActions, ...beforeShown } = before;
+  const { actions: afterActions, ...afterShown } = after;
+  return sameActions(beforeShown, afterShown) && sameActions(beforeActions, afterActions);
 }

@@ -47,8 +47,6 @@ export interface MessageAttachmentIntent extends MessageAttachmentActions {
   readonly imageFailed: boolean;
   readonly pendingItemId: string | null;
   binding(): MessageAttachmentBinding | null;
-  /** The same steps as on the record itself; rows hold these so their callbacks never change. */
-  readonly actions: MessageAttachmentActions;
 }
 
 /** What of the controller the attachments read. */
@@ -139,7 +137,6 @@ export function createMessageAttachments(
       // Current when drawn and still current now; a change of either draws the rows again.
       binding: () => (current && held?.current() === true ? held.binding() : null),
       ...actions,
-      actions,
     };
   };
 

@@ -47,8 +47,6 @@ export interface ReplyArtifactIntent extends ReplyArtifactActions {
   readonly ready: boolean;
   readonly file: ReplyArtifactFile | null;
   readonly fileBusy: boolean;
-  /** The same record as `this` for actions; rows hold it so their callbacks never change. */
-  readonly actions: ReplyArtifactActions;
 }
 
 /** What of the controller the artifacts read. */
@@ -535,7 +533,6 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
       file: page === null ? null : held.file,
       fileBusy: held.fileBusy,
       ...actions,
-      actions,
     };
   };
 

@@ -78,7 +78,7 @@ const settle = async () => {
 };
 
 describe('the reply artifacts presenter', () => {
-  it('lists on show and keeps one record, and its actions, through changes it does not show', async () => {
+  it('lists on show and keeps one record through changes it does not show, and its steps through every record', async () => {
     const h = setup();
     expect(h.answers).toHaveLength(1);
     expect(h.presenter.getSnapshot().metadataBusy).toBe(true);
@@ -88,7 +88,10 @@ describe('the reply artifacts presenter', () => {
     expect(listed).toMatchObject({ loaded: true, metadataBusy: false, ready: true });
     h.store.setState({ historyAvailable: !h.store.getState().historyAvailable });
     expect(h.presenter.getSnapshot()).toBe(listed);
-    expect(listed.actions.open).toBe(listed.open);
+    listed.refresh();
+    const relisting = h.presenter.getSnapshot();
+    expect(relisting).not.toBe(listed);
+    expect([relisting.open, relisting.closeFile]).toEqual([listed.open, listed.closeFile]);
   });
 
   it('drops a listing overtaken by a new artifact generation and lists again', async () => {
