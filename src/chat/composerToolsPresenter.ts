@@ -15,6 +15,7 @@ import {
 import type { PcConfigurePatch, PcInitSettings, PcModelChoice, PcSkillEntry } from '../protocol';
 import { composerToolFlags, type ComposerToolFlags } from './composerToolFlags';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
+import { keptRecord, sameFields, storeFollower } from './presenterStores';
 
 export type AttachmentSource = 'camera' | 'image' | 'file';
 
@@ -132,9 +133,6 @@ function targetOf(controller: ComposerToolsPort): string {
   });
 }
 
-const sameRecord = <T extends object>(before: T, after: T) =>
-  (Object.keys(before) as (keyof T)[]).every((key) => before[key] === after[key]);
-
 export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPresenter {
   let inputs = first;
   let own: Own = {
@@ -151,8 +149,6 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
   let requested: RequestedRead | null = null;
   let followed: string | null = null;
   let seen: { targetKey: string; visible: boolean; workspace: string } | null = null;
-  let unfollow: (() => void) | null = null;
-  const listeners = new Set<() => void>();
 
   const facts = () => {
     const { controller, visible, switching } = inputs;
@@ -202,16 +198,13 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
     };
   };
 
-  let snapshot = build();
   /** A new record only when something drawn changed, so the tools draw again only then. */
-  const refresh = () => {
-    const next = build();
-    const { flags: beforeFlags, ...before } = snapshot;
-    const { flags: afterFlags, ...after } = next;
-    if (sameRecord(before, after) && sameRecord(beforeFlags, afterFlags)) return;
-    snapshot = next;
-    for (const listener of listeners) listener();
-  };
+  const shownRecord = keptRecord(
+    build(),
+    ({ flags: beforeFlags, ...before }, { flags: afterFlags, ...after }) =>
+      sameFields(before, after) && sameFields(beforeFlags, afterFlags),
+  );
+  const refresh = () => shownRecord.offer(build());
 
   const set = (change: Partial<Own>) => {
     own = { ...own, ...change };
@@ -312,38 +305,30 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
       });
   };
 
-  const follow = (controller: ComposerToolsPort) => {
-    const stops = [
-      controller.store.subscribe(sync),
-      controller.parityStore.subscribe(sync),
-      controller.chatDrafts.store.subscribe(sync),
-    ];
-    return () => stops.forEach((stop) => stop());
-  };
+  const follower = storeFollower(
+    ({ store, parityStore, chatDrafts }: ComposerToolsPort) => [
+      store,
+      parityStore,
+      chatDrafts.store,
+    ],
+    sync,
+  );
 
   const presenter: ComposerToolsPresenter = {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: shownRecord.subscribe,
+    getSnapshot: shownRecord.get,
     update(next) {
-      const before = inputs;
       inputs = next;
-      if (unfollow !== null && before.controller !== next.controller) {
-        unfollow();
-        unfollow = follow(next.controller);
-      }
+      follower.moveTo(next.controller);
       sync();
     },
     show() {
       shown = true;
       seen = null;
-      unfollow = follow(inputs.controller);
+      follower.start(inputs.controller);
       sync();
       return () => {
-        unfollow?.();
-        unfollow = null;
+        follower.stop();
         shown = false;
       };
     },
@@ -358,11 +343,12 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
     },
     choose(patch) {
       const { actions } = inputs.controller;
-      if (snapshot.sessionOpen) {
+      const shown = shownRecord.get();
+      if (shown.sessionOpen) {
         void run(() => actions.configureSession(patch));
         return;
       }
-      const current = snapshot.flags.current;
+      const current = shown.flags.current;
       if (current === null) return;
       void run(() => actions.setDraftSettings({ ...current, ...patch }));
     },

@@ -14,6 +14,7 @@ import {
   type ReplyArtifactFile,
   type ReplyArtifactIntent,
 } from './replyArtifactsPresenter';
+import { sameFields } from './presenterStores';
 
 export interface RowArtifacts {
   readonly entries: readonly PcArtifactEntry[];
@@ -46,8 +47,6 @@ const attachmentActions = ({ read, open, imageError, closePreview }: MessageAtta
   imageError,
   closePreview,
 });
-const sameActions = <T extends object>(before: T, after: T) =>
-  (Object.keys(before) as (keyof T)[]).every((key) => before[key] === after[key]);
 
 /** The artifacts produced by the reply `itemId` (the session's own when null). */
 export function rowArtifacts(intent: ReplyArtifactIntent, itemId: string | null): RowArtifacts {
@@ -73,7 +72,7 @@ export function sameRowArtifacts(before: RowArtifacts | null, after: RowArtifact
     before.file === after.file &&
     // Flags reach a row's cards only where it has any.
     (before.entries.length === 0 || before.disabled === after.disabled) &&
-    sameActions(before.actions, after.actions)
+    sameFields(before.actions, after.actions)
   );
 }
 
@@ -122,5 +121,5 @@ export function sameRowAttachments(before: RowAttachments | null, after: RowAtta
   if (before === null || after === null) return before === after;
   const { actions: beforeActions, ...beforeShown } = before;
   const { actions: afterActions, ...afterShown } = after;
-  return sameActions(beforeShown, afterShown) && sameActions(beforeActions, afterActions);
+  return sameFields(beforeShown, afterShown) && sameFields(beforeActions, afterActions);
 }

@@ -5,6 +5,7 @@
 import type { AttachmentOpenResult, MessageAttachmentBinding } from '../controller';
 import type { PcMessageAttachmentEntry } from '../protocol';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
+import { keptRecord, sameFields, storeFollower } from './presenterStores';
 import type { ChatController } from './sendReadiness';
 
 export type MessageAttachmentOpenResult = AttachmentOpenResult;
@@ -108,8 +109,6 @@ export function createMessageAttachments(
   let held: MessageAttachmentCapture | null = null;
   let pending: string | null = null;
   let key: string | null = null;
-  let unfollow: (() => void) | null = null;
-  const listeners = new Set<() => void>();
 
   const facts = () => {
     const { store, parityStore } = inputs.controller;
@@ -143,24 +142,10 @@ export function createMessageAttachments(
   /** A new record only when something it shows changed, so rows keep theirs otherwise. */
   const refresh = () => {
     const current = held?.current() === true;
-    const next = build(current);
-    const before = snapshot;
-    const same =
-      drawnCurrent === current &&
-      before.capable === next.capable &&
-      before.ready === next.ready &&
-      before.visible === next.visible &&
-      before.files === next.files &&
-      before.busy === next.busy &&
-      before.notice === next.notice &&
-      before.detachedNotice === next.detachedNotice &&
-      before.opened === next.opened &&
-      before.imageFailed === next.imageFailed &&
-      before.pendingItemId === next.pendingItemId;
-    if (same) return;
-    snapshot = next;
+    const was = drawnCurrent;
     drawnCurrent = current;
-    for (const listener of listeners) listener();
+    // The binding is a new closure on every record; whether it answers is `current`.
+    shownRecord.offer(build(current), was === current);
   };
 
   const set = (change: Partial<Shown>) => {
@@ -218,7 +203,7 @@ export function createMessageAttachments(
       });
   };
 
-  const usable = () => unfollow !== null && inputs.visible && facts().ready && !inFlight;
+  const usable = () => follower.following() && inputs.visible && facts().ready && !inFlight;
 
   const actions: MessageAttachmentActions = {
     read(itemId: string) {
@@ -265,42 +250,38 @@ export function createMessageAttachments(
   };
 
   key = bindingKey(inputs.controller);
-  let snapshot = build(false);
+  const shownRecord = keptRecord(
+    build(false),
+    ({ binding: _, ...before }, { binding: __, ...after }) => sameFields(before, after),
+  );
 
-  const subscribeTo = (controller: MessageAttachmentController) => {
-    const stops = [
-      controller.store.subscribe(follow),
-      controller.parityStore.subscribe(follow),
-      controller.chatDrafts.store.subscribe(follow),
-    ];
-    return () => stops.forEach((stop) => stop());
-  };
+  const follower = storeFollower(
+    ({ store, parityStore, chatDrafts }: MessageAttachmentController) => [
+      store,
+      parityStore,
+      chatDrafts.store,
+    ],
+    follow,
+  );
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: shownRecord.subscribe,
+    getSnapshot: shownRecord.get,
     update(next) {
       const before = inputs;
       inputs = next;
       if (before.controller !== next.controller || before.visible !== next.visible) {
         reset();
-        if (unfollow !== null && before.controller !== next.controller) {
-          unfollow();
-          unfollow = subscribeTo(next.controller);
-        }
+        follower.moveTo(next.controller);
       }
       follow();
     },
     show() {
       reset();
-      unfollow = subscribeTo(inputs.controller);
+      follower.start(inputs.controller);
       follow();
       return () => {
-        unfollow?.();
-        unfollow = null;
+        follower.stop();
         reset();
       };
     },

@@ -12,6 +12,7 @@ import {
 import type { PcArtifactEntry, PcArtifactPage } from '../protocol';
 import { appendArtifactPage, checkArtifactPage } from './artifactPages';
 import { readArtifactPreview } from './artifactPreview';
+import { keptRecord, sameFields, storeFollower } from './presenterStores';
 import type { ChatController } from './sendReadiness';
 
 export interface ReplyArtifactFile {
@@ -170,8 +171,6 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
   let seen: Facts | null = null;
   let syncing = false;
   let again = false;
-  let unfollow: (() => void) | null = null;
-  const listeners = new Set<() => void>();
 
   const facts = (): Facts => {
     const { controller, visible, metadataReady } = options;
@@ -536,55 +535,32 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
     };
   };
 
-  let snapshot = build();
   /** A new record only when something it shows changed, so the rows keep theirs otherwise. */
+  const shownRecord = keptRecord(build(), sameFields);
   function refresh() {
-    const next = build();
-    const before = snapshot;
-    if (
-      before.artifacts === next.artifacts &&
-      before.nextCursor === next.nextCursor &&
-      before.metadataBusy === next.metadataBusy &&
-      before.metadataNotice === next.metadataNotice &&
-      before.loaded === next.loaded &&
-      before.ready === next.ready &&
-      before.file === next.file &&
-      before.fileBusy === next.fileBusy
-    ) {
-      return;
-    }
-    snapshot = next;
-    for (const listener of listeners) listener();
+    shownRecord.offer(build());
   }
 
-  const follow = (controller: ReplyArtifactController) => {
-    const stops = [controller.store.subscribe(sync), controller.chatDrafts.store.subscribe(sync)];
-    return () => stops.forEach((stop) => stop());
-  };
+  const follower = storeFollower(
+    ({ store, chatDrafts }: ReplyArtifactController) => [store, chatDrafts.store],
+    sync,
+  );
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: shownRecord.subscribe,
+    getSnapshot: shownRecord.get,
     update(next) {
-      const before = options;
       options = next;
-      if (unfollow !== null && before.controller !== next.controller) {
-        unfollow();
-        unfollow = follow(next.controller);
-      }
+      follower.moveTo(next.controller);
       sync();
     },
     show() {
       shown = true;
       seen = null;
-      unfollow = follow(options.controller);
+      follower.start(options.controller);
       sync();
       return () => {
-        unfollow?.();
-        unfollow = null;
+        follower.stop();
         shown = false;
         loadSerial += 1;
         abandonOpen();

@@ -7,7 +7,7 @@
 import { act, render } from '@testing-library/react-native';
 import { HistoryMessages } from '../../src/chat';
 import { useReplyArtifactIntent } from '../../src/chat/useReplyArtifactIntent';
-import type { LibraryFilesPort, PcAppState } from '../../src/controller';
+import type { LibraryFilesPort } from '../../src/controller';
 import type {
   PcArtifactEntry,
   PcArtifactPage,
@@ -16,7 +16,8 @@ import type {
   PcSessionSnapshot,
 } from '../../src/protocol';
 import { PcAppearanceProvider } from '../../src/ui';
-import { createChatControllerDouble, deferred } from './chatControllerDouble';
+import { OPEN_SESSION, createChatControllerDouble, deferred } from './chatControllerDouble';
+import { historyItem, snapshot, version } from './wireRecords';
 
 export interface HistoryRowStep {
   readonly step: string;
@@ -26,35 +27,17 @@ export interface HistoryRowStep {
 }
 
 const cut = (history: readonly PcHistoryItem[], change: Partial<PcSessionSnapshot> = {}) =>
-  ({
+  snapshot({
     scopeId: 'project:a',
-    sessionId: 'session-1',
     snapshotId: 'cut-1',
-    version: { processEpoch: 'epoch', seq: 2 },
-    run: { runId: null, state: 'idle' },
-    pending: [],
-    history,
-    historyCursor: null,
-    historyNewerCursor: null,
-    historyRestoreState: 'latest',
-    restoredAnchor: null,
-    historyRestoreCursors: { older: null, newer: null },
-    modelDisplayName: '',
-    permissionMode: 'manual',
+    version: version(2, 'epoch'),
+    history: [...history],
     artifactSummary: { count: 1 },
     ...change,
-  }) as PcSessionSnapshot;
+  });
 
-const message = (itemId: string, kind: 'user' | 'assistant', content: string): PcHistoryItem => ({
-  itemId,
-  locationToken: `loc-${itemId}`,
-  attachmentCount: 0,
-  kind,
-  content,
-  complete: true,
-  toolCallId: null,
-  toolState: null,
-});
+const message = (itemId: string, kind: 'user' | 'assistant', content: string) =>
+  historyItem(itemId, { kind, content });
 
 /**
  * Opens `items` (replies named in `artifactReplies` produced one artifact each), sends a message
@@ -66,14 +49,9 @@ export async function historyRowSteps(
   drawn: string[],
 ): Promise<{ first: number; steps: HistoryRowStep[] }> {
   const { controller } = createChatControllerDouble({
-    account: { accountScope: 'own_account-a', status: 'authenticated' },
-    desired: true,
-    sessionId: 'session-1',
-    workspace: 'ready',
-    sessionSync: 'ready',
-    recoveryLoaded: true,
+    ...OPEN_SESSION,
     snapshot: cut(items),
-  } as Partial<PcAppState>);
+  });
   const listings: ReturnType<typeof deferred<PcArtifactPage | null>>[] = [];
   (controller.actions as { listArtifacts: unknown }).listArtifacts = () => {
     const answer = deferred<PcArtifactPage | null>();
@@ -84,7 +62,7 @@ export async function historyRowSteps(
   const page = (): PcArtifactPage => ({
     libraryId: 'lib',
     snapshotId: 'cut-1',
-    version: { processEpoch: 'epoch', seq: 2 },
+    version: version(2, 'epoch'),
     artifacts: artifactReplies.map((itemId): PcArtifactEntry => ({
       artifactId: `artifact-${itemId}`,
       name: `${itemId}.md`,

@@ -3,7 +3,8 @@ import {
   createMessageAttachments,
   type MessageAttachmentController,
 } from '../messageAttachmentsPresenter';
-import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
+import { scriptedAttachmentCaptures } from '../../../test/support/attachmentCaptures';
+import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 const file = (attachmentId: string): PcMessageAttachmentEntry => ({
   attachmentId,
@@ -24,28 +25,12 @@ function setup() {
     modelsStatus: 'ready',
     capabilities: { operations: ['message.attachments'] } as unknown as PcCapabilities,
   });
-  const lists: ReturnType<typeof deferred<PcMessageAttachmentEntry[] | null>>[] = [];
-  const live = { current: true, owned: true };
+  const { lists, live, capture } = scriptedAttachmentCaptures();
   const port: MessageAttachmentController = {
     store: controller.store,
     parityStore: controller.parityStore,
     chatDrafts: controller.chatDrafts,
-    captureMessageAttachmentRead: (itemId) => {
-      const answer = deferred<PcMessageAttachmentEntry[] | null>();
-      lists.push(answer);
-      return {
-        owned: () => live.owned,
-        current: () => live.current,
-        binding: () => ({
-          itemId,
-          locationToken: `loc-${itemId}`,
-          snapshotId: 'cut',
-          version: { processEpoch: 'e', seq: 1 },
-        }),
-        list: () => answer.promise,
-        open: () => new Promise(() => undefined),
-      };
-    },
+    captureMessageAttachmentRead: capture,
   };
   const presenter = createMessageAttachments({ controller: port, visible: true });
   const stop = presenter.show();
@@ -59,17 +44,17 @@ describe('the message attachments presenter', () => {
     const h = setup();
     h.presenter.getSnapshot().read('m1');
     h.presenter.getSnapshot().read('m2');
-    expect(h.lists).toHaveLength(1);
+    expect([...h.lists.keys()]).toEqual(['m1']);
     expect(h.presenter.getSnapshot()).toMatchObject({ busy: true, pendingItemId: 'm1' });
 
     // The session changes under the read: whatever lands for the old one is dropped.
     h.store.setState({ sessionId: 'other' });
-    h.lists[0]!.resolve([file('a')]);
+    h.lists.get('m1')!.resolve([file('a')]);
     await settle();
     expect(h.presenter.getSnapshot()).toMatchObject({ busy: false, files: null, notice: null });
 
     h.presenter.getSnapshot().read('m2');
-    h.lists[1]!.resolve([file('b')]);
+    h.lists.get('m2')!.resolve([file('b')]);
     await settle();
     expect(h.presenter.getSnapshot().files).toEqual([file('b')]);
     expect(h.presenter.getSnapshot().binding()?.itemId).toBe('m2');
@@ -78,7 +63,7 @@ describe('the message attachments presenter', () => {
   it('keeps its record through changes it does not show, and drops a capture no longer owned', async () => {
     const h = setup();
     h.presenter.getSnapshot().read('m1');
-    h.lists[0]!.resolve([file('a')]);
+    h.lists.get('m1')!.resolve([file('a')]);
     await settle();
     const before = h.presenter.getSnapshot();
     h.store.setState({ historyAvailable: !h.store.getState().historyAvailable });
@@ -98,6 +83,6 @@ describe('the message attachments presenter', () => {
     h.presenter.update({ controller: h.port, visible: true });
     h.stop();
     h.presenter.getSnapshot().read('m1');
-    expect(h.lists).toHaveLength(0);
+    expect(h.lists.size).toBe(0);
   });
 });

@@ -1,7 +1,12 @@
 import type { LibraryFilesPort } from '../../controller';
-import type { PcArtifactEntry, PcArtifactPage, PcSessionSnapshot } from '../../protocol';
+import type { PcArtifactEntry, PcArtifactPage } from '../../protocol';
 import { createReplyArtifacts, type ReplyArtifactController } from '../replyArtifactsPresenter';
-import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
+import {
+  OPEN_SESSION,
+  createChatControllerDouble,
+  deferred,
+} from '../../../test/support/chatControllerDouble';
+import { snapshot, version } from '../../../test/support/wireRecords';
 
 const entry = (artifactId: string, sourceItemId: string | null = null): PcArtifactEntry => ({
   artifactId,
@@ -13,42 +18,26 @@ const entry = (artifactId: string, sourceItemId: string | null = null): PcArtifa
   sourceItemId,
 });
 
-const cut = {
+const cut = snapshot({
   scopeId: 'project:a',
-  sessionId: 'session-1',
   snapshotId: 'cut-1',
-  version: { processEpoch: 'epoch', seq: 2 },
-  run: { runId: null, state: 'idle' },
-  pending: [],
-  history: [],
-  historyCursor: null,
-  historyNewerCursor: null,
-  historyRestoreState: 'latest',
-  restoredAnchor: null,
-  historyRestoreCursors: { older: null, newer: null },
-  modelDisplayName: '',
-  permissionMode: 'manual',
+  version: version(2, 'epoch'),
   artifactSummary: { count: 2 },
-} as unknown as PcSessionSnapshot;
+});
 
 const pageOf = (artifacts: PcArtifactEntry[]): PcArtifactPage => ({
   libraryId: 'lib',
   snapshotId: 'cut-1',
-  version: { processEpoch: 'epoch', seq: 2 },
+  version: version(2, 'epoch'),
   artifacts,
   nextCursor: null,
 });
 
 function setup() {
   const double = createChatControllerDouble({
-    account: { accountScope: 'own_account-a', status: 'authenticated' },
-    desired: true,
-    sessionId: 'session-1',
-    workspace: 'ready',
-    sessionSync: 'ready',
-    recoveryLoaded: true,
+    ...OPEN_SESSION,
     snapshot: cut,
-  } as never);
+  });
   const answers: ReturnType<typeof deferred<PcArtifactPage | null>>[] = [];
   const controller: ReplyArtifactController = {
     store: double.controller.store,
