@@ -1,5 +1,7 @@
 // Times, under the Jest preset where native components render, a 300-item history drawn by the
-// chat's history list with one live update applied, against the same bodies drawn as bare rows.
+// chat's history list with one live update applied, against the same bodies drawn as bare rows;
+// and counts the rows drawn again around an open, a send and a streamed update against the rows
+// those steps changed.
 
 import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
@@ -8,10 +10,23 @@ import { HistoryMessages } from '../src/chat';
 import { MarkdownMessage, RemoteImageProvider, type RemoteImagePorts } from '../src/markdown';
 import type { PcHistoryItem } from '../src/protocol';
 import { createChatControllerDouble } from '../test/support/chatControllerDouble';
-import { timeCase } from './timing';
+import { historyRowSteps } from '../test/support/historyRowSteps';
+import { timeCase, type CaseCount } from './timing';
 
 // The clock is what is measured: real time, not the fake timers tests run on.
 jest.useRealTimers();
+
+// While counting, every body drawn is recorded; the timed runs draw through unrecorded.
+const mockDrawn = { on: false, bodies: [] as string[] };
+jest.mock('../src/markdown', () => {
+  const actual = jest.requireActual('../src/markdown');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const Drawn = (props: { body: string }) => {
+    if (mockDrawn.on) mockDrawn.bodies.push(props.body);
+    return createElement(actual.MarkdownMessage, props);
+  };
+  return { ...actual, MarkdownMessage: Drawn };
+});
 
 jest.mock(
   'react-native-safe-area-context',
@@ -100,10 +115,30 @@ const drawAndUpdate = (Rows: typeof List) => () => {
   view.unmount();
 };
 
-it('times the history with one live update', async () => {
+/** Rows drawn again per step, each against the rows that step changed. */
+async function rowCounts(): Promise<CaseCount[]> {
+  mockDrawn.on = true;
+  try {
+    const { steps } = await historyRowSteps(
+      ITEMS,
+      ['item-3', 'item-151', 'item-299'],
+      mockDrawn.bodies,
+    );
+    return steps.map(({ step, drawn, changed }) => ({
+      label: `rows drawn again, ${step}`,
+      count: drawn.length,
+      target: changed.length,
+    }));
+  } finally {
+    mockDrawn.on = false;
+  }
+}
+
+it('times the history with one live update and counts the rows drawn again', async () => {
+  const counts = await rowCounts();
   const times = await timeCase({
     subject: { label: 'history', run: drawAndUpdate(List) },
     baseline: { label: 'bare rows', run: drawAndUpdate(Bare) },
   });
-  writeFileSync(process.env.BENCH_TIMES as string, JSON.stringify(times));
+  writeFileSync(process.env.BENCH_TIMES as string, JSON.stringify({ ...times, counts }));
 }, 600_000);

@@ -42,6 +42,10 @@ function report(bench: BenchCase, times: CaseTimes, jitless: CaseTimes | undefin
     side(bench.baseline.label, times.baseline, jitless?.baseline),
     `    ${ratioLine(times, bench.target)}`,
     ...(jitless === undefined ? [] : [`    jitless ${ratioLine(jitless, bench.jitlessTarget)}`]),
+    ...(times.counts ?? []).map(
+      ({ label, count, target }) =>
+        `    ${label}: ${count}  (target ≤ ${target}: ${count <= target ? 'met' : 'MISSED'})`,
+    ),
   ].join('\n');
 }
 

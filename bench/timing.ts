@@ -92,6 +92,14 @@ export interface CaseTimes {
   readonly baseline: number;
   /** Subject / baseline of each round, in the order timed. */
   readonly ratios: readonly number[];
+  /** Counts the case checks beside its times, each against the count it must not pass. */
+  readonly counts?: readonly CaseCount[];
+}
+
+export interface CaseCount {
+  readonly label: string;
+  readonly count: number;
+  readonly target: number;
 }
 
 /** Warms both sides up, then times them in alternation, round by round. */

@@ -25,14 +25,19 @@ import {
 } from '../ui';
 import { historyTurns, turnActivity, type HistoryTurn } from './historyTurns';
 import { messageTime, processCardTitle, processSummary } from './processLabels';
-import { PcMessageAttachments } from './PcMessageAttachments';
-import { PcReplyArtifacts } from './PcReplyArtifacts';
-import type { ChatController } from './sendReadiness';
 import {
-  useMessageAttachmentIntent,
-  type MessageAttachmentIntent,
-} from './useMessageAttachmentIntent';
-import type { ReplyArtifactIntent } from './useReplyArtifactIntent';
+  rowArtifacts,
+  rowAttachments,
+  sameRowArtifacts,
+  sameRowAttachments,
+  type RowArtifacts,
+  type RowAttachments,
+} from './historyRowRecords';
+import type { MessageAttachmentController } from './messageAttachmentsPresenter';
+import { MessageAttachmentFiles } from './PcMessageAttachments';
+import { ReplyArtifactCards } from './PcReplyArtifacts';
+import type { ReplyArtifactIntent } from './replyArtifactsPresenter';
+import { useMessageAttachmentIntent } from './useMessageAttachmentIntent';
 
 export interface HistoryRowLayout {
   readonly x: number;
@@ -42,7 +47,7 @@ export interface HistoryRowLayout {
 }
 
 export interface HistoryMessagesProps {
-  controller: ChatController;
+  controller: MessageAttachmentController;
   visible: boolean;
   items: readonly PcHistoryItem[];
   newerMissing: boolean;
@@ -85,7 +90,18 @@ function useRowRegistration(itemId: string, { onRowLayout, onRowRef }: RowRegist
   return { ref, onLayout, collapsable: false } as const;
 }
 
-const MessageRow = memo(function MessageRow({
+interface MessageRowProps extends RowRegistration {
+  item: PcHistoryItem;
+  /** This reply's own artifacts; null for a user message or without the screen's artifacts. */
+  artifacts: RowArtifacts | null;
+  /** This message's own attachments; null where it has none. */
+  attachments: RowAttachments | null;
+  streaming: boolean;
+  touches: ((active: boolean) => void) | undefined;
+  onReadItem: HistoryMessagesProps['onReadItem'];
+}
+
+function MessageRowView({
   item,
   streaming,
   touches,
@@ -93,14 +109,7 @@ const MessageRow = memo(function MessageRow({
   artifacts,
   attachments,
   ...registration
-}: RowRegistration & {
-  item: PcHistoryItem;
-  artifacts: ReplyArtifactIntent | undefined;
-  attachments: MessageAttachmentIntent;
-  streaming: boolean;
-  touches: ((active: boolean) => void) | undefined;
-  onReadItem: HistoryMessagesProps['onReadItem'];
-}) {
+}: MessageRowProps) {
   const styles = usePcStyles(makeStyles);
   const clipboard = useClipboard();
   const row = useRowRegistration(item.itemId, registration);
@@ -130,13 +139,7 @@ const MessageRow = memo(function MessageRow({
           </Pressable>
         </View>
       ) : null}
-      {user ? (
-        <PcMessageAttachments
-          itemId={item.itemId}
-          attachmentCount={item.attachmentCount}
-          intent={attachments}
-        />
-      ) : null}
+      {user && attachments !== null ? <MessageAttachmentFiles row={attachments} /> : null}
       <View style={[styles.meta, user && styles.metaEnd]}>
         <Pressable
           accessibilityRole="button"
@@ -154,16 +157,26 @@ const MessageRow = memo(function MessageRow({
         {partial ? <Text style={styles.meta}>已加载部分</Text> : null}
         {user ? <Text style={styles.meta}>已送达电脑</Text> : null}
       </View>
-      {!user && artifacts !== undefined ? (
-        <PcReplyArtifacts
-          intent={artifacts}
-          itemId={item.itemId}
-          onHorizontalTouchChange={touches}
-        />
+      {!user && artifacts !== null ? (
+        <ReplyArtifactCards row={artifacts} itemId={item.itemId} touches={touches} />
       ) : null}
     </View>
   );
-});
+}
+
+/** Each row holds its own selections, new on every render; it draws again only when they changed. */
+const MessageRow = memo(
+  MessageRowView,
+  (before, after) =>
+    before.item === after.item &&
+    before.streaming === after.streaming &&
+    before.touches === after.touches &&
+    before.onReadItem === after.onReadItem &&
+    before.onRowLayout === after.onRowLayout &&
+    before.onRowRef === after.onRowRef &&
+    sameRowArtifacts(before.artifacts, after.artifacts) &&
+    sameRowAttachments(before.attachments, after.attachments),
+);
 
 function SummaryRowView({
   turn,
@@ -405,8 +418,12 @@ export function HistoryMessages({
                 streaming={item.itemId === streamingId}
                 touches={touches}
                 onReadItem={onReadItem}
-                artifacts={replyArtifacts}
-                attachments={attachments}
+                artifacts={
+                  item.kind === 'assistant' && replyArtifacts !== undefined
+                    ? rowArtifacts(replyArtifacts, item.itemId)
+                    : null
+                }
+                attachments={item.kind === 'user' ? rowAttachments(attachments, item) : null}
                 {...registration}
               />
             );

@@ -4,10 +4,11 @@ import { MarkdownMessage } from '../markdown';
 import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
 import { attachmentSize } from './attachmentSize';
 import { DocumentReader, FileLightbox } from '../library';
+import { rowAttachments, type RowAttachments } from './historyRowRecords';
 import type {
   MessageAttachmentIntent,
   MessageAttachmentOpenResult,
-} from './useMessageAttachmentIntent';
+} from './messageAttachmentsPresenter';
 
 /** The attachments of one sent message, read from the PC on demand. */
 export function PcMessageAttachments({
@@ -19,17 +20,16 @@ export function PcMessageAttachments({
   attachmentCount: number;
   intent: MessageAttachmentIntent;
 }) {
+  const row = rowAttachments(intent, { itemId, attachmentCount });
+  return row === null ? null : <MessageAttachmentFiles row={row} />;
+}
+
+/** One message's attachments, drawn from that message's own selection. */
+export function MessageAttachmentFiles({ row }: { row: RowAttachments }) {
   const styles = usePcStyles(makeStyles);
-  if (!(attachmentCount > 0)) return null;
-  const bound = intent.binding()?.itemId === itemId;
-  const pending = intent.pendingItemId === itemId;
-  const busy = (bound || pending) && intent.busy;
-  const notice = bound || pending ? intent.notice : null;
-  const files = bound && intent.capable ? intent.files : null;
-  const opened = bound && intent.capable ? intent.opened : null;
-  const imageFailed = bound && intent.imageFailed;
-  if (!intent.capable && !busy && notice === null) return null;
-  const usable = intent.visible && intent.ready;
+  const { itemId, attachmentCount, busy, notice, files, opened, imageFailed, usable } = row;
+  const { actions } = row;
+  if (!row.capable && !busy && notice === null) return null;
   return (
     <View style={styles.root} testID={`message-attachments-${itemId}`}>
       {busy ? <Text style={styles.note}>正在读取附件…</Text> : null}
@@ -38,14 +38,14 @@ export function PcMessageAttachments({
           {notice}
         </Text>
       )}
-      {intent.capable && files === null && !busy ? (
+      {row.capable && files === null && !busy ? (
         <ActionButton
           style={styles.entry}
-          disabled={!usable || intent.busy}
+          disabled={!usable || row.anyBusy}
           accessibilityLabel={
             notice === null ? `查看此消息的 ${attachmentCount} 个附件` : '重新读取附件信息'
           }
-          onPress={() => intent.read(itemId)}
+          onPress={() => actions.read(itemId)}
         >
           <PcIcon name="file" size={14} />
           <Text style={styles.entryText}>
@@ -75,7 +75,7 @@ export function PcMessageAttachments({
               <ActionButton
                 style={styles.small}
                 disabled={off}
-                onPress={() => intent.open(file, 'preview')}
+                onPress={() => actions.open(file, 'preview')}
               >
                 <Text style={styles.smallText}>预览</Text>
               </ActionButton>
@@ -83,7 +83,7 @@ export function PcMessageAttachments({
             <ActionButton
               style={styles.small}
               disabled={off}
-              onPress={() => intent.open(file, 'download')}
+              onPress={() => actions.open(file, 'download')}
             >
               <Text style={styles.smallText}>
                 {isVisualDocument(file.name, file.mediaType) ? '查看文件' : '保存并打开'}
@@ -96,8 +96,8 @@ export function PcMessageAttachments({
                 result={result}
                 imageFailed={imageFailed}
                 notice={notice}
-                close={intent.closePreview}
-                imageError={() => intent.imageError(opened)}
+                close={actions.closePreview}
+                imageError={() => actions.imageError(opened)}
                 styles={styles}
               />
             ) : null}

@@ -5,7 +5,12 @@ import type { PcArtifactEntry } from '../protocol';
 import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
 import { attachmentSize } from './attachmentSize';
 import { DocumentReader, FileLightbox } from '../library';
-import type { ReplyArtifactFile, ReplyArtifactIntent } from './useReplyArtifactIntent';
+import { rowArtifacts, type RowArtifacts } from './historyRowRecords';
+import type {
+  ReplyArtifactActions,
+  ReplyArtifactFile,
+  ReplyArtifactIntent,
+} from './replyArtifactsPresenter';
 
 /** The artifacts of one reply, or of the session when `itemId` is null, with the one being opened. */
 export function PcReplyArtifacts({
@@ -18,20 +23,21 @@ export function PcReplyArtifacts({
   onHorizontalTouchChange?: (active: boolean) => void;
 }) {
   const styles = usePcStyles(makeStyles);
-  const entries = intent.artifacts.filter((entry) => entry.sourceItemId === itemId);
-  const session = itemId === null;
+  const row = rowArtifacts(intent, itemId);
+  if (itemId !== null) {
+    return <ReplyArtifactCards row={row} itemId={itemId} touches={onHorizontalTouchChange} />;
+  }
   if (
-    entries.length === 0 &&
-    !(session && (intent.metadataBusy || intent.metadataNotice !== null || intent.loaded))
+    row.entries.length === 0 &&
+    !(intent.metadataBusy || intent.metadataNotice !== null || intent.loaded)
   ) {
     return null;
   }
-  const off = !intent.ready || intent.fileBusy;
   const listOff = !intent.ready || intent.metadataBusy;
   return (
-    <View style={styles.root} testID={session ? 'session-artifacts' : `reply-artifacts-${itemId}`}>
-      {session && intent.metadataBusy ? <Text style={styles.note}>正在读取产物信息…</Text> : null}
-      {session && intent.metadataNotice !== null ? (
+    <View style={styles.root} testID="session-artifacts">
+      {intent.metadataBusy ? <Text style={styles.note}>正在读取产物信息…</Text> : null}
+      {intent.metadataNotice !== null ? (
         <View style={styles.noticeRow}>
           <Text style={styles.alert} accessibilityRole="alert">
             {intent.metadataNotice}
@@ -41,19 +47,11 @@ export function PcReplyArtifacts({
           </ActionButton>
         </View>
       ) : null}
-      {session && intent.loaded && intent.artifacts.length === 0 ? (
+      {intent.loaded && intent.artifacts.length === 0 ? (
         <Text style={styles.note}>此会话暂无产物</Text>
       ) : null}
-      {entries.map((entry) => (
-        <ArtifactCard
-          key={entry.artifactId}
-          entry={entry}
-          intent={intent}
-          disabled={off}
-          onHorizontalTouchChange={onHorizontalTouchChange}
-        />
-      ))}
-      {session && intent.nextCursor !== null ? (
+      <ArtifactCardList row={row} touches={onHorizontalTouchChange} />
+      {intent.nextCursor !== null ? (
         <ActionButton style={styles.small} disabled={listOff} onPress={intent.more}>
           <Text style={styles.smallText}>更多文件</Text>
         </ActionButton>
@@ -62,19 +60,62 @@ export function PcReplyArtifacts({
   );
 }
 
+/** The artifacts one reply produced, drawn from that reply's own selection. */
+export function ReplyArtifactCards({
+  row,
+  itemId,
+  touches,
+}: {
+  row: RowArtifacts;
+  itemId: string;
+  touches: ((active: boolean) => void) | undefined;
+}) {
+  const styles = usePcStyles(makeStyles);
+  if (row.entries.length === 0) return null;
+  return (
+    <View style={styles.root} testID={`reply-artifacts-${itemId}`}>
+      <ArtifactCardList row={row} touches={touches} />
+    </View>
+  );
+}
+
+function ArtifactCardList({
+  row,
+  touches,
+}: {
+  row: RowArtifacts;
+  touches: ((active: boolean) => void) | undefined;
+}) {
+  return (
+    <>
+      {row.entries.map((entry) => (
+        <ArtifactCard
+          key={entry.artifactId}
+          entry={entry}
+          file={row.file?.artifactId === entry.artifactId ? row.file : null}
+          actions={row.actions}
+          disabled={row.disabled}
+          onHorizontalTouchChange={touches}
+        />
+      ))}
+    </>
+  );
+}
+
 function ArtifactCard({
   entry,
-  intent,
+  file,
+  actions,
   disabled,
   onHorizontalTouchChange,
 }: {
   entry: PcArtifactEntry;
-  intent: ReplyArtifactIntent;
+  file: ReplyArtifactFile | null;
+  actions: ReplyArtifactActions;
   disabled: boolean;
   onHorizontalTouchChange?: (active: boolean) => void;
 }) {
   const styles = usePcStyles(makeStyles);
-  const file = intent.file?.artifactId === entry.artifactId ? intent.file : null;
   return (
     <>
       <Pressable
@@ -82,7 +123,7 @@ function ArtifactCard({
         accessibilityLabel={`打开产物 ${entry.name}`}
         accessibilityState={{ disabled }}
         disabled={disabled}
-        onPress={() => intent.open(entry)}
+        onPress={() => actions.open(entry)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed, disabled && styles.off]}
       >
         <PcIcon name={entry.previewCapability === 'image' ? 'image' : 'file'} size={18} />
@@ -97,7 +138,7 @@ function ArtifactCard({
         <ArtifactViewer
           entry={entry}
           file={file}
-          intent={intent}
+          actions={actions}
           disabled={disabled}
           onHorizontalTouchChange={onHorizontalTouchChange}
         />
@@ -114,13 +155,13 @@ function ArtifactCard({
 function ArtifactViewer({
   entry,
   file,
-  intent,
+  actions,
   disabled,
   onHorizontalTouchChange,
 }: {
   entry: PcArtifactEntry;
   file: ReplyArtifactFile;
-  intent: ReplyArtifactIntent;
+  actions: ReplyArtifactActions;
   disabled: boolean;
   onHorizontalTouchChange?: (active: boolean) => void;
 }) {
@@ -136,13 +177,13 @@ function ArtifactViewer({
           <ActionButton
             style={styles.small}
             disabled={disabled}
-            onPress={() => intent.open(entry, true)}
+            onPress={() => actions.open(entry, true)}
           >
             <Text style={styles.smallText}>保存并打开</Text>
           </ActionButton>
         ) : null}
         {file.handle === undefined ? null : (
-          <ActionButton style={styles.small} disabled={disabled} onPress={intent.openSaved}>
+          <ActionButton style={styles.small} disabled={disabled} onPress={actions.openSaved}>
             <Text style={styles.smallText}>用其他应用打开</Text>
           </ActionButton>
         )}
@@ -151,27 +192,27 @@ function ArtifactViewer({
   if (shown !== undefined) {
     const image = file.documentUri === undefined;
     return (
-      <FileLightbox name={entry.name} close={intent.closeFile} viewport actions={buttons}>
+      <FileLightbox name={entry.name} close={actions.closeFile} viewport actions={buttons}>
         {file.notice === undefined ? null : (
           <Text style={[styles.note, styles.viewerNotice]}>{file.notice}</Text>
         )}
         <View style={styles.reader} testID={image ? 'artifact-image' : 'artifact-document'}>
           <DocumentReader
             uri={shown}
-            onError={image ? () => intent.imageError(entry.artifactId, shown) : undefined}
+            onError={image ? () => actions.imageError(entry.artifactId, shown) : undefined}
           />
         </View>
       </FileLightbox>
     );
   }
   return (
-    <FileLightbox name={entry.name} close={intent.closeFile}>
+    <FileLightbox name={entry.name} close={actions.closeFile}>
       {file.phase === 'reading' ? (
         <Text style={styles.note}>{`${file.written} / ${file.total} 字节`}</Text>
       ) : null}
       {file.notice === undefined ? null : <Text style={styles.note}>{file.notice}</Text>}
       {file.phase === 'failed' ? (
-        <ActionButton style={styles.small} disabled={disabled} onPress={() => intent.open(entry)}>
+        <ActionButton style={styles.small} disabled={disabled} onPress={() => actions.open(entry)}>
           <Text style={styles.smallText}>重新打开文件</Text>
         </ActionButton>
       ) : null}

@@ -18,6 +18,16 @@ import { createScriptedSpeech, type ScriptedSpeech } from './scriptedSpeechInput
 
 export const DRAFT_KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
 
+/** A signed-in account with session "session-1" of project "project:a" open and read. */
+export const OPEN_SESSION: Partial<PcAppState> = {
+  account: { accountScope: 'own_account-a', status: 'authenticated' } as PcAppState['account'],
+  desired: true,
+  sessionId: 'session-1',
+  workspace: 'ready',
+  sessionSync: 'ready',
+  recoveryLoaded: true,
+};
+
 export type ActionOutcome = 'resolve' | Error | Deferred<void>;
 
 export interface ChatControllerDouble {

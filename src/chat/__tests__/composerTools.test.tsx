@@ -1,19 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  createChatDrafts,
-  createPcAppController,
-  createStore,
-  parityTargetKey,
-  pcDraftKey,
-  type ChatDraft,
-  type ModelReadContext,
-  type PcAppState,
-  type PcParityState,
-} from '../../controller';
-import type { PcModelEntry, PcSessionConfig } from '../../protocol';
-import { PcComposerTools, type ComposerToolsController } from '../PcComposerTools';
-import { createFakePorts, deferred, type Deferred } from '../../../test/support/fakePorts';
-import { attachmentLimits } from '../../../test/support/operationRecords';
+import type { PcSessionConfig } from '../../protocol';
+import { PcComposerTools } from '../PcComposerTools';
+import { KEY, createDouble, type Double } from '../../../test/support/composerToolsDouble';
+import { deferred } from '../../../test/support/fakePorts';
 import { capabilities } from '../../../test/support/wireRecords';
 
 jest.mock(
@@ -35,124 +24,6 @@ jest.mock('../../library', () => {
     ),
   };
 });
-
-const KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
-const PEER = { name: 'peer' };
-const models: PcModelEntry[] = [
-  { modelId: 'fast', displayName: '快速', available: true, vision: true },
-  { modelId: 'old', displayName: '旧版', available: false, vision: false },
-];
-
-type Outcome = 'resolve' | Error | Deferred<unknown>;
-
-interface Double {
-  readonly calls: string[];
-  readonly outcomes: Record<string, Outcome[]>;
-  context: ModelReadContext | null;
-  readSucceeds: boolean;
-  readonly store: ReturnType<typeof createStore<PcAppState>>;
-  readonly parityStore: ReturnType<typeof createStore<PcParityState>>;
-  setDraft(change: Partial<ChatDraft>): void;
-  modelsRead(change?: Partial<PcParityState>): void;
-  readonly controller: ComposerToolsController;
-}
-
-function createDouble(app: Partial<PcAppState> = {}): Double {
-  const seed = createPcAppController(createFakePorts().ports);
-  const initial = { app: seed.store.getState(), parity: seed.parityStore.getState() };
-  void seed.dispose();
-  const store = createStore<PcAppState>({
-    ...initial.app,
-    account: { ...initial.app.account, accountScope: 'own_account-a', status: 'authenticated' },
-    selectedHost: 'pc-1',
-    scopeId: 'project:a',
-    workspace: 'ready',
-    recoveryLoaded: true,
-    ...app,
-  });
-  const parityStore = createStore<PcParityState>(initial.parity);
-  const chatDrafts = createChatDrafts();
-  const calls: string[] = [];
-  const outcomes: Record<string, Outcome[]> = {};
-  const targetKey = () =>
-    parityTargetKey({
-      owner: chatDrafts.store.getState().owner,
-      accountScope: store.getState().account.accountScope,
-      hostDeviceId: store.getState().selectedHost,
-      scopeId: store.getState().scopeId,
-      sessionId: store.getState().sessionId,
-      key: KEY,
-    });
-  const settle = (name: string, argument = ''): Promise<unknown> => {
-    calls.push(argument === '' ? name : `${name}:${argument}`);
-    const outcome = outcomes[name]?.shift() ?? 'resolve';
-    if (outcome === 'resolve') return Promise.resolve();
-    if (outcome instanceof Error) return Promise.reject(outcome);
-    return outcome.promise;
-  };
-  const double: Double = {
-    calls,
-    outcomes,
-    context: {
-      target: 'ctx',
-      generation: 1,
-      peer: PEER,
-      processEpoch: 'e1',
-      status: 'ready',
-    } as unknown as ModelReadContext,
-    /** Whether the next models read fills the parity store for the tools' target. */
-    readSucceeds: true,
-    store,
-    parityStore,
-    setDraft(change: Partial<ChatDraft>) {
-      chatDrafts.update(KEY, chatDrafts.store.getState().owner, (draft) => ({
-        ...draft,
-        ...change,
-      }));
-    },
-    modelsRead(change: Partial<PcParityState> = {}) {
-      parityStore.setState({
-        target: targetKey(),
-        modelsStatus: 'ready',
-        models,
-        capabilities: capabilities({
-          operations: ['resource.attach', 'skills.list'],
-          limits: attachmentLimits,
-        }),
-        initSettings: { model: { kind: 'auto' }, permissionMode: 'manual' },
-        ...change,
-      });
-    },
-    controller: {
-      store,
-      parityStore,
-      chatDrafts,
-      draftKey: () => KEY,
-      captureLibrary: () => null,
-      observeLibraryTree: () => undefined,
-      writeReady: () => true,
-      modelReadContext: () => double.context,
-      actions: {
-        refreshModels: async () => {
-          await settle('refreshModels');
-          if (double.readSucceeds) double.modelsRead();
-          else parityStore.setState({ modelsStatus: 'failed' });
-        },
-        configureSession: (patch, options) =>
-          settle(
-            'configureSession',
-            JSON.stringify(options === undefined ? patch : [patch, options]),
-          ) as Promise<void>,
-        queryConfigure: () => settle('queryConfigure') as Promise<void>,
-        setDraftSettings: (settings) => settle('setDraftSettings', JSON.stringify(settings)),
-        pickAttachment: (source) => settle('pickAttachment', source),
-        selectLibraryResource: () => settle('selectLibraryResource'),
-        toggleSkill: (skill) => settle('toggleSkill', skill.id),
-      },
-    },
-  };
-  return double;
-}
 
 function setup(double: Double = createDouble(), visible = true) {
   const locks: boolean[] = [];

@@ -3,6 +3,7 @@ import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { HistoryMessages, type HistoryMessagesProps } from '../HistoryMessages';
 import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
+import { historyRowSteps } from '../../../test/support/historyRowSteps';
 
 const drawn: string[] = [];
 
@@ -59,4 +60,17 @@ it('draws only the changed row when a live update replaces the last reply', () =
   const updated = [...items.slice(0, -1), item(299, { content: 'body 299, longer' })];
   view.rerender(tree(updated));
   expect(drawn).toEqual(['body 299, longer']);
+});
+
+it('draws again, around an open, a send and a streamed update, only the rows that changed', async () => {
+  // Message 0 has attachments and reply 3 produced an artifact; the other rows have neither.
+  const items = Array.from({ length: 40 }, (_, index) =>
+    item(index, index === 0 ? { attachmentCount: 2 } : {}),
+  );
+  const { first, steps } = await historyRowSteps(items, ['item-3'], drawn);
+  expect(first).toBe(20);
+  expect(steps.map(({ step, drawn: bodies }) => ({ step, bodies }))).toEqual(
+    steps.map(({ step, changed }) => ({ step, bodies: changed })),
+  );
+  expect(steps.map((entry) => entry.changed.length)).toEqual([2, 4, 2, 0, 1]);
 });

@@ -2,11 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { PcCapabilities, PcHistoryItem, PcMessageAttachmentEntry } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { HistoryMessages } from '../HistoryMessages';
-import type {
-  MessageAttachmentCapture,
-  MessageAttachmentOpenResult,
-} from '../useMessageAttachmentIntent';
-import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
+import { scriptedAttachmentCaptures } from '../../../test/support/attachmentCaptures';
+import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -49,38 +46,8 @@ function setup({ capable = true, items = [message('m1', 2), message('m2', 1)] } 
       operations: capable ? ['message.attachments'] : [],
     } as unknown as PcCapabilities,
   });
-  const lists = new Map<
-    string,
-    ReturnType<typeof deferred<readonly PcMessageAttachmentEntry[] | null>>
-  >();
-  const opens: {
-    id: string;
-    mode: string;
-    answer: ReturnType<typeof deferred<MessageAttachmentOpenResult | null>>;
-  }[] = [];
-  const live = { current: true, owned: true };
-  Object.assign(double.controller, {
-    captureMessageAttachmentRead: (itemId: string): MessageAttachmentCapture => {
-      const answer = deferred<readonly PcMessageAttachmentEntry[] | null>();
-      lists.set(itemId, answer);
-      return {
-        owned: () => live.owned,
-        current: () => live.current,
-        binding: () => ({
-          itemId,
-          locationToken: `loc-${itemId}`,
-          snapshotId: 'cut',
-          version: { processEpoch: 'e', seq: 1 },
-        }),
-        list: () => answer.promise,
-        open: (id, mode) => {
-          const opened = deferred<MessageAttachmentOpenResult | null>();
-          opens.push({ id, mode, answer: opened });
-          return opened.promise;
-        },
-      };
-    },
-  });
+  const { lists, opens, live, capture } = scriptedAttachmentCaptures();
+  Object.assign(double.controller, { captureMessageAttachmentRead: capture });
   const tree = (shown: boolean, history: PcHistoryItem[], controller = double.controller) => (
     <PcAppearanceProvider>
       <HistoryMessages

@@ -12,7 +12,11 @@ import { PcAppearanceProvider } from '../../ui';
 import { PcReplyArtifacts } from '../PcReplyArtifacts';
 import { useReplyArtifactIntent } from '../useReplyArtifactIntent';
 import type { ChatController } from '../sendReadiness';
-import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
+import {
+  OPEN_SESSION,
+  createChatControllerDouble,
+  deferred,
+} from '../../../test/support/chatControllerDouble';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -86,12 +90,7 @@ function files(contents: Record<string, { text: string; mediaType: string; name:
 
 function setup(count: number | null = 2) {
   const double = createChatControllerDouble({
-    account: { accountScope: 'own_account-a', status: 'authenticated' },
-    desired: true,
-    sessionId: 'session-1',
-    workspace: 'ready',
-    sessionSync: 'ready',
-    recoveryLoaded: true,
+    ...OPEN_SESSION,
     snapshot: snapshot(count),
   });
   const pages: (PcArtifactPage | Error | ReturnType<typeof deferred<PcArtifactPage>>)[] = [];
