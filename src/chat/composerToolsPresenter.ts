@@ -11,6 +11,7 @@ import {
   type PcAppState,
   type PcParityState,
   type Store,
+  ignoreFailure,
 } from '../controller';
 import type { PcConfigurePatch, PcInitSettings, PcModelChoice, PcSkillEntry } from '../protocol';
 import { composerToolFlags, type ComposerToolFlags } from './composerToolFlags';
@@ -213,8 +214,8 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
 
   const requestModels = () => {
     if (!facts().flags.ready) return;
-    // A failed read shows its retry button; nothing else is said here.
-    inputs.controller.actions.refreshModels().catch(() => undefined);
+    // A failed read shows its retry button.
+    ignoreFailure(inputs.controller.actions.refreshModels(), 'shownInState');
   };
 
   /** Once per connected context and tools target; a read that failed or runs is not asked again. */

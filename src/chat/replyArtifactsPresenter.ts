@@ -8,6 +8,7 @@ import {
   isVisualDocument,
   type LibraryFilesPort,
   type PcAppState,
+  ignoreFailure,
 } from '../controller';
 import type { PcArtifactEntry, PcArtifactPage } from '../protocol';
 import { appendArtifactPage, checkArtifactPage } from './artifactPages';
@@ -206,7 +207,7 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
     saved = null;
     // The port discards only a partial file; a finished one is released and stays saved. A discard
     // that fails leaves a partial file the port clears itself; the open is gone either way.
-    if (kept !== null) kept.port.abort(kept.handle).catch(() => undefined);
+    if (kept !== null) ignoreFailure(kept.port.abort(kept.handle), 'releasing');
   };
 
   const abandonListing = () => {

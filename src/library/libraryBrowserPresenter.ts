@@ -10,6 +10,7 @@ import {
   isVisualDocument,
   type LibraryCapture,
   type LibraryFilesPort,
+  ignoreFailure,
 } from '../controller';
 import {
   PcRequestError,
@@ -385,8 +386,8 @@ export function createLibraryBrowser(
       : taken.request('library.file.open', payload, signal);
 
   const releaseHandle = (saved: SavedFile): void => {
-    // The store may already have dropped the handle; nothing is left to release then.
-    saved.port.abort(saved.handle).catch(() => undefined);
+    // The store may already have dropped the handle.
+    ignoreFailure(saved.port.abort(saved.handle), 'releasing');
   };
 
   /** Stops the running read; a file view still reading turns "cancelled" with `notice`. */

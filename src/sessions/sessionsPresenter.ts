@@ -3,6 +3,7 @@
 // resume after an await. The catalogue itself stays the controller's; the list reads it on every
 // change and derives what it draws.
 
+import { ignoreFailure } from '../controller';
 import type { LocalDraft, PcAppState, StepCondition } from '../controller';
 import { platformTimers } from '../protocol';
 import type { TimerHandle, TimerPort } from '../protocol';
@@ -457,8 +458,7 @@ export function createSessionsScreen(
     },
     connect() {
       const { chosen } = snapshot.status;
-      // The controller's state tells the user how the connection went.
-      if (chosen !== null) actions.selectHost(chosen).catch(() => undefined);
+      if (chosen !== null) ignoreFailure(actions.selectHost(chosen), 'shownInState');
     },
     openSession,
     openLocalDraft,
@@ -499,9 +499,11 @@ export function createSessionsScreen(
       const { accountScope } = store.getState().account;
       const host = store.getState().selectedHost;
       if (inputs.persistOrder && accountScope !== null && host !== null)
-        ports.preferences
-          .write(projectOrderKey(accountScope, host), JSON.stringify(stored))
-          .catch(() => undefined); // A failed write keeps the order for this run only.
+        // A failed write keeps the order for this run only.
+        ignoreFailure(
+          ports.preferences.write(projectOrderKey(accountScope, host), JSON.stringify(stored)),
+          'bestEffort',
+        );
     },
   };
 }
