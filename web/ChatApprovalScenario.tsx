@@ -26,6 +26,7 @@ import {
   Text,
   TextInput,
   usePcAppearance,
+  shallowEqual,
   useStore,
 } from '../src/ui';
 import { AppProvider } from '../src/shell';
@@ -34,14 +35,15 @@ const APPROVAL_SESSION_ID = 'demo-approval';
 
 function DraftInput({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
   const { colors } = usePcAppearance();
-  const drafts = useStore(controller.chatDrafts.store);
-  const body = drafts.entries.get(draftKey)?.body ?? '';
+  const body = useStore(controller.chatDrafts.store, (s) => s.entries.get(draftKey)?.body ?? '');
+  // The owner the field was drawn for: a write after an account change is dropped.
+  const owner = useStore(controller.chatDrafts.store, (s) => s.owner);
   return (
     <TextInput
       accessibilityLabel="草稿正文"
       value={body}
       onChangeText={(text) =>
-        controller.chatDrafts.update(draftKey, drafts.owner, (draft) => ({
+        controller.chatDrafts.update(draftKey, owner, (draft) => ({
           ...draft,
           body: text,
           revision: draft.revision + 1,
@@ -75,22 +77,30 @@ function SendRow({ controller, draftKey }: { controller: PcAppController; draftK
 
 function ChatOnDemo({ controller }: { controller: PcAppController }) {
   const { colors } = usePcAppearance();
-  const state = useStore(controller.store);
+  const { workspace, scopeId, sessionId, snapshot, title, draftKey } = useStore(
+    controller.store,
+    (s) => ({
+      workspace: s.workspace,
+      scopeId: s.scopeId,
+      sessionId: s.sessionId,
+      snapshot: s.snapshot,
+      // The header names the session as the app does: by its title, never by its id.
+      title:
+        s.unfilteredSessions.find((entry) => entry.sessionId === s.sessionId)?.title ?? '新会话',
+      draftKey: controller.draftKey(),
+    }),
+    shallowEqual,
+  );
   const sheet = useSessionDetailsSheet(true);
   const count = usePendingCommandCount(controller);
-  const draftKey = controller.draftKey();
 
   useEffect(() => {
-    if (state.workspace === 'ready' && state.scopeId !== null && state.sessionId === null) {
+    if (workspace === 'ready' && scopeId !== null && sessionId === null) {
       void controller.actions.open(APPROVAL_SESSION_ID);
     }
-  }, [controller, state.workspace, state.scopeId, state.sessionId]);
+  }, [controller, workspace, scopeId, sessionId]);
 
-  const history = state.snapshot?.history ?? [];
-  // The header names the session as the app does: by its title, never by its id.
-  const title =
-    state.unfilteredSessions.find((entry) => entry.sessionId === state.sessionId)?.title ??
-    '新会话';
+  const history = snapshot?.history ?? [];
   return (
     <View style={{ flex: 1, backgroundColor: colors.bg }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 }}>
@@ -110,7 +120,7 @@ function ChatOnDemo({ controller }: { controller: PcAppController }) {
             {item.content}
           </Text>
         ))}
-        {state.snapshot?.pending.map((approval) => (
+        {snapshot?.pending.map((approval) => (
           <Approval
             key={`${approval.approvalId}:${approval.detailVersion}`}
             controller={controller}

@@ -24,7 +24,6 @@ import {
   Text,
   TextInput,
   usePcAppearance,
-  shallowEqual,
   useStore,
 } from '../src/ui';
 import { useApp } from '../src/services';
@@ -85,13 +84,12 @@ const SAMPLE_ATTACHMENTS: readonly DraftAttachment[] = [
 
 function DraftArea({ controller, draftKey }: { controller: PcAppController; draftKey: string }) {
   const { colors } = usePcAppearance();
-  const { entries, owner } = useStore(
+  const entry = useStore(
     controller.chatDrafts.store,
-    (s) => ({ entries: s.entries, owner: s.owner }),
-    shallowEqual,
+    (s) => s.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT,
   );
-  const account = useStore(controller.store, (s) => s.account);
-  const entry = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
+  const owner = useStore(controller.chatDrafts.store, (s) => s.owner);
+  const displayName = useStore(controller.store, (s) => s.account.displayName);
   const { draft, setDraft } = useComposerDraft(controller.chatDrafts, draftKey);
   const voice = useVoiceDraft(controller, draftKey, true);
   // The voice input's state is for the tests; the composer shows it through the field alone.
@@ -112,7 +110,7 @@ function DraftArea({ controller, draftKey }: { controller: PcAppController; draf
           <DraftWelcome
             controller={controller}
             draftKey={draftKey}
-            name={welcomeName(account.displayName)}
+            name={welcomeName(displayName)}
           />
         ) : null}
       </ScrollView>
@@ -149,8 +147,7 @@ function DraftArea({ controller, draftKey }: { controller: PcAppController; draf
 function ChatDraftPage() {
   const { controller } = useApp();
   const { colors } = usePcAppearance();
-  useStore(controller.store);
-  const draftKey = controller.draftKey();
+  const draftKey = useStore(controller.store, () => controller.draftKey());
   return (
     <View style={{ flex: 1, backgroundColor: colors.bg }}>
       <PcChatKeyboardLayout>

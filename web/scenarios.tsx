@@ -11,6 +11,7 @@ import {
   PcVisualTheme,
   Text,
   usePcAppearance,
+  shallowEqual,
   useStore,
 } from '../src/ui';
 import { useApp } from '../src/services';
@@ -81,7 +82,17 @@ function LoginScenario() {
 
 function PairingPanel() {
   const [grants] = useState(createFixtureGrants);
-  const state = useStore(grants.store);
+  const state = useStore(
+    grants.store,
+    (s) => ({
+      controlGrants: s.controlGrants,
+      controlGrantLoading: s.controlGrantLoading,
+      controlGrantError: s.controlGrantError,
+      edgeStates: s.edgeStates,
+      connectionFault: s.connectionFault,
+    }),
+    shallowEqual,
+  );
   return (
     <View style={{ flex: 1 }}>
       <PcBackdrop />
@@ -112,14 +123,14 @@ function PairingScenario() {
 function AccountPage() {
   const application = useApp();
   const { controller } = application;
-  const state = useStore(controller.store);
+  const status = useStore(controller.store, (s) => s.account.status);
   const { colors } = usePcAppearance();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
-  if (state.account.status !== 'authenticated') {
+  if (status !== 'authenticated') {
     return (
       <Text accessibilityRole="header" style={{ padding: 24, color: colors.ink }}>
-        {state.account.status === 'signed_out' ? '已退出登录' : '正在载入…'}
+        {status === 'signed_out' ? '已退出登录' : '正在载入…'}
       </Text>
     );
   }

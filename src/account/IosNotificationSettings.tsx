@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TaskPush, TaskPushLevel } from '../services';
-import { PcIcon, Text, spacing, usePcStyles, useStore } from '../ui';
+import { PcIcon, Text, shallowEqual, spacing, usePcStyles, useStore } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';
 import { usePlatformServices } from './platformServices';
@@ -141,7 +141,11 @@ const chevronStyle = { transform: [{ rotate: '180deg' }] };
 /** The level form bound to the task notifications of the application. */
 export function LiveSettings({ port }: { port: TaskPush }) {
   const styles = usePcStyles(makeStyles);
-  const state = useStore(port.store);
+  const state = useStore(
+    port.store,
+    (s) => ({ level: s.level, permission: s.permission, support: s.support, error: s.error }),
+    shallowEqual,
+  );
   const [busy, setBusy] = useState(false);
   const [syncNotice, setSyncNotice] = useState<string | null>(null);
   const running = useRef(false);

@@ -3,7 +3,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { currentDeviceName } from '../platform';
 import type { AccountDeletion, ApplicationController, DemoHandle, TaskPush } from '../services';
-import { ActionButton, PcIcon, PcSheetSurface, Text, spacing, usePcStyles, useStore } from '../ui';
+import {
+  ActionButton,
+  PcIcon,
+  PcSheetSurface,
+  Text,
+  shallowEqual,
+  spacing,
+  usePcStyles,
+  useStore,
+} from '../ui';
 import type { PcColorTokens } from '../ui';
 import { AccountDeletionAction } from './AccountDeletionAction';
 import { connectionAction, connectionFacts, connectionLine } from './accountConnection';
@@ -47,9 +56,27 @@ export function PcAccountScreen({
   notifications,
 }: PcAccountScreenProps) {
   const styles = usePcStyles(makeStyles);
-  const state = useStore(controller.store);
+  const state = useStore(
+    controller.store,
+    (s) => ({
+      accountScope: s.account.accountScope,
+      displayName: s.account.displayName,
+      selectedHost: s.selectedHost,
+      desired: s.desired,
+      workspace: s.workspace,
+      error: s.error,
+      connectionFault: s.connectionFault,
+      edgeStates: s.edgeStates,
+      controlGrants: s.controlGrants,
+      controlGrantLoading: s.controlGrantLoading,
+      controlGrantError: s.controlGrantError,
+      // Not in the store: asked again on each change, as the connection line draws it.
+      reconnecting: controller.isAutoReconnecting(),
+    }),
+    shallowEqual,
+  );
   const { actions } = controller;
-  const scope = state.account.accountScope;
+  const scope = state.accountScope;
   // The scope the confirmation was opened for; shown only while that account is still current.
   const [confirming, setConfirming] = useState<{ scope: string | null } | null>(null);
   const deviceName = useMemo(() => currentDeviceName(), []);
@@ -62,10 +89,10 @@ export function PcAccountScreen({
     setConfirming(null);
   }, [scope]);
 
-  const trimmed = state.account.displayName?.trim() ?? '';
+  const trimmed = state.displayName?.trim() ?? '';
   const label = trimmed === '' ? TEXTS.defaultLabel : trimmed;
   const avatar = trimmed === '' ? TEXTS.defaultAvatar : (Array.from(trimmed)[0] ?? '');
-  const facts = connectionFacts(state, controller.isAutoReconnecting());
+  const facts = connectionFacts(state, state.reconnecting);
   const line = connectionLine(facts);
   const action = connectionAction(facts);
   const host = state.selectedHost;

@@ -8,6 +8,7 @@ import {
   Text,
   typography,
   usePcStyles,
+  shallowEqual,
   useStore,
   type PcColorTokens,
 } from '../ui';
@@ -68,10 +69,22 @@ function outcomeLine(reason: string | null, code: string | null | undefined): st
 
 /** One pending tool approval: its details reviewed in full before it can be approved. */
 export function Approval({ controller, approvalId, visible }: ApprovalProps) {
-  const state = useStore(controller.store);
+  const { pending, workspace, desired } = useStore(
+    controller.store,
+    (s) => ({
+      pending: s.snapshot?.pending.find((entry) => entry.approvalId === approvalId) ?? null,
+      workspace: s.workspace,
+      desired: s.desired,
+    }),
+    shallowEqual,
+  );
+  // The controller's own record of this approval's decision, asked again on each change.
+  const decision = useStore(
+    controller.store,
+    () => controller.approvalDecisionState(approvalId),
+    shallowEqual,
+  );
   const styles = usePcStyles(makeStyles);
-  const pending = state.snapshot?.pending.find((entry) => entry.approvalId === approvalId) ?? null;
-  const decision = controller.approvalDecisionState(approvalId);
   const detailsAvailable = pending?.detailsAvailable ?? false;
   const reviewKey = JSON.stringify([decision.reviewKey, detailsAvailable]);
 
@@ -228,7 +241,7 @@ export function Approval({ controller, approvalId, visible }: ApprovalProps) {
       )}
       {readable ? null : (
         <Text style={styles.meta}>
-          {state.workspace === 'unavailable' || !state.desired
+          {workspace === 'unavailable' || !desired
             ? '连接不可用，审批操作已暂停'
             : '正在恢复会话，审批操作暂不可用'}
         </Text>
@@ -251,7 +264,7 @@ export function Approval({ controller, approvalId, visible }: ApprovalProps) {
         ) : null}
         {commandId !== null || actionNotice !== null ? (
           <ActionButton
-            disabled={busy || state.workspace !== 'ready'}
+            disabled={busy || workspace !== 'ready'}
             onPress={onRefresh}
             style={styles.button}
           >

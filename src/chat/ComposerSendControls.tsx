@@ -14,9 +14,11 @@ import {
   PcDisclosureContent,
   PcIcon,
   Text,
+  shallowEqual,
   typography,
   usePcStyles,
   useStore,
+  useStoresQuery,
   type PcColorTokens,
 } from '../ui';
 import type { QueryExitController } from './approvalController';
@@ -53,26 +55,68 @@ export interface ComposerSendController extends QueryExitController {
 export interface ComposerSendView {
   readonly facts: ComposerFacts;
   readonly conditions: ComposerConditions;
+  /** A stop may be sent now. */
+  readonly writable: boolean;
 }
 
-/** The draft and stores as the composer reads them at this render. */
+/** The draft and the parts of the stores the composer draws, as it reads them at this render. */
 export function useComposerSendView(
   controller: ComposerSendController,
   draftKey: string,
 ): ComposerSendView {
-  const state = useStore(controller.store);
-  const parity = useStore(controller.parityStore);
-  const drafts = useStore(controller.chatDrafts.store);
+  const { run, ...state } = useStore(
+    controller.store,
+    (s) => ({
+      workspace: s.workspace,
+      recoveryLoaded: s.recoveryLoaded,
+      sessionId: s.sessionId,
+      sessionSync: s.sessionSync,
+      clockReady: s.clockReady,
+      run: s.snapshot?.run,
+    }),
+    shallowEqual,
+  );
+  const parity = useStore(
+    controller.parityStore,
+    (p) => ({
+      config: p.config,
+      initSettings: p.initSettings,
+      models: p.models,
+      picker: p.picker,
+      configure: p.configure,
+    }),
+    shallowEqual,
+  );
+  const draft = useStore(
+    controller.chatDrafts.store,
+    (s) => s.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT,
+  );
+  // The controller's answers follow the connection and the parity state: asked on each change.
+  const reads = useStoresQuery(
+    controller.store,
+    controller.parityStore,
+    () => {
+      const readiness = controller.sendReadiness();
+      return {
+        ready: readiness.ready,
+        reason: readiness.reason,
+        modelReadStatus: controller.modelReadContext()?.status ?? 'idle',
+        pickerReturn: controller.isPickerReturnRecovery(),
+        writable: controller.writeReady(),
+      };
+    },
+    shallowEqual,
+  );
   const facts: ComposerFacts = {
-    state,
+    state: { ...state, snapshot: run === undefined ? null : { run } },
     parity,
-    draft: drafts.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT,
+    draft,
     draftKey,
-    readiness: controller.sendReadiness(),
-    modelReadStatus: controller.modelReadContext()?.status ?? 'idle',
-    pickerReturn: controller.isPickerReturnRecovery(),
+    readiness: { ready: reads.ready, reason: reads.reason },
+    modelReadStatus: reads.modelReadStatus,
+    pickerReturn: reads.pickerReturn,
   };
-  return { facts, conditions: composerConditions(facts) };
+  return { facts, conditions: composerConditions(facts), writable: reads.writable };
 }
 
 // Outcomes reach the composer through the store and the draft.
@@ -171,10 +215,7 @@ export function ComposerSendButton({
   const { draft } = facts;
   if (conditions.activeRun) {
     const disabled =
-      switching ||
-      !controller.writeReady() ||
-      facts.state.sessionSync !== 'ready' ||
-      conditions.stopping;
+      switching || !view.writable || facts.state.sessionSync !== 'ready' || conditions.stopping;
     return (
       <ActionButton
         accessibilityLabel={conditions.stopping ? '正在停止运行' : '停止运行'}

@@ -16,6 +16,7 @@ import {
   useHorizontalTouchHandlers,
   usePcStyles,
   useStore,
+  useStoresQuery,
   type PcColorTokens,
 } from '../ui';
 import { attachmentSize } from './attachmentSize';
@@ -44,23 +45,25 @@ export function PcDraftAttachments({
   onHorizontalTouchChange?: (active: boolean) => void;
 }) {
   const styles = usePcStyles(makeStyles);
-  const drafts = useStore(controller.chatDrafts.store);
+  const draft: ChatDraft = useStore(
+    controller.chatDrafts.store,
+    (s) => s.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT,
+  );
   // Send readiness follows the connection and the parity state as well as the draft.
-  useStore(controller.store);
-  useStore(controller.parityStore);
+  const readinessReason = useStoresQuery(controller.store, controller.parityStore, () =>
+    sendReadinessReason(controller),
+  );
   const touches = useHorizontalTouchHandlers(onHorizontalTouchChange);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [localErrors, setLocalErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
   const removingNow = useRef(new Set<string>());
 
-  const draft: ChatDraft = drafts.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
   const skills = (draft.skills ?? []) as readonly PcSkillEntry[];
   const attachments = draft.attachments ?? [];
   if (skills.length === 0 && attachments.length === 0) return null;
 
   const sending = (draft.pcIntent ?? null) !== null;
-  const readinessReason = sendReadinessReason(controller);
 
   const setLocalError = (uploadId: string, text: string | null) =>
     setLocalErrors((current) => {

@@ -1,12 +1,13 @@
 import { ignoreFailure } from '../controller';
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import type { ChatDrafts, PcAppState, Store } from '../controller';
+import type { ChatDraft, ChatDrafts, PcAppState, Store } from '../controller';
 import {
   bottomSheetStyles,
   ActionButton,
   PcBottomSheet,
   Text,
+  shallowEqual,
   typography,
   usePcStyles,
   useStore,
@@ -72,18 +73,21 @@ export function useSessionDetailsSheet(visible: boolean): SessionDetailsSheetSta
   };
 }
 
-/** The draft on screen, whose own open send the composer shows. */
-function useCurrentDraft(controller: SessionDetailsController) {
-  const drafts = useStore(controller.chatDrafts.store);
-  const key = controller.draftKey();
-  return key === null ? undefined : drafts.entries.get(key);
+/** The open send of the draft on screen: the composer shows it, so the pending list leaves it out. */
+function useCurrentSend(controller: SessionDetailsController): Pick<ChatDraft, 'pcIntent'> {
+  const key = useStore(controller.store, () => controller.draftKey());
+  const pcIntent = useStore(controller.chatDrafts.store, (s) =>
+    key === null ? undefined : s.entries.get(key)?.pcIntent,
+  );
+  return { pcIntent };
 }
 
 /** How many commands wait for a confirmed outcome; the header shows it beside the more button. */
 export function usePendingCommandCount(controller: SessionDetailsController): number {
-  const state = useStore(controller.store);
-  const draft = useCurrentDraft(controller);
-  return pendingCommandCount(state, listedRecoveredCommands(state, draft));
+  const send = useCurrentSend(controller);
+  return useStore(controller.store, (s) =>
+    pendingCommandCount(s, listedRecoveredCommands(s, send)),
+  );
 }
 
 export interface PcSessionDetailsSheetProps {
@@ -105,23 +109,34 @@ export function PcSessionDetailsSheet({
   artifacts,
 }: PcSessionDetailsSheetProps) {
   const styles = usePcStyles(makeStyles);
-  const state = useStore(controller.store);
-  const draft = useCurrentDraft(controller);
-
-  const recovered = listedRecoveredCommands(state, draft);
-  const count = pendingCommandCount(state, recovered);
-  const notice = pairUnavailableNotice(state);
-  const { snapshot } = state;
-  const artifactCount = snapshot?.artifactSummary.count ?? null;
+  const send = useCurrentSend(controller);
+  const recovered = useStore(
+    controller.store,
+    (s) => listedRecoveredCommands(s, send),
+    shallowEqual,
+  );
+  const { count, notice, scopeLabel, snapshotLine, artifactCount, unknownTracked } = useStore(
+    controller.store,
+    (s) => ({
+      count: pendingCommandCount(s, listedRecoveredCommands(s, send)),
+      notice: pairUnavailableNotice(s),
+      scopeLabel: chatScopeLabel(s),
+      snapshotLine:
+        s.snapshot === null
+          ? null
+          : `${s.snapshot.modelDisplayName} · ${s.snapshot.permissionMode === 'manual' ? '手动审批' : '智能审批'}`,
+      artifactCount: s.snapshot?.artifactSummary.count ?? null,
+      unknownTracked: unknownTrackedCommands(s).length > 0,
+    }),
+    shallowEqual,
+  );
 
   const details = (
     <>
-      <Text style={styles.body}>{chatScopeLabel(state)}</Text>
-      {snapshot === null ? null : (
+      <Text style={styles.body}>{scopeLabel}</Text>
+      {snapshotLine === null ? null : (
         <>
-          <Text style={styles.body}>
-            {`${snapshot.modelDisplayName} · ${snapshot.permissionMode === 'manual' ? '手动审批' : '智能审批'}`}
-          </Text>
+          <Text style={styles.body}>{snapshotLine}</Text>
           <ActionButton
             disabled={!artifacts.ready}
             onPress={() => {
@@ -150,7 +165,7 @@ export function PcSessionDetailsSheet({
         <Text accessibilityRole="alert" style={styles.alert}>
           {notice}
         </Text>
-      ) : unknownTrackedCommands(state).length > 0 ? (
+      ) : unknownTracked ? (
         <ActionButton
           onPress={() => ignore(controller.actions.queryCommands())}
           style={styles.button}

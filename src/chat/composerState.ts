@@ -10,8 +10,11 @@ import { parityErrorCopy } from './parityErrorCopy';
 export interface ComposerFacts {
   readonly state: Pick<
     PcAppState,
-    'workspace' | 'recoveryLoaded' | 'sessionId' | 'sessionSync' | 'clockReady' | 'snapshot'
-  >;
+    'workspace' | 'recoveryLoaded' | 'sessionId' | 'sessionSync' | 'clockReady'
+  > & {
+    /** Of the open session's snapshot only its run: the history moves nothing here. */
+    readonly snapshot: { readonly run: NonNullable<PcAppState['snapshot']>['run'] } | null;
+  };
   readonly parity: Pick<
     PcParityState,
     'config' | 'initSettings' | 'models' | 'picker' | 'configure'

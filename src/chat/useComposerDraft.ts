@@ -40,9 +40,8 @@ export function withDraftField<F extends TextField>(
 }
 
 export function useComposerDraft(drafts: ChatDrafts, draftKey: string): ComposerDraft {
-  const state = useStore(drafts.store);
-  const current = state.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
-  const { owner } = state;
+  const current = useStore(drafts.store, (s) => s.entries.get(draftKey) ?? EMPTY_CHAT_DRAFT);
+  const owner = useStore(drafts.store, (s) => s.owner);
   const setters = useMemo(() => {
     const setter =
       <F extends TextField>(field: F) =>

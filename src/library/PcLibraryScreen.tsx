@@ -1,8 +1,15 @@
 import { ignoreFailure } from '../controller';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
-import type { LibraryFilesPort } from '../controller';
-import { Text, useStore, usePcStyles, type PcColorTokens } from '../ui';
+import type { LibraryFilesPort, ModelReadContext } from '../controller';
+import {
+  Text,
+  shallowEqual,
+  useStore,
+  useStoresQuery,
+  usePcStyles,
+  type PcColorTokens,
+} from '../ui';
 import { LibraryBrowser } from './LibraryBrowser';
 import { categorySwipe, claimsCategorySwipe } from './libraryCategories';
 import { LibraryCategoryTabs } from './LibraryCategoryTabs';
@@ -32,35 +39,44 @@ const makeStyles = (colors: PcColorTokens) =>
     noticeText: { color: colors.inkSoft, fontSize: 14, textAlign: 'center' },
   });
 
+/** Which models read the library's picker waits for: one per target, connection and PC process run. */
+function modelReadKey(context: ModelReadContext | null): string | null {
+  if (context == null) return null;
+  const { target, generation, processEpoch } = context;
+  if (target == null || generation === undefined || processEpoch == null) return null;
+  return JSON.stringify([target, generation, processEpoch]);
+}
+
 /** The library tab, and with `onSelectResource` the composer's picker of library resources. */
 export function PcLibraryScreen(props: PcLibraryScreenProps) {
   const { controller, visible, onOpenNavigation, showRootTitle } = props;
   const styles = usePcStyles(makeStyles);
-  const appState = useStore(controller.store);
-  const parity = useStore(controller.parityStore);
+  const workspace = useStore(controller.store, (s) => s.workspace);
+  const { resources, modelsStatus } = useStore(
+    controller.parityStore,
+    (p) => ({
+      resources: p.capabilities?.operations.includes('resource.list') === true,
+      modelsStatus: p.modelsStatus,
+    }),
+    shallowEqual,
+  );
+  const readKey = useStoresQuery(controller.store, controller.parityStore, () =>
+    modelReadKey(controller.modelReadContext()),
+  );
   const [chosen, setChosen] = useState<LibraryCategory | null>(null);
   const [scopeChoice, setScopeChoice] = useState<string | null>(null);
   const requested = useRef<string | null>(null);
 
-  const resources = parity.capabilities?.operations.includes('resource.list') === true;
   const category: LibraryCategory = chosen ?? (resources ? 'knowledge' : 'output');
   const picker = props.onSelectResource !== undefined;
   const browsing = resources || (category === 'output' && !picker);
 
-  const context = controller.modelReadContext();
-  const target = context?.target;
-  const generation = context?.generation;
-  const processEpoch = context?.processEpoch;
   useEffect(() => {
-    if (visible === false || target == null || generation === undefined || processEpoch == null) {
-      return;
-    }
-    const key = JSON.stringify([target, generation, processEpoch]);
-    if (key === requested.current) return;
-    requested.current = key;
+    if (visible === false || readKey === null || readKey === requested.current) return;
+    requested.current = readKey;
     // A failed read shows through the parity store's status; nothing more to do here.
     ignoreFailure(controller.actions.refreshModels(), 'shownInState');
-  }, [visible, controller, target, generation, processEpoch]);
+  }, [visible, controller, readKey]);
 
   const latest = useRef({ category, onOpenNavigation });
   latest.current = { category, onOpenNavigation };
@@ -80,9 +96,9 @@ export function PcLibraryScreen(props: PcLibraryScreenProps) {
   const handlers = onOpenNavigation !== undefined ? swipe.panHandlers : undefined;
 
   const notice =
-    appState.workspace !== 'ready'
+    workspace !== 'ready'
       ? '连接电脑后查看资料库'
-      : parity.modelsStatus === 'loading'
+      : modelsStatus === 'loading'
         ? '正在读取资料库…'
         : '更新电脑端后即可使用完整资料库';
 

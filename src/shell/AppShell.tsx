@@ -7,6 +7,7 @@ import { DemoWorkspace } from './DemoWorkspace';
 import {
   ActionButton,
   AgentAvatar,
+  shallowEqual,
   useStore,
   usePcAppearance,
   PcBackdrop,
@@ -30,8 +31,16 @@ function cancelConfirmed(answer: unknown): boolean {
 /** The top switch: workspace, the restoring or unavailable card, or the login form. */
 export function AppShell({ onDemo }: { onDemo?: () => void }) {
   const { controller, auth } = useApp();
-  const state = useStore(controller.store);
-  const status = state.account.status;
+  const { status, retained, error, selectedHost } = useStore(
+    controller.store,
+    (s) => ({
+      status: s.account.status,
+      retained: controller.retainWorkspace(),
+      error: s.error,
+      selectedHost: s.selectedHost,
+    }),
+    shallowEqual,
+  );
   const [blocked, setBlocked] = useState(false);
   const [recovering, setRecovering] = useState(false);
   const recoveryGuard = useRef(false);
@@ -85,10 +94,10 @@ export function AppShell({ onDemo }: { onDemo?: () => void }) {
     />
   ) : null;
 
-  if (status === 'authenticated' || controller.retainWorkspace()) {
+  if (status === 'authenticated' || retained) {
     return (
       <View style={styles.fill}>
-        <ProtocolUpdateNotice error={state.error} host={state.selectedHost} />
+        <ProtocolUpdateNotice error={error} host={selectedHost} />
         <View testID="pc-retained-workspace" style={styles.fill}>
           <DemoWorkspace>
             <Tabs />

@@ -27,7 +27,10 @@ const WORDMARK_WIDTH = (wordmarkBoundaries[wordmarkBoundaries.length - 1] ?? 0) 
 const WORDMARK_HEIGHT = WORDMARK_HEIGHT_POINTS;
 
 /** Ready: no start-up work pending, the account settled, and no computer still connecting. */
-export function openingReady(state: PcAppState, startupPending: boolean): boolean {
+export function openingReady(
+  state: Pick<PcAppState, 'account' | 'selectedHost' | 'workspace'>,
+  startupPending: boolean,
+): boolean {
   const { status } = state.account;
   return (
     !startupPending &&
@@ -49,9 +52,8 @@ type ProgressKey = (typeof entrances)[number]['key'];
 /** The brand cover over the app while it restores, lifted once ready, within 1.7 to 3.2 s. */
 export function PcOpening({ children }: { children?: ReactNode }) {
   const { controller } = useApp();
-  const state = useStore(controller.store);
   const startupPending = usePcStartupPending();
-  const ready = openingReady(state, startupPending);
+  const ready = useStore(controller.store, (s) => openingReady(s, startupPending));
 
   const [dark] = useState(() => systemScheme() === 'dark');
   const colors = dark ? darkColors : lightColors;

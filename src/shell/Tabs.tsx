@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../services';
 import {
+  shallowEqual,
   useStore,
   usePcAppearance,
   PcBackdrop,
@@ -44,7 +45,6 @@ const hiddenFromAccessibility = (hidden: boolean) => ({
 export function Tabs() {
   const application = useApp();
   const { controller } = application;
-  const state = useStore(controller.store);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reducedMotion = usePcReducedMotion();
@@ -59,33 +59,52 @@ export function Tabs() {
   } = useWorkspaceTabs(controller, width, reducedMotion);
   const { view, libraryMounted, chatOpen, accountOpen, covered, layerMounted, expanded } = shell;
 
-  const retained = controller.retainWorkspace();
-  const selected = controller.selectedComputer();
-  const recovery = hasCommandRecovery(state);
+  const shown = useStore(
+    controller.store,
+    (state) => {
+      const selected = controller.selectedComputer();
+      return {
+        // The controller's own answers change with the store: asked again on each change.
+        retained: controller.retainWorkspace(),
+        selected,
+        recovery: hasCommandRecovery(state),
+        unfilteredSessions: state.unfilteredSessions,
+        computerName: computerNameOf(state, selected),
+        connectionStatus: connectionStatusOf({
+          state,
+          selected,
+          pickerReturn: controller.isPickerReturnRecovery(),
+          renewing: renewalInProgress(state, controller.normalRenewalContext()),
+        }),
+        notificationNavigation: state.notificationNavigation,
+        selectedHost: state.selectedHost,
+        scopeId: state.scopeId,
+        sessionId: state.sessionId,
+        accountScope: state.account.accountScope,
+        displayName: state.account.displayName,
+        controlGrants: state.controlGrants,
+      };
+    },
+    shallowEqual,
+  );
+  const { retained, selected, recovery, computerName, connectionStatus } = shown;
   const chatShown = chatShownIn(shell);
   const chatVisible = retained && chatShown && !accountOpen;
   const chatInteractive = chatVisible && !covered;
   const demo = application.demo !== undefined;
   const recent = useMemo(
-    () => recentSessions(state.unfilteredSessions),
-    [state.unfilteredSessions],
+    () => recentSessions(shown.unfilteredSessions),
+    [shown.unfilteredSessions],
   );
-  const computerName = computerNameOf(state, selected);
-  const connectionStatus = connectionStatusOf({
-    state,
-    selected,
-    pickerReturn: controller.isPickerReturnRecovery(),
-    renewing: renewalInProgress(state, controller.normalRenewalContext()),
-  });
 
   useEffect(() => tabs.settleChat(), [tabs, selected, recovery]);
 
   useEffect(() => {
-    if (state.notificationNavigation) tabs.followNotification();
-  }, [state.notificationNavigation, tabs]);
+    if (shown.notificationNavigation) tabs.followNotification();
+  }, [shown.notificationNavigation, tabs]);
 
   // The platform holds back notifications of the conversation on screen.
-  const { selectedHost, sessionId } = state;
+  const { selectedHost, sessionId } = shown;
   useEffect(() => {
     const report = (active: boolean) => {
       const showing =
@@ -111,7 +130,7 @@ export function Tabs() {
 
   const sessionsFront = view === 'sessions' && !chatOpen && !accountOpen;
   const baseHidden = chatShown || covered || accountOpen;
-  const libraryKey = JSON.stringify([state.account.accountScope, selected]);
+  const libraryKey = JSON.stringify([shown.accountScope, selected]);
 
   return (
     <PcVisualTheme.Provider value>
@@ -216,7 +235,7 @@ export function Tabs() {
             view={view}
             computerName={computerName}
             selectedComputer={selected}
-            grants={state.controlGrants}
+            grants={shown.controlGrants}
             expanded={expanded}
             onToggleComputers={tabs.toggleComputers}
             onSelectComputer={tabs.selectComputer}
@@ -224,11 +243,11 @@ export function Tabs() {
             onSessions={tabs.chooseSessions}
             onLibrary={tabs.chooseLibrary}
             recent={recent}
-            currentScopeId={state.scopeId}
-            currentSessionId={state.sessionId}
+            currentScopeId={shown.scopeId}
+            currentSessionId={shown.sessionId}
             isUnread={controller.isSessionUnread}
             onRecent={tabs.tapRecent}
-            displayName={state.account.displayName}
+            displayName={shown.displayName}
             onAccount={tabs.openAccount}
           />
         ) : null}

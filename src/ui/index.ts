@@ -35,5 +35,6 @@ export { PcThemeToggle } from './PcThemeToggle';
 export { sessionDate } from './sessionDate';
 export { useHorizontalTouchHandlers } from './horizontalTouches';
 export { shallowEqual, useStore } from './useStore';
+export { useStoresQuery } from './useStoresQuery';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';
 export { visualEffectsModule } from './visualEffects';

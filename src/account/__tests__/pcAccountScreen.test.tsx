@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Modal } from 'react-native';
 import { PcAccountScreen } from '../PcAccountScreen';
 import type { PcAccountScreenProps } from '../PcAccountScreen';
@@ -192,5 +193,25 @@ describe('PcAccountScreen', () => {
     expect(demo.exit).toHaveBeenCalledTimes(1);
     expect(confirmation()).toBeNull();
     expect(controller.calls).not.toContain('logout');
+  });
+  it('draws again for a change of what it shows, never for the chat or the session list', async () => {
+    const controller = controllerWith({ selectedHost: HOST, desired: true, workspace: 'ready' });
+    let draws = 0;
+    render(
+      <Profiler id="account" onRender={() => (draws += 1)}>
+        <PcAccountScreen controller={controller} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    const settled = draws;
+    act(() => controller.store.setState({ sessionSync: 'loading', sessionId: 'session-1' }));
+    act(() => controller.store.setState({ unfilteredSessions: [], commands: [] }));
+    expect(draws).toBe(settled);
+    // Not in the store: the auto reconnect is read again with the next change of the store.
+    controller.autoReconnecting = true;
+    act(() => controller.store.setState({ workspace: 'connecting' }));
+    expect(draws).toBe(settled + 1);
+    act(() => controller.setAccount({ ...signedInAccount(), displayName: '李四' }));
+    expect(screen.getByTestId('pc-account-display-name')).toHaveTextContent('李四');
   });
 });

@@ -12,6 +12,7 @@ import {
   type PcParityState,
   type PcSendIntent,
 } from '../../controller';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
@@ -226,6 +227,39 @@ function setup(app: Partial<PcAppState> = {}) {
 }
 
 describe('the send controls', () => {
+  it('draws again for the run and the readiness, never for the history or another draft', () => {
+    const double = createDouble({ snapshot: snapshot() });
+    let ready = true;
+    double.controller.sendReadiness = () => ({
+      ready,
+      reason: ready ? null : 'connection_not_ready',
+    });
+    let draws = 0;
+    render(
+      <Profiler id="send" onRender={() => (draws += 1)}>
+        <Send controller={double.controller} onSend={() => undefined} />
+      </Profiler>,
+    );
+    double.setDraft({ body: '你好' });
+    const settled = draws;
+    const { run } = double.store.getState().snapshot!;
+    act(() => double.store.setState({ snapshot: snapshot({ run, history: [] }) }));
+    act(() => double.parityStore.setState({ modelsStatus: 'loading' }));
+    act(() =>
+      double.controller.chatDrafts.update('other', 0, (draft) => ({ ...draft, body: 'x' })),
+    );
+    expect(draws).toBe(settled);
+    expect(screen.getByRole('button', { name: '发送' })).toBeEnabled();
+    // Not in either store: the readiness is asked again with the next change of one.
+    ready = false;
+    act(() => double.parityStore.setState({ modelsStatus: 'ready' }));
+    expect(screen.getByRole('button', { name: '发送' })).toBeDisabled();
+    act(() =>
+      double.store.setState({ snapshot: snapshot({ run: { runId: 'run-1', state: 'running' } }) }),
+    );
+    expect(screen.getByRole('button', { name: '停止运行' })).toBeTruthy();
+  });
+
   it('offers send for an attachment alone and sends after telling the screen', () => {
     const { setDraft, calls, onSend } = setup();
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();

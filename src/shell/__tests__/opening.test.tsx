@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { AppProvider } from '../AppProvider';
 import { PcAppearanceProvider, Text, darkColors, lightColors } from '../../ui';
@@ -131,5 +132,26 @@ describe('PcOpening', () => {
     await mountCover();
     expect(StyleSheet.flatten(cover()?.props.style).backgroundColor).toBe(darkColors.bg);
     expect(StyleSheet.flatten(cover()?.props.style).backgroundColor).not.toBe(lightColors.bg);
+  });
+  it('draws again when its readiness moves, not for any other change of the store', async () => {
+    controller.setAccount(signedInAccount());
+    controller.store.setState({ selectedHost: 'pc-device-1', workspace: 'connecting' });
+    let draws = 0;
+    render(
+      <Profiler id="opening" onRender={() => (draws += 1)}>
+        <PcAppearanceProvider>
+          <AppProvider application={fakeApplication(controller)}>
+            <PcOpening />
+          </AppProvider>
+        </PcAppearanceProvider>
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    const settled = draws;
+    act(() => controller.store.setState({ sessionId: 'session-1', sessionSync: 'loading' }));
+    act(() => controller.store.setState({ unfilteredSessions: [], commands: [] }));
+    expect(draws).toBe(settled);
+    act(() => controller.store.setState({ workspace: 'ready' }));
+    expect(draws).toBe(settled + 1);
   });
 });
