@@ -106,6 +106,8 @@ export function createChatViewport(host: ViewportHost) {
     serial: 0,
     anchor: null as ViewportAnchor | null,
     landingItemId: null as string | null,
+    /** The revision of the last landing carried out: the index keeps its landing after it. */
+    landedRevision: null as number | null,
     landingFrame: null as number | null,
     latestJump: null as LatestJump | null,
     tailMark: null as { target: string; cutId: string } | null,
@@ -639,8 +641,9 @@ export function createChatViewport(host: ViewportHost) {
     }
   }
 
-  function land(landing: { itemId: string } | null) {
-    if (!host.visible() || landing === null) return;
+  function land(landing: { readonly itemId: string; readonly revision: number } | null) {
+    if (!host.visible() || landing === null || landing.revision === v.landedRevision) return;
+    v.landedRevision = landing.revision;
     v.serial += 1;
     v.latestJump = null;
     v.following = false;

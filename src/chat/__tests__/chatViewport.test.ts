@@ -340,10 +340,43 @@ describe('the chat viewport', () => {
     const h = harness([...TEN, item('late')]);
     h.open();
     h.calls.length = 0;
-    h.viewport.land({ itemId: 'late' });
+    h.viewport.land({ itemId: 'late', revision: 1 });
     h.viewport.rows.onRowLayout('late', { y: 1500, height: 100 });
     expect(h.calls).toEqual(['to:1488:animated']);
     expect(h.shown().activePromptId).toBe('late');
+  });
+
+  it('carries out each landing once, however often the index shows it again', () => {
+    const h = harness();
+    h.open();
+    h.viewport.land({ itemId: 'i2', revision: 1 });
+    h.flushFrames();
+    h.drag(188, 500);
+    h.calls.length = 0;
+    // A sheet opened and closed, or a reconnection, runs the landing step again on the same landing.
+    h.env.visible = false;
+    h.viewport.land({ itemId: 'i2', revision: 1 });
+    h.env.visible = true;
+    h.viewport.land({ itemId: 'i2', revision: 1 });
+    h.flushFrames();
+    expect(h.calls.filter((call) => call.startsWith('to:'))).toEqual([]);
+    expect(h.viewport.inspect().following).toBe(false);
+    // A new jump to the same prompt is a landing of its own.
+    h.viewport.land({ itemId: 'i2', revision: 2 });
+    h.flushFrames();
+    expect(h.calls.filter((call) => call.startsWith('to:'))).toEqual(['to:188:animated']);
+  });
+
+  it('keeps a landing asked for while hidden until the screen shows', () => {
+    const h = harness();
+    h.open();
+    h.calls.length = 0;
+    h.env.visible = false;
+    h.viewport.land({ itemId: 'i4', revision: 3 });
+    h.env.visible = true;
+    h.viewport.land({ itemId: 'i4', revision: 3 });
+    h.flushFrames();
+    expect(h.calls).toEqual(['to:388:animated']);
   });
 
   it('marks nothing read while covered or while a drag runs', () => {
