@@ -217,7 +217,7 @@ export function Composer({
 const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
     root: { gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
-    bar: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     grow: { flex: 1 },
     row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
     slot: { flex: 1, justifyContent: 'center' },

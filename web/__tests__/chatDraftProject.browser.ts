@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useBrowserHarness } from '../browserHarness';
+import { PHONE_WIDTHS, SCHEMES } from '../chatScreenPage';
+
+const harness = useBrowserHarness();
+
+/** The chip's label as drawn: its text and whether the line cuts any of it off. */
+const chipLabel = (page: Page) =>
+  page.evaluate(`(() => {
+    const chip = document.querySelector('[aria-label="选择草稿项目"]');
+    const label = [...chip.querySelectorAll('div, span')].find((node) => node.textContent.startsWith('项目') && node.children.length === 0);
+    return { text: label.textContent, cut: label.scrollWidth > label.clientWidth + 1 };
+  })()`) as Promise<{ text: string; cut: boolean }>;
+
+for (const scheme of SCHEMES) {
+  for (const width of PHONE_WIDTHS) {
+    void describe(`the draft's project chip at ${width} px (${scheme})`, () => {
+      void it('names the chosen project in full, also after the draft moves', async () => {
+        const page = await harness.openApp(scheme, { scenario: 'fixture-workspace' });
+        await page.setViewportSize({ width, height: width === 360 ? 800 : 844 });
+        await page.getByRole('button', { name: '在当前项目新建会话' }).tap();
+        await page.getByTestId('draft-welcome').waitFor();
+        await harness.settle(page);
+        assert.deepEqual(await chipLabel(page), { text: '项目 · 体验项目', cut: false });
+
+        await page.getByRole('button', { name: '选择草稿项目' }).tap();
+        await page.getByText('选择项目', { exact: true }).waitFor();
+        await page.getByRole('button', { name: '周报整理' }).tap();
+        await page.getByText('选择项目', { exact: true }).waitFor({ state: 'detached' });
+        await page.getByText('项目 · 周报整理').waitFor();
+        await harness.settle(page);
+        assert.deepEqual(await chipLabel(page), { text: '项目 · 周报整理', cut: false });
+        await harness.shoot(page, `chat-draft-project-chip-${width}-${scheme}`);
+        await page.close();
+      });
+    });
+  }
+}
