@@ -27,6 +27,7 @@ import {
 import { isComputerOffline, relayConnectionFailureCopy } from '../pairing';
 import { PcCreateProjectSheet } from './PcCreateProjectSheet';
 import { PcSortableProjects } from './PcSortableProjects';
+import { expandedOnReturn } from './expandedProjects';
 import { ProjectRow } from './ProjectRow';
 import { SessionRow } from './SessionRow';
 import {
@@ -191,10 +192,21 @@ export function PcSessionsScreen({
     };
   }, [orderKey, persistOrder, accountScope, host]);
 
+  const hidden = useRef(false);
   useEffect(() => {
-    if (visible) return;
+    if (visible) {
+      if (hidden.current) {
+        const { scopeId } = controller.store.getState();
+        setExpanded((open) => expandedOnReturn(open, scopeId, searchOpen));
+      }
+      hidden.current = false;
+      return;
+    }
+    hidden.current = true;
     ticket.current += 1;
     setCreateOpen(false);
+    // Only a return reads the project and the search flag; they change nothing by themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   // Search: the query follows the typed text 250 ms after the last change.

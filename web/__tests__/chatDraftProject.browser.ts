@@ -6,6 +6,8 @@ import { PHONE_WIDTHS, SCHEMES } from '../chatScreenPage';
 
 const harness = useBrowserHarness();
 
+const PROMPT = '帮我整理本周周报的提纲';
+
 /** The chip's label as drawn: its text and whether the line cuts any of it off. */
 const chipLabel = (page: Page) =>
   page.evaluate(`(() => {
@@ -33,6 +35,33 @@ for (const scheme of SCHEMES) {
         await harness.settle(page);
         assert.deepEqual(await chipLabel(page), { text: '项目 · 周报整理', cut: false });
         await harness.shoot(page, `chat-draft-project-chip-${width}-${scheme}`);
+        await page.close();
+      });
+
+      void it('opens the project of the session just left on the way back to the list', async () => {
+        const page = await harness.openApp(scheme, { scenario: 'fixture-workspace' });
+        await page.setViewportSize({ width, height: width === 360 ? 800 : 844 });
+        await page.getByRole('button', { name: '在当前项目新建会话' }).tap();
+        await page.getByTestId('draft-welcome').waitFor();
+        await page.getByRole('button', { name: '选择草稿项目' }).tap();
+        await page.getByRole('button', { name: '周报整理' }).tap();
+        await page.getByText('项目 · 周报整理').waitFor();
+        await page.getByLabel('输入消息，或按住说话').tap();
+        await page.keyboard.type(PROMPT);
+        await page.getByRole('button', { name: '发送', exact: true }).tap();
+        await page.getByText('请求参数').waitFor();
+        await page.getByRole('button', { name: '返回会话列表' }).tap();
+        const folder = (name: string) =>
+          page.getByTestId('sessions-scroll').getByRole('button', { name, exact: true });
+        await page.waitForFunction(
+          `document.querySelector('[aria-label="周报整理"][aria-expanded]')?.getAttribute('aria-expanded') === 'true'`,
+          undefined,
+          { timeout: 5000 },
+        );
+        assert.equal(await folder('体验项目').getAttribute('aria-expanded'), 'false');
+        const row = await page.getByTestId('sessions-scroll').getByText(PROMPT).first().boundingBox();
+        assert.ok(row !== null && row.height > 0, 'the session just left is listed');
+        await harness.shoot(page, `sessions-after-moved-draft-${width}-${scheme}`);
         await page.close();
       });
     });
