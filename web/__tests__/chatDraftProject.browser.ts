@@ -59,7 +59,11 @@ for (const scheme of SCHEMES) {
           { timeout: 5000 },
         );
         assert.equal(await folder('体验项目').getAttribute('aria-expanded'), 'false');
-        const row = await page.getByTestId('sessions-scroll').getByText(PROMPT).first().boundingBox();
+        const row = await page
+          .getByTestId('sessions-scroll')
+          .getByText(PROMPT)
+          .first()
+          .boundingBox();
         assert.ok(row !== null && row.height > 0, 'the session just left is listed');
         await harness.shoot(page, `sessions-after-moved-draft-${width}-${scheme}`);
         await page.close();

@@ -94,7 +94,10 @@ for (const scheme of SCHEMES) {
         await page.waitForTimeout(300);
         await page.touchscreen.tap(width / 2, 40);
         await backdrop.waitFor({ state: 'detached' });
-        await page.getByRole('button', { name: /^(打开侧栏|打开主导航)$/ }).first().tap();
+        await page
+          .getByRole('button', { name: /^(打开侧栏|打开主导航)$/ })
+          .first()
+          .tap();
         await page.getByTestId('tab-account').tap();
         await page.getByTestId('pc-account-sheet').waitFor();
         await page.getByTestId('pc-account-close').tap();
