@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../browserHarness';
 import { PHONE_WIDTHS, SCHEMES } from '../chatScreenPage';
+import { UNCONFIRMED_PROMPT } from '../fixtureSends';
 
 const harness = useBrowserHarness();
 
@@ -35,6 +36,33 @@ for (const scheme of SCHEMES) {
         await harness.settle(page);
         assert.deepEqual(await chipLabel(page), { text: '项目 · 周报整理', cut: false });
         await harness.shoot(page, `chat-draft-project-chip-${width}-${scheme}`);
+        await page.close();
+      });
+
+      void it('lays the send details out under the composer rows, full width', async () => {
+        const page = await harness.openApp(scheme, { scenario: 'fixture-workspace' });
+        await page.setViewportSize({ width, height: width === 360 ? 800 : 844 });
+        await page.getByRole('button', { name: '在当前项目新建会话' }).tap();
+        await page.getByTestId('draft-welcome').waitFor();
+        await page.getByLabel('输入消息，或按住说话').tap();
+        await page.keyboard.type(UNCONFIRMED_PROMPT);
+        await page.getByRole('button', { name: '发送', exact: true }).tap();
+        await page.getByRole('button', { name: '查看发送状态：待确认' }).tap();
+        const heading = page.getByText('这次发送的内容');
+        await heading.waitFor();
+        await harness.settle(page);
+        const sent = await page.getByText(UNCONFIRMED_PROMPT).last().boundingBox();
+        const query = await page.getByText('查询原发送结果').boundingBox();
+        const input = await page.getByPlaceholder('发消息或按住说话…').boundingBox();
+        assert.ok(sent !== null && query !== null && input !== null, 'the panel is shown');
+        assert.ok(sent.y > input.y + input.height, 'the sent text lies below the input row');
+        assert.ok(sent.width > width - 80 || sent.x < 40, `the sent text starts at ${sent.x}`);
+        assert.ok(sent.height < 60, `the sent text is ${sent.height} tall`);
+        assert.ok(
+          query.y + query.height <= (width === 360 ? 800 : 844),
+          'the query button is in view',
+        );
+        await harness.shoot(page, `chat-send-details-${width}-${scheme}`);
         await page.close();
       });
 
