@@ -253,6 +253,8 @@ export function ComposerSendButton({
     // Laid out without content so the row keeps its width, but not shown.
     <View
       importantForAccessibility={conditions.hasContent ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!conditions.hasContent}
+      aria-hidden={!conditions.hasContent}
       pointerEvents={conditions.hasContent ? 'auto' : 'none'}
       style={conditions.hasContent ? null : styles.hidden}
     >
