@@ -15,6 +15,7 @@ import {
   type SimulatedPcState,
 } from '../src/app';
 import type { PcHistoryItem, PcResult } from '../src/protocol';
+import { UNCONFIRMED_PROMPT } from './fixtureSends';
 
 export const FIXTURE_SCOPES = [
   { scopeId: 'fixture-weekly', kind: 'project', name: '周报整理' },
@@ -181,6 +182,13 @@ export function createFixturePc(ports: SimulatedPcPorts): SimulatedPc {
   return {
     ...pc,
     handle: (frame) => {
+      // A send whose reply is lost on the way: the phone cannot tell whether the PC took it.
+      if (
+        frame.operation === 'session.send' &&
+        (frame.payload as { content?: unknown }).content === UNCONFIRMED_PROMPT
+      ) {
+        throw new Error('internal_error');
+      }
       const answer = pc.handle(frame);
       if (frame.operation !== 'models.list') return answer;
       const models = answer as PcResult<'models.list'>;

@@ -12,8 +12,10 @@ import {
 import {
   ComposerReadiness,
   ComposerSendButton,
-  ComposerSendStatus,
+  ComposerSendDetails,
+  ComposerSendPill,
   useComposerSendView,
+  useSendDetails,
   type ComposerSendController,
 } from './ComposerSendControls';
 import { VoiceFeedback, useHoldToTalk, type ComposerVoice } from './holdToTalk';
@@ -74,6 +76,7 @@ export function Composer({
   const styles = usePcStyles(makeStyles);
   const { colors, scheme } = usePcAppearance();
   const view = useComposerSendView(controller, draftKey);
+  const sendDetails = useSendDetails(view);
   const { conditions, facts } = view;
   const pending = facts.draft.pending !== null;
   const hasIntent = (facts.draft.pcIntent ?? null) !== null;
@@ -175,7 +178,7 @@ export function Composer({
         {controls.permissions}
         {projectControl}
         <View style={styles.grow} />
-        <ComposerSendStatus controller={controller} view={view} pairUnavailable={pairUnavailable} />
+        <ComposerSendPill view={view} details={sendDetails} />
       </View>
       <View style={styles.row}>
         {conditions.hasText ? null : controls.camera}
@@ -210,6 +213,12 @@ export function Composer({
       )}
       {controls.status}
       <ComposerReadiness controller={controller} view={view} />
+      <ComposerSendDetails
+        controller={controller}
+        view={view}
+        pairUnavailable={pairUnavailable}
+        details={sendDetails}
+      />
     </View>
   );
 }
@@ -217,7 +226,7 @@ export function Composer({
 const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
     root: { gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
-    bar: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     grow: { flex: 1 },
     row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
     slot: { flex: 1, justifyContent: 'center' },

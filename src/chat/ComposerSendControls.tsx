@@ -122,7 +122,106 @@ export function useComposerSendView(
 // Outcomes reach the composer through the store and the draft.
 const ignore = (pending: Promise<unknown>) => ignoreFailure(pending, 'shownInState');
 
-/** The send status pill and its details panel. */
+/** Whether the send details are open; a new send or a new notice closes them. */
+export function useSendDetails(view: ComposerSendView) {
+  const { draft } = view.facts;
+  const [open, setOpen] = useState(false);
+  const commandId = draft.pcIntent?.commandId ?? null;
+  useEffect(() => setOpen(false), [commandId, draft.noticeRuntime]);
+  return { open, toggle: () => setOpen((current) => !current) };
+}
+
+export type SendDetails = ReturnType<typeof useSendDetails>;
+
+/** The send status pill of the composer bar, which opens and closes the send details. */
+export function ComposerSendPill({
+  view,
+  details,
+}: {
+  view: ComposerSendView;
+  details: SendDetails;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const { draft } = view.facts;
+  const text = sendPillText(draft);
+  if (text === null) return null;
+  const pending = draft.pending !== null;
+  return (
+    <ActionButton
+      accessibilityLabel={pending ? '发送中' : `查看发送状态：${text}`}
+      accessibilityState={{ expanded: details.open }}
+      disabled={pending}
+      onPress={() => {
+        Keyboard.dismiss();
+        details.toggle();
+      }}
+      style={styles.pill}
+    >
+      <Text style={styles.pillText}>
+        {text + (pending ? '' : details.open ? ' · 收起' : ' · 详情')}
+      </Text>
+    </ActionButton>
+  );
+}
+
+/** The send details: the sent text in a bounded scroll of its own, the notice and the queries. */
+export function ComposerSendDetails({
+  controller,
+  view,
+  pairUnavailable,
+  details,
+}: {
+  controller: ComposerSendController;
+  view: ComposerSendView;
+  pairUnavailable: boolean;
+  details: SendDetails;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const { draft } = view.facts;
+  const intent = draft.pcIntent ?? null;
+  if (sendPillText(draft) === null) return null;
+  const pending = draft.pending !== null;
+  return (
+    <PcDisclosureContent expanded={!pending && details.open}>
+      <View style={styles.details}>
+        {intent === null ? null : (
+          <>
+            <Text style={styles.meta}>这次发送的内容</Text>
+            <ScrollView nestedScrollEnabled style={styles.sent}>
+              <Text selectable style={styles.body}>
+                {intent.payload.content}
+              </Text>
+            </ScrollView>
+          </>
+        )}
+        {draft.sendNotice === null ? null : (
+          <Text accessibilityRole="alert" style={styles.alert}>
+            {sendNoticeText(draft.sendNotice)}
+          </Text>
+        )}
+        {intent !== null && !pairUnavailable ? (
+          <View style={styles.row}>
+            <ActionButton
+              disabled={pending || !view.conditions.workspaceReady}
+              onPress={() => ignore(controller.actions.querySend())}
+              style={styles.button}
+            >
+              <Text style={styles.label}>查询原发送结果</Text>
+            </ActionButton>
+            <QueryExitButton
+              controller={controller}
+              commandId={intent.commandId}
+              saveUnconfirmed={intent.saveUnconfirmed === true}
+              disabled={pending}
+            />
+          </View>
+        ) : null}
+      </View>
+    </PcDisclosureContent>
+  );
+}
+
+/** The send status pill with its details panel below it, for a send row of its own. */
 export function ComposerSendStatus({
   controller,
   view,
@@ -132,66 +231,16 @@ export function ComposerSendStatus({
   view: ComposerSendView;
   pairUnavailable: boolean;
 }) {
-  const styles = usePcStyles(makeStyles);
-  const { draft } = view.facts;
-  const intent = draft.pcIntent ?? null;
-  const [open, setOpen] = useState(false);
-  const commandId = intent?.commandId ?? null;
-  useEffect(() => setOpen(false), [commandId, draft.noticeRuntime]);
-
-  const text = sendPillText(draft);
-  if (text === null) return null;
-  const pending = draft.pending !== null;
+  const details = useSendDetails(view);
   return (
     <View>
-      <ActionButton
-        accessibilityLabel={pending ? '发送中' : `查看发送状态：${text}`}
-        accessibilityState={{ expanded: open }}
-        disabled={pending}
-        onPress={() => {
-          Keyboard.dismiss();
-          setOpen((current) => !current);
-        }}
-        style={styles.pill}
-      >
-        <Text style={styles.pillText}>{text + (pending ? '' : open ? ' · 收起' : ' · 详情')}</Text>
-      </ActionButton>
-      <PcDisclosureContent expanded={!pending && open}>
-        <View style={styles.details}>
-          {intent === null ? null : (
-            <>
-              <Text style={styles.meta}>这次发送的内容</Text>
-              <ScrollView nestedScrollEnabled style={styles.sent}>
-                <Text selectable style={styles.body}>
-                  {intent.payload.content}
-                </Text>
-              </ScrollView>
-            </>
-          )}
-          {draft.sendNotice === null ? null : (
-            <Text accessibilityRole="alert" style={styles.alert}>
-              {sendNoticeText(draft.sendNotice)}
-            </Text>
-          )}
-          {intent !== null && !pairUnavailable ? (
-            <View style={styles.row}>
-              <ActionButton
-                disabled={pending || !view.conditions.workspaceReady}
-                onPress={() => ignore(controller.actions.querySend())}
-                style={styles.button}
-              >
-                <Text style={styles.label}>查询原发送结果</Text>
-              </ActionButton>
-              <QueryExitButton
-                controller={controller}
-                commandId={intent.commandId}
-                saveUnconfirmed={intent.saveUnconfirmed === true}
-                disabled={pending}
-              />
-            </View>
-          ) : null}
-        </View>
-      </PcDisclosureContent>
+      <ComposerSendPill view={view} details={details} />
+      <ComposerSendDetails
+        controller={controller}
+        view={view}
+        pairUnavailable={pairUnavailable}
+        details={details}
+      />
     </View>
   );
 }
@@ -244,6 +293,8 @@ export function ComposerSendButton({
     // Laid out without content so the row keeps its width, but not shown.
     <View
       importantForAccessibility={conditions.hasContent ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!conditions.hasContent}
+      aria-hidden={!conditions.hasContent}
       pointerEvents={conditions.hasContent ? 'auto' : 'none'}
       style={conditions.hasContent ? null : styles.hidden}
     >

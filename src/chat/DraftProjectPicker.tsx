@@ -182,7 +182,9 @@ const makeStyles = (colors: PcColorTokens) =>
     choice: { paddingHorizontal: 12 },
     choiceLabel: { ...typography.body, color: colors.ink, flex: 1 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    chip: { paddingHorizontal: 10, flexShrink: 1 },
+    // The project must stay readable: the chip keeps its width and takes a line of its own when the
+    // composer bar has no room left, truncating only a name wider than the whole line.
+    chip: { paddingHorizontal: 10, flexShrink: 0, maxWidth: '100%' },
     chipLabel: { ...typography.body, color: colors.ink, flexShrink: 1 },
     notice: { gap: 4, paddingHorizontal: 12, paddingTop: 8 },
     noticeText: { ...typography.meta, color: colors.inkSoft },

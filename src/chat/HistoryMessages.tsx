@@ -146,6 +146,7 @@ function MessageRowView({
           accessibilityLabel={item.complete ? '复制消息' : '复制已加载消息'}
           hitSlop={8}
           onPress={copy}
+          style={styles.copy}
         >
           <PcIcon name="copy" size={14} />
         </Pressable>
@@ -463,6 +464,8 @@ export function HistoryMessages({
 
 const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
+    // A browser ignores hitSlop: the padding is the target there, the margin keeps the line as it is.
+    copy: { padding: 8, margin: -8 },
     userRow: { alignSelf: 'flex-end', maxWidth: '78%', paddingVertical: 6, paddingHorizontal: 16 },
     replyRow: { alignSelf: 'stretch', paddingVertical: 6, paddingHorizontal: 16 },
     bubble: {

@@ -63,6 +63,8 @@ export interface ViewportHost {
   contentView(): View | null;
   frames: AnimationFrames;
   timers: TimerPort;
+  /** Whether the platform still lays text out again on its own, as a browser does while fonts load. */
+  layoutPending(): boolean;
   recordVisibleHistory(itemId: string, mode?: VisibleHistoryMode): void;
   markVisibleSessionRead(snapshot: PcSessionSnapshot): void;
   showLatestHistory(): Promise<void>;
@@ -91,6 +93,21 @@ const ENDED_STATES = new Set(['completed', 'interrupted', 'failed', 'restart_end
 const distanceFromBottom = (height: number, offset: number, viewport: number) =>
   height - offset - viewport;
 
+/**
+ * Whether the opening scroll to the end has settled: every mounted row has reported its layout and
+ * the platform lays nothing out again on its own. Until then rows above the last still grow, and
+ * the end they push away is not yet the end the session opened at.
+ */
+export function openingSettled(
+  rowViews: ReadonlyMap<string, unknown>,
+  rowLayouts: ReadonlyMap<string, unknown>,
+  layoutPending: boolean,
+): boolean {
+  if (layoutPending) return false;
+  for (const itemId of rowViews.keys()) if (!rowLayouts.has(itemId)) return false;
+  return true;
+}
+
 export type ChatViewport = ReturnType<typeof createChatViewport>;
 
 export function createChatViewport(host: ViewportHost) {
@@ -107,6 +124,10 @@ export function createChatViewport(host: ViewportHost) {
     serial: 0,
     anchor: null as ViewportAnchor | null,
     landingItemId: null as string | null,
+    /** The revision of the last landing carried out: the index keeps its landing after it. */
+    landedRevision: null as number | null,
+    /** The opening's scroll to the end found the view there with every row in its final layout. */
+    openingSettled: false,
     landingFrame: null as number | null,
     latestJump: null as LatestJump | null,
     tailMark: null as { target: string; cutId: string } | null,
@@ -239,6 +260,9 @@ export function createChatViewport(host: ViewportHost) {
         v.lastOffset = Math.max(0, v.metrics.height - v.metrics.viewportHeight);
         host.scrollToEnd(v.animateEnd);
         v.animateEnd = false;
+        if (!v.openingSettled && v.metrics.height > 0) {
+          v.openingSettled = openingSettled(v.rowViews, v.rowLayouts, host.layoutPending());
+        }
         updateJumpButton();
         return;
       }
@@ -456,7 +480,8 @@ export function createChatViewport(host: ViewportHost) {
         v.landingItemId = null;
         scrollToLanded(layout.y);
       }
-      if (v.anchorRestoreDue) schedulePosition();
+      keepOpeningEnd();
+      if (v.anchorRestoreDue || v.endScrollDue) schedulePosition();
     },
     onToggle(itemId: string) {
       if (renderedHistoryKey() !== toggleKey) return;
@@ -491,9 +516,17 @@ export function createChatViewport(host: ViewportHost) {
   /** The history key of the last render, which a toggle must still match. */
   let toggleKey = '';
 
+  /** While the opening has not settled, rows that still lay out keep the view at the end. */
+  function keepOpeningEnd() {
+    if (!v.openingSettled && v.following && !v.userScrolling && v.latestJump === null) {
+      v.endScrollDue = true;
+    }
+  }
+
   const scroll = {
     onContentSizeChange(_width: number, height: number) {
       v.metrics = { ...v.metrics, height };
+      keepOpeningEnd();
       updateJumpButton();
       schedulePosition();
     },
@@ -513,6 +546,7 @@ export function createChatViewport(host: ViewportHost) {
       v.userScrolling = true;
       v.dragging = true;
       v.endScrollDue = false;
+      v.openingSettled = true;
       if (host.state().snapshot !== null) {
         v.awaitingSnapshot = false;
         v.anchorRestoreDue = false;
@@ -568,6 +602,7 @@ export function createChatViewport(host: ViewportHost) {
     v.currentTarget = key;
     v.following = true;
     v.endScrollDue = true;
+    v.openingSettled = false;
     v.animateEnd = false;
     endUserScroll();
     v.serial += 1;
@@ -640,8 +675,10 @@ export function createChatViewport(host: ViewportHost) {
     }
   }
 
-  function land(landing: { itemId: string } | null) {
-    if (!host.visible() || landing === null) return;
+  function land(landing: { readonly itemId: string; readonly revision: number } | null) {
+    if (!host.visible() || landing === null || landing.revision === v.landedRevision) return;
+    v.landedRevision = landing.revision;
+    v.openingSettled = true;
     v.serial += 1;
     v.latestJump = null;
     v.following = false;

@@ -16,6 +16,7 @@ import {
   type ViewportHost,
   type ViewportShown,
 } from './chatViewport';
+import { layoutPending } from './layoutPending';
 import type { ChatController, ChatPromptIndexState } from './sendReadiness';
 
 /** The key of what the chat shows: account, PC, project, session and local draft; null for a draft. */
@@ -97,6 +98,7 @@ export function useChatViewport({
         null,
       frames,
       timers,
+      layoutPending,
       recordVisibleHistory: (itemId, mode) => live().recordVisibleHistory?.(itemId, mode),
       markVisibleSessionRead: (snapshot) => live().markVisibleSessionRead?.(snapshot),
       showLatestHistory: () => live().actions.showLatestHistory(),

@@ -8,7 +8,12 @@ import type { LocalDraft, PcAppState, StepCondition } from '../controller';
 import { platformTimers } from '../protocol';
 import type { TimerHandle, TimerPort } from '../protocol';
 import type { PcUiPreferences } from '../ui';
-import { expandedAfterToggle, expandedOnSearch, floatingTarget } from './projectExpansion';
+import {
+  expandedAfterToggle,
+  expandedOnReturn,
+  expandedOnSearch,
+  floatingTarget,
+} from './projectExpansion';
 import { parseProjectOrder, projectOrderKey, storedProjectOrder } from './projectOrder';
 import type { PcSessionsController } from './sessionsController';
 import { sessionsStatus, type SessionsStatus } from './sessionsStatus';
@@ -254,6 +259,9 @@ export function createSessionsScreen(
     if (seen.visible !== inputs.visible && !inputs.visible) {
       ticket += 1;
       set({ createOpen: false });
+    }
+    if (seen.visible === false && inputs.visible) {
+      set({ expanded: expandedOnReturn(own.expanded, store.getState().scopeId, own.searchOpen) });
     }
     seen.visible = inputs.visible;
 

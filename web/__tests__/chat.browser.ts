@@ -69,7 +69,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await sendPrompt(page, '再写一个更短的版本');
       await page.getByRole('button', { name: '停止运行', exact: true }).click();
       await page.getByText('已停止本次演示任务。').waitFor();
-      await page.getByRole('button', { name: '发送', exact: true }).waitFor({ state: 'attached' });
+      await page
+        .getByRole('button', { name: '停止运行', exact: true })
+        .waitFor({ state: 'detached' });
       assert.equal(await page.getByRole('button', { name: '停止运行', exact: true }).count(), 0);
 
       // Leaving the demo ends at the signed-out start.

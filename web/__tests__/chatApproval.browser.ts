@@ -29,7 +29,9 @@ void describe('approvals, runs and the session details on the demo computer', ()
 
     await sendPrompt(page, '写得慢一点');
     await page.getByRole('button', { name: '停止运行', exact: true }).click();
-    await page.getByRole('button', { name: '发送', exact: true }).waitFor({ state: 'attached' });
+    await page
+      .getByRole('button', { name: '停止运行', exact: true })
+      .waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('button', { name: '停止运行', exact: true }).count(), 0);
     await page.close();
   });

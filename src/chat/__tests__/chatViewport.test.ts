@@ -74,7 +74,7 @@ function harness(history: PcHistoryItem[] = TEN, state: Partial<PcAppState> = {}
     activePromptId: null,
     latestRefreshBusy: false,
   };
-  const env = { visible: true, covered: false, sessionRead: true };
+  const env = { visible: true, covered: false, sessionRead: true, layoutPending: false };
   const latest: ReturnType<typeof deferred<void>>[] = [];
   const content = {} as View;
 
@@ -95,6 +95,7 @@ function harness(history: PcHistoryItem[] = TEN, state: Partial<PcAppState> = {}
       },
     },
     timers,
+    layoutPending: () => env.layoutPending,
     recordVisibleHistory: (id, mode) => calls.push(`record:${id}${mode ? `:${mode}` : ''}`),
     markVisibleSessionRead: () => calls.push('read'),
     showLatestHistory: () => {
@@ -182,6 +183,63 @@ describe('the chat viewport', () => {
     h.flushFrames();
     expect(h.calls).toEqual(['end']);
     expect(h.shown().jumpButtonShown).toBe(true);
+  });
+
+  it('keeps the opening at the end while rows above the last still lay out', () => {
+    const h = harness();
+    h.render();
+    h.viewport.becameVisible();
+    h.viewport.scroll.onLayout(400);
+    const ids = TEN.map((entry) => entry.itemId);
+    for (const id of ids) h.viewport.rows.onRowRef(id, {} as View);
+    // The first end scroll comes before the rows report their layouts.
+    h.viewport.scroll.onContentSizeChange(390, 940);
+    h.flushFrames();
+    h.layRows(ids.slice(0, 6));
+    h.flushFrames();
+    h.layRows(ids.slice(6), 600);
+    h.viewport.scroll.onContentSizeChange(390, 1000);
+    h.flushFrames();
+    expect(h.calls.filter((call) => call === 'end').length).toBeGreaterThanOrEqual(3);
+    // Every row has laid out at the end: growth from now on moves nothing.
+    h.calls.length = 0;
+    h.viewport.scroll.onContentSizeChange(390, 1200);
+    h.viewport.rows.onRowLayout('i9', { y: 900, height: 300 });
+    h.flushFrames();
+    expect(h.calls).toEqual([]);
+    expect(h.shown().jumpButtonShown).toBe(true);
+  });
+
+  it('keeps the opening at the end until the platform has laid the text out for good', () => {
+    const h = harness();
+    h.env.layoutPending = true;
+    h.open();
+    h.env.layoutPending = false;
+    // The face arrives and the rows grow.
+    h.calls.length = 0;
+    h.viewport.rows.onRowLayout('i3', { y: 300, height: 163 });
+    h.viewport.scroll.onContentSizeChange(390, 1063);
+    h.flushFrames();
+    expect(h.calls).toEqual(['end']);
+    h.calls.length = 0;
+    h.viewport.scroll.onContentSizeChange(390, 1163);
+    h.flushFrames();
+    expect(h.calls).toEqual([]);
+  });
+
+  it('leaves an unsettled opening where a drag or a landing took it', () => {
+    for (const move of ['drag', 'landing'] as const) {
+      const h = harness();
+      h.env.layoutPending = true;
+      h.open();
+      if (move === 'drag') h.drag(600, 590);
+      else h.viewport.land({ itemId: 'i2', revision: 1 });
+      h.flushFrames();
+      h.calls.length = 0;
+      h.viewport.scroll.onContentSizeChange(390, 1100);
+      h.flushFrames();
+      expect([move, h.calls.filter((call) => call.startsWith('end'))]).toEqual([move, []]);
+    }
   });
 
   it('stops following and reading marks on a drag 200 above the end, and resumes within 32', () => {
@@ -340,10 +398,43 @@ describe('the chat viewport', () => {
     const h = harness([...TEN, item('late')]);
     h.open();
     h.calls.length = 0;
-    h.viewport.land({ itemId: 'late' });
+    h.viewport.land({ itemId: 'late', revision: 1 });
     h.viewport.rows.onRowLayout('late', { y: 1500, height: 100 });
     expect(h.calls).toEqual(['to:1488:animated']);
     expect(h.shown().activePromptId).toBe('late');
+  });
+
+  it('carries out each landing once, however often the index shows it again', () => {
+    const h = harness();
+    h.open();
+    h.viewport.land({ itemId: 'i2', revision: 1 });
+    h.flushFrames();
+    h.drag(188, 500);
+    h.calls.length = 0;
+    // A sheet opened and closed, or a reconnection, runs the landing step again on the same landing.
+    h.env.visible = false;
+    h.viewport.land({ itemId: 'i2', revision: 1 });
+    h.env.visible = true;
+    h.viewport.land({ itemId: 'i2', revision: 1 });
+    h.flushFrames();
+    expect(h.calls.filter((call) => call.startsWith('to:'))).toEqual([]);
+    expect(h.viewport.inspect().following).toBe(false);
+    // A new jump to the same prompt is a landing of its own.
+    h.viewport.land({ itemId: 'i2', revision: 2 });
+    h.flushFrames();
+    expect(h.calls.filter((call) => call.startsWith('to:'))).toEqual(['to:188:animated']);
+  });
+
+  it('keeps a landing asked for while hidden until the screen shows', () => {
+    const h = harness();
+    h.open();
+    h.calls.length = 0;
+    h.env.visible = false;
+    h.viewport.land({ itemId: 'i4', revision: 3 });
+    h.env.visible = true;
+    h.viewport.land({ itemId: 'i4', revision: 3 });
+    h.flushFrames();
+    expect(h.calls).toEqual(['to:388:animated']);
   });
 
   it('marks nothing read while covered or while a drag runs', () => {
