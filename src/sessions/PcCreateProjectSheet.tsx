@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -13,15 +12,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PcColorTokens } from '../ui';
 import { PcIcon, PcSheetSurface, Text, TextInput, usePcStyles } from '../ui';
-import {
-  PROJECT_NAME_INPUT_UNITS,
-  keptProjectName,
-  projectCreationFailureCopy,
-} from './projectCreation';
-import type { PcSessionsController } from './sessionsController';
+import { PROJECT_NAME_INPUT_UNITS } from './projectCreation';
+import type { ProjectCreationController } from './projectCreationPresenter';
+import { useProjectCreation } from './useProjectCreation';
 
 export interface PcCreateProjectSheetProps {
-  controller: PcSessionsController;
+  controller: ProjectCreationController;
   onClose(): void;
   onCreated(scopeId: string): void;
 }
@@ -35,40 +31,10 @@ export function PcCreateProjectSheet({
   const styles = usePcStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const mounted = useRef(true);
-  const inFlight = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const trimmed = name.trim();
-  const disabled = busy || trimmed.length === 0;
-
-  const create = async () => {
-    const wanted = name.trim();
-    if (inFlight.current || wanted.length === 0) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const project = await controller.actions.createProject(wanted);
-      if (mounted.current) onCreated(project.scopeId);
-    } catch (failure) {
-      if (mounted.current) setError(projectCreationFailureCopy(failure));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-  // `create` shows every failure in the sheet; nothing is left to reject.
-  const submit = () => void create();
+  const { creation, snapshot } = useProjectCreation(controller, { onCreated });
+  const { name, busy, error, disabled } = snapshot;
+  // `submit` shows every failure in the sheet; nothing is left to reject.
+  const submit = () => void creation.submit();
 
   return (
     <Modal transparent animationType="none" visible onRequestClose={onClose}>
@@ -108,10 +74,7 @@ export function PcCreateProjectSheet({
             <TextInput
               testID="create-project-name"
               value={name}
-              onChangeText={(text) => {
-                setName(keptProjectName(text));
-                setError('');
-              }}
+              onChangeText={creation.changeName}
               accessibilityLabel="项目名称"
               placeholder="例如：旅行计划"
               autoCorrect={false}

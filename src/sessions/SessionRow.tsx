@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 import type { PcSessionSummary } from '../protocol';
 import type { PcColorTokens } from '../ui';
 import { PcIcon, Text, sessionDate, usePcStyles } from '../ui';
-import type { MeasurableRow } from './usePcSessionDeletion';
+import type { MeasurableRow } from './sessionDeletionPresenter';
 
 const LONG_PRESS_MS = 380;
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -13,28 +13,15 @@ import type { ViewStyle } from 'react-native';
 import type { PcSessionSummary } from '../protocol';
 import type { PcColorTokens } from '../ui';
 import { PcSheetSurface, Text, usePcReducedMotion, usePcStyles } from '../ui';
-import {
-  displayedSessions,
-  fallbackRowRect,
-  flightPath,
-  sessionDeletionFailureCopy,
-  type RowRect,
-} from './sessionDeletion';
-import type { PcSessionsController } from './sessionsController';
+import { displayedSessions, flightPath } from './sessionDeletion';
+import { createSessionDeletion } from './sessionDeletionPresenter';
+import type {
+  FlightAnimation,
+  MeasurableRow,
+  SessionDeletionController,
+} from './sessionDeletionPresenter';
 
-const FLIGHT_MS = 540;
 const UNTITLED = '未命名会话';
-
-/** What a session row hands in so that its place can be measured. */
-export interface MeasurableRow {
-  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
-}
-
-interface FlightRecord extends RowRect {
-  readonly session: PcSessionSummary;
-  readonly index: number;
-  readonly flying: boolean;
-}
 
 export interface PcSessionDeletion {
   displayed: PcSessionSummary[];
@@ -44,16 +31,19 @@ export interface PcSessionDeletion {
   openMenu(summary: PcSessionSummary): void;
 }
 
-function contextOf(controller: PcSessionsController): string {
-  const state = controller.store.getState();
-  return JSON.stringify([state.account.accountScope, state.selectedHost]);
-}
-
-function measured(row: MeasurableRow | undefined, windowWidth: number): Promise<RowRect> {
-  if (row === undefined) return Promise.resolve(fallbackRowRect(windowWidth));
-  return new Promise((resolve) => {
-    row.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
-  });
+function flightAnimation(progress: Animated.Value): FlightAnimation {
+  return {
+    reset: () => progress.setValue(0),
+    run: (durationMs, ended) =>
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.inOut(Easing.cubic),
+        // The held row's height follows the same value, and height cannot run natively.
+        useNativeDriver: false,
+      }).start(() => ended()),
+    stop: () => progress.stopAnimation(),
+  };
 }
 
 /**
@@ -61,122 +51,28 @@ function measured(row: MeasurableRow | undefined, windowWidth: number): Promise<
  * then a copy of it flies to the top-right corner while the held row closes.
  */
 export function usePcSessionDeletion(
-  controller: PcSessionsController,
+  controller: SessionDeletionController,
   sessions: readonly PcSessionSummary[],
   visible: boolean,
 ): PcSessionDeletion {
   const styles = usePcStyles(makeStyles);
-  const reduced = usePcReducedMotion();
+  const reducedMotion = usePcReducedMotion();
   const window = useWindowDimensions();
-  const [target, setTargetState] = useState<PcSessionSummary | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [flight, setFlightState] = useState<FlightRecord | null>(null);
-  const targetRef = useRef<PcSessionSummary | null>(null);
-  const flightRef = useRef<FlightRecord | null>(null);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  const rows = useRef(new Map<string, MeasurableRow>()).current;
-  const rowRefs = useRef(new Map<string, (row: MeasurableRow | null) => void>()).current;
-  const progress = useRef(new Animated.Value(0)).current;
-  const latest = useRef({ sessions, windowWidth: window.width, reduced });
-  latest.current = { sessions, windowWidth: window.width, reduced };
-  const contextKey = contextOf(controller);
-
-  const setTarget = (value: PcSessionSummary | null) => {
-    targetRef.current = value;
-    setTargetState(value);
-  };
-  const setFlight = (value: FlightRecord | null) => {
-    flightRef.current = value;
-    setFlightState(value);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      progress.stopAnimation();
-    };
-  }, [progress]);
-
-  const firstContext = useRef(contextKey);
-  useEffect(() => {
-    if (firstContext.current === contextKey) return;
-    firstContext.current = contextKey;
-    progress.stopAnimation();
-    setFlight(null);
-    setTarget(null);
-    setError(null);
-  }, [contextKey, progress]);
-
-  useEffect(() => {
-    if (!visible) setTarget(null);
-  }, [visible]);
-
-  const remove = async () => {
-    const summary = targetRef.current;
-    if (summary === null || busy.current) return;
-    busy.current = true;
-    setError(null);
-    const context = contextOf(controller);
-    const moved = () => !mounted.current || contextOf(controller) !== context;
-    try {
-      const rect = await measured(rows.get(summary.sessionId), latest.current.windowWidth);
-      if (moved()) return;
-      const index = latest.current.sessions.findIndex(
-        (entry) => entry.scopeId === summary.scopeId && entry.sessionId === summary.sessionId,
-      );
-      const asking: FlightRecord = { ...rect, session: summary, index, flying: false };
-      progress.setValue(0);
-      setFlight(asking);
-      try {
-        await controller.actions.deleteSession(summary.scopeId, summary.sessionId);
-      } catch (failure) {
-        if (moved()) return;
-        setFlight(null);
-        setError(sessionDeletionFailureCopy(failure));
-        return;
-      }
-      if (moved()) return;
-      setTarget(null);
-      const flying: FlightRecord = { ...asking, flying: true };
-      setFlight(flying);
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: latest.current.reduced ? 0 : FLIGHT_MS,
-        easing: Easing.inOut(Easing.cubic),
-        // The held row's height follows the same value, and height cannot run natively.
-        useNativeDriver: false,
-      }).start(() => {
-        // Finished or stopped, this flight is over; a later one keeps its own record.
-        if (mounted.current && flightRef.current === flying) setFlight(null);
-      });
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const dismiss = () => {
-    if (!busy.current) setTarget(null);
-  };
-
-  const openMenu = useCallback((summary: PcSessionSummary) => {
-    if (busy.current || flightRef.current !== null) return;
-    setError(null);
-    setTarget(summary);
-  }, []);
-
-  const rowRef = (sessionId: string) => {
-    let callback = rowRefs.get(sessionId);
-    if (callback === undefined) {
-      callback = (row: MeasurableRow | null) => {
-        if (row === null) rows.delete(sessionId);
-        else rows.set(sessionId, row);
-      };
-      rowRefs.set(sessionId, callback);
-    }
-    return callback;
-  };
+  const inputs = { sessions, visible, windowWidth: window.width, reducedMotion };
+  const [progress] = useState(() => new Animated.Value(0));
+  const [deletion] = useState(() =>
+    createSessionDeletion(controller, flightAnimation(progress), inputs),
+  );
+  // Before the screen paints, so that a hidden list drops its sheet in the same frame.
+  useLayoutEffect(() => deletion.update(inputs));
+  useEffect(() => deletion.mount(), [deletion]);
+  const { target, error, flight } = useSyncExternalStore(
+    deletion.subscribe,
+    deletion.getSnapshot,
+    deletion.getSnapshot,
+  );
+  const { dismiss } = deletion;
+  const remove = () => void deletion.remove();
 
   const gapStyle = (sessionId: string): Animated.WithAnimatedObject<ViewStyle> | undefined => {
     if (flight === null || !flight.flying || flight.session.sessionId !== sessionId)
@@ -251,7 +147,7 @@ export function usePcSessionDeletion(
               <Pressable
                 testID="session-delete-confirm"
                 accessibilityRole="button"
-                onPress={() => void remove()}
+                onPress={remove}
                 style={styles.action}
               >
                 <Text style={styles.danger}>确认删除</Text>
@@ -280,8 +176,8 @@ export function usePcSessionDeletion(
     displayed: displayedSessions(sessions, flight),
     gapStyle,
     presentation,
-    rowRef,
-    openMenu,
+    rowRef: deletion.rowRef,
+    openMenu: deletion.openMenu,
   };
 }
 

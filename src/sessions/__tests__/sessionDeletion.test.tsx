@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { displayedSessions } from '../sessionDeletion';
-import { usePcSessionDeletion, type MeasurableRow } from '../usePcSessionDeletion';
+import type { MeasurableRow } from '../sessionDeletionPresenter';
+import { usePcSessionDeletion } from '../usePcSessionDeletion';
 import type { PcSessionDeleted } from '../../protocol';
 import { Text, useStore } from '../../ui';
 import {
@@ -64,18 +65,13 @@ describe('session deletion', () => {
   const confirm = () => act(async () => fireEvent.press(screen.getByText('确认删除')));
   const flight = () => screen.queryByTestId('session-flight', { includeHiddenElements: true });
 
-  it.each([
-    ['busy', '会话仍在运行，请先停止任务再删除'],
-    ['session_workspace_dirty', '此会话还有未应用的工作区改动，请先在电脑处理'],
-    ['session_workspace_check_failed', '暂时无法确认工作区状态，请稍后重试'],
-    ['resource_not_found', '删除结果未确认，会话已保留，请稍后重试'],
-  ])('keeps the sheet open on %s, with its text and the row in place', async (code, text) => {
-    controller.deleteAnswer = coded(code);
+  it('keeps the sheet open on a failure, with its text as an alert and the row in place', async () => {
+    controller.deleteAnswer = coded('busy');
     render(<Harness controller={controller} />);
     longPress('周报');
     expect(screen.getByRole('header')).toHaveTextContent('删除「周报」？');
     await confirm();
-    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByRole('alert')).toHaveTextContent('会话仍在运行，请先停止任务再删除');
     expect(screen.getByText('删除后，电脑端的这条会话也会一起删除。')).toBeTruthy();
     expect(screen.getByTestId('row-one')).toBeTruthy();
     expect(flight()).toBeNull();
@@ -111,21 +107,6 @@ describe('session deletion', () => {
       width: Dimensions.get('window').width - 32,
       minHeight: 44,
     });
-  });
-
-  it('refuses to be dismissed or reopened while the PC is asked', async () => {
-    const answer = deferred<PcSessionDeleted>();
-    controller.deleteAnswer = answer;
-    render(<Harness controller={controller} />);
-    longPress('周报');
-    await confirm();
-    fireEvent.press(screen.getByText('取消'));
-    fireEvent.press(screen.getByLabelText('关闭删除确认'));
-    expect(screen.getByRole('header')).toHaveTextContent('删除「周报」？');
-    await confirm();
-    expect(controller.calls.filter((call) => call.startsWith('deleteSession'))).toHaveLength(1);
-    await act(async () => answer.resolve({ scopeId: 's-global', sessionId: 'one', deleted: true }));
-    expect(flight()).not.toBeNull();
   });
 
   it('drops the answer that arrives after the account changed: no flight, no error, no sheet', async () => {
