@@ -1,7 +1,7 @@
 // Registers the phone as a control device and binds it to the identity session, once, before any
 // operation that acts on a PC. Callers that need it at the same moment share one run.
 
-import { currentDeviceName } from '../platform';
+import { currentDeviceName } from '../services';
 
 export interface ControlReadinessSource {
   readIdentityProjection(): { readonly controlReadiness: string };

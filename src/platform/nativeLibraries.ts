@@ -1,7 +1,6 @@
 // The device modules over the libraries linked into the Android build. Each is made only when the
 // native side of every library it needs is present, and loads the libraries on first use.
 
-import { TurboModuleRegistry } from 'react-native';
 import type { NativeAttachmentFiles } from './attachmentFilesPort';
 import type { LibraryFilesPort } from './libraryFilesPort';
 import { createAttachmentFilesModule } from './attachmentFilesModule';
@@ -18,16 +17,37 @@ const NATIVE = {
   audio: 'AudioAPIModule',
 } as const;
 
-function linked(...names: ReadonlyArray<(typeof NATIVE)[keyof typeof NATIVE]>): boolean {
+/**
+ * Where the build's native modules are looked up (the platform's module registry). Handed in, so
+ * that the platform ports load without the interface toolkit.
+ */
+export interface NativeModuleRegistry {
+  get(name: string): unknown;
+}
+
+function linked(
+  registry: NativeModuleRegistry,
+  ...names: ReadonlyArray<(typeof NATIVE)[keyof typeof NATIVE]>
+): boolean {
   return names.every((name) => {
-    const module = TurboModuleRegistry.get(name);
+    const module = registry.get(name);
     return module !== null && module !== undefined;
   });
 }
 
 /** Pickers, camera, image scaling and copies; null when the build lacks one of their libraries. */
-export function deviceAttachmentFiles(): NativeAttachmentFiles | null {
-  if (!linked(NATIVE.documentPicker, NATIVE.imagePicker, NATIVE.imageResizer, NATIVE.fileSystem)) {
+export function deviceAttachmentFiles(
+  registry: NativeModuleRegistry,
+): NativeAttachmentFiles | null {
+  if (
+    !linked(
+      registry,
+      NATIVE.documentPicker,
+      NATIVE.imagePicker,
+      NATIVE.imageResizer,
+      NATIVE.fileSystem,
+    )
+  ) {
     return null;
   }
   return createAttachmentFilesModule(async () => {
@@ -42,8 +62,8 @@ export function deviceAttachmentFiles(): NativeAttachmentFiles | null {
 }
 
 /** Saved library files and the system viewer; null when the build lacks one of their libraries. */
-export function deviceLibraryFiles(): LibraryFilesPort | null {
-  if (!linked(NATIVE.fileSystem, NATIVE.documentViewer)) return null;
+export function deviceLibraryFiles(registry: NativeModuleRegistry): LibraryFilesPort | null {
+  if (!linked(registry, NATIVE.fileSystem, NATIVE.documentViewer)) return null;
   return createLibraryFilesModule(async () => {
     const [fs, viewer] = await Promise.all([
       import('@dr.pogodin/react-native-fs'),
@@ -54,8 +74,8 @@ export function deviceLibraryFiles(): LibraryFilesPort | null {
 }
 
 /** The microphone's PCM; null when the build lacks the audio library. */
-export function devicePcmRecorder(): PcmRecorderDevice | null {
-  if (!linked(NATIVE.audio)) return null;
+export function devicePcmRecorder(registry: NativeModuleRegistry): PcmRecorderDevice | null {
+  if (!linked(registry, NATIVE.audio)) return null;
   return createPcmRecorderModule(async () => {
     const { AudioRecorder } = await import('react-native-audio-api');
     return new AudioRecorder();

@@ -3,8 +3,13 @@
 
 import type { NativeAttachmentFiles } from './attachmentFilesPort';
 import type { LibraryFilesPort } from './libraryFilesPort';
+import type { NativeModuleRegistry } from './nativeLibraries';
 import type { PcmRecorderDevice } from './pcmRecorderModule';
 
-export const deviceAttachmentFiles = (): NativeAttachmentFiles | null => null;
-export const deviceLibraryFiles = (): LibraryFilesPort | null => null;
-export const devicePcmRecorder = (): PcmRecorderDevice | null => null;
+export const deviceAttachmentFiles = (
+  _registry: NativeModuleRegistry,
+): NativeAttachmentFiles | null => null;
+export const deviceLibraryFiles = (_registry: NativeModuleRegistry): LibraryFilesPort | null =>
+  null;
+export const devicePcmRecorder = (_registry: NativeModuleRegistry): PcmRecorderDevice | null =>
+  null;

@@ -1,4 +1,4 @@
-import { NativeModules, PermissionsAndroid } from 'react-native';
+import { NativeModules, PermissionsAndroid, TurboModuleRegistry } from 'react-native';
 import {
   attachmentFilesPort,
   type AttachmentFilesPort,
@@ -18,7 +18,8 @@ async function cameraPermission(): Promise<boolean> {
  */
 export function androidAttachmentFiles(): AttachmentFilesPort {
   const module =
-    (NativeModules as Record<string, unknown>).ZarnAttachmentFiles ?? deviceAttachmentFiles();
+    (NativeModules as Record<string, unknown>).ZarnAttachmentFiles ??
+    deviceAttachmentFiles(TurboModuleRegistry);
   if (typeof module !== 'object' || module === null) {
     throw Object.assign(new Error('attachment_file_port_unavailable'), {
       code: 'attachment_file_port_unavailable',

@@ -24,3 +24,4 @@ export type { Application, ApplicationController, AuthPort, DemoHandle } from '.
 export { androidLibraryFiles } from './androidLibraryFiles';
 export { androidAttachmentFiles } from './androidAttachmentFiles';
 export { createMemoryLibraryFiles } from './memoryLibraryFiles';
+export { currentDeviceName } from './platformDevice';

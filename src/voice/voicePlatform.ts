@@ -1,7 +1,13 @@
 // The phone's side of voice input: the record-audio permission, the native PCM recorder and the
 // app's foreground state.
 
-import { AppState, NativeEventEmitter, NativeModules, PermissionsAndroid } from 'react-native';
+import {
+  AppState,
+  NativeEventEmitter,
+  NativeModules,
+  PermissionsAndroid,
+  TurboModuleRegistry,
+} from 'react-native';
 import { devicePcmRecorder } from '../platform';
 import {
   createNativePcmRecorder,
@@ -34,7 +40,7 @@ export const voicePlatform: VoicePlatform = {
     }
     // Without the audio library the module is missing, which the recorder refuses before it
     // asks for the events.
-    const device = devicePcmRecorder();
+    const device = devicePcmRecorder(TurboModuleRegistry);
     return createNativePcmRecorder(device?.module, () => device?.events as PcmEventSource);
   },
   appState: {

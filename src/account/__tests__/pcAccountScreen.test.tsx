@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { Modal } from 'react-native';
 import { PcAccountScreen } from '../PcAccountScreen';
 import type { PcAccountScreenProps } from '../PcAccountScreen';
-import { currentDeviceName } from '../../platform';
+import { currentDeviceName } from '../../services';
 import type { AccountDeletion } from '../../services';
 import type { PcAppState } from '../../controller';
 import { edgeFailureCopy } from '../../pairing';

@@ -21,9 +21,9 @@ describe('the device modules over the linked libraries', () => {
 
   it('are made when every library they need is linked', () => {
     linking(EVERY);
-    expect(deviceAttachmentFiles()).not.toBeNull();
-    expect(deviceLibraryFiles()).not.toBeNull();
-    expect(devicePcmRecorder()).not.toBeNull();
+    expect(deviceAttachmentFiles(TurboModuleRegistry)).not.toBeNull();
+    expect(deviceLibraryFiles(TurboModuleRegistry)).not.toBeNull();
+    expect(devicePcmRecorder(TurboModuleRegistry)).not.toBeNull();
   });
 
   it.each([
@@ -32,6 +32,6 @@ describe('the device modules over the linked libraries', () => {
     ['the recorder', 'AudioAPIModule', devicePcmRecorder],
   ])('leave %s absent when %s is not linked', (_name, missing, make) => {
     linking(EVERY.filter((name) => name !== missing));
-    expect(make()).toBeNull();
+    expect(make(TurboModuleRegistry)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { deviceNameFrom } from './deviceName';
+import { deviceNameFrom } from '../platform';
 
 /** The name of this phone from the platform's device constants. */
 export function currentDeviceName(): string {
