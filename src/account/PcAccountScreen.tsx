@@ -3,7 +3,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { currentDeviceName } from '../services';
 import type { AccountDeletion, ApplicationController, DemoHandle, TaskPush } from '../services';
-import { ActionButton, PcIcon, PcSheetSurface, Text, shallowEqual, spacing, usePcStyles, useStore } from '../ui';
+import {
+  ActionButton,
+  PcIcon,
+  PcSheetSurface,
+  Text,
+  shallowEqual,
+  spacing,
+  usePcStyles,
+  useStore,
+} from '../ui';
 import type { PcColorTokens } from '../ui';
 import { AccountDeletionAction } from './AccountDeletionAction';
 import { connectionAction, connectionFacts, connectionLine } from './accountConnection';
