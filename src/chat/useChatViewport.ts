@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   NativeScrollEvent,
@@ -6,9 +6,9 @@ import type {
   ScrollView,
   View,
 } from 'react-native';
-import { createStore, type PcAppState } from '../controller';
+import { createStore, type PcAppState, type PcParityState } from '../controller';
 import { platformTimers, type TimerPort } from '../protocol';
-import { useStore } from '../ui';
+import { shallowEqual, useStore, useStoresQuery } from '../ui';
 import {
   createChatViewport,
   type AnimationFrames,
@@ -32,6 +32,32 @@ export function chatTargetKey(state: PcAppState): string | null {
     state.localDraftId,
   ]);
 }
+
+/** What the viewport follows of the app state: its target, cut and readiness. */
+function viewportState(state: PcAppState) {
+  return {
+    key: chatTargetKey(state),
+    historyTarget: JSON.stringify([
+      state.account.accountScope,
+      state.selectedHost,
+      state.scopeId,
+      state.sessionId,
+    ]),
+    snapshot: state.snapshot,
+    workspace: state.workspace,
+    sessionSync: state.sessionSync,
+    historyAvailable: state.historyAvailable,
+    artifactGeneration: state.artifactGeneration,
+  };
+}
+
+const viewportParity = ({ modelsStatus, target, capabilities }: PcParityState) => ({
+  modelsStatus,
+  target,
+  capabilities,
+});
+
+const promptLanding = ({ target, landing }: ChatPromptIndexState) => ({ target, landing });
 
 const platformFrames: AnimationFrames = {
   request: (run) => requestAnimationFrame(run),
@@ -62,12 +88,16 @@ export function useChatViewport({
   frames = platformFrames,
   timers = platformTimers,
 }: ChatViewportOptions) {
-  const state = useStore(controller.store);
-  const parity = useStore(controller.parityStore);
-  const prompts = useStore(controller.promptIndex?.store ?? NO_PROMPT_INDEX);
+  const state = useStore(controller.store, viewportState, shallowEqual);
+  const parity = useStore(controller.parityStore, viewportParity, shallowEqual);
+  const prompts = useStore(
+    controller.promptIndex?.store ?? NO_PROMPT_INDEX,
+    promptLanding,
+    shallowEqual,
+  );
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
-  const key = chatTargetKey(state);
+  const { key, historyTarget } = state;
   const rendered = useRef({ snapshot: state.snapshot, target: key });
   const latest = useRef({ controller, visible, covered });
   latest.current = { controller, visible, covered };
@@ -120,16 +150,11 @@ export function useChatViewport({
   useEffect(() => {
     if (visible) viewport.becameVisible();
   }, [viewport, visible]);
-  const historyTarget = JSON.stringify([
-    state.account.accountScope,
-    state.selectedHost,
-    state.scopeId,
-    state.sessionId,
-  ]);
   useEffect(() => {
     if (prompts.target === historyTarget) viewport.land(prompts.landing);
   }, [viewport, prompts.landing, prompts.target, historyTarget, visible]);
-  const readStatus = controller.modelReadContext()?.status ?? null;
+  const readQuery = useCallback(() => controller.modelReadContext()?.status ?? null, [controller]);
+  const readStatus = useStoresQuery(controller.store, controller.parityStore, readQuery);
   useEffect(
     () => viewport.markRead(),
     [
