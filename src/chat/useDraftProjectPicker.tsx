@@ -10,8 +10,9 @@ import {
   type ChatDraft,
   type PcAppActions,
   type PcAppController,
+  type PcAppState,
 } from '../controller';
-import { useStore } from '../ui';
+import { shallowEqual, useStore } from '../ui';
 import { chatScopeLabel } from './chatConnection';
 import { PcDraftProjectChip, PcDraftProjectSheet, PcProjectNotice } from './DraftProjectPicker';
 
@@ -53,14 +54,30 @@ interface ProjectSource {
   readonly owner: number;
 }
 
+/** What the picker draws and checks of the app state. */
+function pickerState(state: PcAppState) {
+  return {
+    accountScope: state.account.accountScope,
+    selectedHost: state.selectedHost,
+    sessionId: state.sessionId,
+    workspace: state.workspace,
+    scopes: state.scopes,
+    scopeId: state.scopeId,
+    label: chatScopeLabel(state),
+  };
+}
+
 export function useDraftProjectPicker({
   controller,
   visible,
 }: DraftProjectPickerOptions): DraftProjectPicker {
-  const state = useStore(controller.store);
-  const drafts = useStore(controller.chatDrafts.store);
-  const draftKey = controller.draftKey();
-  const draft = (draftKey === null ? undefined : drafts.entries.get(draftKey)) ?? EMPTY_CHAT_DRAFT;
+  const state = useStore(controller.store, pickerState, shallowEqual);
+  const draftKey = useStore(controller.store, () => controller.draftKey());
+  const owner = useStore(controller.chatDrafts.store, (drafts) => drafts.owner);
+  const draft = useStore(
+    controller.chatDrafts.store,
+    (drafts) => (draftKey === null ? undefined : drafts.entries.get(draftKey)) ?? EMPTY_CHAT_DRAFT,
+  );
 
   const [open, setOpen] = useState(false);
   const [switching, setSwitching] = useState(false);
@@ -81,9 +98,7 @@ export function useDraftProjectPicker({
     };
   }, []);
 
-  const { accountScope } = state.account;
-  const host = state.selectedHost;
-  const { owner } = drafts;
+  const { accountScope, selectedHost: host } = state;
   // Another screen, account, PC or drafts owner: a switch in flight finishes without the screen.
   useEffect(() => {
     serial.current += 1;
@@ -101,8 +116,9 @@ export function useDraftProjectPicker({
     state.workspace === 'ready' &&
     !draftSending(draft) &&
     !switching;
-  const sourceDraft =
-    source !== null && source.owner === owner ? drafts.entries.get(source.key) : undefined;
+  const sourceBody = useStore(controller.chatDrafts.store, (drafts) =>
+    source !== null && source.owner === owner ? (drafts.entries.get(source.key)?.body ?? '') : '',
+  );
 
   const chooseProject = async (scopeId: string): Promise<void> => {
     if (busy.current || !visible || !enabled || draftKey === null) return;
@@ -222,7 +238,7 @@ export function useDraftProjectPicker({
     setNotice(ABANDONED_NOTICE);
   };
 
-  const label = chatScopeLabel(state);
+  const { label } = state;
   const chip =
     state.sessionId === null ? (
       <PcDraftProjectChip
@@ -241,7 +257,7 @@ export function useDraftProjectPicker({
       {notice === null ? null : (
         <PcProjectNotice
           notice={notice}
-          sourceBody={sourceDraft?.body ?? ''}
+          sourceBody={sourceBody}
           expanded={expanded}
           onToggle={() => setExpanded((current) => !current)}
         />
