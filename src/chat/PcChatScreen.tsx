@@ -8,31 +8,32 @@ import {
 } from 'react-native';
 import { androidLibraryFiles } from '../services';
 import {
-  EMPTY_CHAT_DRAFT,
   type LibraryFilesPort,
   type PcAppActions,
   type PcAppController,
   ignoreFailure,
 } from '../controller';
-import { ActionButton, PcIcon, Text, usePcStyles, useStore, type PcColorTokens } from '../ui';
-import { computerName } from '../pairing';
+import {
+  ActionButton,
+  PcIcon,
+  Text,
+  shallowEqual,
+  usePcStyles,
+  useStore,
+  useStoresQuery,
+  type PcColorTokens,
+} from '../ui';
 import { Approval } from './Approval';
 import { ChatComposer } from './ChatComposer';
 import { ChatHeader } from './ChatHeader';
-import { isPairUnavailable } from './chatConnection';
 import {
-  chatNotice,
-  chatConnectionStatus,
-  emptyHistoryText,
+  draftContextState,
   nextDraftContext,
   recoveryCardsShown,
-  recoveryNoticeText,
-  sessionTitle,
-  welcomeShown,
-  type ChatScreenFacts,
   type DraftContext,
   type DraftContextFacts,
 } from './chatScreenState';
+import { chatScreenView } from './chatScreenView';
 import { DraftWelcome, welcomeName } from './DraftWelcome';
 import { HistoryMessages } from './HistoryMessages';
 import { HistoryScrollView } from './HistoryScrollView';
@@ -48,7 +49,7 @@ import {
   useSessionDetailsSheet,
 } from './PcSessionDetailsSheet';
 import { PcSkillsPicker } from './PcSkillsPicker';
-import { chatTargetKey, useChatViewport } from './useChatViewport';
+import { useChatViewport } from './useChatViewport';
 import { useDraftProjectPicker } from './useDraftProjectPicker';
 import { useReplyArtifactIntent } from './useReplyArtifactIntent';
 
@@ -68,6 +69,11 @@ export interface PcChatScreenProps {
   /** Where opened artifacts are saved; the phone's own file store unless given. */
   files?: () => LibraryFilesPort;
 }
+
+type IndexState = ReturnType<ChatScreenController['promptIndex']['store']['getState']>;
+
+/** The prompt index as the screen draws it: its status and its prompts. */
+const indexShown = ({ status, prompts }: IndexState) => ({ status, prompts });
 
 const ignore = (pending: Promise<unknown>) => ignoreFailure(pending, 'shownInState');
 
@@ -109,19 +115,14 @@ function useNavigationLock(
 export function PcChatScreen(props: PcChatScreenProps) {
   const { controller, visible = true, covered = false } = props;
   const styles = usePcStyles(makeStyles);
-  const state = useStore(controller.store);
-  const parity = useStore(controller.parityStore);
-  const index = useStore(controller.promptIndex.store);
-  const drafts = useStore(controller.chatDrafts.store);
+  const query = useCallback(() => chatScreenView(controller), [controller]);
+  const view = useStoresQuery(controller.store, controller.chatDrafts.store, query, shallowEqual);
+  const contextState = useStore(controller.store, draftContextState, shallowEqual);
+  const picking = useStore(controller.parityStore, (parity) => parity.picker);
+  const index = useStore(controller.promptIndex.store, indexShown, shallowEqual);
 
-  const draftKey = controller.draftKey();
-  const draft = (draftKey === null ? undefined : drafts.entries.get(draftKey)) ?? EMPTY_CHAT_DRAFT;
-  const pickerReturn = controller.isPickerReturnRecovery();
-  const facts: ChatScreenFacts = { state, draft, pickerReturn };
-  const pairUnavailable = isPairUnavailable(state);
-  const readable = state.workspace === 'ready' && state.sessionSync === 'ready';
-  const { snapshot } = state;
-  const sessionOpen = state.sessionId !== null;
+  const { draftKey, pickerReturn, pairUnavailable, readable, snapshot, targetKey } = view;
+  const sessionOpen = view.sessionId !== null;
 
   const [toolsLock, setToolsLock] = useState(false);
   const picker = useDraftProjectPicker({ controller, visible });
@@ -134,7 +135,6 @@ export function PcChatScreen(props: PcChatScreenProps) {
   const touchWhileVisible = visible ? onTouchChange : undefined;
 
   const { currentTarget, latestRefresh } = viewport.inspect();
-  const targetKey = chatTargetKey(state);
   // Artifacts are not listed against a cut the store already knows to be stale for them.
   const metadataReady =
     readable &&
@@ -142,7 +142,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
     (latestRefresh === null ||
       latestRefresh.target !== targetKey ||
       latestRefresh.cutId !== snapshot?.snapshotId ||
-      latestRefresh.artifactGeneration >= state.artifactGeneration);
+      latestRefresh.artifactGeneration >= view.artifactGeneration);
   const artifacts = useReplyArtifactIntent({
     controller,
     visible,
@@ -152,28 +152,26 @@ export function PcChatScreen(props: PcChatScreenProps) {
 
   // The attachments of a draft outlive a reconnection that clears its project for a while.
   const contextFacts: DraftContextFacts = {
-    state,
+    state: contextState,
     visible,
     draftKey,
-    owner: drafts.owner,
-    selection: controller.attachmentSelectionEpoch(),
+    owner: view.owner,
+    selection: view.selection,
   };
   const recovery = useRef<DraftContext | null>(null);
   recovery.current = nextDraftContext(recovery.current, contextFacts);
   const recoveryContext = recovery.current;
-  const recoveryShown =
-    recoveryCardsShown(recoveryContext, contextFacts) &&
-    (drafts.entries.get(recoveryContext?.key ?? '')?.attachments?.length ?? 0) > 0;
-
-  const status = chatConnectionStatus(facts);
-  const notice = chatNotice(facts);
-  const emptyText = emptyHistoryText(facts);
+  const recoveryAttached = useStore(
+    controller.chatDrafts.store,
+    (drafts) => (drafts.entries.get(recoveryContext?.key ?? '')?.attachments?.length ?? 0) > 0,
+  );
+  const recoveryShown = recoveryCardsShown(recoveryContext, contextFacts) && recoveryAttached;
+  const { emptyText } = view;
   const history = snapshot?.history ?? [];
   const hasUserItem = history.some((item) => item.kind === 'user');
   const runState = snapshot?.run.state;
-  const identity =
-    targetKey ?? (controller.retainWorkspace() ? currentTarget : null) ?? 'no-session';
-  const historyWaiting = state.historyAvailable || snapshot?.historyNewerCursor != null;
+  const identity = targetKey ?? (view.retainWorkspace ? currentTarget : null) ?? 'no-session';
+  const historyWaiting = view.historyAvailable || snapshot?.historyNewerCursor != null;
 
   const onOlder = (() => {
     if (index.status === 'failed') return () => controller.promptIndex.retry();
@@ -193,9 +191,9 @@ export function PcChatScreen(props: PcChatScreenProps) {
   const screen = (controls: ComposerToolControls) => (
     <PcChatKeyboardLayout>
       <ChatHeader
-        title={sessionTitle(state)}
-        computer={computerName(state, state.selectedHost)}
-        status={pickerReturn ? null : status}
+        title={view.title}
+        computer={view.computer}
+        status={pickerReturn ? null : view.status}
         pendingCount={pendingCount}
         navigationPanHandlers={props.navigationPanHandlers}
         onOpenNavigation={props.onOpenNavigation}
@@ -203,26 +201,26 @@ export function PcChatScreen(props: PcChatScreenProps) {
         onSelectComputer={props.onSelectComputer}
         onMore={sheet.toggle}
       />
-      {notice === null ? null : (
+      {view.noticeText === null ? null : (
         <View style={styles.notice} testID="pc-chat-notice">
           <Text accessibilityRole="alert" style={styles.noticeText}>
-            {notice.text}
+            {view.noticeText}
           </Text>
-          {notice.repair && props.onSelectComputer ? (
+          {view.noticeRepair && props.onSelectComputer ? (
             <ActionButton onPress={props.onSelectComputer} style={styles.smallButton}>
               <Text style={styles.smallText}>重新配对</Text>
             </ActionButton>
           ) : null}
         </View>
       )}
-      {recoveryNoticeText(state.recoveryNotice) === null ? null : (
+      {view.recoveryNotice === null ? null : (
         <View style={styles.card} testID="pc-chat-recovery-notice">
           <Text accessibilityRole="alert" style={styles.cardText}>
-            {recoveryNoticeText(state.recoveryNotice)}
+            {view.recoveryNotice}
           </Text>
         </View>
       )}
-      {state.recoveryLoaded ? null : (
+      {view.recoveryLoaded ? null : (
         <View style={styles.card}>
           <Text style={styles.cardText}>正在确认原操作记录，新操作暂不可用</Text>
           <ActionButton
@@ -239,9 +237,9 @@ export function PcChatScreen(props: PcChatScreenProps) {
         sheet={sheet}
         artifacts={artifacts}
       />
-      {!pairUnavailable && state.sessionSync === 'failed' && sessionOpen ? (
+      {!pairUnavailable && view.sessionSyncFailed && sessionOpen ? (
         <ActionButton
-          onPress={() => ignore(controller.actions.open(state.sessionId ?? ''))}
+          onPress={() => ignore(controller.actions.open(view.sessionId ?? ''))}
           style={styles.resync}
         >
           <Text style={styles.smallText}>重新同步会话</Text>
@@ -267,11 +265,11 @@ export function PcChatScreen(props: PcChatScreenProps) {
               sessionOpen ? null : styles.grow,
             ]}
           >
-            {welcomeShown(facts, draftKey, picker.switching) && draftKey !== null ? (
+            {view.welcomeReady && !picker.switching && draftKey !== null ? (
               <DraftWelcome
                 controller={controller}
                 draftKey={draftKey}
-                name={welcomeName(state.account.displayName)}
+                name={welcomeName(view.displayName)}
               />
             ) : null}
             {snapshot?.historyCursor ? (
@@ -295,8 +293,8 @@ export function PcChatScreen(props: PcChatScreenProps) {
               replyArtifacts={artifacts}
               newerMissing={
                 snapshot?.historyNewerCursor != null ||
-                state.historyAvailable ||
-                state.historyRestoreIncomplete
+                view.historyAvailable ||
+                view.historyRestoreIncomplete
               }
               onToggle={chat.rowCallbacks.onToggle}
               onReadItem={chat.rowCallbacks.onReadItem}
@@ -312,17 +310,17 @@ export function PcChatScreen(props: PcChatScreenProps) {
                 }}
               />
             ) : null}
-            {state.historyAvailable ? (
+            {view.historyAvailable ? (
               <PagingButton
                 label="查看最新"
                 disabled={!readable}
                 onPress={() => viewport.jumpToLatest(false, true)}
               />
             ) : null}
-            {state.historyNotice === null ? null : (
-              <Text style={styles.note}>{state.historyNotice}</Text>
+            {view.historyNotice === null ? null : (
+              <Text style={styles.note}>{view.historyNotice}</Text>
             )}
-            {state.historyRestoreIncomplete ? (
+            {view.historyRestoreIncomplete ? (
               <Text style={styles.note}>阅读范围尚未恢复完整，可继续按需读取</Text>
             ) : null}
             {(snapshot?.pending ?? []).map((approval) => (
@@ -367,7 +365,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
       </View>
       <View style={styles.footer}>
         {picker.footer}
-        {draftKey === null ? <PcPickerStatus picker={parity.picker} /> : null}
+        {draftKey === null ? <PcPickerStatus picker={picking} /> : null}
         {recoveryShown && recoveryContext !== null ? (
           <View style={styles.card}>
             <PcDraftAttachments

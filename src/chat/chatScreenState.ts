@@ -220,8 +220,36 @@ export interface DraftContext {
   readonly key: string;
 }
 
+/** The app state a draft context is told by. */
+export type DraftContextState = Pick<
+  PcAppState,
+  | 'account'
+  | 'workspace'
+  | 'desired'
+  | 'recoveryLoaded'
+  | 'selectedHost'
+  | 'scopeId'
+  | 'sessionId'
+  | 'localDraftId'
+>;
+
+/** The part of the app state the draft context reads, for a view that selects it. */
+export function draftContextState(state: PcAppState): DraftContextState {
+  const { account, workspace, desired, recoveryLoaded, selectedHost, scopeId } = state;
+  return {
+    account,
+    workspace,
+    desired,
+    recoveryLoaded,
+    selectedHost,
+    scopeId,
+    sessionId: state.sessionId,
+    localDraftId: state.localDraftId,
+  };
+}
+
 export interface DraftContextFacts {
-  readonly state: PcAppState;
+  readonly state: DraftContextState;
   readonly visible: boolean;
   readonly draftKey: string | null;
   readonly owner: number;

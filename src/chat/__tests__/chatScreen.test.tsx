@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createPcAppController, type PcAppController, type PcAppState } from '../../controller';
 import type { PcSessionSnapshot, PcSessionSummary } from '../../protocol';
@@ -67,6 +68,28 @@ function mount(state: Partial<PcAppState>, props: Partial<PcChatScreenProps> = {
 }
 
 describe('the chat screen', () => {
+  it('draws nothing for a change it does not show', () => {
+    const { controller, view } = mount({ sessionId: 's-1', sessions: [SESSION] });
+    let draws = 0;
+    view.rerender(
+      <SafeAreaProvider>
+        <PcAppearanceProvider>
+          <Profiler id="chat" onRender={() => (draws += 1)}>
+            <PcChatScreen controller={controller} />
+          </Profiler>
+        </PcAppearanceProvider>
+      </SafeAreaProvider>,
+    );
+    draws = 0;
+    const other = { ...SESSION, scopeId: 'project:b', sessionId: 's-9', title: '别的会话' };
+    act(() => controller.store.setState({ sessions: [SESSION, other] }));
+    expect(draws).toBe(0);
+    act(() => controller.parityStore.setState({ initSettings: null, error: 'ignored' }));
+    expect(draws).toBe(0);
+    act(() => controller.store.setState({ sessionId: null }));
+    expect(draws).toBeGreaterThan(0);
+  });
+
   it('an edge-blocked PC offers pairing again and nothing that needs the PC', () => {
     const { calls } = mount({
       edgeStates: { 'pc-1': 'control_grant_revoked' },
