@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { MarkdownMessage, copyWith, useClipboard } from '../markdown';
+import { MarkdownMessage, useCopiedMark } from '../markdown';
 import type { PcHistoryItem } from '../protocol';
 import {
   PcDisclosureChevron,
@@ -111,13 +111,13 @@ function MessageRowView({
   ...registration
 }: MessageRowProps) {
   const styles = usePcStyles(makeStyles);
-  const clipboard = useClipboard();
+  const { copied, copy: copyText } = useCopiedMark();
   const row = useRowRegistration(item.itemId, registration);
   const user = item.kind === 'user';
   const partial = !item.complete && !streaming;
   const time = item.createdAt === undefined ? null : messageTime(item.createdAt);
-  // A copy that does not stick leaves the message as it is; there is nothing to show.
-  const copy = () => copyWith(clipboard, item.content, () => undefined);
+  // A copy that does not stick shows no mark; the button keeps its label.
+  const copy = () => copyText(item.content);
   return (
     <View
       {...row}
@@ -143,12 +143,13 @@ function MessageRowView({
       <View style={[styles.meta, user && styles.metaEnd]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={item.complete ? '复制消息' : '复制已加载消息'}
+          accessibilityLabel={copied ? '已复制' : item.complete ? '复制消息' : '复制已加载消息'}
           hitSlop={8}
           onPress={copy}
-          style={styles.copy}
+          style={[styles.copy, copied && styles.copied]}
         >
           <PcIcon name="copy" size={14} />
+          {copied ? <Text style={styles.copiedText}>已复制</Text> : null}
         </Pressable>
         {time === null ? null : (
           <Text style={styles.meta} accessibilityLabel={time.full}>
@@ -466,6 +467,8 @@ const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
     // A browser ignores hitSlop: the padding is the target there, the margin keeps the line as it is.
     copy: { padding: 8, margin: -8 },
+    copied: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    copiedText: { color: colors.accentInk, fontSize: 11, lineHeight: 14 },
     userRow: { alignSelf: 'flex-end', maxWidth: '78%', paddingVertical: 6, paddingHorizontal: 16 },
     replyRow: { alignSelf: 'stretch', paddingVertical: 6, paddingHorizontal: 16 },
     bubble: {

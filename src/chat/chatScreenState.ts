@@ -202,9 +202,10 @@ export function welcomeShown(
 /** The header's title: the open session's, or that of a new one. */
 export function sessionTitle(state: PcAppState): string {
   if (state.sessionId === null) return '新会话';
-  const entry = state.sessions.find(
-    (session) => session.scopeId === state.scopeId && session.sessionId === state.sessionId,
-  );
+  const open = (session: PcAppState['sessions'][number]): boolean =>
+    session.scopeId === state.scopeId && session.sessionId === state.sessionId;
+  // A narrowed list may leave the open session out while the unfiltered one still holds it.
+  const entry = state.sessions.find(open) ?? state.unfilteredSessions.find(open);
   return entry === undefined || entry.title === '' ? '会话' : entry.title;
 }
 

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, useHorizontalTouchHandlers, usePcAppearance } from '../ui';
-import { copyWith, useClipboard } from './clipboard';
+import { useCopiedMark } from './clipboard';
 import { codeFamily } from './codeFamily';
 import { LocalDiagram } from './LocalDiagram';
 
@@ -28,17 +28,16 @@ export function ViewerSafeArea({ children }: { children?: ReactNode }) {
 export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockProps) {
   const { scheme, colors } = usePcAppearance();
   const dark = scheme === 'dark';
-  const clipboard = useClipboard();
   const touches = useHorizontalTouchHandlers(onHorizontalTouchChange);
   const [previewHeight, setPreviewHeight] = useState(FIRST_PREVIEW_HEIGHT);
   const [phase, setPhase] = useState<'source' | 'diagram'>('source');
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerFailed, setViewerFailed] = useState(false);
-  const [copied, setCopied] = useState(false);
+  const { copied, copy, clear } = useCopiedMark();
   const [shownSource, setShownSource] = useState(source);
   if (shownSource !== source) {
     setShownSource(source);
-    setCopied(false);
+    clear();
     setViewerFailed(false);
   }
 
@@ -53,7 +52,7 @@ export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockPr
       accessibilityRole="button"
       accessibilityLabel="复制图表源码"
       style={styles.button}
-      onPress={() => copyWith(clipboard, source, setCopied)}
+      onPress={() => copy(source)}
     >
       <Text style={themed.link}>{copied ? '已复制' : '复制源码'}</Text>
     </Pressable>

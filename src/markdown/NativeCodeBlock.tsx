@@ -2,7 +2,7 @@ import type { Code } from 'mdast';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Text, useHorizontalTouchHandlers } from '../ui';
-import { copyWith, useClipboard } from './clipboard';
+import { useCopiedMark } from './clipboard';
 import { codeHighlighter } from './engines';
 import type { CodeRun } from './highlight';
 import { useLazyModule } from './lazyModule';
@@ -29,14 +29,13 @@ function drawRuns(runs: readonly CodeRun[], styles: MarkdownStyles): ReactNode[]
 /** A fenced or indented code block: highlighted code, its language, a wrap toggle and copy. */
 function CodeBlock({ node, styles, onHorizontalTouchChange }: NativeCodeBlockProps) {
   const { lang, value } = node;
-  const clipboard = useClipboard();
   const [wrapped, setWrapped] = useState(false);
-  const [copied, setCopied] = useState(false);
+  const { copied, copy, clear } = useCopiedMark();
   // The copied mark belongs to the code it copied: any change of language or text clears it.
   const [shown, setShown] = useState({ lang, value });
   if (shown.lang !== lang || shown.value !== value) {
     setShown({ lang, value });
-    setCopied(false);
+    clear();
   }
   // Plain until the highlighter has arrived; a block with no language never fetches it.
   const highlighter = useLazyModule(
@@ -71,9 +70,9 @@ function CodeBlock({ node, styles, onHorizontalTouchChange }: NativeCodeBlockPro
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="复制代码"
+            accessibilityLabel={copied ? '已复制代码' : '复制代码'}
             style={styles.codeCopy}
-            onPress={() => copyWith(clipboard, value, setCopied)}
+            onPress={() => copy(value)}
           >
             <Text style={styles.link}>{copied ? '已复制' : '复制代码'}</Text>
           </Pressable>

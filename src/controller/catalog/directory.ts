@@ -217,6 +217,32 @@ export function loadDirectoryWindow(core: ControllerCore): Promise<boolean | und
   return refreshDirectory(core, { scopeId: null, query: null, tracked: false });
 }
 
+/**
+ * A session that a send just created is not in the directory yet: re-read the view that can hold
+ * it (the unfiltered one when the shown view is narrowed elsewhere), so its title reaches the
+ * header without waiting for the list. Never rejects.
+ */
+export async function learnCreatedSession(
+  core: ControllerCore,
+  scopeId: string,
+  sessionId: string,
+): Promise<void> {
+  const state = core.store.getState();
+  const known = (list: readonly PcSessionSummary[]): boolean =>
+    list.some((entry) => entry.scopeId === scopeId && entry.sessionId === sessionId);
+  if (known(state.sessions) || known(state.unfilteredSessions)) return;
+  const covers =
+    state.directoryInitialized &&
+    state.directoryQuery === null &&
+    (state.directoryScopeId === null || state.directoryScopeId === scopeId);
+  await refreshDirectory(
+    core,
+    covers
+      ? { scopeId: state.directoryScopeId, query: null, inPlace: true, tracked: false }
+      : { scopeId: null, query: null, tracked: false },
+  );
+}
+
 /** Abandoning the tracked read leaves a loading directory idle. */
 function abandonLoading(core: ControllerCore): void {
   core.counters.directoryGeneration += 1;

@@ -31,6 +31,7 @@ import {
 } from './sendLifecycle';
 import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../parity/parityWiring';
 import { openAsUser } from '../session/sessionOpen';
+import { learnCreatedSession } from '../catalog/directory';
 import { historyTarget, type PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { writeReady } from '../core/writeReadiness';
@@ -209,7 +210,9 @@ export async function handleSendReceipt(
     snapshot.sessionId !== sessionId ||
     (receipt.version !== null && receipt.version.processEpoch !== snapshot.version.processEpoch)
   ) {
+    const learned = learnCreatedSession(core, scopeId, sessionId);
     await openAsUser(core, sessionId);
+    await learned;
     return;
   }
   // The user follows the latest history again, from wherever they were reading.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text as PlatformText } from 'react-native';
-import { ClipboardProvider, type ClipboardPort } from '../clipboard';
+import { COPIED_MARK_MS, ClipboardProvider, type ClipboardPort } from '../clipboard';
 import { NativeCodeBlock, type NativeCodeBlockProps } from '../NativeCodeBlock';
 import { codeHighlighter } from '../engines';
 import { defaultMarkdownStyles as styles } from '../styles';
@@ -65,11 +65,23 @@ describe('NativeCodeBlock', () => {
     expect(tokens(styles.tokenAddition)).toEqual(['+new']);
   });
 
-  it('copies the raw code and reads "已复制" until the code changes', () => {
-    const { clipboard, redraw } = setup({ lang: 'ts', value: 'let a = 1;' });
+  it('copies the raw code and reads "已复制" for a moment', () => {
+    const { clipboard } = setup({ lang: 'ts', value: 'let a = 1;' });
     fireEvent.press(screen.getByLabelText('复制代码'));
     expect(clipboard.setText).toHaveBeenCalledWith('let a = 1;');
     expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(COPIED_MARK_MS - 1));
+    // A second copy starts the moment again.
+    fireEvent.press(screen.getByLabelText('已复制代码'));
+    act(() => jest.advanceTimersByTime(COPIED_MARK_MS - 1));
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('复制代码')).toBeTruthy();
+  });
+
+  it('drops the "已复制" mark when the code changes', () => {
+    const { redraw } = setup({ lang: 'ts', value: 'let a = 1;' });
+    fireEvent.press(screen.getByLabelText('复制代码'));
     redraw({ lang: 'ts', value: 'let a = 1;' });
     expect(screen.getByText('已复制')).toBeTruthy();
     redraw({ lang: 'ts', value: 'let a = 2;' });

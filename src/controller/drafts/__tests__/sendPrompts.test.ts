@@ -1,5 +1,6 @@
 import { advance, flush } from '../../../../test/support/fakeControllerHarness';
 import { SCOPE } from '../../../../test/support/fakePorts';
+import { sessionSummary } from '../../../../test/support/loopbackController';
 import { receipt, version } from '../../../../test/support/wireRecords';
 import {
   sendingController,
@@ -82,6 +83,28 @@ describe('sending a prompt', () => {
     expect(harness.controller.draftKey()).toBe(localKey);
     expect(harness.draft()).toMatchObject({ body: '', pcIntent: null, sendNotice: null });
     expect(harness.controller.localDrafts('global')).toEqual([]);
+  });
+
+  it.each<[string, string | null]>([
+    ['the directory shown is that of all projects', null],
+    ['the list was left on a search that leaves the new session out', '旧的'],
+  ])('knows the created session in its directory as the reply starts: %s', async (_name, query) => {
+    const harness = await sendingController();
+    if (query !== null) {
+      await harness.controller.actions.refreshDirectory('global', query);
+      await flush();
+    }
+    harness.pc().handle('session.send', (frame) => {
+      harness.pc().sessions.push(sessionSummary('session-new', { title: '新的标题' }));
+      return { data: sendReceipt(commandOf(frame), { sessionId: 'session-new' }) };
+    });
+    await sendNow(harness);
+
+    const state = harness.controller.store.getState();
+    expect(state.sessionId).toBe('session-new');
+    const entry = { scopeId: 'global', sessionId: 'session-new', title: '新的标题' };
+    expect(state.sessions).toContainEqual(expect.objectContaining(entry));
+    expect(state.unfilteredSessions).toContainEqual(expect.objectContaining(entry));
   });
 
   it.each<[string, (commandId: string) => LoopbackAnswer, object, boolean]>([
