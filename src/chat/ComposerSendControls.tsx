@@ -290,7 +290,9 @@ export function ComposerSendButton({
     conditions.visionBlocked ||
     conditions.configurationUnsettled;
   return (
-    // Laid out without content so the row keeps its width, but not shown.
+    // Kept mounted without content but out of the row: the camera or the voice toggle that shows
+    // then leaves as the button arrives, and the empty input keeps room for its whole placeholder
+    // at a phone's narrowest width.
     <View
       importantForAccessibility={conditions.hasContent ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!conditions.hasContent}
@@ -372,5 +374,5 @@ const makeStyles = (colors: PcColorTokens) =>
       justifyContent: 'center',
     },
     glyph: { fontSize: 18, lineHeight: 22, color: colors.ink },
-    hidden: { opacity: 0 },
+    hidden: { display: 'none' },
   });

@@ -18,15 +18,22 @@ const inputHeight = async (page: Page) => {
   return box.height;
 };
 
+/** The empty input draws its placeholder on one line: nothing of it runs below the field. */
+const placeholderFits = (page: Page) =>
+  page.evaluate(
+    `(() => { const el = document.querySelector('[placeholder="${PLACEHOLDER}"]'); return el.value === '' && el.scrollHeight <= el.clientHeight; })()`,
+  );
+
 for (const scheme of SCHEMES) {
   for (const width of PHONE_WIDTHS) {
     void describe(`the composer at ${width} px (${scheme})`, () => {
-      void it('is one line when empty and shrinks back after a multi-line prompt is sent', async () => {
+      void it('is one line when empty, its placeholder whole, and shrinks back after a multi-line prompt is sent', async () => {
         const page = await openChatScreen(harness, scheme, width);
         await openNewDraft(page);
         const input = page.getByPlaceholder(PLACEHOLDER);
         await input.waitFor();
         assert.equal(await inputHeight(page), 36, 'the empty input is one line');
+        assert.ok(await placeholderFits(page), 'the placeholder is not cut off on a second line');
 
         await page.getByLabel('输入消息，或按住说话').tap();
         await page.keyboard.type('第一行');
@@ -51,6 +58,7 @@ for (const scheme of SCHEMES) {
         await page.waitForFunction(
           `document.querySelector('[placeholder="${PLACEHOLDER}"]').getBoundingClientRect().height === 36`,
         );
+        assert.ok(await placeholderFits(page), 'after the send the placeholder fits again');
         await harness.shoot(page, `chat-composer-after-send-${width}-${scheme}`);
         await page.close();
       });
