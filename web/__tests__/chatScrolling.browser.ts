@@ -34,10 +34,19 @@ const historyScroll = (page: Page) =>
       fromEnd: list.scrollHeight - list.scrollTop - list.clientHeight };
   })()`) as Promise<{ height: number; offset: number; fromEnd: number }>;
 
-/** Frames, layouts and late faces have passed. */
+/**
+ * Frames, layouts and late faces have passed, and a fling has run out: the history's offset held
+ * still for a while. (The browser also swallows a tap that stops a fling, as a phone does.)
+ */
 async function quiet(page: Page): Promise<void> {
   await harness.settle(page);
-  await page.waitForTimeout(400);
+  let last = (await historyScroll(page)).offset;
+  for (let still = 0, tries = 0; still < 4 && tries < 60; tries += 1) {
+    await page.waitForTimeout(100);
+    const offset = (await historyScroll(page)).offset;
+    still = offset === last ? still + 1 : 0;
+    last = offset;
+  }
 }
 
 async function inHistoryView(page: Page, text: string): Promise<boolean> {
@@ -86,10 +95,7 @@ for (const scheme of SCHEMES) {
 
         // The session's details sheet, then the account sheet over the chat.
         const backdrop = page.getByRole('button', { name: '关闭会话详情' });
-        for (let tries = 0; tries < 3 && (await backdrop.count()) === 0; tries += 1) {
-          await page.getByRole('button', { name: '会话更多' }).tap();
-          await page.waitForTimeout(300);
-        }
+        await page.getByRole('button', { name: '会话更多' }).tap();
         await backdrop.waitFor({ state: 'attached' });
         await page.waitForTimeout(300);
         await page.touchscreen.tap(width / 2, 40);
@@ -104,10 +110,8 @@ for (const scheme of SCHEMES) {
         await page.getByTestId('pc-account-sheet').waitFor({ state: 'detached' });
         await quiet(page);
         const after = await historyScroll(page);
-        // The anchor put back on return can drift by a row's margin on a loaded machine (rows that
-        // move without resizing report no new place); the old landing jumped hundreds of points.
         assert.ok(
-          Math.abs(after.offset - reading.offset) <= 48,
+          Math.abs(after.offset - reading.offset) <= 2,
           `the view moved from ${reading.offset} to ${after.offset}`,
         );
         await page.close();
