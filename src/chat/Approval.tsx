@@ -1,20 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { copyWith, useClipboard } from '../markdown';
 import type { PcApprovalSection } from '../protocol';
-import {
-  ActionButton,
-  PcIcon,
-  Text,
-  typography,
-  usePcStyles,
-  shallowEqual,
-  useStore,
-  type PcColorTokens,
-} from '../ui';
-import type { ApprovalController, ChatApprovalReview } from './approvalController';
+import { ActionButton, PcIcon, Text, typography, usePcStyles, type PcColorTokens } from '../ui';
+import type { ApprovalController } from './approvalController';
+import { createApprovalCard } from './approvalPresenter';
 import { codeFamily } from './codeFamily';
-import { parityErrorCopy } from './parityErrorCopy';
 
 export interface ApprovalProps {
   controller: ApprovalController;
@@ -23,159 +14,35 @@ export interface ApprovalProps {
   visible: boolean;
 }
 
-type ActKind = 'read' | 'query' | 'refresh' | 'decision';
-
-const ACTION_FAILURE_NOTICES: Record<ActKind, string> = {
-  read: '详情读取失败，请重新读取详情或刷新当前会话',
-  query: '原结果查询失败，请重试查询',
-  refresh: '会话同步失败，请重新读取当前会话',
-  decision: '原审批结果待确认，请查询原操作',
-};
-
 export const SECTION_LABELS: Record<PcApprovalSection['kind'], { title: string; copy: string }> = {
   arguments: { title: '请求参数', copy: '原始请求参数' },
   diff: { title: '变更预览（可能截断）', copy: '变更预览' },
   risk: { title: '风险说明', copy: '风险说明' },
 };
 
-const READ_FAILED = '详情读取失败，请重新读取详情或刷新当前会话';
-const APPROVAL_CHANGED = '审批已变化，请刷新当前会话';
-const READ_AGAIN = '请重新读取完整详情后再允许';
-
-interface KeptReview {
-  readonly key: string;
-  readonly review: ChatApprovalReview | null;
-}
-
-/** Why the approval cannot be approved yet; null when nothing needs saying. */
-function reviewStatus(
-  autoReading: boolean,
-  detailsAvailable: boolean,
-  review: ChatApprovalReview | null,
-): string | null {
-  if (autoReading) return '正在读取完整详情，完成后可允许';
-  if (!detailsAvailable) return '电脑未提供可完整审阅的详情，暂不能允许；仍可拒绝';
-  if (review !== null && !review.canApprove)
-    return '详情不完整，暂不能允许；请重新读取详情，仍可拒绝';
-  return null;
-}
-
-function outcomeLine(reason: string | null, code: string | null | undefined): string {
-  if (reason === 'decision_pending') return '审批决定正在提交…';
-  if (reason === 'decision_rejected')
-    return parityErrorCopy(code ?? '', '原审批决定未获接纳，请刷新当前会话');
-  return '原审批结果待确认，请查询原操作';
+/** The card's presenter, fed the latest controller, approval and visibility. */
+function useApprovalCard({ controller, approvalId, visible }: ApprovalProps) {
+  const [presenter] = useState(() => createApprovalCard({ controller, approvalId, visible }));
+  useLayoutEffect(() => presenter.update({ controller, approvalId, visible }));
+  useEffect(() => presenter.show(), [presenter]);
+  const view = useSyncExternalStore(
+    presenter.subscribe,
+    presenter.getSnapshot,
+    presenter.getSnapshot,
+  );
+  return { view, actions: presenter };
 }
 
 /** One pending tool approval: its details reviewed in full before it can be approved. */
-export function Approval({ controller, approvalId, visible }: ApprovalProps) {
-  const { pending, workspace, desired } = useStore(
-    controller.store,
-    (s) => ({
-      pending: s.snapshot?.pending.find((entry) => entry.approvalId === approvalId) ?? null,
-      workspace: s.workspace,
-      desired: s.desired,
-    }),
-    shallowEqual,
-  );
-  // The controller's own record of this approval's decision, asked again on each change.
-  const decision = useStore(
-    controller.store,
-    () => controller.approvalDecisionState(approvalId),
-    shallowEqual,
-  );
+export function Approval(props: ApprovalProps) {
+  const { view, actions } = useApprovalCard(props);
   const styles = usePcStyles(makeStyles);
-  const detailsAvailable = pending?.detailsAvailable ?? false;
-  const reviewKey = JSON.stringify([decision.reviewKey, detailsAvailable]);
-
-  const [kept, setKept] = useState<KeptReview | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [autoReading, setAutoReading] = useState(false);
-  const [readNotice, setReadNotice] = useState<string | null>(null);
-  const [actionNotice, setActionNotice] = useState<string | null>(null);
-  const running = useRef(false);
-  const lastAutoKey = useRef<string | null>(null);
-
-  const review = kept !== null && kept.key === reviewKey ? kept.review : null;
-  const hasReview = review !== null;
-  const { readable, commandId } = decision;
-
-  useEffect(() => {
-    setReadNotice(null);
-    setAutoReading(false);
-    setKept((current) => (current !== null && current.key !== reviewKey ? null : current));
-    if (hasReview) return undefined;
-    if (!readable || !detailsAvailable || commandId !== null) {
-      lastAutoKey.current = null;
-      return undefined;
-    }
-    // Hidden, the card only waits: a key read before stays read, so coming back does not re-read.
-    if (!visible) return undefined;
-    if (lastAutoKey.current === reviewKey) {
-      setReadNotice(READ_AGAIN);
-      return undefined;
-    }
-    lastAutoKey.current = reviewKey;
-    setAutoReading(true);
-    let live = true;
-    let settled = false;
-    controller.actions.readApproval(approvalId, { refreshStale: false }).then(
-      (result) => {
-        settled = true;
-        if (!live) return;
-        setKept({ key: reviewKey, review: result });
-        if (result === null) setReadNotice(APPROVAL_CHANGED);
-        setAutoReading(false);
-      },
-      () => {
-        settled = true;
-        if (!live) return;
-        setReadNotice(READ_FAILED);
-        setAutoReading(false);
-      },
-    );
-    return () => {
-      live = false;
-      // An unsettled read never counted: the next run may read this key again.
-      if (!settled && lastAutoKey.current === reviewKey) lastAutoKey.current = null;
-    };
-  }, [
-    controller,
-    approvalId,
-    visible,
-    readable,
-    detailsAvailable,
-    commandId,
-    reviewKey,
-    hasReview,
-  ]);
-
-  const pressKey = decision.reviewKey;
-  const sameTarget = useCallback(
-    () => pressKey !== null && controller.approvalDecisionState(approvalId).reviewKey === pressKey,
-    [controller, approvalId, pressKey],
-  );
-
-  const act = (operation: () => Promise<void>, kind: ActKind = 'decision') => {
-    if (running.current || !sameTarget()) return;
-    running.current = true;
-    setBusy(true);
-    setActionNotice(null);
-    void operation()
-      .catch(() => {
-        if (sameTarget()) setActionNotice(ACTION_FAILURE_NOTICES[kind]);
-      })
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
-  };
-
+  const { pending, review } = view;
   if (pending === null) return null;
 
-  if (decision.reason === 'decision_completed') {
+  if (view.completed) {
     return (
-      <View style={[styles.card, styles.row]} testID={`approval-${approvalId}`}>
+      <View style={[styles.card, styles.row]} testID={`approval-${props.approvalId}`}>
         <PcIcon name="check" size={18} />
         <Text style={styles.tool}>{pending.toolName}</Text>
         <Text style={styles.meta}>已处理</Text>
@@ -183,46 +50,8 @@ export function Approval({ controller, approvalId, visible }: ApprovalProps) {
     );
   }
 
-  const readKeyAtPress = reviewKey;
-  const onRead = () =>
-    act(async () => {
-      const result = await controller.actions.readApproval(approvalId);
-      if (!sameTarget()) return;
-      setKept({ key: readKeyAtPress, review: result });
-      setReadNotice(result === null ? APPROVAL_CHANGED : null);
-    }, 'read');
-
-  const onQuery = () =>
-    act(async () => {
-      if (commandId === null) return;
-      const recovered = controller.store
-        .getState()
-        .recovered.some((entry) => entry.kind === 'command' && entry.commandId === commandId);
-      await (recovered
-        ? controller.actions.queryRecovered(commandId)
-        : controller.actions.queryCommands(commandId));
-      if (controller.approvalDecisionState(approvalId).reason === 'decision_unknown')
-        setActionNotice('已查询，原结果仍待确认');
-    }, 'query');
-
-  const onRefresh = () =>
-    act(async () => {
-      const { sessionId } = controller.store.getState();
-      if (sessionId !== null) await controller.actions.open(sessionId);
-    }, 'refresh');
-
-  const onDecide = (choice: 'approve' | 'deny') =>
-    act(async () => {
-      await controller.actions.decide(approvalId, choice);
-    });
-
-  const status = reviewStatus(autoReading, detailsAvailable, review);
-  const denyDisabled = !readable || !decision.ready || busy;
-  const approveDisabled = denyDisabled || review === null || !review.canApprove;
-  const readDisabled = !readable || busy || autoReading || !detailsAvailable;
-
   return (
-    <View style={styles.card} testID={`approval-${approvalId}`}>
+    <View style={styles.card} testID={`approval-${props.approvalId}`}>
       <View style={styles.row}>
         <PcIcon name="shield" size={18} />
         <Text style={styles.tool}>{pending.toolName}</Text>
@@ -239,47 +68,39 @@ export function Approval({ controller, approvalId, visible }: ApprovalProps) {
           <ApprovalSection key={`${section.kind}:${index}`} section={section} />
         ))
       )}
-      {readable ? null : (
-        <Text style={styles.meta}>
-          {workspace === 'unavailable' || !desired
-            ? '连接不可用，审批操作已暂停'
-            : '正在恢复会话，审批操作暂不可用'}
-        </Text>
-      )}
-      {status === null ? null : <Text style={styles.meta}>{status}</Text>}
-      {readNotice === null ? null : (
+      {view.pausedLine === null ? null : <Text style={styles.meta}>{view.pausedLine}</Text>}
+      {view.status === null ? null : <Text style={styles.meta}>{view.status}</Text>}
+      {view.readNotice === null ? null : (
         <Text accessibilityRole="alert" style={styles.alert}>
-          {readNotice}
+          {view.readNotice}
         </Text>
       )}
-      {actionNotice === null ? null : <Text style={styles.meta}>{actionNotice}</Text>}
-      {commandId === null ? null : (
-        <Text style={styles.meta}>{outcomeLine(decision.reason, decision.receipt?.code)}</Text>
-      )}
+      {view.actionNotice === null ? null : <Text style={styles.meta}>{view.actionNotice}</Text>}
+      {view.outcomeLine === null ? null : <Text style={styles.meta}>{view.outcomeLine}</Text>}
       <View style={styles.buttons}>
-        {commandId !== null && decision.reason !== 'decision_pending' ? (
-          <ActionButton disabled={busy || !readable} onPress={onQuery} style={styles.button}>
+        {view.canQuery ? (
+          <ActionButton disabled={view.queryDisabled} onPress={actions.query} style={styles.button}>
             <Text style={styles.buttonText}>查询原审批结果</Text>
           </ActionButton>
         ) : null}
-        {commandId !== null || actionNotice !== null ? (
+        {view.canRefresh ? (
           <ActionButton
-            disabled={busy || workspace !== 'ready'}
-            onPress={onRefresh}
+            disabled={view.refreshDisabled}
+            onPress={actions.refresh}
             style={styles.button}
           >
             <Text style={styles.buttonText}>刷新当前会话</Text>
           </ActionButton>
         ) : null}
-        <ActionButton disabled={readDisabled} onPress={onRead} style={styles.button}>
+        <ActionButton disabled={view.readDisabled} onPress={actions.read} style={styles.button}>
           <Text style={styles.buttonText}>{review === null ? '查看完整详情' : '重新读取详情'}</Text>
         </ActionButton>
       </View>
       <View style={styles.decisions}>
         <ActionButton
           accessibilityLabel="拒绝"
-          disabled={denyDisabled}
-          onPress={() => onDecide('deny')}
+          disabled={view.denyDisabled}
+          onPress={() => actions.decide('deny')}
           style={[styles.button, styles.decision]}
         >
           <View style={styles.row}>
@@ -289,8 +110,8 @@ export function Approval({ controller, approvalId, visible }: ApprovalProps) {
         </ActionButton>
         <ActionButton
           accessibilityLabel="允许"
-          disabled={approveDisabled}
-          onPress={() => onDecide('approve')}
+          disabled={view.approveDisabled}
+          onPress={() => actions.decide('approve')}
           style={[styles.button, styles.decision]}
         >
           <View style={styles.row}>
