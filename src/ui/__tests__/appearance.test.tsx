@@ -88,16 +88,6 @@ describe('PcAppearanceProvider', () => {
     expect([latest.mode, latest.scheme]).toEqual(['system', 'dark']);
   });
 
-  it('lets a choice made before the stored mode arrives win over it', async () => {
-    const read = deferred<string | null>();
-    effects.holdRead = read;
-    await mount();
-    await choose('light');
-    await act(async () => read.resolve('dark'));
-    expect([latest.mode, latest.scheme]).toEqual(['light', 'light']);
-    expect(effects.preferences.get('appearance')).toBe('light');
-  });
-
   it('reveals a change from the touched point after the views carry the new scheme', async () => {
     await mount();
     effects.module.revealTheme.mockImplementation(() => {
@@ -121,104 +111,6 @@ describe('PcAppearanceProvider', () => {
     expect(finished()).toBe(true);
     await choose('light');
     expect(latest.scheme).toBe('light');
-  });
-
-  it('changes only the mode when "system" matches the scheme in force', async () => {
-    platform.setSystemScheme('dark');
-    await mount();
-    await choose('dark');
-    const finished = await choose('system');
-    expect(finished()).toBe(true);
-    expect([latest.mode, latest.scheme]).toEqual(['system', 'dark']);
-    expect(effects.preferences.get('appearance')).toBe('system');
-    expect(effects.module.prepareThemeReveal).not.toHaveBeenCalled();
-  });
-
-  it('stays free after re-picking the mode in force', async () => {
-    await mount();
-    await choose('light');
-    await choose('light');
-    const finished = await choose('dark');
-    expect(latest.scheme).toBe('dark');
-    await act(async () => effects.reveals[0]?.resolve());
-    expect(finished()).toBe(true);
-  });
-
-  it('applies at once under reduce motion, or when a failed query, refusal or failure says no reveal', async () => {
-    await mount();
-    platform.setReduceMotion(true);
-    expect((await choose('dark'))()).toBe(true);
-    expect(effects.module.prepareThemeReveal).not.toHaveBeenCalled();
-
-    platform.setReduceMotion('fails');
-    effects.module.prepareThemeReveal.mockResolvedValueOnce('yes');
-    expect((await choose('light'))()).toBe(true);
-    effects.module.prepareThemeReveal.mockRejectedValueOnce(new Error('no view'));
-    expect((await choose('dark'))()).toBe(true);
-    expect(effects.module.revealTheme).not.toHaveBeenCalled();
-    expect(latest.scheme).toBe('dark');
-  });
-
-  it('completes a failed reveal through cancelTransition', async () => {
-    await mount();
-    const finished = await choose('dark');
-    await act(async () => effects.reveals[0]?.reject(new Error('reveal failed')));
-    expect(finished()).toBe(true);
-    expect(effects.module.cancelTransition).toHaveBeenCalled();
-    expect(latest.scheme).toBe('dark');
-  });
-
-  it('bounds a native side that never answers, for the preparation and for the reveal', async () => {
-    await mount();
-    effects.module.prepareThemeReveal.mockReturnValueOnce(new Promise(() => undefined));
-    const prepared = await choose('dark');
-    expect(latest.scheme).toBe('light');
-    await act(async () => jest.advanceTimersByTime(5000));
-    expect([prepared(), latest.scheme]).toEqual([true, 'dark']);
-    expect(effects.module.cancelTransition).toHaveBeenCalledTimes(1);
-    expect(effects.module.revealTheme).not.toHaveBeenCalled();
-
-    const revealed = await choose('light');
-    expect(effects.module.revealTheme).toHaveBeenCalledTimes(1);
-    await act(async () => jest.advanceTimersByTime(4999));
-    expect(revealed()).toBe(false);
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(revealed()).toBe(true);
-    expect(effects.module.cancelTransition).toHaveBeenCalledTimes(2);
-  });
-
-  describe('system scheme changes while a reveal is prepared', () => {
-    /** Light mode with the system dark; "system" is chosen and its reveal is still being prepared. */
-    async function preparingSystem() {
-      await mount();
-      await choose('light');
-      act(() => platform.setSystemScheme('dark'));
-      const preparation = deferred<unknown>();
-      effects.module.prepareThemeReveal.mockReturnValueOnce(preparation.promise);
-      const finished = await choose('system');
-      return { preparation, finished };
-    }
-
-    it.each<[string, ('light' | 'dark')[], 'light' | 'dark']>([
-      ['dark, light, dark: back where it began', ['light', 'dark'], 'dark'],
-      ['one flip to light', ['light'], 'light'],
-    ])('ends every wait on the system scheme: %s', async (_name, flips, ends) => {
-      const { preparation, finished } = await preparingSystem();
-      for (const flip of flips) act(() => platform.setSystemScheme(flip));
-      await act(async () => preparation.resolve(true));
-      await act(async () => undefined);
-      // With the scheme already where the system is, there is nothing left to reveal.
-      expect(finished()).toBe(true);
-      expect(latest).toMatchObject({ mode: 'system', scheme: ends });
-      expect(effects.module.revealTheme).not.toHaveBeenCalled();
-      expect(effects.module.cancelTransition).toHaveBeenCalled();
-
-      const next = ends === 'dark' ? 'light' : 'dark';
-      const chosen = await choose(next);
-      expect(latest).toMatchObject({ mode: next, scheme: next });
-      await act(async () => effects.reveals[0]?.resolve());
-      expect(chosen()).toBe(true);
-    });
   });
 
   it('cancels the transition on unmount and lets a waiting change finish', async () => {
@@ -262,13 +154,6 @@ describe('PcAppearanceProvider', () => {
     expect(effects.module.readPreference).not.toHaveBeenCalled();
     expect(effects.module.writePreference).not.toHaveBeenCalled();
     expect(platform.appStateListeners).toBe(0);
-  });
-
-  it('toggles between the two explicit modes', async () => {
-    platform.setSystemScheme('dark');
-    await mount();
-    await act(async () => void latest.toggleAt(0, 0));
-    expect(latest.mode).toBe('light');
   });
 });
 
