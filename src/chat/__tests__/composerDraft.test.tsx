@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
 import type { PcSendIntent } from '../../controller';
-import { dictatedBody, useVoiceDraft } from '../useVoiceDraft';
+import { createVoiceDraft, dictatedBody } from '../voiceDraftPresenter';
 import { useComposerDraft } from '../useComposerDraft';
+import { settle } from '../../../test/support/promiseTurns';
 import { DRAFT_KEY, createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 
 const intent = (saveUnconfirmed: boolean): PcSendIntent =>
@@ -76,41 +76,37 @@ describe('dictatedBody', () => {
   });
 });
 
-describe('useVoiceDraft', () => {
-  const setup = (enabled = true) => {
+describe('createVoiceDraft', () => {
+  const setup = () => {
     const double = createChatControllerDouble();
-    const hook = renderHook(
-      ({ on }: { on: boolean }) => useVoiceDraft(double.controller, DRAFT_KEY, on),
-      { initialProps: { on: enabled } },
-    );
-    return { double, hook, voice: () => hook.result.current };
+    const dismiss = jest.fn();
+    const inputs = { controller: double.controller, draftKey: DRAFT_KEY, enabled: true };
+    const presenter = createVoiceDraft(inputs, dismiss);
+    const setEnabled = (enabled: boolean) => presenter.update({ ...inputs, enabled });
+    return { double, dismiss, presenter, setEnabled, voice: () => presenter.getSnapshot() };
   };
-  const settle = () => act(async () => {});
 
   it('writes partial and final texts after the body, each replacing the one before', async () => {
-    const { double, voice } = setup();
+    const { double, voice, dismiss } = setup();
     double.setDraft({ body: 'ab', revision: 2, sendNotice: 'busy' });
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    act(() => voice().start());
+    voice().start();
     expect(voice()).toMatchObject({ state: 'starting', busy: true, waveform: [] });
     expect(dismiss).toHaveBeenCalled();
     await settle();
     const run = double.speech.last();
-    act(() => {
-      run.state('listening');
-      run.waveform([0.1, 0.9]);
-      run.text('c');
-      run.text('cd');
-      run.text('cde');
-    });
+    run.state('listening');
+    run.waveform([0.1, 0.9]);
+    run.text('c');
+    run.text('cd');
+    run.text('cde');
+
     expect(voice()).toMatchObject({ state: 'listening', waveform: [0.1, 0.9] });
     expect(double.draft()).toMatchObject({ body: 'ab cde', revision: 5, sendNotice: null });
-    act(() => voice().stop());
-    act(() => {
-      run.state('stopping');
-      run.text('cde');
-      run.state('idle');
-    });
+    voice().stop();
+    run.state('stopping');
+    run.text('cde');
+    run.state('idle');
+
     expect(run.calls).toEqual(['start', 'stop']);
     expect(double.draft()).toMatchObject({ body: 'ab cde', revision: 5 });
     expect(voice()).toMatchObject({ state: 'idle', busy: false, error: null });
@@ -118,12 +114,12 @@ describe('useVoiceDraft', () => {
 
   it('stops writing for the rest of the run once the body was edited meanwhile', async () => {
     const { double, voice } = setup();
-    act(() => voice().start());
+    voice().start();
     await settle();
     const run = double.speech.last();
-    act(() => run.text('one'));
-    act(() => double.setDraft({ body: 'one, edited' }));
-    act(() => run.text('one two'));
+    run.text('one');
+    double.setDraft({ body: 'one, edited' });
+    run.text('one two');
     expect(double.draft()?.body).toBe('one, edited');
   });
 
@@ -135,7 +131,7 @@ describe('useVoiceDraft', () => {
     const { double, voice } = setup();
     double.setDraft(draft);
     double.key = shownKey;
-    act(() => voice().start());
+    voice().start();
     expect(double.speech.runs).toHaveLength(0);
     expect(voice().state).toBe('idle');
   });
@@ -149,89 +145,100 @@ describe('useVoiceDraft', () => {
     double.controller.createVoiceInput = () => {
       throw thrown;
     };
-    act(() => voice().start());
+    voice().start();
     expect(voice()).toMatchObject({ state: 'idle', error: message });
     // The failed run is not left active: the next start goes ahead.
     double.controller.createVoiceInput = create;
-    act(() => voice().start());
+    voice().start();
     expect(voice().state).toBe('starting');
   });
 
   it('reports a start and a stop that fail, and clears the error at the next start', async () => {
     const { double, voice } = setup();
     double.speech.failNextStart = true;
-    act(() => voice().start());
+    voice().start();
     await settle();
     expect(voice()).toMatchObject({ state: 'idle', error: '语音输入未能开始，请重试' });
-    act(() => voice().start());
+    voice().start();
     expect(voice().error).toBeNull();
     await settle();
-    act(() => double.speech.last().state('listening'));
+    double.speech.last().state('listening');
     double.speech.failNextStop = true;
-    act(() => voice().stop());
+    voice().stop();
     await settle();
     expect(voice()).toMatchObject({ state: 'idle', error: '语音识别未完成，请重试' });
   });
 
   it("takes the input's own error and goes idle", async () => {
     const { double, voice } = setup();
-    act(() => voice().start());
+    voice().start();
     await settle();
-    act(() => double.speech.last().error('麦克风不可用'));
+    double.speech.last().error('麦克风不可用');
     expect(voice()).toMatchObject({ state: 'idle', error: '麦克风不可用' });
   });
 
   it('ignores a start while a run is active and every late report of a cancelled run', async () => {
     const { double, voice } = setup();
-    act(() => voice().start());
-    act(() => voice().start());
+    voice().start();
+    voice().start();
     expect(double.speech.runs).toHaveLength(1);
     await settle();
     const first = double.speech.last();
-    act(() => voice().cancel());
+    voice().cancel();
     expect(first.disposed).toBe(true);
     expect(voice().state).toBe('idle');
 
-    act(() => voice().start());
+    voice().start();
     await settle();
     const second = double.speech.last();
     expect(second).not.toBe(first);
     // The scripted input silences a disposed run; a real late report goes through the guard.
     first.disposed = false;
-    act(() => {
-      first.text('late');
-      first.state('listening');
-      second.text('new');
-    });
+    first.text('late');
+    first.state('listening');
+    second.text('new');
+
     expect(double.draft()?.body).toBe('new');
     expect(voice().state).toBe('starting');
   });
 
-  it('ends the run when disabled, keeping the error, and when unmounted', async () => {
-    const { double, hook, voice } = setup();
-    act(() => voice().start());
+  it('ends the run when disabled, and for good when disposed', async () => {
+    const { double, presenter, setEnabled, voice } = setup();
+    voice().start();
     await settle();
     const run = double.speech.last();
-    act(() => run.state('listening'));
-    hook.rerender({ on: false });
+    run.state('listening');
+    setEnabled(false);
     expect(run.disposed).toBe(true);
     expect(voice().state).toBe('idle');
-    act(() => voice().start());
+    voice().start();
     expect(double.speech.runs).toHaveLength(1);
 
-    hook.rerender({ on: true });
-    act(() => voice().start());
+    setEnabled(true);
+    voice().start();
     await settle();
-    hook.unmount();
+    presenter.dispose();
     expect(double.speech.last().disposed).toBe(true);
+  });
+
+  it('drops the run when it is given another draft', async () => {
+    const { double, presenter, voice } = setup();
+    voice().start();
+    await settle();
+    const run = double.speech.last();
+    presenter.update({ controller: double.controller, draftKey: 'other-draft', enabled: true });
+    expect(run.disposed).toBe(true);
+    run.disposed = false;
+    run.text('late');
+    expect(double.draft()?.body ?? '').toBe('');
   });
 
   it('writes nothing once the account changed under the run', async () => {
     const { double, voice } = setup();
-    act(() => voice().start());
+    voice().start();
     await settle();
-    act(() => double.controller.chatDrafts.reset());
-    act(() => double.speech.last().text('after sign-out'));
+    double.controller.chatDrafts.reset();
+    double.speech.last().text('after sign-out');
     expect(double.draft()).toBeUndefined();
   });
 });
