@@ -2,7 +2,7 @@
 // earlier run, a changed account or another draft still delivers is dropped by one guard.
 
 import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../voice';
-import { EMPTY_CHAT_DRAFT, draftSending, type PcAppController } from '../controller';
+import { EMPTY_CHAT_DRAFT, createStore, draftSending, type PcAppController } from '../controller';
 
 export type VoiceDraftController = Pick<
   PcAppController,
@@ -69,7 +69,6 @@ export function createVoiceDraft(
   let serial = 0;
   // Read by a press without waiting for a redraw.
   let active = false;
-  const listeners = new Set<() => void>();
 
   const drop = () => {
     serial += 1;
@@ -179,27 +178,22 @@ export function createVoiceDraft(
     stop,
     cancel,
   });
-  let snapshot = snapshotOf({ state: 'idle', waveform: [], error: null });
+  const shown = createStore(snapshotOf({ state: 'idle', waveform: [], error: null }));
 
   function show(change: Partial<Shown>) {
-    const next = { ...snapshot, ...change };
-    if (
-      next.state === snapshot.state &&
-      next.waveform === snapshot.waveform &&
-      next.error === snapshot.error
-    ) {
-      return;
-    }
-    snapshot = snapshotOf(next);
-    listeners.forEach((listener) => listener());
+    shown.setState((before) => {
+      const next = { ...before, ...change };
+      const same =
+        next.state === before.state &&
+        next.waveform === before.waveform &&
+        next.error === before.error;
+      return same ? before : snapshotOf(next);
+    });
   }
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: shown.subscribe,
+    getSnapshot: shown.getState,
     update(next) {
       const before = inputs;
       inputs = next;

@@ -2,7 +2,7 @@
 // one change at a time, the reveal prepared natively, started only once the views carry the new
 // scheme, and every native wait bounded so a silent native side never holds the appearance.
 
-import { ignoreFailure } from '../controller';
+import { createStore, ignoreFailure } from '../controller';
 import type { AppIconModule, VisualEffectsModule } from './visualEffects';
 
 export type PcAppearanceMode = 'light' | 'dark' | 'system';
@@ -90,22 +90,22 @@ interface PendingReveal {
 }
 
 export function createAppearanceState(ports: AppearancePorts): AppearanceState {
-  let snapshot: AppearanceSnapshot = { mode: 'system', scheme: ports.systemScheme() };
+  const published = createStore<AppearanceSnapshot>({
+    mode: 'system',
+    scheme: ports.systemScheme(),
+  });
   // The mode and scheme in force, ahead of what is published while a change runs.
-  let mode: PcAppearanceMode = snapshot.mode;
-  let scheme: PcScheme = snapshot.scheme;
+  let mode: PcAppearanceMode = published.getState().mode;
+  let scheme: PcScheme = published.getState().scheme;
   let busy = false;
   let mounted = true;
   let userChose = false;
   let ephemeral = false;
   let pending: PendingReveal | null = null;
-  const listeners = new Set<() => void>();
-
-  const publish = () => {
-    if (snapshot.mode === mode && snapshot.scheme === scheme) return;
-    snapshot = { mode, scheme };
-    listeners.forEach((listener) => listener());
-  };
+  const publish = () =>
+    published.setState((before) =>
+      before.mode === mode && before.scheme === scheme ? before : { mode, scheme },
+    );
 
   /** Cancels any transition and lets a waiting mode change finish. */
   const releaseReveal = () => {
@@ -172,11 +172,8 @@ export function createAppearanceState(ports: AppearancePorts): AppearanceState {
   };
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: published.subscribe,
+    getSnapshot: published.getState,
     setModeAt,
     toggleAt: (x, y) => setModeAt(scheme === 'dark' ? 'light' : 'dark', x, y),
     systemChanged(next) {
