@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { PcAppController } from '../controller';
 import type { PcSkillEntry } from '../protocol';
 import {
   ActionButton,
@@ -8,16 +7,24 @@ import {
   Text,
   usePcAppearance,
   usePcStyles,
-  shallowEqual,
-  useStore,
   type PcColorTokens,
 } from '../ui';
-import { readSkills } from './skillsRead';
+import { createSkillsList, type SkillsPickerController } from './skillsListPresenter';
 
-const NO_CONNECTION = '连接电脑后选择技能';
-const READ_FAILED = '技能未能读取，请重试';
+/** The skills list presenter, fed the latest controller. */
+function useSkillsList(controller: SkillsPickerController) {
+  const [presenter] = useState(() => createSkillsList(controller));
+  useLayoutEffect(() => presenter.update(controller));
+  useEffect(() => presenter.show(), [presenter]);
+  const list = useSyncExternalStore(
+    presenter.subscribe,
+    presenter.getSnapshot,
+    presenter.getSnapshot,
+  );
+  return { ...list, retry: presenter.retry };
+}
 
-export type SkillsPickerController = Pick<PcAppController, 'store' | 'captureLibrary'>;
+export type { SkillsPickerController } from './skillsListPresenter';
 
 /** The PC's enabled skills for the current project and session, each toggled by a tap. */
 export function PcSkillsPicker({
@@ -33,47 +40,7 @@ export function PcSkillsPicker({
 }) {
   const styles = usePcStyles(makeStyles);
   const { colors } = usePcAppearance();
-  const { selectedHost, scopeId, sessionId } = useStore(
-    controller.store,
-    (s) => ({ selectedHost: s.selectedHost, scopeId: s.scopeId, sessionId: s.sessionId }),
-    shallowEqual,
-  );
-  const [skills, setSkills] = useState<readonly PcSkillEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [retry, setRetry] = useState(0);
-
-  useEffect(() => {
-    const capture = controller.captureLibrary();
-    const reading = new AbortController();
-    setSkills([]);
-    setLoading(true);
-    setError(null);
-    if (capture === null) {
-      setLoading(false);
-      setError(NO_CONNECTION);
-      return;
-    }
-    const { signal } = reading;
-    readSkills(capture, sessionId, signal)
-      .then(
-        (result) => {
-          if (result.outcome === 'read') setSkills(result.skills);
-          // A read whose connection went away has no list to show: it is a failure to connect,
-          // never a project without skills.
-          else if (result.outcome === 'lost') setError(NO_CONNECTION);
-        },
-        () => {
-          if (signal.aborted) return;
-          setError(capture.current() ? READ_FAILED : NO_CONNECTION);
-        },
-      )
-      .finally(() => {
-        if (!signal.aborted) setLoading(false);
-      });
-    return () => reading.abort();
-    // The store fields name the context the read belongs to.
-  }, [controller, selectedHost, scopeId, sessionId, retry]);
+  const { skills, loading, error, retry } = useSkillsList(controller);
 
   const chosen = new Set(selected.map((skill) => skill.id));
   return (
@@ -87,7 +54,7 @@ export function PcSkillsPicker({
           <Text style={styles.alert} accessibilityRole="alert">
             {error}
           </Text>
-          <ActionButton style={styles.retry} onPress={() => setRetry((count) => count + 1)}>
+          <ActionButton style={styles.retry} onPress={retry}>
             <Text style={styles.retryText}>重试</Text>
           </ActionButton>
         </View>

@@ -1,52 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { LibraryCapture } from '../../controller';
-import { PcRequestError, type PcSkillEntry, type PcSkillPage } from '../../protocol';
+import type { PcSkillEntry } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { PcSkillsPicker } from '../PcSkillsPicker';
-import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
-import type { Deferred } from '../../../test/support/fakePorts';
+import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
+import { skill, skillsCapture } from '../../../test/support/skillsCapture';
 
-const skill = (id: string, description = ''): PcSkillEntry => ({
-  id,
-  name: `技能·${id}`,
-  description,
-});
-
-interface SkillsRequest {
-  readonly payload: {
-    scopeId: string;
-    sessionId: string | null;
-    cursor: string | null;
-    limit: number;
-  };
-  readonly signal: AbortSignal | undefined;
-  readonly answer: Deferred<PcSkillPage>;
-}
-
-/** A capture whose "skills.list" replies the test gives, one request at a time. */
+/** The capture's replies, each let through to the drawn picker. */
 function fixtureCapture() {
-  const requests: SkillsRequest[] = [];
-  const fixture = {
-    requests,
-    live: true,
-    capture: {
-      scopeId: 'project:a',
-      current: () => fixture.live,
-      request: (_operation: string, payload: SkillsRequest['payload'], signal?: AbortSignal) => {
-        const answer = deferred<PcSkillPage>();
-        requests.push({ payload, signal, answer });
-        return answer.promise;
-      },
-    } as unknown as LibraryCapture,
-    /** Answers the latest request. */
+  const fixture = skillsCapture();
+  return {
+    capture: fixture.capture,
+    requests: fixture.requests,
     async reply(skills: PcSkillEntry[], nextCursor: string | null) {
-      await act(async () => requests[requests.length - 1]!.answer.resolve({ skills, nextCursor }));
-    },
-    async fail(code: string) {
-      await act(async () => requests[requests.length - 1]!.answer.reject(new PcRequestError(code)));
+      await act(async () => fixture.reply(skills, nextCursor));
     },
   };
-  return fixture;
 }
 
 describe('PcSkillsPicker', () => {
@@ -108,72 +76,11 @@ describe('PcSkillsPicker', () => {
     expect(names()).toEqual(['技能·1']);
   });
 
-  it('says a failed read failed', async () => {
-    const { fixture } = setup();
-    await fixture.fail('busy');
-    expect(screen.getByRole('alert')).toHaveTextContent('技能未能读取，请重试');
-  });
-
-  it('aborts a reading whose session changed and ignores its late page', async () => {
-    const { double, fixture } = setup();
-    const first = fixture.requests[0]!;
-    act(() => double.controller.store.setState({ sessionId: 'session-2' }));
-    expect(first.signal?.aborted).toBe(true);
-    expect(fixture.requests[1]?.payload.sessionId).toBe('session-2');
-    await act(async () => first.answer.resolve({ skills: [skill('old')], nextCursor: null }));
-    expect(screen.getByLabelText('正在读取技能')).toBeTruthy();
-    await fixture.reply([skill('new')], null);
-    expect(names()).toEqual(['技能·new']);
-  });
-
   it('shows the empty note for a read that completed empty', async () => {
     const { fixture } = setup();
     await fixture.reply([], null);
     expect(screen.getByText('当前项目暂无可用技能，可在电脑端添加。')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  it.each([
-    [
-      'a page arrives after the connection went',
-      async (fixture: ReturnType<typeof fixtureCapture>) => {
-        fixture.live = false;
-        await fixture.reply([skill('1')], 'c1');
-      },
-    ],
-    [
-      'the request fails with the connection gone',
-      async (fixture: ReturnType<typeof fixtureCapture>) => {
-        fixture.live = false;
-        await fixture.fail('stale_generation');
-      },
-    ],
-  ])('shows the connection failure with "重试" when %s', async (_case, lose) => {
-    const { fixture } = setup();
-    await fixture.reply([skill('0')], 'c0');
-    await lose(fixture);
-    expect(screen.getByRole('alert')).toHaveTextContent('连接电脑后选择技能');
-    expect(screen.queryByText('当前项目暂无可用技能，可在电脑端添加。')).toBeNull();
-    fixture.live = true;
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    await fixture.reply([skill('1')], null);
-    expect(names()).toEqual(['技能·1']);
-  });
-
-  it('asks for a connection without a capture, and reads once one is there', async () => {
-    const double = createChatControllerDouble();
-    render(
-      <PcAppearanceProvider>
-        <PcSkillsPicker controller={double.controller} selected={[]} onSelect={() => undefined} />
-      </PcAppearanceProvider>,
-    );
-    expect(screen.getByRole('alert')).toHaveTextContent('连接电脑后选择技能');
-    expect(screen.queryByLabelText('正在读取技能')).toBeNull();
-    const fixture = fixtureCapture();
-    double.capture = fixture.capture;
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    await fixture.reply([skill('1')], null);
-    expect(names()).toEqual(['技能·1']);
   });
 
   it('reports every tap, a selected skill again, and none while disabled', async () => {
