@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TaskPush, TaskPushLevel } from '../services';
 import { PcIcon, Text, shallowEqual, spacing, usePcStyles, useStore } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';
-import { usePlatformServices } from './platformServices';
+import { useAppSettingsOpener } from './useAppSettingsOpener';
 
 const TEXTS = Object.freeze({
   intro: '只在需要你处理，或任务有结果时提醒。',
@@ -43,22 +43,10 @@ export function SettingsContent({
   children,
 }: SettingsContentProps) {
   const styles = usePcStyles(makeStyles);
-  const platform = usePlatformServices();
-  const [notice, setNotice] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
+  const settings = useAppSettingsOpener(TEXTS.settingsFailed);
+  const notice = settings.notice;
   const openSettings = () => {
-    if (demo) return;
-    setNotice(null);
-    platform.openAppSettings().catch(() => {
-      if (shown.current) setNotice(TEXTS.settingsFailed);
-    });
+    if (!demo) settings.open();
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,7 +17,7 @@ import type { PcAppearanceMode, PcColorTokens, PcIconName } from '../ui';
 import type { PolicyDocument } from '../login';
 import { IosUpdateSettings } from './AppUpdatesProvider';
 import { Chevron, IosNotificationSettings } from './IosNotificationSettings';
-import { usePlatformServices } from './platformServices';
+import { useAppSettingsOpener } from './useAppSettingsOpener';
 
 const TEXTS = Object.freeze({
   appearance: '外观',
@@ -88,25 +88,10 @@ export function PcSettingsPanel({
 }) {
   const styles = usePcStyles(makeStyles);
   const { mode } = usePcAppearance();
-  const platform = usePlatformServices();
   const [aboutOpen, setAboutOpen] = useState(false);
   // Nothing opens the level screen in this build: the notification row opens the system settings.
   const [levelsOpen, setLevelsOpen] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const openSystemSettings = () => {
-    setNotice(null);
-    platform.openAppSettings().catch(() => {
-      if (shown.current) setNotice(TEXTS.settingsFailed);
-    });
-  };
+  const { notice, open: openSystemSettings } = useAppSettingsOpener(TEXTS.settingsFailed);
 
   return (
     <View style={styles.card}>
