@@ -231,14 +231,22 @@ export function createDraftProjectPicker(
     busy = true;
     set({ switching: true, notice: null, expanded: false, source: { key, owner } });
 
-    const carry = async (): Promise<SwitchFailure | null> => {
+    /** A controller step of the switch settled, and the switch still holds after it. */
+    const landed = async (work: () => Promise<void>) => {
       try {
-        await controller.actions.selectScope(scopeId);
+        await work();
       } catch {
-        // A refused selection ends like one that left the project unready.
+        // A refused step ends like one the switch can no longer use: nothing is carried into a
+        // project or draft the controller did not confirm.
+        return false;
+      }
+      return valid();
+    };
+
+    const carry = async (): Promise<SwitchFailure | null> => {
+      if (!(await landed(() => controller.actions.selectScope(scopeId)))) {
         return 'project_not_ready';
       }
-      if (!valid()) return 'project_not_ready';
       const shownKey = controller.draftKey();
       if (shownKey === null) return 'missing_draft';
       const shownDraft = entry(shownKey);
@@ -248,13 +256,7 @@ export function createDraftProjectPicker(
         return null;
       }
       const shownRevision = shownDraft.revision;
-      try {
-        await controller.actions.newDraft();
-      } catch {
-        // Nothing may be carried into a draft the controller did not confirm.
-        return 'project_changed';
-      }
-      if (!valid()) return 'project_changed';
+      if (!(await landed(() => controller.actions.newDraft()))) return 'project_changed';
       const latestKey = controller.draftKey();
       if (latestKey === null) return 'draft_changed';
       const old = entry(key);
