@@ -39,6 +39,7 @@ import { HistoryMessages } from './HistoryMessages';
 import { HistoryScrollView } from './HistoryScrollView';
 import { PcChatKeyboardLayout } from './PcChatKeyboardLayout';
 import { PcComposerTools, type ComposerToolControls } from './PcComposerTools';
+import { createNavigationLock } from './navigationLock';
 import { PcConversationIndex } from './PcConversationIndex';
 import { PcDraftAttachments } from './PcDraftAttachments';
 import { PcPickerStatus } from './PcPickerStatus';
@@ -77,38 +78,18 @@ const indexShown = ({ status, prompts }: IndexState) => ({ status, prompts });
 
 const ignore = (pending: Promise<unknown>) => ignoreFailure(pending, 'shownInState');
 
-/**
- * Tells the shell whether its drawer swipe must wait: while a sheet or a switch holds the chat, or
- * while a child holds a horizontal touch on the visible chat.
- */
+/** Tells the shell whether its drawer swipe must wait; the result reports a child's touch. */
 function useNavigationLock(
   visible: boolean,
   sheetLock: boolean,
   report: ((locked: boolean) => void) | undefined,
 ) {
-  const touch = useRef(false);
-  const latest = useRef({ visible, sheetLock, report });
-  latest.current = { visible, sheetLock, report };
-  const live = useRef(true);
-  const onTouchChange = useCallback((active: boolean) => {
-    touch.current = active;
-    const now = latest.current;
-    // Children let go of their touches as they unmount, after the screen has let go of the lock.
-    if (live.current) now.report?.(now.sheetLock || (now.visible && active));
-  }, []);
-  useEffect(() => {
-    if (!visible) touch.current = false;
-    report?.(sheetLock || (visible && touch.current));
-  }, [visible, sheetLock, report]);
+  const [lock] = useState(createNavigationLock);
+  useEffect(() => lock.show({ visible, sheetLock, report }), [lock, visible, sheetLock, report]);
   // Released on unmount, and by a callback that is being replaced.
   useEffect(() => () => report?.(false), [report]);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  return onTouchChange;
+  useEffect(() => () => lock.stop(), [lock]);
+  return lock.touchChange;
 }
 
 /** The conversation: one open session of the selected PC, or a new local draft. */

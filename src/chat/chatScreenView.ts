@@ -13,7 +13,7 @@ import {
   welcomeShown,
   type ChatScreenFacts,
 } from './chatScreenState';
-import { chatTargetKey } from './useChatViewport';
+import { chatTargetKey } from './chatViewport';
 
 export type ChatScreenViewController = Pick<
   PcAppController,

@@ -7,6 +7,7 @@ import { ignoreFailure } from '../controller';
 import type { View } from 'react-native';
 import type { PcAppState } from '../controller';
 import type { PcHistoryItem, PcSessionSnapshot, TimerHandle, TimerPort } from '../protocol';
+import type { ChatController } from './sendReadiness';
 import { historyTurns } from './historyTurns';
 import {
   captureHistoryViewport,
@@ -106,6 +107,20 @@ export function openingSettled(
   if (layoutPending) return false;
   for (const itemId of rowViews.keys()) if (!rowLayouts.has(itemId)) return false;
   return true;
+}
+
+/** The key of what the chat shows: account, PC, project, session and local draft; null for a draft. */
+export function chatTargetKey(state: PcAppState): string | null {
+  const { accountScope } = state.account;
+  if (accountScope === null || state.selectedHost === null || state.scopeId === null) return null;
+  if (state.sessionId === null) return null;
+  return JSON.stringify([
+    accountScope,
+    state.selectedHost,
+    state.scopeId,
+    state.sessionId,
+    state.localDraftId,
+  ]);
 }
 
 export type ChatViewport = ReturnType<typeof createChatViewport>;
@@ -806,5 +821,61 @@ export function createChatViewport(host: ViewportHost) {
     dispose,
     /** The fields, for the screen's own decisions and for tests. */
     inspect: () => v as Readonly<typeof v>,
+  };
+}
+
+/** What of the controller a chat screen's viewport reads and calls. */
+export type ViewportController = Pick<
+  ChatController,
+  'store' | 'parityStore' | 'actions' | 'recordVisibleHistory' | 'markVisibleSessionRead'
+>;
+
+/** What the chat screen hands its viewport after every render. */
+export interface ViewportScreen {
+  readonly controller: ViewportController;
+  readonly visible: boolean;
+  readonly covered: boolean;
+}
+
+/** The views, clocks and the shown record the platform gives the viewport. */
+export type ViewportPlatform = Pick<
+  ViewportHost,
+  'scrollTo' | 'scrollToEnd' | 'contentView' | 'frames' | 'timers' | 'layoutPending' | 'shown'
+>;
+
+/**
+ * The viewport of one chat screen: it reads the controller, visibility and the drawn cut of the
+ * screen's latest render, which the screen hands over with `take` and `rendered`.
+ */
+export function createScreenViewport(first: ViewportScreen, platform: ViewportPlatform) {
+  let screen = first;
+  const opening = first.controller.store.getState();
+  let drawn = { snapshot: opening.snapshot, target: chatTargetKey(opening) };
+  const live = () => screen.controller;
+  const viewport = createChatViewport({
+    ...platform,
+    state: () => live().store.getState(),
+    targetKey: () => chatTargetKey(live().store.getState()),
+    rendered: () => drawn,
+    visible: () => screen.visible,
+    covered: () => screen.covered,
+    sessionReadOffered: () =>
+      live().parityStore.getState().capabilities?.operations.includes('session.read') === true,
+    recordVisibleHistory: (itemId, mode) => live().recordVisibleHistory?.(itemId, mode),
+    markVisibleSessionRead: (snapshot) => live().markVisibleSessionRead?.(snapshot),
+    showLatestHistory: () => live().actions.showLatestHistory(),
+    readItem: (itemId) => live().actions.readItem(itemId),
+  });
+  return {
+    ...viewport,
+    /** The screen's latest controller and visibility. */
+    take(next: ViewportScreen) {
+      screen = next;
+    },
+    /** After every render: the snapshot record and target key it drew. */
+    rendered(snapshot: PcSessionSnapshot | null, target: string | null) {
+      drawn = { snapshot, target };
+      viewport.rendered();
+    },
   };
 }

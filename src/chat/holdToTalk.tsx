@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { platformTimers, type TimerHandle, type TimerPort } from '../protocol';
+import { platformTimers, type TimerPort } from '../protocol';
 import { Text, usePcAppearance, usePcStyles, type PcColorTokens } from '../ui';
+import { createHoldGesture, type HoldGesture, type HoldTarget } from './holdGesture';
 
-/** How long a finger rests before dictation starts. */
-export const HOLD_MS = 380;
-/** How far the finger may drift, in points, before the hold no longer counts. */
-export const HOLD_MOVE_LIMIT = 12;
+export { HOLD_MOVE_LIMIT, HOLD_MS } from './holdGesture';
 
 export type VoiceState = 'idle' | 'starting' | 'listening' | 'stopping';
 
@@ -51,6 +49,45 @@ export interface HoldToTalk {
   end(): void;
 }
 
+const pointOf = ({ nativeEvent }: GestureResponderEvent) => ({
+  x: nativeEvent.pageX,
+  y: nativeEvent.pageY,
+});
+
+const holdTarget = (
+  voice: Pick<ComposerVoice, 'start' | 'stop' | 'cancel'>,
+  onEnd: () => void,
+): HoldTarget => ({
+  start: () => voice.start(),
+  stop: () => voice.stop(),
+  cancel: () => voice.cancel(),
+  onEnd,
+});
+
+/** The gesture's steps as the handlers of the composer's views. */
+function holdHandlers(gesture: HoldGesture): HoldToTalk {
+  const move = (event: GestureResponderEvent) => gesture.move(pointOf(event));
+  return {
+    onTouchStart: (event) => gesture.begin(pointOf(event), 'input'),
+    onTouchMove: move,
+    onTouchEnd: () => gesture.end('input'),
+    onTouchCancel: () => gesture.cancel('input'),
+    press: ({ disabled, onTap }) => ({
+      onStartShouldSetResponder: () => !disabled,
+      onResponderGrant: (event) => {
+        if (onTap === undefined) gesture.press();
+        else gesture.begin(pointOf(event), 'press');
+      },
+      onResponderMove: move,
+      onResponderRelease: () => {
+        if (gesture.release() && onTap !== undefined) onTap();
+      },
+      onResponderTerminate: () => gesture.cancel(),
+    }),
+    end: () => gesture.end(),
+  };
+}
+
 /**
  * A hold on the focused input starts dictation after `HOLD_MS` unless the finger drifts more than
  * `HOLD_MOVE_LIMIT` away; lifting it ends the dictation, a cancelled touch drops it.
@@ -60,79 +97,11 @@ export function useHoldToTalk(
   onEnd: () => void,
   timers: TimerPort = platformTimers,
 ): HoldToTalk {
-  const timer = useRef<TimerHandle | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  /** Where the touch in progress began: the input's touch events or a responder view. */
-  const source = useRef<'input' | 'press' | null>(null);
-  const latest = useRef({ voice, onEnd });
-  latest.current = { voice, onEnd };
-
-  const clear = useCallback(() => {
-    if (timer.current !== null) timers.clearTimeout(timer.current);
-    timer.current = null;
-  }, [timers]);
-  useEffect(() => clear, [clear]);
-
-  const end = useCallback(() => {
-    clear();
-    source.current = null;
-    latest.current.voice.stop();
-    latest.current.onEnd();
-  }, [clear]);
-
-  const cancel = () => {
-    clear();
-    source.current = null;
-    latest.current.voice.cancel();
-  };
-
-  const begin = (event: GestureResponderEvent, from: 'input' | 'press') => {
-    clear();
-    source.current = from;
-    origin.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
-    timer.current = timers.setTimeout(() => {
-      timer.current = null;
-      latest.current.voice.start();
-    }, HOLD_MS);
-  };
-
-  const move = (event: GestureResponderEvent) => {
-    const from = origin.current;
-    if (from === null || timer.current === null) return;
-    const distance = Math.hypot(event.nativeEvent.pageX - from.x, event.nativeEvent.pageY - from.y);
-    if (distance > HOLD_MOVE_LIMIT) clear();
-  };
-
-  return {
-    onTouchStart: (event) => begin(event, 'input'),
-    onTouchMove: move,
-    onTouchEnd: () => {
-      if (source.current === 'input') end();
-    },
-    onTouchCancel: () => {
-      if (source.current === 'input') cancel();
-    },
-    press: ({ disabled, onTap }) => ({
-      onStartShouldSetResponder: () => !disabled,
-      onResponderGrant: (event) => {
-        if (onTap !== undefined) {
-          begin(event, 'press');
-          return;
-        }
-        clear();
-        source.current = 'press';
-        latest.current.voice.start();
-      },
-      onResponderMove: move,
-      onResponderRelease: () => {
-        const tap = onTap !== undefined && timer.current !== null;
-        end();
-        if (tap) onTap();
-      },
-      onResponderTerminate: cancel,
-    }),
-    end,
-  };
+  const [gesture] = useState(() => createHoldGesture(holdTarget(voice, onEnd), timers));
+  const [handlers] = useState(() => holdHandlers(gesture));
+  useLayoutEffect(() => gesture.retarget(holdTarget(voice, onEnd)));
+  useEffect(() => () => gesture.dispose(), [gesture]);
+  return handlers;
 }
 
 const VOICE_LABELS: Record<VoiceState, string> = {

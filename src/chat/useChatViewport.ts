@@ -10,28 +10,14 @@ import { createStore, type PcAppState, type PcParityState } from '../controller'
 import { platformTimers, type TimerPort } from '../protocol';
 import { shallowEqual, useStore, useStoresQuery } from '../ui';
 import {
-  createChatViewport,
+  chatTargetKey,
+  createScreenViewport,
   type AnimationFrames,
   type ScrollMetrics,
-  type ViewportHost,
   type ViewportShown,
 } from './chatViewport';
 import { layoutPending } from './layoutPending';
 import type { ChatController, ChatPromptIndexState } from './sendReadiness';
-
-/** The key of what the chat shows: account, PC, project, session and local draft; null for a draft. */
-export function chatTargetKey(state: PcAppState): string | null {
-  const { accountScope } = state.account;
-  if (accountScope === null || state.selectedHost === null || state.scopeId === null) return null;
-  if (state.sessionId === null) return null;
-  return JSON.stringify([
-    accountScope,
-    state.selectedHost,
-    state.scopeId,
-    state.sessionId,
-    state.localDraftId,
-  ]);
-}
 
 /** What the viewport follows of the app state: its target, cut and readiness. */
 function viewportState(state: PcAppState) {
@@ -98,49 +84,36 @@ export function useChatViewport({
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
   const { key, historyTarget } = state;
-  const rendered = useRef({ snapshot: state.snapshot, target: key });
-  const latest = useRef({ controller, visible, covered });
-  latest.current = { controller, visible, covered };
   const [shown, setShown] = useState<ViewportShown>({
     jumpButtonShown: false,
     activePromptId: null,
     latestRefreshBusy: false,
   });
 
-  const [viewport] = useState(() => {
-    const live = () => latest.current.controller;
-    const host: ViewportHost = {
-      state: () => live().store.getState(),
-      targetKey: () => chatTargetKey(live().store.getState()),
-      rendered: () => rendered.current,
-      visible: () => latest.current.visible,
-      covered: () => latest.current.covered,
-      sessionReadOffered: () =>
-        live().parityStore.getState().capabilities?.operations.includes('session.read') === true,
-      scrollTo: (y, animated) => scrollRef.current?.scrollTo({ y, animated }),
-      scrollToEnd: (animated) => scrollRef.current?.scrollToEnd({ animated }),
-      // The rows are direct children of the scroll view's content container.
-      contentView: () =>
-        contentRef.current ??
-        (
-          scrollRef.current as { getInnerViewRef?: () => View | null } | null
-        )?.getInnerViewRef?.() ??
-        null,
-      frames,
-      timers,
-      layoutPending,
-      recordVisibleHistory: (itemId, mode) => live().recordVisibleHistory?.(itemId, mode),
-      markVisibleSessionRead: (snapshot) => live().markVisibleSessionRead?.(snapshot),
-      showLatestHistory: () => live().actions.showLatestHistory(),
-      readItem: (itemId) => live().actions.readItem(itemId),
-      shown: setShown,
-    };
-    return createChatViewport(host);
-  });
+  const [viewport] = useState(() =>
+    createScreenViewport(
+      { controller, visible, covered },
+      {
+        scrollTo: (y, animated) => scrollRef.current?.scrollTo({ y, animated }),
+        scrollToEnd: (animated) => scrollRef.current?.scrollToEnd({ animated }),
+        // The rows are direct children of the scroll view's content container.
+        contentView: () =>
+          contentRef.current ??
+          (
+            scrollRef.current as { getInnerViewRef?: () => View | null } | null
+          )?.getInnerViewRef?.() ??
+          null,
+        frames,
+        timers,
+        layoutPending,
+        shown: setShown,
+      },
+    ),
+  );
 
   useLayoutEffect(() => {
-    rendered.current = { snapshot: state.snapshot, target: key };
-    viewport.rendered();
+    viewport.take({ controller, visible, covered });
+    viewport.rendered(state.snapshot, key);
   });
 
   const snapshotId = state.snapshot?.snapshotId ?? null;

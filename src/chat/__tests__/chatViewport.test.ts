@@ -3,11 +3,11 @@ import type { PcAppState } from '../../controller';
 import type { PcHistoryItem, PcSessionSnapshot } from '../../protocol';
 import {
   SCROLL_IDLE_MS,
+  chatTargetKey,
   createChatViewport,
   type ScrollMetrics,
   type ViewportShown,
 } from '../chatViewport';
-import { chatTargetKey } from '../useChatViewport';
 import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
 import { createManualTimers } from '../../../test/support/manualTimers';
 import { settle } from '../../../test/support/promiseTurns';

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Modal, Text } from 'react-native';
-import { pcDraftKey, type ChatDraft, type PcAppState, type PcSendIntent } from '../../controller';
+import type { ChatDraft, PcAppState } from '../../controller';
 import { ClipboardProvider, type ClipboardPort } from '../../markdown';
 import { useDraftProjectPicker, type DraftProjectController } from '../useDraftProjectPicker';
-import { createChatControllerDouble, DRAFT_KEY } from '../../../test/support/chatControllerDouble';
-import { deferred, type Deferred } from '../../../test/support/fakePorts';
+import {
+  START_KEY,
+  createDraftProjectDouble,
+  keyIn,
+} from '../../../test/support/draftProjectDouble';
 import { flush } from '../../../test/support/fakeControllerHarness';
 import { loopbackController, scopeEntry } from '../../../test/support/loopbackController';
 
@@ -12,90 +15,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-const keyIn = (scopeId: string, draftId: string) =>
-  pcDraftKey('own_account-a', 'pc-1', scopeId, draftId);
-
-const BASE: Partial<PcAppState> = {
-  account: { accountScope: 'own_account-a', status: 'authenticated' } as PcAppState['account'],
-  desired: true,
-  workspace: 'ready',
-  scopeId: 'project:a',
-  sessionId: null,
-  localDraftId: 'draft-1',
-  scopes: [
-    { scopeId: 'global', kind: 'global', name: '全部' },
-    { scopeId: 'project:a', kind: 'project', name: '发布' },
-    { scopeId: 'project:b', kind: 'project', name: '设计' },
-  ],
-};
-
-type ActionName = 'selectScope' | 'newDraft';
-
-/**
- * The real drafts store and state store under a controller whose draft key follows the state as
- * the controller's does, and whose project and draft actions move the state at once, as the
- * controller's do, then settle when the test lets them.
- */
-function pickerDouble(initial: Partial<PcAppState> = {}) {
-  const chat = createChatControllerDouble({ ...BASE, ...initial });
-  const { store, chatDrafts } = chat.controller;
-  const calls: string[] = [];
-  const held: Partial<Record<ActionName, Deferred<void>>> = {};
-  /** Local draft ids the actions show next; without one they make up a fresh id. */
-  const nextIds: string[] = [];
-  let made = 0;
-  const show = (name: ActionName, change: Partial<PcAppState>) => {
-    store.setState((state) => ({
-      ...state,
-      ...change,
-      sessionId: null,
-      localDraftId: nextIds.shift() ?? `fresh-${++made}`,
-    }));
-    const hold = held[name];
-    delete held[name];
-    return hold?.promise ?? Promise.resolve();
-  };
-  const controller: DraftProjectController = {
-    store,
-    chatDrafts,
-    draftKey: () => {
-      const state = store.getState();
-      const { accountScope } = state.account;
-      if (accountScope === null || state.selectedHost === null || state.scopeId === null) {
-        return null;
-      }
-      return pcDraftKey(
-        accountScope,
-        state.selectedHost,
-        state.scopeId,
-        state.sessionId ?? state.localDraftId,
-      );
-    },
-    actions: {
-      selectScope: (scopeId) => {
-        calls.push(`selectScope:${scopeId}`);
-        return show('selectScope', { scopeId });
-      },
-      newDraft: () => {
-        calls.push('newDraft');
-        return show('newDraft', {});
-      },
-    },
-  };
-  const hold = (name: ActionName) => {
-    const gate = deferred<void>();
-    held[name] = gate;
-    return gate;
-  };
-  const write = (key: string, change: Partial<ChatDraft>) =>
-    chatDrafts.update(key, chatDrafts.store.getState().owner, (draft) => ({
-      ...draft,
-      ...change,
-    }));
-  const draft = (key: string) => chatDrafts.store.getState().entries.get(key);
-  return { controller, store, chatDrafts, calls, nextIds, hold, write, draft };
-}
 
 function Harness({
   controller,
@@ -115,7 +34,7 @@ function Harness({
 }
 
 function setup(initial: Partial<PcAppState> = {}) {
-  const double = pickerDouble(initial);
+  const double = createDraftProjectDouble(initial);
   const clipboard: ClipboardPort & { copied: string[] } = {
     copied: [],
     setText(text) {
@@ -132,10 +51,8 @@ function setup(initial: Partial<PcAppState> = {}) {
     ...double,
     // After the first render every change reaches the screen inside act.
     write: (key: string, change: Partial<ChatDraft>) => act(() => double.write(key, change)),
-    set: (change: Partial<PcAppState>) => act(() => double.store.setState(change)),
     clipboard,
     setVisible: (visible: boolean) => view.rerender(tree(visible)),
-    unmount: () => view.unmount(),
   };
 }
 
@@ -152,8 +69,6 @@ async function choose(name: string) {
     fireEvent.press(row(name));
   });
 }
-
-const INTENT = { commandId: 'cmd-1', revision: 1 } as PcSendIntent;
 
 describe('the project chip and sheet', () => {
   it('names the project, dismisses the keyboard, lists the projects and closes without a switch', async () => {
@@ -183,100 +98,19 @@ describe('the project chip and sheet', () => {
     expect(screen.queryByText(/项目切换/)).toBeNull();
   });
 
-  it('is left out while a session is open', () => {
-    setup({ sessionId: 'session-1' });
-    expect(screen.queryByLabelText('选择草稿项目')).toBeNull();
-  });
-
-  it.each([
-    ['a send in progress', { pending: { token: 1, runtime: 'r' } }],
-    ['an unconfirmed send', { pcIntent: INTENT }],
-  ])('with %s disables the chip and every row', (_name, change: Partial<ChatDraft>) => {
+  it('disables the chip and every row while the draft sends, and shows the carry hint', () => {
     const { write } = setup();
+    write(START_KEY, { body: '整理周报', revision: 1 });
     openPicker();
-    write(DRAFT_KEY, change);
+    expect(screen.getByText('未发送正文仅带入空草稿')).toBeTruthy();
+    write(START_KEY, { pending: { token: 1, runtime: 'r' } });
     expect(chip()).toBeDisabled();
     for (const name of ['个人会话', '发布', '设计']) expect(row(name)).toBeDisabled();
   });
 
-  it.each([
-    ['整理周报', true],
-    ['   ', false],
-  ])('with the body %j shows the carry hint: %s', (body, shown) => {
-    const { write } = setup();
-    write(DRAFT_KEY, { body, revision: 1 });
-    openPicker();
-    expect(screen.queryByText('未发送正文仅带入空草稿') !== null).toBe(shown);
-  });
-});
-
-describe('chooseProject', () => {
-  it('moves an empty draft to a fresh empty draft of the chosen project, with no notice', async () => {
-    const { calls, controller, draft } = setup();
-    openPicker();
-    await choose('设计');
-    expect(calls).toEqual(['selectScope:project:b', 'newDraft']);
-    expect(controller.draftKey()).toBe(keyIn('project:b', 'fresh-2'));
-    expect(draft(keyIn('project:b', 'fresh-2'))?.body ?? '').toBe('');
-    expect(screen.getByText('switching:false open:false')).toBeTruthy();
-    expect(screen.getByText('项目 · 设计')).toBeTruthy();
-    expect(screen.queryByText(/项目切换|原项目/)).toBeNull();
-  });
-
-  it('carries only the typed body into the new draft and leaves the old draft as it was', async () => {
-    const { controller, write, draft } = setup();
-    write(DRAFT_KEY, {
-      body: '整理周报',
-      revision: 4,
-      skills: [{ id: 'skill-1' }],
-      quote: { itemId: 'item-1' },
-    });
-    const old = draft(DRAFT_KEY);
-    openPicker();
-    await choose('设计');
-    const key = controller.draftKey();
-    expect(key).toBe(keyIn('project:b', 'fresh-2'));
-    expect(draft(key!)).toMatchObject({ body: '整理周报', revision: 1, quote: null, targets: [] });
-    expect(draft(key!)?.skills).toBeUndefined();
-    expect(draft(DRAFT_KEY)).toBe(old);
-    expect(screen.queryByText(/项目切换|原项目/)).toBeNull();
-  });
-
-  it("keeps the chosen project's own draft and offers the old body to read and copy", async () => {
-    const { calls, nextIds, write, draft, clipboard } = setup();
-    const theirs = keyIn('project:b', 'draft-b');
-    write(theirs, { body: '别的草稿', revision: 2 });
-    write(DRAFT_KEY, { body: '整理周报', revision: 1 });
-    nextIds.push('draft-b');
-    openPicker();
-    await choose('设计');
-    expect(calls).toEqual(['selectScope:project:b']);
-    expect(draft(theirs)).toMatchObject({ body: '别的草稿', revision: 2 });
-    expect(screen.getByText('原项目草稿已保留')).toBeTruthy();
-    expect(sheetShown()).toBe(false);
-
-    const disclosure = screen.getByRole('button', { name: '查看原项目正文' });
-    expect(disclosure.props.accessibilityState.expanded).toBe(false);
-    fireEvent.press(disclosure);
-    expect(disclosure.props.accessibilityState.expanded).toBe(true);
-    expect(screen.getByText('整理周报')).toBeTruthy();
-    fireEvent.press(screen.getByText('复制原文'));
-    expect(clipboard.copied).toEqual(['整理周报']);
-  });
-
-  it("says nothing when an empty draft meets the chosen project's own draft", async () => {
-    const { nextIds, write } = setup();
-    write(keyIn('project:b', 'draft-b'), { body: '别的草稿', revision: 1 });
-    nextIds.push('draft-b');
-    openPicker();
-    await choose('设计');
-    expect(screen.queryByText(/项目切换|原项目/)).toBeNull();
-    expect(sheetShown()).toBe(false);
-  });
-
   it('reads " · 切换中" and locks the sheet while a switch runs', async () => {
     const { hold, write } = setup();
-    write(DRAFT_KEY, { body: '整理周报', revision: 1 });
+    write(START_KEY, { body: '整理周报', revision: 1 });
     const gate = hold('selectScope');
     openPicker();
     await choose('设计');
@@ -290,124 +124,50 @@ describe('chooseProject', () => {
     expect(screen.getByText('switching:false open:false')).toBeTruthy();
   });
 
-  it('is abandoned by the back key: the notice stays and the late results change nothing', async () => {
-    const { calls, hold, write, controller, draft } = setup();
-    write(DRAFT_KEY, { body: '整理周报', revision: 1 });
+  it('gives up a running switch on the back key', async () => {
+    const { hold, write } = setup();
+    write(START_KEY, { body: '整理周报', revision: 1 });
     const gate = hold('selectScope');
     openPicker();
     await choose('设计');
     backKey();
     expect(screen.getByText('项目切换已中止')).toBeTruthy();
     expect(screen.getByText('switching:false open:false')).toBeTruthy();
-
     await act(async () => gate.resolve());
-    expect(calls).toEqual(['selectScope:project:b']);
-    expect(draft(controller.draftKey()!)).toBeUndefined();
     expect(screen.getByText('项目切换已中止')).toBeTruthy();
-    expect(screen.queryByText('项目切换未完成')).toBeNull();
   });
 
-  it('shows the same notice when the back key closes the picker with no switch', () => {
-    setup();
+  it('closes the sheet when the screen goes away, and ends the switch', async () => {
+    const { hold, setVisible } = setup();
+    const gate = hold('selectScope');
     openPicker();
-    backKey();
-    expect(screen.getByText('项目切换已中止')).toBeTruthy();
+    await choose('设计');
+    setVisible(false);
     expect(sheetShown()).toBe(false);
-  });
-
-  type Double = ReturnType<typeof setup>;
-  it.each<[string, ActionName, (double: Double) => void]>([
-    ['the connection leaves "ready"', 'selectScope', (d) => d.set({ workspace: 'connecting' })],
-    ['the connection leaves "ready" later', 'newDraft', (d) => d.set({ workspace: 'connecting' })],
-    [
-      'the old draft is edited',
-      'selectScope',
-      (d) => d.write(DRAFT_KEY, { body: '改过', revision: 2 }),
-    ],
-    ['a session opens', 'newDraft', (d) => d.set({ sessionId: 'session-1' })],
-    [
-      'the new draft fills before the body arrives',
-      'newDraft',
-      (d) => d.write(keyIn('project:b', 'fresh-2'), { body: '别处写入', revision: 1 }),
-    ],
-  ])('ends in "项目切换未完成" when %s', async (_name, action, interfere) => {
-    const double = setup();
-    double.write(DRAFT_KEY, { body: '整理周报', revision: 1 });
-    const gate = double.hold(action);
-    openPicker();
-    await choose('设计');
-    interfere(double);
-    await act(async () => gate.resolve());
-    expect(screen.getByText('项目切换未完成')).toBeTruthy();
-    expect(screen.getByText('switching:false open:false')).toBeTruthy();
-    const key = double.controller.draftKey();
-    if (key !== null && key !== DRAFT_KEY) expect(double.draft(key)?.body).not.toBe('整理周报');
-  });
-
-  it('ends in "项目切换未完成" when the controller refuses the project', async () => {
-    const { hold, calls } = setup();
-    const gate = hold('selectScope');
-    openPicker();
-    await choose('设计');
-    await act(async () => gate.reject(new Error('refused')));
-    expect(calls).toEqual(['selectScope:project:b']);
-    expect(screen.getByText('项目切换未完成')).toBeTruthy();
-  });
-
-  it.each<[string, (double: Double) => void]>([
-    [
-      'a sign-out',
-      (d) =>
-        d.set({
-          account: { accountScope: null, status: 'signed_out' } as PcAppState['account'],
-        }),
-    ],
-    ['another PC', (d) => d.set({ selectedHost: 'pc-2' })],
-    ['a new drafts owner', (d) => act(() => d.chatDrafts.reset())],
-    ['the screen going away', (d) => d.setVisible(false)],
-  ])('after %s during a switch shows no notice and ends the switch', async (_name, interfere) => {
-    const double = setup();
-    double.write(DRAFT_KEY, { body: '整理周报', revision: 1 });
-    const gate = double.hold('selectScope');
-    openPicker();
-    await choose('设计');
-    interfere(double);
     expect(screen.getByText('switching:false open:false')).toBeTruthy();
     await act(async () => gate.resolve());
-    expect(double.calls).toEqual(['selectScope:project:b']);
-    expect(screen.queryByText(/项目切换|原项目/)).toBeNull();
-    expect(screen.getByText('switching:false open:false')).toBeTruthy();
+    expect(screen.queryByText(/项目切换/)).toBeNull();
   });
+});
 
-  it("drops a failed switch's notice and old body when the PC changes", async () => {
-    const double = setup();
-    double.write(DRAFT_KEY, { body: '整理周报', revision: 1 });
-    const gate = double.hold('selectScope');
+describe('the project notice', () => {
+  it('unfolds the kept body of the old draft and copies it', async () => {
+    const { nextIds, write, clipboard } = setup();
+    write(keyIn('project:b', 'draft-b'), { body: '别的草稿', revision: 2 });
+    write(START_KEY, { body: '整理周报', revision: 1 });
+    nextIds.push('draft-b');
     openPicker();
     await choose('设计');
-    await act(async () => gate.reject(new Error('refused')));
-    expect(screen.getByText('项目切换未完成')).toBeTruthy();
-    expect(screen.getByText('查看原项目正文')).toBeTruthy();
-    double.set({ selectedHost: 'pc-2' });
-    expect(screen.queryByText(/项目切换|原项目/)).toBeNull();
-  });
+    expect(screen.getByText('原项目草稿已保留')).toBeTruthy();
+    expect(sheetShown()).toBe(false);
 
-  it.each<[string, (double: Double) => void]>([
-    ['another draft is shown', (d) => d.set({ localDraftId: 'draft-2' })],
-    ['the draft is edited', (d) => d.write(DRAFT_KEY, { body: '改过', revision: 1 })],
-    ['a send begins', (d) => d.write(DRAFT_KEY, { pending: { token: 1, runtime: 'r' } })],
-  ])('stops before any controller call when %s after the press was drawn', async (_name, move) => {
-    const double = setup();
-    const drawn: ReturnType<typeof useDraftProjectPicker>[] = [];
-    function Probe() {
-      drawn.push(useDraftProjectPicker({ controller: double.controller, visible: true }));
-      return null;
-    }
-    render(<Probe />);
-    const stale = drawn[drawn.length - 1]!;
-    move(double);
-    await act(() => stale.chooseProject('project:b'));
-    expect(double.calls).toEqual([]);
+    const disclosure = screen.getByRole('button', { name: '查看原项目正文' });
+    expect(disclosure.props.accessibilityState.expanded).toBe(false);
+    fireEvent.press(disclosure);
+    expect(disclosure.props.accessibilityState.expanded).toBe(true);
+    expect(screen.getByText('整理周报')).toBeTruthy();
+    fireEvent.press(screen.getByText('复制原文'));
+    expect(clipboard.copied).toEqual(['整理周报']);
   });
 });
 

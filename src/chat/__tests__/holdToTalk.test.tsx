@@ -2,55 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { HOLD_MS, VoiceFeedback, useHoldToTalk, type ComposerVoice } from '../holdToTalk';
 
-function Pad({ calls }: { calls: string[] }) {
-  const voice = {
-    start: () => calls.push('start'),
-    stop: () => calls.push('stop'),
-    cancel: () => calls.push('cancel'),
-  };
-  const hold = useHoldToTalk(voice, () => calls.push('end'));
-  return <View testID="input" {...hold} />;
-}
-
 const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
-
-function setup() {
-  const calls: string[] = [];
-  const utils = render(<Pad calls={calls} />);
-  return { calls, input: screen.getByTestId('input'), unmount: utils.unmount };
-}
-
-describe('useHoldToTalk', () => {
-  it('starts after a still hold of 380 ms and stops when the finger lifts', () => {
-    const { calls, input } = setup();
-    fireEvent(input, 'touchStart', at(100, 100));
-    act(() => jest.advanceTimersByTime(HOLD_MS - 1));
-    fireEvent(input, 'touchMove', at(108, 108.9));
-    expect(calls).toEqual([]);
-    act(() => jest.advanceTimersByTime(1));
-    expect(calls).toEqual(['start']);
-    fireEvent(input, 'touchEnd');
-    expect(calls).toEqual(['start', 'stop', 'end']);
-  });
-
-  it('never starts once the finger drifts 13 px, nor after a cancel or unmount', () => {
-    const { calls, input, unmount } = setup();
-    fireEvent(input, 'touchStart', at(0, 0));
-    fireEvent(input, 'touchMove', at(13, 0));
-    act(() => jest.advanceTimersByTime(1000));
-    expect(calls).toEqual([]);
-
-    fireEvent(input, 'touchStart', at(0, 0));
-    fireEvent(input, 'touchCancel');
-    act(() => jest.advanceTimersByTime(1000));
-    expect(calls).toEqual(['cancel']);
-
-    fireEvent(input, 'touchStart', at(0, 0));
-    unmount();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(calls).toEqual(['cancel']);
-  });
-});
 
 /** The composer's split: the input takes the start, the view around it the lift. */
 function Slot({ calls, onTap }: { calls: string[]; onTap?: () => void }) {
@@ -78,6 +30,24 @@ describe('useHoldToTalk across a change of focus and on its own views', () => {
     act(() => jest.advanceTimersByTime(HOLD_MS));
     fireEvent(screen.getByTestId('slot'), 'touchEnd');
     expect(calls).toEqual(['start', 'stop', 'end']);
+  });
+
+  it('never starts a hold waiting on the input once the composer is gone', () => {
+    const calls: string[] = [];
+    const { unmount } = render(<Slot calls={calls} />);
+    fireEvent(screen.getByTestId('input'), 'touchStart', at(0, 0));
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(calls).toEqual([]);
+  });
+
+  it('gives up a hold on the input when the finger drifts 13 px', () => {
+    const calls: string[] = [];
+    render(<Slot calls={calls} />);
+    fireEvent(screen.getByTestId('input'), 'touchStart', at(0, 0));
+    fireEvent(screen.getByTestId('input'), 'touchMove', at(13, 0));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(calls).toEqual([]);
   });
 
   it.each([
