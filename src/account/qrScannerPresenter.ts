@@ -1,7 +1,8 @@
 // One shown QR scanner as plain state: the camera permission asked once, the framing square's
 // side, the camera's picture or failure, and the single code it hands on.
 
-import { spacing } from '../ui';
+import { createStore } from '../controller';
+import { changedBy, spacing } from '../ui';
 import { resolveCameraPermission, type CameraPermissionPort } from './cameraPermission';
 
 export type QrPermission = 'pending' | 'granted' | 'denied';
@@ -50,37 +51,21 @@ export function createQrScanner(
   permission: CameraPermissionPort,
   initial: QrScannerInputs,
 ): QrScannerModel {
-  const listeners = new Set<() => void>();
   let inputs = initial;
-  let snapshot: QrScannerSnapshot = {
+  const state = createStore<QrScannerSnapshot>({
     permission: 'pending',
     side: 0,
     loaded: false,
     failed: false,
-  };
+  });
+  const set = (change: Partial<QrScannerSnapshot>) => state.setState(changedBy(change));
   let shown = false;
   let asked = false;
   let read = false;
 
-  function set(change: Partial<QrScannerSnapshot>) {
-    const next = { ...snapshot, ...change };
-    if (
-      next.permission === snapshot.permission &&
-      next.side === snapshot.side &&
-      next.loaded === snapshot.loaded &&
-      next.failed === snapshot.failed
-    )
-      return;
-    snapshot = next;
-    for (const listener of [...listeners]) listener();
-  }
-
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: state.subscribe,
+    getSnapshot: state.getState,
     update(next) {
       inputs = next;
     },

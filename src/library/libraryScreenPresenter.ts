@@ -1,7 +1,8 @@
 // The library screen's own state: the chosen category and project, shared by the browsers it
 // mounts one after another, the category swipe, and the one models read per connection context.
 
-import { ignoreFailure, type ModelReadContext } from '../controller';
+import { createStore, ignoreFailure, type ModelReadContext } from '../controller';
+import { changedBy } from '../ui';
 import { categorySwipe } from './libraryCategories';
 import type { LibraryCategory, LibraryController } from './libraryController';
 
@@ -50,31 +51,21 @@ export function shownLibraryCategory(
 }
 
 export function createLibraryScreen(initial: LibraryScreenInputs): LibraryScreenModel {
-  const listeners = new Set<() => void>();
   let inputs = initial;
-  let snapshot: LibraryScreenSnapshot = { chosen: null, scopeChoice: null };
+  const state = createStore<LibraryScreenSnapshot>({ chosen: null, scopeChoice: null });
+  const set = (change: Partial<LibraryScreenSnapshot>) => state.setState(changedBy(change));
   let requested: string | null = null;
 
-  function set(change: Partial<LibraryScreenSnapshot>) {
-    const next = { ...snapshot, ...change };
-    if (next.chosen === snapshot.chosen && next.scopeChoice === snapshot.scopeChoice) return;
-    snapshot = next;
-    for (const listener of [...listeners]) listener();
-  }
-
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: state.subscribe,
+    getSnapshot: state.getState,
     update(next) {
       inputs = next;
     },
     choose: (category) => set({ chosen: category }),
     chooseScope: (scopeId) => set({ scopeChoice: scopeId }),
     swipe(dx, dy) {
-      const category = shownLibraryCategory(snapshot.chosen, inputs.resources);
+      const category = shownLibraryCategory(state.getState().chosen, inputs.resources);
       const outcome = categorySwipe(category, dx, dy);
       if (outcome.kind === 'navigation') inputs.onOpenNavigation?.();
       else if (outcome.kind === 'category') set({ chosen: outcome.category });

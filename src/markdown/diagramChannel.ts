@@ -1,6 +1,8 @@
 // The host's side of the diagram page's call-and-reply contract, shared by the web view of the
 // phone and the frame of the browser build: when to send a call, and which answers count.
 
+import { createStore } from '../controller';
+import { changedBy } from '../ui';
 import { readDiagramAnswer, type DiagramCall, type LocalDiagramProps } from './diagramPage';
 
 /** What the channel is handed on every render. */
@@ -42,24 +44,15 @@ export function createDiagramChannel(
   send: (call: DiagramCall) => void,
   initial: DiagramChannelInputs,
 ): DiagramChannel {
-  const listeners = new Set<() => void>();
   let inputs = initial;
   let isLoaded = false;
   let width = 0;
-  let snapshot: DiagramChannelSnapshot = { drawn: false };
-
-  function setDrawn(drawn: boolean) {
-    if (snapshot.drawn === drawn) return;
-    snapshot = { drawn };
-    for (const listener of [...listeners]) listener();
-  }
+  const state = createStore<DiagramChannelSnapshot>({ drawn: false });
+  const setDrawn = (drawn: boolean) => state.setState(changedBy({ drawn }));
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: state.subscribe,
+    getSnapshot: state.getState,
     update(next) {
       const changed = !sameCall(callOf(inputs), callOf(next));
       inputs = next;

@@ -1,6 +1,7 @@
 // The project list's drag as plain state: the measured rows, the drag record and its frame loop,
 // the preview shown while dragging and settling, and the order owed once the rows have arrived.
 
+import { createStore } from '../controller';
 import type { PcScopeEntry } from '../protocol';
 import {
   DEFAULT_PROJECT_ROW_HEIGHT,
@@ -92,23 +93,18 @@ export function createSortableProjects(
   ports: SortablePorts,
   initial: SortableInputs,
 ): SortableProjectsModel {
-  const listeners = new Set<() => void>();
   let inputs = initial;
-  let snapshot: SortableSnapshot = {
+  const state = createStore<SortableSnapshot>({
     heights: new Map(),
     dragged: null,
     preview: null,
     settling: false,
-  };
+  });
+  const set = (change: Partial<SortableSnapshot>) => state.setState(change);
   let pending: string[] | null = null;
   // `onDragging(true)` was told and its `false` is still owed.
   let touchReported = false;
   let drag: DragRecord | null = null;
-
-  function set(change: Partial<SortableSnapshot>) {
-    snapshot = { ...snapshot, ...change };
-    for (const listener of [...listeners]) listener();
-  }
 
   function releaseTouch() {
     if (!touchReported) return;
@@ -125,7 +121,7 @@ export function createSortableProjects(
 
   function frame(record: DragRecord) {
     if (drag !== record) return;
-    const { heights } = snapshot;
+    const { heights } = state.getState();
     const originSlots = projectSlots(record.origin, heights);
     const last = originSlots[originSlots.length - 1];
     const total = last === undefined ? 0 : last.top + last.height;
@@ -142,9 +138,9 @@ export function createSortableProjects(
   }
 
   function begin(id: string) {
-    if (drag !== null || snapshot.settling) return;
+    if (drag !== null || state.getState().settling) return;
     const origin = shownProjectOrder(inputs.order, inputs.items);
-    const slot = slotOf(projectSlots(origin, snapshot.heights), id);
+    const slot = slotOf(projectSlots(origin, state.getState().heights), id);
     if (slot === undefined) return;
     const record: DragRecord = {
       id,
@@ -171,11 +167,8 @@ export function createSortableProjects(
   }
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: state.subscribe,
+    getSnapshot: state.getState,
     update(next) {
       inputs = next;
       const record = drag;
@@ -190,8 +183,8 @@ export function createSortableProjects(
     },
     measure(id, layoutHeight) {
       const height = Math.ceil(layoutHeight);
-      if (height <= 0 || snapshot.heights.get(id) === height) return;
-      set({ heights: new Map(snapshot.heights).set(id, height) });
+      if (height <= 0 || state.getState().heights.get(id) === height) return;
+      set({ heights: new Map(state.getState().heights).set(id, height) });
     },
     grant() {
       touchReported = true;
@@ -219,10 +212,10 @@ export function createSortableProjects(
       inputs.onOrder(movedTo(shown, id, to));
     },
     settle() {
-      if (snapshot.settling) commit();
+      if (state.getState().settling) commit();
     },
     arrived() {
-      if (snapshot.settling && drag === null) commit();
+      if (state.getState().settling && drag === null) commit();
     },
   };
 }
