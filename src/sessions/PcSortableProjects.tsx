@@ -85,7 +85,8 @@ export function PcSortableProjects({
   const { active } = layout;
 
   // Offsets move the rows between their base and target slots; once all have arrived while
-  // settling, the new order is reported.
+  // settling, the new order is reported. The end of a drag starts the count afresh, since
+  // arrivals during the drag report nothing.
   const rows = useSameRows(layout);
   useEffect(() => {
     if (!active) return undefined;
