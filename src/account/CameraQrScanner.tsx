@@ -1,21 +1,37 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActionButton, Text, darkColors, spacing, usePcStyles } from '../ui';
 import type { PcColorTokens } from '../ui';
-import { CameraPermissionContext, resolveCameraPermission } from './cameraPermission';
+import { CameraPermissionContext } from './cameraPermission';
 import { platformCameraPermission } from './platformCameraPermission';
 import { QrCameraView } from './QrCameraView';
+import { createQrScanner, type QrScannerInputs } from './qrScannerPresenter';
 
-type Permission = 'pending' | 'granted' | 'denied';
+export { qrFrameSide } from './qrScannerPresenter';
 
-const FRAME_MAX = 280;
-
-/** Side of the framing square in a preview region of w by h; 0 means no square. */
-export function qrFrameSide(width: number, height: number): number {
-  const margin = spacing.s * 2;
-  return Math.floor(Math.max(0, Math.min(FRAME_MAX, width - margin, height - margin)));
+/** One shown scanner's presenter; the permission port is the one given when it is first shown. */
+function useQrScanner(inputs: QrScannerInputs) {
+  const permissionPort = useContext(CameraPermissionContext) ?? platformCameraPermission;
+  const [scanner] = useState(() => createQrScanner(permissionPort, inputs));
+  useLayoutEffect(() => scanner.update(inputs));
+  useEffect(() => scanner.mount(), [scanner]);
+  useEffect(() => {
+    // A page has no hardware back button.
+    if (Platform.OS === 'web') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      scanner.cancel();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [scanner]);
+  const snapshot = useSyncExternalStore(
+    scanner.subscribe,
+    scanner.getSnapshot,
+    scanner.getSnapshot,
+  );
+  return { scanner, snapshot };
 }
 
 /** Fills its area with the back camera and hands the first QR text it reads to `onScan`, once. */
@@ -28,54 +44,12 @@ export function CameraQrScanner({
 }) {
   const styles = usePcStyles(makeStyles);
   const insets = useSafeAreaInsets();
-  const permissionPort = useContext(CameraPermissionContext) ?? platformCameraPermission;
-  const [permission, setPermission] = useState<Permission>('pending');
-  const [side, setSide] = useState(0);
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const read = useRef(false);
-  const latest = useRef({ onScan, onCancel });
-  useEffect(() => {
-    latest.current = { onScan, onCancel };
-  });
-
-  // Asked once per shown scanner; a port given later does not ask again.
-  const port = useRef(permissionPort).current;
-  useEffect(() => {
-    let shown = true;
-    resolveCameraPermission(port).then(
-      (answer) => {
-        if (shown) setPermission(answer);
-      },
-      () => undefined, // a failing permission service leaves the pending text; back still leaves
-    );
-    return () => {
-      shown = false;
-    };
-  }, [port]);
-
-  useEffect(() => {
-    // A page has no hardware back button.
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current.onCancel();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
-
-  const onCodes = useCallback((texts: readonly string[]) => {
-    const text = texts.find((candidate) => candidate !== '');
-    if (text === undefined || read.current) return;
-    read.current = true;
-    latest.current.onScan(text);
-  }, []);
-  const onReady = useCallback(() => setLoaded(true), []);
-  const onFailed = useCallback(() => setFailed(true), []);
+  const { scanner, snapshot } = useQrScanner({ onScan, onCancel });
+  const { permission, side, loaded, failed } = snapshot;
 
   const onPreviewLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSide(qrFrameSide(width, height));
+    scanner.layout(width, height);
   };
 
   if (permission === 'pending') {
@@ -91,7 +65,7 @@ export function CameraQrScanner({
         <Text testID="camera-denied" style={styles.status}>
           相机权限被拒绝，请使用手工输入
         </Text>
-        <ActionButton style={styles.deniedBack} onPress={() => latest.current.onCancel()}>
+        <ActionButton style={styles.deniedBack} onPress={scanner.cancel}>
           <Text style={styles.buttonLabel}>返回</Text>
         </ActionButton>
       </View>
@@ -103,7 +77,7 @@ export function CameraQrScanner({
         <Text testID="camera-failed" style={styles.status}>
           相机无法打开，请使用手工输入
         </Text>
-        <ActionButton style={styles.deniedBack} onPress={() => latest.current.onCancel()}>
+        <ActionButton style={styles.deniedBack} onPress={scanner.cancel}>
           <Text style={styles.buttonLabel}>返回</Text>
         </ActionButton>
       </View>
@@ -111,7 +85,7 @@ export function CameraQrScanner({
   }
   return (
     <View style={styles.camera}>
-      <QrCameraView onCodes={onCodes} onReady={onReady} onFailed={onFailed} />
+      <QrCameraView onCodes={scanner.codes} onReady={scanner.ready} onFailed={scanner.fail} />
       {/* Over the camera view, which is black until its picture starts. */}
       {loaded ? null : (
         <View
@@ -144,7 +118,7 @@ export function CameraQrScanner({
           ) : null}
         </View>
         <View testID="qr-scanner-cancel">
-          <ActionButton style={styles.cancel} onPress={() => latest.current.onCancel()}>
+          <ActionButton style={styles.cancel} onPress={scanner.cancel}>
             <Text style={styles.buttonLabel}>取消扫码</Text>
           </ActionButton>
         </View>

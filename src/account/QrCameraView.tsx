@@ -1,4 +1,4 @@
-import { Component, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Component, Suspense, useCallback, useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Camera, CameraType } from 'react-native-camera-kit';
@@ -18,23 +18,19 @@ type ReadCodeEvent = Parameters<NonNullable<ComponentProps<typeof Camera>['onRea
 const QR_ONLY: CodeFormat[] = ['qr'];
 
 function BackCamera({ onCodes, onReady, onFailed }: QrCameraViewProps) {
-  const latest = useRef({ onCodes, onReady, onFailed });
-  useEffect(() => {
-    latest.current = { onCodes, onReady, onFailed };
-  });
   const [failed, setFailed] = useState(false);
   const onReadCode = useCallback(
-    (event: ReadCodeEvent) => latest.current.onCodes([event.nativeEvent.codeStringValue ?? '']),
-    [],
+    (event: ReadCodeEvent) => onCodes([event.nativeEvent.codeStringValue ?? '']),
+    [onCodes],
   );
   // The native view reports no start of its own; its first zoom report comes once the back camera
   // is bound and running, which is when the picture takes the screen (a layout comes before that).
-  const onZoom = useCallback(() => latest.current.onReady(), []);
+  const onZoom = useCallback(() => onReady(), [onReady]);
   // A camera that fails to open leaves nothing to show; the scanner says so instead.
   const onError = useCallback(() => {
     setFailed(true);
-    latest.current.onFailed();
-  }, []);
+    onFailed();
+  }, [onFailed]);
   if (failed) return null;
   return (
     <Camera

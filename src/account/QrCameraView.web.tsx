@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QrCameraViewProps } from './QrCameraView';
 
@@ -9,19 +9,15 @@ declare global {
 
 /** The web preview's camera: no picture, and codes come from `scanQr(text)`. */
 export function QrCameraView({ onCodes, onReady }: Omit<QrCameraViewProps, 'onFailed'>) {
-  const latest = useRef({ onCodes, onReady });
   useEffect(() => {
-    latest.current = { onCodes, onReady };
-  });
-
-  useEffect(() => {
-    const scan = (text: string) => latest.current.onCodes([text]);
+    const scan = (text: string) => onCodes([text]);
     globalThis.scanQr = scan;
-    latest.current.onReady();
     return () => {
       if (globalThis.scanQr === scan) globalThis.scanQr = undefined;
     };
-  }, []);
+  }, [onCodes]);
+  // The stand-in has no picture to wait for.
+  useEffect(() => onReady(), [onReady]);
 
   return <View testID="qr-camera-standin" style={StyleSheet.absoluteFill} />;
 }

@@ -1,7 +1,6 @@
-import { ignoreFailure } from '../controller';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
-import type { LibraryFilesPort, ModelReadContext } from '../controller';
+import type { LibraryFilesPort } from '../controller';
 import {
   Text,
   shallowEqual,
@@ -11,13 +10,15 @@ import {
   type PcColorTokens,
 } from '../ui';
 import { LibraryBrowser } from './LibraryBrowser';
-import { categorySwipe, claimsCategorySwipe } from './libraryCategories';
+import { claimsCategorySwipe } from './libraryCategories';
 import { LibraryCategoryTabs } from './LibraryCategoryTabs';
-import type {
-  LibraryCategory,
-  LibraryController,
-  LibraryResourceSelection,
-} from './libraryController';
+import type { LibraryController, LibraryResourceSelection } from './libraryController';
+import {
+  createLibraryScreen,
+  modelReadKey,
+  shownLibraryCategory,
+  type LibraryScreenInputs,
+} from './libraryScreenPresenter';
 
 export interface PcLibraryScreenProps {
   controller: LibraryController;
@@ -39,12 +40,12 @@ const makeStyles = (colors: PcColorTokens) =>
     noticeText: { color: colors.inkSoft, fontSize: 14, textAlign: 'center' },
   });
 
-/** Which models read the library's picker waits for: one per target, connection and PC process run. */
-function modelReadKey(context: ModelReadContext | null): string | null {
-  if (context == null) return null;
-  const { target, generation, processEpoch } = context;
-  if (target == null || generation === undefined || processEpoch == null) return null;
-  return JSON.stringify([target, generation, processEpoch]);
+/** The screen's presenter for its life, and what it draws. */
+function useLibraryScreen(inputs: LibraryScreenInputs) {
+  const [screen] = useState(() => createLibraryScreen(inputs));
+  useLayoutEffect(() => screen.update(inputs));
+  const snapshot = useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
+  return { screen, snapshot };
 }
 
 /** The library tab, and with `onSelectResource` the composer's picker of library resources. */
@@ -63,35 +64,22 @@ export function PcLibraryScreen(props: PcLibraryScreenProps) {
   const readKey = useStoresQuery(controller.store, controller.parityStore, () =>
     modelReadKey(controller.modelReadContext()),
   );
-  const [chosen, setChosen] = useState<LibraryCategory | null>(null);
-  const [scopeChoice, setScopeChoice] = useState<string | null>(null);
-  const requested = useRef<string | null>(null);
+  const { screen, snapshot } = useLibraryScreen({ controller, resources, onOpenNavigation });
+  const { scopeChoice } = snapshot;
 
-  const category: LibraryCategory = chosen ?? (resources ? 'knowledge' : 'output');
+  const category = shownLibraryCategory(snapshot.chosen, resources);
   const picker = props.onSelectResource !== undefined;
   const browsing = resources || (category === 'output' && !picker);
 
-  useEffect(() => {
-    if (visible === false || readKey === null || readKey === requested.current) return;
-    requested.current = readKey;
-    // A failed read shows through the parity store's status; nothing more to do here.
-    ignoreFailure(controller.actions.refreshModels(), 'shownInState');
-  }, [visible, controller, readKey]);
+  useEffect(() => screen.show(visible, readKey), [screen, visible, readKey]);
 
-  const latest = useRef({ category, onOpenNavigation });
-  latest.current = { category, onOpenNavigation };
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (event, gesture) =>
-          claimsCategorySwipe(event.nativeEvent.touches.length, gesture.dx, gesture.dy),
-        onPanResponderRelease: (_event, gesture) => {
-          const outcome = categorySwipe(latest.current.category, gesture.dx, gesture.dy);
-          if (outcome.kind === 'navigation') latest.current.onOpenNavigation?.();
-          else if (outcome.kind === 'category') setChosen(outcome.category);
-        },
-      }),
-    [],
+  // Made once per screen; the swipe reads the category shown when it ends.
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (event, gesture) =>
+        claimsCategorySwipe(event.nativeEvent.touches.length, gesture.dx, gesture.dy),
+      onPanResponderRelease: (_event, gesture) => screen.swipe(gesture.dx, gesture.dy),
+    }),
   );
   const handlers = onOpenNavigation !== undefined ? swipe.panHandlers : undefined;
 
@@ -109,7 +97,7 @@ export function PcLibraryScreen(props: PcLibraryScreenProps) {
           资料库
         </Text>
       ) : null}
-      <LibraryCategoryTabs category={category} select={setChosen} handlers={handlers} />
+      <LibraryCategoryTabs category={category} select={screen.choose} handlers={handlers} />
       {browsing ? (
         <LibraryBrowser
           key={`${category}:${String(resources)}`}
@@ -118,7 +106,7 @@ export function PcLibraryScreen(props: PcLibraryScreenProps) {
           category={category}
           resources={resources}
           scopeChoice={scopeChoice}
-          setScopeChoice={setScopeChoice}
+          setScopeChoice={screen.chooseScope}
           pageHandlers={handlers}
         />
       ) : (

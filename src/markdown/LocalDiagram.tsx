@@ -1,14 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
-import {
-  bundledDiagramAsset,
-  diagramScript,
-  readDiagramAnswer,
-  type DiagramCall,
-  type LocalDiagramProps,
-} from './diagramPage';
+import { bundledDiagramAsset, diagramScript, type LocalDiagramProps } from './diagramPage';
+import { useDiagramChannel } from './useDiagramChannel';
 
 export type { LocalDiagramProps } from './diagramPage';
 
@@ -27,37 +22,16 @@ export function LocalDiagram({
 }: LocalDiagramProps) {
   const asset = useMemo(bundledDiagramAsset, []);
   const view = useRef<WebView>(null);
-  const latest = useRef<DiagramCall>({ source, dark, mode });
-  latest.current = { source, dark, mode };
-  const callbacks = useRef({ onRendered, onFailed });
-  callbacks.current = { onRendered, onFailed };
-  const [loaded, setLoaded] = useState(false);
-  const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    if (loaded) view.current?.injectJavaScript(diagramScript({ source, dark, mode }));
-  }, [source, dark, mode, loaded, width]);
-
-  const fail = (): void => {
-    setLoaded(false);
-    callbacks.current.onFailed();
-  };
-
-  const onMessage = (event: WebViewMessageEvent): void => {
-    try {
-      const answer = readDiagramAnswer(event.nativeEvent.data, latest.current);
-      if (answer?.kind === 'rendered') callbacks.current.onRendered(answer.height);
-      else if (answer?.kind === 'failed') callbacks.current.onFailed();
-    } catch {
-      // A fault while handling one answer must not take the message down with it.
-    }
-  };
+  const channel = useDiagramChannel({ source, dark, mode, onRendered, onFailed }, (call) =>
+    view.current?.injectJavaScript(diagramScript(call)),
+  );
+  const fail = channel.failed;
 
   const viewer = mode === 'viewer';
   return (
     <View
       style={[styles.frame, height === undefined ? styles.fill : { height }]}
-      onLayout={(event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width))}
+      onLayout={(event: LayoutChangeEvent) => channel.layout(event.nativeEvent.layout.width)}
     >
       <WebView
         ref={view}
@@ -65,12 +39,12 @@ export function LocalDiagram({
         allowingReadAccessToURL={asset.directory}
         style={styles.transparent}
         containerStyle={styles.transparent}
-        onLoad={() => setLoaded(true)}
+        onLoad={channel.loaded}
         onError={fail}
         onHttpError={fail}
         onRenderProcessGone={fail}
         onContentProcessDidTerminate={fail}
-        onMessage={onMessage}
+        onMessage={(event: WebViewMessageEvent) => channel.message(event.nativeEvent.data)}
         onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
           request.url === asset.uri
         }

@@ -1,6 +1,7 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { readDiagramAnswer, type DiagramCall, type LocalDiagramProps } from './diagramPage';
+import type { LocalDiagramProps } from './diagramPage';
+import { useDiagramChannel } from './useDiagramChannel';
 
 export type { LocalDiagramProps } from './diagramPage';
 
@@ -21,45 +22,31 @@ export function LocalDiagram({
   onFailed,
 }: LocalDiagramProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const latest = useRef<DiagramCall>({ source, dark, mode });
-  latest.current = { source, dark, mode };
-  const callbacks = useRef({ onRendered, onFailed });
-  callbacks.current = { onRendered, onFailed };
-  const [loaded, setLoaded] = useState(false);
-  const [width, setWidth] = useState(0);
+  const channel = useDiagramChannel({ source, dark, mode, onRendered, onFailed }, (call) =>
+    frame.current?.contentWindow?.postMessage(call, '*'),
+  );
   // Until the page has drawn, the frame stays hidden: a page that did not load shows nothing.
-  const [drawn, setDrawn] = useState(false);
-
-  useEffect(() => {
-    if (loaded) frame.current?.contentWindow?.postMessage({ source, dark, mode }, '*');
-  }, [source, dark, mode, loaded, width]);
+  const { drawn } = useSyncExternalStore(
+    channel.subscribe,
+    channel.getSnapshot,
+    channel.getSnapshot,
+  );
 
   useEffect(() => {
     const receive = (event: MessageEvent): void => {
       if (event.source === null || event.source !== frame.current?.contentWindow) return;
-      try {
-        const data: unknown = event.data;
-        const answer = readDiagramAnswer(typeof data === 'string' ? data : '', latest.current);
-        if (answer?.kind === 'rendered') {
-          setDrawn(true);
-          callbacks.current.onRendered(answer.height);
-        } else if (answer?.kind === 'failed') {
-          setDrawn(false);
-          callbacks.current.onFailed();
-        }
-      } catch {
-        // A fault while handling one answer must not take the message down with it.
-      }
+      const data: unknown = event.data;
+      channel.message(typeof data === 'string' ? data : '');
     };
     window.addEventListener('message', receive);
     return () => window.removeEventListener('message', receive);
-  }, []);
+  }, [channel]);
 
   const viewer = mode === 'viewer';
   return (
     <View
       style={[styles.frame, height === undefined ? styles.fill : { height }]}
-      onLayout={(event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width))}
+      onLayout={(event: LayoutChangeEvent) => channel.layout(event.nativeEvent.layout.width)}
     >
       {createElement('iframe', {
         ref: frame,
@@ -77,12 +64,8 @@ export function LocalDiagram({
           visibility: drawn ? 'visible' : 'hidden',
           pointerEvents: viewer ? 'auto' : 'none',
         },
-        onLoad: () => setLoaded(true),
-        onError: () => {
-          setLoaded(false);
-          setDrawn(false);
-          callbacks.current.onFailed();
-        },
+        onLoad: channel.loaded,
+        onError: channel.failed,
       })}
     </View>
   );
