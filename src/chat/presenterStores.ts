@@ -2,6 +2,7 @@
 // replaced only when one of its fields changed, so the views subscribed to it draw only then.
 
 import { createStore, type Store } from '../controller';
+import { shallowEqual } from '../ui';
 
 /** Calls `listener` on every change of any of `stores`; the result stops following them all. */
 export function followStores(
@@ -13,8 +14,7 @@ export function followStores(
 }
 
 /** The same fields, each identical: a record that draws the same. */
-export const sameFields = <T extends object>(before: T, after: T) =>
-  (Object.keys(before) as (keyof T)[]).every((key) => before[key] === after[key]);
+export const sameFields: <T extends object>(before: T, after: T) => boolean = shallowEqual;
 
 /** The presenter's shown record, kept while `same` finds a new one equal to it. */
 export function keptRecord<S extends object>(initial: S, same: (before: S, after: S) => boolean) {

@@ -3,6 +3,7 @@
 
 import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../voice';
 import { EMPTY_CHAT_DRAFT, createStore, draftSending, type PcAppController } from '../controller';
+import { sameFields } from './presenterStores';
 
 export type VoiceDraftController = Pick<
   PcAppController,
@@ -183,11 +184,7 @@ export function createVoiceDraft(
   function show(change: Partial<Shown>) {
     shown.setState((before) => {
       const next = { ...before, ...change };
-      const same =
-        next.state === before.state &&
-        next.waveform === before.waveform &&
-        next.error === before.error;
-      return same ? before : snapshotOf(next);
+      return sameFields(next, before) ? before : snapshotOf(next);
     });
   }
 
