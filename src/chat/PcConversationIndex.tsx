@@ -1,18 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type {
   AccessibilityActionEvent,
   GestureResponderEvent,
   LayoutChangeEvent,
 } from 'react-native';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import {
-  platformTimers,
-  type PcHistoryItem,
-  type PcPromptEntry,
-  type TimerHandle,
-} from '../protocol';
+import type { PcHistoryItem, PcPromptEntry } from '../protocol';
 import { Text, useNativeDriver, usePcAppearance, usePcStyles, type PcColorTokens } from '../ui';
 import { INDEX_TICKS, entryAt, indexRows, tickWidth } from './conversationIndexRows';
+import { createConversationIndex } from './conversationIndexPresenter';
 
 export interface PcConversationIndexProps {
   items: readonly PcHistoryItem[];
@@ -28,8 +24,6 @@ export interface PcConversationIndexProps {
 
 type IndexEntry = Pick<PcPromptEntry, 'itemId' | 'preview' | 'attachmentCount'>;
 
-/** How long a preview stays up after the finger lifts or an accessibility step. */
-const PREVIEW_HOLD_MS = 900;
 const FADE_MS = 120;
 
 /** The rail's adjustable steps: one prompt down or up. */
@@ -47,11 +41,6 @@ function previewText(entry: IndexEntry): string {
   return entry.attachmentCount > 0 ? '附件消息' : '空消息';
 }
 
-/** Settles a callback that may throw, return nothing or return a promise, as one promise. */
-function attempt(run: () => void | Promise<void>): Promise<void> {
-  return new Promise<void>((resolve) => resolve(run()));
-}
-
 /** A rail of one tick per prompt the user sent: press and slide to preview, release to jump. */
 export function PcConversationIndex({
   items,
@@ -64,17 +53,16 @@ export function PcConversationIndex({
 }: PcConversationIndexProps) {
   const styles = usePcStyles(makeStyles);
   const { colors } = usePcAppearance();
-  const [previewId, setPreviewId] = useState<string | null>(null);
-  const [olderBusy, setOlderBusy] = useState(false);
   const [railHeight, setRailHeight] = useState(0);
-  const [jumpFailed, setJumpFailed] = useState(false);
-  const chosen = useRef<string | null>(null);
-  const touching = useRef(false);
-  const hideTimer = useRef<TimerHandle | null>(null);
-  const olderRunning = useRef(false);
   const fade = useRef(new Animated.Value(0)).current;
-  const touchChange = useRef(onTouchChange);
-  touchChange.current = onTouchChange;
+  const [rail] = useState(() => createConversationIndex({ onJump, onTouchChange, onOlder }));
+  useLayoutEffect(() => rail.update({ onJump, onTouchChange, onOlder }));
+  useEffect(() => () => rail.stop(), [rail]);
+  const { previewId, olderBusy, jumpFailed } = useSyncExternalStore(
+    rail.subscribe,
+    rail.getSnapshot,
+    rail.getSnapshot,
+  );
 
   const entries = useMemo<readonly IndexEntry[]>(
     () =>
@@ -94,30 +82,6 @@ export function PcConversationIndex({
   const position = entries.findIndex((entry) => entry.itemId === highlightedId);
   const previewEntry = previewId !== null && position >= 0 ? entries[position] : undefined;
 
-  const clearHide = () => {
-    if (hideTimer.current !== null) platformTimers.clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-  };
-  const restartHide = () => {
-    clearHide();
-    hideTimer.current = platformTimers.setTimeout(() => {
-      hideTimer.current = null;
-      setPreviewId(null);
-    }, PREVIEW_HOLD_MS);
-  };
-
-  useEffect(
-    () => () => {
-      if (hideTimer.current !== null) platformTimers.clearTimeout(hideTimer.current);
-      hideTimer.current = null;
-      if (touching.current) {
-        touching.current = false;
-        touchChange.current(false);
-      }
-    },
-    [],
-  );
-
   useEffect(() => {
     const animation = Animated.timing(fade, {
       toValue: previewId === null ? 0 : 1,
@@ -128,22 +92,8 @@ export function PcConversationIndex({
     return () => animation.stop();
   }, [fade, previewId]);
 
-  const choose = (id: string) => {
-    chosen.current = id;
-    setPreviewId(id);
-  };
-  const chooseUnder = (event: GestureResponderEvent) => {
-    const entry = entries[entryAt(event.nativeEvent.locationY, railHeight, count)];
-    if (entry !== undefined) choose(entry.itemId);
-  };
-  const jump = (id: string) => {
-    setJumpFailed(false);
-    attempt(() => onJump(id)).catch(() => setJumpFailed(true));
-  };
-  const endTouch = () => {
-    touching.current = false;
-    touchChange.current(false);
-  };
+  const entryUnder = (event: GestureResponderEvent) =>
+    entries[entryAt(event.nativeEvent.locationY, railHeight, count)]?.itemId;
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     const { actionName } = event.nativeEvent;
@@ -151,25 +101,7 @@ export function PcConversationIndex({
     const index =
       position < 0 ? 0 : Math.min(count - 1, Math.max(0, position + STEPS[actionName].by));
     const entry = entries[index];
-    if (entry === undefined) return;
-    const id = entry.itemId;
-    choose(id);
-    endTouch();
-    jump(id);
-    restartHide();
-  };
-
-  const older = () => {
-    if (onOlder === undefined || olderRunning.current) return;
-    olderRunning.current = true;
-    setOlderBusy(true);
-    setJumpFailed(false);
-    attempt(onOlder)
-      .catch(() => setJumpFailed(true))
-      .finally(() => {
-        olderRunning.current = false;
-        setOlderBusy(false);
-      });
+    if (entry !== undefined) rail.step(entry.itemId);
   };
 
   if (count === 0 && onOlder === undefined) return null;
@@ -182,7 +114,7 @@ export function PcConversationIndex({
           accessibilityLabel="载入更早的发言索引"
           accessibilityState={{ disabled: olderBusy, busy: olderBusy }}
           disabled={olderBusy}
-          onPress={older}
+          onPress={rail.older}
           style={styles.older}
           testID={`${testID}-older`}
         >
@@ -206,22 +138,10 @@ export function PcConversationIndex({
         onStartShouldSetResponder={() => count > 0}
         // A scrolling parent may not take the slide away.
         onResponderTerminationRequest={() => false}
-        onResponderGrant={(event) => {
-          clearHide();
-          touching.current = true;
-          touchChange.current(true);
-          chooseUnder(event);
-        }}
-        onResponderMove={chooseUnder}
-        onResponderRelease={() => {
-          endTouch();
-          if (chosen.current !== null) jump(chosen.current);
-          restartHide();
-        }}
-        onResponderTerminate={() => {
-          endTouch();
-          restartHide();
-        }}
+        onResponderGrant={(event) => rail.touchStart(entryUnder(event))}
+        onResponderMove={(event) => rail.touchMove(entryUnder(event))}
+        onResponderRelease={rail.touchEnd}
+        onResponderTerminate={rail.touchCancel}
         style={styles.rail}
         testID={`${testID}-rail`}
       >
