@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   EMPTY_CHAT_DRAFT,
@@ -21,7 +21,8 @@ import {
 } from '../ui';
 import { attachmentSize } from './attachmentSize';
 import { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
-import { failureCode, parityErrorCopy } from './parityErrorCopy';
+import { createDraftAttachmentSteps } from './draftAttachmentSteps';
+import { parityErrorCopy } from './parityErrorCopy';
 import { sendReadinessReason, type ChatController } from './sendReadiness';
 
 export type DraftAttachmentsController = Pick<
@@ -55,50 +56,19 @@ export function PcDraftAttachments({
   );
   const touches = useHorizontalTouchHandlers(onHorizontalTouchChange);
   const [expanded, setExpanded] = useState<string | null>(null);
-  const [localErrors, setLocalErrors] = useState<ReadonlyMap<string, string>>(new Map());
-  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
-  const removingNow = useRef(new Set<string>());
+  const [steps] = useState(() => createDraftAttachmentSteps(controller));
+  useLayoutEffect(() => steps.update(controller));
+  const { errors: localErrors, removing } = useSyncExternalStore(
+    steps.subscribe,
+    steps.getSnapshot,
+    steps.getSnapshot,
+  );
 
   const skills = (draft.skills ?? []) as readonly PcSkillEntry[];
   const attachments = draft.attachments ?? [];
   if (skills.length === 0 && attachments.length === 0) return null;
 
   const sending = (draft.pcIntent ?? null) !== null;
-
-  const setLocalError = (uploadId: string, text: string | null) =>
-    setLocalErrors((current) => {
-      if (text === null && !current.has(uploadId)) return current;
-      const next = new Map(current);
-      if (text === null) next.delete(uploadId);
-      else next.set(uploadId, text);
-      return next;
-    });
-
-  const runAction = async (uploadId: string, action: () => Promise<void>) => {
-    setLocalError(uploadId, null);
-    try {
-      await action();
-    } catch (failure) {
-      setLocalError(uploadId, parityErrorCopy(failureCode(failure)));
-    }
-  };
-
-  const remove = (uploadId: string) => {
-    if (removingNow.current.has(uploadId)) return;
-    removingNow.current.add(uploadId);
-    const mark = (on: boolean) =>
-      setRemoving((current) => {
-        const next = new Set(current);
-        if (on) next.add(uploadId);
-        else next.delete(uploadId);
-        return next;
-      });
-    mark(true);
-    void runAction(uploadId, () => controller.actions.removeAttachment(uploadId)).finally(() => {
-      removingNow.current.delete(uploadId);
-      mark(false);
-    });
-  };
 
   const removeSkill = (skillId: string) => {
     try {
@@ -208,7 +178,7 @@ export function PcDraftAttachments({
                   disabled={removeOff}
                   accessibilityState={{ disabled: removeOff }}
                   hitSlop={8}
-                  onPress={() => remove(uploadId)}
+                  onPress={() => steps.remove(uploadId)}
                   style={({ pressed }) => [
                     styles.chipRemove,
                     pressed && styles.pressed,
@@ -276,9 +246,7 @@ export function PcDraftAttachments({
                   <ActionButton
                     style={styles.query}
                     disabled={queryOff}
-                    onPress={() =>
-                      void runAction(uploadId, () => controller.actions.retryAttachment(uploadId))
-                    }
+                    onPress={() => steps.retry(uploadId)}
                   >
                     <Text style={styles.queryText}>查询并继续</Text>
                   </ActionButton>
