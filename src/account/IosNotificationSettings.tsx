@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TaskPush, TaskPushLevel } from '../services';
 import { PcIcon, Text, shallowEqual, spacing, usePcStyles, useStore } from '../ui';
 import type { PcColorTokens } from '../ui';
+import { createLevelChoice } from './levelChoice';
 import { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';
 import { useAppSettingsOpener } from './useAppSettingsOpener';
 
@@ -19,7 +20,6 @@ const TEXTS = Object.freeze({
   footnote: '提醒遵循系统的静音与专注模式，适用于所有已配对的电脑。',
   footnoteDemo: '此处可体验强度选择，不会发送系统通知。',
   settingsFailed: '请在 iPhone 设置中找到 Tavrin，管理通知权限。',
-  unsaved: '设置暂未保存，请重试。',
   denied: '系统通知权限已关闭，可在上方开启。强度选择会保留。',
   unavailable: '通知服务尚未启用，本机选择已保存。',
 });
@@ -134,27 +134,22 @@ export function LiveSettings({ port }: { port: TaskPush }) {
     (s) => ({ level: s.level, permission: s.permission, support: s.support, error: s.error }),
     shallowEqual,
   );
-  const [busy, setBusy] = useState(false);
-  const [syncNotice, setSyncNotice] = useState<string | null>(null);
-  const running = useRef(false);
+  // Another service starts a choice of its own.
+  const choice = useMemo(() => createLevelChoice(port), [port]);
+  const { busy, notice } = useSyncExternalStore(
+    choice.subscribe,
+    choice.getSnapshot,
+    choice.getSnapshot,
+  );
 
-  const choose = (level: TaskPushLevel) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setSyncNotice(null);
-    port
-      .chooseLevel(level)
-      .catch(() => setSyncNotice(TEXTS.unsaved))
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
-  };
-
-  const sync = syncNotice ?? state.error;
+  const sync = notice ?? state.error;
   return (
-    <SettingsContent level={state.level} permission={state.permission} busy={busy} choose={choose}>
+    <SettingsContent
+      level={state.level}
+      permission={state.permission}
+      busy={busy}
+      choose={choice.choose}
+    >
       {state.permission === 'denied' && state.level !== 'off' ? (
         <Text testID="pc-notification-denied" style={styles.note}>
           {TEXTS.denied}
