@@ -12,8 +12,12 @@ import {
   lightColors,
 } from '../ui';
 import { useApp, usePcStartupPending } from '../services';
-import type { PcAppState } from '../controller';
-import { createOpeningCover, type OpeningCover, type OpeningMotion } from './openingCover';
+import {
+  createOpeningCover,
+  openingReady,
+  type OpeningCover,
+  type OpeningMotion,
+} from './openingCover';
 
 export { OPENING_MAX_MS, OPENING_MIN_MS } from './openingCover';
 
@@ -26,20 +30,6 @@ const SLICES = wordmarkBoundaries.length - 1;
 const SLICE_STAGGER = SLICES > 1 ? (1 - SLICE_RUN) / (SLICES - 1) : 0;
 const WORDMARK_WIDTH = (wordmarkBoundaries[wordmarkBoundaries.length - 1] ?? 0) / 4;
 const WORDMARK_HEIGHT = WORDMARK_HEIGHT_POINTS;
-
-/** Ready: no start-up work pending, the account settled, and no computer still connecting. */
-export function openingReady(
-  state: Pick<PcAppState, 'account' | 'selectedHost' | 'workspace'>,
-  startupPending: boolean,
-): boolean {
-  const { status } = state.account;
-  return (
-    !startupPending &&
-    status !== 'restoring' &&
-    status !== 'authenticating' &&
-    (state.selectedHost === null || state.workspace !== 'connecting')
-  );
-}
 
 const entrances = [
   { key: 'entrance', delay: 0, duration: 180, easing: Easing.out(Easing.cubic) },

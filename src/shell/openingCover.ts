@@ -1,5 +1,21 @@
+import type { PcAppState } from '../controller';
+
 export const OPENING_MIN_MS = 1700;
 export const OPENING_MAX_MS = 3200;
+
+/** Ready: no start-up work pending, the account settled, and no computer still connecting. */
+export function openingReady(
+  state: Pick<PcAppState, 'account' | 'selectedHost' | 'workspace'>,
+  startupPending: boolean,
+): boolean {
+  const { status } = state.account;
+  return (
+    !startupPending &&
+    status !== 'restoring' &&
+    status !== 'authenticating' &&
+    (state.selectedHost === null || state.workspace !== 'connecting')
+  );
+}
 
 /** What the opening draws: the brand once reduce motion has answered, the content, the cover. */
 export interface OpeningCoverState {

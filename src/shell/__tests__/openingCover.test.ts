@@ -1,4 +1,4 @@
-import { createOpeningCover, type OpeningCover } from '../openingCover';
+import { createOpeningCover, openingReady, type OpeningCover } from '../openingCover';
 
 interface Harness {
   cover: OpeningCover;
@@ -123,5 +123,22 @@ describe('createOpeningCover', () => {
     jest.advanceTimersByTime(4000);
     expect(cover.getSnapshot()).toBe(before);
     expect(calls).toEqual(['fade', 'stop']);
+  });
+});
+
+describe('openingReady', () => {
+  type Status = Parameters<typeof openingReady>[0]['account']['status'];
+  it.each<[string, boolean, Status, string | null, 'connecting' | 'ready', boolean]>([
+    ['start-up work still pending', true, 'signed_out', null, 'ready', false],
+    ['the account restoring', false, 'restoring', null, 'ready', false],
+    ['a login under way', false, 'authenticating', null, 'ready', false],
+    ['signed out with no computer', false, 'signed_out', null, 'connecting', true],
+    ['the chosen computer connecting', false, 'authenticated', 'pc-1', 'connecting', false],
+    ['the chosen computer past connecting', false, 'authenticated', 'pc-1', 'ready', true],
+  ])('%s', (_name, pending, status, selectedHost, workspace, ready) => {
+    const state = { account: { status }, selectedHost, workspace } as Parameters<
+      typeof openingReady
+    >[0];
+    expect(openingReady(state, pending)).toBe(ready);
   });
 });
