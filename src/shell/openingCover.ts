@@ -1,3 +1,4 @@
+import { createStore } from '../controller';
 import type { PcAppState } from '../controller';
 
 export const OPENING_MIN_MS = 1700;
@@ -69,12 +70,13 @@ export interface OpeningCover {
  */
 export function createOpeningCover(ports: OpeningCoverPorts): OpeningCover {
   const { timers, motion } = ports;
-  let state: OpeningCoverState = {
+  const view = createStore<OpeningCoverState>({
     reducedMotion: null,
     contentMounted: false,
     coverPresent: true,
-  };
-  const listeners = new Set<() => void>();
+  });
+  const state = view.getState;
+  const update = view.setState;
   let minimumElapsed = false;
   let maximumElapsed = false;
   let laidOut = false;
@@ -84,13 +86,8 @@ export function createOpeningCover(ports: OpeningCoverPorts): OpeningCover {
   let live = false;
   const stops: (() => void)[] = [];
 
-  const update = (change: Partial<OpeningCoverState>) => {
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  };
-
   const mountContent = () => {
-    if (live && !state.contentMounted) update({ contentMounted: true });
+    if (live && !state().contentMounted) update({ contentMounted: true });
   };
 
   const testLift = () => {
@@ -98,7 +95,7 @@ export function createOpeningCover(ports: OpeningCoverPorts): OpeningCover {
     lifting = true;
     // Whatever delayed it, the content is there before any of the cover gives way.
     mountContent();
-    if (state.reducedMotion === true) {
+    if (state().reducedMotion === true) {
       update({ coverPresent: false });
       return;
     }
@@ -127,11 +124,8 @@ export function createOpeningCover(ports: OpeningCoverPorts): OpeningCover {
   };
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => state,
+    subscribe: view.subscribe,
+    getSnapshot: view.getState,
     setReady(next) {
       ready = next;
       testLift();
@@ -144,8 +138,10 @@ export function createOpeningCover(ports: OpeningCoverPorts): OpeningCover {
       live = true;
       after(OPENING_MIN_MS, () => (minimumElapsed = true));
       after(OPENING_MAX_MS, () => (maximumElapsed = true));
-      if (state.reducedMotion !== null) {
-        answered(state.reducedMotion);
+      const { reducedMotion } = state();
+      if (reducedMotion !== null) {
+        // Mounted again (a development double mount): the answer is known, the entrance restarts.
+        answered(reducedMotion);
       } else if (!asked) {
         asked = true;
         void ports.reduceMotion().then(answered, () => answered(false));
