@@ -3,13 +3,17 @@ import '@fontsource/noto-sans-sc/500.css';
 import '@fontsource/noto-sans-sc/600.css';
 import '@fontsource/noto-sans-sc/700.css';
 import './codeFont.css';
+import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
-import { scenarioFor } from './scenarios';
 import { WebApp } from './webApp';
 
-// The app itself; `?scenario=` picks a single part of it instead.
-const scenario = new URLSearchParams(window.location.search).get('scenario');
-const Page = scenario === null ? WebApp : scenarioFor(scenario);
+function run(Page: ComponentType) {
+  AppRegistry.registerComponent('Tavrin', () => Page);
+  AppRegistry.runApplication('Tavrin', { rootTag: document.getElementById('root') });
+}
 
-AppRegistry.registerComponent('Tavrin', () => Page);
-AppRegistry.runApplication('Tavrin', { rootTag: document.getElementById('root') });
+// The app itself; `?scenario=` picks a single part of it instead, from a chunk of its own, so that
+// the app's first frame waits for none of the scenarios' code.
+const scenario = new URLSearchParams(window.location.search).get('scenario');
+if (scenario === null) run(WebApp);
+else void import('./scenarios').then(({ scenarioFor }) => run(scenarioFor(scenario)));

@@ -4,6 +4,11 @@ import { build, defineConfig, type Plugin } from 'vite';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+/** The app's own TypeScript modules, by their absolute path. */
+const ownSource = new RegExp(
+  '^' + here('../src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '.*\\.tsx?$',
+);
+
 /** The diagram page is built into the page's own folder, where the browser build's diagrams load it. */
 const diagramPage: Plugin = {
   name: 'diagram-page',
@@ -66,6 +71,15 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      // The app's own modules do nothing when loaded but define (styles included), so one that no
+      // chunk uses is left out instead of kept for a call it might make. A browser counterpart may
+      // set up its stand-in at load, so those keep the default.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /\.web\.tsx?$/, sideEffects: true },
+          { test: ownSource, sideEffects: false },
+        ],
+      },
       // Libraries mark their modules "use client" for server rendering, which a static page has none of.
       onwarn(warning, warn) {
         if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);

@@ -1,5 +1,5 @@
 import { ignoreFailure } from '../controller';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,18 +15,9 @@ import {
   spacing,
 } from '../ui';
 import { useApp } from '../services';
-import { LoginForm } from '../login';
+import { createLoginRecovery } from './loginRecovery';
 import { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
-import { Tabs } from './Tabs';
-
-/** Whether a cancel's answer confirms that the phone's pending login data were cleared. */
-function cancelConfirmed(answer: unknown): boolean {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    (answer as { local?: unknown }).local === 'confirmed'
-  );
-}
+import { preloadShellScreens, ShellLoginForm, ShellTabs } from './shellScreens';
 
 /** The top switch: workspace, the restoring or unavailable card, or the login form. */
 export function AppShell({ onDemo }: { onDemo?: () => void }) {
@@ -41,56 +32,21 @@ export function AppShell({ onDemo }: { onDemo?: () => void }) {
     }),
     shallowEqual,
   );
-  const [blocked, setBlocked] = useState(false);
-  const [recovering, setRecovering] = useState(false);
-  const recoveryGuard = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (status === 'authenticated') setBlocked(false);
-  }, [status]);
-
-  const recover = useCallback(
-    async (withCancel: boolean) => {
-      if (recoveryGuard.current) return;
-      recoveryGuard.current = true;
-      setRecovering(true);
-      try {
-        if (withCancel && !cancelConfirmed(await auth.cancelLogin())) return;
-        await controller.actions.restore();
-        const now = controller.store.getState().account.status;
-        if (mounted.current && (now === 'signed_out' || now === 'authenticated')) {
-          setBlocked(false);
-        }
-      } catch {
-        // A failed recovery leaves the form blocked; the account state shows what comes next.
-      } finally {
-        recoveryGuard.current = false;
-        if (mounted.current) setRecovering(false);
-      }
-    },
-    [auth, controller],
+  const [recovery] = useState(() => createLoginRecovery({ auth, controller }));
+  const { blocked, recovering } = useSyncExternalStore(
+    recovery.subscribe,
+    recovery.getSnapshot,
+    recovery.getSnapshot,
   );
-
-  const onCancelUnknown = useCallback(() => {
-    const now = controller.store.getState().account.status;
-    if (mounted.current && (now === 'signed_out' || now === 'temporarily_unavailable')) {
-      setBlocked(true);
-    }
-  }, [controller]);
+  useEffect(() => recovery.mount(), [recovery]);
+  // The screens are fetched while the opening cover still shows.
+  useEffect(preloadShellScreens, []);
 
   const recoveryControls = blocked ? (
     <RecoveryControls
       recovering={recovering}
-      onRestore={() => void recover(false)}
-      onRetryCancel={() => void recover(true)}
+      onRestore={() => void recovery.recover(false)}
+      onRetryCancel={() => void recovery.recover(true)}
     />
   ) : null;
 
@@ -100,7 +56,7 @@ export function AppShell({ onDemo }: { onDemo?: () => void }) {
         <ProtocolUpdateNotice error={error} host={selectedHost} />
         <View testID="pc-retained-workspace" style={styles.fill}>
           <DemoWorkspace>
-            <Tabs />
+            <ShellTabs />
           </DemoWorkspace>
         </View>
       </View>
@@ -134,11 +90,11 @@ export function AppShell({ onDemo }: { onDemo?: () => void }) {
     );
   }
   return (
-    <LoginForm
+    <ShellLoginForm
       {...(onDemo ? { onDemo } : {})}
       blocked={blocked}
       recoveryControls={recoveryControls}
-      onCancelUnknown={onCancelUnknown}
+      onCancelUnknown={recovery.cancelUnknown}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { WORDMARK_HEIGHT_POINTS, wordmarkBoundaries, wordmarkPicture } from '../assets/wordmark';
@@ -12,10 +12,15 @@ import {
   lightColors,
 } from '../ui';
 import { useApp, usePcStartupPending } from '../services';
-import type { PcAppState } from '../controller';
+import {
+  createOpeningCover,
+  openingReady,
+  type OpeningCover,
+  type OpeningMotion,
+} from './openingCover';
 
-export const OPENING_MIN_MS = 1700;
-export const OPENING_MAX_MS = 3200;
+export { OPENING_MAX_MS, OPENING_MIN_MS } from './openingCover';
+
 const FADE_MS = 260;
 
 const MARK = 112;
@@ -26,20 +31,6 @@ const SLICE_STAGGER = SLICES > 1 ? (1 - SLICE_RUN) / (SLICES - 1) : 0;
 const WORDMARK_WIDTH = (wordmarkBoundaries[wordmarkBoundaries.length - 1] ?? 0) / 4;
 const WORDMARK_HEIGHT = WORDMARK_HEIGHT_POINTS;
 
-/** Ready: no start-up work pending, the account settled, and no computer still connecting. */
-export function openingReady(
-  state: Pick<PcAppState, 'account' | 'selectedHost' | 'workspace'>,
-  startupPending: boolean,
-): boolean {
-  const { status } = state.account;
-  return (
-    !startupPending &&
-    status !== 'restoring' &&
-    status !== 'authenticating' &&
-    (state.selectedHost === null || state.workspace !== 'connecting')
-  );
-}
-
 const entrances = [
   { key: 'entrance', delay: 0, duration: 180, easing: Easing.out(Easing.cubic) },
   { key: 'ring', delay: 80, duration: 680, easing: Easing.bezier(0.45, 0, 0.18, 1) },
@@ -49,41 +40,13 @@ const entrances = [
 
 type ProgressKey = (typeof entrances)[number]['key'];
 
-/** The brand cover over the app while it restores, lifted once ready, within 1.7 to 3.2 s. */
-export function PcOpening({ children }: { children?: ReactNode }) {
-  const { controller } = useApp();
-  const startupPending = usePcStartupPending();
-  const ready = useStore(controller.store, (s) => openingReady(s, startupPending));
+type Progress = Record<ProgressKey, Animated.Value>;
 
-  const [dark] = useState(() => systemScheme() === 'dark');
-  const colors = dark ? darkColors : lightColors;
-  const [minimumElapsed, setMinimumElapsed] = useState(false);
-  const [maximumElapsed, setMaximumElapsed] = useState(false);
-  const [laidOut, setLaidOut] = useState(false);
-  const [coverPresent, setCoverPresent] = useState(true);
-  const [reducedMotion, setReducedMotion] = useState<boolean | null>(null);
-  const lifting = useRef(false);
-  const mounted = useRef(true);
-  const progress = useRef<Record<ProgressKey, Animated.Value>>({
-    entrance: new Animated.Value(0),
-    ring: new Animated.Value(0),
-    shift: new Animated.Value(0),
-    wordmark: new Animated.Value(0),
-  }).current;
-  const coverOpacity = useRef(new Animated.Value(1)).current;
-
-  useEffect(() => {
-    mounted.current = true;
-    const minimum = setTimeout(() => setMinimumElapsed(true), OPENING_MIN_MS);
-    const maximum = setTimeout(() => setMaximumElapsed(true), OPENING_MAX_MS);
-    let entrance: Animated.CompositeAnimation | null = null;
-    void isReduceMotionOn().then((reduced) => {
-      if (!mounted.current) return;
-      setReducedMotion(reduced);
-      if (reduced) {
-        for (const value of Object.values(progress)) value.setValue(1);
-        return;
-      }
+/** The cover's animated values and the motion the timing module asks of them. */
+function openingMotion(progress: Progress, coverOpacity: Animated.Value): OpeningMotion {
+  let entrance: Animated.CompositeAnimation | null = null;
+  return {
+    enter() {
       entrance = Animated.parallel(
         entrances.map(({ key, delay, duration, easing }) =>
           Animated.timing(progress[key], {
@@ -97,35 +60,81 @@ export function PcOpening({ children }: { children?: ReactNode }) {
         ),
       );
       entrance.start();
-    });
-    return () => {
-      mounted.current = false;
-      clearTimeout(minimum);
-      clearTimeout(maximum);
+    },
+    finalPose() {
+      for (const value of Object.values(progress)) value.setValue(1);
+    },
+    fade(done) {
+      Animated.timing(coverOpacity, {
+        toValue: 0,
+        duration: FADE_MS,
+        easing: Easing.inOut(Easing.cubic),
+        useNativeDriver,
+      }).start(({ finished }) => {
+        if (finished) done();
+      });
+    },
+    stop() {
       entrance?.stop();
       coverOpacity.stopAnimation();
-    };
-  }, [progress, coverOpacity]);
+    },
+  };
+}
 
-  useEffect(() => {
-    if (lifting.current || !laidOut || !(maximumElapsed || (minimumElapsed && ready))) return;
-    lifting.current = true;
-    if (reducedMotion === true) {
-      setCoverPresent(false);
-      return;
-    }
-    Animated.timing(coverOpacity, {
-      toValue: 0,
-      duration: FADE_MS,
-      easing: Easing.inOut(Easing.cubic),
-      useNativeDriver,
-    }).start(({ finished }) => {
-      if (finished && mounted.current) setCoverPresent(false);
-    });
-  }, [minimumElapsed, maximumElapsed, ready, laidOut, reducedMotion, coverOpacity]);
+interface OpeningView {
+  readonly cover: OpeningCover;
+  readonly progress: Progress;
+  readonly coverOpacity: Animated.Value;
+}
+
+function createOpeningView(): OpeningView {
+  const progress: Progress = {
+    entrance: new Animated.Value(0),
+    ring: new Animated.Value(0),
+    shift: new Animated.Value(0),
+    wordmark: new Animated.Value(0),
+  };
+  const coverOpacity = new Animated.Value(1);
+  const cover = createOpeningCover({
+    timers: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    afterFrame: (step) => {
+      // A frame's callbacks run before it is drawn; a task queued from one runs after.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(step, 0)));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    },
+    reduceMotion: isReduceMotionOn,
+    motion: openingMotion(progress, coverOpacity),
+  });
+  return { cover, progress, coverOpacity };
+}
+
+/** The brand cover over the app while it restores, lifted once ready, within 1.7 to 3.2 s. */
+export function PcOpening({ children }: { children?: ReactNode }) {
+  const { controller } = useApp();
+  const startupPending = usePcStartupPending();
+  const ready = useStore(controller.store, (s) => openingReady(s, startupPending));
+
+  const [dark] = useState(() => systemScheme() === 'dark');
+  const colors = dark ? darkColors : lightColors;
+  const [{ cover, progress, coverOpacity }] = useState(createOpeningView);
+  const { reducedMotion, contentMounted, coverPresent } = useSyncExternalStore(
+    cover.subscribe,
+    cover.getSnapshot,
+    cover.getSnapshot,
+  );
+
+  useEffect(() => cover.mount(), [cover]);
+  useEffect(() => cover.setReady(ready), [cover, ready]);
 
   return (
-    <View style={styles.fill} onLayout={() => setLaidOut(true)}>
+    <View style={styles.fill} onLayout={cover.laidOut}>
       <View
         style={styles.fill}
         pointerEvents={coverPresent ? 'none' : 'auto'}
@@ -133,7 +142,7 @@ export function PcOpening({ children }: { children?: ReactNode }) {
         importantForAccessibility={coverPresent ? 'no-hide-descendants' : 'auto'}
         aria-hidden={coverPresent}
       >
-        {children}
+        {contentMounted ? children : null}
       </View>
       {coverPresent ? (
         <Animated.View
@@ -154,15 +163,7 @@ export function PcOpening({ children }: { children?: ReactNode }) {
   );
 }
 
-function Brand({
-  dark,
-  ink,
-  progress,
-}: {
-  dark: boolean;
-  ink: string;
-  progress: Record<ProgressKey, Animated.Value>;
-}) {
+function Brand({ dark, ink, progress }: { dark: boolean; ink: string; progress: Progress }) {
   const { entrance, ring, shift, wordmark } = progress;
   const markStyle = {
     opacity: entrance,

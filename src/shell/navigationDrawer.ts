@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, PanResponder } from 'react-native';
 import type {
   GestureResponderEvent,
@@ -21,10 +20,8 @@ import type { DrawerGate, DrawerMotion, DrawerPan, DrawerStep } from './drawerGe
 
 const SPRING = { stiffness: 320, damping: 30, mass: 0.85 } as const;
 
-/** What the drawer reads of the shell at the moment a step runs. */
+/** What the drawer asks of the shell at the moment a step runs. */
 export interface DrawerHost {
-  width: number;
-  reducedMotion: boolean;
   gate(): DrawerGate;
   setCovered(covered: boolean): void;
   setLayerMounted(mounted: boolean): void;
@@ -43,190 +40,205 @@ export interface NavigationDrawer {
   isActive(): boolean;
 }
 
+/** The drawer with the inputs its owner hands on as they change. */
+export interface NavigationDrawerControl extends NavigationDrawer {
+  /** The screen's width changed (and on mount): the drawer rests where it puts it, open or closed. */
+  resize(width: number): void;
+  setReducedMotion(reduced: boolean): void;
+  /** Live while the shell is mounted; the returned call stops the motion, and late steps then change nothing. */
+  mount(): () => void;
+}
+
 function panOf(gesture: PanResponderGestureState): DrawerPan {
   return { dx: gesture.dx, dy: gesture.dy, vx: gesture.vx, touches: gesture.numberActiveTouches };
 }
 
 /**
- * The drawer's motion: an animated position and a record in a reference, so that a moving finger
- * changes only the position and never re-renders the shell.
+ * The drawer's motion: an animated position and a plain record, so that a moving finger changes
+ * only the position and never re-renders the shell. `host` is asked at the moment each step runs.
  */
-export function useNavigationDrawer(
-  hostRef: RefObject<DrawerHost>,
-  mounted: RefObject<boolean>,
-): NavigationDrawer {
-  const width = hostRef.current.width;
-  const motionRef = useRef<DrawerMotion | null>(null);
-  motionRef.current ??= initialDrawerMotion(width);
-  const drawerRef = useRef<NavigationDrawer | null>(null);
+export function createNavigationDrawer(
+  host: DrawerHost,
+  initial: { width: number; reducedMotion: boolean },
+): NavigationDrawerControl {
+  let width = initial.width;
+  let reducedMotion = initial.reducedMotion;
+  let live = false;
+  const motion: DrawerMotion = initialDrawerMotion(width);
+  const position = new Animated.Value(-width);
 
-  if (drawerRef.current === null) {
-    const motion = motionRef.current;
-    const position = new Animated.Value(-width);
-    const host = () => hostRef.current;
-
-    const animate = (open: boolean, velocity = 0) => {
-      motion.ticket += 1;
-      const ticket = motion.ticket;
-      motion.drag = null;
-      motion.touchStartX = null;
-      motion.targetOpen = open;
-      position.stopAnimation();
-      motion.active = open;
-      host().setCovered(open);
-      if (open) host().setLayerMounted(true);
-      motion.restingPosition = null;
-      const target = open ? 0 : -host().width;
-      const animation = host().reducedMotion
-        ? Animated.timing(position, { toValue: target, duration: 0, useNativeDriver })
-        : Animated.spring(position, {
-            ...SPRING,
-            toValue: target,
-            velocity: clampSpeed(velocity),
-            useNativeDriver,
-          });
-      animation.start(({ finished }) => {
-        if (!finished || !mounted.current || motion.ticket !== ticket) return;
-        motion.restingPosition = target;
-        if (!open) host().setLayerMounted(false);
-      });
-    };
-
-    const apply = (step: DrawerStep) => {
-      if (step.kind === 'follow') position.setValue(step.position);
-      else if (step.kind === 'settle') animate(step.open, step.velocity);
-    };
-
-    const closeNow = () => {
-      motion.ticket += 1;
-      motion.drag = null;
-      motion.touchStartX = null;
-      motion.targetOpen = false;
-      motion.active = false;
-      position.stopAnimation();
-      position.setValue(-host().width);
-      motion.restingPosition = -host().width;
-      host().setCovered(false);
-      host().setLayerMounted(false);
-    };
-
-    const currentDrag = () =>
-      motion.drag !== null && motion.drag.ticket === motion.ticket ? motion.drag : null;
-
-    const grant = () => {
-      const { width: now } = host();
-      const drag = drawerGrant(host().gate(), motion, motion.ticket + 1, now);
-      if (drag === null) return;
-      motion.ticket = drag.ticket;
-      motion.drag = drag;
-      motion.restingPosition = null;
-      if (drag.ready) {
-        position.stopAnimation();
-        position.setValue(drag.start);
-      } else {
-        position.stopAnimation((value) => {
-          const current = currentDrag();
-          if (!mounted.current || current === null || current.ticket !== drag.ticket) return;
-          const arrived = drawerStartArrived(current, value, host().width);
-          motion.drag = arrived.drag;
-          position.setValue(arrived.position);
-          if (arrived.settle) apply(arrived.settle);
+  const animate = (open: boolean, velocity = 0) => {
+    motion.ticket += 1;
+    const ticket = motion.ticket;
+    motion.drag = null;
+    motion.touchStartX = null;
+    motion.targetOpen = open;
+    position.stopAnimation();
+    motion.active = open;
+    host.setCovered(open);
+    if (open) host.setLayerMounted(true);
+    motion.restingPosition = null;
+    const target = open ? 0 : -width;
+    const animation = reducedMotion
+      ? Animated.timing(position, { toValue: target, duration: 0, useNativeDriver })
+      : Animated.spring(position, {
+          ...SPRING,
+          toValue: target,
+          velocity: clampSpeed(velocity),
+          useNativeDriver,
         });
-      }
-      motion.active = true;
-      host().setLayerMounted(true);
-      host().setCovered(true);
-      host().blurInputs();
-    };
-
-    const springBack = () => {
-      if (motion.drag !== null) animate(motion.drag.fromOpen);
-    };
-
-    const claims = (_event: GestureResponderEvent, gesture: PanResponderGestureState) =>
-      drawerAllows(host().gate(), motion, panOf(gesture), host().width);
-
-    const responder = PanResponder.create({
-      onStartShouldSetPanResponderCapture: (event) => {
-        const touches = event.nativeEvent.touches?.length ?? 1;
-        motion.touchStartX = drawerTouchStart(
-          touches,
-          event.nativeEvent.pageX,
-          host().isOwnedInput(event),
-        );
-        return false;
-      },
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponderCapture: claims,
-      onMoveShouldSetPanResponder: claims,
-      onPanResponderGrant: grant,
-      onPanResponderMove: (_event, gesture) => {
-        const drag = currentDrag();
-        if (drag === null) return;
-        const moved = drawerMove(drag, panOf(gesture), host().width);
-        motion.drag = moved.drag;
-        apply(moved.step);
-      },
-      onPanResponderRelease: (_event, gesture) => {
-        const drag = currentDrag();
-        motion.touchStartX = null;
-        if (drag === null) return;
-        const released = drawerRelease(drag, panOf(gesture), host().width);
-        motion.drag = released.drag;
-        apply(released.step);
-      },
-      onPanResponderTerminate: () => {
-        springBack();
-        motion.touchStartX = null;
-      },
-      onPanResponderReject: () => {
-        springBack();
-        motion.touchStartX = null;
-      },
-      // Another view may take the gesture only before the drawer has a drag of its own.
-      onPanResponderTerminationRequest: () => motion.drag === null,
-      onShouldBlockNativeResponder: () => motion.drag !== null,
+    animation.start(({ finished }) => {
+      if (!finished || !live || motion.ticket !== ticket) return;
+      motion.restingPosition = target;
+      if (!open) host.setLayerMounted(false);
     });
+  };
 
-    drawerRef.current = {
-      position,
-      panHandlers: responder.panHandlers,
-      animate,
-      closeNow,
-      closeThen: (action) => {
-        if (motion.active) animate(false);
-        action();
-      },
-      isActive: () => motion.active,
-    };
-  }
-  const drawer = drawerRef.current;
-  const motion = motionRef.current;
+  const apply = (step: DrawerStep) => {
+    if (step.kind === 'follow') position.setValue(step.position);
+    else if (step.kind === 'settle') animate(step.open, step.velocity);
+  };
 
-  // Also on mount: the drawer rests where the current width puts it, and an open one stays open.
-  useLayoutEffect(() => {
+  const closeNow = () => {
     motion.ticket += 1;
     motion.drag = null;
     motion.touchStartX = null;
-    drawer.position.stopAnimation();
-    const resting = motion.targetOpen ? 0 : -width;
-    drawer.position.setValue(resting);
-    motion.restingPosition = resting;
-    if (!motion.targetOpen) {
-      motion.active = false;
-      hostRef.current.setCovered(false);
-      hostRef.current.setLayerMounted(false);
-    }
-  }, [width, drawer, motion, hostRef]);
+    motion.targetOpen = false;
+    motion.active = false;
+    position.stopAnimation();
+    position.setValue(-width);
+    motion.restingPosition = -width;
+    host.setCovered(false);
+    host.setLayerMounted(false);
+  };
 
-  useEffect(
-    () => () => {
-      drawer.position.stopAnimation();
-      motion.drag = null;
+  const currentDrag = () =>
+    motion.drag !== null && motion.drag.ticket === motion.ticket ? motion.drag : null;
+
+  const grant = () => {
+    const drag = drawerGrant(host.gate(), motion, motion.ticket + 1, width);
+    if (drag === null) return;
+    motion.ticket = drag.ticket;
+    motion.drag = drag;
+    motion.restingPosition = null;
+    if (drag.ready) {
+      position.stopAnimation();
+      position.setValue(drag.start);
+    } else {
+      position.stopAnimation((value) => {
+        const current = currentDrag();
+        if (!live || current === null || current.ticket !== drag.ticket) return;
+        const arrived = drawerStartArrived(current, value, width);
+        motion.drag = arrived.drag;
+        position.setValue(arrived.position);
+        if (arrived.settle) apply(arrived.settle);
+      });
+    }
+    motion.active = true;
+    host.setLayerMounted(true);
+    host.setCovered(true);
+    host.blurInputs();
+  };
+
+  const springBack = () => {
+    if (motion.drag !== null) animate(motion.drag.fromOpen);
+  };
+
+  const claims = (_event: GestureResponderEvent, gesture: PanResponderGestureState) =>
+    drawerAllows(host.gate(), motion, panOf(gesture), width);
+
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponderCapture: (event) => {
+      const touches = event.nativeEvent.touches?.length ?? 1;
+      motion.touchStartX = drawerTouchStart(
+        touches,
+        event.nativeEvent.pageX,
+        host.isOwnedInput(event),
+      );
+      return false;
+    },
+    onStartShouldSetPanResponder: () => false,
+    onMoveShouldSetPanResponderCapture: claims,
+    onMoveShouldSetPanResponder: claims,
+    onPanResponderGrant: grant,
+    onPanResponderMove: (_event, gesture) => {
+      const drag = currentDrag();
+      if (drag === null) return;
+      const moved = drawerMove(drag, panOf(gesture), width);
+      motion.drag = moved.drag;
+      apply(moved.step);
+    },
+    onPanResponderRelease: (_event, gesture) => {
+      const drag = currentDrag();
+      motion.touchStartX = null;
+      if (drag === null) return;
+      const released = drawerRelease(drag, panOf(gesture), width);
+      motion.drag = released.drag;
+      apply(released.step);
+    },
+    onPanResponderTerminate: () => {
+      springBack();
       motion.touchStartX = null;
     },
-    [drawer, motion],
-  );
+    onPanResponderReject: () => {
+      springBack();
+      motion.touchStartX = null;
+    },
+    // Another view may take the gesture only before the drawer has a drag of its own.
+    onPanResponderTerminationRequest: () => motion.drag === null,
+    onShouldBlockNativeResponder: () => motion.drag !== null,
+  });
 
+  return {
+    position,
+    panHandlers: responder.panHandlers,
+    animate,
+    closeNow,
+    closeThen: (action) => {
+      if (motion.active) animate(false);
+      action();
+    },
+    isActive: () => motion.active,
+    resize(next) {
+      width = next;
+      motion.ticket += 1;
+      motion.drag = null;
+      motion.touchStartX = null;
+      position.stopAnimation();
+      const resting = motion.targetOpen ? 0 : -width;
+      position.setValue(resting);
+      motion.restingPosition = resting;
+      if (!motion.targetOpen) {
+        motion.active = false;
+        host.setCovered(false);
+        host.setLayerMounted(false);
+      }
+    },
+    setReducedMotion(reduced) {
+      reducedMotion = reduced;
+    },
+    mount() {
+      live = true;
+      return () => {
+        live = false;
+        position.stopAnimation();
+        motion.drag = null;
+        motion.touchStartX = null;
+      };
+    },
+  };
+}
+
+/** The drawer for the life of the shell, told of the width and the reduce-motion setting. */
+export function useNavigationDrawer(
+  host: DrawerHost,
+  width: number,
+  reducedMotion: boolean,
+): NavigationDrawer {
+  const [drawer] = useState(() => createNavigationDrawer(host, { width, reducedMotion }));
+  // Also on mount: the drawer rests where the current width puts it, and an open one stays open.
+  useLayoutEffect(() => drawer.resize(width), [drawer, width]);
+  useLayoutEffect(() => drawer.setReducedMotion(reducedMotion), [drawer, reducedMotion]);
+  useEffect(() => drawer.mount(), [drawer]);
   return drawer;
 }

@@ -59,10 +59,8 @@ export function useWorkspaceTabs(
   );
   const state = useSyncExternalStore(tabs.subscribe, tabs.getSnapshot, tabs.getSnapshot);
 
-  const drawerHost = useRef<DrawerHost>(null as unknown as DrawerHost);
-  drawerHost.current = {
-    width,
-    reducedMotion,
+  // The drawer asks for these when a step runs; every one reads the presenter or an input's node.
+  const [drawerHost] = useState<DrawerHost>(() => ({
     gate: tabs.drawerGate,
     setCovered: tabs.setCovered,
     setLayerMounted: tabs.setLayerMounted,
@@ -72,13 +70,8 @@ export function useWorkspaceTabs(
     },
     isOwnedInput: (event) =>
       touchedInput(event, searchInput.current) || touchedInput(event, composerInput.current),
-  };
-  const [mounted] = useState(() => ({
-    get current() {
-      return tabs.isMounted();
-    },
   }));
-  const drawer = useNavigationDrawer(drawerHost, mounted);
+  const drawer = useNavigationDrawer(drawerHost, width, reducedMotion);
   drawerRef.current = drawer;
 
   useEffect(() => tabs.mount(), [tabs]);

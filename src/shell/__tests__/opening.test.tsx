@@ -64,10 +64,10 @@ describe('PcOpening', () => {
   it('lifts at 1700 ms once a signed-out restore has ended, fading out over 260 ms', async () => {
     controller.setAccount({ accountScope: null, status: 'signed_out' });
     await mountCover();
-    expect(screen.queryByText('工作区')).toBeNull();
-    expect(screen.getByText('工作区', { includeHiddenElements: true })).toBeTruthy();
     await advance(1699);
     expect(cover()).not.toBeNull();
+    expect(screen.queryByText('工作区')).toBeNull();
+    expect(screen.getByText('工作区', { includeHiddenElements: true })).toBeTruthy();
     await advance(1);
     expect(StyleSheet.flatten(cover()?.props.style).opacity).toBe(1);
     await advance(130);

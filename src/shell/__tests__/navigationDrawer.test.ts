@@ -1,0 +1,73 @@
+import { act } from '@testing-library/react-native';
+import { createNavigationDrawer, type DrawerHost } from '../navigationDrawer';
+
+jest.mock('../../ui/animationDriver', () => ({ useNativeDriver: false }));
+
+/** The shell's side as the drawer sees it: what it last covered and mounted. */
+function shell() {
+  const seen = { covered: false, layerMounted: false };
+  const host: DrawerHost = {
+    gate: () => ({ mounted: true, appActive: true, sheetOpen: false, locked: false }),
+    setCovered: (covered) => (seen.covered = covered),
+    setLayerMounted: (mounted) => (seen.layerMounted = mounted),
+    blurInputs: () => undefined,
+    isOwnedInput: () => false,
+  };
+  return { host, seen };
+}
+
+/** Where the drawer's edge is; read through the value's own accessor, which its type hides. */
+const at = (drawer: { position: unknown }) =>
+  Math.round((drawer.position as { __getValue(): number }).__getValue());
+const settle = () => act(() => jest.advanceTimersByTime(2000));
+
+describe('createNavigationDrawer', () => {
+  it('covers and mounts its layer at once, and lets the layer go only when a close has ended', () => {
+    const { host, seen } = shell();
+    const drawer = createNavigationDrawer(host, { width: 300, reducedMotion: false });
+    drawer.mount();
+    drawer.animate(true);
+    expect(seen).toEqual({ covered: true, layerMounted: true });
+    settle();
+    expect(at(drawer)).toBe(0);
+    drawer.animate(false);
+    expect(seen).toEqual({ covered: false, layerMounted: true });
+    // Opened again before the close has ended: the layer stays.
+    act(() => jest.advanceTimersByTime(50));
+    drawer.animate(true);
+    settle();
+    expect(seen).toEqual({ covered: true, layerMounted: true });
+    drawer.animate(false);
+    settle();
+    expect(at(drawer)).toBe(-300);
+    expect(seen).toEqual({ covered: false, layerMounted: false });
+  });
+
+  it('rests where a new width puts it, and an open drawer stays open', () => {
+    const { host, seen } = shell();
+    const drawer = createNavigationDrawer(host, { width: 300, reducedMotion: true });
+    drawer.mount();
+    drawer.resize(360);
+    expect(at(drawer)).toBe(-360);
+    drawer.animate(true);
+    settle();
+    drawer.resize(400);
+    expect(at(drawer)).toBe(0);
+    expect(seen.covered).toBe(true);
+    drawer.closeNow();
+    expect(at(drawer)).toBe(-400);
+    expect(seen).toEqual({ covered: false, layerMounted: false });
+  });
+
+  it('stops its motion on unmount: a close under way never lets the layer go', () => {
+    const { host, seen } = shell();
+    const drawer = createNavigationDrawer(host, { width: 300, reducedMotion: false });
+    const unmount = drawer.mount();
+    drawer.animate(true);
+    settle();
+    drawer.animate(false);
+    unmount();
+    settle();
+    expect(seen.layerMounted).toBe(true);
+  });
+});
