@@ -28,11 +28,19 @@ function has(record: Fields, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
-const sharedIds: CorrelationRule = (payload, data) =>
-  SHARED_IDS.every(
-    (key) =>
-      !has(payload, key) || !has(data, key) || payload[key] === null || payload[key] === data[key],
-  );
+const sharedIds: CorrelationRule = (payload, data) => {
+  for (const key of SHARED_IDS) {
+    if (
+      has(payload, key) &&
+      has(data, key) &&
+      payload[key] !== null &&
+      payload[key] !== data[key]
+    ) {
+      return false;
+    }
+  }
+  return true;
+};
 
 const same =
   (key: string): CorrelationRule =>
@@ -87,6 +95,8 @@ const restoredWhenAsked: CorrelationRule = (payload, data) =>
   payload.historyWindow === null ||
   data.historyRestoreState !== 'latest';
 
+const NO_RULES: readonly CorrelationRule[] = [];
+
 const OPERATION_RULES: Readonly<Partial<Record<PcOperation, readonly CorrelationRule[]>>> = {
   'scope.create': [same('creationId')],
   'session.open': [restoredWhenAsked],
@@ -109,11 +119,11 @@ const OPERATION_RULES: Readonly<Partial<Record<PcOperation, readonly Correlation
 export function checkCorrelation(operation: PcOperation, payload: unknown, data: unknown): void {
   const asked = fields(payload);
   const given = fields(data);
-  const rules = OPERATION_RULES[operation] ?? [];
-  if (
-    !sharedIds(asked, given, operation) ||
-    !rules.every((rule) => rule(asked, given, operation))
-  ) {
-    throw new PcProtocolError('invalid_response');
+  let holds = sharedIds(asked, given, operation);
+  // Every reply passes here: a loop, where a callback per reply would be built and dropped.
+  for (const rule of OPERATION_RULES[operation] ?? NO_RULES) {
+    if (!holds) break;
+    holds = rule(asked, given, operation);
   }
+  if (!holds) throw new PcProtocolError('invalid_response');
 }

@@ -81,16 +81,23 @@ function rejectError(
   }
 }
 
+function reportReply(
+  core: AdapterCore,
+  reply: PcReplyFrame,
+  entry: PendingRequest | undefined,
+  verdict: ReplyVerdict,
+): void {
+  core.diagnostics.report({ type: 'replied', reply, request: entry, verdict });
+}
+
 function receiveReply(core: AdapterCore, reply: PcReplyFrame): void {
   const entry = core.pending.get(reply.requestId);
-  const report = (verdict: ReplyVerdict) =>
-    core.diagnostics.report({ type: 'replied', reply, request: entry, verdict });
-  if (!entry) return report(NO_WAITER);
+  if (!entry) return reportReply(core, reply, entry, NO_WAITER);
   // A reply of another operation is not this request's; the request goes on waiting.
-  if (entry.operation !== reply.operation) return report(WRONG_OPERATION);
+  if (entry.operation !== reply.operation) return reportReply(core, reply, entry, WRONG_OPERATION);
   take(core, reply.requestId, entry);
   if (entry.deadline !== null && core.clock.now() >= entry.deadline) {
-    report(PAST_DEADLINE);
+    reportReply(core, reply, entry, PAST_DEADLINE);
     entry.reject(new PcRequestError('outcome_unknown', true));
     return;
   }
@@ -98,11 +105,11 @@ function receiveReply(core: AdapterCore, reply: PcReplyFrame): void {
   try {
     checkCorrelation(reply.operation, entry.payload, reply.data);
   } catch (error) {
-    report(CORRELATION_INVALID);
+    reportReply(core, reply, entry, CORRELATION_INVALID);
     entry.reject(error);
     return;
   }
-  report(ACCEPTED_OK);
+  reportReply(core, reply, entry, ACCEPTED_OK);
   entry.resolve(reply.data);
 }
 
@@ -116,9 +123,11 @@ export function receive(core: AdapterCore, frame: unknown, bytes?: number): void
     return;
   }
   if (core.incompatibility) return;
-  if (revisionRejected(core, frame, bytes)) return;
   const decoded = decodePcFrame(frame, bytes);
   if (decoded === null) {
+    // A frame of this revision decodes, and a refusal of it names another: only a frame that
+    // does not decode can be one.
+    if (revisionRejected(core, frame, bytes)) return;
     core.diagnostics.report({ type: 'unread', frame, reason: 'codec_invalid' });
     return;
   }

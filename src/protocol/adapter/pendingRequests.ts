@@ -138,6 +138,9 @@ function handOver(
   published(core, requestId, entry, outcome);
 }
 
+/** A promise that is already settled: a reaction on it runs on the next turn of the queue. */
+const SETTLED: Promise<void> = Promise.resolve();
+
 function register(
   core: AdapterCore,
   operation: PcOperation,
@@ -166,7 +169,7 @@ function register(
     core.pending.set(requestId, entry);
     core.diagnostics.report({ type: 'registered', requestId, request: entry });
     // On a later turn, so that the caller holds the promise before any outcome can settle it.
-    void Promise.resolve().then(() => handOver(core, requestId, entry, frame));
+    void SETTLED.then(() => handOver(core, requestId, entry, frame));
   });
 }
 

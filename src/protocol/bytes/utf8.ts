@@ -122,6 +122,43 @@ export function hasUtf8Form(
 // Below this length the unit loop costs less than starting the regular expressions.
 const SHORT_TEXT_UNITS = 64;
 
+/** The units of `text` from U+0080 up, in order. */
+function wideUnits(text: string): string {
+  return text.replace(ASCII_RUNS, '');
+}
+
+/** Whether the wide units of a text are all three bytes each, as CJK is. */
+function allThreeBytes(wide: string): boolean {
+  return !NOT_THREE_BYTES.test(wide);
+}
+
+/**
+ * The bytes of `text` beyond one a unit, given its `wide` units and whether they are all three
+ * bytes each; `whole` is the text it is part of, and a lone surrogate fails with its place there.
+ */
+function extraBytes(text: string, wide: string, threeBytes: boolean, whole: string): number {
+  if (threeBytes) return 2 * wide.length;
+  if (SURROGATE.test(wide) && !hasUtf8Form(text)) return byteLengthByUnits(whole) - whole.length;
+  return 2 * wide.length - wide.replace(THREE_BYTE_RUNS, '').length;
+}
+
+// Text that mixes CJK and ASCII has a run for every few units, and one match per run costs more
+// than the units themselves. One sticky match of this pattern takes a whole block of three-byte
+// units with the ASCII between them, so a block is counted without a match per run. It stops short
+// of any other wide unit, which the run count then takes.
+const BLOCK_UNITS = 256;
+const THREE_BYTE_BLOCK = /(?:[\0-\x7f]*[\u0800-\ud7ff\ue000-\uffff]){256}/y;
+// A long text is taken a window at a time, the first one short, and a window is counted by blocks
+// only where the one before it says they pay: a block that cannot be filled costs the pattern its
+// way to the end of the window and back, and a long run of CJK is one match anyway.
+const FIRST_WINDOW_UNITS = 4096;
+const WINDOW_UNITS = 32768;
+
+/** Whether a window of `units` units, with `wide` three-byte ones among them, mixes them finely. */
+function mixesFinely(wide: number, units: number): boolean {
+  return wide * 16 >= units && wide * 2 <= units;
+}
+
 /**
  * The length of `utf8Encode(text)` without building it: sizes are measured on every frame, and
  * the frame itself is never needed as bytes. Fails exactly where `utf8Encode` fails.
@@ -131,13 +168,45 @@ const SHORT_TEXT_UNITS = 64;
  * several times as much.
  */
 export function utf8ByteLength(text: string): number {
-  if (text.length < SHORT_TEXT_UNITS) return byteLengthByUnits(text);
-  const wide = text.replace(ASCII_RUNS, '');
-  // Most wide text is CJK, three bytes a unit.
-  if (!NOT_THREE_BYTES.test(wide)) return text.length + 2 * wide.length;
-  // The loop then fails with the message of the first lone surrogate.
-  if (SURROGATE.test(wide) && !hasUtf8Form(text)) return byteLengthByUnits(text);
-  return text.length + 2 * wide.length - wide.replace(THREE_BYTE_RUNS, '').length;
+  const length = text.length;
+  if (length < SHORT_TEXT_UNITS) return byteLengthByUnits(text);
+  if (length <= FIRST_WINDOW_UNITS) {
+    const wide = wideUnits(text);
+    return length + extraBytes(text, wide, allThreeBytes(wide), text);
+  }
+  let bytes = length;
+  let byBlocks = false;
+  for (let start = 0, size = FIRST_WINDOW_UNITS; start < length; size = WINDOW_UNITS) {
+    let end = Math.min(start + size, length);
+    // A surrogate pair stays within one window.
+    if (end < length && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800) end++;
+    const window = text.slice(start, end);
+    let counted = 0;
+    let blocks = 0;
+    if (byBlocks) {
+      THREE_BYTE_BLOCK.lastIndex = 0;
+      while (THREE_BYTE_BLOCK.test(window)) {
+        counted = THREE_BYTE_BLOCK.lastIndex;
+        blocks++;
+      }
+    }
+    const rest = counted === 0 ? window : window.slice(counted);
+    const wide = wideUnits(rest);
+    const threeBytes = allThreeBytes(wide);
+    bytes += 2 * BLOCK_UNITS * blocks + extraBytes(rest, wide, threeBytes, text);
+    start = end;
+    if (!threeBytes && start < length) {
+      // Blocks take three-byte units only: text with other wide units is counted by runs.
+      const tail = text.slice(start);
+      const tailWide = wideUnits(tail);
+      return bytes + extraBytes(tail, tailWide, allThreeBytes(tailWide), text);
+    }
+    // Blocks that left a quarter of their window to the runs met the end of the mixed text.
+    byBlocks =
+      mixesFinely(BLOCK_UNITS * blocks + wide.length, window.length) &&
+      (!byBlocks || rest.length * 4 < window.length);
+  }
+  return bytes;
 }
 
 /** The UTF-8 byte count of `text`, or -1 when the text has no UTF-8 form (a lone surrogate). */

@@ -397,7 +397,7 @@ function recordTest(fields: readonly Field[], unknownKeys: UnknownKeys, parsed: 
   const refuse = unknownKeys === 'refuse';
   // With every field required, the key count alone says whether a key beside them is there.
   const allRequired = presence.every((code) => code === REQUIRED);
-  return (value) => {
+  const general = (value: unknown): boolean => {
     if (!isShape(value)) return false;
     let present = 0;
     for (let i = 0; i < count; i++) {
@@ -411,6 +411,31 @@ function recordTest(fields: readonly Field[], unknownKeys: UnknownKeys, parsed: 
       }
     }
     return !refuse || countKeys(value) === (allRequired ? count : present);
+  };
+  if (!parsed || !refuse) return general;
+  // A record that `JSON.parse` made lists all its own keys, in the order of its text, and the PC
+  // writes the fields in the order of their rule: walked side by side, the lists show every key
+  // to be a field, and no field missing that must be there, without asking each key again.
+  const listed = fields.filter((field) => field.presence !== 'absent');
+  const listedKeys = listed.map((field) => field.key);
+  const listedTests = listed.map((field) => field.rule.checkParsed);
+  const listedRequired = listed.map((field) => field.presence === 'required');
+  const listedCount = listed.length;
+  return (value) => {
+    if (!isShape(value)) return false;
+    const names = Object.keys(value);
+    let at = 0;
+    for (let i = 0; i < listedCount; i++) {
+      const key = listedKeys[i] as string;
+      if (names[at] === key) {
+        if (!(listedTests[i] as Test)(value[key])) return false;
+        at++;
+      } else if (listedRequired[i]) {
+        // Out of order, or missing: the field by field test below decides.
+        return general(value);
+      }
+    }
+    return at === names.length || general(value);
   };
 }
 

@@ -87,6 +87,44 @@ describe('utf8Encode', () => {
     });
   });
 
+  describe('on long text, taken a window at a time and by blocks of CJK', () => {
+    // Finely mixed CJK and ASCII, as a history page holds it, long enough for several windows.
+    const mixed =
+      '远程代理正在整理项目文件，请稍候。The agent is reading src/index.ts and 测试结果 ✓ ';
+    const base = Buffer.from(mixed.repeat(1500), 'utf8').toString('utf8');
+    const outcome = (text: string) => {
+      try {
+        return String(utf8ByteLength(text));
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    // The first window ends at 4096, the next at 4096 + 32768; a block can end anywhere.
+    const places = [0, 4095, 4096, 4097, 20000, 36863, 36864, 36865, 70001, base.length - 1];
+    const cases: [string, string, (at: number) => string][] = [
+      ['a two-byte unit', 'é', () => String(Buffer.byteLength(base) + 2)],
+      ['a surrogate pair', '😀', () => String(Buffer.byteLength(base) + 4)],
+      ['a lone high surrogate', '\ud83d', (at) => `Lone UTF-16 high surrogate at index ${at}`],
+      ['a lone low surrogate', '\ude00', (at) => `Lone UTF-16 low surrogate at index ${at}`],
+    ];
+    it.each(cases)('counts %s put at every window edge like the platform', (_name, piece, want) => {
+      const texts = places.map((at) => base.slice(0, at) + piece + base.slice(at));
+      expect(texts.map(outcome)).toEqual(places.map(want));
+    });
+
+    it.each([
+      ['ASCII', 'a'],
+      ['CJK', '中'],
+      ['four-byte', '😀'],
+    ])('counts %s text and the same text mixed finely with it', (_name, unit) => {
+      const plain = Buffer.from(unit.repeat(60000), 'utf8').toString('utf8');
+      const interleaved = Buffer.from((unit + ' ').repeat(30000) + base, 'utf8').toString('utf8');
+      for (const text of [plain, interleaved, base + plain, plain + base]) {
+        expect(utf8ByteLength(text)).toBe(Buffer.byteLength(text, 'utf8'));
+      }
+    });
+  });
+
   it('agrees with the platform encoder and decodes back on mixed text', () => {
     const text = 'Tavrin 远程代理 ✓ 😀 ümlaut \u0000 \u07ff \u0800 \ud7ff \ue000 \u{10ffff}'.repeat(
       50,

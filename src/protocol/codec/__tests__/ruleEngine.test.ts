@@ -2,6 +2,7 @@ import {
   absent,
   allOf,
   conforms,
+  conformsParsed,
   kind,
   kinds,
   literal,
@@ -68,6 +69,43 @@ describe('record rule and its unknown keys', () => {
         expected,
       );
     }
+  });
+});
+
+describe('record rule on parsed text', () => {
+  // Fields in this order: a required, b optional, gone absent, c required.
+  const mixedRule = recordRows({
+    a: kinds.uint,
+    b: optional(kinds.text),
+    gone: absent,
+    c: kinds.bool,
+  });
+  const requiredRule = record({ a: kinds.uint, c: kinds.bool });
+  it.each([
+    ['the fields in order', '{"a":1,"b":"x","c":true}', true, false],
+    ['the optional field left out', '{"a":1,"c":true}', true, true],
+    ['the fields in another order', '{"c":true,"b":"x","a":1}', true, false],
+    ['the required ones in another order', '{"c":true,"a":1}', true, true],
+    ['a wrong value in order', '{"a":1,"b":2,"c":true}', false, false],
+    ['a wrong value out of order', '{"c":1,"a":1}', false, false],
+    ['a key beside the fields, last', '{"a":1,"c":true,"d":0}', false, false],
+    ['a key beside the fields, first', '{"d":0,"a":1,"c":true}', false, false],
+    ['the absent key, in its place', '{"a":1,"gone":0,"c":true}', false, false],
+    ['the absent key, last', '{"a":1,"c":true,"gone":0}', false, false],
+    ['a required field missing', '{"a":1,"b":"x"}', false, false],
+    ['an index key, which parsing puts first', '{"a":1,"c":true,"0":1}', false, false],
+    ['a __proto__ key', '{"a":1,"c":true,"__proto__":{}}', false, false],
+    ['a key written twice', '{"a":"x","c":true,"a":1}', true, true],
+  ])('%s: %p, with every field required %p', (_, text, mixed, required) => {
+    expect([
+      conformsParsed(mixedRule, JSON.parse(text)),
+      conformsParsed(requiredRule, JSON.parse(text)),
+    ]).toEqual([mixed, required]);
+    // The same answers as the test of any value.
+    expect([
+      conforms(mixedRule, JSON.parse(text)),
+      conforms(requiredRule, JSON.parse(text)),
+    ]).toEqual([mixed, required]);
   });
 });
 
