@@ -1,8 +1,15 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { copyWith, useClipboard } from '../markdown';
 import type { PcApprovalSection } from '../protocol';
-import { ActionButton, PcIcon, Text, typography, usePcStyles, type PcColorTokens } from '../ui';
+import {
+  ActionButton,
+  PcIcon,
+  Text,
+  typography,
+  usePcStyles,
+  usePresenter,
+  type PcColorTokens,
+} from '../ui';
 import type { ApprovalController } from './approvalController';
 import { createApprovalCard } from './approvalPresenter';
 import { codeFamily } from './codeFamily';
@@ -22,15 +29,8 @@ export const SECTION_LABELS: Record<PcApprovalSection['kind'], { title: string; 
 
 /** The card's presenter, fed the latest controller, approval and visibility. */
 function useApprovalCard({ controller, approvalId, visible }: ApprovalProps) {
-  const [presenter] = useState(() => createApprovalCard({ controller, approvalId, visible }));
-  useLayoutEffect(() => presenter.update({ controller, approvalId, visible }));
-  useEffect(() => presenter.show(), [presenter]);
-  const view = useSyncExternalStore(
-    presenter.subscribe,
-    presenter.getSnapshot,
-    presenter.getSnapshot,
-  );
-  return { view, actions: presenter };
+  const [view, actions] = usePresenter(createApprovalCard, { controller, approvalId, visible });
+  return { view, actions };
 }
 
 /** One pending tool approval: its details reviewed in full before it can be approved. */

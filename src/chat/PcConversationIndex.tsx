@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type {
   AccessibilityActionEvent,
   GestureResponderEvent,
@@ -6,7 +6,14 @@ import type {
 } from 'react-native';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { PcHistoryItem, PcPromptEntry } from '../protocol';
-import { Text, useNativeDriver, usePcAppearance, usePcStyles, type PcColorTokens } from '../ui';
+import {
+  Text,
+  useNativeDriver,
+  usePcAppearance,
+  usePcStyles,
+  usePresenter,
+  type PcColorTokens,
+} from '../ui';
 import { INDEX_TICKS, entryAt, indexRows, tickWidth } from './conversationIndexRows';
 import { createConversationIndex } from './conversationIndexPresenter';
 
@@ -55,14 +62,11 @@ export function PcConversationIndex({
   const { colors } = usePcAppearance();
   const [railHeight, setRailHeight] = useState(0);
   const fade = useRef(new Animated.Value(0)).current;
-  const [rail] = useState(() => createConversationIndex({ onJump, onTouchChange, onOlder }));
-  useLayoutEffect(() => rail.update({ onJump, onTouchChange, onOlder }));
-  useEffect(() => () => rail.stop(), [rail]);
-  const { previewId, olderBusy, jumpFailed } = useSyncExternalStore(
-    rail.subscribe,
-    rail.getSnapshot,
-    rail.getSnapshot,
-  );
+  const [{ previewId, olderBusy, jumpFailed }, rail] = usePresenter(createConversationIndex, {
+    onJump,
+    onTouchChange,
+    onOlder,
+  });
 
   const entries = useMemo<readonly IndexEntry[]>(
     () =>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   EMPTY_CHAT_DRAFT,
@@ -17,6 +17,7 @@ import {
   usePcStyles,
   useStore,
   useStoresQuery,
+  usePresenter,
   type PcColorTokens,
 } from '../ui';
 import { attachmentSize } from './attachmentSize';
@@ -56,12 +57,9 @@ export function PcDraftAttachments({
   );
   const touches = useHorizontalTouchHandlers(onHorizontalTouchChange);
   const [expanded, setExpanded] = useState<string | null>(null);
-  const [steps] = useState(() => createDraftAttachmentSteps(controller));
-  useLayoutEffect(() => steps.update(controller));
-  const { errors: localErrors, removing } = useSyncExternalStore(
-    steps.subscribe,
-    steps.getSnapshot,
-    steps.getSnapshot,
+  const [{ errors: localErrors, removing }, steps] = usePresenter(
+    createDraftAttachmentSteps,
+    controller,
   );
 
   const skills = (draft.skills ?? []) as readonly PcSkillEntry[];

@@ -1,4 +1,3 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { PcSkillEntry } from '../protocol';
 import {
@@ -7,20 +6,14 @@ import {
   Text,
   usePcAppearance,
   usePcStyles,
+  usePresenter,
   type PcColorTokens,
 } from '../ui';
 import { createSkillsList, type SkillsPickerController } from './skillsListPresenter';
 
 /** The skills list presenter, fed the latest controller. */
 function useSkillsList(controller: SkillsPickerController) {
-  const [presenter] = useState(() => createSkillsList(controller));
-  useLayoutEffect(() => presenter.update(controller));
-  useEffect(() => presenter.show(), [presenter]);
-  const list = useSyncExternalStore(
-    presenter.subscribe,
-    presenter.getSnapshot,
-    presenter.getSnapshot,
-  );
+  const [list, presenter] = usePresenter(createSkillsList, controller);
   return { ...list, retry: presenter.retry };
 }
 

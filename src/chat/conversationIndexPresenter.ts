@@ -33,8 +33,8 @@ export interface ConversationIndexPresenter {
   /** An accessibility step chose `itemId`: it previews and is jumped to at once. */
   step(itemId: string): void;
   older(): void;
-  /** The rail is gone: its timer stops and a held touch is let go of. */
-  stop(): void;
+  /** While the rail is drawn; once it goes, its timer stops and a held touch is let go of. */
+  show(): () => void;
 }
 
 /** How long a preview stays up after the finger lifts or an accessibility step. */
@@ -125,7 +125,7 @@ export function createConversationIndex(
           shown.setState({ olderBusy: false });
         });
     },
-    stop() {
+    show: () => () => {
       clearHide();
       if (touching) endTouch();
     },

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { usePresenter } from '../ui';
 import {
   createComposerTools,
   type ComposerToolsInputs,
@@ -11,10 +12,7 @@ export function useComposerTools(
   inputs: ComposerToolsInputs,
   onLockChange: ((locked: boolean) => void) | undefined,
 ): { tools: ComposerToolsPresenter; shown: ComposerToolsSnapshot } {
-  const [tools] = useState(() => createComposerTools(inputs));
-  useLayoutEffect(() => tools.update(inputs));
-  useEffect(() => tools.show(), [tools]);
-  const shown = useSyncExternalStore(tools.subscribe, tools.getSnapshot, tools.getSnapshot);
+  const [shown, tools] = usePresenter(createComposerTools, inputs);
   const locked = inputs.visible && (shown.sheet !== null || shown.busy);
   useEffect(() => {
     onLockChange?.(locked);

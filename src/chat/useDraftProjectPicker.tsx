@@ -1,8 +1,9 @@
 // The draft project picker of one chat screen: its presenter fed the latest inputs, and the chip,
 // notice and sheet drawn from what it shows.
 
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Keyboard } from 'react-native';
+import { usePresenter } from '../ui';
 import {
   createDraftProjectPicker,
   type DraftProjectController,
@@ -26,10 +27,7 @@ export interface DraftProjectPicker {
 }
 
 export function useDraftProjectPicker(inputs: DraftProjectPickerOptions): DraftProjectPicker {
-  const [picker] = useState(() => createDraftProjectPicker(inputs));
-  useLayoutEffect(() => picker.update(inputs));
-  useEffect(() => picker.show(), [picker]);
-  const shown = useSyncExternalStore(picker.subscribe, picker.getSnapshot, picker.getSnapshot);
+  const [shown, picker] = usePresenter(createDraftProjectPicker, inputs);
   const { chooseProject } = shown;
 
   const chip = shown.chipShown ? (

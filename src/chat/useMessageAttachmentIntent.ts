@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { usePresenter } from '../ui';
 import {
   createMessageAttachments,
   type MessageAttachmentController,
@@ -19,9 +19,5 @@ export function useMessageAttachmentIntent(
   controller: MessageAttachmentController,
   visible: boolean,
 ): MessageAttachmentIntent {
-  const [presenter] = useState(() => createMessageAttachments({ controller, visible }));
-  // Before the screen paints, so a hidden chat never shows a result of the shown one.
-  useLayoutEffect(() => presenter.update({ controller, visible }));
-  useEffect(() => presenter.show(), [presenter]);
-  return useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
+  return usePresenter(createMessageAttachments, { controller, visible })[0];
 }

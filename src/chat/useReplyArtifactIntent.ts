@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { usePresenter } from '../ui';
 import {
   createReplyArtifacts,
   type ReplyArtifactIntent,
@@ -15,9 +15,5 @@ export { artifactBinding, artifactOwnerKey } from './replyArtifactsPresenter';
 
 /** The artifacts presenter of one chat screen, fed the latest options, and what it shows. */
 export function useReplyArtifactIntent(options: ReplyArtifactOptions): ReplyArtifactIntent {
-  const [presenter] = useState(() => createReplyArtifacts(options));
-  // Before the screen paints, so a hidden or changed session never shows the last one's files.
-  useLayoutEffect(() => presenter.update(options));
-  useEffect(() => presenter.show(), [presenter]);
-  return useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
+  return usePresenter(createReplyArtifacts, options)[0];
 }

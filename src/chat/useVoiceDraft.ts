@@ -1,14 +1,16 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
+import { usePresenter } from '../ui';
 import {
   createVoiceDraft,
   type VoiceDraft,
   type VoiceDraftController,
+  type VoiceDraftInputs,
 } from './voiceDraftPresenter';
 
 export { dictatedBody, type VoiceDraft, type VoiceDraftController } from './voiceDraftPresenter';
 
-const dismissKeyboard = () => Keyboard.dismiss();
+const createDictation = (inputs: VoiceDraftInputs) =>
+  createVoiceDraft(inputs, () => Keyboard.dismiss());
 
 /** Hold-to-talk dictation into one draft's body, for the latest controller, draft and `enabled`. */
 export function useVoiceDraft(
@@ -16,10 +18,5 @@ export function useVoiceDraft(
   draftKey: string,
   enabled: boolean,
 ): VoiceDraft {
-  const [presenter] = useState(() =>
-    createVoiceDraft({ controller, draftKey, enabled }, dismissKeyboard),
-  );
-  useLayoutEffect(() => presenter.update({ controller, draftKey, enabled }));
-  useEffect(() => () => presenter.dispose(), [presenter]);
-  return useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
+  return usePresenter(createDictation, { controller, draftKey, enabled })[0];
 }

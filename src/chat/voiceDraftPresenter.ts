@@ -33,8 +33,8 @@ export interface VoiceDraftPresenter {
   getSnapshot(): VoiceDraft;
   /** Takes the latest inputs: another controller or draft drops the run, disabling ends it. */
   update(inputs: VoiceDraftInputs): void;
-  /** Drops the run for good; nothing it still reports reaches the draft. */
-  dispose(): void;
+  /** While the composer is drawn; once it goes, its run is dropped and reports reach nothing. */
+  show(): () => void;
 }
 
 const START_FAILED = '语音输入未能开始，请重试';
@@ -201,6 +201,6 @@ export function createVoiceDraft(
         show({ state: 'idle' });
       }
     },
-    dispose: drop,
+    show: () => drop,
   };
 }

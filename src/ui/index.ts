@@ -35,6 +35,7 @@ export { PcThemeToggle } from './PcThemeToggle';
 export { sessionDate } from './sessionDate';
 export { useHorizontalTouchHandlers } from './horizontalTouches';
 export { shallowEqual, useStore } from './useStore';
+export { usePresenter, type ViewPresenter } from './usePresenter';
 export { changedBy } from './changedBy';
 export { useStoresQuery } from './useStoresQuery';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';

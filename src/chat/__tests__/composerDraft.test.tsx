@@ -217,7 +217,7 @@ describe('createVoiceDraft', () => {
     setEnabled(true);
     voice().start();
     await settle();
-    presenter.dispose();
+    presenter.show()();
     expect(double.speech.last().disposed).toBe(true);
   });
 

@@ -6,7 +6,8 @@ function setup(onOlder?: () => Promise<void>) {
   const onJump = jest.fn((_itemId: string): void | Promise<void> => undefined);
   const onTouchChange = jest.fn();
   const rail = createConversationIndex({ onJump, onTouchChange, onOlder });
-  return { rail, onJump, onTouchChange, shown: () => rail.getSnapshot() };
+  const stop = rail.show();
+  return { rail, stop, onJump, onTouchChange, shown: () => rail.getSnapshot() };
 }
 
 describe('createConversationIndex', () => {
@@ -82,13 +83,13 @@ describe('createConversationIndex', () => {
   });
 
   it('lets go of a held touch and its timer when stopped', () => {
-    const { rail, onTouchChange, shown } = setup();
+    const { rail, stop, onTouchChange, shown } = setup();
     rail.touchStart('p1');
-    rail.stop();
+    stop();
     expect(onTouchChange.mock.calls).toEqual([[true], [false]]);
     rail.touchStart('p2');
     rail.touchEnd();
-    rail.stop();
+    stop();
     jest.advanceTimersByTime(PREVIEW_HOLD_MS);
     expect(shown().previewId).toBe('p2');
   });
