@@ -1,8 +1,8 @@
-import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActionButton, Text, darkColors, spacing, usePcStyles } from '../ui';
+import { ActionButton, Text, darkColors, spacing, usePcStyles, usePresenter } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { CameraPermissionContext } from './cameraPermission';
 import { platformCameraPermission } from './platformCameraPermission';
@@ -14,9 +14,10 @@ export { qrFrameSide } from './qrScannerPresenter';
 /** One shown scanner's presenter; the permission port is the one given when it is first shown. */
 function useQrScanner(inputs: QrScannerInputs) {
   const permissionPort = useContext(CameraPermissionContext) ?? platformCameraPermission;
-  const [scanner] = useState(() => createQrScanner(permissionPort, inputs));
-  useLayoutEffect(() => scanner.update(inputs));
-  useEffect(() => scanner.mount(), [scanner]);
+  const [snapshot, scanner] = usePresenter(
+    (first: QrScannerInputs) => createQrScanner(permissionPort, first),
+    inputs,
+  );
   useEffect(() => {
     // A page has no hardware back button.
     if (Platform.OS === 'web') return undefined;
@@ -26,11 +27,6 @@ function useQrScanner(inputs: QrScannerInputs) {
     });
     return () => subscription.remove();
   }, [scanner]);
-  const snapshot = useSyncExternalStore(
-    scanner.subscribe,
-    scanner.getSnapshot,
-    scanner.getSnapshot,
-  );
   return { scanner, snapshot };
 }
 

@@ -51,7 +51,7 @@ export interface AccountDeletionSheet {
   /** Takes the latest inputs; another account drops everything of the previous one's deletion. */
   update(inputs: AccountDeletionInputs): void;
   /** Marks the sheet mounted; the returned operation drops every later result. */
-  mount(): () => void;
+  show(): () => void;
   present(): Promise<void>;
   sendCode(): Promise<void>;
   changeCode(code: string): void;
@@ -181,7 +181,7 @@ export function createAccountDeletionSheet(ports: AccountDeletionSheetPorts): Ac
       stopCountdown();
       set(RESET);
     },
-    mount() {
+    show() {
       mounted = true;
       runCountdown();
       return () => {

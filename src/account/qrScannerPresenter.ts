@@ -28,7 +28,7 @@ export interface QrScannerModel {
   getSnapshot(): QrScannerSnapshot;
   update(inputs: QrScannerInputs): void;
   /** Marks the scanner shown and asks for the permission the first time; the returned operation drops a late answer. */
-  mount(): () => void;
+  show(): () => void;
   /** The texts of one camera report; a code without readable text is "". */
   codes(texts: readonly string[]): void;
   /** The picture is showing. */
@@ -69,7 +69,7 @@ export function createQrScanner(
     update(next) {
       inputs = next;
     },
-    mount() {
+    show() {
       shown = true;
       if (!asked) {
         asked = true;

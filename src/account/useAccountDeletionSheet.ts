@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { usePresenter } from '../ui';
 import { createAccountDeletionSheet } from './accountDeletionPresenter';
 import type {
   AccountDeletionInputs,
@@ -11,10 +11,6 @@ export function useAccountDeletionSheet(inputs: AccountDeletionInputs): {
   sheet: AccountDeletionSheet;
   snapshot: AccountDeletionSnapshot;
 } {
-  const [sheet] = useState(() => createAccountDeletionSheet(inputs));
-  // Before the screen paints, so another account never shows the previous one's sheet.
-  useLayoutEffect(() => sheet.update(inputs));
-  useEffect(() => sheet.mount(), [sheet]);
-  const snapshot = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot, sheet.getSnapshot);
+  const [snapshot, sheet] = usePresenter(createAccountDeletionSheet, inputs);
   return { sheet, snapshot };
 }

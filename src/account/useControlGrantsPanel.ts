@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
+import { usePresenter } from '../ui';
 import { controlGrantsView, createControlGrantsPanel } from './controlGrantsPresenter';
 import type {
   ControlGrantActions,
@@ -33,14 +34,10 @@ export function useControlGrantsPanel({
   view: ControlGrantsView;
 } {
   const inputs = { list: state, actions, onConnect, isCurrent, now };
-  const [panel] = useState(() => createControlGrantsPanel(inputs));
-  // Before the screen paints, so a list change retires its banner and detail in the same frame.
-  useLayoutEffect(() => panel.update(inputs));
-  useEffect(() => panel.show(), [panel]);
+  const [snapshot, panel] = usePresenter(createControlGrantsPanel, inputs);
   useEffect(() => {
     if (refreshOnMount !== false) void panel.refresh();
   }, [panel, actions, refreshOnMount]);
-  const snapshot = useSyncExternalStore(panel.subscribe, panel.getSnapshot, panel.getSnapshot);
   const view = useMemo(
     () => controlGrantsView(snapshot, state, connectionError),
     [snapshot, state, connectionError],

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { usePresenter } from '../ui';
 import type { AuthPort } from '../services';
 import { createLoginForm, loginFormView } from './loginPresenter';
 import type {
@@ -13,9 +13,9 @@ export function useLoginForm(
   auth: AuthPort,
   inputs: LoginFormInputs,
 ): { form: LoginFormModel; snapshot: LoginSnapshot; view: LoginFormView } {
-  const [form] = useState(() => createLoginForm({ auth }, inputs));
-  useLayoutEffect(() => form.update(inputs));
-  useEffect(() => form.show(), [form]);
-  const snapshot = useSyncExternalStore(form.subscribe, form.getSnapshot, form.getSnapshot);
+  const [snapshot, form] = usePresenter(
+    (first: LoginFormInputs) => createLoginForm({ auth }, first),
+    inputs,
+  );
   return { form, snapshot, view: loginFormView(snapshot, inputs.blocked) };
 }

@@ -27,7 +27,7 @@ export interface ProjectCreationModel {
   getSnapshot(): ProjectCreationSnapshot;
   update(inputs: ProjectCreationInputs): void;
   /** Marks the sheet shown; the returned operation drops the running step's result. */
-  mount(): () => void;
+  show(): () => void;
   changeName(text: string): void;
   /** Resolves once the step ends and never rejects: a failure becomes the sheet's text. */
   submit(): Promise<void>;
@@ -62,7 +62,7 @@ export function createProjectCreation(
     update(next) {
       inputs = next;
     },
-    mount() {
+    show() {
       const mine = ++generation;
       return () => {
         if (generation === mine) generation += 1;

@@ -54,7 +54,7 @@ export interface SessionDeletionModel {
   /** Takes the latest inputs; a hidden list closes the sheet. */
   update(inputs: SessionDeletionInputs): void;
   /** Marks the list shown; the returned operation stops the flight and drops every result. */
-  mount(): () => void;
+  show(): () => void;
   rowRef(sessionId: string): (row: MeasurableRow | null) => void;
   openMenu(summary: PcSessionSummary): void;
   dismiss(): void;
@@ -121,7 +121,7 @@ export function createSessionDeletion(
       inputs = next;
       if (!next.visible && snapshot.target !== null) set({ target: null });
     },
-    mount() {
+    show() {
       followContext();
       const unsubscribe = store.subscribe(followContext);
       return () => {

@@ -54,7 +54,7 @@ export interface SortableProjectsModel {
   getSnapshot(): SortableSnapshot;
   update(inputs: SortableInputs): void;
   /** Marks the list shown; the returned operation stops the frame loop and pays an owed `false`. */
-  mount(): () => void;
+  show(): () => void;
   measure(id: string, layoutHeight: number): void;
   /** A touch on a handle was granted. */
   grant(): void;
@@ -174,7 +174,7 @@ export function createSortableProjects(
       const record = drag;
       if (record !== null && !next.items.some((item) => item.scopeId === record.id)) finish(false);
     },
-    mount() {
+    show() {
       return () => {
         if (drag?.frame !== null && drag?.frame !== undefined) ports.frames.cancel(drag.frame);
         drag = null;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -12,7 +12,7 @@ import {
 import type { ViewStyle } from 'react-native';
 import type { PcSessionSummary } from '../protocol';
 import type { PcColorTokens } from '../ui';
-import { PcSheetSurface, Text, usePcReducedMotion, usePcStyles } from '../ui';
+import { PcSheetSurface, Text, usePcReducedMotion, usePcStyles, usePresenter } from '../ui';
 import { displayedSessions, flightPath } from './sessionDeletion';
 import { createSessionDeletion } from './sessionDeletionPresenter';
 import type {
@@ -60,16 +60,9 @@ export function usePcSessionDeletion(
   const window = useWindowDimensions();
   const inputs = { sessions, visible, windowWidth: window.width, reducedMotion };
   const [progress] = useState(() => new Animated.Value(0));
-  const [deletion] = useState(() =>
-    createSessionDeletion(controller, flightAnimation(progress), inputs),
-  );
-  // Before the screen paints, so that a hidden list drops its sheet in the same frame.
-  useLayoutEffect(() => deletion.update(inputs));
-  useEffect(() => deletion.mount(), [deletion]);
-  const { target, error, flight } = useSyncExternalStore(
-    deletion.subscribe,
-    deletion.getSnapshot,
-    deletion.getSnapshot,
+  const [{ target, error, flight }, deletion] = usePresenter(
+    (first: typeof inputs) => createSessionDeletion(controller, flightAnimation(progress), first),
+    inputs,
   );
   const { dismiss } = deletion;
   const remove = () => void deletion.remove();

@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { pcUiPreferences } from '../ui';
+import { pcUiPreferences, usePresenter } from '../ui';
 import { createSessionsScreen } from './sessionsPresenter';
 import type {
   SessionsScreenController,
@@ -13,12 +12,10 @@ export function usePcSessionsScreen(
   controller: SessionsScreenController,
   inputs: SessionsScreenInputs,
 ): { screen: SessionsScreenModel; snapshot: SessionsSnapshot } {
-  const [screen] = useState(() =>
-    createSessionsScreen(controller, { preferences: pcUiPreferences }, inputs),
+  const [snapshot, screen] = usePresenter(
+    (first: SessionsScreenInputs) =>
+      createSessionsScreen(controller, { preferences: pcUiPreferences }, first),
+    inputs,
   );
-  // Before the screen paints, so that a hidden list drops its sheet in the same frame.
-  useLayoutEffect(() => screen.update(inputs));
-  useEffect(() => screen.show(), [screen]);
-  const snapshot = useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
   return { screen, snapshot };
 }

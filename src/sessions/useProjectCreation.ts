@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { usePresenter } from '../ui';
 import { createProjectCreation } from './projectCreationPresenter';
 import type {
   ProjectCreationController,
@@ -12,13 +12,9 @@ export function useProjectCreation(
   controller: ProjectCreationController,
   inputs: ProjectCreationInputs,
 ): { creation: ProjectCreationModel; snapshot: ProjectCreationSnapshot } {
-  const [creation] = useState(() => createProjectCreation(controller, inputs));
-  useLayoutEffect(() => creation.update(inputs));
-  useEffect(() => creation.mount(), [creation]);
-  const snapshot = useSyncExternalStore(
-    creation.subscribe,
-    creation.getSnapshot,
-    creation.getSnapshot,
+  const [snapshot, creation] = usePresenter(
+    (first: ProjectCreationInputs) => createProjectCreation(controller, first),
+    inputs,
   );
   return { creation, snapshot };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { usePresenter } from '../ui';
 import { createSortableProjects } from './sortableProjectsPresenter';
 import type {
   SortableInputs,
@@ -16,13 +16,9 @@ export function useSortableProjects(
   inputs: SortableInputs,
   place: (id: string, offset: number) => void,
 ): { sortable: SortableProjectsModel; snapshot: SortableSnapshot } {
-  const [sortable] = useState(() => createSortableProjects({ frames, place }, inputs));
-  useLayoutEffect(() => sortable.update(inputs));
-  useEffect(() => sortable.mount(), [sortable]);
-  const snapshot = useSyncExternalStore(
-    sortable.subscribe,
-    sortable.getSnapshot,
-    sortable.getSnapshot,
+  const [snapshot, sortable] = usePresenter(
+    (first: SortableInputs) => createSortableProjects({ frames, place }, first),
+    inputs,
   );
   return { sortable, snapshot };
 }

@@ -12,7 +12,7 @@ function setUp(local: LogoutResult['local'] = 'confirmed') {
   const { port, service } = createServedAccountDeletion(ACCOUNT, local);
   let inputs: AccountDeletionInputs = { port, account: ACCOUNT, now: Date.now };
   const sheet = createAccountDeletionSheet(inputs);
-  const unmount = sheet.mount();
+  const unmount = sheet.show();
   const update = (change: Partial<AccountDeletionInputs>) => {
     inputs = { ...inputs, ...change };
     sheet.update(inputs);
@@ -142,7 +142,7 @@ describe('the deletion sheet', () => {
     await submitCode(first);
     first.unmount();
     const again = createAccountDeletionSheet({ port: first.port, account: ACCOUNT, now: Date.now });
-    again.mount();
+    again.show();
     await again.present();
     expect(again.getSnapshot()).toMatchObject({ error: '', record: { unknown: true } });
   });

@@ -22,8 +22,8 @@ describe('the QR scanner presenter', () => {
     let checks = 0;
     const { model } = scanner({ ...granted, check: () => (checks++, Promise.resolve('granted')) });
     // A view mounted twice in a row, as a development build does, asks once and keeps its answer.
-    model.mount()();
-    const unmount = model.mount();
+    model.show()();
+    const unmount = model.show();
     await settle();
     expect(checks).toBe(1);
     expect(model.getSnapshot().permission).toBe('granted');
@@ -33,7 +33,7 @@ describe('the QR scanner presenter', () => {
   it('drops an answer that arrives after the scanner went away', async () => {
     const answer = deferred<string>();
     const { model } = scanner({ ...granted, check: () => answer.promise });
-    model.mount()();
+    model.show()();
     answer.resolve('granted');
     await settle();
     expect(model.getSnapshot().permission).toBe('pending');
@@ -41,7 +41,7 @@ describe('the QR scanner presenter', () => {
 
   it('stays pending when the permission service fails', async () => {
     const { model } = scanner({ ...granted, check: () => Promise.reject(new Error('gone')) });
-    model.mount();
+    model.show();
     await settle();
     expect(model.getSnapshot().permission).toBe('pending');
   });

@@ -13,7 +13,7 @@ describe('the project creation presenter', () => {
   let created: string[];
   const creation = () => {
     const model = createProjectCreation(controller, { onCreated: (id) => created.push(id) });
-    return { model, unmount: model.mount() };
+    return { model, unmount: model.show() };
   };
 
   beforeEach(() => {

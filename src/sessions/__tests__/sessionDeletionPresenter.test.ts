@@ -42,7 +42,7 @@ describe('the session deletion presenter', () => {
   };
   const deletion = (fields: Partial<typeof inputs> = {}) => {
     const model = createSessionDeletion(controller, motion.animation, { ...inputs, ...fields });
-    return { model, unmount: model.mount() };
+    return { model, unmount: model.show() };
   };
 
   beforeEach(() => {

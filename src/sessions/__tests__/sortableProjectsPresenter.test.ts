@@ -47,7 +47,7 @@ function sortable(ids = ['a', 'b', 'c'], heights: Record<string, number> = {}) {
     { frames: frames.frames, place: (id, offset) => placed.push([id, offset]) },
     inputs,
   );
-  const unmount = model.mount();
+  const unmount = model.show();
   for (const [id, height] of Object.entries(heights)) model.measure(id, height);
   /** A touch on `id`'s handle moved to each vertical offset in turn, one frame after each. */
   const drag = (id: string, ...ys: number[]) => {
