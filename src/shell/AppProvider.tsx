@@ -1,18 +1,12 @@
-import { ignoreFailure } from '../controller';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 import type { Application } from '../services';
 import { ApplicationContext, StartupPendingContext } from '../services';
-import { installNotificationClicks, subscribeNotificationClicks } from './notificationClicks';
-import type { NotificationClicks } from './notificationClicks';
-import { installRememberedComputer } from './rememberedComputer';
 import { pcUiPreferences } from '../ui';
+import { createApplicationStartup, type StartupPorts } from './applicationStartup';
 
-/** The controller records the failure in its state; the screens show it from there. */
-function markUnavailable(application: Application, reason: string): void {
-  ignoreFailure(application.controller.transportUnavailable(reason), 'shownInState');
-}
+const platformPorts: StartupPorts = { appState: AppState, preferences: pcUiPreferences };
 
 /**
  * Owns the screen side of one application's start-up: control port, notification clicks, the
@@ -27,73 +21,17 @@ export function AppProvider({
   children?: ReactNode;
   disposeOnUnmount?: boolean;
 }) {
-  const [restorePending, setRestorePending] = useState(true);
-  const [rememberedPending, setRememberedPending] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    setRestorePending(true);
-    setRememberedPending(true);
-    const { controller, demo } = application;
-
-    controller.setControlPort(application.controls);
-    const clicks: NotificationClicks | null = demo
-      ? null
-      : installNotificationClicks(
-          controller,
-          subscribeNotificationClicks,
-          AppState.currentState !== 'background',
-        );
-    const uninstallRemembered = demo
-      ? () => undefined
-      : installRememberedComputer(controller, pcUiPreferences, (pending) => {
-          if (alive) setRememberedPending(pending);
-        });
-
-    const restore = async () => {
-      await controller.actions.restore();
-      if (!demo) return;
-      if (alive) await controller.actions.refreshControlGrants();
-      if (alive) await controller.actions.selectHost(demo.hostDeviceId);
-      if (alive) await controller.actions.selectScope(demo.scopeId);
-    };
-    restore()
-      .catch(() => {
-        if (alive) markUnavailable(application, 'identity_unavailable');
-      })
-      .finally(() => {
-        if (!alive) return;
-        setRestorePending(false);
-        if (demo) setRememberedPending(false);
-      });
-
-    const lifecycle = AppState.addEventListener('change', (next) => {
-      if (next !== 'active' && next !== 'background') return;
-      if (next === 'background') clicks?.setForeground(false);
-      controller.actions.setAppVisibility(next === 'active' ? 'foreground' : 'background').then(
-        () => {
-          if (next === 'active') clicks?.setForeground(true);
-        },
-        () => markUnavailable(application, 'connection_unavailable'),
-      );
-    });
-
-    return () => {
-      alive = false;
-      lifecycle?.remove();
-      clicks?.dispose();
-      uninstallRemembered();
-      if (disposeOnUnmount) {
-        ignoreFailure(controller.dispose(), 'retiring'); // a controller that fails to retire is gone all the same
-      }
-    };
-  }, [application, disposeOnUnmount]);
+  // Another application is another start-up, pending again from its first draw.
+  const startup = useMemo(
+    () => createApplicationStartup(application, platformPorts, disposeOnUnmount),
+    [application, disposeOnUnmount],
+  );
+  useEffect(() => startup.start(), [startup]);
+  const pending = useSyncExternalStore(startup.subscribe, startup.pending, startup.pending);
 
   return (
     <ApplicationContext.Provider value={application}>
-      <StartupPendingContext.Provider value={restorePending || rememberedPending}>
-        {children}
-      </StartupPendingContext.Provider>
+      <StartupPendingContext.Provider value={pending}>{children}</StartupPendingContext.Provider>
     </ApplicationContext.Provider>
   );
 }
