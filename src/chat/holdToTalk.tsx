@@ -4,22 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { platformTimers, type TimerPort } from '../protocol';
 import { Text, usePcAppearance, usePcStyles, type PcColorTokens } from '../ui';
 import { createHoldGesture, type HoldGesture, type HoldTarget } from './holdGesture';
+import type { VoiceDraft } from './voiceDraftPresenter';
 
 export { HOLD_MOVE_LIMIT, HOLD_MS } from './holdGesture';
 
-export type VoiceState = 'idle' | 'starting' | 'listening' | 'stopping';
-
 /** The dictation of one draft, as the composer drives and shows it. */
-export interface ComposerVoice {
-  readonly state: VoiceState;
-  /** The latest levels from 0 to 1. */
-  readonly waveform: readonly number[];
-  readonly error: string | null;
-  readonly busy: boolean;
-  start(): void;
-  stop(): void;
-  cancel(): void;
-}
+export type ComposerVoice = VoiceDraft;
 
 /** Responder handlers of a view that takes a press or a hold by itself. */
 export interface HoldResponder {
@@ -104,7 +94,7 @@ export function useHoldToTalk(
   return handlers;
 }
 
-const VOICE_LABELS: Record<VoiceState, string> = {
+const VOICE_LABELS: Record<VoiceDraft['state'], string> = {
   idle: '按住 说话',
   starting: '正在准备…',
   listening: '松开结束',

@@ -20,6 +20,7 @@ import {
 } from '../../src/controller';
 import type { PcPendingApproval } from '../../src/protocol';
 import { createFakePorts, deferred, type Deferred } from './fakePorts';
+import { snapshot } from './wireRecords';
 
 export const DRAFT_KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
 
@@ -139,6 +140,18 @@ export function createApprovalControllerDouble(
       },
     },
   };
+  return double;
+}
+
+/** A double whose snapshot holds one pending approval with `change`, then set up by `before`. */
+export function pendingApprovalDouble(
+  change: Partial<PcPendingApproval> = {},
+  before: (double: ApprovalControllerDouble) => void = () => undefined,
+): ApprovalControllerDouble {
+  const double = createApprovalControllerDouble({
+    snapshot: snapshot({ pending: [pendingApproval(change)] }),
+  });
+  before(double);
   return double;
 }
 

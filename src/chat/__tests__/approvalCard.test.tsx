@@ -4,8 +4,7 @@ import type { PcApprovalSection, PcPendingApproval } from '../../protocol';
 import { Approval } from '../Approval';
 import type { ChatApprovalReview } from '../approvalController';
 import {
-  createApprovalControllerDouble,
-  pendingApproval,
+  pendingApprovalDouble,
   type ApprovalControllerDouble,
 } from '../../../test/support/approvalControllerDouble';
 import { snapshot } from '../../../test/support/wireRecords';
@@ -24,10 +23,7 @@ function setup(
   change: Partial<PcPendingApproval> = {},
   before: (double: ApprovalControllerDouble) => void = () => undefined,
 ) {
-  const double = createApprovalControllerDouble({
-    snapshot: snapshot({ pending: [pendingApproval(change)] }),
-  });
-  before(double);
+  const double = pendingApprovalDouble(change, before);
   const copied: string[] = [];
   const view = (visible: boolean) => (
     <ClipboardProvider value={{ setText: (text) => void copied.push(text) }}>

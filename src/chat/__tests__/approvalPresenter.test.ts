@@ -2,13 +2,12 @@ import type { PcCommandReceipt, PcPendingApproval } from '../../protocol';
 import type { ChatApprovalReview } from '../approvalController';
 import { createApprovalCard } from '../approvalPresenter';
 import {
-  createApprovalControllerDouble,
   deferred,
-  pendingApproval,
+  pendingApprovalDouble,
   type ApprovalControllerDouble,
 } from '../../../test/support/approvalControllerDouble';
 import { settle } from '../../../test/support/promiseTurns';
-import { receipt, snapshot } from '../../../test/support/wireRecords';
+import { receipt } from '../../../test/support/wireRecords';
 
 const fullReview: ChatApprovalReview = {
   sections: [{ kind: 'arguments', text: '{"cmd":"rm -rf build"}', complete: true }],
@@ -19,10 +18,7 @@ function setup(
   change: Partial<PcPendingApproval> = {},
   before: (double: ApprovalControllerDouble) => void = () => undefined,
 ) {
-  const double = createApprovalControllerDouble({
-    snapshot: snapshot({ pending: [pendingApproval(change)] }),
-  });
-  before(double);
+  const double = pendingApprovalDouble(change, before);
   const inputs = { controller: double.controller, approvalId: 'approval-1', visible: true };
   const card = createApprovalCard(inputs);
   const stop = card.show();

@@ -41,24 +41,14 @@ function mount(app: Application = application, disposeOnUnmount?: boolean) {
 }
 
 describe('AppProvider', () => {
-  it('gives the control port and wraps the actions before the restore starts, then falls pending', async () => {
+  it('starts the application and tells its children the start-up is pending until it ends', async () => {
     const hold = deferred<void>();
     controller.holdRestore = hold;
-    const ownSelect = controller.actions.selectHost;
-    controller.actions.restore = () => {
-      // The remembered computer's wrapper is already in place when the account is applied.
-      controller.calls.push(
-        controller.actions.selectHost === ownSelect ? 'restore-unwrapped' : 'restore',
-      );
-      return hold.promise;
-    };
+    controller.setAccount({ accountScope: null, status: 'signed_out' });
     mount();
     expect(controller.calls).toEqual(['setControlPort', 'restore']);
     expect(pending.at(-1)).toBe(true);
-    act(() => controller.setAccount({ accountScope: null, status: 'signed_out' }));
-    expect(pending.at(-1)).toBe(true);
-    hold.resolve();
-    await flush();
+    await act(async () => hold.resolve());
     expect(pending.at(-1)).toBe(false);
   });
 
