@@ -17,7 +17,9 @@ describe('useComposerDraft', () => {
 
   it('writes a change with the revision raised and the send notice cleared', () => {
     const { double, hook } = setup();
-    double.setDraft({ body: 'ab', revision: 3, sendNotice: 'busy', noticeRuntime: 'c0' });
+    act(() =>
+      double.setDraft({ body: 'ab', revision: 3, sendNotice: 'busy', noticeRuntime: 'c0' }),
+    );
     act(() => hook.result.current.setDraft((body) => `${body}c`));
     expect(hook.result.current.draft).toBe('abc');
     expect(double.draft()).toMatchObject({ revision: 4, sendNotice: null, noticeRuntime: null });
@@ -27,7 +29,7 @@ describe('useComposerDraft', () => {
 
   it('changes nothing for the value the field already holds', () => {
     const { double, hook } = setup();
-    double.setDraft({ body: 'ab', revision: 3, sendNotice: 'busy' });
+    act(() => double.setDraft({ body: 'ab', revision: 3, sendNotice: 'busy' }));
     const before = double.controller.chatDrafts.store.getState();
     act(() => hook.result.current.setDraft('ab'));
     expect(double.controller.chatDrafts.store.getState()).toBe(before);
@@ -40,12 +42,14 @@ describe('useComposerDraft', () => {
     'an edit under an open send with saveUnconfirmed %p leaves notice %p',
     (unconfirmed, notice, runtime) => {
       const { double, hook } = setup();
-      double.setDraft({
-        body: 'ab',
-        sendNotice: 'notice',
-        noticeRuntime: 'c1',
-        pcIntent: intent(unconfirmed),
-      });
+      act(() =>
+        double.setDraft({
+          body: 'ab',
+          sendNotice: 'notice',
+          noticeRuntime: 'c1',
+          pcIntent: intent(unconfirmed),
+        }),
+      );
       act(() => hook.result.current.setDraft('abc'));
       expect(double.draft()).toMatchObject({ sendNotice: notice, noticeRuntime: runtime });
     },

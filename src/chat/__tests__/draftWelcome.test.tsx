@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PcAppearanceProvider } from '../../ui';
 import { DraftWelcome, WELCOME_SUGGESTIONS, welcomeName } from '../DraftWelcome';
 import { DRAFT_KEY, createChatControllerDouble } from '../../../test/support/chatControllerDouble';
@@ -46,7 +46,7 @@ describe('DraftWelcome', () => {
 
   it('puts a tapped task into the draft in place of its text, as an edit', () => {
     const double = setup();
-    double.setDraft({ body: '已有的字', revision: 4, sendNotice: 'busy' });
+    act(() => double.setDraft({ body: '已有的字', revision: 4, sendNotice: 'busy' }));
     fireEvent.press(screen.getByRole('button', { name: '总结文件重点' }));
     expect(double.draft()).toMatchObject({ body: '总结文件重点', revision: 5, sendNotice: null });
   });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Appearance, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { darkColors, PcAppearanceProvider, PcVisualTheme } from '../../ui';
 import { codeHighlighter, mathEngine } from '../engines';
@@ -166,9 +166,11 @@ describe('MarkdownMessage', () => {
         expect(within(quotes[0]!).getByText('•  ')).toBeTruthy();
       },
     ],
-  ])('draws %j', (body, check) => {
+  ])('draws %j', async (body, check) => {
     show(body);
     check();
+    // An image's first fetch settles after the check; it lands before the view goes.
+    await act(async () => undefined);
   });
 
   it('gives tight list paragraphs no space below and keeps it in loose lists', () => {
