@@ -6,6 +6,7 @@ import type { TaskPush } from '../services';
 import {
   pageStyles,
   PcIcon,
+  PcPageHeader,
   PcThemeToggle,
   Text,
   spacing,
@@ -154,21 +155,12 @@ function LevelsPage({
   const styles = usePcStyles(makeStyles);
   return (
     <FullScreen>
-      <View style={styles.header}>
-        <Pressable
-          testID="pc-notification-back"
-          accessibilityRole="button"
-          accessibilityLabel={TEXTS.backToSettings}
-          hitSlop={8}
-          onPress={onBack}
-          style={styles.back}
-        >
-          <PcIcon name="back" />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          {TEXTS.notifications}
-        </Text>
-      </View>
+      <PcPageHeader
+        title={TEXTS.notifications}
+        backLabel={TEXTS.backToSettings}
+        onBack={onBack}
+        backTestID="pc-notification-back"
+      />
       <ScrollView contentContainerStyle={styles.pageBody}>
         <View style={styles.pageColumn}>
           <IosNotificationSettings port={notifications} />
@@ -189,21 +181,12 @@ function AboutPage({ onClose }: { onClose: () => void }) {
   return (
     <Modal visible animationType="slide" onRequestClose={back}>
       <FullScreen>
-        <View style={styles.header}>
-          <Pressable
-            testID="pc-settings-back"
-            accessibilityRole="button"
-            accessibilityLabel={open ? TEXTS.backToList : TEXTS.closeAbout}
-            hitSlop={8}
-            onPress={back}
-            style={styles.back}
-          >
-            <PcIcon name="back" />
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-            {open ? open.title : TEXTS.aboutTitle}
-          </Text>
-        </View>
+        <PcPageHeader
+          title={open ? open.title : TEXTS.aboutTitle}
+          backLabel={open ? TEXTS.backToList : TEXTS.closeAbout}
+          onBack={back}
+          backTestID="pc-settings-back"
+        />
         {open ? (
           <ScrollView key={open.id} testID="pc-policy-body" contentContainerStyle={styles.pageBody}>
             <View style={[styles.pageColumn, styles.paragraphs]}>

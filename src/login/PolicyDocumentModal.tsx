@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { usePcStyles, PcIcon, Text, pageStyles } from '../ui';
+import { usePcStyles, PcPageHeader, Text, pageStyles } from '../ui';
 import { policyParagraphs } from './policyDocuments';
 import type { PolicyDocument } from './policyDocuments';
 import type { PcColorTokens } from '../ui';
@@ -31,21 +31,12 @@ export function PolicyDocumentModal({
           },
         ]}
       >
-        <View style={styles.header}>
-          <Pressable
-            testID="login-policy-close"
-            accessibilityRole="button"
-            accessibilityLabel="返回登录"
-            hitSlop={8}
-            onPress={onClose}
-            style={styles.back}
-          >
-            <PcIcon name="back" />
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-            {document.title}
-          </Text>
-        </View>
+        <PcPageHeader
+          title={document.title}
+          backLabel="返回登录"
+          onBack={onClose}
+          backTestID="login-policy-close"
+        />
         <ScrollView testID="login-policy-body" contentContainerStyle={styles.body}>
           <View style={styles.column}>
             {paragraphs.map((paragraph, index) => (

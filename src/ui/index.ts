@@ -19,6 +19,7 @@ export { useNativeDriver } from './animationDriver';
 export { Text } from './Text';
 export { TextInput } from './TextInput';
 export { PcIcon } from './PcIcon';
+export { PcPageHeader } from './PcPageHeader';
 export { iconDefaultTones } from './iconNames';
 export type { PcIconName } from './iconNames';
 export { ActionButton } from './ActionButton';
