@@ -5,7 +5,6 @@
 
 import {
   PcRequestError,
-  clampTimerDelay,
   utf8SizeOrNone,
   type GrantRenewal,
   type PcAttachmentFileChunk,
@@ -14,7 +13,6 @@ import {
   type PcMessageAttachmentPage,
   type PcSessionSnapshot,
   type PcVersion,
-  type TimerHandle,
 } from '../../protocol';
 import { errorCode } from '../core/faults';
 import { MAX_CHUNK_BYTES, libraryChunkBytes } from '../library/libraryDownload';
@@ -29,7 +27,7 @@ import {
   sameRuntime,
   type PcParityContext,
 } from '../parity/parityState';
-import { waitExistingModels } from '../parity/parityWait';
+import { recheckedWait, waitExistingModels } from '../parity/parityWait';
 
 export type AttachmentOpenMode = 'preview' | 'download';
 
@@ -379,48 +377,21 @@ export function captureMessageAttachmentRead(
 
   /** Resolves once `condition` holds; re-tested on every change that may make it hold. */
   function waitUntil(limit: number, condition: () => boolean, timeoutCode: string): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let timer: TimerHandle | null = null;
-      let armedFor = Infinity;
-      let ended = false;
-      const unsubscribes: (() => void)[] = [];
-      const end = (error?: unknown): void => {
-        if (ended) return;
-        ended = true;
-        if (timer !== null) core.timers.clearTimeout(timer);
-        core.waiters.delete(recheck);
-        for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
-        if (error === undefined) resolve();
-        else reject(error);
-      };
-      function recheck(): void {
-        if (ended) return;
-        if (!owned()) return end(stale());
-        const due = Math.min(limit, deadline ?? Infinity);
-        if (core.wallNow() >= due) return end(failure(timeoutCode));
-        let done: boolean;
-        try {
-          done = condition();
-        } catch (error) {
-          return end(error instanceof PcRequestError ? error : failure(timeoutCode));
-        }
-        if (done) return end();
-        if (due < armedFor && Number.isFinite(due)) {
-          if (timer !== null) core.timers.clearTimeout(timer);
-          armedFor = due;
-          timer = core.timers.setTimeout(recheck, clampTimerDelay(due - core.wallNow()));
-        }
-      }
-      core.waiters.add(recheck);
-      unsubscribes.push(
-        options.subscribeContext(recheck),
-        core.store.subscribe(recheck),
-        core.drafts.store.subscribe(recheck),
-      );
-      const renewal: GrantRenewal | null = followed;
+    const renewal: GrantRenewal | null = followed;
+    const settled = (recheck: () => void) => {
       renewal?.settled.then(recheck, recheck);
-      recheck();
-    });
+      return () => undefined;
+    };
+    return recheckedWait(core, () => {
+      if (!owned()) return { failed: stale() };
+      const due = Math.min(limit, deadline ?? Infinity);
+      if (core.wallNow() >= due) return { failed: failure(timeoutCode) };
+      try {
+        return condition() ? 'done' : { until: due };
+      } catch (error) {
+        return { failed: error instanceof PcRequestError ? error : failure(timeoutCode) };
+      }
+    }, [settled]);
   }
 
   function renewalGone(renewal: GrantRenewal): boolean {

@@ -37,11 +37,44 @@ export function waitExistingModels(
     return own === undefined ? loadDeadline : Math.min(loadDeadline, own);
   };
 
+  return recheckedWait(core, () => {
+    if (core.disposed) return { failed: new PcRequestError('stale_generation') };
+    let stillValid: boolean;
+    try {
+      stillValid = isValid();
+    } catch (error) {
+      return {
+        failed: error instanceof PcRequestError ? error : new PcRequestError('stale_generation'),
+      };
+    }
+    if (!stillValid || !sameAuthority(core, ctx)) {
+      return { failed: new PcRequestError('stale_generation') };
+    }
+    const due = effectiveDeadline();
+    if (core.wallNow() >= due || core.load !== load || load.state === 'failed') {
+      return { failed: new PcRequestError('capability_unconfirmed') };
+    }
+    return load.state === 'ready' ? 'done' : { until: due };
+  });
+}
+
+/** Where a wait stands: over, failed with an error, or waiting at most until a wall-clock time. */
+export type WaitStep = 'done' | { readonly failed: unknown } | { readonly until: number };
+
+/**
+ * Settles as `step` says, asking it again on every change of the context, the parity and drafts
+ * stores and `also`, on every `recheckWaiters`, and when the time it waits until has come.
+ */
+export function recheckedWait(
+  core: ParityCore,
+  step: () => WaitStep,
+  also: readonly ((recheck: () => void) => () => void)[] = [],
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let timer: TimerHandle | null = null;
     let armedFor = Infinity;
-    const unsubscribes: (() => void)[] = [];
     let ended = false;
+    const unsubscribes: (() => void)[] = [];
 
     const end = (error?: unknown): void => {
       if (ended) return;
@@ -55,24 +88,11 @@ export function waitExistingModels(
 
     function recheck(): void {
       if (ended) return;
-      if (core.disposed) return end(new PcRequestError('stale_generation'));
-      let stillValid: boolean;
-      try {
-        stillValid = isValid();
-      } catch (error) {
-        return end(
-          error instanceof PcRequestError ? error : new PcRequestError('stale_generation'),
-        );
-      }
-      if (!stillValid || !sameAuthority(core, ctx)) {
-        return end(new PcRequestError('stale_generation'));
-      }
-      const due = effectiveDeadline();
-      if (core.wallNow() >= due || core.load !== load || load.state === 'failed') {
-        return end(new PcRequestError('capability_unconfirmed'));
-      }
-      if (load.state === 'ready') return end();
-      if (due < armedFor) {
+      const now = step();
+      if (now === 'done') return end();
+      if ('failed' in now) return end(now.failed);
+      const due = now.until;
+      if (due < armedFor && Number.isFinite(due)) {
         if (timer !== null) core.timers.clearTimeout(timer);
         armedFor = due;
         timer = core.timers.setTimeout(recheck, clampTimerDelay(due - core.wallNow()));
@@ -84,6 +104,7 @@ export function waitExistingModels(
       core.options.subscribeContext(recheck),
       core.store.subscribe(recheck),
       core.drafts.store.subscribe(recheck),
+      ...also.map((source) => source(recheck)),
     );
     recheck();
   });
