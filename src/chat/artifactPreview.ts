@@ -1,7 +1,7 @@
 // A text artifact read for preview, chunk by chunk, with every chunk checked against the file it
 // started as: nothing larger than a preview may hold, nothing out of order, nothing of a newer file.
 
-import { libraryChunkBytes } from '../controller';
+import { continuingChunkBytes, sameFile } from '../controller';
 import { PcRequestError, type PcFileChunk } from '../protocol';
 
 export const PREVIEW_MAX_BYTES = 1048576;
@@ -51,26 +51,11 @@ export async function readArtifactPreview({
     ) {
       throw invalid();
     }
-    const bytes = libraryChunkBytes(chunk);
+    const bytes = continuingChunkBytes(chunk, received, PREVIEW_CHUNK_BYTES);
+    if (bytes === null) throw invalid();
     const end = received + bytes;
-    if (
-      bytes > PREVIEW_CHUNK_BYTES ||
-      end > chunk.totalBytes ||
-      chunk.complete !== (chunk.nextCursor === null) ||
-      chunk.complete !== (end === chunk.totalBytes) ||
-      (bytes === 0 && !chunk.complete)
-    ) {
-      throw invalid();
-    }
     if (first === null) first = chunk;
-    else if (
-      chunk.fileVersion !== first.fileVersion ||
-      chunk.totalBytes !== first.totalBytes ||
-      chunk.mediaType !== first.mediaType ||
-      chunk.name !== first.name
-    ) {
-      throw new PcRequestError('snapshot_expired');
-    }
+    else if (!sameFile(first, chunk)) throw new PcRequestError('snapshot_expired');
     parts.push(chunk.content);
     received = end;
     if (chunk.nextCursor === null) return { text: parts.join(''), bytes: received };

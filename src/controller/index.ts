@@ -51,7 +51,12 @@ export { MODEL_UNAVAILABLE_REJECTION_NOTICE, pcQueryExitCopy } from './drafts/re
 export { landHistoryPage, withLiveUpdates } from './session/historyMerge';
 export { cleanFileName, isMarkdown, isVisualDocument } from './library/libraryFiles';
 export type { LibraryFilesPort } from './library/libraryFiles';
-export { MAX_CHUNK_BYTES, downloadLibraryFile, libraryChunkBytes } from './library/libraryDownload';
+export {
+  MAX_CHUNK_BYTES,
+  continuingChunkBytes,
+  downloadLibraryFile,
+  sameFile,
+} from './library/libraryDownload';
 export type { LibraryCapture } from './library/libraryCapture';
 export type { LibraryResourceSelection } from './parity/parityResources';
 export type { PcParityRuntime } from './parity/parityRuntime';

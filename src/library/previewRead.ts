@@ -3,7 +3,7 @@
 // received, so a PC that claims a small total cannot make the phone hold more.
 
 import { PcRequestError, base64Decode, type PcFileChunk } from '../protocol';
-import { libraryChunkBytes } from '../controller';
+import { continuingChunkBytes } from '../controller';
 import { invalidResponse } from './libraryLevels';
 
 export const PREVIEW_LIMITS = {
@@ -45,20 +45,10 @@ export async function readPreview(request: PreviewChunkRequest): Promise<Library
   for (;;) {
     const chunk = await request(cursor);
     if (chunk === null) return null;
-    const bytes = libraryChunkBytes(chunk);
     const limit = PREVIEW_LIMITS[chunk.encoding];
+    const bytes = continuingChunkBytes(chunk, received, limit.chunk);
+    if (bytes === null || chunk.totalBytes > limit.file) throw invalidResponse();
     const end = received + bytes;
-    if (
-      chunk.offset !== received ||
-      chunk.totalBytes > limit.file ||
-      bytes > limit.chunk ||
-      end > chunk.totalBytes ||
-      chunk.complete !== (chunk.nextCursor === null) ||
-      chunk.complete !== (end === chunk.totalBytes) ||
-      (!chunk.complete && bytes === 0)
-    ) {
-      throw invalidResponse();
-    }
     first ??= chunk;
     if (
       first.fileVersion !== chunk.fileVersion ||

@@ -15,7 +15,7 @@ import {
   type PcVersion,
 } from '../../protocol';
 import { errorCode } from '../core/faults';
-import { MAX_CHUNK_BYTES, libraryChunkBytes } from '../library/libraryDownload';
+import { continuingChunkBytes, sameFile } from '../library/libraryDownload';
 import { isVisualDocument, type LibraryFilesPort } from '../library/libraryFiles';
 import { current } from '../parity/parityContext';
 import type { ParityCore } from '../parity/parityCore';
@@ -167,25 +167,10 @@ async function listAttachments(
 }
 
 function checkChunk(chunk: PcAttachmentFileChunk, received: number): number {
-  const bytes = libraryChunkBytes(chunk);
-  const after = received + bytes;
-  const consistent =
-    chunk.encoding === 'base64' &&
-    chunk.offset === received &&
-    bytes <= MAX_CHUNK_BYTES &&
-    after <= chunk.totalBytes &&
-    chunk.complete === (chunk.nextCursor === null) &&
-    chunk.complete === (after === chunk.totalBytes) &&
-    (chunk.complete || bytes > 0);
-  if (!consistent) throw failure('invalid_response');
+  const bytes = chunk.encoding === 'base64' ? continuingChunkBytes(chunk, received) : null;
+  if (bytes === null) throw failure('invalid_response');
   return bytes;
 }
-
-const sameFile = (a: PcAttachmentFileChunk, b: PcAttachmentFileChunk): boolean =>
-  a.fileVersion === b.fileVersion &&
-  a.totalBytes === b.totalBytes &&
-  a.name === b.name &&
-  a.mediaType === b.mediaType;
 
 /** The port given, or the platform's, made once on first use. */
 function libraryFilesOf(core: ParityCore): LibraryFilesPort {

@@ -28,6 +28,40 @@ export function libraryChunkBytes(chunk: ChunkContent): number {
   return bytes;
 }
 
+type ChunkPlace = ChunkContent &
+  Pick<PcFileChunk, 'offset' | 'totalBytes' | 'complete' | 'nextCursor'>;
+
+/**
+ * The bytes of a chunk that continues a file of which `received` bytes have come: it starts where
+ * they end, holds at most `chunkLimit` bytes, stays within the file, and says it is the last
+ * exactly when it is. Null for a chunk that does not.
+ */
+export function continuingChunkBytes(
+  chunk: ChunkPlace,
+  received: number,
+  chunkLimit = MAX_CHUNK_BYTES,
+): number | null {
+  const bytes = libraryChunkBytes(chunk);
+  const after = received + bytes;
+  const consistent =
+    bytes <= chunkLimit &&
+    chunk.offset === received &&
+    after <= chunk.totalBytes &&
+    chunk.complete === (chunk.nextCursor === null) &&
+    chunk.complete === (after === chunk.totalBytes) &&
+    (chunk.complete || bytes > 0);
+  return consistent ? bytes : null;
+}
+
+type FileIdentity = Pick<PcFileChunk, 'fileVersion' | 'totalBytes' | 'name' | 'mediaType'>;
+
+/** Two chunks of one version of one file. */
+export const sameFile = (a: FileIdentity, b: FileIdentity): boolean =>
+  a.fileVersion === b.fileVersion &&
+  a.totalBytes === b.totalBytes &&
+  a.name === b.name &&
+  a.mediaType === b.mediaType;
+
 export interface LibraryTarget {
   readonly scopeId: string;
   readonly libraryId: string;
@@ -85,26 +119,9 @@ function checkChunk(chunk: PcFileChunk, target: LibraryTarget, received: number)
     invalid();
   }
   if (chunk.encoding !== 'base64') invalid();
-  const bytes = libraryChunkBytes(chunk);
-  const after = received + bytes;
-  const consistent =
-    bytes <= MAX_CHUNK_BYTES &&
-    chunk.offset === received &&
-    Number.isSafeInteger(chunk.totalBytes) &&
-    chunk.totalBytes >= 0 &&
-    after <= chunk.totalBytes &&
-    chunk.complete === (chunk.nextCursor === null) &&
-    chunk.complete === (after === chunk.totalBytes) &&
-    (chunk.complete || bytes > 0);
-  if (!consistent) invalid();
-  return bytes;
+  if (!Number.isSafeInteger(chunk.totalBytes) || chunk.totalBytes < 0) invalid();
+  return continuingChunkBytes(chunk, received) ?? invalid();
 }
-
-const sameFile = (a: PcFileChunk, b: PcFileChunk): boolean =>
-  a.fileVersion === b.fileVersion &&
-  a.totalBytes === b.totalBytes &&
-  a.name === b.name &&
-  a.mediaType === b.mediaType;
 
 export async function downloadLibraryFile(
   options: LibraryDownloadOptions,

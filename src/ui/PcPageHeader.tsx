@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { usePcStyles } from './appearance';
+import { PcIcon } from './PcIcon';
+import { Text } from './Text';
+import { pageStyles } from './layoutStyles';
+import type { PcColorTokens } from './themeTokens';
+
+/** A full-screen page's top row: the back button, named by what it goes back to, and the title. */
+export function PcPageHeader({
+  title,
+  backLabel,
+  onBack,
+  backTestID,
+}: {
+  title: string;
+  backLabel: string;
+  onBack: () => void;
+  backTestID?: string;
+}) {
+  const styles = usePcStyles(makeStyles);
+  return (
+    <View style={styles.header}>
+      <Pressable
+        testID={backTestID}
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        hitSlop={8}
+        onPress={onBack}
+        style={styles.back}
+      >
+        <PcIcon name="back" />
+      </Pressable>
+      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const makeStyles = (colors: PcColorTokens) => StyleSheet.create(pageStyles(colors));
