@@ -6,6 +6,7 @@
 
 import { androidLibraryFiles } from '../services';
 import {
+  createStore,
   downloadLibraryFile,
   isVisualDocument,
   type LibraryCapture,
@@ -158,7 +159,6 @@ export function createLibraryBrowser(
   let inputs = initialInputs;
   let shown: BrowserShown = initialShown();
   let attached = false;
-  const listeners = new Set<() => void>();
   let depth = 0;
   let dirty = false;
   let reportedProjection: string | null = null;
@@ -251,14 +251,11 @@ export function createLibraryBrowser(
     });
   }
 
-  let snapshot = takeSnapshot();
+  const published = createStore(takeSnapshot());
 
   function publish(): void {
     const next = takeSnapshot();
-    if (!sameSnapshot(snapshot, next)) {
-      snapshot = next;
-      for (const listener of [...listeners]) listener();
-    }
+    published.setState((before) => (sameSnapshot(before, next) ? before : next));
     if (attached) reportProjection(next);
   }
 
@@ -876,13 +873,8 @@ export function createLibraryBrowser(
   return {
     ...actions,
     controller,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getSnapshot: () => snapshot,
+    subscribe: published.subscribe,
+    getSnapshot: published.getState,
     update(next) {
       batch(() => {
         const hidden = inputs.visible !== false && next.visible === false;

@@ -1,6 +1,7 @@
 // The creation sheet's state and its one step: the typed name, the PC's answer and its failure
 // text. A result that returns after the sheet closed is dropped.
 
+import { createStore } from '../controller';
 import { keptProjectName, projectCreationFailureCopy } from './projectCreation';
 import type { PcSessionsController } from './sessionsController';
 
@@ -37,28 +38,25 @@ export function createProjectCreation(
   controller: ProjectCreationController,
   initial: ProjectCreationInputs,
 ): ProjectCreationModel {
-  const listeners = new Set<() => void>();
   let inputs = initial;
   // Each showing of the sheet has its own generation; a step resumes only in the one it began.
   let generation = 0;
-  let snapshot = snapshotOf('', false, '');
+  const shown = createStore(snapshotOf('', false, ''));
 
   function snapshotOf(name: string, busy: boolean, error: string): ProjectCreationSnapshot {
     return { name, busy, error, disabled: busy || name.trim().length === 0 };
   }
 
   function set(change: Partial<Omit<ProjectCreationSnapshot, 'disabled'>>) {
-    const next = { ...snapshot, ...change };
-    snapshot = snapshotOf(next.name, next.busy, next.error);
-    for (const listener of [...listeners]) listener();
+    shown.setState((before) => {
+      const next = { ...before, ...change };
+      return snapshotOf(next.name, next.busy, next.error);
+    });
   }
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: shown.subscribe,
+    getSnapshot: shown.getState,
     update(next) {
       inputs = next;
     },
@@ -72,8 +70,9 @@ export function createProjectCreation(
       set({ name: keptProjectName(text), error: '' });
     },
     async submit() {
-      const wanted = snapshot.name.trim();
-      if (snapshot.busy || wanted.length === 0) return;
+      const { name, busy } = shown.getState();
+      const wanted = name.trim();
+      if (busy || wanted.length === 0) return;
       const mine = generation;
       set({ busy: true, error: '' });
       try {

@@ -2,6 +2,7 @@
 // its failure text, and the flight of the deleted row. A result that returns after another
 // account or PC took over, or after the list went away, is dropped.
 
+import { createStore } from '../controller';
 import type { PcSessionSummary } from '../protocol';
 import { fallbackRowRect, sessionDeletionFailureCopy, type RowRect } from './sessionDeletion';
 import type { PcSessionsController } from './sessionsController';
@@ -77,11 +78,10 @@ export function createSessionDeletion(
   initial: SessionDeletionInputs,
 ): SessionDeletionModel {
   const { store } = controller;
-  const listeners = new Set<() => void>();
   const rows = new Map<string, MeasurableRow>();
   const rowRefs = new Map<string, (row: MeasurableRow | null) => void>();
   let inputs = initial;
-  let snapshot = CLOSED;
+  const shown = createStore<SessionDeletionSnapshot>(CLOSED);
   let busy = false;
   // A step resumes only in the generation it began: another account or PC, or the list going
   // away, starts the next one.
@@ -94,14 +94,13 @@ export function createSessionDeletion(
   }
 
   function set(change: Partial<SessionDeletionSnapshot>) {
-    snapshot = { ...snapshot, ...change };
-    for (const listener of [...listeners]) listener();
+    shown.setState(change);
   }
 
   function drop() {
     generation += 1;
     animation.stop();
-    if (snapshot !== CLOSED) set(CLOSED);
+    if (shown.getState() !== CLOSED) set(CLOSED);
   }
 
   function followContext() {
@@ -112,14 +111,11 @@ export function createSessionDeletion(
   }
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: shown.subscribe,
+    getSnapshot: shown.getState,
     update(next) {
       inputs = next;
-      if (!next.visible && snapshot.target !== null) set({ target: null });
+      if (!next.visible && shown.getState().target !== null) set({ target: null });
     },
     show() {
       followContext();
@@ -142,14 +138,14 @@ export function createSessionDeletion(
       return callback;
     },
     openMenu(summary) {
-      if (busy || snapshot.flight !== null) return;
+      if (busy || shown.getState().flight !== null) return;
       set({ target: summary, error: null });
     },
     dismiss() {
       if (!busy) set({ target: null });
     },
     async remove() {
-      const summary = snapshot.target;
+      const summary = shown.getState().target;
       if (summary === null || busy) return;
       busy = true;
       const mine = generation;
@@ -175,7 +171,7 @@ export function createSessionDeletion(
         set({ target: null, flight: flying });
         animation.run(inputs.reducedMotion ? 0 : FLIGHT_MS, () => {
           // Finished or stopped, this flight is over; a later one keeps its own record.
-          if (generation === mine && snapshot.flight === flying) set({ flight: null });
+          if (generation === mine && shown.getState().flight === flying) set({ flight: null });
         });
       } finally {
         busy = false;

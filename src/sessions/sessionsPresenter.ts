@@ -3,7 +3,7 @@
 // resume after an await. The catalogue itself stays the controller's; the list reads it on every
 // change and derives what it draws.
 
-import { ignoreFailure } from '../controller';
+import { createStore, ignoreFailure } from '../controller';
 import type { LocalDraft, PcAppState, StepCondition } from '../controller';
 import { platformTimers } from '../protocol';
 import type { TimerHandle, TimerPort } from '../protocol';
@@ -133,7 +133,6 @@ export function createSessionsScreen(
 ): SessionsScreenModel {
   const timers = ports.timers ?? platformTimers;
   const { actions, store } = controller;
-  const listeners = new Set<() => void>();
   let inputs = initial;
   let own = INITIAL;
   let shown = false;
@@ -153,7 +152,7 @@ export function createSessionsScreen(
     watchQuery: string | null;
     refresh: string | null;
   } | null = null;
-  let snapshot = build();
+  const published = createStore(build());
   let syncing = false;
   let again = false;
 
@@ -306,7 +305,7 @@ export function createSessionsScreen(
 
   function publish() {
     const next = build();
-    const previous = snapshot;
+    const previous = published.getState();
     if (
       next.state === previous.state &&
       next.visible === previous.visible &&
@@ -321,8 +320,7 @@ export function createSessionsScreen(
       sameDrafts(next.drafts, previous.drafts)
     )
       return;
-    snapshot = next;
-    for (const listener of [...listeners]) listener();
+    published.setState(() => next);
   }
 
   // Actions called while reconciling change the store again; those changes are taken in turn.
@@ -351,7 +349,7 @@ export function createSessionsScreen(
     const before = store.getState();
     const step = controller.captureScreenStep();
     const mine = ++ticket;
-    if (!snapshot.status.connected || !listedHas(scopeId)) return;
+    if (!published.getState().status.connected || !listedHas(scopeId)) return;
     try {
       if (before.scopeId !== scopeId) await actions.selectScope(scopeId);
     } catch {
@@ -380,7 +378,7 @@ export function createSessionsScreen(
 
   async function startDraft(scopeId: string) {
     const before = store.getState();
-    const drawn = snapshot.state;
+    const drawn = published.getState().state;
     if (
       !inputs.visible ||
       before.selectedHost === null ||
@@ -412,11 +410,8 @@ export function createSessionsScreen(
   };
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: published.subscribe,
+    getSnapshot: published.getState,
     update(next) {
       const previous = inputs;
       inputs = next;
@@ -455,17 +450,17 @@ export function createSessionsScreen(
       };
     },
     refresh() {
-      if (!snapshot.status.connected || own.dragging) return;
-      void actions.refreshDirectory(null, snapshot.directoryQuery);
+      if (!published.getState().status.connected || own.dragging) return;
+      void actions.refreshDirectory(null, published.getState().directoryQuery);
     },
     loadMore() {
-      void actions.refreshDirectory(null, snapshot.directoryQuery, true);
+      void actions.refreshDirectory(null, published.getState().directoryQuery, true);
     },
     retryClock() {
       void actions.refreshClock();
     },
     connect() {
-      const { chosen } = snapshot.status;
+      const { chosen } = published.getState().status;
       if (chosen !== null) ignoreFailure(actions.selectHost(chosen), 'shownInState');
     },
     openSession,
