@@ -161,26 +161,39 @@ describe('an unreadable command-recovery list', () => {
   );
 });
 
-describe('a torn relay connection record', () => {
-  it('is kept aside, and the computer connects on fresh records', async () => {
-    const harness = await start();
-    const { store } = harness;
-    const first = await connected(harness);
-    await first.controller.dispose();
-    const [key, text] = [...store.entries].find(([name]) =>
-      name.startsWith('pc-agent.connections.'),
-    ) ?? ['', ''];
-    const torn = text.slice(0, 30);
-    store.entries.set(key, torn);
+describe('an unreadable relay connection record', () => {
+  it.each<[string, (text: string) => string]>([
+    ['torn', (text) => text.slice(0, 30)],
+    ['empty of fields', () => '{}'],
+    [
+      'of an unknown request version',
+      (text) =>
+        text.replace('zarn-relay.connection-request.v2', 'zarn-relay.connection-request.v9'),
+    ],
+  ])(
+    '%s is kept aside, and the computer connects on fresh records',
+    async (_name, damage) => {
+      const harness = await start();
+      const { store } = harness;
+      const first = await connected(harness);
+      await first.controller.dispose();
+      const [key, text] = [...store.entries].find(([name]) =>
+        name.startsWith('pc-agent.connections.'),
+      ) ?? ['', ''];
+      const unreadable = damage(text);
+      expect(unreadable).not.toBe(text);
+      store.entries.set(key, unreadable);
 
-    const app = harness.application();
-    app.controller.setControlPort(app.controls);
-    await app.controller.actions.restore();
-    await app.controller.actions.selectHost(PC_DEVICE);
-    expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
-    const aside = key.replace('pc-agent.connections.', 'pc-agent.connections.unreadable.v1.');
-    expect(store.entries.get(aside)).toBe(torn);
-    const fresh = JSON.parse(store.entries.get(key) ?? '{}') as { items: unknown[] };
-    expect(fresh.items).toHaveLength(1);
-  }, 15000);
+      const app = harness.application();
+      app.controller.setControlPort(app.controls);
+      await app.controller.actions.restore();
+      await app.controller.actions.selectHost(PC_DEVICE);
+      expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
+      const aside = key.replace('pc-agent.connections.', 'pc-agent.connections.unreadable.v1.');
+      expect(JSON.parse(store.entries.get(aside) ?? '[]')).toEqual([unreadable]);
+      const fresh = JSON.parse(store.entries.get(key) ?? '{}') as { items: unknown[] };
+      expect(fresh.items).toHaveLength(1);
+    },
+    15000,
+  );
 });
