@@ -73,6 +73,64 @@ describe('a grant renewal that fails below the relay contract', () => {
   );
 });
 
+describe("a jump of the phone's wall clock", () => {
+  const HOUR = 3600000;
+  const renewals = (harness: CompositionHarness) =>
+    harness.relay.seen.filter((seen) => seen.path.endsWith(':renew')).length;
+  const losses = (harness: CompositionHarness) =>
+    harness.observations.filter(([name]) => name === 'business_unavailable').length;
+
+  it.each([
+    ['an hour forward', HOUR],
+    ['an hour back', -HOUR],
+    ['three hours forward', 3 * HOUR],
+    ['three hours back', -3 * HOUR],
+  ])(
+    '%s keeps the computer connected through its renewals',
+    async (_name, shift) => {
+      const harness = await start({ refreshAfterMs: 300, credentialMs: 1500 });
+      const app = await connected(harness);
+      const [lossesBefore, renewalsBefore] = [losses(harness), renewals(harness)];
+      harness.shiftPhoneClock(shift);
+      // Past the first credential's end: only renewed grants keep the link.
+      await until(() => renewals(harness) >= renewalsBefore + 5, 'five renewals', 8000);
+      expect(losses(harness)).toBe(lossesBefore);
+      expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
+      await expect(app.controller.actions.refreshClock()).resolves.toBe(true);
+    },
+    20000,
+  );
+
+  it('a renewal refused for its times alone backs off and reconnects once the clocks agree', async () => {
+    const harness = await start({ refreshAfterMs: 300 });
+    const app = await connected(harness);
+    // The relay's clock runs an hour ahead: its renewed grant, and the grants after it, end too late.
+    harness.relay.now = () => Date.now() + HOUR;
+    await until(() => stateOf(app).error === 'renew_failed', 'the refused renewal', 5000);
+    expect(stateOf(app).connectionFault).toMatchObject({ code: 'grant_clock_skew' });
+    expect(app.controller.isAutoReconnecting()).toBe(true);
+    harness.relay.now = Date.now;
+    await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
+    expect(stateOf(app)).toMatchObject({ error: null, connectionFault: null });
+  }, 20000);
+
+  it('a connect on a clock that grants do not fit backs off until the clock is right', async () => {
+    const harness = await start();
+    const app = await signedIn(harness);
+    harness.offerPairing();
+    harness.shiftPhoneClock(-HOUR);
+    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+    await until(() => stateOf(app).connectionFault !== null, 'the failed connect', 5000);
+    expect(stateOf(app)).toMatchObject({
+      workspace: 'unavailable',
+      connectionFault: { code: 'grant_clock_skew' },
+    });
+    expect(app.controller.isAutoReconnecting()).toBe(true);
+    harness.shiftPhoneClock(0);
+    await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
+  }, 20000);
+});
+
 describe('a stop refused by the PC whose record cannot be removed', () => {
   it('stays unknown with its record and key for a later query, and rejects with the refusal', async () => {
     const harness = await start();
