@@ -1,7 +1,7 @@
 import type { Application } from '../../../services';
 import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
 import { PC_DEVICE } from '../../../../test/support/compositionHarness';
-import { snapshot, version } from '../../../../test/support/wireRecords';
+import { OTHER_EPOCH, snapshot, version } from '../../../../test/support/wireRecords';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
 import {
@@ -129,6 +129,30 @@ describe("a jump of the phone's wall clock", () => {
     harness.shiftPhoneClock(0);
     await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
   }, 20000);
+});
+
+describe('a restart of the PC agent', () => {
+  it('is met by the next open, which reads the scopes again and syncs the session once', async () => {
+    const harness = await start();
+    const app = await connected(harness);
+    const { pc } = harness;
+    await app.controller.actions.selectScope('global');
+    await app.controller.actions.open('session-1');
+    await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
+    const before = pc.requests.length;
+    pc.processEpoch = OTHER_EPOCH;
+    await app.controller.actions.open('session-1');
+    await until(
+      () => stateOf(app).sessionSync === 'ready' && stateOf(app).clockReady,
+      'the session synced under the new run',
+    );
+    const operations = pc.requests.slice(before).map((frame) => frame.operation);
+    expect(operations.filter((operation) => operation === 'session.open')).toHaveLength(2);
+    expect(operations).toContain('scope.list');
+    expect(operations[operations.length - 1]).toBe('session.watch');
+    expect(stateOf(app).snapshot?.version.processEpoch).toBe(OTHER_EPOCH);
+    expect(app.controller.writeReady()).toBe(true);
+  }, 15000);
 });
 
 describe('a stop refused by the PC whose record cannot be removed', () => {
