@@ -8,6 +8,7 @@
 import { actionFor, needsLinkRebuild } from '../protocol';
 import type { V7ControlClient } from './controlClient';
 import type { V7ConnectionRecord, V7ConnectionRecovery } from './connectionRecovery';
+import { platformMonotonic } from './platformMonotonic';
 import { reclaimOldTarget } from './reclaimOldTarget';
 import type { MobileGrant, RelayConnection, RuntimeSession } from './recordRules';
 import { timeMs } from './recordRules';
@@ -67,12 +68,6 @@ const RETRYABLE_ACTIONS = ['connection', 'material', 'transient'];
 
 /** Thrown inside a step that found itself overtaken; the step's callers drop it. */
 class Overtaken extends Error {}
-
-function platformMonotonic(): number {
-  return typeof performance === 'object' && typeof performance.now === 'function'
-    ? performance.now()
-    : Number.NaN;
-}
 
 export class V7ConnectionLifecycle {
   private readonly options: V7ConnectionLifecycleOptions;

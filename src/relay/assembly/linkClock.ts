@@ -3,17 +3,13 @@
 // received, so a jump of the wall clock (set by hand, corrected by the network) leaves the link,
 // its timers and its renewals alone; the next connect reads the wall clock again.
 
+import { platformMonotonic } from '../platformMonotonic';
+
 export interface LinkClock {
   /** Milliseconds on the wall-clock scale. */
   now(): number;
   /** Takes the wall clock again as the starting point. */
   restart(): void;
-}
-
-function platformMonotonic(): number {
-  return typeof performance === 'object' && typeof performance.now === 'function'
-    ? performance.now()
-    : Number.NaN;
 }
 
 export function createLinkClock(
