@@ -1,5 +1,6 @@
 export { asRecoveryStore } from './secureRecord';
 export type { SecureRecord, RecoveryStore } from './secureRecord';
+export { keepAside, keptTexts } from './keptAside';
 export { androidRandomBytes } from './androidRandomBytes';
 export { deviceNameFrom } from './deviceName';
 export { BUILD_CONFIGURATION, BUILD_SERVICES, relayConfiguration } from './buildConfiguration';

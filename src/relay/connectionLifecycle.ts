@@ -7,11 +7,8 @@
 
 import { actionFor, needsLinkRebuild } from '../protocol';
 import type { V7ControlClient } from './controlClient';
-import {
-  isRecoveryContentFailure,
-  type V7ConnectionRecord,
-  type V7ConnectionRecovery,
-} from './connectionRecovery';
+import type { V7ConnectionRecord, V7ConnectionRecovery } from './connectionRecovery';
+import { platformMonotonic } from './platformMonotonic';
 import { reclaimOldTarget } from './reclaimOldTarget';
 import type { MobileGrant, RelayConnection, RuntimeSession } from './recordRules';
 import { timeMs } from './recordRules';
@@ -72,12 +69,6 @@ const RETRYABLE_ACTIONS = ['connection', 'material', 'transient'];
 /** Thrown inside a step that found itself overtaken; the step's callers drop it. */
 class Overtaken extends Error {}
 
-function platformMonotonic(): number {
-  return typeof performance === 'object' && typeof performance.now === 'function'
-    ? performance.now()
-    : Number.NaN;
-}
-
 export class V7ConnectionLifecycle {
   private readonly options: V7ConnectionLifecycleOptions;
   private readonly now: () => number;
@@ -123,9 +114,9 @@ export class V7ConnectionLifecycle {
   }
 
   /**
-   * Reads the stored records once. A stored entry that fails validation fails every later load
-   * too; a store that could not be read is asked again by the next load, so one storage failure
-   * does not block the connects of the whole run.
+   * Reads the stored records once. A read that failed (the store, or setting an unreadable entry
+   * aside) is tried again by the next load, so one storage failure does not block the connects of
+   * the whole run.
    */
   load(): Promise<void> {
     if (this.loading === null) {
@@ -136,7 +127,7 @@ export class V7ConnectionLifecycle {
           }
         },
         (error: unknown) => {
-          if (!isRecoveryContentFailure(error) && this.loading === loading) this.loading = null;
+          if (this.loading === loading) this.loading = null;
           throw error;
         },
       );

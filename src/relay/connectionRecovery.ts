@@ -2,7 +2,7 @@
 // creation, an end and a grant is written here before the call that uses it, so a retry or a
 // restart repeats the same calls.
 
-import type { RecoveryStore } from '../platform';
+import { keepAside, type RecoveryStore } from '../platform';
 import type { ConnectionRequest } from './records';
 
 /** One relay connection that the phone made or was about to make. */
@@ -18,9 +18,7 @@ export interface V7ConnectionRecord {
   retiring?: true;
 }
 
-export const RECOVERY_INVALID = 'V7_RECOVERY_INVALID';
-export const RECOVERY_SCOPE_MISMATCH = 'V7_RECOVERY_SCOPE_MISMATCH';
-/** A torn entry that could not even be set aside; the next read tries again. */
+/** An unreadable entry that could not even be set aside; the next read tries again. */
 export const RECOVERY_UNREADABLE = 'V7_RECOVERY_UNREADABLE';
 
 const REQUEST_VERSIONS: readonly unknown[] = [
@@ -32,7 +30,10 @@ export function connectionRecordsKey(scope: string): string {
   return `pc-agent.connections.${encodeURIComponent(scope)}`;
 }
 
-/** Where a torn entry of the scope is kept, as it was, never to be read as records again. */
+/**
+ * Where the scope's unreadable entries are kept, as they were, never to be read as records again:
+ * a JSON list of their texts, oldest first.
+ */
 export function unreadableConnectionRecordsKey(scope: string): string {
   return `pc-agent.connections.unreadable.v1.${encodeURIComponent(scope)}`;
 }
@@ -59,12 +60,18 @@ function isRecord(item: unknown): item is V7ConnectionRecord {
   );
 }
 
-/** Whether a failed read came from the stored text itself rather than from the store. */
-export function isRecoveryContentFailure(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error.message === RECOVERY_INVALID || error.message === RECOVERY_SCOPE_MISMATCH)
-  );
+/** The stored records of `scope`, or null when the text is not such a list. */
+function readRecords(text: string, scope: string): V7ConnectionRecord[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Torn: a write cut short.
+    return null;
+  }
+  if (!isObject(value) || value.scope !== scope || !Array.isArray(value.items)) return null;
+  const items: unknown[] = value.items;
+  return items.every(isRecord) ? items : null;
 }
 
 export class V7ConnectionRecovery {
@@ -81,35 +88,24 @@ export class V7ConnectionRecovery {
   async read(): Promise<V7ConnectionRecord[]> {
     const text = await this.store.get(this.key);
     if (text === null) return [];
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      await this.setAside(text);
-      return [];
-    }
-    if (!isObject(value)) throw new Error(RECOVERY_INVALID);
-    const items = value.items;
-    if (value.scope !== this.scope || !Array.isArray(items)) {
-      throw new Error(RECOVERY_SCOPE_MISMATCH);
-    }
-    for (const item of items) {
-      if (!isRecord(item)) throw new Error(RECOVERY_INVALID);
-    }
-    return items as V7ConnectionRecord[];
+    const records = readRecords(text, this.scope);
+    if (records !== null) return records;
+    await this.setAside(text);
+    return [];
   }
 
   /**
-   * A torn entry (a write cut short) would block every connect of the scope: it is kept under a
-   * key of its own and an empty list takes its place, so that fresh records can be made. The
-   * connections it named are left to run out on the relay.
+   * An entry that cannot be read as this scope's records (torn, or of a shape or version this
+   * phone does not know) would fail every connect of the scope in every run: it is kept aside
+   * beside the earlier ones and an empty list takes its place, so that fresh records can be made.
+   * The connections it named are left to run out on the relay.
    */
   private async setAside(text: string): Promise<void> {
     try {
-      await this.store.set(unreadableConnectionRecordsKey(this.scope), text);
+      await keepAside(this.store, unreadableConnectionRecordsKey(this.scope), text);
       await this.write([]);
     } catch {
-      // The entry stays as it was; the caller learns a code of its own, not the parser's.
+      // The entry stays as it was; the caller learns a code of its own, not the store's.
       throw new Error(RECOVERY_UNREADABLE);
     }
   }

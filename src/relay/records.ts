@@ -30,6 +30,11 @@ import {
 import { V7Error, type V7ErrorDomain } from './v7Error';
 
 export const INVALID_RESPONSE = 'invalid_response';
+/**
+ * A grant sound in itself whose times do not fit the phone's clock: either clock may be the wrong
+ * one, and a later grant, or a corrected clock, can pass.
+ */
+export const GRANT_CLOCK_SKEW = 'grant_clock_skew';
 
 function invalid(): V7Error {
   return new V7Error(INVALID_RESPONSE);
@@ -203,11 +208,15 @@ export function decodeMobileGrant(
   const authorizationEnds = timeMs(grant.authorizationEndsAt);
   require(
     refreshAfter < credentialExpires &&
-      credentialExpires + CREDENTIAL_MARGIN_MS <= authorizationEnds &&
-      authorizationEnds <= receivedAt + GRANT_AUTHORIZATION_MS + mode.authorizationToleranceMs &&
-      receivedAt < credentialExpires,
+      credentialExpires + CREDENTIAL_MARGIN_MS <= authorizationEnds,
   );
   require(isChannelUrl(grant.centrifugoUrl, allowLoopback));
+  if (!(
+    authorizationEnds <= receivedAt + GRANT_AUTHORIZATION_MS + mode.authorizationToleranceMs &&
+    receivedAt < credentialExpires
+  )) {
+    throw new V7Error(GRANT_CLOCK_SKEW);
+  }
   return grant;
 }
 

@@ -72,6 +72,8 @@ export interface CompositionHarness {
   application(changes?: Partial<MobileApplicationPorts>): Application;
   /** Offers the PC for pairing by the QR secret. */
   offerPairing(): void;
+  /** Sets the phone's wall clock `shiftMs` away from the real one (the services keep theirs). */
+  shiftPhoneClock(shiftMs: number): void;
   close(): Promise<void>;
 }
 
@@ -126,6 +128,8 @@ export async function startCompositionHarness(
   const logs: string[] = [];
   const observations: [string, Record<string, unknown>][] = [];
   const applications: Application[] = [];
+  let phoneShiftMs = 0;
+  const phoneNow = (): number => Date.now() + phoneShiftMs;
 
   const ports = (changes: Partial<MobileApplicationPorts> = {}): MobileApplicationPorts => ({
     config,
@@ -140,7 +144,7 @@ export async function startCompositionHarness(
           secureRecord: store,
           randomBytes: (count) => Promise.resolve(new Uint8Array(randomBytes(count))),
           fetch: fetchPort,
-          now: Date.now,
+          now: phoneNow,
         },
         identity.issuer,
         'android',
@@ -154,6 +158,7 @@ export async function startCompositionHarness(
     deviceName: () => '测试手机',
     relayTransport: {
       allowLoopbackHttp: true,
+      now: phoneNow,
       createClient: (options) =>
         createOfficialCentrifugoClient({ ...options, websocket: WebSocket }),
     },
@@ -175,6 +180,9 @@ export async function startCompositionHarness(
       const application = createMobileApplication(ports(changes));
       applications.push(application);
       return application;
+    },
+    shiftPhoneClock(shiftMs) {
+      phoneShiftMs = shiftMs;
     },
     offerPairing() {
       identity.deviceManagement.offers.push({

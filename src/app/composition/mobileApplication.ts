@@ -59,6 +59,8 @@ export interface RelayTransportPorts {
   /** Plain http and ws to a loopback relay; never set in a build. */
   readonly allowLoopbackHttp?: boolean;
   readonly timers?: TimerPort;
+  /** The wall clock that the relay reads; the system's by default. */
+  readonly now?: () => number;
 }
 
 export interface MobileApplicationPorts {
@@ -269,6 +271,8 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
             allowLoopbackHttp: transport.allowLoopbackHttp,
           }),
           ...(transport.timers !== undefined && { timers: transport.timers }),
+          ...(transport.now !== undefined && { now: transport.now }),
+          monotonicNow: ports.monotonicNow ?? platformMonotonic,
         });
 
   let retire: (() => void) | null = null;

@@ -1,5 +1,6 @@
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import type { ControllerCore } from '../core/core';
+import { ignoreFailure } from '../core/observation';
 
 export interface EpochOptions {
   /** Keep the shown cut on screen and its sync loading while it is read again. */
@@ -8,7 +9,8 @@ export interface EpochOptions {
 
 /**
  * True when a reply belongs to the confirmed PC process run, adopting it when none is confirmed.
- * A reply of another run resets everything of the old one and gives false.
+ * A reply of another run resets everything of the old one and gives false; the open session is
+ * then read again under the new run.
  */
 export function confirmEpoch(
   core: ControllerCore,
@@ -41,5 +43,22 @@ export function confirmEpoch(
     sessionSync: keepLoading ? 'loading' : 'idle',
     snapshot: keepLoading ? state.snapshot : null,
   }));
+  followNewRun(core);
   return false;
+}
+
+/**
+ * Whichever read met the new run (a scope page, a session open, a read cut under the quiet
+ * re-read) ends stale, so none of them reads again. Once it has unwound, the open session is read
+ * once more through the quiet re-read, whose scope read confirms the new run and its clock; not
+ * when a read confirmed the run meanwhile, or the connection was retired or reset again.
+ */
+function followNewRun(core: ControllerCore): void {
+  const { runtime, lane } = core.counters;
+  core.timers.setTimeout(() => {
+    const { counters } = core;
+    if (core.disposed || counters.runtime !== runtime || counters.lane !== lane) return;
+    if (core.processEpoch !== null || core.store.getState().sessionId === null) return;
+    ignoreFailure(core.ops.recoverSessionRead());
+  }, 0);
 }

@@ -11,7 +11,7 @@ import {
   utf8Encode,
   utf8SizeOrNone,
 } from '../../protocol';
-import type { RecoveryStore } from '../../platform';
+import { keptTexts, type RecoveryStore } from '../../platform';
 import type {
   CommandRecovery,
   CommandRecoveryCommand,
@@ -72,18 +72,6 @@ export function commandRecoveryKey(accountScope: string): string {
 /** Where the account's unreadable lists are kept: a JSON array of their texts, oldest first. */
 export function unreadableRecoveryKey(accountScope: string): string {
   return UNREADABLE_PREFIX + sha256Hex(utf8Encode(accountScope));
-}
-
-/** The texts kept so far; a kept value that is no such array is itself kept as one text. */
-function keptTexts(kept: string | null): string[] {
-  if (kept === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(kept);
-    if (Array.isArray(parsed) && parsed.every((text) => typeof text === 'string')) return parsed;
-  } catch {
-    // A torn kept value is not read; it is carried on whole beside the new text.
-  }
-  return [kept];
 }
 
 function checkAccount(accountScope: unknown): string {

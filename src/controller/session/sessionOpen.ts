@@ -195,7 +195,8 @@ export async function openSession(
     const reply = await openRequest(core, peer, { scopeId, sessionId, window }, current);
     observe(core, 'session_open_result', { outcome: 'success', current: observed() });
     if (!current()) return undefined;
-    if (!confirmEpoch(core, reply.version.processEpoch, runtime)) {
+    // A reply of a new PC run keeps the session loading: the run's re-read follows.
+    if (!confirmEpoch(core, reply.version.processEpoch, runtime, { keepLoading: true })) {
       throw new PcRequestError('resync_required', true);
     }
     core.history.readMarker = {

@@ -269,70 +269,64 @@ describe('failures', () => {
     expect(connection.getRetryAfterSeconds()).toBe(4);
   });
 
+  const validRequest = {
+    version: 'zarn-relay.connection-request.v2',
+    runtimeSessionId: 'rs',
+    targetDeviceId: 'pc',
+  };
   it.each([
-    ['another scope', { scope: 'other', items: [] }, 'V7_RECOVERY_SCOPE_MISMATCH'],
-    ['items that are no list', { scope: SCOPE, items: {} }, 'V7_RECOVERY_SCOPE_MISMATCH'],
+    ['torn', '{"scope":"env-test|iss'],
+    ['of another scope', JSON.stringify({ scope: 'other', items: [] })],
+    ['with items that are no list', JSON.stringify({ scope: SCOPE, items: {} })],
+    ['with nothing in it', '{}'],
+    ['that is a list', '[]'],
     [
-      'installed false',
-      {
+      'with installed false',
+      JSON.stringify({
+        scope: SCOPE,
+        items: [{ request: validRequest, key: 'k', endKey: 'e', installed: false }],
+      }),
+    ],
+    [
+      'with an empty key',
+      JSON.stringify({ scope: SCOPE, items: [{ request: validRequest, key: '', endKey: 'e' }] }),
+    ],
+    [
+      'of an unknown request version',
+      JSON.stringify({
         scope: SCOPE,
         items: [
           {
-            request: {
-              version: 'zarn-relay.connection-request.v2',
-              runtimeSessionId: 'rs',
-              targetDeviceId: 'pc',
-            },
+            request: { ...validRequest, version: 'zarn-relay.connection-request.v9' },
             key: 'k',
             endKey: 'e',
-            installed: false,
           },
         ],
-      },
-      'V7_RECOVERY_INVALID',
+      }),
     ],
-    [
-      'an empty key',
-      {
-        scope: SCOPE,
-        items: [
-          {
-            request: {
-              version: 'zarn-relay.connection-request.v2',
-              runtimeSessionId: 'rs',
-              targetDeviceId: 'pc',
-            },
-            key: '',
-            endKey: 'e',
-          },
-        ],
-      },
-      'V7_RECOVERY_INVALID',
-    ],
-    ['a list', [], 'V7_RECOVERY_INVALID'],
-  ])(
-    'refuses stored records with %s, for every later selection too',
-    async (_name, value, code) => {
-      secure.entries.set(connectionRecordsKey(SCOPE), JSON.stringify(value));
-      const { lifecycle: connection } = lifecycle();
-      await connection.select('pc-1');
-      expect(connection.getState()).toMatchObject({ phase: 'error', code });
-      await connection.select('pc-1');
-      expect(connection.getState()).toMatchObject({ phase: 'error', code });
-      expect(relay.seen).toEqual([]);
-      expect(secure.entries.get(connectionRecordsKey(SCOPE))).toBe(JSON.stringify(value));
-    },
-  );
-
-  it('keeps a torn entry aside and selects on fresh records', async () => {
-    secure.entries.set(connectionRecordsKey(SCOPE), '{"scope":"env-test|iss');
+  ])('keeps an entry %s aside and selects on fresh records', async (_name, text) => {
+    secure.entries.set(connectionRecordsKey(SCOPE), text);
     const { lifecycle: connection } = lifecycle();
     await connection.select('pc-1');
     expect(connection.getState().phase).toBe('grant_ready');
-    expect(secure.entries.get(unreadableConnectionRecordsKey(SCOPE))).toBe(
-      '{"scope":"env-test|iss',
-    );
+    expect(JSON.parse(secure.entries.get(unreadableConnectionRecordsKey(SCOPE)) ?? '')).toEqual([
+      text,
+    ]);
     expect(stored().items).toHaveLength(1);
+  });
+
+  it('keeps every entry set aside, the earlier ones included', async () => {
+    const aside = unreadableConnectionRecordsKey(SCOPE);
+    secure.entries.set(aside, '{"scope":"torn before the aside key held a list');
+    secure.entries.set(connectionRecordsKey(SCOPE), '{}');
+    await lifecycle().lifecycle.select('pc-1');
+    secure.entries.set(connectionRecordsKey(SCOPE), '[{');
+    await lifecycle().lifecycle.select('pc-1');
+    expect(JSON.parse(secure.entries.get(aside) ?? '')).toEqual([
+      '{"scope":"torn before the aside key held a list',
+      '{}',
+      '[{',
+    ]);
   });
 
   it('names a torn entry that cannot be kept aside by its own code, and tries again', async () => {

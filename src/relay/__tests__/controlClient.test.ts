@@ -402,7 +402,7 @@ describe('idempotency and grants', () => {
     // The relay issues credentials for 120 s; an answer read 121 s after it was issued is stale.
     let readings = 0;
     const late = client({ now: () => Date.now() + (readings++ === 0 ? 0 : 121000) });
-    await expect(late.grant(created, 'k3')).rejects.toMatchObject({ code: 'invalid_response' });
+    await expect(late.grant(created, 'k3')).rejects.toMatchObject({ code: 'grant_clock_skew' });
   });
 });
 

@@ -233,16 +233,12 @@ describe('grant', () => {
 
   it.each<[string, Record<string, unknown>, boolean?]>([
     [
-      'ending 306 s after receipt',
-      { credentialExpiresAt: iso(NOW + 200000), authorizationEndsAt: iso(NOW + 306000) },
-    ],
-    [
       'whose credential ends 29 s before its authorization',
       { credentialExpiresAt: iso(NOW + 271000) },
     ],
     [
-      'whose credential has passed at receipt',
-      { refreshAfter: iso(NOW - 2000), credentialExpiresAt: iso(NOW) },
+      'broken in itself as well as out of time',
+      { credentialExpiresAt: iso(NOW), authorizationEndsAt: iso(NOW + 306000), grantRevision: 0 },
     ],
     ['refreshed no earlier than its credential ends', { refreshAfter: iso(NOW + 120000) }],
     ['on wss with user information', { centrifugoUrl: 'wss://user:pw@relay.example/ws' }],
@@ -281,6 +277,30 @@ describe('grant', () => {
     refusedAsInvalid(() => decode(grantRecord(READY_CONNECTION, NOW, overrides), NOW, loopback));
   });
 
+  // Sound in itself, such a grant disagrees with the phone's clock only: either clock may be wrong.
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'ending 306 s after receipt',
+      { credentialExpiresAt: iso(NOW + 200000), authorizationEndsAt: iso(NOW + 306000) },
+    ],
+    [
+      'whose credential has passed at receipt',
+      { refreshAfter: iso(NOW - 2000), credentialExpiresAt: iso(NOW) },
+    ],
+    [
+      'issued by a clock an hour ahead',
+      {
+        refreshAfter: iso(NOW + 3660000),
+        credentialExpiresAt: iso(NOW + 3720000),
+        authorizationEndsAt: iso(NOW + 3900000),
+      },
+    ],
+  ])('refuses a grant %s for its times alone', (_name, overrides) => {
+    expect(() => decode(grantRecord(READY_CONNECTION, NOW, overrides))).toThrow(
+      expect.objectContaining({ name: 'V7Error', code: 'grant_clock_skew', status: 0 }),
+    );
+  });
+
   it('judges the times at the receipt time, not the send time', () => {
     // Issued for a receipt 10 s after sending: its authorization then ends 290 s after receipt.
     const value = grantRecord(READY_CONNECTION, NOW + 10000);
@@ -288,9 +308,9 @@ describe('grant', () => {
       value,
     );
     // Received 125 s late, its credential has already run out.
-    refusedAsInvalid(() =>
+    expect(() =>
       decodeMobileGrant(value, READY_CONNECTION, NOW, NOW + 130000, false, true),
-    );
+    ).toThrow(expect.objectContaining({ code: 'grant_clock_skew' }));
   });
 
   it('renews only the same authorization at a higher revision', () => {

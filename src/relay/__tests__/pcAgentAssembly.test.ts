@@ -364,6 +364,43 @@ describe('keeping the link', () => {
   });
 });
 
+describe("a jump of the phone's wall clock", () => {
+  const HOUR = 3600000;
+  it.each([
+    ['an hour forward', HOUR],
+    ['an hour back', -HOUR],
+    ['three hours forward', 3 * HOUR],
+    ['three hours back', -3 * HOUR],
+    ['thirty days forward', 720 * HOUR],
+  ])('%s leaves the link and its renewals alone', async (_name, shift) => {
+    await startServers({ refreshAfterMs: 300, credentialMs: 1500 });
+    let moved = 0;
+    const { assembly, unavailable } = assemble({ now: () => Date.now() + moved });
+    const adapter = await assembly.connect('pc-1');
+    const before = unavailable.length;
+    moved = shift;
+    const renewals = paths(/:renew$/).length;
+    // Past the first credential's end: only renewed grants keep the link.
+    await until(() => paths(/:renew$/).length >= renewals + 5, 'five renewals', 5000);
+    expect(unavailable.slice(before)).toEqual([]);
+    expect(adapter.libraryReadState()).toMatchObject({ ready: true, renewal: null });
+    await expect(adapter.request('scope.list', scopeList)).resolves.toBeDefined();
+  });
+
+  it('a connect on a clock that grants do not fit ends at once, the next on a right one connects', async () => {
+    let moved = -3600000;
+    const { assembly } = assemble({ now: () => Date.now() + moved });
+    const started = Date.now();
+    await expect(assembly.connect('pc-1')).rejects.toMatchObject({
+      code: 'grant_clock_skew',
+      retryable: true,
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+    moved = 0;
+    await expect(assembly.connect('pc-1')).resolves.toBeDefined();
+  });
+});
+
 describe('a request that timed out', () => {
   it('closes the link with connection_ended only when the relay reports the connection ended', async () => {
     const { assembly, unavailable } = assemble();

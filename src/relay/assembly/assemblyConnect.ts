@@ -6,12 +6,19 @@ import { PcRequestError, type PcAgentAdapter } from '../../protocol';
 import { V7ConnectionLifecycle } from '../connectionLifecycle';
 import { V7ConnectionRecovery, connectionRecordsKey } from '../connectionRecovery';
 import { createV7HttpClient } from '../controlClient';
+import { GRANT_CLOCK_SKEW } from '../records';
 import { closeLink, forgetRoad, fromLastError, observe, type AssemblyCore } from './assemblyCore';
 import type { PreparedRuntime } from './assemblyTypes';
 import { installGrant } from './grantInstallation';
 
 const CONNECT_TIMEOUT_MS = 45000;
 const WAIT_STEP_MS = 100;
+
+/**
+ * Retryable failures that waiting within this connect cannot mend: an offline PC, and a grant that
+ * does not fit the clock this connect judges by (the next connect reads the clock again).
+ */
+const ENDS_CONNECT: ReadonlySet<string> = new Set(['host_offline', GRANT_CLOCK_SKEW]);
 
 function sleep(core: AssemblyCore, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -69,6 +76,7 @@ async function openRoad(
     runtimeKey: runtime.runtimeKey,
     newOperationId: options.newOperationId,
     now,
+    ...(options.monotonicNow ? { monotonicNow: options.monotonicNow } : {}),
     invalidateContent: () => closeLink(core, 'connection_changed', true),
     installGrant: (grant, stepCurrent) => installGrant(core, grant, stepCurrent),
     onRuntime: (session) => {
@@ -87,6 +95,8 @@ async function connectWork(core: AssemblyCore, host: string): Promise<PcAgentAda
   if (core.disposed) throw new PcRequestError('connection_ended');
   const workEpoch = ++core.epoch;
   core.upkeep.renewal = null;
+  // A new link, a fresh reading of the wall clock: one corrected since the last connect counts now.
+  core.clock.restart();
   connecting.deadline = now() + CONNECT_TIMEOUT_MS;
   closeLink(core, 'target_changed', true);
   core.target = host;
@@ -110,7 +120,7 @@ async function connectWork(core: AssemblyCore, host: string): Promise<PcAgentAda
     const state = life.getState();
     if (
       state.phase === 'error' &&
-      (state.lastError?.retryable !== true || state.lastError.code === 'host_offline')
+      (state.lastError?.retryable !== true || ENDS_CONNECT.has(state.lastError.code))
     ) {
       throw fromLastError(life, 'connection_failed');
     }

@@ -11,6 +11,7 @@ import type { V7ConnectionLifecycle } from '../connectionLifecycle';
 import type { V7ControlClient } from '../controlClient';
 import type { MobileGrant, RuntimeSession } from '../recordRules';
 import { timeMs } from '../recordRules';
+import { createLinkClock, type LinkClock } from './linkClock';
 import type {
   BusinessUnavailableReason,
   PcAgentAssemblyOptions,
@@ -68,6 +69,9 @@ export interface ConnectAttempt {
 export interface AssemblyCore {
   readonly options: PcAgentAssemblyOptions;
   readonly timers: TimerPort;
+  /** Grant times and deadlines are judged on it: elapsed time since the connect began. */
+  readonly clock: LinkClock;
+  /** The clock's reading. */
   readonly now: () => number;
   disposed: boolean;
   epoch: number;
@@ -80,10 +84,12 @@ export interface AssemblyCore {
 }
 
 export function createAssemblyCore(options: PcAgentAssemblyOptions): AssemblyCore {
+  const clock = createLinkClock(options.now ?? Date.now, options.monotonicNow);
   return {
     options,
     timers: options.timers ?? platformTimers,
-    now: options.now ?? Date.now,
+    clock,
+    now: () => clock.now(),
     disposed: false,
     epoch: 0,
     installGeneration: 0,

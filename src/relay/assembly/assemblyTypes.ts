@@ -48,7 +48,10 @@ export interface PcAgentAssemblyOptions {
   readonly onAvailable?: (adapter: PcAgentAdapter) => void;
   readonly onObservation?: (name: string, details?: Record<string, unknown>) => void;
   readonly fetch?: RelayFetch;
+  /** The wall clock in milliseconds; the system's by default. */
   readonly now?: () => number;
+  /** Milliseconds, fractional; the platform's monotonic clock by default. */
+  readonly monotonicNow?: () => number;
   readonly createClient?: (options: CentrifugoClientOptions) => CentrifugoClient;
   readonly allowLoopbackHttp?: boolean;
   /** Every timer of the assembly, its adapters and transports; the platform's by default. */

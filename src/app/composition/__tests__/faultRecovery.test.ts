@@ -1,7 +1,7 @@
 import type { Application } from '../../../services';
 import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
 import { PC_DEVICE } from '../../../../test/support/compositionHarness';
-import { snapshot, version } from '../../../../test/support/wireRecords';
+import { OTHER_EPOCH, snapshot, version } from '../../../../test/support/wireRecords';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
 import {
@@ -71,6 +71,88 @@ describe('a grant renewal that fails below the relay contract', () => {
     },
     20000,
   );
+});
+
+describe("a jump of the phone's wall clock", () => {
+  const HOUR = 3600000;
+  const renewals = (harness: CompositionHarness) =>
+    harness.relay.seen.filter((seen) => seen.path.endsWith(':renew')).length;
+  const losses = (harness: CompositionHarness) =>
+    harness.observations.filter(([name]) => name === 'business_unavailable').length;
+
+  it.each([
+    ['an hour forward', HOUR],
+    ['an hour back', -HOUR],
+    ['three hours forward', 3 * HOUR],
+    ['three hours back', -3 * HOUR],
+  ])(
+    '%s keeps the computer connected through its renewals',
+    async (_name, shift) => {
+      const harness = await start({ refreshAfterMs: 300, credentialMs: 1500 });
+      const app = await connected(harness);
+      const [lossesBefore, renewalsBefore] = [losses(harness), renewals(harness)];
+      harness.shiftPhoneClock(shift);
+      // Past the first credential's end: only renewed grants keep the link.
+      await until(() => renewals(harness) >= renewalsBefore + 5, 'five renewals', 8000);
+      expect(losses(harness)).toBe(lossesBefore);
+      expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
+      await expect(app.controller.actions.refreshClock()).resolves.toBe(true);
+    },
+    20000,
+  );
+
+  it('a renewal refused for its times alone backs off and reconnects once the clocks agree', async () => {
+    const harness = await start({ refreshAfterMs: 300 });
+    const app = await connected(harness);
+    // The relay's clock runs an hour ahead: its renewed grant, and the grants after it, end too late.
+    harness.relay.now = () => Date.now() + HOUR;
+    await until(() => stateOf(app).error === 'renew_failed', 'the refused renewal', 5000);
+    expect(stateOf(app).connectionFault).toMatchObject({ code: 'grant_clock_skew' });
+    expect(app.controller.isAutoReconnecting()).toBe(true);
+    harness.relay.now = Date.now;
+    await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
+    expect(stateOf(app)).toMatchObject({ error: null, connectionFault: null });
+  }, 20000);
+
+  it('a connect on a clock that grants do not fit backs off until the clock is right', async () => {
+    const harness = await start();
+    const app = await signedIn(harness);
+    harness.offerPairing();
+    harness.shiftPhoneClock(-HOUR);
+    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+    await until(() => stateOf(app).connectionFault !== null, 'the failed connect', 5000);
+    expect(stateOf(app)).toMatchObject({
+      workspace: 'unavailable',
+      connectionFault: { code: 'grant_clock_skew' },
+    });
+    expect(app.controller.isAutoReconnecting()).toBe(true);
+    harness.shiftPhoneClock(0);
+    await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
+  }, 20000);
+});
+
+describe('a restart of the PC agent', () => {
+  it('is met by the next open, which reads the scopes again and syncs the session once', async () => {
+    const harness = await start();
+    const app = await connected(harness);
+    const { pc } = harness;
+    await app.controller.actions.selectScope('global');
+    await app.controller.actions.open('session-1');
+    await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
+    const before = pc.requests.length;
+    pc.processEpoch = OTHER_EPOCH;
+    await app.controller.actions.open('session-1');
+    await until(
+      () => stateOf(app).sessionSync === 'ready' && stateOf(app).clockReady,
+      'the session synced under the new run',
+    );
+    const operations = pc.requests.slice(before).map((frame) => frame.operation);
+    expect(operations.filter((operation) => operation === 'session.open')).toHaveLength(2);
+    expect(operations).toContain('scope.list');
+    expect(operations[operations.length - 1]).toBe('session.watch');
+    expect(stateOf(app).snapshot?.version.processEpoch).toBe(OTHER_EPOCH);
+    expect(app.controller.writeReady()).toBe(true);
+  }, 15000);
 });
 
 describe('a stop refused by the PC whose record cannot be removed', () => {
@@ -161,26 +243,39 @@ describe('an unreadable command-recovery list', () => {
   );
 });
 
-describe('a torn relay connection record', () => {
-  it('is kept aside, and the computer connects on fresh records', async () => {
-    const harness = await start();
-    const { store } = harness;
-    const first = await connected(harness);
-    await first.controller.dispose();
-    const [key, text] = [...store.entries].find(([name]) =>
-      name.startsWith('pc-agent.connections.'),
-    ) ?? ['', ''];
-    const torn = text.slice(0, 30);
-    store.entries.set(key, torn);
+describe('an unreadable relay connection record', () => {
+  it.each<[string, (text: string) => string]>([
+    ['torn', (text) => text.slice(0, 30)],
+    ['empty of fields', () => '{}'],
+    [
+      'of an unknown request version',
+      (text) =>
+        text.replace('zarn-relay.connection-request.v2', 'zarn-relay.connection-request.v9'),
+    ],
+  ])(
+    '%s is kept aside, and the computer connects on fresh records',
+    async (_name, damage) => {
+      const harness = await start();
+      const { store } = harness;
+      const first = await connected(harness);
+      await first.controller.dispose();
+      const [key, text] = [...store.entries].find(([name]) =>
+        name.startsWith('pc-agent.connections.'),
+      ) ?? ['', ''];
+      const unreadable = damage(text);
+      expect(unreadable).not.toBe(text);
+      store.entries.set(key, unreadable);
 
-    const app = harness.application();
-    app.controller.setControlPort(app.controls);
-    await app.controller.actions.restore();
-    await app.controller.actions.selectHost(PC_DEVICE);
-    expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
-    const aside = key.replace('pc-agent.connections.', 'pc-agent.connections.unreadable.v1.');
-    expect(store.entries.get(aside)).toBe(torn);
-    const fresh = JSON.parse(store.entries.get(key) ?? '{}') as { items: unknown[] };
-    expect(fresh.items).toHaveLength(1);
-  }, 15000);
+      const app = harness.application();
+      app.controller.setControlPort(app.controls);
+      await app.controller.actions.restore();
+      await app.controller.actions.selectHost(PC_DEVICE);
+      expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
+      const aside = key.replace('pc-agent.connections.', 'pc-agent.connections.unreadable.v1.');
+      expect(JSON.parse(store.entries.get(aside) ?? '[]')).toEqual([unreadable]);
+      const fresh = JSON.parse(store.entries.get(key) ?? '{}') as { items: unknown[] };
+      expect(fresh.items).toHaveLength(1);
+    },
+    15000,
+  );
 });

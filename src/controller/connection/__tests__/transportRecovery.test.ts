@@ -1,4 +1,5 @@
 import { PcRemoteRequestError, PcRequestError } from '../../../protocol';
+import { AndroidIdentityError } from '../../../identity';
 import { V7Error } from '../../../relay';
 import { createFakeRenewal } from '../../../../test/support/fakePeer';
 import {
@@ -99,12 +100,22 @@ describe('failures that arm no recovery', () => {
     expect(worthRetrying(code, Object.assign(new Error(code), { code }))).toBe(retried);
   });
 
-  it.each([
+  // Only a failure that got no answer at all may pass by itself; one that names its cause stands.
+  it.each<[string, unknown, boolean]>([
     ['renew_failed', new TypeError('fetch failed'), true],
+    ['renew_failed', new DOMException('The operation was aborted.', 'AbortError'), true],
+    ['renew_failed', new DOMException('The operation timed out.', 'TimeoutError'), true],
+    ['renew_failed', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }), true],
+    ['renew_failed', new AndroidIdentityError('transport_unavailable'), true],
     ['renew_failed', undefined, true],
     ['credential_expired', undefined, true],
     ['subscribe_timeout', undefined, true],
     ['renew_failed', new V7Error('authorization_revoked', 403, undefined, 'pair'), false],
+    ['renew_failed', new AndroidIdentityError('device_credential_invalid'), false],
+    ['renew_failed', new AndroidIdentityError('device_session_not_attached'), false],
+    ['credential_expired', new AndroidIdentityError('storage_record_invalid'), false],
+    ['subscribe_timeout', new Error('RELAY_CONFIGURATION_INVALID'), false],
+    ['renew_failed', 'fetch failed', false],
     ['transport_closed', undefined, false],
   ])('a loss "%s" of the channel upkeep with %p is retried: %s', (code, error, retried) => {
     expect(worthRetrying(code, error)).toBe(retried);

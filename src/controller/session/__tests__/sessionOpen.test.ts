@@ -3,7 +3,7 @@ import { createFakePorts } from '../../../../test/support/fakePorts';
 import { advance, flush } from '../../../../test/support/fakeControllerHarness';
 import type { LoopbackPc } from '../../../../test/support/loopbackPc';
 import { loopbackController } from '../../../../test/support/loopbackController';
-import { historyItem, snapshot, version } from '../../../../test/support/wireRecords';
+import { OTHER_EPOCH, historyItem, snapshot, version } from '../../../../test/support/wireRecords';
 import { createCore } from '../../controller';
 import { PARTIAL_RESTORE_NOTICE, RANGE_CHANGED_NOTICE, rememberWindow } from '../sessionOpen';
 import { historyTarget } from '../../core/state';
@@ -313,5 +313,39 @@ describe('rememberWindow', () => {
     expect(rememberWindow(core, { force: true })).toBe(remembered);
     core.store.setState({ sessionId: 'other' });
     expect(rememberWindow(core, { force: true })).toBeNull();
+  });
+});
+
+describe('a new PC process run met by a session read', () => {
+  it.each<[string, (harness: Awaited<ReturnType<typeof connected>>) => Promise<unknown>]>([
+    ['the user opens the session again', (h) => h.controller.actions.open('session-a')],
+    ['the watch is lost', (h) => h.controller.resync(false, undefined)],
+    [
+      'the channel comes back',
+      (h) => h.controller.transportAvailable(h.links[h.links.length - 1]!.adapter),
+    ],
+  ])('when %s: reads the scopes again and reopens the session once', async (_name, read) => {
+    const harness = await connected();
+    const { controller } = harness;
+    await controller.actions.open('session-a');
+    const pc = harness.pc();
+    const before = pc.requests.length;
+    pc.processEpoch = OTHER_EPOCH;
+    await read(harness);
+    await advance(0);
+    const after = pc.requests.slice(before).map((frame) => frame.operation);
+    // The open that met the new run, and one more after the scopes confirmed it.
+    expect(after.filter((operation) => operation === 'session.open')).toHaveLength(2);
+    expect(after.lastIndexOf('session.open')).toBeGreaterThan(after.lastIndexOf('scope.list'));
+    expect(after.lastIndexOf('scope.list')).toBeGreaterThan(after.indexOf('session.open'));
+    expect(after[after.length - 1]).toBe('session.watch');
+    expect(controller.store.getState()).toMatchObject({
+      sessionSync: 'ready',
+      error: null,
+      clockReady: true,
+      clockError: null,
+      snapshot: { sessionId: 'session-a', version: { processEpoch: OTHER_EPOCH } },
+    });
+    expect(controller.writeReady()).toBe(true);
   });
 });
