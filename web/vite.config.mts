@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
-import { giveChineseFace } from './diagram/chineseFace';
+import { giveChineseFace, withoutWoffFallbacks } from './diagram/chineseFace';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -38,10 +38,7 @@ const woff2Only: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     if (!/[\\/]@fontsource[\\/].*\.css(\?|$)/.test(id)) return null;
-    return {
-      code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\((['"])woff\1\)/g, ''),
-      map: null,
-    };
+    return { code: withoutWoffFallbacks(code), map: null };
   },
 };
 
