@@ -18,8 +18,29 @@ async function openDrawer(page: Page): Promise<void> {
   await page.getByText('最近会话').waitFor();
 }
 
+/** The README tells the sessions in the order the page lists them: the welcome session first. */
+const RECENT_ORDER = ['欢迎体验 Tavrin', '试试审批与文件'];
+
+async function checkRecentOrder(page: Page): Promise<void> {
+  const drawer = page.getByTestId('pc-navigation');
+  const tops: number[] = [];
+  for (const title of RECENT_ORDER) {
+    const box = await drawer.getByText(title, { exact: true }).boundingBox();
+    tops.push(box?.y ?? Number.NaN);
+  }
+  if (!tops.every((top, index) => index === 0 || top > (tops[index - 1] ?? Number.NaN))) {
+    throw new Error(`the drawer does not list ${RECENT_ORDER.join(', ')} in this order`);
+  }
+}
+
 const PICTURES: readonly Picture[] = [
-  { file: 'demo-workspace.png', reach: openDrawer },
+  {
+    file: 'demo-workspace.png',
+    reach: async (page) => {
+      await openDrawer(page);
+      await checkRecentOrder(page);
+    },
+  },
   {
     // The session that waits for an approval: its reply, then the approval card with its details.
     file: 'demo-conversation.png',
@@ -44,11 +65,16 @@ const PICTURES: readonly Picture[] = [
 
 const SCHEMES = ['light', 'dark'] as const;
 
+/** The pictures show the demo's times: one fixed instant, so that a rerun draws the same. */
+const PICTURE_TIME = new Date('2026-09-01T09:30:00+08:00');
+
 async function shoot(phone: BrowserContext, url: string, picture: Picture, scheme: string) {
   const page = await phone.newPage();
   await page.emulateMedia({ colorScheme: scheme as 'light' | 'dark', reducedMotion: 'reduce' });
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
+  // Only the wall clock stands still; timers and animation frames run as they do.
+  await page.clock.setFixedTime(PICTURE_TIME);
   try {
     await page.goto(url);
     await page.getByTestId('pc-opening-brand').waitFor({ state: 'detached', timeout: 8000 });
@@ -92,6 +118,7 @@ async function main() {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
   });
   try {
     await mkdir(docs, { recursive: true });

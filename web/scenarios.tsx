@@ -31,6 +31,7 @@ import { MarkdownScenario } from './MarkdownScenario';
 import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
 import { FixtureWorkspaceScenario } from './webApp';
 import { SCENARIOS, type ScenarioName } from './scenarioList';
+import { StandInAlert } from './StandInAlert';
 
 function GalleryScenario() {
   return (
@@ -186,13 +187,17 @@ function AccountScenario() {
   );
 }
 
-/** A store that has a newer version: the offer comes as a system alert shortly after start. */
+/**
+ * A store that has a newer version: the offer comes as a system alert shortly after start, drawn
+ * on the page as well as handed to the tests.
+ */
 function UpdatesScenario() {
   const [updates] = useState(createFixtureUpdates);
   return (
     <PcAppearanceProvider>
       <AppStoreUpdatesProvider store={updates} storePageUrl={FIXTURE_STORE_PAGE}>
         <PcBackdrop />
+        <StandInAlert />
       </AppStoreUpdatesProvider>
     </PcAppearanceProvider>
   );

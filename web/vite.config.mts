@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
+import { giveChineseFace, withoutWoffFallbacks } from './diagram/chineseFace';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -9,19 +10,22 @@ const ownSource = new RegExp(
   '^' + here('../src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '.*\\.tsx?$',
 );
 
-/** The diagram page is built into the page's own folder, where the browser build's diagrams load it. */
+/**
+ * The diagram page is built into the page's own folder, where the browser build's diagrams load
+ * it, and draws its labels in the app's Chinese face, read from the app's own files.
+ */
 const diagramPage: Plugin = {
   name: 'diagram-page',
   apply: 'build',
-  async writeBundle(options) {
+  async writeBundle(options, bundle) {
+    const pageDir = join(options.dir ?? here('../dist/web'), 'zarn-mermaid');
     await build({
       configFile: here('./diagram/vite.config.mts'),
       logLevel: 'warn',
-      build: {
-        outDir: join(options.dir ?? here('../dist/web'), 'zarn-mermaid'),
-        emptyOutDir: true,
-      },
+      build: { outDir: pageDir, emptyOutDir: true },
     });
+    const assets = Object.values(bundle).filter((output) => output.type === 'asset');
+    await giveChineseFace(pageDir, assets, '../');
   },
 };
 
@@ -34,10 +38,7 @@ const woff2Only: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     if (!/[\\/]@fontsource[\\/].*\.css(\?|$)/.test(id)) return null;
-    return {
-      code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\((['"])woff\1\)/g, ''),
-      map: null,
-    };
+    return { code: withoutWoffFallbacks(code), map: null };
   },
 };
 

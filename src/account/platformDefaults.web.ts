@@ -17,6 +17,10 @@ interface PlatformStandIn {
   readonly alerts: ShownAlert[];
   /** Presses the button with this text on the last alert shown; false when it has none. */
   press(text: string): boolean;
+  /** The last alert shown while its buttons can still be pressed, for a page that draws it. */
+  waiting(): ShownAlert | null;
+  /** Told after every alert, press and opened address. */
+  subscribe(listener: () => void): () => void;
 }
 
 declare global {
@@ -24,6 +28,11 @@ declare global {
 }
 
 let lastButtons: readonly AlertButton[] = [];
+let waiting: ShownAlert | null = null;
+const listeners = new Set<() => void>();
+const changed = (): void => {
+  for (const listener of [...listeners]) listener();
+};
 const standIn: PlatformStandIn = {
   opened: [],
   failOpen: false,
@@ -32,8 +41,17 @@ const standIn: PlatformStandIn = {
     const button = lastButtons.find((candidate) => candidate.text === text);
     if (button === undefined) return false;
     lastButtons = [];
+    waiting = null;
     button.onPress?.();
+    changed();
     return true;
+  },
+  waiting: () => waiting,
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
 };
 globalThis.platformStandIn = standIn;
@@ -41,6 +59,7 @@ globalThis.platformStandIn = standIn;
 const open = (address: string): Promise<void> => {
   if (standIn.failOpen) return Promise.reject(new Error('cannot_open'));
   standIn.opened.push(address);
+  changed();
   return Promise.resolve();
 };
 
@@ -50,7 +69,9 @@ export const platformServices: PlatformServices = {
   openUrl: open,
   alert(title, message, buttons) {
     lastButtons = buttons;
-    standIn.alerts.push({ title, message, buttons: buttons.map((button) => button.text) });
+    waiting = { title, message, buttons: buttons.map((button) => button.text) };
+    standIn.alerts.push(waiting);
+    changed();
   },
   appState: {
     current: () => AppState.currentState,

@@ -30,7 +30,8 @@ function Formula({
 }: MathFormulaProps) {
   const window = useWindowDimensions();
   const em = fontSize * (fontScale ?? window.fontScale);
-  // The source shows until the engine has arrived, as it does for a formula it cannot lay out.
+  // Until the browser build has fetched the engine, the source shows, as it does for a formula
+  // the engine cannot lay out.
   const engine = useLazyModule(mathEngine, true);
   const svg = useMemo(
     () => (engine === null ? null : engine.convertMathToSvg(tex, display, em)),

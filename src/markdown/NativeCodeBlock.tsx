@@ -37,7 +37,8 @@ function CodeBlock({ node, styles, onHorizontalTouchChange }: NativeCodeBlockPro
     setShown({ lang, value });
     clear();
   }
-  // Plain until the highlighter has arrived; a block with no language never fetches it.
+  // Plain until the highlighter has arrived (the browser build fetches it on first use); a block
+  // with no language never asks for it.
   const highlighter = useLazyModule(
     codeHighlighter,
     lang !== null && lang !== undefined && lang !== '',

@@ -1,16 +1,16 @@
-import { createLazyModule } from './lazyModule';
-import type * as MathSvg from './mathSvg';
-import type * as Highlight from './highlight';
+import * as highlight from './highlight';
+import { loadedModule } from './lazyModule';
+import * as mathSvg from './mathSvg';
 
-export type MathEngine = typeof MathSvg;
-export type CodeHighlighter = typeof Highlight;
+export type MathEngine = typeof mathSvg;
+export type CodeHighlighter = typeof highlight;
 
-// The TeX engine is half the page's script and builds itself when its module runs; the
-// highlighter's grammars are most of the rest. Neither is fetched, nor run, before a message
-// first holds a formula or a code block.
+// On the phone the whole script is one bundle read from the app, so there is nothing to fetch:
+// both engines are built when this module loads, and every message draws with them from its
+// first frame. The browser build fetches them on first use instead (`engines.web.ts`).
 
-/** The TeX layout engine: formulas show as their source until it is there. */
-export const mathEngine = createLazyModule<MathEngine>(() => import('./mathSvg'));
+/** The TeX layout engine. */
+export const mathEngine = loadedModule<MathEngine>(mathSvg);
 
-/** The code highlighter: code blocks show plain until it is there. */
-export const codeHighlighter = createLazyModule<CodeHighlighter>(() => import('./highlight'));
+/** The code highlighter. */
+export const codeHighlighter = loadedModule<CodeHighlighter>(highlight);

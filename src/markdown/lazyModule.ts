@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 /**
- * A module the first screen has no use for, fetched the first time something needs it. Until it
- * is there, `current()` is null and whoever draws with it draws without; its arrival tells every
- * subscriber to draw again.
+ * A module that may arrive after the first frame: in the browser build, one the first screen has
+ * no use for, fetched the first time something needs it. Until it is there, `current()` is null
+ * and whoever draws with it draws without; its arrival tells every subscriber to draw again.
  */
 export interface LazyModule<T> {
   current(): T | null;
@@ -40,6 +40,16 @@ export function createLazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
         listeners.delete(listener);
       };
     },
+  };
+}
+
+/** A module that came with the script: there from the first frame, so nothing waits or redraws. */
+export function loadedModule<T>(module: T): LazyModule<T> {
+  const loaded = Promise.resolve(module);
+  return {
+    current: () => module,
+    load: () => loaded,
+    subscribe: () => () => undefined,
   };
 }
 

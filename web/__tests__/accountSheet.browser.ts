@@ -207,4 +207,19 @@ void describe('the App Store update notice', () => {
       'https://apps.store.example/cn/app/id6400000001',
     ]);
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    void it(`draws the offer on the page, where a tap answers it (${scheme})`, async () => {
+      const page = await open('updates', scheme);
+      const offer = page.getByRole('alert');
+      await offer.getByText('Tavrin 有新版本').waitFor({ timeout: 10_000 });
+      await offer.getByText('版本 1.4.0 已可更新。').waitFor();
+      await offer.getByRole('button', { name: '去更新' }).click();
+      await offer.waitFor({ state: 'detached' });
+      await page.getByText('已打开 https://apps.store.example/cn/app/id6400000001').waitFor();
+      assert.deepEqual((await standIn(page)).opened, [
+        'https://apps.store.example/cn/app/id6400000001',
+      ]);
+    });
+  }
 });

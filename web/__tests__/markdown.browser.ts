@@ -125,6 +125,28 @@ const SCRIPT_FACTS = `(() => {
   });
 })()`;
 
+/** A diagram label's drawn width and the font it is drawn in, measured in its frame. */
+const LABEL_FACTS = (text: string) => `(() => {
+  const walker = document.createTreeWalker(document.getElementById('diagram'), NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.textContent.trim() !== ${JSON.stringify(text)}) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const style = getComputedStyle(node.parentElement);
+    return { width: range.getBoundingClientRect().width, font: style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize };
+  }
+  return null;
+})()`;
+
+/** The width of `text` in the page's Chinese face, once its slice has loaded. */
+const CHINESE_FACE_WIDTH = (font: string, text: string) => `(async () => {
+  const font = ${JSON.stringify(font + " 'Noto Sans SC'")};
+  await document.fonts.load(font, ${JSON.stringify(text)});
+  const context = document.createElement('canvas').getContext('2d');
+  context.font = font;
+  return context.measureText(${JSON.stringify(text)}).width;
+})()`;
+
 void describe('code, scripts and diagrams in the browser build', () => {
   for (const scheme of ['light', 'dark'] as const) {
     void it(`draws Chinese in code, one face per code line and raised superscripts (${scheme})`, async () => {
@@ -170,6 +192,23 @@ void describe('code, scripts and diagrams in the browser build', () => {
       assert.equal(await drawn[0]?.locator('#diagram svg').count(), 1);
       await page.getByRole('button', { name: '查看完整图表' }).first().scrollIntoViewIfNeeded();
       await shoot(page, `markdown-diagram-${scheme}`);
+      await page.close();
+    });
+
+    void it(`draws diagram labels in the page's Chinese face, not as missing glyphs (${scheme})`, async () => {
+      const page = await open('markdown', scheme);
+      await page.getByText('点击查看图表', { exact: true }).first().waitFor({ timeout: 20000 });
+      const frame = page.frames().find((each) => each.url().endsWith('zarn-mermaid/index.html'));
+      assert.ok(frame !== undefined, 'the diagram frame');
+      for (const label of ['开始', '检查', '完成']) {
+        const drawn = (await frame.evaluate(LABEL_FACTS(label))) as {
+          width: number;
+          font: string;
+        } | null;
+        assert.ok(drawn !== null, label);
+        const face = (await page.evaluate(CHINESE_FACE_WIDTH(drawn.font, label))) as number;
+        assert.ok(Math.abs(drawn.width - face) < 0.5, `${label}: ${drawn.width} against ${face}`);
+      }
       await page.close();
     });
   }

@@ -23,7 +23,7 @@ const WALKS: Record<ScenarioName | 'app', (page: Page) => Promise<void>> = {
   sessions: (page) => page.getByTestId('project-folder-demo-project').waitFor(),
   projects: (page) => page.getByLabel('拖动项目排序').first().waitFor(),
   account: (page) => page.getByTestId('open-account-sheet').waitFor(),
-  updates: (page) => page.waitForTimeout(300),
+  updates: (page) => page.getByRole('alert').waitFor({ timeout: 10_000 }),
   library: (page) => page.getByText('体验文档-1.md', { exact: true }).waitFor(),
   'library-folders': (page) => page.getByText('需求文档').first().waitFor(),
   'library-picker': (page) => page.getByText('需求文档').first().waitFor(),

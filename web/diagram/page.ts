@@ -48,6 +48,12 @@ document.addEventListener(
   true,
 );
 
+/**
+ * Mermaid's own faces, then the Chinese face that the browser build's page names beside it; the
+ * phone's web view has no such face and falls back to the system's Chinese font.
+ */
+const FONT_FAMILY = '"trebuchet ms", verdana, arial, "Noto Sans SC", sans-serif';
+
 let serial = 0;
 let queue: Promise<void> = Promise.resolve();
 
@@ -61,7 +67,11 @@ async function render(call: DiagramCall): Promise<void> {
       securityLevel: 'strict',
       theme: dark ? 'dark' : 'default',
       darkMode: dark,
+      fontFamily: FONT_FAMILY,
+      themeVariables: { fontFamily: FONT_FAMILY },
     });
+    // Labels are measured as they are laid out: the slices of the face they use must be there first.
+    await document.fonts.load(`16px ${FONT_FAMILY}`, source);
     const { svg } = await mermaid.render(`diagram-${++serial}`, source);
     document.body.dataset.mode = mode;
     container.innerHTML = svg;

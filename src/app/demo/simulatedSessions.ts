@@ -163,8 +163,14 @@ export function addDocument(
   session.snapshot.artifactSummary = { count: session.files.length };
 }
 
-/** The welcome session with its document and a session waiting for an approval, in the one project. */
-export function startingState(context: RecordContext): SimulatedPcState {
+/**
+ * The welcome session with its document and a session waiting for an approval, in the one project.
+ * Every record is stamped at one instant: lists of the most recent sessions then keep the
+ * directory's order, welcome first, however the clock moved while they were made.
+ */
+export function startingState(clocked: RecordContext): SimulatedPcState {
+  const at = clocked.nowIso();
+  const context: RecordContext = { ...clocked, nowIso: () => at };
   const state: SimulatedPcState = {
     projects: [{ ...DEMO_PROJECT }],
     sessions: new Map(),

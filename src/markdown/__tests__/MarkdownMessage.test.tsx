@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Appearance, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { darkColors, PcAppearanceProvider, PcVisualTheme } from '../../ui';
-import { codeHighlighter, mathEngine } from '../engines';
 import { MarkdownDetailsBlock } from '../MarkdownDetailsBlock';
 import { MarkdownImage } from '../MarkdownImage';
 import { MarkdownLink } from '../MarkdownLink';
@@ -18,9 +17,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-// The engines are fetched on first use; these tests draw with them already there.
-beforeAll(() => Promise.all([mathEngine.load(), codeHighlighter.load()]));
 
 const show = (body: string, plain?: boolean) =>
   render(<MarkdownMessage body={body} plain={plain} />);

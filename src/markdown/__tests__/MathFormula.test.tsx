@@ -2,11 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import * as mathSvg from '../mathSvg';
-import { mathEngine } from '../engines';
 import { MathFormula, type MathFormulaProps } from '../MathFormula';
-
-// The engines are fetched on first use; these tests draw with them already there.
-beforeAll(() => mathEngine.load());
 
 const draw = (props: MathFormulaProps) => render(<MathFormula {...props} />);
 

@@ -2,11 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text as PlatformText } from 'react-native';
 import { COPIED_MARK_MS, ClipboardProvider, type ClipboardPort } from '../clipboard';
 import { NativeCodeBlock, type NativeCodeBlockProps } from '../NativeCodeBlock';
-import { codeHighlighter } from '../engines';
 import { defaultMarkdownStyles as styles } from '../styles';
-
-// The engines are fetched on first use; these tests draw with them already there.
-beforeAll(() => codeHighlighter.load());
 
 function setup(
   node: NativeCodeBlockProps['node'],

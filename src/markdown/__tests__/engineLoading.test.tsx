@@ -10,6 +10,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// The browser build's engines, fetched on first use; the phone's come with the script.
+jest.mock('../engines', () => jest.requireActual('../engines.web'));
 
 /** An import that settles when the test says so. */
 function gate<T>() {
@@ -58,7 +60,7 @@ describe('createLazyModule', () => {
   });
 });
 
-describe('a message before and after its engines arrive', () => {
+describe('a message before and after the browser build fetches its engines', () => {
   it('fetches neither engine for a body with no formula and no language-tagged code', () => {
     const math = jest.spyOn(mathEngine, 'load');
     const code = jest.spyOn(codeHighlighter, 'load');

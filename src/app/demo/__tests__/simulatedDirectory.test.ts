@@ -1,3 +1,4 @@
+import { recentSessions } from '../../../pairing';
 import { base64Decode, utf8Decode, type PcOperation } from '../../../protocol';
 import { DEMO_EPOCH, createSimulatedPcHarness } from '../../../../test/support/simulatedPcHarness';
 
@@ -6,6 +7,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -42,6 +44,17 @@ describe('the simulated catalog', () => {
         needsAttention: true,
         pendingApprovalCount: 1,
       }),
+    ]);
+  });
+
+  it('lists the welcome session as the most recent, however far the clock moves while it starts', async () => {
+    let now = Date.parse('2026-09-01T08:00:00.000Z');
+    jest.spyOn(Date, 'now').mockImplementation(() => now++);
+    const { adapter } = createSimulatedPcHarness();
+    const listed = await adapter.request('session.list', { scopeId: null, query: null, ...page });
+    expect(recentSessions(listed.sessions).map((session) => session.title)).toEqual([
+      '欢迎体验 Tavrin',
+      '试试审批与文件',
     ]);
   });
 
