@@ -563,7 +563,9 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
       return () => {
         follower.stop();
         shown = false;
-        loadSerial += 1;
+        // Shown again, it lists as a first show does: nothing of this run's listing is kept.
+        abandonListing();
+        lastLoadKey = null;
         abandonOpen();
       };
     },
