@@ -13,7 +13,12 @@ export interface ViewPresenter<I, S> {
 /**
  * One presenter for the life of a view, made from its first inputs. It hears each later set before
  * the screen paints, so a hidden or changed view never shows a result meant for the one before; it
- * runs while the view is mounted; the view draws its snapshot.
+ * runs while the view is mounted (`show` again after a stop, as StrictMode and a reused tree do);
+ * the view draws its snapshot.
+ *
+ * What a presenter is made over (the application, its controller) never changes under it: the app
+ * provider mounts its whole subtree anew for another application, so no presenter outlives the
+ * controller it was made for.
  */
 export function usePresenter<I, P extends ViewPresenter<I, unknown>>(
   create: (inputs: I) => P,
