@@ -4,6 +4,7 @@ import { SvgXml } from 'react-native-svg';
 import * as mathSvg from '../mathSvg';
 import { mathEngine } from '../engines';
 import { MathFormula, type MathFormulaProps } from '../MathFormula';
+import { renderCounting } from '../../../test/support/countingRender';
 
 // The engines are fetched on first use; these tests draw with them already there.
 beforeAll(() => mathEngine.load());
@@ -64,7 +65,7 @@ describe('MathFormula', () => {
 
   it('redraws a new colour without converting again', () => {
     const convert = jest.spyOn(mathSvg, 'convertMathToSvg');
-    const view = draw({ tex: 'a+b', color: 'red' });
+    const view = renderCounting(<MathFormula tex="a+b" color="red" />);
     view.rerender(<MathFormula tex="a+b" color="blue" />);
     expect(convert).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_getByType(SvgXml).props.color).toBe('blue');
