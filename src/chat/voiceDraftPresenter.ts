@@ -3,7 +3,7 @@
 
 import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../voice';
 import { EMPTY_CHAT_DRAFT, createStore, draftSending, type PcAppController } from '../controller';
-import { sameFields } from './presenterStores';
+import { sameFields } from '../ui';
 
 export type VoiceDraftController = Pick<
   PcAppController,
