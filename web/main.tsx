@@ -3,12 +3,18 @@ import '@fontsource/noto-sans-sc/500.css';
 import '@fontsource/noto-sans-sc/600.css';
 import '@fontsource/noto-sans-sc/700.css';
 import './codeFont.css';
-import type { ComponentType } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { WebApp } from './webApp';
 
 function run(Page: ComponentType) {
-  AppRegistry.registerComponent('Tavrin', () => Page);
+  // As on the phone: a development build mounts every view twice, so one that cannot restart shows.
+  const StrictPage = () => (
+    <StrictMode>
+      <Page />
+    </StrictMode>
+  );
+  AppRegistry.registerComponent('Tavrin', () => StrictPage);
   AppRegistry.runApplication('Tavrin', { rootTag: document.getElementById('root') });
 }
 

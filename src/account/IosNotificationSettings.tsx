@@ -1,8 +1,8 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TaskPush, TaskPushLevel } from '../services';
-import { PcIcon, Text, shallowEqual, spacing, usePcStyles, useStore } from '../ui';
+import { PcIcon, Text, shallowEqual, spacing, usePcStyles, usePresenter, useStore } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { createLevelChoice } from './levelChoice';
 import { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';
@@ -135,12 +135,7 @@ export function LiveSettings({ port }: { port: TaskPush }) {
     shallowEqual,
   );
   // Another service starts a choice of its own.
-  const choice = useMemo(() => createLevelChoice(port), [port]);
-  const { busy, notice } = useSyncExternalStore(
-    choice.subscribe,
-    choice.getSnapshot,
-    choice.getSnapshot,
-  );
+  const [{ busy, notice }, choice] = usePresenter(createLevelChoice, port, port);
 
   const sync = notice ?? state.error;
   return (

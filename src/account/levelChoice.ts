@@ -3,20 +3,31 @@
 
 import { createStore } from '../controller';
 import type { TaskPush, TaskPushLevel } from '../services';
+import type { ViewPresenter } from '../ui';
 
 const UNSAVED = '设置暂未保存，请重试。';
 
-export interface LevelChoiceShown {
+export interface LevelChoiceSnapshot {
   readonly busy: boolean;
   readonly notice: string | null;
 }
 
-export function createLevelChoice(port: Pick<TaskPush, 'chooseLevel'>) {
-  const shown = createStore<LevelChoiceShown>({ busy: false, notice: null });
+export type LevelChoicePort = Pick<TaskPush, 'chooseLevel'>;
+
+/** Made over one notification service: another service is another choice. */
+export interface LevelChoicePresenter extends ViewPresenter<LevelChoicePort, LevelChoiceSnapshot> {
+  choose(level: TaskPushLevel): void;
+}
+
+export function createLevelChoice(port: LevelChoicePort): LevelChoicePresenter {
+  const shown = createStore<LevelChoiceSnapshot>({ busy: false, notice: null });
   return {
     subscribe: shown.subscribe,
     getSnapshot: shown.getState,
-    choose(level: TaskPushLevel) {
+    update() {
+      // The service is the presenter's identity; nothing else comes in.
+    },
+    choose(level) {
       if (shown.getState().busy) return;
       shown.setState({ busy: true, notice: null });
       port

@@ -9,7 +9,7 @@ import type {
   ChatApprovalReview,
 } from './approvalController';
 import { parityErrorCopy } from './parityErrorCopy';
-import { keptRecord, sameFields, storeFollower } from './presenterStores';
+import { keptRecord, sameFields, storeFollower } from '../ui';
 
 export interface ApprovalCardInputs {
   readonly controller: ApprovalController;

@@ -16,7 +16,7 @@ import {
 import type { PcConfigurePatch, PcInitSettings, PcModelChoice, PcSkillEntry } from '../protocol';
 import { composerToolFlags, type ComposerToolFlags } from './composerToolFlags';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
-import { keptRecord, sameFields, storeFollower } from './presenterStores';
+import { keptRecord, sameFields, storeFollower } from '../ui';
 
 export type AttachmentSource = 'camera' | 'image' | 'file';
 

@@ -13,7 +13,7 @@ import {
 } from '../controller';
 import type { PcScopeEntry } from '../protocol';
 import { chatScopeLabel } from './chatConnection';
-import { keptRecord, sameFields, storeFollower } from './presenterStores';
+import { keptRecord, sameFields, storeFollower } from '../ui';
 
 export type DraftProjectController = Pick<
   PcAppController,

@@ -14,7 +14,7 @@ import {
   type ReplyArtifactFile,
   type ReplyArtifactIntent,
 } from './replyArtifactsPresenter';
-import { sameFields } from './presenterStores';
+import { sameFields } from '../ui';
 
 export interface RowArtifacts {
   readonly entries: readonly PcArtifactEntry[];

@@ -5,7 +5,7 @@
 import type { AttachmentOpenResult, MessageAttachmentBinding } from '../controller';
 import type { PcMessageAttachmentEntry } from '../protocol';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
-import { keptRecord, sameFields, storeFollower } from './presenterStores';
+import { keptRecord, sameFields, storeFollower } from '../ui';
 import type { ChatController } from './sendReadiness';
 
 export type MessageAttachmentOpenResult = AttachmentOpenResult;

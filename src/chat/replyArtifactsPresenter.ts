@@ -13,7 +13,7 @@ import {
 import type { PcArtifactEntry, PcArtifactPage } from '../protocol';
 import { appendArtifactPage, checkArtifactPage } from './artifactPages';
 import { readArtifactPreview } from './artifactPreview';
-import { keptRecord, sameFields, storeFollower } from './presenterStores';
+import { keptRecord, sameFields, settleLoop, storeFollower } from '../ui';
 import type { ChatController } from './sendReadiness';
 
 export interface ReplyArtifactFile {
@@ -170,8 +170,6 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
   let operation: OpenOperation | null = null;
   let saved: { port: LibraryFilesPort; handle: string } | null = null;
   let seen: Facts | null = null;
-  let syncing = false;
-  let again = false;
 
   const facts = (): Facts => {
     const { controller, visible, metadataReady } = options;
@@ -495,28 +493,17 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
   };
 
   /** Runs the checks until nothing they rest on moves, then shows the result. */
-  function sync() {
-    if (syncing) {
-      again = true;
-      return;
-    }
-    syncing = true;
-    try {
-      do {
-        again = false;
-        if (shown) {
-          const now = facts();
-          const before = seen;
-          seen = now;
-          pass(now, before);
-          if (held.metadataBusy !== now.metadataBusy) again = true;
-        }
-      } while (again);
-    } finally {
-      syncing = false;
-    }
-    refresh();
-  }
+  const sync = settleLoop(
+    () => {
+      if (!shown) return false;
+      const now = facts();
+      const before = seen;
+      seen = now;
+      pass(now, before);
+      return held.metadataBusy !== now.metadataBusy;
+    },
+    () => refresh(),
+  );
 
   const build = (): ReplyArtifactIntent => {
     const now = facts();
@@ -563,7 +550,9 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
       return () => {
         follower.stop();
         shown = false;
-        loadSerial += 1;
+        // Shown again, it lists as a first show does: nothing of this run's listing is kept.
+        abandonListing();
+        lastLoadKey = null;
         abandonOpen();
       };
     },

@@ -3,7 +3,7 @@
 
 import { createStore, type PcAppController } from '../controller';
 import type { PcSkillEntry } from '../protocol';
-import { sameFields, storeFollower } from './presenterStores';
+import { sameFields, storeFollower } from '../ui';
 import { readSkills } from './skillsRead';
 
 const NO_CONNECTION = '连接电脑后选择技能';

@@ -3,7 +3,7 @@
 
 import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../voice';
 import { EMPTY_CHAT_DRAFT, createStore, draftSending, type PcAppController } from '../controller';
-import { sameFields } from './presenterStores';
+import { sameFields } from '../ui';
 
 export type VoiceDraftController = Pick<
   PcAppController,
@@ -166,6 +166,8 @@ export function createVoiceDraft(
     );
   };
 
+  // Whatever ends a run from outside it (a cancel, another draft or controller, a hidden view)
+  // leaves the composer idle, so the next hold starts afresh.
   const cancel = () => {
     drop();
     active = false;
@@ -194,13 +196,9 @@ export function createVoiceDraft(
     update(next) {
       const before = inputs;
       inputs = next;
-      if (next.controller !== before.controller || next.draftKey !== before.draftKey) drop();
-      if (before.enabled && !next.enabled) {
-        drop();
-        active = false;
-        show({ state: 'idle' });
-      }
+      const moved = next.controller !== before.controller || next.draftKey !== before.draftKey;
+      if (moved || (before.enabled && !next.enabled)) cancel();
     },
-    show: () => drop,
+    show: () => cancel,
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import type { LibraryFilesPort } from '../controller';
 import {
@@ -7,18 +7,14 @@ import {
   useStore,
   useStoresQuery,
   usePcStyles,
+  usePresenter,
   type PcColorTokens,
 } from '../ui';
 import { LibraryBrowser } from './LibraryBrowser';
 import { claimsCategorySwipe } from './libraryCategories';
 import { LibraryCategoryTabs } from './LibraryCategoryTabs';
 import type { LibraryController, LibraryResourceSelection } from './libraryController';
-import {
-  createLibraryScreen,
-  modelReadKey,
-  shownLibraryCategory,
-  type LibraryScreenInputs,
-} from './libraryScreenPresenter';
+import { createLibraryScreen, modelReadKey, shownLibraryCategory } from './libraryScreenPresenter';
 
 export interface PcLibraryScreenProps {
   controller: LibraryController;
@@ -40,14 +36,6 @@ const makeStyles = (colors: PcColorTokens) =>
     noticeText: { color: colors.inkSoft, fontSize: 14, textAlign: 'center' },
   });
 
-/** The screen's presenter for its life, and what it draws. */
-function useLibraryScreen(inputs: LibraryScreenInputs) {
-  const [screen] = useState(() => createLibraryScreen(inputs));
-  useLayoutEffect(() => screen.update(inputs));
-  const snapshot = useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
-  return { screen, snapshot };
-}
-
 /** The library tab, and with `onSelectResource` the composer's picker of library resources. */
 export function PcLibraryScreen(props: PcLibraryScreenProps) {
   const { controller, visible, onOpenNavigation, showRootTitle } = props;
@@ -64,14 +52,18 @@ export function PcLibraryScreen(props: PcLibraryScreenProps) {
   const readKey = useStoresQuery(controller.store, controller.parityStore, () =>
     modelReadKey(controller.modelReadContext()),
   );
-  const { screen, snapshot } = useLibraryScreen({ controller, resources, onOpenNavigation });
+  const [snapshot, screen] = usePresenter(createLibraryScreen, {
+    controller,
+    resources,
+    onOpenNavigation,
+    visible,
+    readKey,
+  });
   const { scopeChoice } = snapshot;
 
   const category = shownLibraryCategory(snapshot.chosen, resources);
   const picker = props.onSelectResource !== undefined;
   const browsing = resources || (category === 'output' && !picker);
-
-  useEffect(() => screen.show(visible, readKey), [screen, visible, readKey]);
 
   // Made once per screen; the swipe reads the category shown when it ends.
   const [swipe] = useState(() =>

@@ -5,6 +5,7 @@
 // change, the end of an await) are reacted to and published once the step is over.
 
 import { androidLibraryFiles } from '../services';
+import type { ViewPresenter } from '../ui';
 import {
   createStore,
   downloadLibraryFile,
@@ -102,13 +103,11 @@ export interface LibraryBrowserActions {
   imageFailed(uri: string): void;
 }
 
-export interface LibraryBrowserPresenter extends LibraryBrowserActions {
+export interface LibraryBrowserPresenter
+  extends LibraryBrowserActions, ViewPresenter<LibraryBrowserInputs, LibraryBrowserSnapshot> {
   readonly controller: LibraryBrowserController;
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): LibraryBrowserSnapshot;
-  update(inputs: LibraryBrowserInputs): void;
   /** Follows the stores and reads until the returned function stops it all. */
-  attach(): () => void;
+  show(): () => void;
 }
 
 interface RunningRead {
@@ -886,7 +885,7 @@ export function createLibraryBrowser(
         touch();
       });
     },
-    attach() {
+    show() {
       const unsubscribe = [
         controller.store.subscribe(touch),
         controller.chatDrafts.store.subscribe(touch),

@@ -2,7 +2,7 @@
 // mounts one after another, the category swipe, and the one models read per connection context.
 
 import { createStore, ignoreFailure, type ModelReadContext } from '../controller';
-import { changedBy } from '../ui';
+import { changedBy, type ViewPresenter } from '../ui';
 import { categorySwipe } from './libraryCategories';
 import type { LibraryCategory, LibraryController } from './libraryController';
 
@@ -20,18 +20,21 @@ export interface LibraryScreenInputs {
   /** The PC offers category resources. */
   readonly resources: boolean;
   readonly onOpenNavigation?: () => void;
+  readonly visible?: boolean;
+  /** The models read the screen waits for (`modelReadKey`); none while it cannot be asked. */
+  readonly readKey: string | null;
 }
 
-export interface LibraryScreenModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): LibraryScreenSnapshot;
-  update(inputs: LibraryScreenInputs): void;
+/** While shown, the PC's models are read once per context whenever the screen is visible. */
+export interface LibraryScreenPresenter extends ViewPresenter<
+  LibraryScreenInputs,
+  LibraryScreenSnapshot
+> {
   choose(category: LibraryCategory): void;
   chooseScope(scopeId: string): void;
   /** A released horizontal drag over the screen. */
   swipe(dx: number, dy: number): void;
-  /** Reads the PC's models, once per context, while the screen is visible. */
-  show(visible: boolean | undefined, readKey: string | null): void;
+  show(): () => void;
 }
 
 /** Which models read the screen waits for: one per target, connection and PC process run. */
@@ -50,17 +53,27 @@ export function shownLibraryCategory(
   return chosen ?? (resources ? 'knowledge' : 'output');
 }
 
-export function createLibraryScreen(initial: LibraryScreenInputs): LibraryScreenModel {
+export function createLibraryScreen(initial: LibraryScreenInputs): LibraryScreenPresenter {
   let inputs = initial;
+  let shown = false;
   const state = createStore<LibraryScreenSnapshot>({ chosen: null, scopeChoice: null });
   const set = (change: Partial<LibraryScreenSnapshot>) => state.setState(changedBy(change));
   let requested: string | null = null;
+
+  const readModels = () => {
+    const { visible, readKey } = inputs;
+    if (!shown || visible === false || readKey === null || readKey === requested) return;
+    requested = readKey;
+    // A failed read shows through the parity store's status; nothing more to do here.
+    ignoreFailure(inputs.controller.actions.refreshModels(), 'shownInState');
+  };
 
   return {
     subscribe: state.subscribe,
     getSnapshot: state.getState,
     update(next) {
       inputs = next;
+      readModels();
     },
     choose: (category) => set({ chosen: category }),
     chooseScope: (scopeId) => set({ scopeChoice: scopeId }),
@@ -70,11 +83,12 @@ export function createLibraryScreen(initial: LibraryScreenInputs): LibraryScreen
       if (outcome.kind === 'navigation') inputs.onOpenNavigation?.();
       else if (outcome.kind === 'category') set({ chosen: outcome.category });
     },
-    show(visible, readKey) {
-      if (visible === false || readKey === null || readKey === requested) return;
-      requested = readKey;
-      // A failed read shows through the parity store's status; nothing more to do here.
-      ignoreFailure(inputs.controller.actions.refreshModels(), 'shownInState');
+    show() {
+      shown = true;
+      readModels();
+      return () => {
+        shown = false;
+      };
     },
   };
 }

@@ -1,13 +1,12 @@
-// A library browser for a view: one presenter per controller, given each render's props before the
-// screen is painted, attached while mounted, and read through its snapshot.
+// A library browser for a view, through the kit's one presenter hook; another controller (another
+// computer's library) is another browser.
 
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { usePresenter } from '../ui';
 import {
   createLibraryBrowser,
   type LibraryBrowserActions,
   type LibraryBrowserController,
   type LibraryBrowserInputs,
-  type LibraryBrowserPresenter,
 } from './libraryBrowserPresenter';
 import type { LibraryBrowserSnapshot } from './libraryBrowserSnapshot';
 
@@ -21,17 +20,10 @@ export interface LibraryBrowserModel {
 }
 
 export function useLibraryBrowser({ controller, ...inputs }: LibraryBrowserOptions) {
-  const [held, hold] = useState<LibraryBrowserPresenter>(() =>
-    createLibraryBrowser(controller, inputs),
+  const [shown, browser] = usePresenter(
+    (first: LibraryBrowserInputs) => createLibraryBrowser(controller, first),
+    inputs,
+    controller,
   );
-  // Another controller is another browser: the old one is detached by its effect's cleanup.
-  let browser = held;
-  if (held.controller !== controller) {
-    browser = createLibraryBrowser(controller, inputs);
-    hold(browser);
-  }
-  useLayoutEffect(() => browser.update(inputs));
-  useEffect(() => browser.attach(), [browser]);
-  const shown = useSyncExternalStore(browser.subscribe, browser.getSnapshot, browser.getSnapshot);
   return { shown, actions: browser } satisfies LibraryBrowserModel;
 }

@@ -7,7 +7,7 @@ import { createStore, ignoreFailure } from '../controller';
 import type { LocalDraft, PcAppState, StepCondition } from '../controller';
 import { platformTimers } from '../protocol';
 import type { TimerHandle, TimerPort } from '../protocol';
-import type { PcUiPreferences } from '../ui';
+import { followStores, settleLoop, type PcUiPreferences } from '../ui';
 import {
   expandedAfterToggle,
   expandedOnReturn,
@@ -153,8 +153,6 @@ export function createSessionsScreen(
     refresh: string | null;
   } | null = null;
   const published = createStore(build());
-  let syncing = false;
-  let again = false;
 
   function directoryQueryOf(state: Own, visible: boolean): string | null {
     return state.searchOpen && visible && state.searchQuery !== '' ? state.searchQuery : null;
@@ -324,22 +322,13 @@ export function createSessionsScreen(
   }
 
   // Actions called while reconciling change the store again; those changes are taken in turn.
-  function sync() {
-    if (syncing) {
-      again = true;
-      return;
-    }
-    syncing = true;
-    try {
-      do {
-        again = false;
-        reconcile();
-      } while (again);
-    } finally {
-      syncing = false;
-    }
-    publish();
-  }
+  const sync = settleLoop(
+    () => {
+      reconcile();
+      return false;
+    },
+    () => publish(),
+  );
 
   const listedHas = (scopeId: string) =>
     store.getState().scopes.some((scope) => scope.scopeId === scopeId);
@@ -434,10 +423,10 @@ export function createSessionsScreen(
         watchQuery: null,
         refresh: null,
       };
-      const unsubscribe = [store.subscribe(sync), controller.chatDrafts.store.subscribe(sync)];
+      const unfollow = followStores([store, controller.chatDrafts.store], sync);
       sync();
       return () => {
-        for (const stop of unsubscribe) stop();
+        unfollow();
         shown = false;
         ticket += 1;
         orderRead += 1;

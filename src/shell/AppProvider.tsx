@@ -1,16 +1,35 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 import type { Application } from '../services';
 import { ApplicationContext, StartupPendingContext } from '../services';
 import { pcUiPreferences } from '../ui';
-import { createApplicationStartup, type StartupPorts } from './applicationStartup';
+import {
+  createApplicationStartup,
+  createRetirement,
+  type StartupPorts,
+} from './applicationStartup';
 
 const platformPorts: StartupPorts = { appState: AppState, preferences: pcUiPreferences };
 
+// Each application draws its own subtree: no view, and so no presenter, outlives the application
+// (and the controller) it was made for.
+const subtreeKeys = new WeakMap<Application, number>();
+let lastSubtreeKey = 0;
+function subtreeKey(application: Application): number {
+  let key = subtreeKeys.get(application);
+  if (key === undefined) {
+    lastSubtreeKey += 1;
+    key = lastSubtreeKey;
+    subtreeKeys.set(application, key);
+  }
+  return key;
+}
+
 /**
  * Owns the screen side of one application's start-up: control port, notification clicks, the
- * remembered computer, the first restore and foreground changes; undone when it goes away.
+ * remembered computer, the first restore and foreground changes; undone when it goes away. Another
+ * application mounts the children anew.
  */
 export function AppProvider({
   application,
@@ -21,17 +40,20 @@ export function AppProvider({
   children?: ReactNode;
   disposeOnUnmount?: boolean;
 }) {
+  const [retirement] = useState(createRetirement);
   // Another application is another start-up, pending again from its first draw.
   const startup = useMemo(
-    () => createApplicationStartup(application, platformPorts, disposeOnUnmount),
-    [application, disposeOnUnmount],
+    () => createApplicationStartup(application, platformPorts, disposeOnUnmount, retirement),
+    [application, disposeOnUnmount, retirement],
   );
   useEffect(() => startup.start(), [startup]);
   const pending = useSyncExternalStore(startup.subscribe, startup.pending, startup.pending);
 
   return (
     <ApplicationContext.Provider value={application}>
-      <StartupPendingContext.Provider value={pending}>{children}</StartupPendingContext.Provider>
+      <StartupPendingContext.Provider value={pending}>
+        <Fragment key={subtreeKey(application)}>{children}</Fragment>
+      </StartupPendingContext.Provider>
     </ApplicationContext.Provider>
   );
 }

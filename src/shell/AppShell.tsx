@@ -1,5 +1,5 @@
 import { ignoreFailure } from '../controller';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import {
   shallowEqual,
   useStore,
   usePcAppearance,
+  usePresenter,
   PcBackdrop,
   Text,
   spacing,
@@ -32,13 +33,10 @@ export function AppShell({ onDemo }: { onDemo?: () => void }) {
     }),
     shallowEqual,
   );
-  const [recovery] = useState(() => createLoginRecovery({ auth, controller }));
-  const { blocked, recovering } = useSyncExternalStore(
-    recovery.subscribe,
-    recovery.getSnapshot,
-    recovery.getSnapshot,
-  );
-  useEffect(() => recovery.mount(), [recovery]);
+  const [{ blocked, recovering }, recovery] = usePresenter(createLoginRecovery, {
+    auth,
+    controller,
+  });
   // The screens are fetched while the opening cover still shows.
   useEffect(preloadShellScreens, []);
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { WORDMARK_HEIGHT_POINTS, wordmarkBoundaries, wordmarkPicture } from '../assets/wordmark';
@@ -6,6 +6,7 @@ import {
   useNativeDriver,
   systemScheme,
   useStore,
+  usePresenter,
   OpeningMark,
   isReduceMotionOn,
   darkColors,
@@ -15,7 +16,8 @@ import { useApp, usePcStartupPending } from '../services';
 import {
   createOpeningCover,
   openingReady,
-  type OpeningCover,
+  type OpeningCoverInputs,
+  type OpeningCoverPresenter,
   type OpeningMotion,
 } from './openingCover';
 
@@ -81,8 +83,8 @@ function openingMotion(progress: Progress, coverOpacity: Animated.Value): Openin
   };
 }
 
-interface OpeningView {
-  readonly cover: OpeningCover;
+/** The cover's presenter with the animated values its motion drives and the view draws. */
+interface OpeningView extends OpeningCoverPresenter {
   readonly progress: Progress;
   readonly coverOpacity: Animated.Value;
 }
@@ -112,7 +114,7 @@ function createOpeningView(): OpeningView {
     reduceMotion: isReduceMotionOn,
     motion: openingMotion(progress, coverOpacity),
   });
-  return { cover, progress, coverOpacity };
+  return { ...cover, progress, coverOpacity };
 }
 
 /** The brand cover over the app while it restores, lifted once ready, within 1.7 to 3.2 s. */
@@ -123,15 +125,11 @@ export function PcOpening({ children }: { children?: ReactNode }) {
 
   const [dark] = useState(() => systemScheme() === 'dark');
   const colors = dark ? darkColors : lightColors;
-  const [{ cover, progress, coverOpacity }] = useState(createOpeningView);
-  const { reducedMotion, contentMounted, coverPresent } = useSyncExternalStore(
-    cover.subscribe,
-    cover.getSnapshot,
-    cover.getSnapshot,
+  const [{ reducedMotion, contentMounted, coverPresent }, cover] = usePresenter(
+    (_first: OpeningCoverInputs) => createOpeningView(),
+    { ready },
   );
-
-  useEffect(() => cover.mount(), [cover]);
-  useEffect(() => cover.setReady(ready), [cover, ready]);
+  const { progress, coverOpacity } = cover;
 
   return (
     <View style={styles.fill} onLayout={cover.laidOut}>

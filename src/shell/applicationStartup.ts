@@ -24,12 +24,48 @@ function markUnavailable(application: Application, reason: string): void {
   ignoreFailure(application.controller.transportUnavailable(reason), 'shownInState');
 }
 
+/**
+ * The controller disposal a stopped run leaves, held until the provider starts again: StrictMode
+ * stops a run and starts the same one at once, and its controller must live on; a start of another
+ * application's run disposes first, and a stop that nothing follows disposes once the commit ends.
+ */
+export interface Retirement {
+  hold(run: object, retire: () => void): void;
+  settle(run: object): void;
+}
+
+export function createRetirement(): Retirement {
+  let held: { run: object; retire: () => void } | null = null;
+  const retireHeld = () => {
+    const last = held;
+    held = null;
+    last?.retire();
+  };
+  return {
+    hold(run, retire) {
+      retireHeld();
+      const mine = { run, retire };
+      held = mine;
+      queueMicrotask(() => {
+        if (held === mine) retireHeld();
+      });
+    },
+    settle(run) {
+      if (held?.run === run) held = null;
+      else retireHeld();
+    },
+  };
+}
+
 export function createApplicationStartup(
   application: Application,
   ports: StartupPorts,
   disposeOnStop: boolean,
+  retirement: Retirement = createRetirement(),
 ) {
   const pending = createStore({ restore: true, remembered: true });
+  // What this start-up's runs share apart from another application's.
+  const runs = {};
   const pendingNow = () => {
     const { restore, remembered } = pending.getState();
     return restore || remembered;
@@ -41,6 +77,7 @@ export function createApplicationStartup(
     pending: pendingNow,
     /** Runs the start-up; the returned operation undoes it, and what it still awaits changes nothing. */
     start(): () => void {
+      retirement.settle(runs);
       let alive = true;
       const { controller, demo } = application;
 
@@ -92,7 +129,7 @@ export function createApplicationStartup(
         uninstallRemembered();
         if (disposeOnStop) {
           // A controller that fails to retire is gone all the same.
-          ignoreFailure(controller.dispose(), 'retiring');
+          retirement.hold(runs, () => ignoreFailure(controller.dispose(), 'retiring'));
         }
       };
     },

@@ -1,9 +1,10 @@
 import { createStore } from '../controller';
 import type { PcAppActions, PcAppState, Store } from '../controller';
 import type { AuthPort } from '../services';
+import type { ViewPresenter } from '../ui';
 
 /** The shell's own state over the login: locked after an unconfirmed cancel, and a recovery running. */
-export interface LoginRecoveryState {
+export interface LoginRecoverySnapshot {
   /** A cancelled login's local clean-up is unconfirmed; the login form is locked. */
   readonly blocked: boolean;
   /** A recovery is running; both recovery buttons are disabled. */
@@ -18,15 +19,17 @@ export interface LoginRecoveryPorts {
   };
 }
 
-export interface LoginRecovery {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): LoginRecoveryState;
+/** Made over one application's identity and controller (the shell's subtree is that application's). */
+export interface LoginRecoveryPresenter extends ViewPresenter<
+  LoginRecoveryPorts,
+  LoginRecoverySnapshot
+> {
   /** Restores the identity state, after a new cancel when `withCancel`; one at a time. */
   recover(withCancel: boolean): Promise<void>;
   /** The login form could not confirm its cancel: lock it where the account allows. */
   cancelUnknown(): void;
   /** Live while the shell is mounted; the returned call ends it, and late steps then change nothing. */
-  mount(): () => void;
+  show(): () => void;
 }
 
 /** Whether a cancel's answer confirms that the phone's pending login data were cleared. */
@@ -38,13 +41,16 @@ function cancelConfirmed(answer: unknown): boolean {
   );
 }
 
-export function createLoginRecovery({ auth, controller }: LoginRecoveryPorts): LoginRecovery {
-  const state = createStore<LoginRecoveryState>({ blocked: false, recovering: false });
+export function createLoginRecovery({
+  auth,
+  controller,
+}: LoginRecoveryPorts): LoginRecoveryPresenter {
+  const state = createStore<LoginRecoverySnapshot>({ blocked: false, recovering: false });
   const status = () => controller.store.getState().account.status;
   let running = false;
   let live = false;
 
-  const set = (change: Partial<LoginRecoveryState>) => {
+  const set = (change: Partial<LoginRecoverySnapshot>) => {
     if (live) state.setState(change);
   };
   // A signed-in account has nothing left to recover.
@@ -55,6 +61,9 @@ export function createLoginRecovery({ auth, controller }: LoginRecoveryPorts): L
   return {
     subscribe: state.subscribe,
     getSnapshot: state.getState,
+    update() {
+      // Its ports are its identity: nothing else comes in.
+    },
     async recover(withCancel) {
       if (running) return;
       running = true;
@@ -75,7 +84,7 @@ export function createLoginRecovery({ auth, controller }: LoginRecoveryPorts): L
       const now = status();
       if (now === 'signed_out' || now === 'temporarily_unavailable') set({ blocked: true });
     },
-    mount() {
+    show() {
       live = true;
       clearOnSignIn();
       const unsubscribe = controller.store.subscribe(clearOnSignIn);

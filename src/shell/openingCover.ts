@@ -1,5 +1,6 @@
 import { createStore } from '../controller';
 import type { PcAppState } from '../controller';
+import type { ViewPresenter } from '../ui';
 
 export const OPENING_MIN_MS = 1700;
 export const OPENING_MAX_MS = 3200;
@@ -19,7 +20,7 @@ export function openingReady(
 }
 
 /** What the opening draws: the brand once reduce motion has answered, the content, the cover. */
-export interface OpeningCoverState {
+export interface OpeningCoverSnapshot {
   /** The platform's reduce-motion answer; null until it has come. */
   readonly reducedMotion: boolean | null;
   /** The content beneath is mounted: a frame after the brand first shows, or as the lift begins. */
@@ -53,24 +54,28 @@ export interface OpeningCoverPorts {
   readonly motion: OpeningMotion;
 }
 
-export interface OpeningCover {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): OpeningCoverState;
+export interface OpeningCoverInputs {
   /** Whether the application counts as ready (see `openingReady`). */
-  setReady(ready: boolean): void;
+  readonly ready: boolean;
+}
+
+export interface OpeningCoverPresenter extends ViewPresenter<
+  OpeningCoverInputs,
+  OpeningCoverSnapshot
+> {
   /** The page has been laid out. */
   laidOut(): void;
   /** Starts the timers and asks for reduce motion; the returned call stops everything. */
-  mount(): () => void;
+  show(): () => void;
 }
 
 /**
  * The opening cover's timing: the two timers, the reduce-motion answer that starts the brand's
  * entrance, the content mounted beneath once the brand is on screen, and the lift.
  */
-export function createOpeningCover(ports: OpeningCoverPorts): OpeningCover {
+export function createOpeningCover(ports: OpeningCoverPorts): OpeningCoverPresenter {
   const { timers, motion } = ports;
-  const view = createStore<OpeningCoverState>({
+  const view = createStore<OpeningCoverSnapshot>({
     reducedMotion: null,
     contentMounted: false,
     coverPresent: true,
@@ -126,15 +131,16 @@ export function createOpeningCover(ports: OpeningCoverPorts): OpeningCover {
   return {
     subscribe: view.subscribe,
     getSnapshot: view.getState,
-    setReady(next) {
-      ready = next;
+    update(next) {
+      if (next.ready === ready) return;
+      ready = next.ready;
       testLift();
     },
     laidOut() {
       laidOut = true;
       testLift();
     },
-    mount() {
+    show() {
       live = true;
       after(OPENING_MIN_MS, () => (minimumElapsed = true));
       after(OPENING_MAX_MS, () => (maximumElapsed = true));

@@ -37,6 +37,7 @@ export { sessionDate } from './sessionDate';
 export { useHorizontalTouchHandlers } from './horizontalTouches';
 export { shallowEqual, useStore } from './useStore';
 export { usePresenter, type ViewPresenter } from './usePresenter';
+export { followStores, keptRecord, sameFields, settleLoop, storeFollower } from './presenterStores';
 export { changedBy } from './changedBy';
 export { useStoresQuery } from './useStoresQuery';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';

@@ -13,13 +13,27 @@ export interface ViewPresenter<I, S> {
 /**
  * One presenter for the life of a view, made from its first inputs. It hears each later set before
  * the screen paints, so a hidden or changed view never shows a result meant for the one before; it
- * runs while the view is mounted; the view draws its snapshot.
+ * runs while the view is mounted (`show` again after a stop, as StrictMode and a reused tree do);
+ * the view draws its snapshot.
+ *
+ * What a presenter is made over never changes under it: the app provider mounts its whole subtree
+ * anew for another application, and a view whose presenter is made over something that can change
+ * while it stays mounted (another computer's library, say) names it as `identity`, so another one
+ * makes another presenter and the old one is stopped.
  */
 export function usePresenter<I, P extends ViewPresenter<I, unknown>>(
   create: (inputs: I) => P,
   inputs: I,
+  identity?: unknown,
 ): readonly [ReturnType<P['getSnapshot']>, P] {
-  const [presenter] = useState(() => create(inputs));
+  const [held, hold] = useState(() => ({ identity, presenter: create(inputs) }));
+  let presenter = held.presenter;
+  if (!Object.is(held.identity, identity)) {
+    // Replaced while drawing, as React allows for a component's own state; the effects below stop
+    // the old one and show the new one.
+    presenter = create(inputs);
+    hold({ identity, presenter });
+  }
   useLayoutEffect(() => presenter.update(inputs));
   useEffect(() => presenter.show?.(), [presenter]);
   const snapshot = useSyncExternalStore(

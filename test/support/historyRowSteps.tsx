@@ -4,7 +4,8 @@
 // rows that step really changed: the new or changed items, and the rows whose own artifacts or
 // attachments changed.
 
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import { renderCounting } from './countingRender';
 import { HistoryMessages } from '../../src/chat';
 import { useReplyArtifactIntent } from '../../src/chat/useReplyArtifactIntent';
 import type { LibraryFilesPort } from '../../src/controller';
@@ -121,7 +122,7 @@ export async function historyRowSteps(
   };
 
   drawn.length = 0;
-  const view = render(tree(items));
+  const view = renderCounting(tree(items));
   await act(async () => {});
   const first = drawn.length;
 

@@ -225,17 +225,35 @@ describe('createVoiceDraft', () => {
     expect(double.speech.last().disposed).toBe(true);
   });
 
-  it('drops the run when it is given another draft', async () => {
-    const { double, presenter, voice } = setup();
-    voice().start();
-    await settle();
-    const run = double.speech.last();
-    presenter.update({ controller: double.controller, draftKey: 'other-draft', enabled: true });
-    expect(run.disposed).toBe(true);
-    run.disposed = false;
-    run.text('late');
-    expect(double.draft()?.body ?? '').toBe('');
-  });
+  it.each(['another draft', 'another controller', 'a stop of its view'] as const)(
+    'drops the run and is idle again, for the next hold, when given %s',
+    async (change) => {
+      const { double, presenter, voice } = setup();
+      const stopShown = presenter.show();
+      voice().start();
+      await settle();
+      const run = double.speech.last();
+      run.state('listening');
+      const next = createChatControllerDouble();
+      if (change === 'a stop of its view') stopShown();
+      else
+        presenter.update({
+          controller: change === 'another controller' ? next.controller : double.controller,
+          draftKey: change === 'another draft' ? 'other-draft' : DRAFT_KEY,
+          enabled: true,
+        });
+      expect(run.disposed).toBe(true);
+      run.disposed = false;
+      run.text('late');
+      expect(double.draft()?.body ?? '').toBe('');
+      expect(voice()).toMatchObject({ state: 'idle', busy: false });
+      if (change === 'another draft') return;
+      if (change === 'a stop of its view') presenter.show();
+      voice().start();
+      const speech = change === 'another controller' ? next.speech : double.speech;
+      expect(speech.runs.filter((each) => each !== run)).toHaveLength(1);
+    },
+  );
 
   it('writes nothing once the account changed under the run', async () => {
     const { double, voice } = setup();

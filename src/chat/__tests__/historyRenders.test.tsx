@@ -1,9 +1,9 @@
-import { render } from '@testing-library/react-native';
 import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { HistoryMessages, type HistoryMessagesProps } from '../HistoryMessages';
 import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
 import { historyRowSteps } from '../../../test/support/historyRowSteps';
+import { renderCounting } from '../../../test/support/countingRender';
 
 const drawn: string[] = [];
 
@@ -53,7 +53,7 @@ it('draws only the changed row when a live update replaces the last reply', () =
       <HistoryMessages {...stable} items={history} />
     </PcAppearanceProvider>
   );
-  const view = render(tree(items));
+  const view = renderCounting(tree(items));
   // User messages and replies; process items fold into their summary rows.
   expect(drawn).toHaveLength(150);
   drawn.length = 0;

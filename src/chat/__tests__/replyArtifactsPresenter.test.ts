@@ -102,4 +102,24 @@ describe('the reply artifacts presenter', () => {
     await settle();
     expect(h.presenter.getSnapshot().loaded).toBe(false);
   });
+
+  it.each([
+    ['while its listing runs', false],
+    ['after its listing landed', true],
+  ])('lists again when shown again after a stop %s', async (_when, landed) => {
+    const h = setup();
+    if (landed) {
+      h.answers[0]!.resolve(pageOf([entry('a')]));
+      await settle();
+    }
+    h.stop();
+    h.presenter.show();
+    expect(h.answers).toHaveLength(2);
+    expect(h.presenter.getSnapshot().metadataBusy).toBe(true);
+    h.answers[0]!.resolve(pageOf([entry('a')]));
+    h.answers[1]!.resolve(pageOf([entry('b')]));
+    await settle();
+    expect(h.presenter.getSnapshot()).toMatchObject({ loaded: true, metadataBusy: false });
+    expect(h.presenter.getSnapshot().artifacts.map((item) => item.artifactId)).toEqual(['b']);
+  });
 });

@@ -43,7 +43,7 @@ async function attached(
   inputs: Partial<LibraryBrowserInputs> = {},
 ) {
   const browser = createLibraryBrowser(controller, { ...INPUTS, ...inputs });
-  const detach = browser.attach();
+  const detach = browser.show();
   await settle();
   return { browser, detach, shown: () => browser.getSnapshot() };
 }
@@ -284,7 +284,7 @@ describe('library browser presenter: display and connection', () => {
     controller.hold = null;
     await settle();
     expect(shown().levels.map((level) => level.parentId)).toEqual([null]);
-    const again = browser.attach();
+    const again = browser.show();
     await settle();
     expect(shown()).toMatchObject({ busy: false, expanded: new Set() });
     expect(treeCalls(controller)).toEqual([

@@ -8,6 +8,7 @@ import { capabilities } from '../../../test/support/wireRecords';
 import { categorySwipe, claimsCategorySwipe } from '../libraryCategories';
 import { PcLibraryScreen, type PcLibraryScreenProps } from '../PcLibraryScreen';
 import { settle } from '../../../test/support/promiseTurns';
+import { renderCounting } from '../../../test/support/countingRender';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -35,8 +36,9 @@ function offerResources(controller: FixtureLibraryController, status = 'ready'):
 async function mount(
   controller: FixtureLibraryController,
   props: Partial<PcLibraryScreenProps> = {},
+  draw: typeof render = render,
 ) {
-  const view = render(<PcLibraryScreen controller={controller} showRootTitle={false} {...props} />);
+  const view = draw(<PcLibraryScreen controller={controller} showRootTitle={false} {...props} />);
   await flush();
   return view;
 }
@@ -61,7 +63,8 @@ describe('PcLibraryScreen', () => {
 
   it('switches an unchosen tab to 知识库 once resources are offered and reads them by category', async () => {
     const controller = controllerWith();
-    await mount(controller);
+    // Counts the reads of one mount of each tab.
+    await mount(controller, {}, renderCounting);
     offerResources(controller);
     await flush();
     expect(selectedTab()).toHaveTextContent('知识库');
@@ -91,7 +94,7 @@ describe('PcLibraryScreen', () => {
       createFixtureLibrary([{ id: 'two', name: 'two.txt', text: 't' }], { scopeId: 'scope-2' }),
     );
     offerResources(controller);
-    await mount(controller);
+    await mount(controller, {}, renderCounting);
     fireEvent.press(screen.getByLabelText('选择资料库项目'));
     fireEvent.press(screen.getAllByText('项目二').at(-1)!);
     await flush();

@@ -1,5 +1,5 @@
 import { createLibraryScreen, modelReadKey, shownLibraryCategory } from '../libraryScreenPresenter';
-import type { LibraryScreenController } from '../libraryScreenPresenter';
+import type { LibraryScreenController, LibraryScreenInputs } from '../libraryScreenPresenter';
 import { settle } from '../../../test/support/promiseTurns';
 
 function screenOf(resources = false) {
@@ -17,6 +17,7 @@ function screenOf(resources = false) {
     controller: controller('first'),
     resources,
     onOpenNavigation: () => opened.push('drawer'),
+    readKey: null,
   };
   const model = createLibraryScreen(inputs);
   return { model, reads, opened, inputs, controller };
@@ -25,13 +26,21 @@ function screenOf(resources = false) {
 describe('the library screen presenter', () => {
   it('reads the models once per context while visible, with the latest controller', async () => {
     const { model, reads, inputs, controller } = screenOf();
-    model.show(false, 'k1');
-    model.show(undefined, null);
-    model.show(true, 'k1');
-    model.show(true, 'k1');
-    model.update({ ...inputs, controller: controller('second', true) });
-    model.show(true, 'k2');
-    model.show(true, 'k1');
+    let given: LibraryScreenInputs = inputs;
+    const give = (change: Partial<LibraryScreenInputs>) => {
+      given = { ...given, ...change };
+      model.update(given);
+    };
+    give({ visible: true, readKey: 'k1' });
+    const stop = model.show();
+    give({ visible: false, readKey: 'k2' });
+    give({ visible: undefined, readKey: null });
+    give({ visible: true, readKey: 'k1' });
+    give({ controller: controller('second', true) });
+    give({ readKey: 'k2' });
+    stop();
+    give({ readKey: 'k1' });
+    model.show();
     await settle();
     expect(reads).toEqual(['first', 'second', 'second']);
   });

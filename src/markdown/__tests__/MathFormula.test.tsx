@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import * as mathSvg from '../mathSvg';
 import { MathFormula, type MathFormulaProps } from '../MathFormula';
+import { renderCounting } from '../../../test/support/countingRender';
 
 const draw = (props: MathFormulaProps) => render(<MathFormula {...props} />);
 
@@ -60,7 +61,7 @@ describe('MathFormula', () => {
 
   it('redraws a new colour without converting again', () => {
     const convert = jest.spyOn(mathSvg, 'convertMathToSvg');
-    const view = draw({ tex: 'a+b', color: 'red' });
+    const view = renderCounting(<MathFormula tex="a+b" color="red" />);
     view.rerender(<MathFormula tex="a+b" color="blue" />);
     expect(convert).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_getByType(SvgXml).props.color).toBe('blue');

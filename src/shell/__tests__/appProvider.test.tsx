@@ -1,4 +1,5 @@
 import { act, render, renderHook } from '@testing-library/react-native';
+import { useState } from 'react';
 import { AppState } from 'react-native';
 import { AppProvider } from '../AppProvider';
 import { useStore } from '../../ui';
@@ -72,8 +73,31 @@ describe('AppProvider', () => {
     expect(AppState.addEventListener).toHaveBeenCalledTimes(2);
     expect(platform.appStateListeners).toBe(1);
     view.unmount();
+    await flush();
     expect(next.calls.at(-1)).toBe('dispose');
     expect(next.actions.selectHost).toBe(nextSelect);
+  });
+
+  it('mounts its children anew for another application, so no view outlives its controller', async () => {
+    const made: FakeAppController[] = [];
+    function Holder() {
+      const app = useApp();
+      // What a presenter does: it is made once, from the application of its first draw.
+      const [kept] = useState(() => app.controller as FakeAppController);
+      made.push(kept);
+      return null;
+    }
+    const tree = (app: Application) => (
+      <AppProvider application={app} disposeOnUnmount={false}>
+        <Holder />
+      </AppProvider>
+    );
+    const view = render(tree(application));
+    const next = createFakeAppController();
+    view.rerender(tree(fakeApplication(next)));
+    await flush();
+    expect(made.at(0)).toBe(controller);
+    expect(made.at(-1)).toBe(next);
   });
 
   it('leaves the controller alive when told not to dispose it', async () => {

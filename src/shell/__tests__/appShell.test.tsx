@@ -134,6 +134,31 @@ describe('what the shell shows', () => {
   });
 });
 
+describe('a replaced application', () => {
+  it('is the one the shell acts on', async () => {
+    const view = render(
+      <AppProvider application={application} disposeOnUnmount={false}>
+        <AppShell />
+      </AppProvider>,
+    );
+    await settle();
+    const next = createFakeAppController({ account: signedOut });
+    view.rerender(
+      <AppProvider application={fakeApplication(next)} disposeOnUnmount={false}>
+        <AppShell />
+      </AppProvider>,
+    );
+    await settle();
+    controller.calls.length = 0;
+    next.calls.length = 0;
+    cancelUnknown();
+    fireEvent.press(screen.getByTestId('login-recover'));
+    await settle();
+    expect(next.calls).toContain('restore');
+    expect(controller.calls).not.toContain('restore');
+  });
+});
+
 describe('a cancel whose clean-up is unconfirmed', () => {
   it('blocks the form, follows it into the cards and leaves the unavailable card without 重试', async () => {
     await mount();

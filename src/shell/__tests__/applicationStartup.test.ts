@@ -1,4 +1,8 @@
-import { createApplicationStartup, type StartupAppState } from '../applicationStartup';
+import {
+  createApplicationStartup,
+  createRetirement,
+  type StartupAppState,
+} from '../applicationStartup';
 import type { Application } from '../../services';
 import type { PcUiPreferences } from '../../ui';
 import {
@@ -188,11 +192,43 @@ describe('createApplicationStartup', () => {
     stop();
     expect(appState.listeners).toBe(0);
     expect(mockLog.at(-1)).toBe('dispose');
+    // The controller retires once the commit that stopped the run is over.
+    await Promise.resolve();
     expect(controller.calls.at(-1)).toBe('dispose');
 
     const kept = createFakeAppController();
     start(fakeApplication(kept), false).stop();
+    await Promise.resolve();
     expect(kept.calls).not.toContain('dispose');
+  });
+
+  it('keeps the controller of a run stopped and started again at once, as StrictMode does', async () => {
+    const retirement = createRetirement();
+    const startup = createApplicationStartup(
+      fakeApplication(controller),
+      { appState, preferences },
+      true,
+      retirement,
+    );
+    startup.start()();
+    const stop = startup.start();
+    await Promise.resolve();
+    expect(controller.calls).not.toContain('dispose');
+
+    // Another application's run retires this one before it starts.
+    stop();
+    const next = createFakeAppController();
+    next.actions.restore = () => {
+      next.calls.push(`restore after ${controller.calls.at(-1)}`);
+      return Promise.resolve();
+    };
+    createApplicationStartup(
+      fakeApplication(next),
+      { appState, preferences },
+      true,
+      retirement,
+    ).start();
+    expect(next.calls).toContain('restore after dispose');
   });
 
   it('changes nothing for a restore that ends after it stopped', async () => {

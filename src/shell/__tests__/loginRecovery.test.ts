@@ -57,7 +57,7 @@ describe('createLoginRecovery', () => {
     ['restoring', false],
   ])('an unconfirmed cancel while %s blocks: %s', (status, blocked) => {
     const { recovery, setStatus } = harness();
-    recovery.mount();
+    recovery.show();
     setStatus(status);
     recovery.cancelUnknown();
     expect(recovery.getSnapshot().blocked).toBe(blocked);
@@ -99,7 +99,7 @@ describe('createLoginRecovery', () => {
     ],
   ])('%s', async (_name, withCancel, answers, endsWith, stillBlocked, calls) => {
     const run = harness(answers);
-    run.recovery.mount();
+    run.recovery.show();
     run.recovery.cancelUnknown();
     run.endWith(endsWith);
     await run.recovery.recover(withCancel);
@@ -109,7 +109,7 @@ describe('createLoginRecovery', () => {
 
   it('runs one recovery at a time and refuses a second meanwhile', async () => {
     const run = harness([{ local: 'confirmed' }]);
-    run.recovery.mount();
+    run.recovery.show();
     run.recovery.cancelUnknown();
     const hold = run.holdRestore();
     const first = run.recovery.recover(false);
@@ -123,7 +123,7 @@ describe('createLoginRecovery', () => {
 
   it('unblocks when the account signs in, and changes nothing once unmounted', async () => {
     const run = harness();
-    const unmount = run.recovery.mount();
+    const unmount = run.recovery.show();
     run.recovery.cancelUnknown();
     run.setStatus('authenticated');
     expect(run.recovery.getSnapshot().blocked).toBe(false);

@@ -1,7 +1,7 @@
-import { createOpeningCover, openingReady, type OpeningCover } from '../openingCover';
+import { createOpeningCover, openingReady, type OpeningCoverPresenter } from '../openingCover';
 
 interface Harness {
-  cover: OpeningCover;
+  cover: OpeningCoverPresenter;
   calls: string[];
   /** Draws a frame: runs the steps waiting for one. */
   frame(): void;
@@ -52,7 +52,7 @@ function harness(): Harness {
 describe('createOpeningCover', () => {
   it('draws the brand once reduce motion answers, then mounts the content a frame after it', async () => {
     const { cover, calls, frame, answer } = harness();
-    cover.mount();
+    cover.show();
     expect(cover.getSnapshot()).toEqual({
       reducedMotion: null,
       contentMounted: false,
@@ -73,9 +73,9 @@ describe('createOpeningCover', () => {
     { name: 'laid out late', ready: true, laidOutAt: 3500, liftsAt: 3500 },
   ])('lifts $name at $liftsAt ms, fading before the cover goes', async (row) => {
     const { cover, calls, answer, finishFade } = harness();
-    cover.mount();
+    cover.show();
     await answer(false);
-    cover.setReady(row.ready);
+    cover.update({ ready: row.ready });
     if (row.laidOutAt === 0) cover.laidOut();
     jest.advanceTimersByTime(row.liftsAt - 1);
     expect(calls).not.toContain('fade');
@@ -84,8 +84,8 @@ describe('createOpeningCover', () => {
     expect(calls.filter((call) => call === 'fade')).toHaveLength(1);
     // The content is there before the cover gives way, even with no frame drawn since.
     expect(cover.getSnapshot()).toMatchObject({ contentMounted: true, coverPresent: true });
-    cover.setReady(false);
-    cover.setReady(true);
+    cover.update({ ready: false });
+    cover.update({ ready: true });
     jest.advanceTimersByTime(4000);
     expect(calls.filter((call) => call === 'fade')).toHaveLength(1);
     finishFade();
@@ -94,10 +94,10 @@ describe('createOpeningCover', () => {
 
   it('under reduce motion takes the final pose and removes the cover without a fade', async () => {
     const { cover, calls, answer } = harness();
-    cover.mount();
+    cover.show();
     await answer(true);
     cover.laidOut();
-    cover.setReady(true);
+    cover.update({ ready: true });
     jest.advanceTimersByTime(1700);
     expect(calls).toEqual(['finalPose']);
     expect(cover.getSnapshot()).toEqual({
@@ -109,7 +109,7 @@ describe('createOpeningCover', () => {
 
   it('after unmount stops the motion and lets no late answer, frame or fade change it', async () => {
     const { cover, calls, frame, answer, finishFade } = harness();
-    const unmount = cover.mount();
+    const unmount = cover.show();
     cover.laidOut();
     jest.advanceTimersByTime(3200);
     expect(calls).toEqual(['fade']);

@@ -24,7 +24,7 @@ jest.mock(
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
-/** The props each hosted screen last received, and how often each was created. */
+/** The props each hosted screen last received, and how many of each were made. */
 const mockProps: Record<string, Record<string, unknown>> = {};
 const mockMounts: Record<string, number> = {};
 jest.mock('../hostedScreens', () => {
@@ -34,9 +34,13 @@ jest.mock('../hostedScreens', () => {
   const probe = (slot: string, Screen: React.ComponentType<never> | null) =>
     function Probe(props: Record<string, unknown>) {
       mockProps[slot] = props;
+      // One count a screen made, however often StrictMode runs its effects.
+      const [self] = React.useState(() => ({ counted: false }));
       React.useEffect(() => {
+        if (self.counted) return;
+        self.counted = true;
         mockMounts[slot] = (mockMounts[slot] ?? 0) + 1;
-      }, []);
+      }, [self]);
       return Screen === null ? null : React.createElement(Screen, props as never);
     };
   return {

@@ -12,6 +12,7 @@ import {
   type FakePlatform,
   type FakeVisualEffects,
 } from '../../../test/support/fakePlatform';
+import { renderCounting } from '../../../test/support/countingRender';
 
 let platform: FakePlatform;
 let effects: FakeVisualEffects;
@@ -229,7 +230,7 @@ describe('usePcStyles', () => {
       return null;
     }
     platform.setSystemScheme('dark');
-    const view = render(
+    const view = renderCounting(
       <PcAppearanceProvider>
         <Styled />
       </PcAppearanceProvider>,

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import { createStore, type Store } from '../../controller';
 import { shallowEqual, useStore } from '../useStore';
+import { renderCounting } from '../../../test/support/countingRender';
 
 interface State {
   count: number;
@@ -26,7 +27,7 @@ describe('useStore with a selector', () => {
   it('draws again only when the selected part changes', () => {
     const store = createStore(initial());
     const { Probe, draws } = counting(() => String(useStore(store, (s) => s.count)));
-    render(<Probe />);
+    renderCounting(<Probe />);
     act(() => store.setState({ label: 'b' }));
     act(() => store.setState((s) => ({ ...s })));
     expect(draws).toEqual(['0']);
@@ -43,7 +44,7 @@ describe('useStore with a selector', () => {
       seen.push(picked);
       return `${picked.count}${picked.first}`;
     });
-    const view = render(<Probe />);
+    const view = renderCounting(<Probe />);
     act(() => store.setState({ label: 'b', tags: ['x'] }));
     expect(draws).toEqual(['0x']);
     // A parent's redraw runs the new inline selector, yet the equal selection keeps its identity.
@@ -65,7 +66,7 @@ describe('useStore with a selector', () => {
       }) => JSON.stringify(useStore(store, select, equal)),
     );
     const byCount = (s: State) => s.count;
-    const view = render(<Probe select={byCount} />);
+    const view = renderCounting(<Probe select={byCount} />);
     view.rerender(<Probe select={(s) => s.label} />);
     expect(screen.getByTestId('probe')).toHaveTextContent('"a"');
     const tags = (s: State) => s.tags;
@@ -81,7 +82,7 @@ describe('useStore with a selector', () => {
   it('without a selector returns the whole state', () => {
     const store = createStore(initial());
     const { Probe } = counting(() => useStore(store).label);
-    render(<Probe />);
+    renderCounting(<Probe />);
     act(() => store.setState({ label: 'c' }));
     expect(screen.getByTestId('probe')).toHaveTextContent('c');
   });
@@ -97,7 +98,7 @@ describe('useStore with a selector', () => {
       () => React.JSX.Element,
       () => React.JSX.Element,
     ];
-    render(
+    renderCounting(
       <>
         <First />
         <Writer />

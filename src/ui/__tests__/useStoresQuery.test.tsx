@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createStore } from '../../controller';
 import { shallowEqual } from '../useStore';
 import { useStoresQuery } from '../useStoresQuery';
+import { renderCounting } from '../../../test/support/countingRender';
 
 describe('useStoresQuery', () => {
   it('draws again when a change of either store moves the answer, and only then', () => {
@@ -20,7 +21,7 @@ describe('useStoresQuery', () => {
       draws.push(shown);
       return <Text testID="probe">{shown}</Text>;
     }
-    const view = render(<Probe />);
+    const view = renderCounting(<Probe />);
     act(() => left.setState({ noise: 1 }));
     act(() => right.setState({ noise: 1 }));
     expect(draws).toEqual(['false:closed']);

@@ -1,8 +1,9 @@
-// What the chat's presenters share: following the controller's stores, and a shown record that is
-// replaced only when one of its fields changed, so the views subscribed to it draw only then.
+// What presenters share: following the controller's stores, a shown record that is replaced only
+// when one of its fields changed (so the views subscribed to it draw only then), and the loop that
+// settles a presenter's state after a change.
 
 import { createStore, type Store } from '../controller';
-import { shallowEqual } from '../ui';
+import { shallowEqual } from './useStore';
 
 /** Calls `listener` on every change of any of `stores`; the result stops following them all. */
 export function followStores(
@@ -50,5 +51,31 @@ export function storeFollower<C>(
       following?.stop();
       following = null;
     },
+  };
+}
+
+/**
+ * One settling of a presenter: `pass` runs until it asks for no other, and a change it causes
+ * (an action that moves a store it follows calls the settle again) is taken as one more pass of the
+ * running loop; `done` publishes once the state holds still.
+ */
+export function settleLoop(pass: () => boolean, done: () => void): () => void {
+  let running = false;
+  let again = false;
+  return function settle() {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        again = false;
+        if (pass()) again = true;
+      } while (again);
+    } finally {
+      running = false;
+    }
+    done();
   };
 }
