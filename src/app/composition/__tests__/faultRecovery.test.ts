@@ -1,7 +1,8 @@
 import type { Application } from '../../../services';
 import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
 import { PC_DEVICE } from '../../../../test/support/compositionHarness';
-import { snapshot, version } from '../../../../test/support/wireRecords';
+import type { PcRequestFrame } from '../../../protocol';
+import { receipt, snapshot, version } from '../../../../test/support/wireRecords';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
 import {
@@ -74,43 +75,72 @@ describe('a grant renewal that fails below the relay contract', () => {
 });
 
 describe('a stop refused by the PC whose record cannot be removed', () => {
-  it('stays unknown with its record and key for a later query, and rejects with the refusal', async () => {
-    const harness = await start();
-    const app = await connected(harness);
-    const { pc, store } = harness;
-    pc.handle('session.open', (frame) => ({
-      data: snapshot({
-        scopeId: (frame.payload as { scopeId: string }).scopeId,
-        sessionId: 'session-1',
-        version: version(7, pc.processEpoch),
-        run: { runId: 'run-1', state: 'running' },
-      }),
-    }));
-    await app.controller.actions.selectScope('global');
-    await app.controller.actions.open('session-1');
-    await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
-    const key = commandRecoveryKey(stateOf(app).account.accountScope ?? '');
-    const stops = () => pc.requests.filter((frame) => frame.operation === 'session.stop');
+  type Query = (app: Application, commandId: string) => Promise<void>;
+  const queries: Record<string, Query> = {
+    'the commands query': (app) => app.controller.actions.queryCommands(),
+    'the recovered query': (app, commandId) => app.controller.actions.queryRecovered(commandId),
+  };
+  const never = () => ({ data: { found: false, state: 'not_received' } });
+  const refused = (frame: PcRequestFrame) => {
+    const { commandId } = frame.payload as { commandId: string };
+    const refusal = receipt('session.stop', {
+      commandId,
+      state: 'rejected',
+      runId: null,
+      sessionId: null,
+      code: 'busy',
+      version: null,
+    });
+    return { data: { found: true, receipt: refusal } };
+  };
+  it.each([
+    ['never received', 'the commands query', never],
+    ['refused', 'the commands query', refused],
+    ['never received', 'the recovered query', never],
+    ['refused', 'the recovered query', refused],
+  ])(
+    'stays unknown with its record and key until a status of %s, by %s, lets the user stop again',
+    async (_answer, query, answerStatus) => {
+      const harness = await start();
+      const app = await connected(harness);
+      const { pc, store } = harness;
+      pc.handle('session.open', (frame) => ({
+        data: snapshot({
+          scopeId: (frame.payload as { scopeId: string }).scopeId,
+          sessionId: 'session-1',
+          version: version(7, pc.processEpoch),
+          run: { runId: 'run-1', state: 'running' },
+        }),
+      }));
+      await app.controller.actions.selectScope('global');
+      await app.controller.actions.open('session-1');
+      await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
+      const key = commandRecoveryKey(stateOf(app).account.accountScope ?? '');
+      const stops = () => pc.requests.filter((frame) => frame.operation === 'session.stop');
 
-    pc.handle('session.stop', () => ({ error: 'busy' }));
-    store.failNext('remove');
-    await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
-    const [command] = stateOf(app).commands;
-    expect(command).toMatchObject({ operation: 'session.stop', state: 'unknown' });
-    expect(store.entries.get(key)).toContain(command?.commandId);
-    expect(stateOf(app).recovered).toMatchObject([{ commandId: command?.commandId }]);
-    // The key stays taken: no second stop leaves before the query has settled the first.
-    await expect(app.controller.actions.stop()).resolves.toBeUndefined();
-    expect(stops()).toHaveLength(1);
+      pc.handle('session.stop', () => ({ error: 'busy' }));
+      pc.handle('command.status', answerStatus);
+      store.failNext('remove');
+      await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
+      const [command] = stateOf(app).commands;
+      const commandId = command?.commandId ?? '';
+      expect(command).toMatchObject({ operation: 'session.stop', state: 'unknown' });
+      expect(store.entries.get(key)).toContain(commandId);
+      expect(stateOf(app).recovered).toMatchObject([{ commandId }]);
+      // The key stays taken: no second stop leaves before the query has settled the first.
+      await expect(app.controller.actions.stop()).resolves.toBeUndefined();
+      expect(stops()).toHaveLength(1);
 
-    await app.controller.actions.queryCommands();
-    expect(pc.requests.filter((frame) => frame.operation === 'command.status')).toHaveLength(1);
-    expect(stateOf(app).commands).toMatchObject([{ state: 'settled' }]);
-    expect(store.entries.has(key)).toBe(false);
-    expect(stateOf(app).recovered).toEqual([]);
-    await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
-    expect(stops()).toHaveLength(2);
-  }, 15000);
+      await (queries[query] as Query)(app, commandId);
+      expect(pc.requests.filter((frame) => frame.operation === 'command.status')).toHaveLength(1);
+      expect(stateOf(app).commands).toMatchObject([{ state: 'settled' }]);
+      expect(store.entries.has(key)).toBe(false);
+      expect(stateOf(app).recovered).toEqual([]);
+      await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
+      expect(stops()).toHaveLength(2);
+    },
+    15000,
+  );
 });
 
 describe('an unreadable command-recovery list', () => {
