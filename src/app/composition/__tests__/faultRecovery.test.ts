@@ -2,7 +2,7 @@ import type { Application } from '../../../services';
 import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
 import { PC_DEVICE } from '../../../../test/support/compositionHarness';
 import type { PcRequestFrame } from '../../../protocol';
-import { receipt, snapshot, version } from '../../../../test/support/wireRecords';
+import { commandId, receipt, snapshot, version } from '../../../../test/support/wireRecords';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
 import {
@@ -189,6 +189,55 @@ describe('an unreadable command-recovery list', () => {
     },
     15000,
   );
+});
+
+describe('a command-recovery list with one unreadable record', () => {
+  it('keeps the readable send: it is recovered with its text and holds back a new send', async () => {
+    const harness = await start();
+    const { pc, store } = harness;
+    const first = await connected(harness);
+    const scope = stateOf(first).account.accountScope ?? '';
+    await first.controller.dispose();
+    const key = commandRecoveryKey(scope);
+    const pendingSend = {
+      kind: 'command',
+      accountScope: scope,
+      hostDeviceId: PC_DEVICE,
+      scopeId: 'global',
+      draftBody: '整理本周周报',
+      sessionId: 'session-1',
+      commandId: commandId(1, pc.processEpoch),
+      operation: 'session.send',
+    };
+    const unreadable = { kind: 'x' };
+    store.entries.set(key, JSON.stringify([unreadable, pendingSend]));
+
+    const app = harness.application();
+    app.controller.setControlPort(app.controls);
+    await app.controller.actions.restore();
+    expect(stateOf(app)).toMatchObject({
+      recoveryLoaded: true,
+      recovered: [pendingSend],
+      recoveryNotice: 'command_recovery_unreadable',
+    });
+    expect(store.entries.get(key)).toBe(JSON.stringify([pendingSend]));
+    const aside = JSON.parse(store.entries.get(unreadableRecoveryKey(scope)) ?? '[]') as string[];
+    expect(aside).toEqual([JSON.stringify([unreadable])]);
+
+    await app.controller.actions.selectHost(PC_DEVICE);
+    await app.controller.actions.selectScope('global');
+    await app.controller.actions.open('session-1');
+    await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
+    const draft = app.controller.draftKey() ?? '';
+    const { chatDrafts } = app.controller;
+    chatDrafts.update(draft, chatDrafts.store.getState().owner, (entry) => ({
+      ...entry,
+      body: '再发一条',
+      revision: entry.revision + 1,
+    }));
+    await app.controller.actions.send();
+    expect(pc.requests.filter((frame) => frame.operation === 'session.send')).toEqual([]);
+  }, 15000);
 });
 
 describe('a torn relay connection record', () => {
