@@ -50,6 +50,18 @@ async function connected(harness: CompositionHarness): Promise<Application> {
   return app;
 }
 
+/** The user types `body` into the draft on screen. */
+function typeDraft(app: Application, body: string): void {
+  const { chatDrafts } = app.controller;
+  const key = app.controller.draftKey();
+  if (key === null) throw new Error('no draft on screen');
+  chatDrafts.update(key, chatDrafts.store.getState().owner, (draft) => ({
+    ...draft,
+    body,
+    revision: draft.revision + 1,
+  }));
+}
+
 describe('a grant renewal that fails below the relay contract', () => {
   it.each<[string, ScriptedAnswer, number, string]>([
     ['is not answered before its deadline', { status: 200, hold: true }, 20000, 'renew_failed'],
@@ -191,6 +203,42 @@ describe('an unreadable command-recovery list', () => {
   );
 });
 
+describe('an unreadable command-recovery list that cannot be kept aside', () => {
+  it('holds sends back and says why, until a retry keeps it aside', async () => {
+    const harness = await start();
+    const { pc, store } = harness;
+    const first = await connected(harness);
+    const scope = stateOf(first).account.accountScope ?? '';
+    await first.controller.dispose();
+    const key = commandRecoveryKey(scope);
+    store.entries.set(key, '[{"kind":"command"');
+
+    const app = harness.application();
+    app.controller.setControlPort(app.controls);
+    const lift = store.refuse('write', unreadableRecoveryKey(scope));
+    await app.controller.actions.restore();
+    await app.controller.actions.selectHost(PC_DEVICE);
+    await app.controller.actions.selectScope('global');
+    expect(stateOf(app)).toMatchObject({ workspace: 'ready', recoveryLoaded: false });
+    expect(app.controller.sendReadiness()).toEqual({
+      ready: false,
+      reason: 'command_recovery_unloaded',
+    });
+
+    lift();
+    await app.controller.actions.restore();
+    expect(stateOf(app)).toMatchObject({
+      recoveryLoaded: true,
+      recoveryNotice: 'command_recovery_unreadable',
+    });
+    expect(store.entries.has(key)).toBe(false);
+    await until(() => app.controller.sendReadiness().ready, 'the send readiness');
+    typeDraft(app, '现在可以发送了');
+    await app.controller.actions.send();
+    expect(pc.requests.filter((frame) => frame.operation === 'session.send')).toHaveLength(1);
+  }, 15000);
+});
+
 describe('a command-recovery list with one unreadable record', () => {
   it('keeps the readable send: it is recovered with its text and holds back a new send', async () => {
     const harness = await start();
@@ -228,13 +276,11 @@ describe('a command-recovery list with one unreadable record', () => {
     await app.controller.actions.selectScope('global');
     await app.controller.actions.open('session-1');
     await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
-    const draft = app.controller.draftKey() ?? '';
-    const { chatDrafts } = app.controller;
-    chatDrafts.update(draft, chatDrafts.store.getState().owner, (entry) => ({
-      ...entry,
-      body: '再发一条',
-      revision: entry.revision + 1,
-    }));
+    typeDraft(app, '再发一条');
+    expect(app.controller.sendReadiness()).toEqual({
+      ready: false,
+      reason: 'command_recovery_pending',
+    });
     await app.controller.actions.send();
     expect(pc.requests.filter((frame) => frame.operation === 'session.send')).toEqual([]);
   }, 15000);
