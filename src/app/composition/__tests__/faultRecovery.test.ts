@@ -3,6 +3,8 @@ import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
 import { PC_DEVICE } from '../../../../test/support/compositionHarness';
 import type { PcRequestFrame } from '../../../protocol';
 import { commandId, receipt, snapshot, version } from '../../../../test/support/wireRecords';
+import { typeDraft } from '../../../../test/support/typedDraft';
+import type { LoopbackPc } from '../../../../test/support/loopbackPc';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
 import {
@@ -50,16 +52,20 @@ async function connected(harness: CompositionHarness): Promise<Application> {
   return app;
 }
 
-/** The user types `body` into the draft on screen. */
-function typeDraft(app: Application, body: string): void {
-  const { chatDrafts } = app.controller;
-  const key = app.controller.draftKey();
-  if (key === null) throw new Error('no draft on screen');
-  chatDrafts.update(key, chatDrafts.store.getState().owner, (draft) => ({
-    ...draft,
-    body,
-    revision: draft.revision + 1,
-  }));
+/**
+ * Connected once, then a new application over the same records, the account's command-recovery
+ * list replaced by the text `stored` gives; not yet restored.
+ */
+async function restartedOver(stored: (accountScope: string, pc: LoopbackPc) => string) {
+  const harness = await start();
+  const first = await connected(harness);
+  const scope = stateOf(first).account.accountScope ?? '';
+  await first.controller.dispose();
+  const key = commandRecoveryKey(scope);
+  harness.store.entries.set(key, stored(scope, harness.pc));
+  const app = harness.application();
+  app.controller.setControlPort(app.controls);
+  return { harness, app, scope, key };
 }
 
 describe('a grant renewal that fails below the relay contract', () => {
@@ -205,16 +211,8 @@ describe('an unreadable command-recovery list', () => {
 
 describe('an unreadable command-recovery list that cannot be kept aside', () => {
   it('holds sends back and says why, until a retry keeps it aside', async () => {
-    const harness = await start();
+    const { harness, app, scope, key } = await restartedOver(() => '[{"kind":"command"');
     const { pc, store } = harness;
-    const first = await connected(harness);
-    const scope = stateOf(first).account.accountScope ?? '';
-    await first.controller.dispose();
-    const key = commandRecoveryKey(scope);
-    store.entries.set(key, '[{"kind":"command"');
-
-    const app = harness.application();
-    app.controller.setControlPort(app.controls);
     const lift = store.refuse('write', unreadableRecoveryKey(scope));
     await app.controller.actions.restore();
     await app.controller.actions.selectHost(PC_DEVICE);
@@ -233,7 +231,7 @@ describe('an unreadable command-recovery list that cannot be kept aside', () => 
     });
     expect(store.entries.has(key)).toBe(false);
     await until(() => app.controller.sendReadiness().ready, 'the send readiness');
-    typeDraft(app, '现在可以发送了');
+    typeDraft(app.controller, '现在可以发送了');
     await app.controller.actions.send();
     expect(pc.requests.filter((frame) => frame.operation === 'session.send')).toHaveLength(1);
   }, 15000);
@@ -241,27 +239,22 @@ describe('an unreadable command-recovery list that cannot be kept aside', () => 
 
 describe('a command-recovery list with one unreadable record', () => {
   it('keeps the readable send: it is recovered with its text and holds back a new send', async () => {
-    const harness = await start();
-    const { pc, store } = harness;
-    const first = await connected(harness);
-    const scope = stateOf(first).account.accountScope ?? '';
-    await first.controller.dispose();
-    const key = commandRecoveryKey(scope);
-    const pendingSend = {
+    const unreadable = { kind: 'x' };
+    const sendOf = (accountScope: string, at: LoopbackPc) => ({
       kind: 'command',
-      accountScope: scope,
+      accountScope,
       hostDeviceId: PC_DEVICE,
       scopeId: 'global',
       draftBody: '整理本周周报',
       sessionId: 'session-1',
-      commandId: commandId(1, pc.processEpoch),
+      commandId: commandId(1, at.processEpoch),
       operation: 'session.send',
-    };
-    const unreadable = { kind: 'x' };
-    store.entries.set(key, JSON.stringify([unreadable, pendingSend]));
-
-    const app = harness.application();
-    app.controller.setControlPort(app.controls);
+    });
+    const { harness, app, scope, key } = await restartedOver((accountScope, at) =>
+      JSON.stringify([unreadable, sendOf(accountScope, at)]),
+    );
+    const { pc, store } = harness;
+    const pendingSend = sendOf(scope, pc);
     await app.controller.actions.restore();
     expect(stateOf(app)).toMatchObject({
       recoveryLoaded: true,
@@ -276,7 +269,7 @@ describe('a command-recovery list with one unreadable record', () => {
     await app.controller.actions.selectScope('global');
     await app.controller.actions.open('session-1');
     await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
-    typeDraft(app, '再发一条');
+    typeDraft(app.controller, '再发一条');
     expect(app.controller.sendReadiness()).toEqual({
       ready: false,
       reason: 'command_recovery_pending',
