@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -56,6 +56,16 @@ export function cachePolicy(path: string): string {
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The decoded path of a request's address, or null when the address cannot be read. */
+function requestPath(address: string | undefined): string | null {
+  try {
+    return decodeURIComponent(new URL(address ?? '/', 'http://localhost').pathname);
+  } catch {
+    // Not an address (`//`) or a broken percent-escape (`%E0%A4%A`): there is no path to serve.
+    return null;
+  }
+}
+
 export interface StaticServer {
   readonly url: string;
   close(): Promise<void>;
@@ -77,53 +87,63 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
     }
     return made;
   };
+  const answer = async (request: IncomingMessage, response: ServerResponse) => {
+    const path = requestPath(request.url);
+    // Any page open on the machine may send an address that names no file at all.
+    if (path === null) {
+      response.writeHead(400).end();
+      return;
+    }
+    const file = normalize(join(base, path === '/' ? 'index.html' : path));
+    // Only files inside the build are served, whatever the address says.
+    if (file !== base && !file.startsWith(base + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    let info;
+    try {
+      info = await stat(file);
+      if (!info.isFile()) throw new Error('not a file');
+    } catch {
+      // Anything that is not a file of the build is simply not there.
+      response.writeHead(404).end();
+      return;
+    }
+    const { type, compress } = TYPES[extname(file)] ?? UNKNOWN;
+    const version = `${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`;
+    const encoding = compress ? chooseEncoding(request.headers['accept-encoding']) : null;
+    const headers: Record<string, string | number> = {
+      'content-type': type,
+      'cache-control': cachePolicy(relative(base, file)),
+      etag: `"${version}${encoding === null ? '' : `-${encoding}`}"`,
+      ...(compress ? { vary: 'Accept-Encoding' } : {}),
+    };
+    const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+    if (known.includes(String(headers.etag))) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+    try {
+      const bytes = await readFile(file);
+      const body = encoding === null ? bytes : await encoded(file, version, encoding, bytes);
+      response.writeHead(200, {
+        ...headers,
+        ...(encoding === null ? {} : { 'content-encoding': encoding }),
+        'content-length': body.length,
+      });
+      response.end(body);
+    } catch {
+      // The file went away between the look and the read, or could not be compressed.
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    }
+  };
   const server = createServer((request, response) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-      const file = normalize(join(base, path === '/' ? 'index.html' : path));
-      // Only files inside the build are served, whatever the address says.
-      if (file !== base && !file.startsWith(base + sep)) {
-        response.writeHead(403).end();
-        return;
-      }
-      let info;
-      try {
-        info = await stat(file);
-        if (!info.isFile()) throw new Error('not a file');
-      } catch {
-        // Anything that is not a file of the build is simply not there.
-        response.writeHead(404).end();
-        return;
-      }
-      const { type, compress } = TYPES[extname(file)] ?? UNKNOWN;
-      const version = `${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`;
-      const encoding = compress ? chooseEncoding(request.headers['accept-encoding']) : null;
-      const headers: Record<string, string | number> = {
-        'content-type': type,
-        'cache-control': cachePolicy(relative(base, file)),
-        etag: `"${version}${encoding === null ? '' : `-${encoding}`}"`,
-        ...(compress ? { vary: 'Accept-Encoding' } : {}),
-      };
-      const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
-      if (known.includes(String(headers.etag))) {
-        response.writeHead(304, headers).end();
-        return;
-      }
-      try {
-        const bytes = await readFile(file);
-        const body = encoding === null ? bytes : await encoded(file, version, encoding, bytes);
-        response.writeHead(200, {
-          ...headers,
-          ...(encoding === null ? {} : { 'content-encoding': encoding }),
-          'content-length': body.length,
-        });
-        response.end(body);
-      } catch {
-        // The file went away between the look and the read, or could not be compressed.
-        if (!response.headersSent) response.writeHead(500);
-        response.end();
-      }
-    })();
+    // Whatever else fails in a handler answers 500 and leaves the server serving the other pages.
+    answer(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
   });
   await new Promise<void>((ready, failed) => {
     server.once('error', failed);

@@ -149,6 +149,16 @@ export const READINESS_RETRY_LABELS: Record<ReadinessRetry, string> = {
   clock: '重新读取电脑运行状态',
 };
 
+/**
+ * Reasons that no reading here mends: the attachment card or the pending operations hold what
+ * settles them, so the line offers no retry. (Records not loaded yet keep the whole workspace
+ * unready, and the chat's recovery card says so.)
+ */
+const SETTLED_ELSEWHERE: ReadonlyMap<string, string> = new Map([
+  ['attachment_unavailable', '请在附件卡中查询或处理未就绪的附件'],
+  ['command_recovery_pending', '原发送结果待确认，请先查询原操作'],
+]);
+
 /** Why the draft cannot be sent and what retry to offer; null while nothing needs saying. */
 export function readinessLine(
   facts: ComposerFacts,
@@ -166,17 +176,16 @@ export function readinessLine(
     conditions.attachmentsInProgress
   )
     return null;
+  const elsewhere = SETTLED_ELSEWHERE.get(reason);
+  if (elsewhere !== undefined) return { text: elsewhere, retry: null };
   let text: string;
-  if (reason === 'attachment_unavailable') text = '请在附件卡中查询或处理未就绪的附件';
-  else if (reason === 'capability_unconfirmed' && facts.modelReadStatus === 'failed')
+  if (reason === 'capability_unconfirmed' && facts.modelReadStatus === 'failed')
     text = '模型与权限读取失败，请重新读取能力';
   else if (reason === 'capability_unconfirmed' && facts.modelReadStatus === 'ready')
     text = '电脑当前未提供此功能，请检查模型与权限';
   else text = parityErrorCopy(reason);
-  const offered =
-    reason !== 'attachment_unavailable' &&
-    (reason !== 'session_sync_pending' || state.sessionSync === 'failed');
-  if (!offered) return { text, retry: null };
-  if (reason === 'session_sync_pending') return { text, retry: 'reopen' };
+  if (reason === 'session_sync_pending') {
+    return { text, retry: state.sessionSync === 'failed' ? 'reopen' : null };
+  }
   return { text, retry: state.clockReady ? 'models' : 'clock' };
 }

@@ -12,8 +12,9 @@ export const APPEARANCE_KEY = 'appearance';
 export const APPEARANCE_ICON_KEY = 'appearance-icon';
 
 /**
- * The native reveal is asked to prepare and then to run; a side that never answers must not hold
- * the appearance for good, so each wait ends after this long and the transition is cancelled.
+ * The platform is asked about reduce motion, and the native reveal to prepare and then to run; a
+ * side that never answers must not hold the appearance for good, so each wait ends after this long
+ * and the change goes on without a transition.
  */
 export const REVEAL_WAIT_CAP_MS = 5000;
 
@@ -116,7 +117,9 @@ export function createAppearanceState(ports: AppearancePorts): AppearanceState {
   };
 
   const prepareReveal = async (x: number, y: number): Promise<VisualEffectsModule | null> => {
-    if (await ports.reduceMotion()) return null;
+    // A question that never answers is no answer at all: the change goes on without a reveal.
+    const reduced = await capped(ports.reduceMotion());
+    if (reduced !== false) return null;
     const effects = ports.effects();
     if (!effects?.prepareThemeReveal) return null;
     try {

@@ -12,6 +12,8 @@ export interface MemorySecureRecord extends SecureRecord {
   readonly calls: string[];
   /** The next `times` calls of `operation` fail with an error whose message is `code`. */
   failNext(operation: SecureOperation, times?: number, code?: string): void;
+  /** Every call of `operation` on `key` fails with "storage_unavailable" until the returned lift. */
+  refuse(operation: SecureOperation, key: string): () => void;
 }
 
 export function createMemorySecureRecord(initial: Record<string, string> = {}): MemorySecureRecord {
@@ -23,10 +25,13 @@ export function createMemorySecureRecord(initial: Record<string, string> = {}): 
     remove: { times: 0, code: 'storage_unavailable' },
   };
 
+  const refused = new Set<string>();
+
   // Resolves or fails on a later turn, as a platform store does.
   async function run<T>(operation: SecureOperation, key: string, act: () => T): Promise<T> {
     calls.push(`${operation} ${key}`);
     await Promise.resolve();
+    if (refused.has(`${operation} ${key}`)) throw new Error('storage_unavailable');
     const failure = failures[operation];
     if (failure.times > 0) {
       failure.times -= 1;
@@ -40,6 +45,10 @@ export function createMemorySecureRecord(initial: Record<string, string> = {}): 
     calls,
     failNext(operation, times = 1, code = 'storage_unavailable') {
       failures[operation] = { times, code };
+    },
+    refuse(operation, key) {
+      refused.add(`${operation} ${key}`);
+      return () => refused.delete(`${operation} ${key}`);
     },
     read: (key) => run('read', key, () => entries.get(key) ?? null),
     write: (key, text) =>

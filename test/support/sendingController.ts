@@ -16,6 +16,7 @@ import { SCOPE } from './fakePorts';
 import { loopbackController, type LoopbackController } from './loopbackController';
 import type { LoopbackPc } from './loopbackPc';
 import { createMemorySecureRecord, type MemorySecureRecord } from './memorySecureRecord';
+import { typeDraft } from './typedDraft';
 
 export interface SendingController extends LoopbackController {
   readonly secure: MemorySecureRecord;
@@ -59,15 +60,6 @@ export async function sendingController(options: SendingOptions = {}): Promise<S
       const key = controller.draftKey();
       return key === null ? undefined : controller.chatDrafts.store.getState().entries.get(key);
     },
-    type: (body: string) => {
-      const key = controller.draftKey();
-      if (key === null) throw new Error('no draft on screen');
-      const { owner } = controller.chatDrafts.store.getState();
-      controller.chatDrafts.update(key, owner, (draft) => ({
-        ...draft,
-        body,
-        revision: draft.revision + 1,
-      }));
-    },
+    type: (body: string) => typeDraft(controller, body),
   });
 }

@@ -38,6 +38,20 @@ after(async () => {
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(new URL(path, server.url), { headers });
 
+/**
+ * The status of a request for `path` sent as written: a client's URL parsing would mend it. A
+ * server that never answers fails the request instead of holding the run.
+ */
+const rawStatus = (path: string) =>
+  new Promise<number | undefined>((done, failed) => {
+    const sent = request(new URL(server.url), { path, timeout: 5000 }, (response) => {
+      response.resume();
+      done(response.statusCode);
+    });
+    sent.on('timeout', () => sent.destroy(new Error(`no answer for ${path}`)));
+    sent.on('error', failed).end();
+  });
+
 void describe('the static server', () => {
   const cases: [string, string | null][] = [
     ['gzip, deflate, br', 'br'],
@@ -105,17 +119,15 @@ void describe('the static server', () => {
 
   void it('serves nothing outside the build and nothing that is not a file', async () => {
     assert.equal((await get('assets/../../etc/passwd')).status, 404);
-    // Sent as written: a client's own URL parsing would resolve the dots before they arrive.
-    const escaping = await new Promise<number | undefined>((done, failed) => {
-      request(new URL(server.url), { path: '/..%2f..%2fetc%2fpasswd' }, (response) => {
-        response.resume();
-        done(response.statusCode);
-      })
-        .on('error', failed)
-        .end();
-    });
-    assert.equal(escaping, 403);
+    assert.equal(await rawStatus('/..%2f..%2fetc%2fpasswd'), 403);
     assert.equal((await get('assets')).status, 404);
+  });
+
+  void it('refuses an address it cannot read with 400 and goes on serving', async () => {
+    for (const path of ['/%E0%A4%A', '/assets/%zz.js', '/%', '//']) {
+      assert.equal(await rawStatus(path), 400, path);
+    }
+    assert.equal((await get('index.html')).status, 200);
   });
 });
 

@@ -145,6 +145,20 @@ describe('the readiness line', () => {
       facts({ readiness: { ready: false, reason: 'attachment_unavailable' } }),
       { text: '请在附件卡中查询或处理未就绪的附件', retry: null },
     ],
+    [
+      'a recovered send of open outcome',
+      facts({ readiness: { ready: false, reason: 'command_recovery_pending' } }),
+      { text: '原发送结果待确认，请先查询原操作', retry: null },
+    ],
+    [
+      // The chat's recovery card says it, with its retry.
+      'command records not loaded',
+      facts(
+        { readiness: { ready: false, reason: 'command_recovery_unloaded' } },
+        { recoveryLoaded: false },
+      ),
+      null,
+    ],
     ['an open send', facts({ draft: { ...EMPTY_CHAT_DRAFT, pcIntent: intent() } }), null],
     ['a picker return', facts({ pickerReturn: true }), null],
   ] as const)('with %s', (_, input, expected) => {

@@ -213,12 +213,17 @@ export async function reconcileApproval(
 }
 
 /**
- * A command the PC never received may be sent again: the key it holds goes, so that the approval
- * version can still be decided and the run still stopped. A real refusal by the PC keeps it.
+ * A command that a status query found not carried out (refused, or never received) may be sent
+ * again: the key it holds goes, so that the approval version can still be decided and the run
+ * still stopped. A command the PC carried out keeps its key, so it is never sent twice.
  */
-export function freeNeverReceived(core: ControllerCore, commandId: string): void {
+export function freeRefusedKey(
+  core: ControllerCore,
+  receipt: { readonly state: string; readonly commandId: string },
+): void {
+  if (receipt.state !== 'rejected') return;
   for (const [key, held] of core.approvals.mutationKeys) {
-    if (held === commandId) core.approvals.mutationKeys.delete(key);
+    if (held === receipt.commandId) core.approvals.mutationKeys.delete(key);
   }
 }
 
@@ -505,7 +510,7 @@ export async function decide(
     throw new PcRequestError('review_incomplete');
   }
   const step = captureStep(core);
-  let neverReceived = false;
+  let queried = false;
   const receipt = await mutate(
     core,
     approvalKey(cut, pending, core.store.getState().selectedHost),
@@ -528,9 +533,8 @@ export async function decide(
       } catch (error) {
         if (codeOf(error) !== 'outcome_unknown' || !stepCurrent(core, step, DECISION_OWNED))
           throw error;
-        const found = await statusAfterTimeout(core, step, peer, cut, commandId, error);
-        answer = found.receipt;
-        neverReceived = found.neverReceived;
+        answer = await statusAfterTimeout(core, step, peer, cut, commandId, error);
+        queried = true;
       }
       if (!matchesApprovalReceipt(answer, capture, commandId)) {
         throw new PcRequestError('invalid_response');
@@ -538,7 +542,7 @@ export async function decide(
       return answer;
     },
   );
-  if (receipt !== undefined && neverReceived) freeNeverReceived(core, receipt.commandId);
+  if (receipt !== undefined && queried) freeRefusedKey(core, receipt);
   if (receipt !== undefined) await reconcileApproval(core, receipt, capture);
   return receipt;
 }
@@ -551,7 +555,7 @@ async function statusAfterTimeout(
   cut: PcSessionSnapshot,
   commandId: string,
   timeout: unknown,
-): Promise<{ receipt: PcCommandReceipt; neverReceived: boolean }> {
+): Promise<PcCommandReceipt> {
   let status;
   try {
     status = await peer.request('command.status', { scopeId: cut.scopeId, commandId });
@@ -570,7 +574,7 @@ async function statusAfterTimeout(
   ) {
     throw timeout;
   }
-  return { receipt: resolved.receipt as PcCommandReceipt, neverReceived: !status.found };
+  return resolved.receipt as PcCommandReceipt;
 }
 
 /** Asks the PC about the selected PC's commands of open outcome, or about one of them. */
@@ -616,7 +620,7 @@ export async function queryCommands(core: ControllerCore, commandId?: string): P
       const { accountScope } = core.store.getState().account;
       if (accountScope !== null) await removeRecovery(core, accountScope, command.commandId);
       updateTracked(core, command.commandId, { state: 'settled' });
-      if (!status.found) freeNeverReceived(core, command.commandId);
+      freeRefusedKey(core, receipt);
       if (command.operation === 'approval.decide') await reconcileApproval(core, receipt, capture);
     }).catch((error: unknown) => {
       if (error instanceof StopQuery) return 'stopped';

@@ -42,6 +42,11 @@ export interface SendReadiness {
   readonly reason: string | null;
 }
 
+/** The account's command records are not loaded yet (or cannot be): no command may leave. */
+const RECOVERY_UNLOADED = 'command_recovery_unloaded';
+/** A recovered send of the account, of open outcome, holds back sends where the user is. */
+const RECOVERY_PENDING = 'command_recovery_pending';
+
 /** Failures after which the PC certainly did not carry the send out: the draft may go again. */
 const DEFINITE_SEND_FAILURES: ReadonlySet<string> = new Set([
   'publish_rejected',
@@ -109,6 +114,9 @@ export function sendReadiness(core: ControllerCore): SendReadiness {
         : 'connection_not_ready',
     );
   }
+  // The send itself would do nothing: say that it waits for the account's command records.
+  if (!state.recoveryLoaded) return refuse(RECOVERY_UNLOADED);
+  if (blockedByRecovery(core, 'session.send', state)) return refuse(RECOVERY_PENDING);
   const key = draftKey(core);
   if (key !== null && core.preparingSends.has(key)) return refuse('attachment_busy');
   try {

@@ -37,6 +37,9 @@ export interface CommandRecovery {
   put(record: CommandRecoveryRecord): Promise<void>;
   remove(accountScope: string, id: string): Promise<void>;
   clear(accountScope: string): Promise<void>;
-  /** True once after a `load` of the account moved an unreadable list aside. */
+  /**
+   * True once after a `load` of the account moved an unreadable list, or the unreadable records of
+   * a list, aside.
+   */
   takeSetAside?(accountScope: string): boolean;
 }

@@ -2,7 +2,8 @@
 // account, keyed by a digest of the scope so that no account name shows in storage keys, written
 // as compact JSON in the order records were added. Every failure is a plain error named by its code.
 // A list that can no longer be read is moved aside under a key of its own, kept as it was and never
-// read as a list again, so that the account's commands start over instead of staying locked.
+// read as a list again, so that the account's commands start over instead of staying locked; of a
+// list that reads, only the records that fail go aside, and the others stay.
 
 import {
   MAX_SEND_BYTES,
@@ -11,7 +12,7 @@ import {
   utf8Encode,
   utf8SizeOrNone,
 } from '../../protocol';
-import { keptTexts, type RecoveryStore } from '../../platform';
+import { keepAside, type RecoveryStore } from '../../platform';
 import type {
   CommandRecovery,
   CommandRecoveryCommand,
@@ -151,15 +152,40 @@ export function recoveryRecordId(record: CommandRecoveryRecord): string {
   return record.kind === 'command' ? record.commandId : record.operationId;
 }
 
-function readList(text: string | null, accountScope: string): readonly CommandRecoveryRecord[] {
-  if (text === null) return Object.freeze([]);
-  // A stored text that is not JSON fails the read with the parser's own failure.
+interface StoredList {
+  readonly records: readonly CommandRecoveryRecord[];
+  /** The elements that are no record of this account, or repeat an id before them. */
+  readonly unreadable: readonly unknown[];
+}
+
+/**
+ * The stored list, record by record. A stored text that is not JSON fails the read with the
+ * parser's own failure, and one that is no array with "invalid_command_recovery".
+ */
+function readList(text: string | null, accountScope: string): StoredList {
+  if (text === null) return { records: Object.freeze([]), unreadable: [] };
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) return fail('invalid_command_recovery');
-  const records = parsed.map((item) => checkRecoveryRecord(item, accountScope));
-  const ids = new Set(records.map(recoveryRecordId));
-  if (ids.size !== records.length) return fail('invalid_command_recovery');
-  return Object.freeze(records);
+  const records: CommandRecoveryRecord[] = [];
+  const unreadable: unknown[] = [];
+  const ids = new Set<string>();
+  for (const item of parsed as unknown[]) {
+    let record: CommandRecoveryRecord;
+    try {
+      record = checkRecoveryRecord(item, accountScope);
+    } catch {
+      // This one element is unreadable; the records beside it stand on their own.
+      unreadable.push(item);
+      continue;
+    }
+    // The first record of an id is the one every put of this store compared against.
+    if (ids.has(recoveryRecordId(record))) unreadable.push(item);
+    else {
+      ids.add(recoveryRecordId(record));
+      records.push(record);
+    }
+  }
+  return { records: Object.freeze(records), unreadable };
 }
 
 export interface CommandRecoveryOptions {
@@ -195,20 +221,28 @@ export function createCommandRecovery({ store }: CommandRecoveryOptions): Comman
   // Accounts whose unreadable list was moved aside and not yet reported.
   const setAside = new Set<string>();
 
+  /** Keeps `text` under the account's unreadable key, once, beside what was kept before. */
+  const keepUnreadable = (scope: string, text: string): Promise<void> =>
+    keepAside(store, unreadableRecoveryKey(scope), text);
+
   async function load(key: string, scope: string): Promise<readonly CommandRecoveryRecord[]> {
     const text = await store.get(key);
+    let list: StoredList;
     try {
-      return readList(text, scope);
+      list = readList(text, scope);
     } catch {
-      // Unreadable: kept aside first, so that removing it loses nothing; an empty list follows.
-      const asideKey = unreadableRecoveryKey(scope);
-      const texts = keptTexts(await store.get(asideKey));
-      if (!texts.includes(text as string)) texts.push(text as string);
-      await store.set(asideKey, JSON.stringify(texts));
+      // No list at all: the whole text is kept aside first, so that removing it loses nothing.
+      await keepUnreadable(scope, text as string);
       await store.remove(key);
       setAside.add(scope);
       return Object.freeze([]);
     }
+    if (list.unreadable.length === 0) return list.records;
+    // Only the unreadable elements go aside; the account's other commands stay recoverable.
+    await keepUnreadable(scope, JSON.stringify(list.unreadable));
+    await write(key, list.records);
+    setAside.add(scope);
+    return list.records;
   }
 
   async function write(key: string, records: readonly CommandRecoveryRecord[]): Promise<void> {

@@ -11,7 +11,7 @@ import { resolveCommandStatus } from '../commands/commandStatus';
 import { checkPeerAfterFailure } from '../connection/connection';
 import {
   captureApprovalCommand,
-  freeNeverReceived,
+  freeRefusedKey,
   matchesApprovalReceipt,
   reconcileApproval,
 } from '../commands/approvals';
@@ -154,7 +154,7 @@ async function settleRecovered(
   await removeRecovery(core, record.accountScope, commandId);
   if (owner !== core.drafts.owner()) return;
   markTracked(core, commandId, { state: 'settled' });
-  if (!status.found) freeNeverReceived(core, commandId);
+  freeRefusedKey(core, receipt);
   if (
     record.operation === 'session.send' &&
     receipt.sessionId !== null &&

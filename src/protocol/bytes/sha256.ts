@@ -223,7 +223,10 @@ export function sha256(bytes: Uint8Array): Uint8Array {
 /** A digest fed in parts, for input too large to hold at once (a file read in chunks). */
 export interface Sha256Digest {
   update(bytes: Uint8Array): void;
-  /** The 64 lowercase hexadecimal digits of everything fed so far; the digest takes no more. */
+  /**
+   * The 64 lowercase hexadecimal digits of everything fed so far, the same on every call; the
+   * digest takes no more.
+   */
   hex(): string;
 }
 
@@ -232,10 +235,11 @@ export function createSha256(): Sha256Digest {
   const pending = new Uint8Array(64);
   let held = 0;
   let length = 0;
-  let done = false;
+  // Finishing pads and compresses into the state, so the digest is kept rather than made again.
+  let digest: string | null = null;
   return {
     update(bytes) {
-      if (done) throw new Error('sha256_finished');
+      if (digest !== null) throw new Error('sha256_finished');
       length += bytes.length;
       let at = 0;
       if (held > 0) {
@@ -252,8 +256,8 @@ export function createSha256(): Sha256Digest {
       held = bytes.length - whole;
     },
     hex() {
-      done = true;
-      return toHex(finish(state, pending.subarray(0, held), length));
+      digest ??= toHex(finish(state, pending.subarray(0, held), length));
+      return digest;
     },
   };
 }

@@ -47,10 +47,14 @@ function decoding<T>(step: () => T): T {
 
 /**
  * Whether the frame's text, as received or as the value's compact JSON, is over the limit. A size
- * that the caller measured already (`bytes`) is taken as it stands.
+ * that the caller measured already (`bytes`) is taken as it stands; one that no text can have (the
+ * -1 of a text without UTF-8 form) refuses the frame, as that text itself is refused.
  */
 function tooLarge(input: unknown, bytes?: number): boolean {
-  if (bytes !== undefined) return bytes > MAX_PACKET_BYTES;
+  if (bytes !== undefined) {
+    if (!Number.isSafeInteger(bytes) || bytes < 0) fail('invalid_request');
+    return bytes > MAX_PACKET_BYTES;
+  }
   if (typeof input === 'string') return textExceeds(input, MAX_PACKET_BYTES);
   return (
     surelyLargerThan(input, MAX_PACKET_BYTES) || textExceeds(compactJson(input), MAX_PACKET_BYTES)

@@ -13,7 +13,7 @@ function fakePlatform() {
   const stored = new Map<string, string>();
   const platform = {
     system: 'light' as PcScheme,
-    reduceMotion: false as boolean | 'fails',
+    reduceMotion: false as boolean | 'fails' | 'hangs',
     stored,
     reveals,
     effects: {
@@ -30,10 +30,10 @@ function fakePlatform() {
   };
   const ports: AppearancePorts = {
     systemScheme: () => platform.system,
-    reduceMotion: () =>
-      platform.reduceMotion === 'fails'
-        ? Promise.resolve(false)
-        : Promise.resolve(platform.reduceMotion),
+    reduceMotion: () => {
+      if (platform.reduceMotion === 'hangs') return new Promise<boolean>(() => undefined);
+      return Promise.resolve(platform.reduceMotion === true);
+    },
     effects: () => platform.effects,
     appIcon: () => null,
     preferences: {
@@ -154,6 +154,24 @@ describe('createAppearanceState', () => {
     await settle();
     expect(revealed()).toBe(true);
     expect(platform.effects.cancelTransition).toHaveBeenCalledTimes(2);
+  });
+
+  it('bounds a reduce-motion question that never answers, then changes without a reveal', async () => {
+    const { platform, choose, now } = setup();
+    platform.reduceMotion = 'hangs';
+    const finished = await choose('dark');
+    jest.advanceTimersByTime(4999);
+    await settle();
+    expect([finished(), now().scheme]).toEqual([false, 'light']);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect([finished(), now().scheme]).toEqual([true, 'dark']);
+    expect(platform.effects.prepareThemeReveal).not.toHaveBeenCalled();
+
+    // The chooser is free again.
+    platform.reduceMotion = true;
+    expect((await choose('light'))()).toBe(true);
+    expect(now().scheme).toBe('light');
   });
 
   it('bounds a reveal whose views never carry the new scheme', async () => {

@@ -1,7 +1,16 @@
 import type { Application } from '../../../services';
 import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
 import { PC_DEVICE } from '../../../../test/support/compositionHarness';
-import { OTHER_EPOCH, snapshot, version } from '../../../../test/support/wireRecords';
+import {
+  OTHER_EPOCH,
+  commandId,
+  receipt,
+  snapshot,
+  version,
+} from '../../../../test/support/wireRecords';
+import type { PcRequestFrame } from '../../../protocol';
+import { typeDraft } from '../../../../test/support/typedDraft';
+import type { LoopbackPc } from '../../../../test/support/loopbackPc';
 import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
 import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
 import {
@@ -47,6 +56,22 @@ async function connected(harness: CompositionHarness): Promise<Application> {
   await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
   await until(() => stateOf(app).workspace === 'ready', 'the ready workspace');
   return app;
+}
+
+/**
+ * Connected once, then a new application over the same records, the account's command-recovery
+ * list replaced by the text `stored` gives; not yet restored.
+ */
+async function restartedOver(stored: (accountScope: string, pc: LoopbackPc) => string) {
+  const harness = await start();
+  const first = await connected(harness);
+  const scope = stateOf(first).account.accountScope ?? '';
+  await first.controller.dispose();
+  const key = commandRecoveryKey(scope);
+  harness.store.entries.set(key, stored(scope, harness.pc));
+  const app = harness.application();
+  app.controller.setControlPort(app.controls);
+  return { harness, app, scope, key };
 }
 
 describe('a grant renewal that fails below the relay contract', () => {
@@ -156,43 +181,72 @@ describe('a restart of the PC agent', () => {
 });
 
 describe('a stop refused by the PC whose record cannot be removed', () => {
-  it('stays unknown with its record and key for a later query, and rejects with the refusal', async () => {
-    const harness = await start();
-    const app = await connected(harness);
-    const { pc, store } = harness;
-    pc.handle('session.open', (frame) => ({
-      data: snapshot({
-        scopeId: (frame.payload as { scopeId: string }).scopeId,
-        sessionId: 'session-1',
-        version: version(7, pc.processEpoch),
-        run: { runId: 'run-1', state: 'running' },
-      }),
-    }));
-    await app.controller.actions.selectScope('global');
-    await app.controller.actions.open('session-1');
-    await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
-    const key = commandRecoveryKey(stateOf(app).account.accountScope ?? '');
-    const stops = () => pc.requests.filter((frame) => frame.operation === 'session.stop');
+  type Query = (app: Application, commandId: string) => Promise<void>;
+  const queries: Record<string, Query> = {
+    'the commands query': (app) => app.controller.actions.queryCommands(),
+    'the recovered query': (app, commandId) => app.controller.actions.queryRecovered(commandId),
+  };
+  const never = () => ({ data: { found: false, state: 'not_received' } });
+  const refused = (frame: PcRequestFrame) => {
+    const { commandId } = frame.payload as { commandId: string };
+    const refusal = receipt('session.stop', {
+      commandId,
+      state: 'rejected',
+      runId: null,
+      sessionId: null,
+      code: 'busy',
+      version: null,
+    });
+    return { data: { found: true, receipt: refusal } };
+  };
+  it.each([
+    ['never received', 'the commands query', never],
+    ['refused', 'the commands query', refused],
+    ['never received', 'the recovered query', never],
+    ['refused', 'the recovered query', refused],
+  ])(
+    'stays unknown with its record and key until a status of %s, by %s, lets the user stop again',
+    async (_answer, query, answerStatus) => {
+      const harness = await start();
+      const app = await connected(harness);
+      const { pc, store } = harness;
+      pc.handle('session.open', (frame) => ({
+        data: snapshot({
+          scopeId: (frame.payload as { scopeId: string }).scopeId,
+          sessionId: 'session-1',
+          version: version(7, pc.processEpoch),
+          run: { runId: 'run-1', state: 'running' },
+        }),
+      }));
+      await app.controller.actions.selectScope('global');
+      await app.controller.actions.open('session-1');
+      await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
+      const key = commandRecoveryKey(stateOf(app).account.accountScope ?? '');
+      const stops = () => pc.requests.filter((frame) => frame.operation === 'session.stop');
 
-    pc.handle('session.stop', () => ({ error: 'busy' }));
-    store.failNext('remove');
-    await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
-    const [command] = stateOf(app).commands;
-    expect(command).toMatchObject({ operation: 'session.stop', state: 'unknown' });
-    expect(store.entries.get(key)).toContain(command?.commandId);
-    expect(stateOf(app).recovered).toMatchObject([{ commandId: command?.commandId }]);
-    // The key stays taken: no second stop leaves before the query has settled the first.
-    await expect(app.controller.actions.stop()).resolves.toBeUndefined();
-    expect(stops()).toHaveLength(1);
+      pc.handle('session.stop', () => ({ error: 'busy' }));
+      pc.handle('command.status', answerStatus);
+      store.failNext('remove');
+      await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
+      const [command] = stateOf(app).commands;
+      const commandId = command?.commandId ?? '';
+      expect(command).toMatchObject({ operation: 'session.stop', state: 'unknown' });
+      expect(store.entries.get(key)).toContain(commandId);
+      expect(stateOf(app).recovered).toMatchObject([{ commandId }]);
+      // The key stays taken: no second stop leaves before the query has settled the first.
+      await expect(app.controller.actions.stop()).resolves.toBeUndefined();
+      expect(stops()).toHaveLength(1);
 
-    await app.controller.actions.queryCommands();
-    expect(pc.requests.filter((frame) => frame.operation === 'command.status')).toHaveLength(1);
-    expect(stateOf(app).commands).toMatchObject([{ state: 'settled' }]);
-    expect(store.entries.has(key)).toBe(false);
-    expect(stateOf(app).recovered).toEqual([]);
-    await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
-    expect(stops()).toHaveLength(2);
-  }, 15000);
+      await (queries[query] as Query)(app, commandId);
+      expect(pc.requests.filter((frame) => frame.operation === 'command.status')).toHaveLength(1);
+      expect(stateOf(app).commands).toMatchObject([{ state: 'settled' }]);
+      expect(store.entries.has(key)).toBe(false);
+      expect(stateOf(app).recovered).toEqual([]);
+      await expect(app.controller.actions.stop()).rejects.toMatchObject({ code: 'busy' });
+      expect(stops()).toHaveLength(2);
+    },
+    15000,
+  );
 });
 
 describe('an unreadable command-recovery list', () => {
@@ -241,6 +295,76 @@ describe('an unreadable command-recovery list', () => {
     },
     15000,
   );
+});
+
+describe('an unreadable command-recovery list that cannot be kept aside', () => {
+  it('holds sends back and says why, until a retry keeps it aside', async () => {
+    const { harness, app, scope, key } = await restartedOver(() => '[{"kind":"command"');
+    const { pc, store } = harness;
+    const lift = store.refuse('write', unreadableRecoveryKey(scope));
+    await app.controller.actions.restore();
+    await app.controller.actions.selectHost(PC_DEVICE);
+    await app.controller.actions.selectScope('global');
+    expect(stateOf(app)).toMatchObject({ workspace: 'ready', recoveryLoaded: false });
+    expect(app.controller.sendReadiness()).toEqual({
+      ready: false,
+      reason: 'command_recovery_unloaded',
+    });
+
+    lift();
+    await app.controller.actions.restore();
+    expect(stateOf(app)).toMatchObject({
+      recoveryLoaded: true,
+      recoveryNotice: 'command_recovery_unreadable',
+    });
+    expect(store.entries.has(key)).toBe(false);
+    await until(() => app.controller.sendReadiness().ready, 'the send readiness');
+    typeDraft(app.controller, '现在可以发送了');
+    await app.controller.actions.send();
+    expect(pc.requests.filter((frame) => frame.operation === 'session.send')).toHaveLength(1);
+  }, 15000);
+});
+
+describe('a command-recovery list with one unreadable record', () => {
+  it('keeps the readable send: it is recovered with its text and holds back a new send', async () => {
+    const unreadable = { kind: 'x' };
+    const sendOf = (accountScope: string, at: LoopbackPc) => ({
+      kind: 'command',
+      accountScope,
+      hostDeviceId: PC_DEVICE,
+      scopeId: 'global',
+      draftBody: '整理本周周报',
+      sessionId: 'session-1',
+      commandId: commandId(1, at.processEpoch),
+      operation: 'session.send',
+    });
+    const { harness, app, scope, key } = await restartedOver((accountScope, at) =>
+      JSON.stringify([unreadable, sendOf(accountScope, at)]),
+    );
+    const { pc, store } = harness;
+    const pendingSend = sendOf(scope, pc);
+    await app.controller.actions.restore();
+    expect(stateOf(app)).toMatchObject({
+      recoveryLoaded: true,
+      recovered: [pendingSend],
+      recoveryNotice: 'command_recovery_unreadable',
+    });
+    expect(store.entries.get(key)).toBe(JSON.stringify([pendingSend]));
+    const aside = JSON.parse(store.entries.get(unreadableRecoveryKey(scope)) ?? '[]') as string[];
+    expect(aside).toEqual([JSON.stringify([unreadable])]);
+
+    await app.controller.actions.selectHost(PC_DEVICE);
+    await app.controller.actions.selectScope('global');
+    await app.controller.actions.open('session-1');
+    await until(() => stateOf(app).sessionSync === 'ready', 'the open session');
+    typeDraft(app.controller, '再发一条');
+    expect(app.controller.sendReadiness()).toEqual({
+      ready: false,
+      reason: 'command_recovery_pending',
+    });
+    await app.controller.actions.send();
+    expect(pc.requests.filter((frame) => frame.operation === 'session.send')).toEqual([]);
+  }, 15000);
 });
 
 describe('an unreadable relay connection record', () => {

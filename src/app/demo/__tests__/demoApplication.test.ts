@@ -12,6 +12,7 @@ import type { Application } from '../../../services';
 import { DEMO_PROCESS_EPOCH, createDemoIdentifiers } from '../demoIdentifiers';
 import { assembleDemoApplication, createDemoApplication } from '../demoApplication';
 import { createSimulatedPc, type SimulatedPc } from '../simulatedPc';
+import { typeDraft } from '../../../../test/support/typedDraft';
 
 const START = new Date('2026-09-01T08:00:00.000Z');
 
@@ -77,17 +78,6 @@ async function start(app: Application): Promise<void> {
 }
 
 /** Writes `body` into the draft on screen, as the composer does. */
-function typeDraft(app: Application, body: string): void {
-  const { chatDrafts } = app.controller;
-  const key = app.controller.draftKey();
-  if (key === null) throw new Error('no draft on screen');
-  chatDrafts.update(key, chatDrafts.store.getState().owner, (draft) => ({
-    ...draft,
-    body,
-    revision: draft.revision + 1,
-  }));
-}
-
 describe('the demo application', () => {
   it('starts into the demo workspace: account, computer, project and its sessions', async () => {
     const { app, state } = demo();
@@ -118,7 +108,7 @@ describe('the demo through the controller', () => {
     await actions.refreshDirectory(SCOPE);
     await actions.open('demo-welcome');
     await actions.refreshModels();
-    const type = (body: string) => typeDraft(app, body);
+    const type = (body: string) => typeDraft(app.controller, body);
 
     type('帮我整理一下');
     await actions.send();
@@ -285,7 +275,7 @@ describe('a created project and the chat index through the controller', () => {
     expect(chatScopeLabel(state())).toBe('项目 · 周报整理');
     await actions.newDraft();
     await actions.refreshModels();
-    typeDraft(app, '整理本周的工作记录');
+    typeDraft(app.controller, '整理本周的工作记录');
     await actions.send();
     await jest.advanceTimersByTimeAsync(1500);
     expect(state()).toMatchObject({

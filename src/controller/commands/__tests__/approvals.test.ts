@@ -193,7 +193,7 @@ describe('deciding an approval', () => {
     expect(framesOf(h, 'approval.decide')).toHaveLength(2);
   });
 
-  it('keeps the record and an unknown command when the PC does not know the outcome yet', async () => {
+  it('keeps the record and an unknown command until a query finds it refused, then decides again', async () => {
     const h = await waiting();
     decisions(h, () => ({ silent: true }));
     h.pc().handle('command.status', () => ({ data: { found: false, state: 'unknown' } }));
@@ -219,6 +219,13 @@ describe('deciding an approval', () => {
     await h.controller.actions.queryCommands();
     expect(h.stored()).toEqual([]);
     expect(h.controller.store.getState().commands).toMatchObject([{ state: 'settled' }]);
+    // The PC did not carry it out: the approval version may be decided again.
+    expect(h.controller.approvalDecisionState('approval-1')).toMatchObject({ ready: true });
+    decisions(h, (id) => ({ data: decided(id) }));
+    await expect(h.controller.actions.decide('approval-1', 'deny')).resolves.toMatchObject({
+      state: 'completed',
+    });
+    expect(framesOf(h, 'approval.decide')).toHaveLength(2);
   });
 });
 

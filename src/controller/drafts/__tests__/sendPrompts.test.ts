@@ -246,6 +246,11 @@ describe('sending a prompt', () => {
       }),
     });
     expect(harness.controller.store.getState().recoveryLoaded).toBe(false);
+    // The composer is told why the send waits.
+    expect(harness.controller.sendReadiness()).toEqual({
+      ready: false,
+      reason: 'command_recovery_unloaded',
+    });
     await sendNow(harness);
     expect(sendFrames(harness)).toEqual([]);
     expect(harness.draft()?.pcIntent ?? null).toBeNull();
@@ -381,6 +386,10 @@ describe('an open outcome', () => {
     expect(restarted.controller.store.getState().recovered).toMatchObject([
       { operation: 'session.send', sessionId: 'session-1', draftBody: '你好' },
     ]);
+    expect(restarted.controller.sendReadiness()).toEqual({
+      ready: false,
+      reason: 'command_recovery_pending',
+    });
     await sendNow(restarted, '另一条');
     expect(sendFrames(restarted)).toEqual([]);
     // Without an intent of this run there is nothing for querySend to ask about.

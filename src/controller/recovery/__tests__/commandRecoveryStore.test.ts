@@ -117,9 +117,8 @@ describe('the record check', () => {
 
   it.each([
     ['not an array', '{}'],
-    ['a bad record', JSON.stringify([{ ...stop(1), extra: 1 }])],
-    ['a repeated id', JSON.stringify([stop(1), stop(1)])],
-    ['holding another account', JSON.stringify([{ ...stop(1), accountScope: 'own_other' }])],
+    ['only a bad record', JSON.stringify([{ ...stop(1), extra: 1 }])],
+    ['holding only another account', JSON.stringify([{ ...stop(1), accountScope: 'own_other' }])],
     ['not JSON', '[{'],
   ])(
     'moves a stored list that is %s aside and starts empty, reporting it once',
@@ -136,6 +135,49 @@ describe('the record check', () => {
       expect(store.takeSetAside?.(SCOPE)).toBe(false);
     },
   );
+
+  it('sets aside only the records that fail, keeping the readable ones in their order', async () => {
+    const bad = { ...stop(2), extra: 1 };
+    const foreign = { ...stop(3), accountScope: 'own_other' };
+    const repeated = { ...stop(1), sessionId: 'session-2' };
+    secure.entries.set(KEY, JSON.stringify([send(4), stop(1), bad, foreign, repeated, revoke()]));
+    const store = recovery();
+    await expect(store.load(SCOPE)).resolves.toEqual([send(4), stop(1), revoke()]);
+    expect(secure.entries.get(KEY)).toBe(JSON.stringify([send(4), stop(1), revoke()]));
+    expect(JSON.parse(secure.entries.get(unreadableRecoveryKey(SCOPE)) ?? '')).toEqual([
+      JSON.stringify([bad, foreign, repeated]),
+    ]);
+    expect(store.takeSetAside?.(SCOPE)).toBe(true);
+    expect(store.takeSetAside?.(SCOPE)).toBe(false);
+    await store.remove(SCOPE, commandId(1));
+    expect(await store.load(SCOPE)).toEqual([send(4), revoke()]);
+    expect(store.takeSetAside?.(SCOPE)).toBe(false);
+  });
+
+  it('sets nothing aside twice when the cleaned list cannot be written', async () => {
+    const bad = { ...stop(2), extra: 1 };
+    const text = JSON.stringify([stop(1), bad]);
+    secure.entries.set(KEY, text);
+    // The kept text is written; the cleaned list, once, is not.
+    const base = asRecoveryStore(secure);
+    let refuseList = true;
+    const store = createCommandRecovery({
+      store: {
+        ...base,
+        set: (key, value) => {
+          if (key !== KEY || !refuseList) return base.set(key, value);
+          refuseList = false;
+          return Promise.reject(new Error('storage_unavailable'));
+        },
+      },
+    });
+    await expect(store.load(SCOPE)).rejects.toThrow('storage_unavailable');
+    expect(secure.entries.get(KEY)).toBe(text);
+    await expect(store.load(SCOPE)).resolves.toEqual([stop(1)]);
+    expect(JSON.parse(secure.entries.get(unreadableRecoveryKey(SCOPE)) ?? '')).toEqual([
+      JSON.stringify([bad]),
+    ]);
+  });
 
   it('keeps every unreadable list, also beside a kept value that is itself torn', async () => {
     const aside = unreadableRecoveryKey(SCOPE);

@@ -70,4 +70,11 @@ describe('sha256', () => {
     expect(digest.hex()).toBe(sha256Hex(new Uint8Array(0)));
     expect(() => digest.update(pattern(1))).toThrow('sha256_finished');
   });
+
+  it.each([0, 55, 64, 100])('answers the same digest each time it is read (%i bytes)', (size) => {
+    const digest = createSha256();
+    digest.update(pattern(size));
+    const expected = createHash('sha256').update(pattern(size)).digest('hex');
+    expect([digest.hex(), digest.hex(), digest.hex()]).toEqual([expected, expected, expected]);
+  });
 });

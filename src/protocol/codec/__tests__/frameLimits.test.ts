@@ -166,6 +166,21 @@ describe('a frame the channel has measured', () => {
     expect(decodeRevisionRejection(rejection, MAX_PACKET_BYTES)).toMatchObject({ revision: 2 });
     expect(decodeRevisionRejection(rejection, MAX_PACKET_BYTES + 1)).toBeNull();
   });
+
+  it.each([
+    ['no UTF-8 form', -1],
+    ['a negative size', -20],
+    ['a fraction', 10.5],
+    ['no number', Number.NaN],
+  ])('is refused when the size handed along is %s', (_name, bytes) => {
+    const frame = okReply('catalog.watch');
+    const rejection = { ...errorReply('unsupported_revision', false), revision: 2 };
+    for (const input of [frame, JSON.stringify(frame)])
+      expect(decodePcFrame(input, bytes)).toBeNull();
+    for (const input of [rejection, JSON.stringify(rejection)]) {
+      expect(decodeRevisionRejection(input, bytes)).toBeNull();
+    }
+  });
 });
 
 describe('text size against a limit', () => {
