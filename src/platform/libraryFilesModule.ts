@@ -1,6 +1,8 @@
 // The library-files module over the device's file system and the system document viewer. A file
 // being saved is written beside its final place and moved there once complete; every file is named
-// by the handle the module makes, so no name from the PC ever becomes part of a path.
+// by the handle the module makes, so no name from the PC ever becomes part of a path. Files live in
+// the app's cache, which the system may reclaim, and only as long as their handles: those are held
+// in memory, so the app discards every saved file at start and whenever the account signs out.
 
 import type * as FileSystem from '@dr.pogodin/react-native-fs';
 import type * as DocumentViewer from '@react-native-documents/viewer';
@@ -21,10 +23,13 @@ export interface LibraryFileLibraries {
     | 'exists'
     | 'mkdir'
     | 'getFSInfo'
-    | 'DocumentDirectoryPath'
+    | 'CachesDirectoryPath'
   >;
   readonly viewer: Pick<typeof DocumentViewer, 'viewDocument' | 'errorCodes' | 'isErrorWithCode'>;
 }
+
+/** The folder of the app's cache that holds the saved files, and nothing else. */
+export const SAVED_FILES_FOLDER = 'zarn-library';
 
 const OWN_CODES = ['library_file_io_failed', 'library_file_no_space'] as const;
 
@@ -47,13 +52,30 @@ async function step<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The module's port, with what the app does with the saved files as a whole. */
+export interface SavedLibraryFiles extends LibraryFilesPort {
+  /** Deletes every file saved or being saved; their handles resolve no more. */
+  discardAll(): Promise<void>;
+}
+
+async function removeFile(fs: LibraryFileLibraries['fs'], path: string): Promise<void> {
+  await step(async () => {
+    if (await fs.exists(path)) await fs.unlink(path);
+  });
+}
+
 /** The module. `load` gives the libraries on first use. */
 export function createLibraryFilesModule(
   load: () => Promise<LibraryFileLibraries>,
-): LibraryFilesPort {
+): SavedLibraryFiles {
   let libraries: Promise<LibraryFileLibraries> | null = null;
   const entries = new Map<string, Entry>();
   const libs = (): Promise<LibraryFileLibraries> => step(() => (libraries ??= load()));
+  const folderOf = (fs: LibraryFileLibraries['fs']) =>
+    `${fs.CachesDirectoryPath}/${SAVED_FILES_FOLDER}`;
+  // Raised by each discard: a file begun before it is not kept after it.
+  let generation = 0;
+  let discarding: Promise<void> = Promise.resolve();
 
   const entryOf = (handle: string): Entry => {
     const entry = entries.get(handle);
@@ -71,10 +93,12 @@ export function createLibraryFilesModule(
       if (!Number.isSafeInteger(totalBytes) || totalBytes < 0) {
         throw moduleFailure('library_file_io_failed');
       }
+      const begun = generation;
+      await discarding;
       const { fs } = await libs();
       const { freeSpace } = await step(() => fs.getFSInfo());
       if (totalBytes > freeSpace) throw moduleFailure('library_file_no_space');
-      const folder = `${fs.DocumentDirectoryPath}/zarn-library`;
+      const folder = folderOf(fs);
       const handle = randomHandle('file');
       const entry: Entry = {
         path: `${folder}/${handle}`,
@@ -89,6 +113,10 @@ export function createLibraryFilesModule(
         if (!(await fs.exists(folder))) await fs.mkdir(folder);
         await fs.writeFile(entry.partPath, '', 'base64');
       });
+      if (begun !== generation) {
+        await removeFile(fs, entry.partPath);
+        throw moduleFailure('library_file_io_failed');
+      }
       entries.set(handle, entry);
       return handle;
     },
@@ -125,6 +153,11 @@ export function createLibraryFilesModule(
       }
       const { fs } = await libs();
       await step(() => fs.moveFile(entry.partPath, entry.path));
+      if (entries.get(handle) !== entry) {
+        // Discarded while it was being moved into place.
+        await removeFile(fs, entry.path);
+        throw moduleFailure('library_file_io_failed');
+      }
       entry.finished = true;
       return handle;
     },
@@ -135,9 +168,21 @@ export function createLibraryFilesModule(
       if (entry === undefined || entry.finished) return;
       entries.delete(handle);
       const { fs } = await libs();
-      await step(async () => {
-        if (await fs.exists(entry.partPath)) await fs.unlink(entry.partPath);
+      await removeFile(fs, entry.partPath);
+    },
+
+    discardAll() {
+      generation += 1;
+      entries.clear();
+      const run = discarding.then(async () => {
+        const { fs } = await libs();
+        // The file system removes a folder with everything in it.
+        await removeFile(fs, folderOf(fs));
       });
+      discarding = run.catch(() => {
+        // The caller hears of the failure; later saves need not wait on it.
+      });
+      return run;
     },
 
     imageUri: (handle) => Promise.resolve().then(() => fileUri(saved(handle).path)),

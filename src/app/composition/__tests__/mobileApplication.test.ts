@@ -6,6 +6,11 @@ import { PcRequestError } from '../../../protocol';
 import { createDeviceManagement, createDeviceProofPort } from '../../../identity';
 import { createControlPreparation } from '../../controlPreparation';
 import { createVoiceCredentials } from '../voiceCredentials';
+import { createLibraryFilesModule } from '../../../platform';
+import {
+  createDocumentViewer,
+  createMemoryFileSystem,
+} from '../../../../test/support/deviceLibraries';
 import {
   PASSWORD,
   PC_DEVICE,
@@ -289,6 +294,46 @@ describe('grants, connection refusals and sign-out', () => {
     const app = h.application();
     await signIn(app);
     await expect(app.controller.actions.logout()).resolves.toMatchObject({ relayStop: 'unknown' });
+  });
+});
+
+describe('the PC files saved on the phone', () => {
+  it('are swept at the next start and deleted when the account signs out', async () => {
+    // One disk under two runs of the app, each with its own library-files module.
+    const fs = createMemoryFileSystem();
+    const viewer = createDocumentViewer();
+    const run = () => {
+      const files = createLibraryFilesModule(() => Promise.resolve({ fs, viewer }));
+      return { files, app: h.application({ discardSavedFiles: () => files.discardAll() }) };
+    };
+    const save = async (files: ReturnType<typeof run>['files']) => {
+      const handle = await files.create('报告.txt', 'text/plain', 'v1', 2);
+      await files.append(handle, 0, Buffer.from('ok').toString('base64'));
+      return files.finish(handle, 'v1', 2);
+    };
+    const saved = () => [...fs.files.keys()];
+
+    const first = run();
+    await signIn(first.app);
+    const kept = await save(first.files);
+    expect(saved()).toEqual([`/cache/zarn-library/${kept}`]);
+    // The run ends with the account still signed in.
+    await first.app.controller.dispose();
+    expect(saved()).toHaveLength(1);
+
+    const second = run();
+    await until(() => saved().length === 0, 'the earlier run’s files swept');
+    second.app.controller.setControlPort(second.app.controls);
+    await second.app.controller.actions.restore();
+    await until(() => stateOf(second.app).account.status === 'authenticated', 'the account');
+    const mine = await save(second.files);
+    expect(saved()).toEqual([`/cache/zarn-library/${mine}`]);
+
+    await second.app.controller.actions.logout();
+    await until(() => saved().length === 0, 'the signed-out account’s files deleted');
+    await expect(second.files.imageUri(mine)).rejects.toMatchObject({
+      code: 'library_file_io_failed',
+    });
   });
 });
 

@@ -6,8 +6,7 @@ import {
 } from '../../../../test/support/deviceLibraries';
 import { createLibraryFilesModule } from '../../../platform';
 
-function device() {
-  const fs = createMemoryFileSystem();
+function device(fs = createMemoryFileSystem()) {
   const viewer = createDocumentViewer();
   const files = createLibraryFilesModule(() => Promise.resolve({ fs, viewer }));
   return { fs, viewer, files };
@@ -24,7 +23,7 @@ describe('the library-files module over the device libraries', () => {
     await expect(files.append(handle, 6, b64('world'))).resolves.toBe(11);
     await expect(files.finish(handle, 'v1', 11)).resolves.toBe(handle);
 
-    const path = `/files/zarn-library/${handle}`;
+    const path = `/cache/zarn-library/${handle}`;
     expect([...fs.files.keys()]).toEqual([path]);
     expect(Buffer.from(fs.files.get(path) as Uint8Array).toString()).toBe('hello world');
     await expect(files.imageUri(handle)).resolves.toBe(`file://${path}`);
@@ -34,6 +33,28 @@ describe('the library-files module over the device libraries', () => {
     viewer.handled.add('application/pdf');
     await expect(files.open(handle)).resolves.toBe('opened');
     expect(viewer.viewed).toEqual([{ uri: `file://${path}`, mimeType: 'application/pdf' }]);
+  });
+
+  it('keeps saved files in the cache only until they are discarded, with a save in flight', async () => {
+    const { fs, files } = device();
+    const kept = await files.create('a.txt', 'text/plain', 'v', 2);
+    await files.append(kept, 0, b64('ab'));
+    await files.finish(kept, 'v', 2);
+    const partial = await files.create('b.txt', 'text/plain', 'v', 2);
+    await files.append(partial, 0, b64('a'));
+    // A save begun while the discard runs is not kept after it.
+    const racing = files.create('c.txt', 'text/plain', 'v', 1);
+    const discarded = files.discardAll();
+    await expect(racing).rejects.toMatchObject({ code: 'library_file_io_failed' });
+    await discarded;
+    expect([...fs.files.keys()]).toEqual([]);
+    await expect(files.imageUri(kept)).rejects.toMatchObject({ code: 'library_file_io_failed' });
+    await expect(files.append(partial, 1, b64('b'))).rejects.toMatchObject({
+      code: 'library_file_io_failed',
+    });
+    const later = await files.create('d.txt', 'text/plain', 'v', 0);
+    await expect(files.finish(later, 'v', 0)).resolves.toBe(later);
+    expect([...fs.files.keys()]).toEqual([`/cache/zarn-library/${later}`]);
   });
 
   it('answers "no_handler" when no app takes the file, and for a file not yet saved', async () => {
@@ -128,7 +149,7 @@ describe('the library-files module over the device libraries', () => {
     await jest.advanceTimersByTimeAsync(500);
     const result = await download;
     expect(result).toMatchObject({ name: '笔记.md', totalBytes: 6 });
-    const saved = fs.files.get(`/files/zarn-library/${result?.handle ?? ''}`);
+    const saved = fs.files.get(`/cache/zarn-library/${result?.handle ?? ''}`);
     expect(Buffer.from(saved as Uint8Array).toString()).toBe('abcdef');
   });
 });
