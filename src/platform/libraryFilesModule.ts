@@ -7,7 +7,7 @@
 import type * as FileSystem from '@dr.pogodin/react-native-fs';
 import type * as DocumentViewer from '@react-native-documents/viewer';
 import type { LibraryFilesPort } from './libraryFilesPort';
-import { base64Decode } from '../protocol';
+import { IMAGE_SIGNATURE_BYTES, base64Decode, imageTypeOf } from '../protocol';
 import { fileUri, hasCode, moduleFailure } from './moduleFailure';
 import { randomHandle } from './randomHandle';
 
@@ -15,6 +15,7 @@ import { randomHandle } from './randomHandle';
 export interface LibraryFileLibraries {
   readonly fs: Pick<
     typeof FileSystem,
+    | 'read'
     | 'write'
     | 'writeFile'
     | 'stat'
@@ -31,7 +32,11 @@ export interface LibraryFileLibraries {
 /** The folder of the app's cache that holds the saved files, and nothing else. */
 export const SAVED_FILES_FOLDER = 'zarn-library';
 
-const OWN_CODES = ['library_file_io_failed', 'library_file_no_space'] as const;
+const OWN_CODES = [
+  'library_file_io_failed',
+  'library_file_no_space',
+  'preview_unavailable',
+] as const;
 
 interface Entry {
   readonly path: string;
@@ -185,7 +190,15 @@ export function createLibraryFilesModule(
       return run;
     },
 
-    imageUri: (handle) => Promise.resolve().then(() => fileUri(saved(handle).path)),
+    // Whatever the PC calls the file, the image view gets it only when it begins as a PNG or JPEG.
+    async imageUri(handle) {
+      const { path } = saved(handle);
+      const { fs } = await libs();
+      const head = await step(() => fs.read(path, IMAGE_SIGNATURE_BYTES, 0, 'base64'));
+      const bytes = base64Decode(head);
+      if (bytes === null || imageTypeOf(bytes) === null) throw moduleFailure('preview_unavailable');
+      return fileUri(path);
+    },
     // No `documentUri`: without a native document view the reader is a web view, which on Android
     // draws neither PDF nor Office files, so callers hand those to an app that reads them.
 

@@ -15,7 +15,7 @@ function device(fs = createMemoryFileSystem()) {
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 
 describe('the library-files module over the device libraries', () => {
-  it('saves a file under its handle, shows images from there and hands documents over', async () => {
+  it('saves a file under its handle and hands documents over', async () => {
     const { fs, viewer, files } = device();
     const handle = await files.create('../../etc/季度报告.pdf', 'application/pdf', 'v1', 11);
     expect(handle).toMatch(/^file-[0-9a-f]{32}$/);
@@ -26,7 +26,6 @@ describe('the library-files module over the device libraries', () => {
     const path = `/cache/zarn-library/${handle}`;
     expect([...fs.files.keys()]).toEqual([path]);
     expect(Buffer.from(fs.files.get(path) as Uint8Array).toString()).toBe('hello world');
-    await expect(files.imageUri(handle)).resolves.toBe(`file://${path}`);
     // PDF and Office files go to the system viewer rather than to the web-view reader.
     expect(files.documentUri).toBeUndefined();
 
@@ -55,6 +54,27 @@ describe('the library-files module over the device libraries', () => {
     const later = await files.create('d.txt', 'text/plain', 'v', 0);
     await expect(files.finish(later, 'v', 0)).resolves.toBe(later);
     expect([...fs.files.keys()]).toEqual([`/cache/zarn-library/${later}`]);
+  });
+
+  const PNG = [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13];
+  const JPEG = [255, 216, 255, 224, 0, 16];
+  it.each([
+    ['a PNG', 'image/png', PNG, true],
+    ['a JPEG', 'image/jpeg', JPEG, true],
+    ['a JPEG the PC calls a PNG', 'image/png', JPEG, true],
+    ['a page the PC calls a PNG', 'image/png', [...Buffer.from('<html><script>')], false],
+    ['a PNG cut short', 'image/png', PNG.slice(0, 5), false],
+    ['an empty file', 'image/jpeg', [], false],
+  ])('shows %s as an image only from its signature', async (_name, mediaType, bytes, shown) => {
+    const { files } = device();
+    const content = Buffer.from(bytes);
+    const handle = await files.create('图.png', mediaType, 'v', content.length);
+    await files.append(handle, 0, content.toString('base64'));
+    await files.finish(handle, 'v', content.length);
+    const uri = files.imageUri(handle);
+    await (shown
+      ? expect(uri).resolves.toBe(`file:///cache/zarn-library/${handle}`)
+      : expect(uri).rejects.toMatchObject({ code: 'preview_unavailable' }));
   });
 
   it('answers "no_handler" when no app takes the file, and for a file not yet saved', async () => {
