@@ -30,6 +30,8 @@ export interface MemoryFileSystem extends Fs {
   shortWrite: number | null;
   /** Every path read, with its length and position. */
   readonly reads: Array<{ path: string; length: number; position: number }>;
+  /** Every file hashed, with the algorithm asked for. */
+  readonly hashes: Array<{ path: string; algorithm: string }>;
 }
 
 export function createMemoryFileSystem(): MemoryFileSystem {
@@ -51,6 +53,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     freeSpace: 1 << 30,
     shortWrite: null,
     reads: [],
+    hashes: [],
     CachesDirectoryPath: '/cache',
     async read(path, length = 0, position = 0, encoding) {
       fs.reads.push({ path, length, position });
@@ -58,6 +61,14 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       // On Android a zero length reads nothing, and a read past the end stops there.
       const chunk = Buffer.from(bytes.subarray(position, position + length));
       return chunk.toString(encoding === 'base64' ? 'base64' : 'utf8');
+    },
+    async hash(path, algorithm) {
+      fs.hashes.push({ path, algorithm });
+      // The library knows these names and answers lowercase hexadecimal digits.
+      const names: Record<string, string> = { md5: 'md5', sha1: 'sha1', sha256: 'sha256' };
+      const name = names[algorithm];
+      if (name === undefined) throw new Error('Invalid hash algorithm');
+      return createHash(name).update(bytesOf(path)).digest('hex');
     },
     async stat(path) {
       const bytes = bytesOf(path);
