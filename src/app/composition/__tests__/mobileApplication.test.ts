@@ -297,40 +297,46 @@ describe('grants, connection refusals and sign-out', () => {
   });
 });
 
-describe('the PC files saved on the phone', () => {
-  it('are swept at the next start and deleted when the account signs out', async () => {
-    // One disk under two runs of the app, each with its own library-files module.
-    const fs = createMemoryFileSystem();
-    const viewer = createDocumentViewer();
-    const run = () => {
-      const files = createLibraryFilesModule(() => Promise.resolve({ fs, viewer }));
-      return { files, app: h.application({ discardSavedFiles: () => files.discardAll() }) };
-    };
-    const save = async (files: ReturnType<typeof run>['files']) => {
+/** A library-files module over a disk, which may outlive it as a phone's outlives a run. */
+function savedFiles(fs = createMemoryFileSystem()) {
+  const files = createLibraryFilesModule(() =>
+    Promise.resolve({ fs, viewer: createDocumentViewer() }),
+  );
+  return {
+    fs,
+    files,
+    ports: { discardSavedFiles: () => files.discardAll() },
+    saved: () => [...fs.files.keys()],
+    async save() {
       const handle = await files.create('报告.txt', 'text/plain', 'v1', 2);
       await files.append(handle, 0, Buffer.from('ok').toString('base64'));
       return files.finish(handle, 'v1', 2);
-    };
-    const saved = () => [...fs.files.keys()];
+    },
+  };
+}
 
-    const first = run();
-    await signIn(first.app);
-    const kept = await save(first.files);
-    expect(saved()).toEqual([`/cache/zarn-library/${kept}`]);
+describe('the PC files saved on the phone', () => {
+  it('are swept at the next start and deleted when the account signs out', async () => {
+    const first = savedFiles();
+    const firstApp = h.application(first.ports);
+    await signIn(firstApp);
+    const kept = await first.save();
+    expect(first.saved()).toEqual([`/cache/zarn-library/${kept}`]);
     // The run ends with the account still signed in.
-    await first.app.controller.dispose();
-    expect(saved()).toHaveLength(1);
+    await firstApp.controller.dispose();
+    expect(first.saved()).toHaveLength(1);
 
-    const second = run();
-    await until(() => saved().length === 0, 'the earlier run’s files swept');
-    second.app.controller.setControlPort(second.app.controls);
-    await second.app.controller.actions.restore();
-    await until(() => stateOf(second.app).account.status === 'authenticated', 'the account');
-    const mine = await save(second.files);
-    expect(saved()).toEqual([`/cache/zarn-library/${mine}`]);
+    const second = savedFiles(first.fs);
+    const app = h.application(second.ports);
+    await until(() => second.saved().length === 0, 'the earlier run’s files swept');
+    app.controller.setControlPort(app.controls);
+    await app.controller.actions.restore();
+    await until(() => stateOf(app).account.status === 'authenticated', 'the account');
+    const mine = await second.save();
+    expect(second.saved()).toEqual([`/cache/zarn-library/${mine}`]);
 
-    await second.app.controller.actions.logout();
-    await until(() => saved().length === 0, 'the signed-out account’s files deleted');
+    await app.controller.actions.logout();
+    await until(() => second.saved().length === 0, 'the signed-out account’s files deleted');
     await expect(second.files.imageUri(mine)).rejects.toMatchObject({
       code: 'library_file_io_failed',
     });
@@ -374,9 +380,11 @@ describe('services over the real identity and relay', () => {
     expect(h.logs).toContain('ZARN_IDENTITY_RECOVERED {"attempts":1}');
   });
 
-  it('account deletion runs through the identity service and signs out', async () => {
-    const app = h.application();
+  it('account deletion runs through the identity service, signs out and deletes saved files', async () => {
+    const files = savedFiles();
+    const app = h.application(files.ports);
     await signIn(app);
+    await files.save();
     const scope = stateOf(app).account.accountScope ?? '';
     const record = await app.accountDeletion.sendCode(scope);
     expect(record.challenge?.maskedPhone).toBe('138****8000');
@@ -386,6 +394,7 @@ describe('services over the real identity and relay', () => {
     });
     expect(h.identity.deletions.size).toBe(1);
     expect(stateOf(app).account.accountScope).toBeNull();
+    await until(() => files.saved().length === 0, 'the deleted account’s files deleted');
   });
 
   it('task notifications register with the relay under a real proof', async () => {
