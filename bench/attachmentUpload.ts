@@ -1,120 +1,85 @@
-// An 8 MiB staged attachment uploaded through the parity runtime: chunk reads from the files port
-// over a real file, each chunk's digest, the adapter and a loopback PC that checks every digest,
-// then the commit; against hashing and copying the same bytes alone.
+// The phone's attachment module over the doubles of its libraries: a picked 1 MiB file staged
+// (copy, size, digest) and read back in 64 KiB chunks with each chunk's digest, as an upload reads
+// it; against the same library calls made directly. The libraries' work is native on the phone
+// (here Node's), so the difference is the module's own script per MiB.
 
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createChatDrafts, pcDraftKey, type PcParityContext } from '../src/controller';
-import { createParityCore, runtimeOver } from '../src/controller/parity/parityRuntime';
-import { createPcAgentAdapter } from '../src/protocol';
-import { createLoopbackPc, offerAttachments } from '../test/support/loopbackPc';
-import { createNodeAttachmentFiles, nodeAttachmentPort } from '../test/support/nodeAttachmentFiles';
-import { EPOCH, uuidSequence } from '../test/support/wireRecords';
+import { createAttachmentFilesModule, type PickedAttachment } from '../src/platform';
+import { createDocumentPicker, createMemoryFileSystem } from '../test/support/deviceLibraries';
+import type { AttachmentLibraries } from '../src/platform/attachmentFilesModule';
 import type { BenchSuite } from '.';
 
-const FILE_BYTES = 8 * 1024 * 1024;
-const bytes = Uint8Array.from({ length: FILE_BYTES }, (_, i) => (i * 131 + 17) & 0xff);
-
-const pc = createLoopbackPc({ keepRequests: false });
-offerAttachments(pc);
-const adapter = createPcAgentAdapter({
-  hostDeviceId: pc.hostDeviceId,
-  connectionGeneration: '1',
-  requestId: uuidSequence(),
-  publish: (frame) => pc.publish(frame),
-});
-pc.connect((frame) => adapter.receive(frame));
-
-const native = createNodeAttachmentFiles();
-const drafts = createChatDrafts();
-const key = pcDraftKey('own_account-a', pc.hostDeviceId, 'global', 'local-1');
-const ctx: PcParityContext = {
-  owner: 0,
-  key,
-  accountScope: 'own_account-a',
-  hostDeviceId: pc.hostDeviceId,
-  scopeId: 'global',
-  sessionId: null,
-  draftId: 'local-1',
-  peer: adapter,
-  generation: 1,
-  processEpoch: EPOCH,
-  writable: true,
+const MIB = 1024 * 1024;
+const CHUNK = 65536;
+const bytes = Uint8Array.from({ length: MIB }, (_, i) => (i * 131 + 17) & 0xff);
+const LIMITS = {
+  maxFileBytes: 16777216,
+  maxImageBytes: 1572864,
+  maxImageEdge: 1280,
+  maxDraftBytes: 33554432,
 };
-const uuid = uuidSequence(5000);
-const core = createParityCore({
-  drafts,
-  uuid,
-  files: nodeAttachmentPort(native),
-  context: () => ctx,
-  selectionEpoch: () => 0,
-  subscribeContext: () => () => undefined,
-  recoveryFailure: () => null,
-  commandId: () => {
-    throw new Error('no commands in this benchmark');
-  },
-  save: () => Promise.resolve(),
-  remove: () => Promise.resolve(),
-});
-const runtime = runtimeOver(core);
-const folder = mkdtempSync(join(tmpdir(), 'upload-bench-'));
 
-/** The file picked and staged once; every run uploads that staged copy under a new upload id. */
-const ready = (async () => {
-  await runtime.actions.refreshModels();
-  native.offer([
-    { name: 'dataset.bin', mediaType: 'application/octet-stream', kind: 'file', bytes },
-  ]);
-  await runtime.actions.pickAttachment('file');
-  for (let turn = 0; turn < 10000; turn += 1) {
-    const [attachment] = drafts.store.getState().entries.get(key)?.attachments ?? [];
-    const stage = attachment === undefined ? null : core.uploads.get(attachment.uploadId)?.stage;
-    if (attachment?.state === 'staged' && stage != null) return { attachment, stage };
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-  throw new Error('the benchmark file was not staged');
-})();
+const fs = createMemoryFileSystem();
+const documents = createDocumentPicker(fs);
+const unused = () => Promise.reject(new Error('not in this benchmark'));
+const libraries = {
+  fs,
+  documents,
+  images: { launchCamera: unused, launchImageLibrary: unused },
+  resizer: { createResizedImage: unused },
+} as unknown as AttachmentLibraries;
+const module = createAttachmentFilesModule(() => Promise.resolve(libraries));
 
-async function uploadThrough(): Promise<void> {
-  const { attachment, stage } = await ready;
-  const uploadId = uuid();
-  core.uploads.set(uploadId, {
-    context: ctx,
-    source: null,
-    stage,
-    begun: false,
-    cancelRequested: false,
-    done: Promise.resolve(),
-  });
-  drafts.update(key, 0, (draft) => ({ ...draft, attachments: [{ ...attachment, uploadId }] }));
-  await runtime.uploadAttachments();
-  const [uploaded] = drafts.store.getState().entries.get(key)?.attachments ?? [];
-  if (uploaded?.state !== 'ready') throw new Error(`upload ended ${uploaded?.state}`);
-  // What the PC and the runtime hold of this run is dropped, so the runs do not pile up.
-  pc.uploads.delete(uploadId);
-  core.uploads.delete(uploadId);
+/** The doubles keep a log of every call; a benchmark's thousands of runs must not pile it up. */
+function forget(): void {
+  fs.reads.length = 0;
+  fs.hashes.length = 0;
+  documents.copyNames.length = 0;
 }
 
-function hashAndCopy(): void {
-  createHash('sha256').update(bytes).digest('hex');
-  writeFileSync(join(folder, 'copy.bin'), bytes);
+async function throughModule(): Promise<void> {
+  forget();
+  documents.offer([{ name: 'dataset.bin', type: 'application/octet-stream', bytes }]);
+  const picked = (await module.pick('file')) as PickedAttachment;
+  const staged = await module.stage(picked.handle, LIMITS);
+  await module.cancel(picked.handle);
+  for (let offset = 0; offset < staged.size;) {
+    offset = (await module.readChunk(staged.handle, offset, CHUNK)).nextOffset;
+  }
+  await module.release(staged.handle);
+}
+
+/** The calls the module makes of the libraries for the same work, in the same order. */
+async function librariesAlone(): Promise<void> {
+  forget();
+  documents.offer([{ name: 'dataset.bin', type: 'application/octet-stream', bytes }]);
+  const [file] = await documents.pick({ mode: 'import', allowMultiSelection: true });
+  const [copy] = await documents.keepLocalCopy({
+    files: [{ uri: file?.uri ?? '', fileName: 'picked' }],
+    destination: 'cachesDirectory',
+  });
+  const path = copy?.status === 'success' ? copy.localUri.slice('file://'.length) : '';
+  const size = Number((await fs.stat(path)).size);
+  await fs.hash(path, 'sha256');
+  for (let offset = 0; offset < size; offset += CHUNK) {
+    const content = await fs.read(path, Math.min(CHUNK, size - offset), offset, 'base64');
+    const folder = `${fs.CachesDirectoryPath}/zarn-attachments`;
+    if (!(await fs.exists(folder))) await fs.mkdir(folder);
+    await fs.writeFile(`${folder}/chunk`, content, 'base64');
+    await fs.hash(`${folder}/chunk`, 'sha256');
+    if (await fs.exists(`${folder}/chunk`)) await fs.unlink(`${folder}/chunk`);
+  }
+  if (await fs.exists(path)) await fs.unlink(path);
 }
 
 export const suite: BenchSuite = {
   name: 'attachment upload',
+  jitlessModule: 'attachmentUpload',
   cases: [
     {
-      name: '8 MiB in 64 KiB chunks with digests through adapter and loopback PC',
-      subject: { label: 'uploadAttachments', run: uploadThrough },
-      baseline: { label: 'sha256 and file copy alone', run: hashAndCopy },
+      name: "the phone's attachment module: stage and read 1 MiB in 64 KiB chunks with digests",
+      unit: 'ms/MiB',
+      subject: { label: 'createAttachmentFilesModule', run: throughModule },
+      baseline: { label: 'the same library calls alone', run: librariesAlone },
     },
   ],
-  close: async () => {
-    await runtime.dispose();
-    adapter.dispose();
-    native.remove();
-    rmSync(folder, { recursive: true, force: true });
-  },
 };

@@ -1,7 +1,7 @@
 // The Android application: the build record decides the relay, the test-build diagnostics and
 // the HTTP route of the relay; the platform gives secure records, random bytes, HTTP and time.
 
-import { androidAttachmentFiles, androidLibraryFiles } from '../services';
+import { androidAttachmentFiles, androidLibraryFiles, discardSavedLibraryFiles } from '../services';
 import {
   AndroidIdentityError,
   createControlGrantManagement,
@@ -65,6 +65,7 @@ export function androidApplicationPorts(
     config,
     createAttachmentFiles: androidAttachmentFiles,
     createAttachmentLibraryFiles: androidLibraryFiles,
+    discardSavedFiles: discardSavedLibraryFiles,
     identityError: AndroidIdentityError,
     identityFetch: createR5IdentityFetch(platformFetch, profile, qaPackage),
     createIdentity: (fetch) =>

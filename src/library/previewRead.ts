@@ -2,7 +2,7 @@
 // up to 128 KiB in one chunk. Each bound is checked on every chunk against the bytes actually
 // received, so a PC that claims a small total cannot make the phone hold more.
 
-import { PcRequestError, base64Decode, type PcFileChunk } from '../protocol';
+import { PcRequestError, base64Decode, startsAsImage, type PcFileChunk } from '../protocol';
 import { continuingChunkBytes } from '../controller';
 import { invalidResponse } from './libraryLevels';
 
@@ -10,11 +10,6 @@ export const PREVIEW_LIMITS = {
   utf8: { file: 1048576, chunk: 65536 },
   base64: { file: 131072, chunk: 131072 },
 } as const satisfies Record<PcFileChunk['encoding'], { file: number; chunk: number }>;
-
-const IMAGE_SIGNATURES: Readonly<Record<string, readonly number[]>> = {
-  'image/png': [137, 80, 78, 71, 13, 10, 26, 10],
-  'image/jpeg': [255, 216, 255],
-};
 
 export interface LibraryPreview {
   readonly content: string;
@@ -27,12 +22,9 @@ export interface LibraryPreview {
 export type PreviewChunkRequest = (cursor: string | null) => Promise<PcFileChunk | null>;
 
 function checkImage(chunk: PcFileChunk): void {
-  const signature = IMAGE_SIGNATURES[chunk.mediaType];
-  if (signature === undefined || !chunk.complete || chunk.offset !== 0) throw invalidResponse();
+  if (!chunk.complete || chunk.offset !== 0) throw invalidResponse();
   const bytes = base64Decode(chunk.content);
-  if (bytes === null || !signature.every((byte, index) => bytes[index] === byte)) {
-    throw invalidResponse();
-  }
+  if (bytes === null || !startsAsImage(bytes, chunk.mediaType)) throw invalidResponse();
 }
 
 /** Reads chunks until the file is whole; null as soon as a request gives nothing. */

@@ -58,7 +58,8 @@ export function LocalDiagram({
         setDisplayZoomControls={false}
         bounces={false}
         automaticallyAdjustContentInsets={false}
-        allowFileAccess
+        // The page is an asset, which loads without file access; nothing else of the disk may.
+        allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"

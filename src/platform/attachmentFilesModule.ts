@@ -14,7 +14,7 @@ import type {
   StageLimits,
   StagedAttachment,
 } from './attachmentFilesPort';
-import { base64Decode, base64Encode, createSha256, sha256Hex } from '../protocol';
+import { isSha256Hex, sha256Hex } from '../protocol';
 import { fileUri, hasCode, moduleFailure, pathOf } from './moduleFailure';
 import { randomHandle } from './randomHandle';
 
@@ -28,12 +28,20 @@ export interface AttachmentLibraries {
   readonly resizer: Pick<typeof ImageResizer, 'createResizedImage'>;
   readonly fs: Pick<
     typeof FileSystem,
-    'read' | 'stat' | 'copyFile' | 'unlink' | 'exists' | 'mkdir' | 'CachesDirectoryPath'
+    | 'read'
+    | 'hash'
+    | 'writeFile'
+    | 'stat'
+    | 'copyFile'
+    | 'unlink'
+    | 'exists'
+    | 'mkdir'
+    | 'CachesDirectoryPath'
   >;
 }
 
-/** Bytes read from a copy at a time while it is digested. */
-const DIGEST_READ_BYTES = 65536;
+/** The digest of no bytes, for the empty read at the end of a copy. */
+const EMPTY_SHA256 = sha256Hex(new Uint8Array(0));
 
 /** JPEG qualities tried in turn until a scaled image fits the image budget. */
 const IMAGE_QUALITIES = [90, 80, 70, 55, 40] as const;
@@ -72,6 +80,16 @@ async function step<T>(work: () => Promise<T>): Promise<T> {
     if (hasCode(error, OWN_CODES)) throw error;
     throw moduleFailure('attachment_file_io_failed');
   }
+}
+
+/**
+ * The byte count of base64 from the file system's own encoder, from its length and padding alone:
+ * a short read shows without a pass over the text (the codec checks the text as it is sent).
+ */
+function encodedBytes(text: string): number {
+  if (text.length % 4 !== 0) return -1;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
 }
 
 function jpegName(name: string): string {
@@ -227,22 +245,14 @@ export function createAttachmentFilesModule(
     );
   }
 
-  /** Size and digest of a copy, from the same chunked reads an upload makes. */
-  async function digest(
-    fs: AttachmentLibraries['fs'],
-    path: string,
-    size: number,
-  ): Promise<string> {
-    const hash = createSha256();
-    for (let offset = 0; offset < size; offset += DIGEST_READ_BYTES) {
-      const length = Math.min(DIGEST_READ_BYTES, size - offset);
-      const bytes = base64Decode(await fs.read(path, length, offset, 'base64'));
-      if (bytes === null || bytes.length !== length) {
-        throw moduleFailure('attachment_file_io_failed');
-      }
-      hash.update(bytes);
-    }
-    return hash.hex();
+  /**
+   * The SHA-256 of a whole file, taken by the file system: the phone's script never walks the bytes
+   * of an attachment.
+   */
+  async function fileDigest(fs: AttachmentLibraries['fs'], path: string): Promise<string> {
+    const digest = await fs.hash(path, 'sha256');
+    if (!isSha256Hex(digest)) throw moduleFailure('attachment_file_io_failed');
+    return digest;
   }
 
   async function stage(handle: string, limits: StageLimits): Promise<StagedAttachment> {
@@ -274,7 +284,7 @@ export function createAttachmentFilesModule(
       const size = Number((await step(() => fs.stat(copy))).size);
       if (!Number.isSafeInteger(size) || size < 0) throw moduleFailure('attachment_file_io_failed');
       if (size > limit) throw moduleFailure('attachment_file_too_large');
-      const sha256 = await step(() => digest(fs, copy, size));
+      const sha256 = await step(() => fileDigest(fs, copy));
       const staged = randomHandle('staged');
       copies.set(staged, { path: copy, size });
       path = null;
@@ -298,23 +308,32 @@ export function createAttachmentFilesModule(
     }
   }
 
+  /**
+   * One chunk, read once: the file system's base64 goes on as it came, and its digest is the file
+   * system's too, over a scratch copy of the chunk that the library writes from that base64.
+   */
   async function readChunk(handle: string, offset: number, length: number) {
     const copy = copies.get(handle);
     if (copy === undefined || offset > copy.size) throw moduleFailure('attachment_file_io_failed');
-    const { fs } = await step(libs);
     const count = Math.min(length, copy.size - offset);
-    const bytes =
-      count === 0
-        ? new Uint8Array(0)
-        : base64Decode(await step(() => fs.read(copy.path, count, offset, 'base64')));
-    if (bytes === null || bytes.length !== count) throw moduleFailure('attachment_file_io_failed');
     const nextOffset = offset + count;
-    return {
-      contentBase64: base64Encode(bytes),
-      chunkSha256: sha256Hex(bytes),
-      nextOffset,
-      complete: nextOffset === copy.size,
-    };
+    const complete = nextOffset === copy.size;
+    if (count === 0) return { contentBase64: '', chunkSha256: EMPTY_SHA256, nextOffset, complete };
+    const { fs } = await step(libs);
+    const contentBase64 = await step(() => fs.read(copy.path, count, offset, 'base64'));
+    if (encodedBytes(contentBase64) !== count) {
+      throw moduleFailure('attachment_file_io_failed');
+    }
+    const scratch = `${await step(() => folder(fs))}/${randomHandle('chunk')}`;
+    try {
+      await step(() => fs.writeFile(scratch, contentBase64, 'base64'));
+      const chunkSha256 = await step(() => fileDigest(fs, scratch));
+      return { contentBase64, chunkSha256, nextOffset, complete };
+    } finally {
+      await removeFile(fs, scratch).catch(() => {
+        // The read's own outcome is the one to report; the cache is the system's to clear.
+      });
+    }
   }
 
   async function cancel(handle: string): Promise<void> {

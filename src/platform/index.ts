@@ -21,6 +21,6 @@ export { PCM_AUDIO_EVENT, PCM_ERROR_EVENT } from './pcmRecorderPort';
 export type { PcmEventSource, PcmEventSubscription, PcmRecorderModule } from './pcmRecorderPort';
 export { deviceAttachmentFiles, deviceLibraryFiles, devicePcmRecorder } from './nativeLibraries';
 export { createAttachmentFilesModule } from './attachmentFilesModule';
-export { createLibraryFilesModule } from './libraryFilesModule';
+export { createLibraryFilesModule, SAVED_FILES_FOLDER } from './libraryFilesModule';
 export { createPcmRecorderModule, pcm16, PCM_EVENT_MAX_BYTES } from './pcmRecorderModule';
 export type { AudioRecorderLike } from './pcmRecorderModule';

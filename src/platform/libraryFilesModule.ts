@@ -1,11 +1,13 @@
 // The library-files module over the device's file system and the system document viewer. A file
 // being saved is written beside its final place and moved there once complete; every file is named
-// by the handle the module makes, so no name from the PC ever becomes part of a path.
+// by the handle the module makes, so no name from the PC ever becomes part of a path. Files live in
+// the app's cache, which the system may reclaim, and only as long as their handles: those are held
+// in memory, so the app discards every saved file at start and whenever the account signs out.
 
 import type * as FileSystem from '@dr.pogodin/react-native-fs';
 import type * as DocumentViewer from '@react-native-documents/viewer';
 import type { LibraryFilesPort } from './libraryFilesPort';
-import { base64Decode } from '../protocol';
+import { IMAGE_SIGNATURE_BYTES, base64Decode, imageTypeOf } from '../protocol';
 import { fileUri, hasCode, moduleFailure } from './moduleFailure';
 import { randomHandle } from './randomHandle';
 
@@ -13,6 +15,7 @@ import { randomHandle } from './randomHandle';
 export interface LibraryFileLibraries {
   readonly fs: Pick<
     typeof FileSystem,
+    | 'read'
     | 'write'
     | 'writeFile'
     | 'stat'
@@ -21,12 +24,19 @@ export interface LibraryFileLibraries {
     | 'exists'
     | 'mkdir'
     | 'getFSInfo'
-    | 'DocumentDirectoryPath'
+    | 'CachesDirectoryPath'
   >;
   readonly viewer: Pick<typeof DocumentViewer, 'viewDocument' | 'errorCodes' | 'isErrorWithCode'>;
 }
 
-const OWN_CODES = ['library_file_io_failed', 'library_file_no_space'] as const;
+/** The folder of the app's cache that holds the saved files, and nothing else. */
+export const SAVED_FILES_FOLDER = 'zarn-library';
+
+const OWN_CODES = [
+  'library_file_io_failed',
+  'library_file_no_space',
+  'preview_unavailable',
+] as const;
 
 interface Entry {
   readonly path: string;
@@ -47,13 +57,30 @@ async function step<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The module's port, with what the app does with the saved files as a whole. */
+export interface SavedLibraryFiles extends LibraryFilesPort {
+  /** Deletes every file saved or being saved; their handles resolve no more. */
+  discardAll(): Promise<void>;
+}
+
+async function removeFile(fs: LibraryFileLibraries['fs'], path: string): Promise<void> {
+  await step(async () => {
+    if (await fs.exists(path)) await fs.unlink(path);
+  });
+}
+
 /** The module. `load` gives the libraries on first use. */
 export function createLibraryFilesModule(
   load: () => Promise<LibraryFileLibraries>,
-): LibraryFilesPort {
+): SavedLibraryFiles {
   let libraries: Promise<LibraryFileLibraries> | null = null;
   const entries = new Map<string, Entry>();
   const libs = (): Promise<LibraryFileLibraries> => step(() => (libraries ??= load()));
+  const folderOf = (fs: LibraryFileLibraries['fs']) =>
+    `${fs.CachesDirectoryPath}/${SAVED_FILES_FOLDER}`;
+  // Raised by each discard: a file begun before it is not kept after it.
+  let generation = 0;
+  let discarding: Promise<void> = Promise.resolve();
 
   const entryOf = (handle: string): Entry => {
     const entry = entries.get(handle);
@@ -71,10 +98,12 @@ export function createLibraryFilesModule(
       if (!Number.isSafeInteger(totalBytes) || totalBytes < 0) {
         throw moduleFailure('library_file_io_failed');
       }
+      const begun = generation;
+      await discarding;
       const { fs } = await libs();
       const { freeSpace } = await step(() => fs.getFSInfo());
       if (totalBytes > freeSpace) throw moduleFailure('library_file_no_space');
-      const folder = `${fs.DocumentDirectoryPath}/zarn-library`;
+      const folder = folderOf(fs);
       const handle = randomHandle('file');
       const entry: Entry = {
         path: `${folder}/${handle}`,
@@ -89,6 +118,10 @@ export function createLibraryFilesModule(
         if (!(await fs.exists(folder))) await fs.mkdir(folder);
         await fs.writeFile(entry.partPath, '', 'base64');
       });
+      if (begun !== generation) {
+        await removeFile(fs, entry.partPath);
+        throw moduleFailure('library_file_io_failed');
+      }
       entries.set(handle, entry);
       return handle;
     },
@@ -125,6 +158,11 @@ export function createLibraryFilesModule(
       }
       const { fs } = await libs();
       await step(() => fs.moveFile(entry.partPath, entry.path));
+      if (entries.get(handle) !== entry) {
+        // Discarded while it was being moved into place.
+        await removeFile(fs, entry.path);
+        throw moduleFailure('library_file_io_failed');
+      }
       entry.finished = true;
       return handle;
     },
@@ -135,12 +173,32 @@ export function createLibraryFilesModule(
       if (entry === undefined || entry.finished) return;
       entries.delete(handle);
       const { fs } = await libs();
-      await step(async () => {
-        if (await fs.exists(entry.partPath)) await fs.unlink(entry.partPath);
-      });
+      await removeFile(fs, entry.partPath);
     },
 
-    imageUri: (handle) => Promise.resolve().then(() => fileUri(saved(handle).path)),
+    discardAll() {
+      generation += 1;
+      entries.clear();
+      const run = discarding.then(async () => {
+        const { fs } = await libs();
+        // The file system removes a folder with everything in it.
+        await removeFile(fs, folderOf(fs));
+      });
+      discarding = run.catch(() => {
+        // The caller hears of the failure; later saves need not wait on it.
+      });
+      return run;
+    },
+
+    // Whatever the PC calls the file, the image view gets it only when it begins as a PNG or JPEG.
+    async imageUri(handle) {
+      const { path } = saved(handle);
+      const { fs } = await libs();
+      const head = await step(() => fs.read(path, IMAGE_SIGNATURE_BYTES, 0, 'base64'));
+      const bytes = base64Decode(head);
+      if (bytes === null || imageTypeOf(bytes) === null) throw moduleFailure('preview_unavailable');
+      return fileUri(path);
+    },
     // No `documentUri`: without a native document view the reader is a web view, which on Android
     // draws neither PDF nor Office files, so callers hand those to an app that reads them.
 

@@ -52,6 +52,8 @@ export { PcRequestError, PcRemoteRequestError } from './adapter/requestError';
 export { actionFor, needsLinkRebuild, edgeRejectionFrom, errorHttp } from './errors/errorContract';
 export type { ErrorAction } from './errors/errorContract';
 export { base64Encode, base64Decode, canonicalBase64Length } from './bytes/base64';
+export { IMAGE_SIGNATURE_BYTES, imageTypeOf, startsAsImage } from './bytes/imageSignature';
+export type { ShownImageType } from './bytes/imageSignature';
 export { isPcCommandId } from './codec/commandId';
 export { frameBytes } from './codec/frameSize';
 export { decodeRequest, decodePcFrame } from './codec/decode';

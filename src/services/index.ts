@@ -21,7 +21,7 @@ export {
   usePcStartupPending,
 } from './applicationContext';
 export type { Application, ApplicationController, AuthPort, DemoHandle } from './application';
-export { androidLibraryFiles } from './androidLibraryFiles';
+export { androidLibraryFiles, discardSavedLibraryFiles } from './androidLibraryFiles';
 export { androidAttachmentFiles } from './androidAttachmentFiles';
 export { createMemoryLibraryFiles } from './memoryLibraryFiles';
 export { currentDeviceName } from './platformDevice';

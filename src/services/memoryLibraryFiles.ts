@@ -13,7 +13,7 @@ interface Entry {
   finished: boolean;
 }
 
-export function createMemoryLibraryFiles(): LibraryFilesPort {
+export function createMemoryLibraryFiles(): LibraryFilesPort & { discardAll(): Promise<void> } {
   const entries = new Map<string, Entry>();
   let made = 0;
   const entryOf = (handle: string): Entry => {
@@ -62,6 +62,10 @@ export function createMemoryLibraryFiles(): LibraryFilesPort {
     abort(handle) {
       const entry = entries.get(handle);
       if (entry !== undefined && !entry.finished) entries.delete(handle);
+      return Promise.resolve();
+    },
+    discardAll() {
+      entries.clear();
       return Promise.resolve();
     },
     imageUri: (handle) => Promise.resolve(dataUri(handle)),

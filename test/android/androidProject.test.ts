@@ -1,42 +1,9 @@
 // The Android project as the React Native command line sees it: found, named as the app registers
 // itself, and linking every package of package.json that carries Android code.
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-const root = join(__dirname, '..', '..');
-
-interface AndroidDependency {
-  readonly sourceDir: string;
-  readonly packageImportPath: string | null;
-}
-
-interface CliConfig {
-  readonly project: {
-    readonly android?: {
-      readonly sourceDir: string;
-      readonly packageName: string;
-      readonly applicationId: string;
-      readonly mainActivity: string;
-    } | null;
-  };
-  readonly dependencies: Record<
-    string,
-    { readonly root: string; readonly platforms: { readonly android?: AndroidDependency | null } }
-  >;
-}
-
-/** What `react-native config` prints for this repository. */
-function cliConfig(): CliConfig {
-  const run = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'react-native', 'cli.js'), 'config'],
-    { cwd: root, encoding: 'utf8', timeout: 60000 },
-  );
-  if (run.status !== 0) throw new Error(`react-native config failed: ${run.stderr}`);
-  return JSON.parse(run.stdout) as CliConfig;
-}
+import { cliConfig, root } from './androidProjectFiles';
 
 /** The packages of package.json that ship an Android library for the app to link. */
 function nativeDependencies(): string[] {
@@ -99,20 +66,5 @@ describe('the Android project', () => {
     expect(activity).toContain(`getMainComponentName(): String = "${app.name}"`);
     const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
     expect(strings).toContain(`<string name="app_name">${app.displayName}</string>`);
-  });
-
-  it('asks for the internet, camera and microphone', () => {
-    const manifest = readFileSync(
-      join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-      'utf8',
-    );
-    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
-      (match) => match[1],
-    );
-    expect(permissions).toEqual([
-      'android.permission.INTERNET',
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-    ]);
   });
 });

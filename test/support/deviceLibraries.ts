@@ -1,8 +1,9 @@
 // Doubles of the device libraries that the platform modules run over, each doing what its own
 // documentation says on Android: a file system in memory (positional reads that stop at the end,
-// appends at -1, unlink of a missing path refused), the document picker (content addresses, copies
+// appends at -1, unlink of a missing path refused, of a folder recursive), the document picker (content addresses, copies
 // into the cache, its error codes), the photo picker's answers, an image scaler that fits within
-// the box and never enlarges, and the system document viewer with its "no app" failure.
+// the box and never enlarges, and the system document viewer with its "no app" failure. One file
+// system may outlive the modules over it, as the phone's disk outlives a run of the app.
 
 import { createHash, randomUUID } from 'node:crypto';
 import type { AttachmentLibraries } from '../../src/platform/attachmentFilesModule';
@@ -29,6 +30,8 @@ export interface MemoryFileSystem extends Fs {
   shortWrite: number | null;
   /** Every path read, with its length and position. */
   readonly reads: Array<{ path: string; length: number; position: number }>;
+  /** Every file hashed, with the algorithm asked for. */
+  readonly hashes: Array<{ path: string; algorithm: string }>;
 }
 
 export function createMemoryFileSystem(): MemoryFileSystem {
@@ -50,14 +53,22 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     freeSpace: 1 << 30,
     shortWrite: null,
     reads: [],
+    hashes: [],
     CachesDirectoryPath: '/cache',
-    DocumentDirectoryPath: '/files',
     async read(path, length = 0, position = 0, encoding) {
       fs.reads.push({ path, length, position });
       const bytes = bytesOf(path);
       // On Android a zero length reads nothing, and a read past the end stops there.
       const chunk = Buffer.from(bytes.subarray(position, position + length));
       return chunk.toString(encoding === 'base64' ? 'base64' : 'utf8');
+    },
+    async hash(path, algorithm) {
+      fs.hashes.push({ path, algorithm });
+      // The library knows these names and answers lowercase hexadecimal digits.
+      const names: Record<string, string> = { md5: 'md5', sha1: 'sha1', sha256: 'sha256' };
+      const name = names[algorithm];
+      if (name === undefined) throw new Error('Invalid hash algorithm');
+      return createHash(name).update(bytesOf(path)).digest('hex');
     },
     async stat(path) {
       const bytes = bytesOf(path);
@@ -81,7 +92,12 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       files.set(pathOf(into), bytes);
     },
     async unlink(path) {
-      if (!files.delete(pathOf(path)) && !folders.delete(pathOf(path))) throw missing(path);
+      const at = pathOf(path);
+      if (files.delete(at)) return;
+      if (!folders.delete(at)) throw missing(path);
+      // A folder goes with everything in it.
+      for (const inner of [...files.keys()]) if (inner.startsWith(`${at}/`)) files.delete(inner);
+      for (const inner of [...folders]) if (inner.startsWith(`${at}/`)) folders.delete(inner);
     },
     async exists(path) {
       return files.has(pathOf(path)) || folders.has(pathOf(path));

@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { BUILD_CONFIGURATION, relayConfiguration, type BuildConfiguration } from '../../platform';
-import { androidAttachmentFiles, androidLibraryFiles } from '../../services';
+import {
+  androidAttachmentFiles,
+  androidLibraryFiles,
+  discardSavedLibraryFiles,
+} from '../../services';
 import { androidApplicationPorts, createApplication } from '../androidApplication';
 
 const LOCAL: BuildConfiguration = {
@@ -20,6 +24,7 @@ describe('the Android application ports', () => {
     const ports = androidApplicationPorts();
     expect(ports.createAttachmentFiles).toBe(androidAttachmentFiles);
     expect(ports.createAttachmentLibraryFiles).toBe(androidLibraryFiles);
+    expect(ports.discardSavedFiles).toBe(discardSavedLibraryFiles);
     expect(() => ports.createAttachmentLibraryFiles?.()).toThrow('library_file_port_unavailable');
   });
 

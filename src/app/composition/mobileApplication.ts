@@ -69,6 +69,11 @@ export interface MobileApplicationPorts {
   readonly createAttachmentFiles?: () => AttachmentFilesPort;
   /** The phone's library-files module, made on the first download of a message attachment. */
   readonly createAttachmentLibraryFiles?: () => LibraryFilesPort;
+  /**
+   * Deletes every PC file saved on the phone: their handles live in memory, so at start none is
+   * reachable, and after a sign-out or a change of account none may stay for the next one.
+   */
+  readonly discardSavedFiles?: () => Promise<void>;
   readonly secureRecord: SecureRecord;
   readonly randomBytes: (count: number) => Uint8Array;
   readonly onObservation?: ObservationPort;
@@ -225,9 +230,25 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
     taskPush = push;
   }
 
+  // The saved files of an earlier run are swept; an account's go when it signs out or another
+  // signs in. Transient states (restoring, temporarily unavailable) keep them.
+  const discardSaved = (): void => {
+    if (ports.discardSavedFiles !== undefined) ignore(ports.discardSavedFiles);
+  };
+  discardSaved();
+  let filesAccount: string | null = null;
+
   const noteAccount = (projection: IdentityProjection): void => {
     authenticatedAccount = projection.status === 'authenticated' ? projection.accountScope : null;
     taskPush?.setAccount(authenticatedAccount);
+    const owner =
+      projection.status === 'signed_out'
+        ? null
+        : projection.status === 'authenticated'
+          ? projection.accountScope
+          : filesAccount;
+    if (filesAccount !== null && owner !== filesAccount) discardSaved();
+    filesAccount = owner;
   };
 
   const observe = (name: string, details: Record<string, unknown>): void => {

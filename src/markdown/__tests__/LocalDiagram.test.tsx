@@ -131,7 +131,7 @@ describe('LocalDiagram', () => {
       setBuiltInZoomControls: interactive,
       scalesPageToFit: interactive,
       setDisplayZoomControls: false,
-      allowFileAccess: true,
+      allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',

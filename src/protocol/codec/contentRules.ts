@@ -7,14 +7,12 @@ import { PcProtocolError } from './codecErrors';
 import { kind } from './rules';
 import type { Rule } from './rules';
 import { utf8SizeOrNone } from '../bytes/utf8';
+import { startsAsImage } from '../bytes/imageSignature';
 
 const MAX_TEXT_BYTES = 65536;
 const MAX_BASE64_CHARS = 174764;
 const MAX_BASE64_BYTES = 131072;
 const MAX_UPLOAD_CHUNK_CHARS = 87384;
-
-const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
-const JPEG_SIGNATURE = [255, 216, 255];
 
 export interface PreviewContent {
   readonly mediaType: string;
@@ -38,10 +36,6 @@ function base64ContentBytes(content: string): number {
   return bytes > MAX_BASE64_BYTES ? -1 : bytes;
 }
 
-function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
-  return signature.every((byte, index) => bytes[index] === byte);
-}
-
 export function previewHolds(preview: PreviewContent): boolean {
   if (preview.encoding === 'utf8') {
     const bytes = utf8SizeOrNone(preview.content);
@@ -52,9 +46,7 @@ export function previewHolds(preview: PreviewContent): boolean {
   // stand at the very end, so once the whole text is canonical so is this slice.
   const prefix = base64Decode(preview.content.slice(0, 12));
   if (prefix === null) return false;
-  if (preview.mediaType === 'image/png') return startsWith(prefix, PNG_SIGNATURE);
-  if (preview.mediaType === 'image/jpeg') return startsWith(prefix, JPEG_SIGNATURE);
-  return false;
+  return startsAsImage(prefix, preview.mediaType);
 }
 
 export function chunkHolds(chunk: ChunkContent): boolean {

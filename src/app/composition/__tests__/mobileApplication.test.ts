@@ -6,6 +6,11 @@ import { PcRequestError } from '../../../protocol';
 import { createDeviceManagement, createDeviceProofPort } from '../../../identity';
 import { createControlPreparation } from '../../controlPreparation';
 import { createVoiceCredentials } from '../voiceCredentials';
+import { createLibraryFilesModule } from '../../../platform';
+import {
+  createDocumentViewer,
+  createMemoryFileSystem,
+} from '../../../../test/support/deviceLibraries';
 import {
   PASSWORD,
   PC_DEVICE,
@@ -292,6 +297,52 @@ describe('grants, connection refusals and sign-out', () => {
   });
 });
 
+/** A library-files module over a disk, which may outlive it as a phone's outlives a run. */
+function savedFiles(fs = createMemoryFileSystem()) {
+  const files = createLibraryFilesModule(() =>
+    Promise.resolve({ fs, viewer: createDocumentViewer() }),
+  );
+  return {
+    fs,
+    files,
+    ports: { discardSavedFiles: () => files.discardAll() },
+    saved: () => [...fs.files.keys()],
+    async save() {
+      const handle = await files.create('报告.txt', 'text/plain', 'v1', 2);
+      await files.append(handle, 0, Buffer.from('ok').toString('base64'));
+      return files.finish(handle, 'v1', 2);
+    },
+  };
+}
+
+describe('the PC files saved on the phone', () => {
+  it('are swept at the next start and deleted when the account signs out', async () => {
+    const first = savedFiles();
+    const firstApp = h.application(first.ports);
+    await signIn(firstApp);
+    const kept = await first.save();
+    expect(first.saved()).toEqual([`/cache/zarn-library/${kept}`]);
+    // The run ends with the account still signed in.
+    await firstApp.controller.dispose();
+    expect(first.saved()).toHaveLength(1);
+
+    const second = savedFiles(first.fs);
+    const app = h.application(second.ports);
+    await until(() => second.saved().length === 0, 'the earlier run’s files swept');
+    app.controller.setControlPort(app.controls);
+    await app.controller.actions.restore();
+    await until(() => stateOf(app).account.status === 'authenticated', 'the account');
+    const mine = await second.save();
+    expect(second.saved()).toEqual([`/cache/zarn-library/${mine}`]);
+
+    await app.controller.actions.logout();
+    await until(() => second.saved().length === 0, 'the signed-out account’s files deleted');
+    await expect(second.files.imageUri(mine)).rejects.toMatchObject({
+      code: 'library_file_io_failed',
+    });
+  });
+});
+
 describe('services over the real identity and relay', () => {
   it('a failed login writes the request failure and the labelled login failure, no secret', async () => {
     const app = h.application({ authFailureLabel: 'ZARN_ANDROID_AUTH_FAILURE' });
@@ -329,9 +380,11 @@ describe('services over the real identity and relay', () => {
     expect(h.logs).toContain('ZARN_IDENTITY_RECOVERED {"attempts":1}');
   });
 
-  it('account deletion runs through the identity service and signs out', async () => {
-    const app = h.application();
+  it('account deletion runs through the identity service, signs out and deletes saved files', async () => {
+    const files = savedFiles();
+    const app = h.application(files.ports);
     await signIn(app);
+    await files.save();
     const scope = stateOf(app).account.accountScope ?? '';
     const record = await app.accountDeletion.sendCode(scope);
     expect(record.challenge?.maskedPhone).toBe('138****8000');
@@ -341,6 +394,7 @@ describe('services over the real identity and relay', () => {
     });
     expect(h.identity.deletions.size).toBe(1);
     expect(stateOf(app).account.accountScope).toBeNull();
+    await until(() => files.saved().length === 0, 'the deleted account’s files deleted');
   });
 
   it('task notifications register with the relay under a real proof', async () => {

@@ -1,5 +1,5 @@
 import { attachmentFilesPort, type PickedAttachment, type StageLimits } from '../attachmentFiles';
-import { base64Decode } from '../../../protocol';
+import * as protocol from '../../../protocol';
 import {
   createDocumentPicker,
   createImagePicker,
@@ -8,6 +8,24 @@ import {
   nodeSha256,
 } from '../../../../test/support/deviceLibraries';
 import { createAttachmentFilesModule } from '../../../platform';
+
+// The script's own digest and base64 work, watched: the phone leaves all of it to the libraries.
+jest.mock('../../../protocol', () => {
+  const actual = jest.requireActual<typeof import('../../../protocol')>('../../../protocol');
+  return {
+    ...actual,
+    sha256Hex: jest.fn(actual.sha256Hex),
+    createSha256: jest.fn(actual.createSha256),
+    base64Decode: jest.fn(actual.base64Decode),
+    base64Encode: jest.fn(actual.base64Encode),
+  };
+});
+const scriptWork = [
+  protocol.sha256Hex,
+  protocol.createSha256,
+  protocol.base64Decode,
+  protocol.base64Encode,
+] as unknown as jest.Mock[];
 
 const LIMITS: StageLimits = {
   maxFileBytes: 16777216,
@@ -35,9 +53,10 @@ function one(result: unknown): PickedAttachment {
 }
 
 describe('the attachment-files module over the device libraries', () => {
-  it('stages a picked file under generated names, with the digest of its chunked reads', async () => {
+  it('stages a picked file under generated names and reads each chunk once, digested natively', async () => {
     const { fs, documents, module } = device();
     const content = bytes(150000);
+    for (const work of scriptWork) work.mockClear();
     documents.offer([{ name: '../../报告.pdf', type: 'application/pdf', bytes: content }]);
     const picked = one(await module.pick('file'));
     expect(picked).toMatchObject({
@@ -54,19 +73,46 @@ describe('the attachment-files module over the device libraries', () => {
     expect(documents.copyNames).toHaveLength(1);
     expect(documents.copyNames[0]).toMatch(/^picked-[0-9a-f]{32}$/);
     expect([...fs.files.keys()].some((path) => path.includes('报告'))).toBe(false);
-    expect(fs.reads.map((read) => read.length)).toEqual([65536, 65536, 18928]);
+    // The whole copy's digest is the file system's, over the file itself.
+    expect(fs.reads).toEqual([]);
+    expect(fs.hashes).toEqual([{ path: expect.stringMatching(/picked-/), algorithm: 'sha256' }]);
 
     let offset = 0;
-    const parts: Uint8Array[] = [];
+    const parts: Buffer[] = [];
     for (;;) {
       const chunk = await module.readChunk(staged.handle, offset, 65536);
-      const part = base64Decode(chunk.contentBase64) as Uint8Array;
+      const part = Buffer.from(chunk.contentBase64, 'base64');
+      expect(part.toString('base64')).toBe(chunk.contentBase64);
       expect(chunk.chunkSha256).toBe(nodeSha256(part));
       parts.push(part);
       offset = chunk.nextOffset;
       if (chunk.complete) break;
     }
     expect(Buffer.concat(parts)).toEqual(Buffer.from(content));
+    expect(fs.reads.map((read) => [read.position, read.length])).toEqual([
+      [0, 65536],
+      [65536, 65536],
+      [131072, 18928],
+    ]);
+    for (const work of scriptWork) expect(work).not.toHaveBeenCalled();
+    // A chunk's scratch copy, hashed by the file system, is not left behind.
+    expect([...fs.files.keys()].filter((path) => !path.includes('picked-'))).toEqual([]);
+  });
+
+  it('refuses a chunk the file system reads short', async () => {
+    const { fs, documents, module } = device();
+    documents.offer([{ name: 'a.bin', type: null, bytes: bytes(100) }]);
+    const staged = await module.stage(one(await module.pick('file')).handle, LIMITS);
+    // The copy shrank under the module, as another app's write could make it.
+    const [path] = [...fs.files.keys()];
+    fs.files.set(path as string, bytes(60));
+    await expect(module.readChunk(staged.handle, 0, 100)).rejects.toMatchObject({
+      code: 'attachment_file_io_failed',
+    });
+    await expect(module.readChunk(staged.handle, 0, 60)).resolves.toMatchObject({
+      chunkSha256: nodeSha256(bytes(60)),
+      complete: false,
+    });
   });
 
   it('gives back what it holds: a cancelled source, a released copy, everything on close', async () => {
