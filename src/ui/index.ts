@@ -39,5 +39,6 @@ export { shallowEqual, useStore } from './useStore';
 export { usePresenter, type ViewPresenter } from './usePresenter';
 export { changedBy } from './changedBy';
 export { useStoresQuery } from './useStoresQuery';
+export { useArmedAfter } from './useArmedAfter';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';
 export { visualEffectsModule } from './visualEffects';
