@@ -1,14 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import {
-  AppState,
-  BackHandler,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { AppState, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../services';
 import {
@@ -21,9 +12,10 @@ import {
   usePcReducedMotion,
   Text,
   PcVisualTheme,
+  useBackLayer,
 } from '../ui';
 import { NavigationDrawerLayer } from './NavigationDrawer';
-import { pcPushPort } from '../platform';
+import { backKey, pcPushPort } from '../platform';
 import { workspaceScreens } from './hostedScreens';
 import {
   computerName as computerNameOf,
@@ -121,12 +113,11 @@ export function Tabs() {
     };
   }, [tabs, demo, chatInteractive, selectedHost, sessionId]);
 
-  useEffect(() => {
-    // A page has no hardware back button.
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', tabs.back);
-    return () => subscription.remove();
-  }, [tabs]);
+  useEffect(() => backKey.onPress(tabs.back), [tabs]);
+  // What the phone's key closes, each held for a browser's back button; `back` picks the top one.
+  useBackLayer(view === 'library', tabs.back);
+  useBackLayer(retained && chatShown, tabs.back);
+  useBackLayer(covered, tabs.back);
 
   const sessionsFront = view === 'sessions' && !chatOpen && !accountOpen;
   const baseHidden = chatShown || covered || accountOpen;

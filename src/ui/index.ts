@@ -40,5 +40,6 @@ export { usePresenter, type ViewPresenter } from './usePresenter';
 export { changedBy } from './changedBy';
 export { useStoresQuery } from './useStoresQuery';
 export { useArmedAfter } from './useArmedAfter';
+export { useBackLayer } from './useBackLayer';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';
 export { visualEffectsModule } from './visualEffects';
