@@ -13,6 +13,7 @@ import type { TimerPort } from '../protocol';
 import {
   ActionButton,
   PcDisclosureContent,
+  hiddenViewProps,
   PcIcon,
   Text,
   shallowEqual,
@@ -328,9 +329,7 @@ export function ComposerSendButton({
     // then leaves as the button arrives, and the empty input keeps room for its whole placeholder
     // at a phone's narrowest width.
     <View
-      importantForAccessibility={conditions.hasContent ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!conditions.hasContent}
-      aria-hidden={!conditions.hasContent}
+      {...hiddenViewProps(!conditions.hasContent)}
       pointerEvents={conditions.hasContent ? 'auto' : 'none'}
       style={conditions.hasContent ? null : styles.hidden}
     >

@@ -1,7 +1,15 @@
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ControlGrantSummary } from '../controller';
 import type { PcSessionSummary } from '../protocol';
-import { usePcAppearance, PcBackdrop, PcDisclosureChevron, PcIcon, sessionDate, Text } from '../ui';
+import {
+  hiddenViewProps,
+  usePcAppearance,
+  PcBackdrop,
+  PcDisclosureChevron,
+  PcIcon,
+  sessionDate,
+  Text,
+} from '../ui';
 import type { NavigationDrawer } from './navigationDrawer';
 
 const MASK_OPACITY = 0.36;
@@ -62,9 +70,7 @@ export function NavigationDrawerLayer(props: NavigationDrawerLayerProps) {
       style={StyleSheet.absoluteFill}
       pointerEvents={covered ? 'auto' : 'none'}
       accessibilityViewIsModal={covered}
-      accessibilityElementsHidden={!covered}
-      importantForAccessibility={covered ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!covered}
+      {...hiddenViewProps(!covered)}
     >
       <Animated.View
         pointerEvents="none"

@@ -12,6 +12,7 @@ import {
   usePcReducedMotion,
   Text,
   PcVisualTheme,
+  hiddenViewProps,
   useBackLayer,
 } from '../ui';
 import { NavigationDrawerLayer } from './NavigationDrawer';
@@ -26,12 +27,6 @@ import {
 } from '../pairing';
 import { useWorkspaceTabs } from './useWorkspaceTabs';
 import { chatShown as chatShownIn } from './workspaceTabs';
-
-const hiddenFromAccessibility = (hidden: boolean) => ({
-  accessibilityElementsHidden: hidden,
-  importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-  'aria-hidden': hidden,
-});
 
 /** The signed-in workspace: sessions or library in front, the chat above them, the drawer and the sheet. */
 export function Tabs() {
@@ -127,7 +122,7 @@ export function Tabs() {
     <PcVisualTheme.Provider value>
       <View style={styles.fill}>
         <PcBackdrop />
-        <View style={styles.fill} {...hiddenFromAccessibility(baseHidden)}>
+        <View style={styles.fill} {...hiddenViewProps(baseHidden)}>
           {view === 'library' ? (
             <View
               testID="pc-library-header"
@@ -160,7 +155,7 @@ export function Tabs() {
           ) : null}
           <View
             style={[styles.fill, view !== 'sessions' && styles.excluded]}
-            {...hiddenFromAccessibility(view !== 'sessions')}
+            {...hiddenViewProps(view !== 'sessions')}
           >
             <Screens.Sessions
               persistOrder={!demo}
@@ -183,7 +178,7 @@ export function Tabs() {
             <View
               testID="pc-library-gesture-surface"
               style={[styles.fill, view !== 'library' && styles.excluded]}
-              {...hiddenFromAccessibility(view !== 'library')}
+              {...hiddenViewProps(view !== 'library')}
             >
               <Screens.Library
                 key={libraryKey}
@@ -200,7 +195,7 @@ export function Tabs() {
           testID="pc-chat-route"
           style={[StyleSheet.absoluteFill, { opacity: chatShown ? 1 : 0 }]}
           pointerEvents={chatInteractive ? 'auto' : 'none'}
-          {...hiddenFromAccessibility(!chatInteractive)}
+          {...hiddenViewProps(!chatInteractive)}
           {...(chatShown && !accountOpen ? drawer.panHandlers : {})}
         >
           <PcBackdrop />

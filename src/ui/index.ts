@@ -41,5 +41,6 @@ export { changedBy } from './changedBy';
 export { useStoresQuery } from './useStoresQuery';
 export { useArmedAfter } from './useArmedAfter';
 export { useBackLayer } from './useBackLayer';
+export { hiddenViewProps } from './hiddenViewProps';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';
 export { visualEffectsModule } from './visualEffects';
