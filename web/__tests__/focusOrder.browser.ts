@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../browserHarness';
 import { PHONE_WIDTHS, SCHEMES } from '../chatScreenPage';
+import { lookAtMainScreens, onEveryScreen } from '../workspaceScreens';
 
 const { openApp } = useBrowserHarness();
 
@@ -46,39 +47,14 @@ async function unseenStops(page: Page): Promise<string[]> {
   return unseen;
 }
 
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开主导航' }).click();
-  await page.getByText('最近会话').waitFor();
-  await page.waitForFunction(
-    `Math.abs(document.querySelector('[data-testid="pc-navigation"]').getBoundingClientRect().left) < 1`,
-  );
-}
-
 for (const scheme of SCHEMES) {
   for (const width of PHONE_WIDTHS) {
     void describe(`the keyboard's focus at ${width} px (${scheme})`, () => {
       void it('stops only on controls that can be seen, on every main screen', async () => {
         const page = await openApp(scheme, { touch: false });
         await page.setViewportSize({ width, height: width === 360 ? 800 : 844 });
-        const unseen: Record<string, string[]> = {};
-
-        unseen['session list'] = await unseenStops(page);
-
-        await openDrawer(page);
-        unseen['drawer'] = await unseenStops(page);
-        await page.getByTestId('pc-navigation').getByText('欢迎体验 Tavrin').click();
-        await page.getByTestId('pc-navigation-layer').waitFor({ state: 'detached' });
-        await page.getByText('这里是独立的', { exact: false }).waitFor();
-        unseen['chat'] = await unseenStops(page);
-
-        await page.getByRole('button', { name: '返回会话列表' }).click();
-        await openDrawer(page);
-        await page.getByTestId('tab-library').click();
-        await page.getByTestId('pc-navigation-layer').waitFor({ state: 'detached' });
-        await page.getByLabel('搜索当前项目文件').waitFor();
-        unseen['library'] = await unseenStops(page);
-
-        assert.deepEqual(unseen, { 'session list': [], drawer: [], chat: [], library: [] });
+        const unseen = await lookAtMainScreens(page, unseenStops);
+        assert.deepEqual(unseen, onEveryScreen([]));
         await page.close();
       });
     });
