@@ -1,8 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { AppState, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppState, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../services';
 import {
+  PcPressable,
   shallowEqual,
   useStore,
   usePcAppearance,
@@ -128,7 +129,7 @@ export function Tabs() {
               testID="pc-library-header"
               style={[styles.libraryHeader, { paddingTop: Math.max(12, insets.top) }]}
             >
-              <Pressable
+              <PcPressable
                 testID="pc-library-menu"
                 accessibilityRole="button"
                 accessibilityLabel="打开主导航"
@@ -137,11 +138,11 @@ export function Tabs() {
                 style={styles.headerButton}
               >
                 <PcIcon name="menu" />
-              </Pressable>
+              </PcPressable>
               <Text accessibilityRole="header" style={[styles.libraryTitle, { color: colors.ink }]}>
                 资料库
               </Text>
-              <Pressable
+              <PcPressable
                 accessibilityRole="button"
                 accessibilityLabel="管理电脑"
                 hitSlop={8}
@@ -149,7 +150,7 @@ export function Tabs() {
                 style={styles.headerButton}
               >
                 <PcIcon name="computer" />
-              </Pressable>
+              </PcPressable>
               <PcThemeToggle />
             </View>
           ) : null}
