@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../browserHarness';
 import { PHONE_WIDTHS, PLACEHOLDER, SCHEMES } from '../chatScreenPage';
+import { openDrawer } from '../workspaceScreens';
 
 const { openApp } = useBrowserHarness();
 const PROMPT = '帮我整理本周周报的提纲';
@@ -12,15 +13,10 @@ const chatHidden = (page: Page) =>
     `getComputedStyle(document.querySelector('[data-testid="pc-chat-route"]')).opacity === '0'`,
   );
 
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开主导航' }).click();
-  await page.getByText('最近会话').waitFor();
-}
-
 for (const scheme of SCHEMES) {
   for (const width of PHONE_WIDTHS) {
     void describe(`the browser's back button at ${width} px (${scheme})`, () => {
-      void it('closes the chat, the drawer and a sheet in turn, and leaves the page only from the list', async () => {
+      void it('closes the chat, the drawer, a preview and a sheet in turn, and leaves the page only from the list', async () => {
         const page = await openApp(scheme);
         await page.setViewportSize({ width, height: width === 360 ? 800 : 844 });
         const start = page.url();
@@ -46,6 +42,18 @@ for (const scheme of SCHEMES) {
         await openDrawer(page);
         await page.goBack();
         await page.getByTestId('pc-navigation-layer').waitFor({ state: 'detached' });
+
+        // A preview over a chat closes first, then the chat.
+        await openDrawer(page);
+        await page.getByTestId('pc-navigation').getByText('欢迎体验 Tavrin').click();
+        await page.getByRole('button', { name: '打开产物 体验文档-1.md' }).click();
+        const preview = page.getByTestId('file-lightbox');
+        await preview.getByText('Tavrin 体验文档').first().waitFor();
+        await page.goBack();
+        await preview.waitFor({ state: 'detached' });
+        await page.getByTestId('pc-chat-header').getByText('欢迎体验 Tavrin').waitFor();
+        await page.goBack();
+        await chatHidden(page);
 
         await openDrawer(page);
         await page.getByTestId('tab-account').click();
