@@ -13,3 +13,6 @@ export const TurboModuleRegistry = {
 export function codegenNativeComponent(name: string): string {
   return name;
 }
+
+// Named here, it takes the place of react-native-web's own in the export above.
+export { Modal } from './backModal';

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { AccountDeletion, DemoHandle } from '../services';
-import { Text, usePcStyles } from '../ui';
+import { PcPressable, Text, usePcStyles } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { AccountDeletionSheetView } from './AccountDeletionSheetView';
 import { DELETION_TEXTS } from './deletionCopy';
@@ -25,14 +25,14 @@ export function AccountDeletionAction({
   const { sheet, snapshot } = useAccountDeletionSheet({ port, account, demo, now });
   return (
     <>
-      <Pressable
+      <PcPressable
         testID="pc-account-delete"
         accessibilityRole="button"
         hitSlop={8}
         onPress={() => void sheet.present()}
       >
         <Text style={styles.entry}>{DELETION_TEXTS.entry}</Text>
-      </Pressable>
+      </PcPressable>
       <AccountDeletionSheetView sheet={sheet} snapshot={snapshot} demo={demo !== undefined} />
     </>
   );

@@ -1,8 +1,17 @@
 import { useContext, useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActionButton, Text, darkColors, spacing, usePcStyles, usePresenter } from '../ui';
+import { backKey } from '../platform';
+import {
+  ActionButton,
+  Text,
+  darkColors,
+  spacing,
+  useBackLayer,
+  usePcStyles,
+  usePresenter,
+} from '../ui';
 import type { PcColorTokens } from '../ui';
 import { CameraPermissionContext } from './cameraPermission';
 import { platformCameraPermission } from './platformCameraPermission';
@@ -18,15 +27,15 @@ function useQrScanner(inputs: QrScannerInputs) {
     (first: QrScannerInputs) => createQrScanner(permissionPort, first),
     inputs,
   );
-  useEffect(() => {
-    // A page has no hardware back button.
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      scanner.cancel();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [scanner]);
+  useEffect(
+    () =>
+      backKey.onPress(() => {
+        scanner.cancel();
+        return true;
+      }),
+    [scanner],
+  );
+  useBackLayer(true, scanner.cancel);
   return { scanner, snapshot };
 }
 

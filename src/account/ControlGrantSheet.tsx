@@ -1,15 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActionButton, PcSheetSurface, Text } from '../ui';
+import { PcPressable, ActionButton, PcSheetSurface, Text } from '../ui';
 import type { ControlGrantsSnapshot, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 
@@ -45,7 +37,7 @@ export function ControlGrantSheet({
       statusBarTranslucent
     >
       <View style={styles.modalRoot}>
-        <Pressable
+        <PcPressable
           testID="control-grant-backdrop"
           accessibilityRole="button"
           accessibilityLabel="关闭电脑卡片"

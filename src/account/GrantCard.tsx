@@ -1,5 +1,5 @@
-import { Pressable, View } from 'react-native';
-import { PcIcon, Text } from '../ui';
+import { View } from 'react-native';
+import { PcPressable, PcIcon, Text } from '../ui';
 import { grantLine } from './controlGrantRows';
 import type { GrantRow } from './controlGrantRows';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
@@ -18,7 +18,7 @@ export function GrantCard({
 }) {
   const { grantId, peerName } = row.grant;
   return (
-    <Pressable
+    <PcPressable
       testID={`control-grant-detail-${grantId}`}
       accessibilityRole="button"
       onPress={onPress}
@@ -39,6 +39,6 @@ export function GrantCard({
       <View style={styles.forward}>
         <PcIcon name="back" tone="hint" size={17} />
       </View>
-    </Pressable>
+    </PcPressable>
   );
 }

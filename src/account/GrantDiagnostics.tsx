@@ -1,5 +1,5 @@
-import { Pressable, View } from 'react-native';
-import { PcDisclosureChevron, PcDisclosureContent, Text } from '../ui';
+import { View } from 'react-native';
+import { PcPressable, PcDisclosureChevron, PcDisclosureContent, Text } from '../ui';
 import { edgeFailureCopy } from '../pairing';
 import { diagnosticsLabel } from './controlGrantRows';
 import type { GrantListState } from './controlGrantRows';
@@ -23,7 +23,7 @@ export function GrantDiagnostics({
 }) {
   return (
     <View testID="control-grant-connection-problem" style={styles.diagnostics}>
-      <Pressable
+      <PcPressable
         testID="control-grant-diagnostics-toggle"
         accessibilityRole="button"
         accessibilityState={{ expanded }}
@@ -34,7 +34,7 @@ export function GrantDiagnostics({
           {diagnosticsLabel(expanded, plainLabels, list.edgeStates)}
         </Text>
         <PcDisclosureChevron expanded={expanded} />
-      </Pressable>
+      </PcPressable>
       <PcDisclosureContent testID="control-grant-diagnostics-content" expanded={expanded}>
         <View style={styles.bodyGap}>
           {Object.entries(list.edgeStates).map(([deviceId, edge]) => {

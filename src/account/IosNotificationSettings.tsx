@@ -1,8 +1,17 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TaskPush, TaskPushLevel } from '../services';
-import { PcIcon, Text, shallowEqual, spacing, usePcStyles, usePresenter, useStore } from '../ui';
+import {
+  PcPressable,
+  PcIcon,
+  Text,
+  shallowEqual,
+  spacing,
+  usePcStyles,
+  usePresenter,
+  useStore,
+} from '../ui';
 import type { PcColorTokens } from '../ui';
 import { createLevelChoice } from './levelChoice';
 import { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';
@@ -57,7 +66,7 @@ export function SettingsContent({
         {NOTIFICATION_LEVELS.map((row, index) => {
           const current = row.level === level;
           return (
-            <Pressable
+            <PcPressable
               key={row.level}
               testID={`pc-notification-level-${row.level}`}
               accessibilityRole="radio"
@@ -80,14 +89,14 @@ export function SettingsContent({
               <View style={[styles.mark, current && styles.markChosen]}>
                 {current ? <PcIcon name="check" tone="onFill" size={14} /> : null}
               </View>
-            </Pressable>
+            </PcPressable>
           );
         })}
       </View>
       <Text style={styles.footnote}>{TEXTS.levelsNote}</Text>
       <Text style={styles.sectionTitle}>{TEXTS.permissionTitle}</Text>
       <View style={styles.card}>
-        <Pressable
+        <PcPressable
           testID="pc-notification-system-settings"
           accessibilityRole="button"
           onPress={openSettings}
@@ -103,7 +112,7 @@ export function SettingsContent({
             {demo ? TEXTS.permissionStatusDemo : permissionText(permission)}
           </Text>
           {demo ? null : <Chevron />}
-        </Pressable>
+        </PcPressable>
       </View>
       <Text style={styles.footnote}>{demo ? TEXTS.footnoteDemo : TEXTS.footnote}</Text>
       {children}

@@ -1,9 +1,10 @@
 import { ignoreFailure } from '../controller';
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { currentDeviceName } from '../services';
 import type { AccountDeletion, ApplicationController, DemoHandle, TaskPush } from '../services';
 import {
+  PcPressable,
   ActionButton,
   PcIcon,
   PcSheetSurface,
@@ -138,7 +139,7 @@ export function PcAccountScreen({
           {TEXTS.title}
         </Text>
         {onClose ? (
-          <Pressable
+          <PcPressable
             testID="pc-account-close"
             accessibilityRole="button"
             accessibilityLabel={TEXTS.close}
@@ -147,7 +148,7 @@ export function PcAccountScreen({
             style={styles.iconButton}
           >
             <PcIcon name="close" />
-          </Pressable>
+          </PcPressable>
         ) : null}
       </View>
       <ScrollView
@@ -192,20 +193,20 @@ export function PcAccountScreen({
         )}
 
         {action ? (
-          <Pressable
+          <PcPressable
             testID="pc-account-connection-action"
             accessibilityRole="button"
             onPress={runAction}
             style={styles.actionLink}
           >
             <Text style={styles.link}>{action.label}</Text>
-          </Pressable>
+          </PcPressable>
         ) : null}
 
         <PcSettingsPanel notifications={notifications} demo={demo !== undefined} />
 
         <View style={styles.actionsRow}>
-          <Pressable
+          <PcPressable
             testID="pc-account-logout"
             accessibilityRole="button"
             onPress={signOut}
@@ -215,7 +216,7 @@ export function PcAccountScreen({
               <PcIcon name="back" tone="danger" size={18} />
             </View>
             <Text style={styles.logoutLabel}>{demo ? TEXTS.leaveDemo : TEXTS.logout}</Text>
-          </Pressable>
+          </PcPressable>
           {accountDeletion && scope !== null ? (
             <AccountDeletionAction key={scope} port={accountDeletion} account={scope} demo={demo} />
           ) : null}
@@ -224,7 +225,7 @@ export function PcAccountScreen({
 
       <Modal visible={confirmationShown} transparent animationType="none" onRequestClose={dismiss}>
         <View style={styles.window}>
-          <Pressable
+          <PcPressable
             testID="pc-account-logout-backdrop"
             accessibilityRole="button"
             accessibilityLabel={TEXTS.confirmBackdrop}
@@ -236,7 +237,7 @@ export function PcAccountScreen({
               <Text accessibilityRole="header" style={styles.sheetTitle}>
                 {TEXTS.confirmTitle}
               </Text>
-              <Pressable
+              <PcPressable
                 accessibilityRole="button"
                 accessibilityLabel={TEXTS.confirmClose}
                 hitSlop={8}
@@ -244,7 +245,7 @@ export function PcAccountScreen({
                 style={styles.iconButton}
               >
                 <PcIcon name="close" />
-              </Pressable>
+              </PcPressable>
             </View>
             <Text style={styles.sheetText}>{TEXTS.confirmText}</Text>
             <View style={styles.sheetButtons}>

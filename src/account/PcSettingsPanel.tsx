@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TaskPush } from '../services';
 import {
+  PcPressable,
   pageStyles,
   PcIcon,
   PcPageHeader,
@@ -68,14 +69,14 @@ function Row({
   );
   if (onPress === undefined) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable
+    <PcPressable
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {content}
-    </Pressable>
+    </PcPressable>
   );
 }
 
@@ -207,7 +208,7 @@ function AboutPage({ onClose }: { onClose: () => void }) {
                 {policyDocuments.map((document, index) => (
                   <View key={document.id}>
                     {index > 0 ? <View style={styles.separator} /> : null}
-                    <Pressable
+                    <PcPressable
                       testID={`pc-policy-${document.id}`}
                       accessibilityRole="button"
                       onPress={() => setOpen(document)}
@@ -215,7 +216,7 @@ function AboutPage({ onClose }: { onClose: () => void }) {
                     >
                       <Text style={styles.rowLabel}>{document.title}</Text>
                       <Chevron />
-                    </Pressable>
+                    </PcPressable>
                   </View>
                 ))}
               </View>

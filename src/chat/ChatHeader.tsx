@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View, type GestureResponderHandlers } from 'react-native';
+import { StyleSheet, View, type GestureResponderHandlers } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 import {
+  PcPressable,
   PcIcon,
   PcThemeToggle,
   Text,
@@ -39,7 +40,7 @@ function HeaderButton({
 }) {
   const styles = usePcStyles(makeStyles);
   return (
-    <Pressable
+    <PcPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={6}
@@ -48,7 +49,7 @@ function HeaderButton({
     >
       <PcIcon name={icon} size={size} />
       {children}
-    </Pressable>
+    </PcPressable>
   );
 }
 
@@ -70,7 +71,7 @@ export function ChatHeader(props: ChatHeaderProps) {
         <HeaderButton icon="menu" label="打开侧栏" onPress={onOpenNavigation} />
       ) : null}
       {onBack ? <HeaderButton icon="back" label="返回会话列表" onPress={onBack} /> : null}
-      <Pressable
+      <PcPressable
         testID="pc-chat-computer"
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -88,7 +89,7 @@ export function ChatHeader(props: ChatHeaderProps) {
             {line}
           </Text>
         </View>
-      </Pressable>
+      </PcPressable>
       <HeaderButton icon="more" label="会话更多" size={20} onPress={props.onMore}>
         {pendingCount === 0 ? null : <Text style={styles.count}>{pendingCount}</Text>}
       </HeaderButton>

@@ -9,15 +9,18 @@ import {
   type Store,
   ignoreFailure,
 } from '../controller';
+import type { TimerPort } from '../protocol';
 import {
   ActionButton,
   PcDisclosureContent,
+  hiddenViewProps,
   PcIcon,
   Text,
   shallowEqual,
   typography,
   usePcStyles,
   useStore,
+  useArmedAfter,
   useStoresQuery,
   type PcColorTokens,
 } from '../ui';
@@ -245,6 +248,40 @@ export function ComposerSendStatus({
   );
 }
 
+/**
+ * How long the stop button ignores presses after it takes the send button's place: the second tap
+ * of a double tap on send lands within it, and must not stop the run the first one started.
+ */
+export const STOP_ARMING_MS = 400;
+
+/** The stop control in the send button's place, deaf to presses until it has been up a moment. */
+function StopRunButton({
+  controller,
+  stopping,
+  disabled,
+  timers,
+}: {
+  controller: ComposerSendController;
+  stopping: boolean;
+  disabled: boolean;
+  timers?: TimerPort;
+}) {
+  const styles = usePcStyles(makeStyles);
+  const armed = useArmedAfter(STOP_ARMING_MS, timers);
+  const off = disabled || stopping;
+  return (
+    <ActionButton
+      accessibilityLabel={stopping ? '正在停止运行' : '停止运行'}
+      disabled={off || !armed}
+      onPress={() => ignore(controller.actions.stop())}
+      // While it arms it is drawn as the ready control it is about to be, not as a disabled one.
+      style={[styles.round, !off && !armed && styles.opaque]}
+    >
+      <PcIcon name="stop" size={18} />
+    </ActionButton>
+  );
+}
+
 /** The circular button: send the draft, or stop the running turn. */
 export function ComposerSendButton({
   controller,
@@ -252,28 +289,26 @@ export function ComposerSendButton({
   switching = false,
   voiceBusy = false,
   onSend,
+  timers,
 }: {
   controller: ComposerSendController;
   view: ComposerSendView;
   switching?: boolean;
   voiceBusy?: boolean;
   onSend?: () => void;
+  timers?: TimerPort;
 }) {
   const styles = usePcStyles(makeStyles);
   const { facts, conditions } = view;
   const { draft } = facts;
   if (conditions.activeRun) {
-    const disabled =
-      switching || !view.writable || facts.state.sessionSync !== 'ready' || conditions.stopping;
     return (
-      <ActionButton
-        accessibilityLabel={conditions.stopping ? '正在停止运行' : '停止运行'}
-        disabled={disabled}
-        onPress={() => ignore(controller.actions.stop())}
-        style={styles.round}
-      >
-        <PcIcon name="stop" size={18} />
-      </ActionButton>
+      <StopRunButton
+        controller={controller}
+        stopping={conditions.stopping}
+        disabled={switching || !view.writable || facts.state.sessionSync !== 'ready'}
+        timers={timers}
+      />
     );
   }
   if ((draft.pcIntent ?? null) !== null) return null;
@@ -294,9 +329,7 @@ export function ComposerSendButton({
     // then leaves as the button arrives, and the empty input keeps room for its whole placeholder
     // at a phone's narrowest width.
     <View
-      importantForAccessibility={conditions.hasContent ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!conditions.hasContent}
-      aria-hidden={!conditions.hasContent}
+      {...hiddenViewProps(!conditions.hasContent)}
       pointerEvents={conditions.hasContent ? 'auto' : 'none'}
       style={conditions.hasContent ? null : styles.hidden}
     >
@@ -375,4 +408,5 @@ const makeStyles = (colors: PcColorTokens) =>
     },
     glyph: { fontSize: 18, lineHeight: 22, color: colors.ink },
     hidden: { display: 'none' },
+    opaque: { opacity: 1 },
   });

@@ -1,7 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { PcAppController } from '../controller';
-import { ActionButton, AgentAvatar, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
+import {
+  PcPressable,
+  ActionButton,
+  AgentAvatar,
+  PcIcon,
+  Text,
+  usePcStyles,
+  type PcColorTokens,
+} from '../ui';
 import { useComposerDraft } from './useComposerDraft';
 
 /** The suggested tasks, one set shown at a time, in this order. */
@@ -52,14 +60,14 @@ export function DraftWelcome({
           </ActionButton>
         ))}
       </View>
-      <Pressable
+      <PcPressable
         accessibilityRole="button"
         accessibilityLabel="更换建议任务"
         style={styles.shuffle}
         onPress={() => setSet((index) => (index + 1) % WELCOME_SUGGESTIONS.length)}
       >
         <Text style={styles.shuffleText}>换一换</Text>
-      </Pressable>
+      </PcPressable>
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { memo, useCallback, useContext, useEffect, useRef, useState } from 'reac
 import {
   ActivityIndicator,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { MarkdownMessage, useCopiedMark } from '../markdown';
 import type { PcHistoryItem } from '../protocol';
 import {
+  PcPressable,
   PcDisclosureChevron,
   PcDisclosureContent,
   PcIcon,
@@ -130,18 +130,24 @@ function MessageRowView({
       {partial ? (
         <View style={styles.partial}>
           <Text style={styles.note}>正文尚未完整</Text>
-          <Pressable
+          <PcPressable
             accessibilityRole="button"
             onPress={() => onReadItem(item.itemId)}
             style={styles.link}
           >
             <Text style={styles.linkText}>读取完整正文</Text>
-          </Pressable>
+          </PcPressable>
         </View>
       ) : null}
       {user && attachments !== null ? <MessageAttachmentFiles row={attachments} /> : null}
-      <View style={[styles.meta, user && styles.metaEnd]}>
-        <Pressable
+      <View
+        style={[
+          styles.meta,
+          user && styles.metaEnd,
+          !user && artifacts !== null && styles.metaOverCards,
+        ]}
+      >
+        <PcPressable
           accessibilityRole="button"
           accessibilityLabel={copied ? '已复制' : item.complete ? '复制消息' : '复制已加载消息'}
           hitSlop={8}
@@ -150,7 +156,7 @@ function MessageRowView({
         >
           <PcIcon name="copy" size={14} />
           {copied ? <Text style={styles.copiedText}>已复制</Text> : null}
-        </Pressable>
+        </PcPressable>
         {time === null ? null : (
           <Text style={styles.meta} accessibilityLabel={time.full}>
             {time.short}
@@ -191,7 +197,7 @@ function SummaryRowView({
   const row = useRowRegistration(first.itemId, registration);
   return (
     <View {...row} style={styles.summaryRow} testID={`history-row-${first.itemId}`}>
-      <Pressable
+      <PcPressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         onPress={() => onOpen(turn)}
@@ -199,7 +205,7 @@ function SummaryRowView({
         <Text style={styles.summary} numberOfLines={1}>
           {processSummary(turn)}
         </Text>
-      </Pressable>
+      </PcPressable>
     </View>
   );
 }
@@ -235,7 +241,7 @@ function ProcessCard({
   const styles = usePcStyles(makeStyles);
   return (
     <View style={styles.card}>
-      <Pressable
+      <PcPressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         onPress={() => onHeading(item)}
@@ -245,20 +251,20 @@ function ProcessCard({
           {processCardTitle(item)}
         </Text>
         <PcDisclosureChevron expanded={expanded} size={16} />
-      </Pressable>
+      </PcPressable>
       <PcDisclosureContent expanded={expanded}>
         <View style={styles.cardBody}>
           <MarkdownMessage body={item.content} />
           {item.complete ? null : (
             <View style={styles.partial}>
               <Text style={styles.note}>内容按需加载</Text>
-              <Pressable
+              <PcPressable
                 accessibilityRole="button"
                 onPress={() => onReadItem(item.itemId, rowItemId)}
                 style={styles.link}
               >
                 <Text style={styles.linkText}>查看完整内容</Text>
-              </Pressable>
+              </PcPressable>
             </View>
           )}
         </View>
@@ -287,7 +293,7 @@ function ProcessSheet({
   return (
     <Modal transparent animationType="none" visible onRequestClose={onClose}>
       <View style={styles.sheetFrame}>
-        <Pressable
+        <PcPressable
           accessibilityRole="button"
           accessibilityLabel="收起过程详情"
           style={StyleSheet.absoluteFill}
@@ -304,14 +310,14 @@ function ProcessSheet({
             <Text style={styles.sheetTitle} accessibilityRole="header">
               过程详情
             </Text>
-            <Pressable
+            <PcPressable
               accessibilityRole="button"
               accessibilityLabel="收起过程详情"
               hitSlop={8}
               onPress={onClose}
             >
               <Text style={styles.linkText}>关闭</Text>
-            </Pressable>
+            </PcPressable>
           </View>
           {turn.partial ? <Text style={styles.note}>当前仅包含已加载的过程记录</Text> : null}
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetList}>
@@ -466,7 +472,8 @@ export function HistoryMessages({
 const makeStyles = (colors: PcColorTokens) =>
   StyleSheet.create({
     // A browser ignores hitSlop: the padding is the target there, the margin keeps the line as it is.
-    copy: { padding: 8, margin: -8 },
+    // Raised over the time beside it, which would otherwise take the edge of its hit area.
+    copy: { padding: 8, margin: -8, zIndex: 1 },
     copied: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     copiedText: { color: colors.accentInk, fontSize: 11, lineHeight: 14 },
     userRow: { alignSelf: 'flex-end', maxWidth: '78%', paddingVertical: 6, paddingHorizontal: 16 },
@@ -491,6 +498,8 @@ const makeStyles = (colors: PcColorTokens) =>
       fontSize: 11,
     },
     metaEnd: { justifyContent: 'flex-end' },
+    // Room between the copy button's hit area and the cards below, which would otherwise meet it.
+    metaOverCards: { marginBottom: 4 },
     summaryRow: { paddingVertical: 4, paddingHorizontal: 16 },
     summary: { color: colors.inkSoft, fontSize: 13, lineHeight: 20 },
     activity: {

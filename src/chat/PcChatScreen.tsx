@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  Pressable,
   StyleSheet,
   View,
   type GestureResponderHandlers,
@@ -14,6 +13,7 @@ import {
   ignoreFailure,
 } from '../controller';
 import {
+  PcPressable,
   ActionButton,
   PcIcon,
   Text,
@@ -332,7 +332,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
           />
         ) : null}
         {visible && sessionOpen && chat.shown.jumpButtonShown ? (
-          <Pressable
+          <PcPressable
             accessibilityRole="button"
             accessibilityLabel="滚动到底部"
             accessibilityState={{ disabled: !readable }}
@@ -341,7 +341,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
             style={styles.jump}
           >
             <PcIcon name="down" size={19} />
-          </Pressable>
+          </PcPressable>
         ) : null}
       </View>
       <View style={styles.footer}>

@@ -4,9 +4,10 @@ import type {
   GestureResponderEvent,
   LayoutChangeEvent,
 } from 'react-native';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import type { PcHistoryItem, PcPromptEntry } from '../protocol';
 import {
+  PcPressable,
   Text,
   useNativeDriver,
   usePcAppearance,
@@ -113,7 +114,7 @@ export function PcConversationIndex({
   return (
     <View pointerEvents="box-none" style={styles.column} testID={testID}>
       {onOlder === undefined ? null : (
-        <Pressable
+        <PcPressable
           accessibilityRole="button"
           accessibilityLabel="载入更早的发言索引"
           accessibilityState={{ disabled: olderBusy, busy: olderBusy }}
@@ -123,7 +124,7 @@ export function PcConversationIndex({
           testID={`${testID}-older`}
         >
           <Text style={styles.olderMark}>{olderBusy ? '·' : '⋮'}</Text>
-        </Pressable>
+        </PcPressable>
       )}
       <View
         // The rail alone takes the touch, so the finger's place is measured from its own top.

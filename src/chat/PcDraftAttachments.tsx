@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   EMPTY_CHAT_DRAFT,
   type ChatDraft,
@@ -8,6 +8,7 @@ import {
 } from '../controller';
 import type { PcSkillEntry } from '../protocol';
 import {
+  PcPressable,
   ActionButton,
   PcDisclosureChevron,
   PcDisclosureContent,
@@ -100,7 +101,7 @@ export function PcDraftAttachments({
               <Text style={styles.skillName} numberOfLines={1}>
                 {skill.name}
               </Text>
-              <Pressable
+              <PcPressable
                 accessibilityRole="button"
                 accessibilityLabel={`移除技能 ${skill.name}`}
                 disabled={disabled || sending || draft.pending !== null}
@@ -110,7 +111,7 @@ export function PcDraftAttachments({
                 style={({ pressed }) => [styles.chipRemove, pressed && styles.pressed]}
               >
                 <PcIcon name="close" size={14} tone="hint" />
-              </Pressable>
+              </PcPressable>
             </View>
           ))}
         </ScrollView>
@@ -139,7 +140,7 @@ export function PcDraftAttachments({
                 style={[styles.chip, troubled && styles.chipTroubled]}
                 testID={`draft-attachment-${uploadId}`}
               >
-                <Pressable
+                <PcPressable
                   accessibilityRole="button"
                   accessibilityLabel={`附件 ${name}，${status}`}
                   accessibilityState={{ expanded: open }}
@@ -169,8 +170,8 @@ export function PcDraftAttachments({
                     </Text>
                   </View>
                   <PcDisclosureChevron expanded={open} size={14} />
-                </Pressable>
-                <Pressable
+                </PcPressable>
+                <PcPressable
                   accessibilityRole="button"
                   accessibilityLabel={`移除附件 ${name}`}
                   disabled={removeOff}
@@ -184,7 +185,7 @@ export function PcDraftAttachments({
                   ]}
                 >
                   <PcIcon name="close" size={14} tone="hint" />
-                </Pressable>
+                </PcPressable>
                 {attachment.state === 'uploading' ? (
                   <View
                     style={styles.progressTrack}
@@ -224,14 +225,14 @@ export function PcDraftAttachments({
                 <Text style={styles.detailsName} numberOfLines={1}>
                   {attachment.name}
                 </Text>
-                <Pressable
+                <PcPressable
                   accessibilityRole="button"
                   accessibilityLabel="收起附件详情"
                   hitSlop={8}
                   onPress={() => setExpanded(null)}
                 >
                   <PcIcon name="close" size={16} tone="hint" />
-                </Pressable>
+                </PcPressable>
               </View>
               <Text style={styles.note}>{`${size}${statusOf(attachment)}`}</Text>
               {alert === null ? null : (

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { isMarkdown } from '../controller';
 import { MarkdownMessage } from '../markdown';
 import type { PcArtifactEntry } from '../protocol';
-import { ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
+import { PcPressable, ActionButton, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
 import { attachmentSize } from './attachmentSize';
 import { DocumentReader, FileLightbox } from '../library';
 import { rowArtifacts, type RowArtifacts } from './historyRowRecords';
@@ -118,7 +118,7 @@ function ArtifactCard({
   const styles = usePcStyles(makeStyles);
   return (
     <>
-      <Pressable
+      <PcPressable
         accessibilityRole="button"
         accessibilityLabel={`打开产物 ${entry.name}`}
         accessibilityState={{ disabled }}
@@ -133,7 +133,7 @@ function ArtifactCard({
         <Text style={styles.note}>
           {entry.size === null ? '大小未知' : attachmentSize(entry.size)}
         </Text>
-      </Pressable>
+      </PcPressable>
       {file === null ? null : (
         <ArtifactViewer
           entry={entry}

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { PcSkillEntry } from '../protocol';
 import {
+  PcPressable,
   ActionButton,
   PcIcon,
   Text,
@@ -58,7 +59,7 @@ export function PcSkillsPicker({
       {skills.map((skill) => {
         const on = chosen.has(skill.id);
         return (
-          <Pressable
+          <PcPressable
             key={skill.id}
             accessibilityRole="button"
             accessibilityLabel={skill.name}
@@ -80,7 +81,7 @@ export function PcSkillsPicker({
               ) : null}
             </View>
             <PcIcon name={on ? 'check' : 'plus'} size={18} tone={on ? 'emphasis' : 'hint'} />
-          </Pressable>
+          </PcPressable>
         );
       })}
     </ScrollView>

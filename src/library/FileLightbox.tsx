@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
+import { PcPressable, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
 
 export interface FileLightboxProps {
   name: string;
@@ -87,7 +87,7 @@ export function FileLightbox({
           { paddingTop: insets.top + 4, paddingBottom: insets.bottom + 4, paddingHorizontal: 4 },
         ]}
       >
-        <Pressable
+        <PcPressable
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel="关闭文件预览"
@@ -103,14 +103,14 @@ export function FileLightbox({
             <Text style={styles.title} numberOfLines={1} ellipsizeMode="middle">
               {name}
             </Text>
-            <Pressable
+            <PcPressable
               style={styles.close}
               accessibilityRole="button"
               accessibilityLabel={library ? '返回目录' : '关闭文件预览'}
               onPress={close}
             >
               <PcIcon name="close" />
-            </Pressable>
+            </PcPressable>
           </View>
           {viewport ? (
             <View style={styles.body}>{children}</View>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { GestureResponderHandlers } from 'react-native';
-import { Text, usePcReducedMotion, usePcStyles, type PcColorTokens } from '../ui';
+import { PcPressable, Text, usePcReducedMotion, usePcStyles, type PcColorTokens } from '../ui';
 import { libraryCategories } from './libraryCategories';
 import type { LibraryCategory } from './libraryController';
 
@@ -102,7 +102,7 @@ export function LibraryCategoryTabs({
       {libraryCategories.map((each) => {
         const selected = each.id === category;
         return (
-          <Pressable
+          <PcPressable
             key={each.id}
             style={styles.button}
             accessibilityRole="tab"
@@ -110,7 +110,7 @@ export function LibraryCategoryTabs({
             onPress={() => select(each.id)}
           >
             <Text style={[styles.label, selected && styles.selected]}>{each.label}</Text>
-          </Pressable>
+          </PcPressable>
         );
       })}
     </View>

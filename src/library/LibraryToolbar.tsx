@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import {
+  PcPressable,
   PcDisclosureChevron,
   PcDisclosureContent,
   PcIcon,
@@ -33,7 +34,7 @@ function ToolbarButton({
   children: ReactNode;
 }) {
   return (
-    <Pressable
+    <PcPressable
       style={[styles.iconButton, disabled && styles.disabled]}
       disabled={disabled}
       accessibilityRole="button"
@@ -42,7 +43,7 @@ function ToolbarButton({
       onPress={onPress}
     >
       {children}
-    </Pressable>
+    </PcPressable>
   );
 }
 
@@ -52,7 +53,7 @@ export function LibraryToolbar({ shown, actions, styles }: Drawn) {
   const { query, picker } = shown;
   return (
     <View style={styles.toolbar}>
-      <Pressable
+      <PcPressable
         style={[styles.project, picker && styles.disabled]}
         disabled={picker}
         accessibilityRole="button"
@@ -64,7 +65,7 @@ export function LibraryToolbar({ shown, actions, styles }: Drawn) {
           {shown.projectLabel}
         </Text>
         <PcDisclosureChevron expanded={shown.projectListOpen} />
-      </Pressable>
+      </PcPressable>
       <View style={styles.search}>
         {query === '' ? <PcIcon name="search" tone="hint" size={18} /> : null}
         <TextInput
@@ -79,14 +80,14 @@ export function LibraryToolbar({ shown, actions, styles }: Drawn) {
         />
         {query !== '' ? (
           <>
-            <Pressable
+            <PcPressable
               style={styles.iconButton}
               accessibilityRole="button"
               accessibilityLabel="清除文件搜索"
               onPress={actions.clearQuery}
             >
               <PcIcon name="close" tone="hint" size={18} />
-            </Pressable>
+            </PcPressable>
             <ToolbarButton
               label="搜索文件"
               disabled={!shown.canSearch}
@@ -117,7 +118,7 @@ export function LibraryProjectList({ shown, actions, styles }: Drawn) {
       {shown.scopes.map((scope) => {
         const selected = scope.scopeId === shown.shownScopeId;
         return (
-          <Pressable
+          <PcPressable
             key={scope.scopeId}
             style={styles.projectRow}
             accessibilityRole="button"
@@ -129,7 +130,7 @@ export function LibraryProjectList({ shown, actions, styles }: Drawn) {
               {projectLabel(scope)}
             </Text>
             {selected ? <PcIcon name="check" tone="emphasis" size={18} /> : null}
-          </Pressable>
+          </PcPressable>
         );
       })}
     </PcDisclosureContent>

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import type { PcLibraryNode } from '../protocol';
-import { PcDisclosureChevron, PcDisclosureContent, PcIcon, Text } from '../ui';
+import { PcPressable, PcDisclosureChevron, PcDisclosureContent, PcIcon, Text } from '../ui';
 import type { LibraryBrowserActions } from './libraryBrowserPresenter';
 import type { LibraryBrowserSnapshot } from './libraryBrowserSnapshot';
 import type { LibraryBrowserStyles } from './libraryBrowserStyles';
@@ -43,7 +43,7 @@ function TreeRow({
     </Text>
   );
   return (
-    <Pressable
+    <PcPressable
       style={[styles.row, indent(depth), disabled && styles.disabled]}
       disabled={disabled}
       accessibilityRole="button"
@@ -71,7 +71,7 @@ function TreeRow({
       {loading ? <ActivityIndicator size="small" accessibilityLabel="正在读取目录" /> : null}
       {folder ? <PcDisclosureChevron expanded={open} /> : null}
       {shown.picker && !folder ? <PcIcon name="plus" tone="action" size={20} /> : null}
-    </Pressable>
+    </PcPressable>
   );
 }
 
@@ -121,7 +121,7 @@ export function LibraryBranch(
         );
       })}
       {level.tree.nextCursor !== null ? (
-        <Pressable
+        <PcPressable
           style={[styles.more, indent(depth), shown.busy && styles.disabled]}
           disabled={shown.busy}
           accessibilityRole="button"
@@ -129,7 +129,7 @@ export function LibraryBranch(
           onPress={() => actions.readMore(parentId)}
         >
           <Text style={styles.moreLabel}>查看更多</Text>
-        </Pressable>
+        </PcPressable>
       ) : null}
     </>
   );
@@ -147,7 +147,7 @@ export function LibraryResults({ shown, actions, styles }: Drawn) {
       {results.map((node) => {
         const meta = libraryMeta(node);
         return (
-          <Pressable
+          <PcPressable
             key={node.nodeId}
             style={[styles.row, indent(0), disabled && styles.disabled]}
             disabled={disabled}
@@ -162,7 +162,7 @@ export function LibraryResults({ shown, actions, styles }: Drawn) {
               </Text>
               {meta !== '' ? <Text style={styles.meta}>{meta}</Text> : null}
             </View>
-          </Pressable>
+          </PcPressable>
         );
       })}
     </>

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
+  PcPressable,
   ActionButton,
   AgentAvatar,
   PcBackdrop,
@@ -76,21 +76,21 @@ export function LoginForm({
             </View>
 
             <View style={styles.links}>
-              <Pressable
+              <PcPressable
                 testID="login-privacy-policy"
                 accessibilityRole="link"
                 onPress={() => form.openDocument(policyDocument('2'))}
               >
                 <Text style={styles.link}>隐私政策</Text>
-              </Pressable>
+              </PcPressable>
               <Text style={styles.linkSeparator}>·</Text>
-              <Pressable
+              <PcPressable
                 testID="login-user-agreement"
                 accessibilityRole="link"
                 onPress={() => form.openDocument(policyDocument('1'))}
               >
                 <Text style={styles.link}>用户服务协议</Text>
-              </Pressable>
+              </PcPressable>
             </View>
 
             <LoginPanel

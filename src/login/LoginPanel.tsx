@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
-import { ActionButton, PcIcon, Text, TextInput, usePcAppearance, usePcStyles } from '../ui';
+import { View } from 'react-native';
+import {
+  PcPressable,
+  ActionButton,
+  PcIcon,
+  Text,
+  TextInput,
+  usePcAppearance,
+  usePcStyles,
+} from '../ui';
 import type { LoginFormModel, LoginFormView, LoginSnapshot } from './loginPresenter';
 import { makeLoginStyles } from './loginStyles';
 
@@ -43,7 +51,7 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
 
       <View style={styles.methodRow}>
         <Text style={styles.label}>{method === 'sms' ? '验证码' : '密码'}</Text>
-        <Pressable
+        <PcPressable
           accessibilityRole="button"
           disabled={locked}
           accessibilityState={{ disabled: locked }}
@@ -52,7 +60,7 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
           <Text style={[styles.link, locked && styles.dim]}>
             {method === 'sms' ? '使用密码' : '使用验证码'}
           </Text>
-        </Pressable>
+        </PcPressable>
       </View>
 
       {method === 'sms' ? (

@@ -1,7 +1,7 @@
 import type { Definition } from 'mdast';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Text } from '../ui';
+import { View } from 'react-native';
+import { PcPressable, Text } from '../ui';
 import type { MathEngine } from './engines';
 import { renderBlock } from './renderBlock';
 import type { Details } from './tree';
@@ -30,7 +30,7 @@ export function MarkdownDetailsBlock({
   const context = { styles, definitions, icon, tight: false, math, onHorizontalTouchChange };
   return (
     <View style={styles.details}>
-      <Pressable
+      <PcPressable
         accessibilityRole="button"
         accessibilityLabel={node.summary}
         accessibilityState={{ expanded }}
@@ -39,7 +39,7 @@ export function MarkdownDetailsBlock({
       >
         <Text style={styles.link}>{expanded ? '⌄' : '›'}</Text>
         <Text style={[styles.text, styles.bold]}>{node.summary}</Text>
-      </Pressable>
+      </PcPressable>
       {expanded ? (
         <View style={styles.detailsBody}>
           {node.children.map((child, index) => renderBlock(child, index, context))}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Linking, Pressable, View, type ImageLoadEvent } from 'react-native';
+import { Image, Linking, View, type ImageLoadEvent } from 'react-native';
 import { SvgXml } from 'react-native-svg';
-import { Text } from '../ui';
+import { PcPressable, Text } from '../ui';
 import {
   boxAspect,
   failedImage,
@@ -62,7 +62,7 @@ export function MarkdownImage({ url, alt, styles }: MarkdownImageProps) {
   };
 
   return (
-    <Pressable
+    <PcPressable
       accessibilityRole="link"
       accessibilityLabel={named ? alt : '查看图片'}
       style={styles.imageBox}
@@ -96,6 +96,6 @@ export function MarkdownImage({ url, alt, styles }: MarkdownImageProps) {
           onError={() => update(() => failedImage(url))}
         />
       ) : null}
-    </Pressable>
+    </PcPressable>
   );
 }

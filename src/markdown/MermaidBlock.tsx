@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Text, useHorizontalTouchHandlers, usePcAppearance } from '../ui';
+import { PcPressable, Text, useHorizontalTouchHandlers, usePcAppearance } from '../ui';
 import { useCopiedMark } from './clipboard';
 import { codeFamily } from './codeFamily';
 import { LocalDiagram } from './LocalDiagram';
@@ -48,14 +48,14 @@ export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockPr
     link: { color: colors.accentInk },
   };
   const copyButton = (
-    <Pressable
+    <PcPressable
       accessibilityRole="button"
       accessibilityLabel="复制图表源码"
       style={styles.button}
       onPress={() => copy(source)}
     >
       <Text style={themed.link}>{copied ? '已复制' : '复制源码'}</Text>
-    </Pressable>
+    </PcPressable>
   );
   const sourceText = (
     <Text selectable style={[styles.source, themed.ink]}>
@@ -71,7 +71,7 @@ export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockPr
         {copyButton}
       </View>
       {phase === 'source' ? sourceText : null}
-      <Pressable
+      <PcPressable
         accessibilityRole="button"
         accessibilityLabel="查看完整图表"
         accessibilityHint="打开后可双指缩放和拖动"
@@ -95,21 +95,21 @@ export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockPr
             onFailed={() => setPhase('source')}
           />
         </View>
-      </Pressable>
+      </PcPressable>
       {phase === 'diagram' ? <Text style={[styles.hint, themed.soft]}>点击查看图表</Text> : null}
       {viewerOpen ? (
         <Modal visible animationType="fade" onRequestClose={closeViewer}>
           <View style={[styles.fill, { backgroundColor: colors.bg }]}>
             <ViewerSafeArea>
               <View style={styles.header}>
-                <Pressable
+                <PcPressable
                   accessibilityRole="button"
                   accessibilityLabel="关闭图表"
                   style={styles.button}
                   onPress={closeViewer}
                 >
                   <Text style={themed.link}>返回</Text>
-                </Pressable>
+                </PcPressable>
                 <Text style={[styles.title, themed.ink]}>图表</Text>
                 {copyButton}
               </View>

@@ -1,7 +1,7 @@
 import type { Code } from 'mdast';
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
-import { Text, useHorizontalTouchHandlers } from '../ui';
+import { ScrollView, View } from 'react-native';
+import { PcPressable, Text, useHorizontalTouchHandlers } from '../ui';
 import { useCopiedMark } from './clipboard';
 import { codeHighlighter } from './engines';
 import type { CodeRun } from './highlight';
@@ -60,7 +60,7 @@ function CodeBlock({ node, styles, onHorizontalTouchChange }: NativeCodeBlockPro
           {lang === null || lang === undefined || lang === '' ? '代码' : lang}
         </Text>
         <View style={styles.codeActions}>
-          <Pressable
+          <PcPressable
             accessibilityRole="button"
             accessibilityLabel={wrapped ? '横向滚动代码' : '自动换行代码'}
             accessibilityState={{ selected: wrapped }}
@@ -68,15 +68,15 @@ function CodeBlock({ node, styles, onHorizontalTouchChange }: NativeCodeBlockPro
             onPress={() => setWrapped((was) => !was)}
           >
             <Text style={styles.link}>{wrapped ? '横向滚动' : '自动换行'}</Text>
-          </Pressable>
-          <Pressable
+          </PcPressable>
+          <PcPressable
             accessibilityRole="button"
             accessibilityLabel={copied ? '已复制代码' : '复制代码'}
             style={styles.codeCopy}
             onPress={() => copy(value)}
           >
             <Text style={styles.link}>{copied ? '已复制' : '复制代码'}</Text>
-          </Pressable>
+          </PcPressable>
         </View>
       </View>
       {wrapped ? (

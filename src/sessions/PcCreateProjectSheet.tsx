@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PcColorTokens } from '../ui';
-import { PcIcon, PcSheetSurface, Text, TextInput, usePcStyles } from '../ui';
+import { PcPressable, PcIcon, PcSheetSurface, Text, TextInput, usePcStyles } from '../ui';
 import { PROJECT_NAME_INPUT_UNITS } from './projectCreation';
 import type { ProjectCreationController } from './projectCreationPresenter';
 import { useProjectCreation } from './useProjectCreation';
@@ -42,7 +41,7 @@ export function PcCreateProjectSheet({
         style={styles.overlay}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <Pressable
+        <PcPressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel="关闭新建项目"
@@ -59,7 +58,7 @@ export function PcCreateProjectSheet({
               <Text accessibilityRole="header" style={styles.heading}>
                 新建项目
               </Text>
-              <Pressable
+              <PcPressable
                 accessibilityRole="button"
                 accessibilityLabel="取消新建项目"
                 hitSlop={8}
@@ -67,7 +66,7 @@ export function PcCreateProjectSheet({
                 style={styles.close}
               >
                 <PcIcon name="close" />
-              </Pressable>
+              </PcPressable>
             </View>
             <Text style={styles.detail}>项目保存在电脑的默认工作区，创建后即可开始会话。</Text>
             <Text style={styles.label}>项目名称</Text>
@@ -89,7 +88,7 @@ export function PcCreateProjectSheet({
                 {error}
               </Text>
             )}
-            <Pressable
+            <PcPressable
               testID="create-project-submit"
               accessibilityRole="button"
               accessibilityLabel="创建项目"
@@ -109,7 +108,7 @@ export function PcCreateProjectSheet({
                   <Text style={styles.submitText}>创建项目</Text>
                 </>
               )}
-            </Pressable>
+            </PcPressable>
           </ScrollView>
         </PcSheetSurface>
       </KeyboardAvoidingView>

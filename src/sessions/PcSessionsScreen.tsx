@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
-import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import type { GestureResponderHandlers, TextInput as NativeTextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PcIcon, Text, spacing, usePcStyles } from '../ui';
+import { PcPressable, PcIcon, Text, spacing, usePcStyles } from '../ui';
 import { PcCreateProjectSheet } from './PcCreateProjectSheet';
 import { SessionsConnection } from './SessionsConnection';
 import { SessionsDirectory } from './SessionsDirectory';
@@ -97,16 +97,16 @@ export function PcSessionsScreen({
         </Text>
 
         {status.recoveredCount > 0 && (
-          <Pressable accessibilityRole="link" onPress={onCurrent} style={styles.linkRow}>
+          <PcPressable accessibilityRole="link" onPress={onCurrent} style={styles.linkRow}>
             <Text style={styles.link}>{`历史待确认操作 · ${status.recoveredCount}`}</Text>
-          </Pressable>
+          </PcPressable>
         )}
 
         {status.chosen !== null && (
           <View style={styles.sectionRow}>
             <Text style={styles.sectionLabel}>工作空间</Text>
             <View style={styles.headerSpace} />
-            <Pressable
+            <PcPressable
               testID="sessions-create-project"
               accessibilityRole="button"
               accessibilityLabel="新建项目"
@@ -117,8 +117,8 @@ export function PcSessionsScreen({
             >
               <PcIcon name="plus" size={16} />
               <Text style={styles.smallButtonText}>新建项目</Text>
-            </Pressable>
-            <Pressable
+            </PcPressable>
+            <PcPressable
               testID="sessions-search-toggle"
               accessibilityRole="button"
               accessibilityLabel="搜索所有项目和个人会话"
@@ -127,7 +127,7 @@ export function PcSessionsScreen({
               style={styles.iconButton}
             >
               <PcIcon name="search" size={20} />
-            </Pressable>
+            </PcPressable>
           </View>
         )}
 
@@ -159,7 +159,7 @@ export function PcSessionsScreen({
       )}
 
       {state.scopeId !== null && connected && (
-        <Pressable
+        <PcPressable
           testID="sessions-new"
           accessibilityRole="button"
           accessibilityLabel="在当前项目新建会话"
@@ -168,7 +168,7 @@ export function PcSessionsScreen({
         >
           <PcIcon name="plus" tone="onFill" size={18} />
           <Text style={styles.primaryText}>新会话</Text>
-        </Pressable>
+        </PcPressable>
       )}
     </View>
   );

@@ -1,9 +1,16 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LocalDraft } from '../controller';
 import type { PcScopeEntry } from '../protocol';
 import type { PcColorTokens } from '../ui';
-import { PcDisclosureChevron, PcDisclosureContent, PcIcon, Text, usePcStyles } from '../ui';
+import {
+  PcPressable,
+  PcDisclosureChevron,
+  PcDisclosureContent,
+  PcIcon,
+  Text,
+  usePcStyles,
+} from '../ui';
 
 export function projectLabel(project: PcScopeEntry): string {
   return project.kind === 'global' ? '个人会话' : project.name;
@@ -56,7 +63,7 @@ export function ProjectRow({
   return (
     <View style={[styles.project, !isLast && styles.divided]}>
       <View style={styles.head}>
-        <Pressable
+        <PcPressable
           testID={`project-folder-${project.scopeId}`}
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -72,8 +79,8 @@ export function ProjectRow({
           <Text numberOfLines={1} style={[styles.label, expanded && styles.labelOpen]}>
             {label}
           </Text>
-        </Pressable>
-        <Pressable
+        </PcPressable>
+        <PcPressable
           testID={`project-new-${project.scopeId}`}
           accessibilityRole="button"
           accessibilityLabel={`在${label}中新建会话`}
@@ -84,13 +91,13 @@ export function ProjectRow({
           style={[styles.plus, !connected && styles.disabled]}
         >
           <PcIcon name="plus" size={18} />
-        </Pressable>
+        </PcPressable>
         {!searching && handle}
       </View>
       <PcDisclosureContent expanded={expanded}>
         {placeholder !== null && <Text style={styles.placeholder}>{placeholder}</Text>}
         {drafts.map((draft) => (
-          <Pressable
+          <PcPressable
             key={draft.key}
             accessibilityRole="button"
             accessibilityLabel="打开未发送的草稿"
@@ -101,7 +108,7 @@ export function ProjectRow({
               {localDraftLabel(draft)}
             </Text>
             <Text style={styles.draftTag}>草稿</Text>
-          </Pressable>
+          </PcPressable>
         ))}
         {sessions}
       </PcDisclosureContent>
@@ -118,7 +125,8 @@ function makeStyles(colors: PcColorTokens) {
     attention: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.danger },
     label: { flex: 1, fontSize: 15, lineHeight: 22, color: colors.ink },
     labelOpen: { color: colors.accentInk },
-    plus: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+    // Raised over the drag handle beside it, which would otherwise take the edge of its hit area.
+    plus: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
     disabled: { opacity: 0.45 },
     placeholder: { paddingLeft: 42, paddingVertical: 10, fontSize: 13, color: colors.inkFaint },
     draft: { minHeight: 44, paddingLeft: 42, paddingRight: 12, justifyContent: 'center' },

@@ -1,8 +1,8 @@
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import type { PcSessionSummary } from '../protocol';
 import type { PcColorTokens } from '../ui';
-import { PcIcon, Text, sessionDate, usePcStyles } from '../ui';
+import { PcPressable, PcIcon, Text, sessionDate, usePcStyles } from '../ui';
 import type { MeasurableRow } from './sessionDeletionPresenter';
 
 const LONG_PRESS_MS = 380;
@@ -43,7 +43,7 @@ export function SessionRow({
   const date = sessionDate(summary.updatedAt);
   return (
     <Animated.View style={wrapperStyle}>
-      <Pressable
+      <PcPressable
         ref={rowRef}
         testID={`session-${summary.sessionId}`}
         accessibilityRole="button"
@@ -79,7 +79,7 @@ export function SessionRow({
           )}
           {unread && <View accessible accessibilityLabel="未读会话" style={styles.unread} />}
         </View>
-      </Pressable>
+      </PcPressable>
     </Animated.View>
   );
 }

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import type { PcAppState } from '../controller';
-import { EmptyState, PcIcon, Text, usePcStyles } from '../ui';
+import { PcPressable, EmptyState, PcIcon, Text, usePcStyles } from '../ui';
 import type { SessionsStatus } from './sessionsStatus';
 import { makeSessionsStyles } from './sessionsStyles';
 
@@ -32,9 +32,9 @@ export function SessionsConnection({
               : '正在读取电脑运行状态…'}
           </Text>
           {state.clockError !== null && (
-            <Pressable accessibilityRole="link" onPress={onRetryClock}>
+            <PcPressable accessibilityRole="link" onPress={onRetryClock}>
               <Text style={styles.link}>重新读取运行状态</Text>
-            </Pressable>
+            </PcPressable>
           )}
         </View>
       )}
@@ -50,14 +50,14 @@ export function SessionsConnection({
             </View>
           ) : (
             guide.button !== null && (
-              <Pressable accessibilityRole="button" onPress={onConnect} style={styles.primary}>
+              <PcPressable accessibilityRole="button" onPress={onConnect} style={styles.primary}>
                 <Text style={styles.primaryText}>{guide.button}</Text>
-              </Pressable>
+              </PcPressable>
             )
           )}
-          <Pressable accessibilityRole="link" onPress={onSelectComputer}>
+          <PcPressable accessibilityRole="link" onPress={onSelectComputer}>
             <Text style={styles.link}>查看电脑</Text>
-          </Pressable>
+          </PcPressable>
         </View>
       )}
 
@@ -78,12 +78,12 @@ export function SessionsConnection({
                 : '扫码或输入配对码，即可在手机上查看会话、发送任务和处理审批。'
             }
           />
-          <Pressable accessibilityRole="button" onPress={onSelectComputer} style={styles.primary}>
+          <PcPressable accessibilityRole="button" onPress={onSelectComputer} style={styles.primary}>
             <View style={styles.inline}>
               <PcIcon name={hasGrants ? 'computer' : 'plus'} tone="onFill" size={18} />
               <Text style={styles.primaryText}>{hasGrants ? '选择电脑' : '添加电脑'}</Text>
             </View>
-          </Pressable>
+          </PcPressable>
         </View>
       )}
     </>

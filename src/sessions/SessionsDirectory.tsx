@@ -1,8 +1,8 @@
 import type { ReactNode, Ref } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import type { PcScopeEntry, PcSessionSummary } from '../protocol';
-import { Text, TextInput, usePcStyles } from '../ui';
+import { PcPressable, Text, TextInput, usePcStyles } from '../ui';
 import { PcSortableProjects } from './PcSortableProjects';
 import { ProjectRow } from './ProjectRow';
 import { handedProjectOrder } from './projectOrder';
@@ -106,9 +106,9 @@ export function SessionsDirectory({
           <Text accessibilityRole="alert" style={styles.alertText}>
             会话目录读取失败，请重试
           </Text>
-          <Pressable accessibilityRole="link" onPress={screen.refresh}>
+          <PcPressable accessibilityRole="link" onPress={screen.refresh}>
             <Text style={styles.link}>重试目录</Text>
-          </Pressable>
+          </PcPressable>
         </View>
       )}
 
@@ -127,13 +127,13 @@ export function SessionsDirectory({
       )}
 
       {state.directoryHasUpdates && (
-        <Pressable accessibilityRole="link" onPress={screen.refresh} style={styles.linkRow}>
+        <PcPressable accessibilityRole="link" onPress={screen.refresh} style={styles.linkRow}>
           <Text style={styles.link}>目录有更新，刷新查看最新会话</Text>
-        </Pressable>
+        </PcPressable>
       )}
 
       {state.directoryCursor !== null && (
-        <Pressable
+        <PcPressable
           accessibilityRole="link"
           accessibilityState={{ disabled: moreDisabled }}
           disabled={moreDisabled}
@@ -141,7 +141,7 @@ export function SessionsDirectory({
           style={[styles.linkRow, moreDisabled && styles.disabled]}
         >
           <Text style={styles.link}>加载更多会话</Text>
-        </Pressable>
+        </PcPressable>
       )}
     </>
   );

@@ -1,5 +1,5 @@
-import { Pressable, View } from 'react-native';
-import { PcIcon, PcThemeToggle, Text, usePcStyles } from '../ui';
+import { View } from 'react-native';
+import { PcPressable, PcIcon, PcThemeToggle, Text, usePcStyles } from '../ui';
 import { makeSessionsStyles } from './sessionsStyles';
 
 export interface SessionsHeaderProps {
@@ -24,7 +24,7 @@ export function SessionsHeader({
   return (
     <View style={styles.header}>
       {onOpenNavigation !== undefined && (
-        <Pressable
+        <PcPressable
           accessibilityRole="button"
           accessibilityLabel="打开主导航"
           hitSlop={8}
@@ -32,9 +32,9 @@ export function SessionsHeader({
           style={styles.iconButton}
         >
           <PcIcon name="menu" />
-        </Pressable>
+        </PcPressable>
       )}
-      <Pressable
+      <PcPressable
         testID="sessions-computer"
         accessibilityRole="button"
         accessibilityLabel="管理电脑"
@@ -54,7 +54,7 @@ export function SessionsHeader({
           </View>
         </View>
         <PcIcon name="down" size={16} />
-      </Pressable>
+      </PcPressable>
       <View style={styles.headerSpace} />
       <PcThemeToggle />
     </View>

@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import type { PcSessionSummary } from '../protocol';
 import type { PcColorTokens } from '../ui';
-import { PcSheetSurface, Text, usePcReducedMotion, usePcStyles, usePresenter } from '../ui';
+import {
+  PcPressable,
+  PcSheetSurface,
+  Text,
+  usePcReducedMotion,
+  usePcStyles,
+  usePresenter,
+} from '../ui';
 import { displayedSessions, flightPath } from './sessionDeletion';
 import { createSessionDeletion } from './sessionDeletionPresenter';
 import type {
@@ -126,7 +125,7 @@ export function usePcSessionDeletion(
       {target !== null && (
         <Modal transparent animationType="none" visible onRequestClose={dismiss}>
           <View style={styles.overlay}>
-            <Pressable
+            <PcPressable
               style={StyleSheet.absoluteFill}
               accessibilityRole="button"
               accessibilityLabel="关闭删除确认"
@@ -137,14 +136,14 @@ export function usePcSessionDeletion(
                 {`删除「${title(target)}」？`}
               </Text>
               <Text style={styles.detail}>删除后，电脑端的这条会话也会一起删除。</Text>
-              <Pressable
+              <PcPressable
                 testID="session-delete-confirm"
                 accessibilityRole="button"
                 onPress={remove}
                 style={styles.action}
               >
                 <Text style={styles.danger}>确认删除</Text>
-              </Pressable>
+              </PcPressable>
               {error !== null && (
                 <Text
                   accessibilityRole="alert"
@@ -154,9 +153,9 @@ export function usePcSessionDeletion(
                   {error}
                 </Text>
               )}
-              <Pressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
+              <PcPressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
                 <Text style={styles.cancel}>取消</Text>
-              </Pressable>
+              </PcPressable>
             </PcSheetSurface>
           </View>
         </Modal>

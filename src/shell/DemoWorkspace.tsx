@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Text, usePcAppearance } from '../ui';
+import { PcPressable, Text, usePcAppearance } from '../ui';
 import { useApp } from '../services';
 
 /** The frame of the demo workspace: a slim banner with the way out; outside the demo, nothing. */
@@ -24,14 +24,14 @@ export function DemoWorkspace({ children }: { children?: ReactNode }) {
         ]}
       >
         <Text style={[styles.label, { color: colors.inkSoft }]}>演示工作区 · 本地模拟</Text>
-        <Pressable
+        <PcPressable
           testID="demo-exit"
           accessibilityRole="button"
           onPress={() => demo.exit()}
           style={styles.exit}
         >
           <Text style={[styles.label, { color: colors.accentDeep }]}>退出演示</Text>
-        </Pressable>
+        </PcPressable>
       </View>
       {/* The banner has taken the status-bar area; the workspace must not reserve it again. */}
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>

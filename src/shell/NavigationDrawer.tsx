@@ -1,7 +1,16 @@
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
 import type { ControlGrantSummary } from '../controller';
 import type { PcSessionSummary } from '../protocol';
-import { usePcAppearance, PcBackdrop, PcDisclosureChevron, PcIcon, sessionDate, Text } from '../ui';
+import {
+  PcPressable,
+  hiddenViewProps,
+  usePcAppearance,
+  PcBackdrop,
+  PcDisclosureChevron,
+  PcIcon,
+  sessionDate,
+  Text,
+} from '../ui';
 import type { NavigationDrawer } from './navigationDrawer';
 
 const MASK_OPACITY = 0.36;
@@ -62,15 +71,13 @@ export function NavigationDrawerLayer(props: NavigationDrawerLayerProps) {
       style={StyleSheet.absoluteFill}
       pointerEvents={covered ? 'auto' : 'none'}
       accessibilityViewIsModal={covered}
-      accessibilityElementsHidden={!covered}
-      importantForAccessibility={covered ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!covered}
+      {...hiddenViewProps(!covered)}
     >
       <Animated.View
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, styles.mask, { opacity: maskOpacity }]}
       />
-      <Pressable
+      <PcPressable
         testID="pc-navigation-backdrop"
         accessibilityRole="button"
         accessibilityLabel="关闭主导航遮罩"
@@ -139,7 +146,7 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
   const { expanded } = props;
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }]}>
-      <Pressable
+      <PcPressable
         testID="pc-drawer-device-switch"
         accessibilityRole="button"
         accessibilityLabel={`切换电脑，${props.computerName}`}
@@ -155,7 +162,7 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
           {props.computerName}
         </Text>
         <PcDisclosureChevron expanded={expanded} />
-      </Pressable>
+      </PcPressable>
       {expanded ? (
         <ScrollView
           testID="pc-drawer-devices"
@@ -166,7 +173,7 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
           {props.grants.map((grant) => {
             const selected = grant.controlledDeviceId === props.selectedComputer;
             return (
-              <Pressable
+              <PcPressable
                 key={grant.controlledDeviceId}
                 testID={`pc-drawer-device-${grant.controlledDeviceId}`}
                 accessibilityRole="button"
@@ -186,10 +193,10 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
                   </Text>
                 </View>
                 {selected ? <PcIcon name="check" size={18} /> : null}
-              </Pressable>
+              </PcPressable>
             );
           })}
-          <Pressable
+          <PcPressable
             testID="pc-drawer-manage-computers"
             accessibilityRole="button"
             onPress={props.onManageComputers}
@@ -197,7 +204,7 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
           >
             <PcIcon name="plus" size={18} />
             <Text style={[styles.deviceName, { color: colors.ink }]}>添加与管理电脑</Text>
-          </Pressable>
+          </PcPressable>
         </ScrollView>
       ) : null}
     </View>
@@ -219,7 +226,7 @@ function Entry({
 }) {
   const { colors } = usePcAppearance();
   return (
-    <Pressable
+    <PcPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
@@ -230,7 +237,7 @@ function Entry({
       <Text style={[styles.entryLabel, { color: selected ? colors.accentInk : colors.ink }]}>
         {label}
       </Text>
-    </Pressable>
+    </PcPressable>
   );
 }
 
@@ -249,7 +256,7 @@ function RecentRow({
   const date = sessionDate(session.updatedAt);
   const title = session.title === '' ? '未命名会话' : session.title;
   return (
-    <Pressable
+    <PcPressable
       testID={`pc-drawer-session-${session.sessionId}`}
       accessibilityRole="button"
       accessibilityState={{ selected: current }}
@@ -273,7 +280,7 @@ function RecentRow({
         <ActivityIndicator size="small" color={colors.inkSoft} />
       ) : null}
       {unread ? <View style={[styles.dot, { backgroundColor: colors.accent }]} /> : null}
-    </Pressable>
+    </PcPressable>
   );
 }
 
@@ -287,7 +294,7 @@ function AccountRow({
   const { colors } = usePcAppearance();
   const label = accountLabel(displayName);
   return (
-    <Pressable
+    <PcPressable
       testID="tab-account"
       accessibilityRole="button"
       onPress={onPress}
@@ -303,7 +310,7 @@ function AccountRow({
         <Text style={[styles.accountHint, { color: colors.inkFaint }]}>账户与电脑</Text>
       </View>
       <PcIcon name="down" size={18} />
-    </Pressable>
+    </PcPressable>
   );
 }
 

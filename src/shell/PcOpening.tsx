@@ -11,6 +11,7 @@ import {
   isReduceMotionOn,
   darkColors,
   lightColors,
+  hiddenViewProps,
 } from '../ui';
 import { useApp, usePcStartupPending } from '../services';
 import {
@@ -136,9 +137,7 @@ export function PcOpening({ children }: { children?: ReactNode }) {
       <View
         style={styles.fill}
         pointerEvents={coverPresent ? 'none' : 'auto'}
-        accessibilityElementsHidden={coverPresent}
-        importantForAccessibility={coverPresent ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={coverPresent}
+        {...hiddenViewProps(coverPresent)}
       >
         {contentMounted ? children : null}
       </View>

@@ -1,17 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import {
-  AppState,
-  BackHandler,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { AppState, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../services';
 import {
+  PcPressable,
   shallowEqual,
   useStore,
   usePcAppearance,
@@ -21,9 +13,11 @@ import {
   usePcReducedMotion,
   Text,
   PcVisualTheme,
+  hiddenViewProps,
+  useBackLayer,
 } from '../ui';
 import { NavigationDrawerLayer } from './NavigationDrawer';
-import { pcPushPort } from '../platform';
+import { backKey, pcPushPort } from '../platform';
 import { workspaceScreens } from './hostedScreens';
 import {
   computerName as computerNameOf,
@@ -34,12 +28,6 @@ import {
 } from '../pairing';
 import { useWorkspaceTabs } from './useWorkspaceTabs';
 import { chatShown as chatShownIn } from './workspaceTabs';
-
-const hiddenFromAccessibility = (hidden: boolean) => ({
-  accessibilityElementsHidden: hidden,
-  importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-  'aria-hidden': hidden,
-});
 
 /** The signed-in workspace: sessions or library in front, the chat above them, the drawer and the sheet. */
 export function Tabs() {
@@ -121,12 +109,11 @@ export function Tabs() {
     };
   }, [tabs, demo, chatInteractive, selectedHost, sessionId]);
 
-  useEffect(() => {
-    // A page has no hardware back button.
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', tabs.back);
-    return () => subscription.remove();
-  }, [tabs]);
+  useEffect(() => backKey.onPress(tabs.back), [tabs]);
+  // What the phone's key closes, each held for a browser's back button; `back` picks the top one.
+  useBackLayer(view === 'library', tabs.back);
+  useBackLayer(retained && chatShown, tabs.back);
+  useBackLayer(covered, tabs.back);
 
   const sessionsFront = view === 'sessions' && !chatOpen && !accountOpen;
   const baseHidden = chatShown || covered || accountOpen;
@@ -136,13 +123,13 @@ export function Tabs() {
     <PcVisualTheme.Provider value>
       <View style={styles.fill}>
         <PcBackdrop />
-        <View style={styles.fill} {...hiddenFromAccessibility(baseHidden)}>
+        <View style={styles.fill} {...hiddenViewProps(baseHidden)}>
           {view === 'library' ? (
             <View
               testID="pc-library-header"
               style={[styles.libraryHeader, { paddingTop: Math.max(12, insets.top) }]}
             >
-              <Pressable
+              <PcPressable
                 testID="pc-library-menu"
                 accessibilityRole="button"
                 accessibilityLabel="打开主导航"
@@ -151,11 +138,11 @@ export function Tabs() {
                 style={styles.headerButton}
               >
                 <PcIcon name="menu" />
-              </Pressable>
+              </PcPressable>
               <Text accessibilityRole="header" style={[styles.libraryTitle, { color: colors.ink }]}>
                 资料库
               </Text>
-              <Pressable
+              <PcPressable
                 accessibilityRole="button"
                 accessibilityLabel="管理电脑"
                 hitSlop={8}
@@ -163,13 +150,13 @@ export function Tabs() {
                 style={styles.headerButton}
               >
                 <PcIcon name="computer" />
-              </Pressable>
+              </PcPressable>
               <PcThemeToggle />
             </View>
           ) : null}
           <View
             style={[styles.fill, view !== 'sessions' && styles.excluded]}
-            {...hiddenFromAccessibility(view !== 'sessions')}
+            {...hiddenViewProps(view !== 'sessions')}
           >
             <Screens.Sessions
               persistOrder={!demo}
@@ -192,7 +179,7 @@ export function Tabs() {
             <View
               testID="pc-library-gesture-surface"
               style={[styles.fill, view !== 'library' && styles.excluded]}
-              {...hiddenFromAccessibility(view !== 'library')}
+              {...hiddenViewProps(view !== 'library')}
             >
               <Screens.Library
                 key={libraryKey}
@@ -209,7 +196,7 @@ export function Tabs() {
           testID="pc-chat-route"
           style={[StyleSheet.absoluteFill, { opacity: chatShown ? 1 : 0 }]}
           pointerEvents={chatInteractive ? 'auto' : 'none'}
-          {...hiddenFromAccessibility(!chatInteractive)}
+          {...hiddenViewProps(!chatInteractive)}
           {...(chatShown && !accountOpen ? drawer.panHandlers : {})}
         >
           <PcBackdrop />

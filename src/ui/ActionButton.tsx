@@ -1,6 +1,5 @@
 import { useContext } from 'react';
 import type { Ref } from 'react';
-import { Pressable } from 'react-native';
 import type {
   AccessibilityState,
   PressableProps,
@@ -11,6 +10,7 @@ import type {
 } from 'react-native';
 import { usePcAppearance } from './appearance';
 import { PcClassicTokens } from './classicTokens';
+import { PcPressable } from './PcPressable';
 import { PcVisualTheme } from './visualTheme';
 
 export type ActionButtonProps = Omit<PressableProps, 'style'> & {
@@ -37,7 +37,7 @@ export function ActionButton({ style, disabled, accessibilityState, ...rest }: A
     ? { borderColor: colors.lineStrong, backgroundColor: colors.card, borderRadius: 12 }
     : classic;
   return (
-    <Pressable
+    <PcPressable
       accessibilityRole="button"
       {...rest}
       disabled={disabled}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PcPressable } from './PcPressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePcStyles } from './appearance';
 import { bottomSheetStyles } from './layoutStyles';
@@ -39,7 +40,7 @@ export function PcBottomSheet({
   return (
     <Modal transparent animationType="none" visible={shown} onRequestClose={onRequestClose}>
       <View style={styles.root}>
-        <Pressable
+        <PcPressable
           accessibilityLabel={backdropLabel}
           accessibilityRole="button"
           {...(backdropDisabled === undefined

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+import { hiddenViewProps } from './hiddenViewProps';
 import { usePcReducedMotion } from './reducedMotion';
 import { motion } from './themeTokens';
 
@@ -48,9 +49,7 @@ export function PcDisclosureContent({
       testID={testID}
       style={[style, { height, overflow: 'hidden' }]}
       pointerEvents={expanded ? 'auto' : 'none'}
-      accessibilityElementsHidden={!expanded}
-      importantForAccessibility={expanded ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!expanded}
+      {...hiddenViewProps(!expanded)}
     >
       <View
         testID={testID === undefined ? undefined : `${testID}-measure`}

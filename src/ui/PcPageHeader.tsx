@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { PcPressable } from './PcPressable';
 import { usePcStyles } from './appearance';
 import { PcIcon } from './PcIcon';
 import { Text } from './Text';
@@ -20,7 +21,7 @@ export function PcPageHeader({
   const styles = usePcStyles(makeStyles);
   return (
     <View style={styles.header}>
-      <Pressable
+      <PcPressable
         testID={backTestID}
         accessibilityRole="button"
         accessibilityLabel={backLabel}
@@ -29,7 +30,7 @@ export function PcPageHeader({
         style={styles.back}
       >
         <PcIcon name="back" />
-      </Pressable>
+      </PcPressable>
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
       </Text>

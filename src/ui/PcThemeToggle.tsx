@@ -1,6 +1,7 @@
 import { ignoreFailure } from '../controller';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { PcPressable } from './PcPressable';
 import type { GestureResponderEvent } from 'react-native';
 import { usePcAppearance } from './appearance';
 import type { PcAppearanceMode } from './appearance';
@@ -45,7 +46,7 @@ export function PcThemeToggle() {
 
   return (
     <>
-      <Pressable
+      <PcPressable
         testID="pc-theme-toggle"
         accessibilityRole="button"
         accessibilityLabel={`外观：${current.label}`}
@@ -53,7 +54,7 @@ export function PcThemeToggle() {
         style={styles.button}
       >
         <PcIcon name={current.icon} size={20} tone="object" />
-      </Pressable>
+      </PcPressable>
       <Modal
         visible={open}
         transparent
@@ -62,7 +63,7 @@ export function PcThemeToggle() {
         onDismiss={apply}
       >
         <View style={styles.window}>
-          <Pressable
+          <PcPressable
             accessibilityRole="button"
             accessibilityLabel="关闭外观选择"
             onPress={() => setOpen(false)}
@@ -77,7 +78,7 @@ export function PcThemeToggle() {
             {themeChoices.map((choice) => {
               const selected = choice.mode === mode;
               return (
-                <Pressable
+                <PcPressable
                   key={choice.mode}
                   testID={`pc-theme-${choice.mode}`}
                   accessibilityRole="radio"
@@ -94,7 +95,7 @@ export function PcThemeToggle() {
                     {choice.label}
                   </Text>
                   {selected ? <PcIcon name="check" size={18} /> : null}
-                </Pressable>
+                </PcPressable>
               );
             })}
           </View>

@@ -23,6 +23,7 @@ import {
   ComposerReadiness,
   ComposerSendButton,
   ComposerSendStatus,
+  STOP_ARMING_MS,
   useComposerSendView,
   type ComposerSendController,
 } from '../ComposerSendControls';
@@ -35,6 +36,8 @@ import {
 } from '../composerState';
 import type { ComposerVoice } from '../holdToTalk';
 import { createFakePorts } from '../../../test/support/fakePorts';
+import { createManualTimers } from '../../../test/support/manualTimers';
+import type { TimerPort } from '../../protocol';
 import { snapshot } from '../../../test/support/wireRecords';
 
 const KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
@@ -217,12 +220,20 @@ function createDouble(app: Partial<PcAppState> = {}) {
   return { controller, calls, store, parityStore, setDraft };
 }
 
-function Send({ controller, onSend }: { controller: ComposerSendController; onSend: () => void }) {
+function Send({
+  controller,
+  onSend,
+  timers,
+}: {
+  controller: ComposerSendController;
+  onSend: () => void;
+  timers?: TimerPort;
+}) {
   const view = useComposerSendView(controller, KEY);
   return (
     <>
       <ComposerSendStatus controller={controller} view={view} pairUnavailable={false} />
-      <ComposerSendButton controller={controller} view={view} onSend={onSend} />
+      <ComposerSendButton controller={controller} view={view} onSend={onSend} timers={timers} />
       <ComposerReadiness controller={controller} view={view} />
     </>
   );
@@ -232,12 +243,13 @@ function setup(app: Partial<PcAppState> = {}) {
   const double = createDouble(app);
   const asked: ChatConfirmation[] = [];
   const onSend = jest.fn();
+  const timers = createManualTimers();
   render(
     <ChatDialogProvider value={{ confirm: (request) => void asked.push(request) }}>
-      <Send controller={double.controller} onSend={onSend} />
+      <Send controller={double.controller} onSend={onSend} timers={timers} />
     </ChatDialogProvider>,
   );
-  return { ...double, asked, onSend };
+  return { ...double, asked, onSend, timers };
 }
 
 describe('the send controls', () => {
@@ -304,12 +316,38 @@ describe('the send controls', () => {
     ['waiting_approval', '停止运行', false],
     ['stopping', '正在停止运行', true],
   ] as const)('a run in %s shows %s', (state, label, disabled) => {
-    const { calls } = setup({ snapshot: snapshot({ run: { runId: 'run-1', state } }) });
+    const { calls, timers } = setup({ snapshot: snapshot({ run: { runId: 'run-1', state } }) });
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
+    act(() => timers.advance(STOP_ARMING_MS));
     const stop = screen.getByRole('button', { name: label });
     expect(stop.props.accessibilityState?.disabled === true).toBe(disabled);
     fireEvent.press(stop);
     expect(calls).toEqual(disabled ? [] : ['stop']);
+  });
+
+  it('lets the second tap of a double tap on send fall through the stop that replaced it', () => {
+    const { calls, timers, setDraft, store } = setup({ snapshot: snapshot() });
+    setDraft({ body: '你好' });
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    act(() =>
+      store.setState({ snapshot: snapshot({ run: { runId: 'run-1', state: 'running' } }) }),
+    );
+    act(() => timers.advance(180));
+    fireEvent.press(screen.getByRole('button', { name: '停止运行' }));
+    expect(calls).toEqual(['send']);
+    act(() => timers.advance(STOP_ARMING_MS - 180));
+    const stop = screen.getByRole('button', { name: '停止运行' });
+    expect(stop.props.accessibilityState?.disabled).toBe(false);
+    fireEvent.press(stop);
+    expect(calls).toEqual(['send', 'stop']);
+
+    // A later run's stop button waits afresh.
+    act(() => store.setState({ snapshot: snapshot() }));
+    act(() =>
+      store.setState({ snapshot: snapshot({ run: { runId: 'run-2', state: 'running' } }) }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '停止运行' }));
+    expect(calls).toEqual(['send', 'stop']);
   });
 
   it('shows what an edited open send sent, queries it, and ends it after confirmation', async () => {
