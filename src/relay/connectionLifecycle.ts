@@ -5,10 +5,9 @@
 // Every step notes the generation it began in and stops once a newer `select`, `closeSelection`
 // or `dispose` has moved it on.
 
-import { actionFor, needsLinkRebuild } from '../protocol';
+import { actionFor, needsLinkRebuild, platformMonotonic } from '../protocol';
 import type { V7ControlClient } from './controlClient';
 import type { V7ConnectionRecord, V7ConnectionRecovery } from './connectionRecovery';
-import { platformMonotonic } from './platformMonotonic';
 import { reclaimOldTarget } from './reclaimOldTarget';
 import type { MobileGrant, RelayConnection, RuntimeSession } from './recordRules';
 import { timeMs } from './recordRules';
