@@ -85,8 +85,10 @@ describe("a jump of the phone's wall clock", () => {
     ['an hour back', -HOUR],
     ['three hours forward', 3 * HOUR],
     ['three hours back', -3 * HOUR],
+    ['thirty days forward', 720 * HOUR],
+    ['thirty days back', -720 * HOUR],
   ])(
-    '%s keeps the computer connected through its renewals',
+    '%s keeps the account and the computer connected through its renewals',
     async (_name, shift) => {
       const harness = await start({ refreshAfterMs: 300, credentialMs: 1500 });
       const app = await connected(harness);
@@ -95,7 +97,11 @@ describe("a jump of the phone's wall clock", () => {
       // Past the first credential's end: only renewed grants keep the link.
       await until(() => renewals(harness) >= renewalsBefore + 5, 'five renewals', 8000);
       expect(losses(harness)).toBe(lossesBefore);
-      expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
+      expect(stateOf(app)).toMatchObject({
+        workspace: 'ready',
+        error: null,
+        account: { status: 'authenticated' },
+      });
       await expect(app.controller.actions.refreshClock()).resolves.toBe(true);
     },
     20000,
