@@ -120,21 +120,32 @@ describe("a jump of the phone's wall clock", () => {
     expect(stateOf(app)).toMatchObject({ error: null, connectionFault: null });
   }, 20000);
 
-  it('a connect on a clock that grants do not fit backs off until the clock is right', async () => {
-    const harness = await start();
-    const app = await signedIn(harness);
-    harness.offerPairing();
-    harness.shiftPhoneClock(-HOUR);
-    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
-    await until(() => stateOf(app).connectionFault !== null, 'the failed connect', 5000);
-    expect(stateOf(app)).toMatchObject({
-      workspace: 'unavailable',
-      connectionFault: { code: 'grant_clock_skew' },
-    });
-    expect(app.controller.isAutoReconnecting()).toBe(true);
-    harness.shiftPhoneClock(0);
-    await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
-  }, 20000);
+  it.each([
+    ['an hour behind', -HOUR, 'grant_clock_skew'],
+    ['an hour ahead', HOUR, 'connection_clock_skew'],
+    ['thirty days ahead', 720 * HOUR, 'connection_clock_skew'],
+  ])(
+    'a connect on a phone clock %s fails at once and backs off until the clock is right',
+    async (_name, shift, code) => {
+      const harness = await start();
+      const app = await signedIn(harness);
+      harness.offerPairing();
+      harness.shiftPhoneClock(shift);
+      await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+      // Far within the 45 s that a connect may wait.
+      await until(() => stateOf(app).connectionFault !== null, 'the failed connect', 5000);
+      expect(stateOf(app)).toMatchObject({
+        workspace: 'unavailable',
+        connectionFault: { code },
+        account: { status: 'authenticated' },
+      });
+      expect(app.controller.isAutoReconnecting()).toBe(true);
+      harness.shiftPhoneClock(0);
+      await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
+      expect(stateOf(app).account.status).toBe('authenticated');
+    },
+    20000,
+  );
 });
 
 describe('a restart of the PC agent', () => {
