@@ -10,6 +10,8 @@ import { identityError, isIdentityError } from './identityError';
 import type { IdentityClientOptions, IdentityPorts } from './ports';
 import { projectIdentity } from './projection';
 import type { IdentityProjection, IdentityStatus } from './projection';
+import { createTokenClock } from './tokenClock';
+import type { TokenClock } from './tokenClock';
 import { accountScopeOf, deviceSuffix, INSTALLATION_SUFFIX, recordKey } from './storageKeys';
 import type { DeviceRecord, RemoteOutcome, SessionRecord } from './storedRecords';
 import {
@@ -63,6 +65,8 @@ export class AndroidClient {
   readonly profile: string;
   readonly timers: TimerPort;
   readonly allowLoopbackHttp: boolean;
+  /** The held session's expiry is judged on it. */
+  readonly tokenClock: TokenClock;
 
   generation = 0;
   status: IdentityStatus = 'signed_out';
@@ -99,6 +103,7 @@ export class AndroidClient {
     this.profile = profile;
     this.timers = options.timers ?? platformTimers;
     this.allowLoopbackHttp = options.allowLoopbackHttp ?? false;
+    this.tokenClock = createTokenClock(() => ports.now(), ports.monotonicNow);
     this.predecessorBarrier =
       retirement === undefined
         ? Promise.resolve()

@@ -82,8 +82,9 @@ function platformReady(ports: unknown): ports is IdentityPorts {
     return false;
   }
   if (typeof ports !== 'object' || ports === null) return false;
-  const { fetch, randomBytes, now, secureRecord } = ports as Record<string, unknown>;
+  const { fetch, randomBytes, now, monotonicNow, secureRecord } = ports as Record<string, unknown>;
   if (!isFunction(fetch) || !isFunction(randomBytes) || !isFunction(now)) return false;
+  if (monotonicNow !== undefined && !isFunction(monotonicNow)) return false;
   if (typeof secureRecord !== 'object' || secureRecord === null) return false;
   const { read, write, remove } = secureRecord as Record<string, unknown>;
   return isFunction(read) && isFunction(write) && isFunction(remove);

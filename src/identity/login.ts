@@ -260,6 +260,7 @@ async function complete(
   client.guard(generation);
 
   client.session = session;
+  client.tokenClock.adopt(session.issued);
   client.accountScope = accountScope;
   client.login = undefined;
   client.status = 'authenticated';

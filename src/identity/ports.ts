@@ -1,4 +1,4 @@
-// What the identity client is given: the secure store, random bytes, HTTP and the wall clock.
+// What the identity client is given: the secure store, random bytes, HTTP and the clocks.
 
 import type { SecureRecord } from '../platform';
 import type { TimerPort } from '../protocol';
@@ -29,6 +29,8 @@ export interface IdentityPorts {
   readonly fetch: IdentityFetch;
   /** Wall-clock milliseconds since the epoch. */
   readonly now: () => number;
+  /** Milliseconds, fractional, that no change of the wall clock moves; the platform's by default. */
+  readonly monotonicNow?: () => number;
 }
 
 export interface IdentityClientOptions {

@@ -61,6 +61,7 @@ export async function restore(client: AndroidClient): Promise<IdentityProjection
       }
       const session = readStoredSession(value);
       client.session = session;
+      client.tokenClock.adoptWall();
       client.accountScope = client.scope(generation, session.sub);
       await access(client, generation);
       await loadDevice(client, generation, session.sub);
@@ -93,7 +94,7 @@ export async function access(client: AndroidClient, generation: number): Promise
   if (held === undefined) throw identityError('identity_session_required');
   try {
     let session = held;
-    if (held.expiresAt <= client.ports.now() + REFRESH_MARGIN_MS) {
+    if (held.expiresAt <= client.tokenClock.now() + REFRESH_MARGIN_MS) {
       const answer = await request(client, '/v1/native/device-sessions/refresh', generation, {
         body: { client_id: CLIENT_ID, refresh_token: held.refreshToken },
       });
@@ -105,6 +106,7 @@ export async function access(client: AndroidClient, generation: number): Promise
       await client.storage(generation, (store) => store.write(key, sessionText(fresh)));
       client.guard(generation);
       client.session = fresh;
+      client.tokenClock.adopt(fresh.issued);
       session = fresh;
     }
     await request(client, '/v1/client/sessions/validate', generation, {

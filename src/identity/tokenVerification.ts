@@ -1,7 +1,10 @@
 // Every token answer is verified on the phone before anything is stored: its form, the issuer's
-// key set, both signatures, the exact claim sets, their lifetimes and their agreement.
+// key set, both signatures, the exact claim sets, their lifetimes and their agreement. The tokens'
+// times are judged against the time the answer states it was issued, never against the phone's
+// wall clock, which may be set anywhere; from its arrival on, a token's life runs on the phone's
+// token clock.
 
-import { createLocalJWKSet, jwtVerify } from 'jose';
+import { createLocalJWKSet, decodeJwt, jwtVerify } from 'jose';
 import type { JSONWebKeySet, JWTPayload } from 'jose';
 import { hasExactKeys, isPlainRecord } from '../protocol';
 import type { AndroidClient } from './client';
@@ -20,6 +23,7 @@ import { identityError } from './identityError';
 import { request } from './request';
 import type { JsonObject } from './request';
 import type { SessionRecord } from './storedRecords';
+import type { ClockPin, PhoneReading } from './tokenClock';
 import { isRefreshToken, isSessionId } from './tokenForms';
 
 const ID_TOKEN_CLAIMS = ['iss', 'sub', 'aud', 'exp', 'iat', 'nonce', 'auth_time', 'amr', 'sid'];
@@ -81,6 +85,24 @@ function checkKeySet(keySet: JsonObject): JSONWebKeySet {
   return keySet as unknown as JSONWebKeySet;
 }
 
+/** The issue time that a compact JWT states, read before its signature is checked. */
+function statedIssueTime(token: string): number {
+  let iat: unknown;
+  try {
+    iat = decodeJwt(token).iat;
+  } catch {
+    // Not a JWT at all: the verifier would refuse it just the same.
+    invalid();
+  }
+  if (!isSafeInteger(iat)) invalid();
+  return iat;
+}
+
+/** A verified session, with the moment it was issued pinned to the phone's clocks at its arrival. */
+export interface IssuedSession extends SessionRecord {
+  readonly issued: ClockPin;
+}
+
 export interface IssuedTokens {
   readonly idToken: string;
   readonly accessToken: string;
@@ -95,9 +117,13 @@ export async function verifyWithJwks(
   generation: number,
   deviceSession: boolean,
   expectedSubject: string | undefined,
-): Promise<SessionRecord> {
+  arrival: PhoneReading,
+): Promise<IssuedSession> {
   const keySet = checkKeySet(keySetAnswer);
-  const now = client.ports.now();
+  // The issuer's time of the answer: the later issue time of the two. Both signatures are checked
+  // below, so it is the issuer's own statement; expiry and not-before are judged against it.
+  const issuedAt = Math.max(statedIssueTime(tokens.idToken), statedIssueTime(tokens.accessToken));
+  const now = issuedAt * 1000;
   const id = await verifyJwt(tokens.idToken, keySet, client.issuer, CLIENT_ID, now, 'JWT');
   client.guard(generation);
   const access = await verifyJwt(
@@ -113,7 +139,6 @@ export async function verifyWithJwks(
   const { sub, sid } = id;
   if (!isFieldText(sub) || !isFieldText(sid)) throw identityError('response_invalid');
 
-  const latestIat = Math.floor(now / 1000) + CLOCK_TOLERANCE_S;
   if (
     !hasExactKeys(id, ID_TOKEN_CLAIMS) ||
     !hasExactKeys(access, ACCESS_TOKEN_CLAIMS) ||
@@ -121,9 +146,7 @@ export async function verifyWithJwks(
     access.aud !== RESOURCE ||
     !isFieldText(access.jti) ||
     !isSafeInteger(id.iat) ||
-    !isSafeInteger(access.iat) ||
-    id.iat > latestIat ||
-    access.iat > latestIat
+    !isSafeInteger(access.iat)
   ) {
     invalid();
   }
@@ -159,6 +182,7 @@ export async function verifyWithJwks(
     accessToken: tokens.accessToken,
     refreshToken: tokens.refreshToken,
     expiresAt: access.exp * 1000,
+    issued: { ...arrival, issuerMs: now },
   };
 }
 
@@ -170,7 +194,9 @@ export async function tokenSet(
   nonce: string,
   deviceSession: boolean,
   expectedSubject?: string,
-): Promise<SessionRecord> {
+): Promise<IssuedSession> {
+  // The answer has just arrived: the time that fetching the key set takes counts as the tokens' age.
+  const arrival = client.tokenClock.read();
   const lifetime = deviceSession ? LONG_LIVED_S : SHORT_LIVED_S;
   if (answer.token_type !== 'Bearer' || answer.scope !== SCOPE || answer.expires_in !== lifetime) {
     invalid();
@@ -192,5 +218,6 @@ export async function tokenSet(
     generation,
     deviceSession,
     expectedSubject,
+    arrival,
   );
 }

@@ -121,5 +121,5 @@ export type {
   PcResyncReason,
 } from './adapter/adapterTypes';
 export { PcAgentAdapter, createPcAgentAdapter } from './adapter/pcAgentAdapter';
-export { platformTimers, clampTimerDelay } from './adapter/timers';
+export { platformTimers, platformMonotonic, clampTimerDelay } from './adapter/timers';
 export type { TimerHandle, TimerPort } from './adapter/timers';

@@ -5,14 +5,18 @@
 // Every step notes the generation it began in and stops once a newer `select`, `closeSelection`
 // or `dispose` has moved it on.
 
-import { actionFor, needsLinkRebuild } from '../protocol';
+import { actionFor, needsLinkRebuild, platformMonotonic } from '../protocol';
 import type { V7ControlClient } from './controlClient';
 import type { V7ConnectionRecord, V7ConnectionRecovery } from './connectionRecovery';
-import { platformMonotonic } from './platformMonotonic';
 import { reclaimOldTarget } from './reclaimOldTarget';
 import type { MobileGrant, RelayConnection, RuntimeSession } from './recordRules';
 import { timeMs } from './recordRules';
-import { connectionRequest, type ConnectionEndReason, type RuntimeRequest } from './records';
+import {
+  CONNECTION_CLOCK_SKEW,
+  connectionRequest,
+  type ConnectionEndReason,
+  type RuntimeRequest,
+} from './records';
 import { V7Error, type V7ErrorDomain } from './v7Error';
 
 export type V7ConnectionPhase = 'idle' | 'creating' | 'waiting_host' | 'grant_ready' | 'error';
@@ -302,7 +306,8 @@ export class V7ConnectionLifecycle {
       live();
       this.connection = connection;
       if (connection.state === 'ended') throw new V7Error('connection_ended');
-      if (!(timeMs(connection.expiresAt) > this.now())) throw new V7Error('connection_not_ready');
+      // No reading of this connection can mend a clock that runs ahead: the connect ends at once.
+      if (!(timeMs(connection.expiresAt) > this.now())) throw new V7Error(CONNECTION_CLOCK_SKEW);
       if (connection.state === 'pending') {
         this.update({ phase: 'waiting_host', code: null, lastError: null });
         return;

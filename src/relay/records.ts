@@ -35,6 +35,11 @@ export const INVALID_RESPONSE = 'invalid_response';
  * one, and a later grant, or a corrected clock, can pass.
  */
 export const GRANT_CLOCK_SKEW = 'grant_clock_skew';
+/**
+ * A connection that the relay answers as live but whose `expiresAt` has passed on the phone's clock:
+ * the relay would have ended it on its own, so the phone's clock runs ahead of the relay's.
+ */
+export const CONNECTION_CLOCK_SKEW = 'connection_clock_skew';
 
 function invalid(): V7Error {
   return new V7Error(INVALID_RESPONSE);

@@ -37,7 +37,7 @@ import type {
   DeviceProofPort,
   IdentityProjection,
 } from '../../identity';
-import { PcRequestError, type TimerPort } from '../../protocol';
+import { PcRequestError, platformMonotonic, type TimerPort } from '../../protocol';
 import {
   createPcAgentAssembly,
   createV7HttpClient,
@@ -113,7 +113,6 @@ const TASK_NOTIFICATIONS = 'zarn-relay.task-notifications.v1';
 let retireLatest: (() => void) | null = null;
 
 const platformFetch: FetchPort = (input, init) => fetch(input, init);
-const platformMonotonic = (): number => performance.now();
 const platformLog = (line: string): void => console.info(line);
 
 function ignore(run: () => unknown): void {

@@ -145,6 +145,7 @@ describe('platform and ports', () => {
     ['now', { now: undefined }],
     ['fetch', { fetch: 'fetch' }],
     ['randomBytes', { randomBytes: undefined }],
+    ['a working monotonicNow', { monotonicNow: 'performance.now' }],
     ['a store without remove', { secureRecord: { read: () => null, write: () => undefined } }],
   ])('a ports record lacking %s is a platform fault', (_, overrides) => {
     const given = { ...ports(), ...overrides } as IdentityPorts;

@@ -60,6 +60,7 @@ describe('accepted token sets', () => {
       accessToken: expect.any(String),
       refreshToken: session.refreshToken,
       expiresAt: (seconds + 86400) * 1000,
+      issued: { issuerMs: seconds * 1000, wallMs: h.clock.now, monotonicMs: expect.any(Number) },
     });
     expect(h.service.count('GET /.well-known/openid-configuration')).toBe(1);
     expect(h.service.count('GET /oauth/jwks')).toBe(1);
@@ -71,9 +72,12 @@ describe('accepted token sets', () => {
       () => ({ kind: 'short', session: { sid: 'x', refreshToken: 'y' } }),
     ],
     ['an ID token without a type header', () => ({ id: { header: { typ: undefined } } })],
-    ['tokens issued 30 s ahead of the phone', (s) => issuedAhead(s, 30)],
+    // The tokens' times are judged against the answer's issue time, not the phone's clock.
+    ['tokens issued 31 s ahead of the phone', (s) => issuedAhead(s, 31)],
+    ['tokens issued thirty days ahead of the phone', (s) => issuedAhead(s, 30 * 86400)],
+    ['tokens issued thirty days before the phone', (s) => issuedAhead(s, -30 * 86400)],
     [
-      'an access token that expired 20 s ago',
+      'an access token that expired 20 s before the ID token was issued',
       (s) => ({ access: { claims: { iat: s - 86420, exp: s - 20 } } }),
     ],
   ])('%s', async (_, make) => {
@@ -84,6 +88,8 @@ describe('accepted token sets', () => {
     const s = Math.floor(h.clock.now / 1000);
     const record = await verify(() => ({ access: { claims: { iat: s - 86420, exp: s - 20 } } }));
     expect(record.expiresAt).toBe((s - 20) * 1000);
+    // The answer was issued at the later issue time of the two, the ID token's.
+    expect(record.issued.issuerMs).toBe(s * 1000);
     expect(record.expiresAt).toBeLessThan(h.clock.now);
   });
 });
@@ -120,10 +126,13 @@ describe('refused token sets', () => {
     ['an access token with an empty jti', () => ({ access: { claims: { jti: '' } } })],
     ['an access token with nbf', (s) => ({ access: { claims: { nbf: s } } })],
     // lifetimes
-    ['tokens issued 31 s ahead of the phone', (s) => issuedAhead(s, 31)],
     [
-      'an access token that expired 31 s ago',
+      'an access token that expired 31 s before the ID token was issued',
       (s) => ({ access: { claims: { iat: s - 86431, exp: s - 31 } } }),
+    ],
+    [
+      'an ID token that expired 31 s before the access token was issued',
+      (s) => ({ id: { claims: { iat: s - 331, exp: s - 31, auth_time: s - 331 } } }),
     ],
     ['an ID token living 301 s', (s) => ({ id: { claims: { exp: s + 301 } } })],
     [

@@ -11,6 +11,13 @@ export const platformTimers: TimerPort = {
   clearTimeout: (handle) => clearTimeout(handle),
 };
 
+/** The platform's monotonic clock in milliseconds; not finite where the platform has none. */
+export function platformMonotonic(): number {
+  return typeof performance === 'object' && typeof performance.now === 'function'
+    ? performance.now()
+    : Number.NaN;
+}
+
 /** The longest delay a platform one-shot timer takes; a longer one fires at once. */
 export const MAX_TIMER_DELAY_MS = 2147483647;
 

@@ -387,18 +387,23 @@ describe("a jump of the phone's wall clock", () => {
     await expect(adapter.request('scope.list', scopeList)).resolves.toBeDefined();
   });
 
-  it('a connect on a clock that grants do not fit ends at once, the next on a right one connects', async () => {
-    let moved = -3600000;
-    const { assembly } = assemble({ now: () => Date.now() + moved });
-    const started = Date.now();
-    await expect(assembly.connect('pc-1')).rejects.toMatchObject({
-      code: 'grant_clock_skew',
-      retryable: true,
-    });
-    expect(Date.now() - started).toBeLessThan(5000);
-    moved = 0;
-    await expect(assembly.connect('pc-1')).resolves.toBeDefined();
-  });
+  // Behind, the connection fits and its grant does not; ahead, the connection has already ended.
+  it.each([
+    ['an hour behind', -HOUR, 'grant_clock_skew'],
+    ['an hour ahead', HOUR, 'connection_clock_skew'],
+    ['thirty days ahead', 720 * HOUR, 'connection_clock_skew'],
+  ])(
+    'a connect on a clock %s ends at once, the next on a right one connects',
+    async (_name, shift, code) => {
+      let moved = shift;
+      const { assembly } = assemble({ now: () => Date.now() + moved });
+      const started = Date.now();
+      await expect(assembly.connect('pc-1')).rejects.toMatchObject({ code, retryable: true });
+      expect(Date.now() - started).toBeLessThan(5000);
+      moved = 0;
+      await expect(assembly.connect('pc-1')).resolves.toBeDefined();
+    },
+  );
 });
 
 describe('a request that timed out', () => {

@@ -6,7 +6,7 @@ import { PcRequestError, type PcAgentAdapter } from '../../protocol';
 import { V7ConnectionLifecycle } from '../connectionLifecycle';
 import { V7ConnectionRecovery, connectionRecordsKey } from '../connectionRecovery';
 import { createV7HttpClient } from '../controlClient';
-import { GRANT_CLOCK_SKEW } from '../records';
+import { CONNECTION_CLOCK_SKEW, GRANT_CLOCK_SKEW } from '../records';
 import { closeLink, forgetRoad, fromLastError, observe, type AssemblyCore } from './assemblyCore';
 import type { PreparedRuntime } from './assemblyTypes';
 import { installGrant } from './grantInstallation';
@@ -15,10 +15,14 @@ const CONNECT_TIMEOUT_MS = 45000;
 const WAIT_STEP_MS = 100;
 
 /**
- * Retryable failures that waiting within this connect cannot mend: an offline PC, and a grant that
- * does not fit the clock this connect judges by (the next connect reads the clock again).
+ * Retryable failures that waiting within this connect cannot mend: an offline PC, and a connection
+ * or grant that does not fit the clock this connect judges by (the next connect reads it again).
  */
-const ENDS_CONNECT: ReadonlySet<string> = new Set(['host_offline', GRANT_CLOCK_SKEW]);
+const ENDS_CONNECT: ReadonlySet<string> = new Set([
+  'host_offline',
+  CONNECTION_CLOCK_SKEW,
+  GRANT_CLOCK_SKEW,
+]);
 
 function sleep(core: AssemblyCore, ms: number): Promise<void> {
   return new Promise((resolve) => {

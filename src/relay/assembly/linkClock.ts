@@ -3,7 +3,7 @@
 // received, so a jump of the wall clock (set by hand, corrected by the network) leaves the link,
 // its timers and its renewals alone; the next connect reads the wall clock again.
 
-import { platformMonotonic } from '../platformMonotonic';
+import { platformMonotonic } from '../../protocol';
 
 export interface LinkClock {
   /** Milliseconds on the wall-clock scale. */

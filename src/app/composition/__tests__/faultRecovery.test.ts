@@ -110,8 +110,10 @@ describe("a jump of the phone's wall clock", () => {
     ['an hour back', -HOUR],
     ['three hours forward', 3 * HOUR],
     ['three hours back', -3 * HOUR],
+    ['thirty days forward', 720 * HOUR],
+    ['thirty days back', -720 * HOUR],
   ])(
-    '%s keeps the computer connected through its renewals',
+    '%s keeps the account and the computer connected through its renewals',
     async (_name, shift) => {
       const harness = await start({ refreshAfterMs: 300, credentialMs: 1500 });
       const app = await connected(harness);
@@ -120,7 +122,11 @@ describe("a jump of the phone's wall clock", () => {
       // Past the first credential's end: only renewed grants keep the link.
       await until(() => renewals(harness) >= renewalsBefore + 5, 'five renewals', 8000);
       expect(losses(harness)).toBe(lossesBefore);
-      expect(stateOf(app)).toMatchObject({ workspace: 'ready', error: null });
+      expect(stateOf(app)).toMatchObject({
+        workspace: 'ready',
+        error: null,
+        account: { status: 'authenticated' },
+      });
       await expect(app.controller.actions.refreshClock()).resolves.toBe(true);
     },
     20000,
@@ -139,21 +145,32 @@ describe("a jump of the phone's wall clock", () => {
     expect(stateOf(app)).toMatchObject({ error: null, connectionFault: null });
   }, 20000);
 
-  it('a connect on a clock that grants do not fit backs off until the clock is right', async () => {
-    const harness = await start();
-    const app = await signedIn(harness);
-    harness.offerPairing();
-    harness.shiftPhoneClock(-HOUR);
-    await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
-    await until(() => stateOf(app).connectionFault !== null, 'the failed connect', 5000);
-    expect(stateOf(app)).toMatchObject({
-      workspace: 'unavailable',
-      connectionFault: { code: 'grant_clock_skew' },
-    });
-    expect(app.controller.isAutoReconnecting()).toBe(true);
-    harness.shiftPhoneClock(0);
-    await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
-  }, 20000);
+  it.each([
+    ['an hour behind', -HOUR, 'grant_clock_skew'],
+    ['an hour ahead', HOUR, 'connection_clock_skew'],
+    ['thirty days ahead', 720 * HOUR, 'connection_clock_skew'],
+  ])(
+    'a connect on a phone clock %s fails at once and backs off until the clock is right',
+    async (_name, shift, code) => {
+      const harness = await start();
+      const app = await signedIn(harness);
+      harness.offerPairing();
+      harness.shiftPhoneClock(shift);
+      await app.controller.actions.consumePairing({ secret: QR_SECRET, via: 'qr' });
+      // Far within the 45 s that a connect may wait.
+      await until(() => stateOf(app).connectionFault !== null, 'the failed connect', 5000);
+      expect(stateOf(app)).toMatchObject({
+        workspace: 'unavailable',
+        connectionFault: { code },
+        account: { status: 'authenticated' },
+      });
+      expect(app.controller.isAutoReconnecting()).toBe(true);
+      harness.shiftPhoneClock(0);
+      await until(() => stateOf(app).workspace === 'ready', 'the reconnected workspace', 10000);
+      expect(stateOf(app).account.status).toBe('authenticated');
+    },
+    20000,
+  );
 });
 
 describe('a restart of the PC agent', () => {
