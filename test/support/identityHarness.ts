@@ -68,6 +68,9 @@ export async function startIdentityHarness(
     randomBytes: (count) => Promise.resolve(new Uint8Array(randomBytes(count))),
     fetch: fetchPort,
     now: () => clock.now,
+    // The phone's monotonic clock stands still here, so a token's life runs on the test's clock
+    // alone and no real time passing under a loaded machine moves it.
+    monotonicNow: () => 0,
   };
   const newClient = (profile?: string): AndroidClient =>
     new AndroidClient(ports, service.issuer, undefined, profile, {
