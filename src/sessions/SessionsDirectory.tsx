@@ -7,14 +7,14 @@ import { PcSortableProjects } from './PcSortableProjects';
 import { ProjectRow } from './ProjectRow';
 import { handedProjectOrder } from './projectOrder';
 import { SessionRow } from './SessionRow';
-import type { SessionsScreenModel, SessionsSnapshot } from './sessionsPresenter';
+import type { SessionsScreenPresenter, SessionsScreenSnapshot } from './sessionsPresenter';
 import { folderPlaceholder, listedProjects, sessionKey } from './sessionsStatus';
 import { makeSessionsStyles } from './sessionsStyles';
 import type { PcSessionDeletion } from './usePcSessionDeletion';
 
 export interface SessionsDirectoryProps {
-  snapshot: SessionsSnapshot;
-  screen: SessionsScreenModel;
+  snapshot: SessionsScreenSnapshot;
+  screen: SessionsScreenPresenter;
   deletion: PcSessionDeletion;
   isSessionUnread(summary: PcSessionSummary): boolean;
   inputRef?: Ref<NativeTextInput | null>;
