@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { ActionButton, PcIcon, Text } from '../ui';
 import type { PairingState } from '../pairing';
 import { CODE_DIGITS } from './controlGrantsPresenter';
-import type { ControlGrantsPanelModel, ControlGrantsView } from './controlGrantsPresenter';
+import type { ControlGrantsPanelPresenter, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 import { PairingBusyLine, PairingFailureNotice } from './PairingNotices';
 
@@ -13,7 +13,7 @@ export function AddComputerSheet({
   pairing,
   styles,
 }: {
-  panel: Pick<ControlGrantsPanelModel, 'startScan' | 'openCode'>;
+  panel: Pick<ControlGrantsPanelPresenter, 'startScan' | 'openCode'>;
   view: Pick<ControlGrantsView, 'busy' | 'wait'>;
   pairing: PairingState;
   styles: ControlGrantsStyles;

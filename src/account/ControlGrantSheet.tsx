@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActionButton, PcSheetSurface, Text } from '../ui';
-import type { ControlGrantsSnapshot, ControlGrantsView } from './controlGrantsPresenter';
+import type { ControlGrantsPanelSnapshot, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 
 /**
@@ -25,7 +25,7 @@ export function ControlGrantSheet({
   children,
   styles,
 }: {
-  snapshot: Pick<ControlGrantsSnapshot, 'sheet'>;
+  snapshot: Pick<ControlGrantsPanelSnapshot, 'sheet'>;
   view: Pick<ControlGrantsView, 'scanning' | 'selectedRow'>;
   onBack: () => void;
   scanner: ReactNode;

@@ -78,7 +78,7 @@ export function ControlGrantsPanel(props: ControlGrantsPanelProps) {
               {banner}
               {failure}
               {errorLine}
-              {snapshot.connectFailed ? (
+              {snapshot.connect === 'failed' ? (
                 <Text accessibilityRole="alert" style={styles.danger}>
                   {CONNECT_FAILED}
                 </Text>

@@ -2,19 +2,19 @@ import { View } from 'react-native';
 import { ActionButton, Text } from '../ui';
 import { edgeFailureCopy } from '../pairing';
 import { CONNECT_FAILED } from './controlGrantsPresenter';
-import type { ControlGrantsPanelModel, ControlGrantsSnapshot } from './controlGrantsPresenter';
+import type {
+  ControlGrantsPanelPresenter,
+  ControlGrantsPanelSnapshot,
+} from './controlGrantsPresenter';
 import type { GrantRow } from './controlGrantRows';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 
 /** What the detail and its two controls draw from, also where a holder lays them out itself. */
 export interface GrantControlsProps {
   row: GrantRow;
-  snapshot: Pick<
-    ControlGrantsSnapshot,
-    'connecting' | 'connectFailed' | 'revokeError' | 'confirmation'
-  >;
+  snapshot: Pick<ControlGrantsPanelSnapshot, 'connect' | 'revokeError' | 'confirmation'>;
   panel: Pick<
-    ControlGrantsPanelModel,
+    ControlGrantsPanelPresenter,
     'connect' | 'openAdd' | 'askRevoke' | 'confirmRevoke' | 'cancelRevoke'
   >;
   canConnect: boolean;
@@ -27,7 +27,7 @@ export function GrantDetailSheet(props: GrantControlsProps) {
   return (
     <View style={styles.bodyGap}>
       <Text style={styles.hint}>{row.grant.peerPlatform}</Text>
-      {snapshot.connectFailed ? (
+      {snapshot.connect === 'failed' ? (
         <Text accessibilityRole="alert" style={styles.danger}>
           {CONNECT_FAILED}
         </Text>
@@ -56,7 +56,7 @@ export function GrantPrimaryControl({
   panel,
   styles,
 }: GrantControlsProps) {
-  const { connecting } = snapshot;
+  const connecting = snapshot.connect === 'connecting';
   const { grantId, controlledDeviceId } = row.grant;
   if (row.state !== 'connectable') {
     return (

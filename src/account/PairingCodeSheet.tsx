@@ -3,7 +3,7 @@ import { ActionButton, Text, TextInput } from '../ui';
 import type { PairingState } from '../pairing';
 import type { PcColorTokens } from '../ui';
 import { CODE_DIGITS } from './controlGrantsPresenter';
-import type { ControlGrantsPanelModel, ControlGrantsView } from './controlGrantsPresenter';
+import type { ControlGrantsPanelPresenter, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 import { PairingBusyLine, PairingFailureNotice } from './PairingNotices';
 
@@ -16,7 +16,7 @@ export function PairingCodeSheet({
   palette,
   styles,
 }: {
-  panel: Pick<ControlGrantsPanelModel, 'changeCode' | 'submitCode'>;
+  panel: Pick<ControlGrantsPanelPresenter, 'changeCode' | 'submitCode'>;
   code: string;
   view: Pick<ControlGrantsView, 'busy' | 'submitDisabled'>;
   pairing: PairingState;
