@@ -2,7 +2,7 @@
 // side, the camera's picture or failure, and the single code it hands on.
 
 import { createStore } from '../controller';
-import { changedBy, spacing } from '../ui';
+import { changedBy, spacing, type ViewPresenter } from '../ui';
 import { resolveCameraPermission, type CameraPermissionPort } from './cameraPermission';
 
 export type QrPermission = 'pending' | 'granted' | 'denied';
@@ -23,10 +23,7 @@ export interface QrScannerInputs {
   readonly onCancel: () => void;
 }
 
-export interface QrScannerModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): QrScannerSnapshot;
-  update(inputs: QrScannerInputs): void;
+export interface QrScannerPresenter extends ViewPresenter<QrScannerInputs, QrScannerSnapshot> {
   /** Marks the scanner shown and asks for the permission the first time; the returned operation drops a late answer. */
   show(): () => void;
   /** The texts of one camera report; a code without readable text is "". */
@@ -50,7 +47,7 @@ export function qrFrameSide(width: number, height: number): number {
 export function createQrScanner(
   permission: CameraPermissionPort,
   initial: QrScannerInputs,
-): QrScannerModel {
+): QrScannerPresenter {
   let inputs = initial;
   const state = createStore<QrScannerSnapshot>({
     permission: 'pending',

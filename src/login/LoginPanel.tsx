@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { ActionButton, PcIcon, Text, TextInput, usePcAppearance, usePcStyles } from '../ui';
-import type { LoginFormModel, LoginFormView, LoginSnapshot } from './loginPresenter';
+import type { LoginFormPresenter, LoginFormView, LoginFormSnapshot } from './loginPresenter';
 import { makeLoginStyles } from './loginStyles';
 
 export interface LoginPanelProps {
-  form: LoginFormModel;
-  snapshot: LoginSnapshot;
+  form: LoginFormPresenter;
+  snapshot: LoginFormSnapshot;
   view: LoginFormView;
   recoveryControls?: ReactNode;
 }

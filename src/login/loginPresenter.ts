@@ -8,6 +8,7 @@ import type { AuthPort } from '../services';
 import { authFailureNotice, describeAuthFailure } from './authFailure';
 import { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from './mainlandPhone';
 import type { PolicyDocument } from './policyDocuments';
+import type { ViewPresenter } from '../ui';
 
 export type LoginMethod = 'sms' | 'password';
 
@@ -28,7 +29,7 @@ function usableWait(source: unknown): number | null {
 
 const isBlank = (text: string) => text.trim() === '';
 
-export interface LoginSnapshot {
+export interface LoginFormSnapshot {
   /** The number as shown: the eleven digits once it reads as a mainland number. */
   readonly phone: string;
   readonly code: string;
@@ -65,7 +66,7 @@ export interface LoginFormView {
   readonly cancelDisabled: boolean;
 }
 
-export function loginFormView(snapshot: LoginSnapshot, blocked: boolean): LoginFormView {
+export function loginFormView(snapshot: LoginFormSnapshot, blocked: boolean): LoginFormView {
   const { busy, phone, code, password, method, smsPhone, countdown, started } = snapshot;
   const codeReady = smsPhone !== null && smsPhone === normalizeMainlandPhone(phone);
   return {
@@ -79,10 +80,7 @@ export function loginFormView(snapshot: LoginSnapshot, blocked: boolean): LoginF
   };
 }
 
-export interface LoginFormModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): LoginSnapshot;
-  update(inputs: LoginFormInputs): void;
+export interface LoginFormPresenter extends ViewPresenter<LoginFormInputs, LoginFormSnapshot> {
   /** Marks the form shown; the returned operation marks it gone and stops its countdown. */
   show(): () => void;
   changePhone(text: string): void;
@@ -96,7 +94,7 @@ export interface LoginFormModel {
   closeDocument(): void;
 }
 
-const INITIAL: LoginSnapshot = {
+const INITIAL: LoginFormSnapshot = {
   phone: '',
   code: '',
   password: '',
@@ -109,12 +107,15 @@ const INITIAL: LoginSnapshot = {
   openDocument: null,
 };
 
-export function createLoginForm(ports: LoginFormPorts, initial: LoginFormInputs): LoginFormModel {
+export function createLoginForm(
+  ports: LoginFormPorts,
+  initial: LoginFormInputs,
+): LoginFormPresenter {
   const { auth } = ports;
   const timers = ports.timers ?? platformTimers;
   const now = ports.now ?? Date.now;
-  const store = createStore<LoginSnapshot>(INITIAL);
-  const set = (change: Partial<LoginSnapshot>) => store.setState(change);
+  const store = createStore<LoginFormSnapshot>(INITIAL);
+  const set = (change: Partial<LoginFormSnapshot>) => store.setState(change);
   let inputs = initial;
   // Read synchronously by the steps: a second press in the same frame sees the first one.
   let inFlight = false;

@@ -12,6 +12,7 @@ import {
   shownProjectOrder,
   type ProjectSlot,
 } from './projectOrder';
+import type { ViewPresenter } from '../ui';
 
 /** Vertical travel before a touch on a handle becomes a drag. */
 export const DRAG_THRESHOLD = 6;
@@ -37,7 +38,7 @@ export interface SortablePorts {
   place(id: string, offset: number): void;
 }
 
-export interface SortableSnapshot {
+export interface SortableProjectsSnapshot {
   /** Laid-out row heights, rounded up; replaced as a whole when one changes. */
   readonly heights: ReadonlyMap<string, number>;
   readonly dragged: string | null;
@@ -49,10 +50,10 @@ export interface SortableSnapshot {
 
 export type AccessibilityMove = 'increment' | 'decrement';
 
-export interface SortableProjectsModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): SortableSnapshot;
-  update(inputs: SortableInputs): void;
+export interface SortableProjectsPresenter extends ViewPresenter<
+  SortableInputs,
+  SortableProjectsSnapshot
+> {
   /** Marks the list shown; the returned operation stops the frame loop and pays an owed `false`. */
   show(): () => void;
   measure(id: string, layoutHeight: number): void;
@@ -92,15 +93,15 @@ function differs(a: readonly string[], b: readonly string[]): boolean {
 export function createSortableProjects(
   ports: SortablePorts,
   initial: SortableInputs,
-): SortableProjectsModel {
+): SortableProjectsPresenter {
   let inputs = initial;
-  const state = createStore<SortableSnapshot>({
+  const state = createStore<SortableProjectsSnapshot>({
     heights: new Map(),
     dragged: null,
     preview: null,
     settling: false,
   });
-  const set = (change: Partial<SortableSnapshot>) => state.setState(change);
+  const set = (change: Partial<SortableProjectsSnapshot>) => state.setState(change);
   let pending: string[] | null = null;
   // `onDragging(true)` was told and its `false` is still owed.
   let touchReported = false;
@@ -235,7 +236,7 @@ export interface SortableLayout {
 }
 
 export function sortableLayout(
-  snapshot: SortableSnapshot,
+  snapshot: SortableProjectsSnapshot,
   items: readonly PcScopeEntry[],
   order: readonly string[],
 ): SortableLayout {
