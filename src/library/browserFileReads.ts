@@ -22,6 +22,7 @@ import {
   codeOf,
   handOverNotice,
 } from './libraryFailures';
+import { FILE_READ, readFlags } from './libraryBrowserSnapshot';
 import { findFileNode, levelOf } from './libraryLevels';
 import { readPreview } from './previewRead';
 
@@ -168,14 +169,14 @@ export function createBrowserFileReads(
   function openFile(node: PcLibraryNode, asked?: boolean): void {
     const shown = core.shown();
     const root = levelOf(shown.levels, null);
-    const taken = shown.busy ? null : core.capture();
+    const taken = readFlags(shown.read).busy ? null : core.capture();
     if (taken === null || root === undefined) return;
     const saving =
       asked ?? (node.previewCapability === 'none' || isVisualDocument(node.name, node.mediaType));
     reads.cancel();
     const read = reads.tests(taken);
     core.set({
-      busy: true,
+      read: FILE_READ,
       errorLine: null,
       fileView: {
         nodeId: node.nodeId,
@@ -214,7 +215,7 @@ export function createBrowserFileReads(
         taken === null ||
         !taken.current() ||
         root === undefined ||
-        shown.busy ||
+        readFlags(shown.read).busy ||
         selectionDisabled === true
       ) {
         return;

@@ -5,6 +5,7 @@
 import { ignoreFailure, type LibraryCapture, type LibraryFilesPort } from '../controller';
 import type { PcFileChunk, PcLibraryPage } from '../protocol';
 import type { BrowserCore } from './browserCore';
+import { NO_READ } from './libraryBrowserSnapshot';
 import {
   CANCELLED_NOTICE,
   CONNECTION_CHANGED_LINE,
@@ -95,10 +96,7 @@ export function createBrowserReads(core: BrowserCore) {
       }
       const view = core.shown().fileView;
       core.set({
-        busy: false,
-        refreshing: false,
-        loadingFolder: null,
-        searching: false,
+        read: NO_READ,
         fileView: view?.phase === 'reading' ? { ...view, phase: 'cancelled', notice } : view,
       });
     });
@@ -145,7 +143,8 @@ export function createBrowserReads(core: BrowserCore) {
       if (state.ticket !== read.ticket) return;
       core.batch(() => {
         state.running = null;
-        core.set({ busy: false, loadingFolder: null, searching: false });
+        // A refresh that took over the read keeps its own.
+        if (core.shown().read.kind !== 'refresh') core.set({ read: NO_READ });
         if (!taken.current() && read.ownsDisplay()) {
           retireRead(CONNECTION_CHANGED_NOTICE);
           core.set({ errorLine: CONNECTION_CHANGED_LINE });

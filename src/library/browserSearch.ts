@@ -2,6 +2,7 @@
 
 import type { BrowserCore } from './browserCore';
 import type { BrowserReads } from './browserReads';
+import { SEARCH_READ, readFlags } from './libraryBrowserSnapshot';
 import { checkPage, levelOf } from './libraryLevels';
 import { searchLibrary, searchQuery } from './librarySearch';
 
@@ -9,13 +10,13 @@ export function createBrowserSearch(core: BrowserCore, reads: BrowserReads) {
   return function searchFiles(): void {
     const shown = core.shown();
     const query = searchQuery(shown.query);
-    const taken = shown.busy ? null : core.capture();
+    const taken = readFlags(shown.read).busy ? null : core.capture();
     const root = levelOf(shown.levels, null);
     if (query === '' || taken === null || !taken.readReady() || root === undefined) return;
     reads.cancel();
     const read = reads.tests(taken);
     const abort = reads.begin(taken, read);
-    core.set({ busy: true, searching: true, errorLine: null, results: null });
+    core.set({ read: SEARCH_READ, errorLine: null, results: null });
     const libraryId = root.tree.libraryId;
     void (async () => {
       try {

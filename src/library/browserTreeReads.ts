@@ -4,6 +4,7 @@
 import { PcRequestError } from '../protocol';
 import type { BrowserCore } from './browserCore';
 import type { BrowserReads } from './browserReads';
+import { NO_READ, REFRESH_READ, readFlags } from './libraryBrowserSnapshot';
 import { ancestorsOf, appendPage, checkPage, levelOf, type LibraryLevel } from './libraryLevels';
 import { refreshLibraryProjection } from './refreshProjection';
 
@@ -19,7 +20,7 @@ export function createBrowserTreeReads(core: BrowserCore, reads: BrowserReads) {
   function readLevel(parentId: string | null, more = false, force = false, reset = false): void {
     const mode = more ? 'more' : parentId !== null ? 'children' : 'root';
     const shown = core.shown();
-    if (shown.busy && !force) {
+    if (readFlags(shown.read).busy && !force) {
       core.observe('library_tree_guard', () => ({
         mode,
         busy: true,
@@ -43,7 +44,7 @@ export function createBrowserTreeReads(core: BrowserCore, reads: BrowserReads) {
     const read = reads.tests(taken);
     if (parentId === null) tree.rootRequested = true;
     if (reset) reads.state.refreshPending = false;
-    core.set({ busy: true, loadingFolder: parentId, errorLine: null, fileView: null });
+    core.set({ read: { kind: 'level', folder: parentId }, errorLine: null, fileView: null });
     const levels = core.shown().levels;
     const existing = levelOf(levels, parentId);
     const rootLibrary = levelOf(levels, null)?.tree.libraryId ?? null;
@@ -127,7 +128,7 @@ export function createBrowserTreeReads(core: BrowserCore, reads: BrowserReads) {
     const abort = reads.begin(taken, read);
     reads.state.refreshPending = false;
     reads.state.refreshTicket = read.ticket;
-    core.set({ refreshing: true });
+    core.set({ read: REFRESH_READ });
     const shown = core.shown();
     void (async () => {
       try {
@@ -159,7 +160,7 @@ export function createBrowserTreeReads(core: BrowserCore, reads: BrowserReads) {
         core.batch(() => {
           if (reads.state.refreshTicket === read.ticket) {
             reads.state.refreshTicket = null;
-            core.set({ refreshing: false });
+            if (core.shown().read.kind === 'refresh') core.set({ read: NO_READ });
           }
           if (reads.state.ticket === read.ticket) reads.state.running = null;
         });

@@ -123,8 +123,7 @@ export function createLibraryBrowser(
     if (
       visible() &&
       reads.state.refreshPending &&
-      !shown.busy &&
-      !shown.refreshing &&
+      shown.read.kind === 'idle' &&
       shown.fileView === null &&
       shown.query.trim() === '' &&
       shown.levels.length > 0 &&
@@ -153,18 +152,18 @@ export function createLibraryBrowser(
       expanded.add(node.nodeId);
       set({ expanded });
       const shown = core.shown();
-      const loading = shown.busy && shown.loadingFolder === node.nodeId;
+      const loading = shown.read.kind === 'level' && shown.read.folder === node.nodeId;
       if (levelOf(shown.levels, node.nodeId) === undefined && !loading) {
         tree.readLevel(node.nodeId);
       }
     }),
     chooseFile: step(files.chooseFile),
     editQuery: step((text: string) => {
-      if (core.shown().searching) reads.cancel();
+      if (core.shown().read.kind === 'search') reads.cancel();
       set({ query: text, results: null });
     }),
     clearQuery: step(() => {
-      if (core.shown().searching) reads.cancel();
+      if (core.shown().read.kind === 'search') reads.cancel();
       set({ query: '', results: null, errorLine: null });
     }),
     searchFiles: step(searchFiles),
