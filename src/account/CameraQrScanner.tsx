@@ -2,7 +2,15 @@ import { useContext, useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActionButton, Text, darkColors, spacing, usePcStyles, usePresenter } from '../ui';
+import {
+  ActionButton,
+  Text,
+  darkColors,
+  spacing,
+  usePcStyles,
+  usePresenter,
+  COMMON_TEXTS,
+} from '../ui';
 import type { PcColorTokens } from '../ui';
 import { CameraPermissionContext } from './cameraPermission';
 import { platformCameraPermission } from './platformCameraPermission';
@@ -62,7 +70,7 @@ export function CameraQrScanner({
           相机权限被拒绝，请使用手工输入
         </Text>
         <ActionButton style={styles.deniedBack} onPress={scanner.cancel}>
-          <Text style={styles.buttonLabel}>返回</Text>
+          <Text style={styles.buttonLabel}>{COMMON_TEXTS.back}</Text>
         </ActionButton>
       </View>
     );
@@ -74,7 +82,7 @@ export function CameraQrScanner({
           相机无法打开，请使用手工输入
         </Text>
         <ActionButton style={styles.deniedBack} onPress={scanner.cancel}>
-          <Text style={styles.buttonLabel}>返回</Text>
+          <Text style={styles.buttonLabel}>{COMMON_TEXTS.back}</Text>
         </ActionButton>
       </View>
     );

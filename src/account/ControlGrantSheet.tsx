@@ -9,9 +9,10 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActionButton, PcSheetSurface, Text } from '../ui';
+import { ActionButton, PcSheetSurface, Text, COMMON_TEXTS } from '../ui';
 import type { ControlGrantsPanelSnapshot, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
+import { CONNECTION_TEXTS } from '../pairing';
 
 /**
  * The panel's bottom sheet: a backdrop and the system back request take the back step. The
@@ -35,7 +36,9 @@ export function ControlGrantSheet({
   const insets = useSafeAreaInsets();
   const { sheet } = snapshot;
   const title =
-    sheet === 'detail' && view.selectedRow ? view.selectedRow.grant.peerName : '添加电脑';
+    sheet === 'detail' && view.selectedRow
+      ? view.selectedRow.grant.peerName
+      : CONNECTION_TEXTS.addComputer;
   return (
     <Modal
       transparent
@@ -69,7 +72,7 @@ export function ControlGrantSheet({
                 onPress={onBack}
               >
                 <Text style={styles.buttonLabel}>
-                  {sheet === 'code' || view.scanning ? '返回' : '关闭'}
+                  {sheet === 'code' || view.scanning ? COMMON_TEXTS.back : COMMON_TEXTS.close}
                 </Text>
               </ActionButton>
             </View>

@@ -12,6 +12,7 @@ import { PairingFailureNotice } from './PairingNotices';
 import { PairingScanner, PairingSheet } from './PairingSheet';
 import { useControlGrantsPanel } from './useControlGrantsPanel';
 import type { ControlGrantsPanelInputs } from './useControlGrantsPanel';
+import { CONNECTION_TEXTS } from '../pairing';
 
 export type { ControlGrantActions } from './controlGrantsPresenter';
 
@@ -100,7 +101,7 @@ export function ControlGrantsPanel(props: ControlGrantsPanelProps) {
         <View style={styles.inline}>
           <PcIcon name="plus" size={18} />
           <Text style={styles.buttonLabel}>
-            {view.orphans.length > 0 ? '重新添加电脑' : '添加电脑'}
+            {view.orphans.length > 0 ? '重新添加电脑' : CONNECTION_TEXTS.addComputer}
           </Text>
         </View>
       </ActionButton>

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import { ActionButton, Text } from '../ui';
-import { edgeFailureCopy } from '../pairing';
+import { ActionButton, Text, COMMON_TEXTS } from '../ui';
+import { edgeFailureCopy, CONNECTION_TEXTS } from '../pairing';
 import { CONNECT_FAILED } from './controlGrantsPresenter';
 import type {
   ControlGrantsPanelPresenter,
@@ -65,7 +65,7 @@ export function GrantPrimaryControl({
         style={styles.primary}
         onPress={panel.openAdd}
       >
-        <Text style={styles.primaryLabel}>重新配对</Text>
+        <Text style={styles.primaryLabel}>{CONNECTION_TEXTS.repair}</Text>
       </ActionButton>
     );
   }
@@ -84,7 +84,9 @@ export function GrantPrimaryControl({
       style={styles.primary}
       onPress={() => void panel.connect(controlledDeviceId)}
     >
-      <Text style={styles.primaryLabel}>{connecting ? '正在连接…' : '连接电脑'}</Text>
+      <Text style={styles.primaryLabel}>
+        {connecting ? CONNECTION_TEXTS.connecting : CONNECTION_TEXTS.connect}
+      </Text>
     </ActionButton>
   );
 }
@@ -120,7 +122,7 @@ export function GrantRevokeControl({ row, snapshot, panel, styles }: GrantContro
               style={[styles.secondary, styles.grow]}
               onPress={panel.cancelRevoke}
             >
-              <Text style={styles.buttonLabel}>取消</Text>
+              <Text style={styles.buttonLabel}>{COMMON_TEXTS.cancel}</Text>
             </ActionButton>
           </View>
         </View>

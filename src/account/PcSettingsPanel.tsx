@@ -12,6 +12,7 @@ import {
   spacing,
   usePcAppearance,
   usePcStyles,
+  THEME_TEXTS,
 } from '../ui';
 import { policyDocuments, policyParagraphs } from '../login';
 import type { PcAppearanceMode, PcColorTokens, PcIconName } from '../ui';
@@ -21,7 +22,7 @@ import { Chevron, IosNotificationSettings } from './IosNotificationSettings';
 import { useAppSettingsOpener } from './useAppSettingsOpener';
 
 const TEXTS = Object.freeze({
-  appearance: '外观',
+  appearance: THEME_TEXTS.appearance,
   notifications: '通知管理',
   notificationsHint: '在系统设置中管理',
   settingsFailed: '无法打开系统设置，请在手机设置中找到 Tavrin 管理权限',
@@ -36,9 +37,9 @@ const TEXTS = Object.freeze({
 });
 
 const MODE_HINTS: Readonly<Record<PcAppearanceMode, string>> = {
-  system: '跟随系统',
-  dark: '深色',
-  light: '浅色',
+  system: THEME_TEXTS.system,
+  dark: THEME_TEXTS.dark,
+  light: THEME_TEXTS.light,
 };
 
 function Row({

@@ -1,5 +1,7 @@
 // The account sheet's own texts.
 
+import { COMMON_TEXTS } from '../ui';
+
 export const ACCOUNT_TEXTS = Object.freeze({
   title: '账户与电脑',
   close: '关闭账户',
@@ -17,6 +19,6 @@ export const LOGOUT_CONFIRMATION_TEXTS = Object.freeze({
   close: '关闭退出账号确认',
   backdrop: '取消退出账号',
   text: '退出后需要重新登录',
-  cancel: '取消',
+  cancel: COMMON_TEXTS.cancel,
   confirm: '退出账号',
 });

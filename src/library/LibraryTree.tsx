@@ -6,6 +6,7 @@ import type { LibraryBrowserSnapshot } from './libraryBrowserSnapshot';
 import type { LibraryBrowserStyles } from './libraryBrowserStyles';
 import { libraryMeta } from './libraryLabels';
 import { levelOf } from './libraryLevels';
+import { LIBRARY_TEXTS } from './copy';
 
 interface Drawn {
   shown: LibraryBrowserSnapshot;
@@ -113,7 +114,7 @@ export function LibraryBranch(
                   />
                 )}
                 {inner !== undefined && inner.tree.nodes.length === 0 ? (
-                  <Text style={[styles.notice, indent(depth + 1)]}>此目录暂无文件</Text>
+                  <Text style={[styles.notice, indent(depth + 1)]}>{LIBRARY_TEXTS.empty}</Text>
                 ) : null}
               </PcDisclosureContent>
             ) : null}

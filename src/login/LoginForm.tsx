@@ -24,6 +24,7 @@ import { makeLoginStyles } from './loginStyles';
 import { policyDocument } from './policyDocuments';
 import { PolicyDocumentModal } from './PolicyDocumentModal';
 import { useLoginForm } from './useLoginForm';
+import { LOGIN_TEXTS } from './copy';
 
 const WIDE_MIN = 768;
 
@@ -81,7 +82,7 @@ export function LoginForm({
                 accessibilityRole="link"
                 onPress={() => form.openDocument(policyDocument('2'))}
               >
-                <Text style={styles.link}>隐私政策</Text>
+                <Text style={styles.link}>{LOGIN_TEXTS.privacyPolicy}</Text>
               </Pressable>
               <Text style={styles.linkSeparator}>·</Text>
               <Pressable
@@ -89,7 +90,7 @@ export function LoginForm({
                 accessibilityRole="link"
                 onPress={() => form.openDocument(policyDocument('1'))}
               >
-                <Text style={styles.link}>用户服务协议</Text>
+                <Text style={styles.link}>{LOGIN_TEXTS.userAgreement}</Text>
               </Pressable>
             </View>
 

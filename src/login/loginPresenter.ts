@@ -9,13 +9,14 @@ import { authFailureNotice, describeAuthFailure } from './authFailure';
 import { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from './mainlandPhone';
 import type { PolicyDocument } from './policyDocuments';
 import type { ViewPresenter } from '../ui';
+import { LOGIN_TEXTS } from './copy';
 
 export type LoginMethod = 'sms' | 'password';
 
 export const LOGIN_NOTICE = {
   sent: '验证码已发送，请等待后再重发',
   tooFrequent: '验证码发送过于频繁，请等待后重试',
-  expired: '登录验证已过期，请重新发送验证码或登录',
+  expired: LOGIN_TEXTS.authorizationExpired,
   challengeGone: '本次验证码登录已失效，请重新发送验证码',
   cancelled: '已取消登录，可重新发送验证码或使用密码登录',
 } as const;

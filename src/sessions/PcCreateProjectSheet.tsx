@@ -15,6 +15,7 @@ import { PcIcon, PcSheetSurface, Text, TextInput, usePcStyles } from '../ui';
 import { PROJECT_NAME_INPUT_UNITS } from './projectCreation';
 import type { ProjectCreationController } from './projectCreationPresenter';
 import { useProjectCreation } from './useProjectCreation';
+import { SESSIONS_TEXTS } from './copy';
 
 export interface PcCreateProjectSheetProps {
   controller: ProjectCreationController;
@@ -57,7 +58,7 @@ export function PcCreateProjectSheet({
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
             <View style={styles.headingRow}>
               <Text accessibilityRole="header" style={styles.heading}>
-                新建项目
+                {SESSIONS_TEXTS.newProject}
               </Text>
               <Pressable
                 accessibilityRole="button"

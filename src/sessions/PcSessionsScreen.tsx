@@ -11,6 +11,7 @@ import type { PcSessionsController } from './sessionsController';
 import { makeSessionsStyles } from './sessionsStyles';
 import { usePcSessionDeletion } from './usePcSessionDeletion';
 import { usePcSessionsScreen } from './usePcSessionsScreen';
+import { SESSIONS_TEXTS } from './copy';
 
 export interface PcSessionsScreenProps {
   controller: PcSessionsController;
@@ -109,19 +110,19 @@ export function PcSessionsScreen({
             <Pressable
               testID="sessions-create-project"
               accessibilityRole="button"
-              accessibilityLabel="新建项目"
+              accessibilityLabel={SESSIONS_TEXTS.newProject}
               accessibilityState={{ disabled: !connected }}
               disabled={!connected}
               onPress={screen.openCreate}
               style={[styles.smallButton, !connected && styles.disabled]}
             >
               <PcIcon name="plus" size={16} />
-              <Text style={styles.smallButtonText}>新建项目</Text>
+              <Text style={styles.smallButtonText}>{SESSIONS_TEXTS.newProject}</Text>
             </Pressable>
             <Pressable
               testID="sessions-search-toggle"
               accessibilityRole="button"
-              accessibilityLabel="搜索所有项目和个人会话"
+              accessibilityLabel={SESSIONS_TEXTS.searchAll}
               accessibilityState={{ expanded: snapshot.searchOpen }}
               onPress={screen.toggleSearch}
               style={styles.iconButton}
@@ -167,7 +168,7 @@ export function PcSessionsScreen({
           style={[styles.floating, { bottom: Math.max(insets.bottom, 16) }]}
         >
           <PcIcon name="plus" tone="onFill" size={18} />
-          <Text style={styles.primaryText}>新会话</Text>
+          <Text style={styles.primaryText}>{SESSIONS_TEXTS.newSession}</Text>
         </Pressable>
       )}
     </View>

@@ -4,16 +4,17 @@ import type { LocalDraft } from '../controller';
 import type { PcScopeEntry } from '../protocol';
 import type { PcColorTokens } from '../ui';
 import { PcDisclosureChevron, PcDisclosureContent, PcIcon, Text, usePcStyles } from '../ui';
+import { SESSIONS_TEXTS } from './copy';
 
 export function projectLabel(project: PcScopeEntry): string {
-  return project.kind === 'global' ? '个人会话' : project.name;
+  return project.kind === 'global' ? SESSIONS_TEXTS.personal : project.name;
 }
 
 /** What a draft row reads: its body, else its attachment count, else a new session. */
 export function localDraftLabel(draft: LocalDraft): string {
   const body = draft.body.trim();
   if (body !== '') return body;
-  return draft.attachmentCount > 0 ? `${draft.attachmentCount} 个附件` : '新会话';
+  return draft.attachmentCount > 0 ? `${draft.attachmentCount} 个附件` : SESSIONS_TEXTS.newSession;
 }
 
 export interface ProjectRowProps {

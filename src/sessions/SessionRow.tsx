@@ -4,6 +4,7 @@ import type { PcSessionSummary } from '../protocol';
 import type { PcColorTokens } from '../ui';
 import { PcIcon, Text, sessionDate, usePcStyles } from '../ui';
 import type { MeasurableRow } from './sessionDeletionPresenter';
+import { SESSIONS_TEXTS } from './copy';
 
 const LONG_PRESS_MS = 380;
 
@@ -20,7 +21,7 @@ export interface SessionRowProps {
 
 /** The label a reader hears: the title, then whether it is unread and how many approvals wait. */
 export function sessionRowLabel(summary: PcSessionSummary, unread: boolean): string {
-  const title = summary.title === '' ? '未命名会话' : summary.title;
+  const title = summary.title === '' ? SESSIONS_TEXTS.untitled : summary.title;
   const unreadPart = unread ? '，未读会话' : '';
   const approvals =
     summary.pendingApprovalCount > 0 ? `，${summary.pendingApprovalCount}项待审批` : '';
@@ -60,7 +61,7 @@ export function SessionRow({
           ellipsizeMode="tail"
           style={[styles.title, (current || approvals) && styles.accent]}
         >
-          {summary.title === '' ? '未命名会话' : summary.title}
+          {summary.title === '' ? SESSIONS_TEXTS.untitled : summary.title}
         </Text>
         {date !== null && <Text style={styles.date}>{date}</Text>}
         <View style={styles.markers}>
@@ -73,7 +74,7 @@ export function SessionRow({
             />
           )}
           {approvals && (
-            <View accessible accessibilityLabel="待审批">
+            <View accessible accessibilityLabel={SESSIONS_TEXTS.pendingApproval}>
               <PcIcon name="pause" tone="emphasis" size={16} />
             </View>
           )}

@@ -3,6 +3,7 @@ import type { PcAppState } from '../controller';
 import { EmptyState, PcIcon, Text, usePcStyles } from '../ui';
 import type { SessionsStatus } from './sessionsStatus';
 import { makeSessionsStyles } from './sessionsStyles';
+import { CONNECTION_TEXTS } from '../pairing';
 
 export interface SessionsConnectionProps {
   state: PcAppState;
@@ -46,7 +47,7 @@ export function SessionsConnection({
           {status.connecting ? (
             <View style={styles.inline}>
               <ActivityIndicator size="small" color={styles.spinner.color} />
-              <Text style={styles.cardDetail}>正在连接…</Text>
+              <Text style={styles.cardDetail}>{CONNECTION_TEXTS.connecting}</Text>
             </View>
           ) : (
             guide.button !== null && (
@@ -81,7 +82,9 @@ export function SessionsConnection({
           <Pressable accessibilityRole="button" onPress={onSelectComputer} style={styles.primary}>
             <View style={styles.inline}>
               <PcIcon name={hasGrants ? 'computer' : 'plus'} tone="onFill" size={18} />
-              <Text style={styles.primaryText}>{hasGrants ? '选择电脑' : '添加电脑'}</Text>
+              <Text style={styles.primaryText}>
+                {hasGrants ? CONNECTION_TEXTS.choose : CONNECTION_TEXTS.addComputer}
+              </Text>
             </View>
           </Pressable>
         </View>

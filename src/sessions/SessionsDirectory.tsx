@@ -11,6 +11,7 @@ import type { SessionsScreenPresenter, SessionsScreenSnapshot } from './sessions
 import { folderPlaceholder, listedProjects, sessionKey } from './sessionsStatus';
 import { makeSessionsStyles } from './sessionsStyles';
 import type { PcSessionDeletion } from './usePcSessionDeletion';
+import { SESSIONS_TEXTS } from './copy';
 
 export interface SessionsDirectoryProps {
   snapshot: SessionsScreenSnapshot;
@@ -87,7 +88,7 @@ export function SessionsDirectory({
           testID="sessions-search"
           value={snapshot.searchText}
           onChangeText={screen.changeSearch}
-          accessibilityLabel="搜索所有项目和个人会话"
+          accessibilityLabel={SESSIONS_TEXTS.searchAll}
           placeholder="搜索所有会话"
           autoCorrect={false}
           style={styles.search}

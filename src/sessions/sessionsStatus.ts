@@ -4,7 +4,7 @@
 import { currentRecoveredCommands } from '../controller';
 import type { PcAppState } from '../controller';
 import type { GrantRenewal, PcScopeEntry, PcSessionSummary } from '../protocol';
-import { isComputerOffline, relayConnectionFailureCopy } from '../pairing';
+import { isComputerOffline, relayConnectionFailureCopy, CONNECTION_TEXTS } from '../pairing';
 
 /** The controller's reads the status is made of, taken at one moment. */
 export interface SessionsReads {
@@ -53,7 +53,7 @@ function attentionScopes(state: PcAppState): Set<string> {
 
 function guideOf(state: PcAppState, offline: boolean, connecting: boolean, auto: boolean) {
   const title = offline
-    ? '电脑离线'
+    ? CONNECTION_TEXTS.offline
     : connecting
       ? '正在连接电脑'
       : state.desired
@@ -69,8 +69,8 @@ function guideOf(state: PcAppState, offline: boolean, connecting: boolean, auto:
     connecting || auto || (offline && state.desired)
       ? null
       : state.desired
-        ? '重试连接'
-        : '连接电脑';
+        ? CONNECTION_TEXTS.retryConnect
+        : CONNECTION_TEXTS.connect;
   return { title, detail, button };
 }
 

@@ -12,7 +12,14 @@ import {
 import type { ViewStyle } from 'react-native';
 import type { PcSessionSummary } from '../protocol';
 import type { PcColorTokens } from '../ui';
-import { PcSheetSurface, Text, usePcReducedMotion, usePcStyles, usePresenter } from '../ui';
+import {
+  PcSheetSurface,
+  Text,
+  usePcReducedMotion,
+  usePcStyles,
+  usePresenter,
+  COMMON_TEXTS,
+} from '../ui';
 import { displayedSessions, flightPath } from './sessionDeletion';
 import { createSessionDeletion } from './sessionDeletionPresenter';
 import type {
@@ -20,8 +27,9 @@ import type {
   MeasurableRow,
   SessionDeletionController,
 } from './sessionDeletionPresenter';
+import { SESSIONS_TEXTS } from './copy';
 
-const UNTITLED = '未命名会话';
+const UNTITLED = SESSIONS_TEXTS.untitled;
 
 export interface PcSessionDeletion {
   displayed: PcSessionSummary[];
@@ -155,7 +163,7 @@ export function usePcSessionDeletion(
                 </Text>
               )}
               <Pressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
-                <Text style={styles.cancel}>取消</Text>
+                <Text style={styles.cancel}>{COMMON_TEXTS.cancel}</Text>
               </Pressable>
             </PcSheetSurface>
           </View>

@@ -7,6 +7,7 @@ import { DemoWorkspace } from './DemoWorkspace';
 import {
   ActionButton,
   AgentAvatar,
+  COMMON_TEXTS,
   shallowEqual,
   useStore,
   usePcAppearance,
@@ -136,7 +137,7 @@ function CardText({ title, line }: { title: string; line?: string }) {
 
 function RetryLabel() {
   const { colors } = usePcAppearance();
-  return <Text style={[styles.buttonLabel, { color: colors.ink }]}>重试</Text>;
+  return <Text style={[styles.buttonLabel, { color: colors.ink }]}>{COMMON_TEXTS.retry}</Text>;
 }
 
 function RecoveryControls({

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, usePcAppearance } from '../ui';
 import { useApp } from '../services';
+import { ACCOUNT_TEXTS } from '../account';
 
 /** The frame of the demo workspace: a slim banner with the way out; outside the demo, nothing. */
 export function DemoWorkspace({ children }: { children?: ReactNode }) {
@@ -30,7 +31,9 @@ export function DemoWorkspace({ children }: { children?: ReactNode }) {
           onPress={() => demo.exit()}
           style={styles.exit}
         >
-          <Text style={[styles.label, { color: colors.accentDeep }]}>退出演示</Text>
+          <Text style={[styles.label, { color: colors.accentDeep }]}>
+            {ACCOUNT_TEXTS.leaveDemo}
+          </Text>
         </Pressable>
       </View>
       {/* The banner has taken the status-bar area; the workspace must not reserve it again. */}

@@ -42,3 +42,4 @@ export { changedBy } from './changedBy';
 export { useStoresQuery } from './useStoresQuery';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';
 export { visualEffectsModule } from './visualEffects';
+export { COMMON_TEXTS, THEME_TEXTS } from './copy';
