@@ -6,6 +6,7 @@ import { CODE_DIGITS } from './controlGrantsPresenter';
 import type { ControlGrantsPanelPresenter, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 import { PairingBusyLine, PairingFailureNotice } from './PairingNotices';
+import { PAIRING_TEXTS } from './copy';
 
 /** "输入配对码": the computer's 8-digit code and the submit button. */
 export function PairingCodeSheet({
@@ -46,7 +47,7 @@ export function PairingCodeSheet({
         style={styles.primary}
         onPress={() => void panel.submitCode()}
       >
-        <Text style={styles.primaryLabel}>{busy ? '正在配对…' : '配对'}</Text>
+        <Text style={styles.primaryLabel}>{busy ? PAIRING_TEXTS.pairing : PAIRING_TEXTS.pair}</Text>
       </ActionButton>
       <PairingFailureNotice pairing={pairing} styles={styles} />
       <PairingBusyLine busy={busy} styles={styles} />

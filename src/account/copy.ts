@@ -14,6 +14,11 @@ export const ACCOUNT_TEXTS = Object.freeze({
   leaveDemo: '退出演示',
 });
 
+export const PAIRING_TEXTS = Object.freeze({
+  pairing: '正在配对…',
+  pair: '配对',
+});
+
 export const LOGOUT_CONFIRMATION_TEXTS = Object.freeze({
   title: '退出账号？',
   close: '关闭退出账号确认',

@@ -94,7 +94,7 @@ export function PcSessionsScreen({
         }
       >
         <Text accessibilityRole="header" style={styles.pageTitle}>
-          会话
+          {SESSIONS_TEXTS.sessions}
         </Text>
 
         {status.recoveredCount > 0 && (

@@ -9,4 +9,8 @@ export const SESSIONS_TEXTS = Object.freeze({
   newProject: '新建项目',
   searchAll: '搜索所有项目和个人会话',
   openNavigation: '打开主导航',
+  /** The list's title, and the tab that shows it. */
+  sessions: '会话',
+  syncUnfinished: '会话同步暂未完成，请重新同步',
+  actionUnfinished: '操作暂未完成，请重试',
 });

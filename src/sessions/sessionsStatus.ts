@@ -5,6 +5,7 @@ import { currentRecoveredCommands } from '../controller';
 import type { PcAppState } from '../controller';
 import type { GrantRenewal, PcScopeEntry, PcSessionSummary } from '../protocol';
 import { isComputerOffline, relayConnectionFailureCopy, CONNECTION_TEXTS } from '../pairing';
+import { SESSIONS_TEXTS } from './copy';
 
 /** The controller's reads the status is made of, taken at one moment. */
 export interface SessionsReads {
@@ -77,8 +78,8 @@ function guideOf(state: PcAppState, offline: boolean, connecting: boolean, auto:
 function errorOf(state: PcAppState): string {
   if (state.connectionFault !== null) return relayConnectionFailureCopy(state.connectionFault);
   return state.error === 'resync_required'
-    ? '会话同步暂未完成，请重新同步'
-    : '操作暂未完成，请重试';
+    ? SESSIONS_TEXTS.syncUnfinished
+    : SESSIONS_TEXTS.actionUnfinished;
 }
 
 export function sessionsStatus({
