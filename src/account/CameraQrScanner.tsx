@@ -49,7 +49,7 @@ export function CameraQrScanner({
   const styles = usePcStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const { scanner, snapshot } = useQrScanner({ onScan, onCancel });
-  const { permission, side, loaded, failed } = snapshot;
+  const { permission, side, camera } = snapshot;
 
   const onPreviewLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -75,7 +75,7 @@ export function CameraQrScanner({
       </View>
     );
   }
-  if (failed) {
+  if (camera === 'failed') {
     return (
       <View style={styles.centred}>
         <Text testID="camera-failed" style={styles.status}>
@@ -91,7 +91,7 @@ export function CameraQrScanner({
     <View style={styles.camera}>
       <QrCameraView onCodes={scanner.codes} onReady={scanner.ready} onFailed={scanner.fail} />
       {/* Over the camera view, which is black until its picture starts. */}
-      {loaded ? null : (
+      {camera === 'showing' ? null : (
         <View
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, styles.centred, styles.cameraBackdrop]}

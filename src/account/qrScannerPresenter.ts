@@ -7,14 +7,14 @@ import { resolveCameraPermission, type CameraPermissionPort } from './cameraPerm
 
 export type QrPermission = 'pending' | 'granted' | 'denied';
 
+export type QrCamera = 'opening' | 'showing' | 'failed';
+
 export interface QrScannerSnapshot {
   readonly permission: QrPermission;
   /** Side of the framing square; 0 shows none. */
   readonly side: number;
-  /** The camera's picture is showing. */
-  readonly loaded: boolean;
-  /** The camera cannot be built or failed to open. */
-  readonly failed: boolean;
+  /** The camera opens, shows its picture, or cannot be built or failed to open; a failure stays. */
+  readonly camera: QrCamera;
 }
 
 /** What the scanner is handed on every render; a code or a cancel reaches the latest. */
@@ -52,8 +52,7 @@ export function createQrScanner(
   const state = createStore<QrScannerSnapshot>({
     permission: 'pending',
     side: 0,
-    loaded: false,
-    failed: false,
+    camera: 'opening',
   });
   const set = (change: Partial<QrScannerSnapshot>) => state.setState(changedBy(change));
   let shown = false;
@@ -87,8 +86,10 @@ export function createQrScanner(
       read = true;
       inputs.onScan(text);
     },
-    ready: () => set({ loaded: true }),
-    fail: () => set({ failed: true }),
+    ready: () => {
+      if (state.getState().camera === 'opening') set({ camera: 'showing' });
+    },
+    fail: () => set({ camera: 'failed' }),
     layout: (width, height) => set({ side: qrFrameSide(width, height) }),
     cancel: () => inputs.onCancel(),
   };
