@@ -1,24 +1,17 @@
 // The browser's files: opening one (a preview read, or a download saved to the phone's store and
 // shown, or handed to another app), handing one over in picker mode, and what a shown file offers.
 
-import { androidLibraryFiles } from '../services';
-import {
-  downloadLibraryFile,
-  isVisualDocument,
-  type LibraryCapture,
-  type LibraryFilesPort,
-} from '../controller';
+import { isVisualDocument } from '../controller';
 import { PcRequestError, type PcLibraryNode } from '../protocol';
 import type { BrowserCore } from './browserCore';
-import type { BrowserReads, FileTarget, ReadTests } from './browserReads';
+import { browserDownload } from './browserDownload';
+import type { BrowserReads, FileRead } from './browserReads';
 import type { BrowserTreeReads } from './browserTreeReads';
-import type { LibraryFileView, LibraryResourceSelection } from './libraryController';
+import type { LibraryResourceSelection } from './libraryController';
 import {
   IMAGE_UNSHOWN,
   OPEN_FAILED,
-  SAVED_NOTICE,
   SELECTION_FAILED,
-  SYSTEM_READER_NOTICE,
   codeOf,
   handOverNotice,
 } from './libraryFailures';
@@ -26,106 +19,13 @@ import { FILE_READ, readFlags } from './libraryBrowserSnapshot';
 import { findFileNode, levelOf } from './libraryLevels';
 import { readPreview } from './previewRead';
 
-/** One file open: what it reads through, its tests and signal, and what it reads. */
-interface FileRead {
-  readonly taken: LibraryCapture;
-  readonly read: ReadTests;
-  readonly abort: AbortController;
-  readonly node: PcLibraryNode;
-  readonly target: FileTarget;
-}
-
-const isShownImage = (mediaType: string): boolean =>
-  mediaType === 'image/png' || mediaType === 'image/jpeg';
-
 export function createBrowserFileReads(
   core: BrowserCore,
   reads: BrowserReads,
   tree: BrowserTreeReads,
 ) {
   const { state } = reads;
-
-  const savedCurrent = (read: ReadTests, handle: string) => () =>
-    read.key !== null && core.displayKey() === read.key && state.savedFile?.handle === handle;
-
-  /** The port's own steps, with the created file kept as the browser's saved file. */
-  const keepingCreated = (port: LibraryFilesPort, read: ReadTests): LibraryFilesPort => ({
-    create: async (name, mediaType, fileVersion, totalBytes) => {
-      const handle = await port.create(name, mediaType, fileVersion, totalBytes);
-      if (read.current()) {
-        state.savedFile = { port, handle, complete: false, current: savedCurrent(read, handle) };
-      }
-      return handle;
-    },
-    append: (handle, offset, content) => port.append(handle, offset, content),
-    finish: (handle, fileVersion, totalBytes) => port.finish(handle, fileVersion, totalBytes),
-    abort: (handle) => port.abort(handle),
-    imageUri: (handle) => port.imageUri(handle),
-    open: (handle) => port.open(handle),
-  });
-
-  async function download({ taken, read, abort, node, target }: FileRead): Promise<void> {
-    const port = (core.inputs().files ?? androidLibraryFiles)();
-    const result = await downloadLibraryFile({
-      target,
-      files: keepingCreated(port, read),
-      current: read.current,
-      signal: abort.signal,
-      waitReadReady: () => taken.waitReadReady(abort.signal),
-      request: (payload) => reads.requestFile(taken, payload, abort.signal),
-      progress: (received, total) => {
-        const view = core.shown().fileView;
-        if (read.current() && view !== null) {
-          core.set({ fileView: { ...view, phase: 'reading', written: received, total } });
-        }
-      },
-    });
-    if (result === null || !read.current()) return;
-    if (state.savedFile?.handle === result.handle) state.savedFile.complete = true;
-    const saved: LibraryFileView = {
-      nodeId: node.nodeId,
-      name: result.name,
-      phase: 'saved',
-      written: result.totalBytes,
-      total: result.totalBytes,
-      handle: result.handle,
-      mediaType: result.mediaType,
-      totalBytes: result.totalBytes,
-      notice: SAVED_NOTICE,
-    };
-    core.set({ fileView: saved });
-    const { notice: _saved, ...quiet } = saved;
-    if (isShownImage(result.mediaType)) {
-      try {
-        const uri = await port.imageUri(result.handle);
-        if (read.current()) {
-          state.savedImage = { uri, current: savedCurrent(read, result.handle) };
-          core.set({ fileView: { ...quiet, uri } });
-        }
-      } catch {
-        // The file stays saved; the view says it cannot be shown here.
-        if (read.current()) core.set({ fileView: { ...saved, notice: IMAGE_UNSHOWN } });
-      }
-      return;
-    }
-    const visual = isVisualDocument(result.name, result.mediaType);
-    if (visual && port.documentUri !== undefined) {
-      const documentUri = await port.documentUri(result.handle);
-      if (read.current()) core.set({ fileView: { ...quiet, documentUri } });
-      return;
-    }
-    if (!visual && node.previewCapability === 'none') {
-      core.set({ fileView: { ...saved, notice: SYSTEM_READER_NOTICE } });
-      return;
-    }
-    const answer = await port.open(result.handle);
-    const notice = handOverNotice(answer);
-    if (notice === null) throw new PcRequestError('library_file_io_failed');
-    const view = core.shown().fileView;
-    if (savedCurrent(read, result.handle)() && view?.handle === result.handle) {
-      core.set({ fileView: { ...view, notice } });
-    }
-  }
+  const { download } = browserDownload(core, reads);
 
   async function preview({ taken, read, abort, node, target }: FileRead): Promise<void> {
     const file = await readPreview(async (cursor) => {

@@ -3,7 +3,7 @@
 // abort signal and is applied only while its display, ticket and capture are still current.
 
 import { ignoreFailure, type LibraryCapture, type LibraryFilesPort } from '../controller';
-import type { PcFileChunk, PcLibraryPage } from '../protocol';
+import type { PcFileChunk, PcLibraryNode, PcLibraryPage } from '../protocol';
 import type { BrowserCore } from './browserCore';
 import { NO_READ } from './libraryBrowserSnapshot';
 import {
@@ -41,6 +41,15 @@ export interface FileTarget {
   readonly scopeId: string;
   readonly libraryId: string;
   readonly nodeId: string;
+}
+
+/** One file open: what it reads through, its tests and signal, and what it reads. */
+export interface FileRead {
+  readonly taken: LibraryCapture;
+  readonly read: ReadTests;
+  readonly abort: AbortController;
+  readonly node: PcLibraryNode;
+  readonly target: FileTarget;
 }
 
 /** The reads' own record: not drawn. */
