@@ -10,6 +10,7 @@ import type { PcScopeEntry } from '../protocol';
 import type { PcColorTokens } from '../ui';
 import { usePcReducedMotion, usePcStyles } from '../ui';
 import {
+  draggedRow,
   moveRows,
   sameRows,
   sortableLayout,
@@ -81,7 +82,8 @@ export function PcSortableProjects({
     driver.set,
   );
   const layout = sortableLayout(snapshot, items, order);
-  const { dragged, settling } = snapshot;
+  const dragged = draggedRow(snapshot);
+  const settling = snapshot.phase.kind === 'settling';
   const { active } = layout;
 
   // Offsets move the rows between their base and target slots; once all have arrived while
