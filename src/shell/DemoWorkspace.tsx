@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { Text, usePcAppearance } from '../ui';
 import { useApp } from '../services';
 import { ACCOUNT_TEXTS } from '../account';
+import { SHELL_TEXTS } from './copy';
 
 /** The frame of the demo workspace: a slim banner with the way out; outside the demo, nothing. */
 export function DemoWorkspace({ children }: { children?: ReactNode }) {
@@ -24,7 +25,7 @@ export function DemoWorkspace({ children }: { children?: ReactNode }) {
           },
         ]}
       >
-        <Text style={[styles.label, { color: colors.inkSoft }]}>演示工作区 · 本地模拟</Text>
+        <Text style={[styles.label, { color: colors.inkSoft }]}>{SHELL_TEXTS.demoBanner}</Text>
         <Pressable
           testID="demo-exit"
           accessibilityRole="button"
