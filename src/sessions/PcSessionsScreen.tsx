@@ -99,13 +99,13 @@ export function PcSessionsScreen({
 
         {status.recoveredCount > 0 && (
           <Pressable accessibilityRole="link" onPress={onCurrent} style={styles.linkRow}>
-            <Text style={styles.link}>{`历史待确认操作 · ${status.recoveredCount}`}</Text>
+            <Text style={styles.link}>{SESSIONS_TEXTS.recovered(status.recoveredCount)}</Text>
           </Pressable>
         )}
 
         {status.chosen !== null && (
           <View style={styles.sectionRow}>
-            <Text style={styles.sectionLabel}>工作空间</Text>
+            <Text style={styles.sectionLabel}>{SESSIONS_TEXTS.workspace}</Text>
             <View style={styles.headerSpace} />
             <Pressable
               testID="sessions-create-project"
@@ -163,7 +163,7 @@ export function PcSessionsScreen({
         <Pressable
           testID="sessions-new"
           accessibilityRole="button"
-          accessibilityLabel="在当前项目新建会话"
+          accessibilityLabel={SESSIONS_TEXTS.newSessionHere}
           onPress={screen.startDraftHere}
           style={[styles.floating, { bottom: Math.max(insets.bottom, 16) }]}
         >

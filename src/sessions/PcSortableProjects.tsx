@@ -18,6 +18,7 @@ import {
   type RowPlan,
 } from './sortableProjectsPresenter';
 import { useSortableProjects } from './useSortableProjects';
+import { SESSIONS_TEXTS } from './copy';
 
 // The dragged row's offset is set from script on every frame, so its neighbours' springs stay on
 // the same driver.
@@ -146,10 +147,10 @@ export function PcSortableProjects({
             testID={`project-handle-${id}`}
             accessible
             accessibilityRole="adjustable"
-            accessibilityLabel="拖动项目排序"
+            accessibilityLabel={SESSIONS_TEXTS.dragToSort}
             accessibilityActions={[
-              { name: 'increment', label: '向下移动' },
-              { name: 'decrement', label: '向上移动' },
+              { name: 'increment', label: SESSIONS_TEXTS.moveDown },
+              { name: 'decrement', label: SESSIONS_TEXTS.moveUp },
             ]}
             onAccessibilityAction={move(id)}
             style={styles.handle}

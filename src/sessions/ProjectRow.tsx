@@ -14,7 +14,9 @@ export function projectLabel(project: PcScopeEntry): string {
 export function localDraftLabel(draft: LocalDraft): string {
   const body = draft.body.trim();
   if (body !== '') return body;
-  return draft.attachmentCount > 0 ? `${draft.attachmentCount} 个附件` : SESSIONS_TEXTS.newSession;
+  return draft.attachmentCount > 0
+    ? SESSIONS_TEXTS.attachments(draft.attachmentCount)
+    : SESSIONS_TEXTS.newSession;
 }
 
 export interface ProjectRowProps {
@@ -68,7 +70,11 @@ export function ProjectRow({
           <PcDisclosureChevron expanded={expanded} />
           <PcIcon name="folder" tone={expanded ? 'emphasis' : 'object'} size={20} />
           {attention && (
-            <View accessible accessibilityLabel="有未读会话或待审批" style={styles.attention} />
+            <View
+              accessible
+              accessibilityLabel={SESSIONS_TEXTS.projectAttention}
+              style={styles.attention}
+            />
           )}
           <Text numberOfLines={1} style={[styles.label, expanded && styles.labelOpen]}>
             {label}
@@ -77,7 +83,7 @@ export function ProjectRow({
         <Pressable
           testID={`project-new-${project.scopeId}`}
           accessibilityRole="button"
-          accessibilityLabel={`在${label}中新建会话`}
+          accessibilityLabel={SESSIONS_TEXTS.newSessionIn(label)}
           accessibilityState={{ disabled: !connected }}
           disabled={!connected}
           hitSlop={6}
@@ -94,14 +100,14 @@ export function ProjectRow({
           <Pressable
             key={draft.key}
             accessibilityRole="button"
-            accessibilityLabel="打开未发送的草稿"
+            accessibilityLabel={SESSIONS_TEXTS.openDraft}
             onPress={() => onOpenDraft(draft.key)}
             style={styles.draft}
           >
             <Text numberOfLines={1} style={styles.draftBody}>
               {localDraftLabel(draft)}
             </Text>
-            <Text style={styles.draftTag}>草稿</Text>
+            <Text style={styles.draftTag}>{SESSIONS_TEXTS.draft}</Text>
           </Pressable>
         ))}
         {sessions}

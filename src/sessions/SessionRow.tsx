@@ -22,9 +22,11 @@ export interface SessionRowProps {
 /** The label a reader hears: the title, then whether it is unread and how many approvals wait. */
 export function sessionRowLabel(summary: PcSessionSummary, unread: boolean): string {
   const title = summary.title === '' ? SESSIONS_TEXTS.untitled : summary.title;
-  const unreadPart = unread ? '，未读会话' : '';
+  const unreadPart = unread ? SESSIONS_TEXTS.unreadPart : '';
   const approvals =
-    summary.pendingApprovalCount > 0 ? `，${summary.pendingApprovalCount}项待审批` : '';
+    summary.pendingApprovalCount > 0
+      ? SESSIONS_TEXTS.approvalsPart(summary.pendingApprovalCount)
+      : '';
   return `${title}${unreadPart}${approvals}`;
 }
 
@@ -68,7 +70,7 @@ export function SessionRow({
           {summary.running && !approvals && (
             <ActivityIndicator
               size="small"
-              accessibilityLabel="运行中"
+              accessibilityLabel={SESSIONS_TEXTS.running}
               color={styles.spinner.color}
               style={styles.spinnerSize}
             />
@@ -78,7 +80,9 @@ export function SessionRow({
               <PcIcon name="pause" tone="emphasis" size={16} />
             </View>
           )}
-          {unread && <View accessible accessibilityLabel="未读会话" style={styles.unread} />}
+          {unread && (
+            <View accessible accessibilityLabel={SESSIONS_TEXTS.unread} style={styles.unread} />
+          )}
         </View>
       </Pressable>
     </Animated.View>

@@ -56,16 +56,16 @@ function guideOf(state: PcAppState, offline: boolean, connecting: boolean, auto:
   const title = offline
     ? CONNECTION_TEXTS.offline
     : connecting
-      ? '正在连接电脑'
+      ? SESSIONS_TEXTS.guideConnecting
       : state.desired
-        ? '电脑暂未连接'
-        : '电脑尚未连接';
+        ? SESSIONS_TEXTS.guideNotConnected
+        : SESSIONS_TEXTS.guideNeverConnected;
   const detail =
     !connecting && state.connectionFault !== null
       ? relayConnectionFailureCopy(state.connectionFault)
       : state.desired
-        ? '会话保存在电脑上。请确认电脑端 Tavrin 已启动并联网，连接恢复后这里会自动更新。'
-        : '连接电脑后，即可查看会话、发送任务和处理审批。已有会话会保留在电脑上。';
+        ? SESSIONS_TEXTS.guideWaiting
+        : SESSIONS_TEXTS.guideFirst;
   const button =
     connecting || auto || (offline && state.desired)
       ? null
@@ -130,6 +130,6 @@ export function folderPlaceholder(
 ): string | null {
   if (state.directoryStatus !== 'ready' || !empty) return null;
   return state.directoryCursor !== null
-    ? '加载更多目录以查看此项目会话'
-    : '还没有会话，点项目旁的 ＋ 开始';
+    ? SESSIONS_TEXTS.projectLoadMore
+    : SESSIONS_TEXTS.projectEmpty;
 }

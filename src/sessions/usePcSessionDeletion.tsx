@@ -137,21 +137,21 @@ export function usePcSessionDeletion(
             <Pressable
               style={StyleSheet.absoluteFill}
               accessibilityRole="button"
-              accessibilityLabel="关闭删除确认"
+              accessibilityLabel={SESSIONS_TEXTS.closeDeletion}
               onPress={dismiss}
             />
             <PcSheetSurface style={styles.panel}>
               <Text accessibilityRole="header" numberOfLines={2} style={styles.heading}>
-                {`删除「${title(target)}」？`}
+                {SESSIONS_TEXTS.deleteTitle(title(target))}
               </Text>
-              <Text style={styles.detail}>删除后，电脑端的这条会话也会一起删除。</Text>
+              <Text style={styles.detail}>{SESSIONS_TEXTS.deletionDetail}</Text>
               <Pressable
                 testID="session-delete-confirm"
                 accessibilityRole="button"
                 onPress={remove}
                 style={styles.action}
               >
-                <Text style={styles.danger}>确认删除</Text>
+                <Text style={styles.danger}>{SESSIONS_TEXTS.confirmDelete}</Text>
               </Pressable>
               {error !== null && (
                 <Text
