@@ -40,8 +40,8 @@ export function LibraryBrowser(props: LibraryBrowserProps) {
 
   const pages = {
     none: null,
-    reading: <Text style={styles.notice}>读取中…</Text>,
-    searching: <Text style={styles.notice}>正在搜索文件…</Text>,
+    reading: <Text style={styles.notice}>{LIBRARY_TEXTS.reading}</Text>,
+    searching: <Text style={styles.notice}>{LIBRARY_TEXTS.searching}</Text>,
     results: <LibraryResults {...drawn} />,
     empty: <Text style={styles.notice}>{LIBRARY_TEXTS.empty}</Text>,
     tree: <LibraryBranch {...drawn} parentId={null} depth={0} path="" above={NO_FOLDERS} />,
@@ -58,7 +58,7 @@ export function LibraryBrowser(props: LibraryBrowserProps) {
       <LibraryProjectList {...drawn} />
       {!shown.readReady ? (
         <Text style={styles.notice}>
-          {shown.paused ? '连接续期，读取暂停' : LIBRARY_TEXTS.connectFirst}
+          {shown.paused ? LIBRARY_TEXTS.paused : LIBRARY_TEXTS.connectFirst}
         </Text>
       ) : null}
       {shown.errorLine !== null ? (

@@ -26,7 +26,7 @@ function FileBody({
   return (
     <>
       {view.phase === 'reading' ? (
-        <Text style={styles.progress}>{`${view.written} / ${view.total} 字节`}</Text>
+        <Text style={styles.progress}>{LIBRARY_TEXTS.progress(view.written, view.total)}</Text>
       ) : null}
       {view.notice !== undefined ? <Text style={styles.progress}>{view.notice}</Text> : null}
       {view.uri !== undefined && shown.imageShown ? (
@@ -59,7 +59,7 @@ function FileAction({ shown, actions, styles, view }: Drawn) {
       ? button(LIBRARY_TEXTS.openWithOtherApp, actions.openWithOtherApp)
       : null;
   }
-  return button('下载并打开', actions.downloadShown, shown.busy);
+  return button(LIBRARY_TEXTS.downloadAndOpen, actions.downloadShown, shown.busy);
 }
 
 /** The open file in the lightbox: its progress, notice and body, and the one action of its phase. */

@@ -80,8 +80,8 @@ export function PcLibraryScreen(props: PcLibraryScreenProps) {
     workspace !== 'ready'
       ? LIBRARY_TEXTS.connectFirst
       : modelsStatus === 'loading'
-        ? '正在读取资料库…'
-        : '更新电脑端后即可使用完整资料库';
+        ? LIBRARY_TEXTS.readingLibrary
+        : LIBRARY_TEXTS.updateComputer;
 
   return (
     <View style={styles.root}>

@@ -7,6 +7,7 @@ import type { PcLibraryNode } from '../protocol';
 import type { LibraryFileView } from './libraryController';
 import { projectLabel } from './libraryLabels';
 import { levelOf, visibleNodeCount, type LibraryLevel } from './libraryLevels';
+import { LIBRARY_TEXTS } from './copy';
 
 /** The one read that runs, if any: a level (of `folder`, null for the root), a file, a search or a
  * refresh of the visible tree. */
@@ -126,7 +127,7 @@ export function browserSnapshot(shown: BrowserShown, facts: SnapshotFacts): Libr
     selectionDisabled: facts.selectionDisabled,
     scopes: facts.scopes,
     shownScopeId: settled ? facts.chosenScopeId : null,
-    projectLabel: entry === undefined ? '当前目录' : projectLabel(entry),
+    projectLabel: entry === undefined ? LIBRARY_TEXTS.currentTree : projectLabel(entry),
     lightbox: settled ? shown.fileView : null,
     imageShown: facts.imageShown,
     page: settled ? pageKind(shown, rootLevel, visibleCount) : 'none',
