@@ -73,7 +73,7 @@ export function LoginForm({
                   Tavrin
                 </Text>
               </View>
-              <Text style={styles.tagline}>登录 Tavrin，随时接续电脑上的工作</Text>
+              <Text style={styles.tagline}>{LOGIN_TEXTS.headline}</Text>
             </View>
 
             <View style={styles.links}>
@@ -108,13 +108,13 @@ export function LoginForm({
                 onPress={onDemo}
                 style={styles.secondary}
               >
-                <Text style={styles.buttonLabel}>体验演示</Text>
+                <Text style={styles.buttonLabel}>{LOGIN_TEXTS.tryDemo}</Text>
               </ActionButton>
             ) : null}
 
             <View style={styles.context}>
               <PcIcon name="computer" size={22} />
-              <Text style={styles.contextText}>连接你的电脑，继续会话与文件</Text>
+              <Text style={styles.contextText}>{LOGIN_TEXTS.tagline}</Text>
             </View>
           </View>
         </ScrollView>
