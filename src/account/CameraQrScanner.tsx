@@ -16,6 +16,7 @@ import { CameraPermissionContext } from './cameraPermission';
 import { platformCameraPermission } from './platformCameraPermission';
 import { QrCameraView } from './QrCameraView';
 import { createQrScanner, type QrScannerInputs } from './qrScannerPresenter';
+import { SCANNER_TEXTS } from './copy';
 
 export { qrFrameSide } from './qrScannerPresenter';
 
@@ -59,7 +60,7 @@ export function CameraQrScanner({
   if (permission === 'pending') {
     return (
       <View style={styles.centred}>
-        <Text style={styles.status}>正在请求相机权限…</Text>
+        <Text style={styles.status}>{SCANNER_TEXTS.asking}</Text>
       </View>
     );
   }
@@ -67,7 +68,7 @@ export function CameraQrScanner({
     return (
       <View style={styles.centred}>
         <Text testID="camera-denied" style={styles.status}>
-          相机权限被拒绝，请使用手工输入
+          {SCANNER_TEXTS.denied}
         </Text>
         <ActionButton style={styles.deniedBack} onPress={scanner.cancel}>
           <Text style={styles.buttonLabel}>{COMMON_TEXTS.back}</Text>
@@ -79,7 +80,7 @@ export function CameraQrScanner({
     return (
       <View style={styles.centred}>
         <Text testID="camera-failed" style={styles.status}>
-          相机无法打开，请使用手工输入
+          {SCANNER_TEXTS.failed}
         </Text>
         <ActionButton style={styles.deniedBack} onPress={scanner.cancel}>
           <Text style={styles.buttonLabel}>{COMMON_TEXTS.back}</Text>
@@ -96,7 +97,7 @@ export function CameraQrScanner({
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, styles.centred, styles.cameraBackdrop]}
         >
-          <Text style={styles.loading}>相机加载中…</Text>
+          <Text style={styles.loading}>{SCANNER_TEXTS.loading}</Text>
         </View>
       )}
       <View
@@ -109,7 +110,7 @@ export function CameraQrScanner({
         ]}
       >
         <View testID="qr-scanner-hint" style={styles.hint}>
-          <Text style={styles.hintText}>对准 PC 屏幕上的配对二维码</Text>
+          <Text style={styles.hintText}>{SCANNER_TEXTS.aim}</Text>
         </View>
         <View
           testID="qr-preview-region"
@@ -123,7 +124,7 @@ export function CameraQrScanner({
         </View>
         <View testID="qr-scanner-cancel">
           <ActionButton style={styles.cancel} onPress={scanner.cancel}>
-            <Text style={styles.buttonLabel}>取消扫码</Text>
+            <Text style={styles.buttonLabel}>{SCANNER_TEXTS.cancel}</Text>
           </ActionButton>
         </View>
       </View>

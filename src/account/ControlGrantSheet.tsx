@@ -13,6 +13,7 @@ import { ActionButton, PcSheetSurface, Text, COMMON_TEXTS } from '../ui';
 import type { ControlGrantsPanelSnapshot, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 import { CONNECTION_TEXTS } from '../pairing';
+import { GRANTS_TEXTS } from './copy';
 
 /**
  * The panel's bottom sheet: a backdrop and the system back request take the back step. The
@@ -51,7 +52,7 @@ export function ControlGrantSheet({
         <Pressable
           testID="control-grant-backdrop"
           accessibilityRole="button"
-          accessibilityLabel="关闭电脑卡片"
+          accessibilityLabel={GRANTS_TEXTS.closeCard}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onBack}
         />

@@ -8,6 +8,7 @@ import type {
 } from './controlGrantsPresenter';
 import type { GrantRow } from './controlGrantRows';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
+import { GRANTS_TEXTS } from './copy';
 
 /** What the detail and its two controls draw from, also where a holder lays them out itself. */
 export interface GrantControlsProps {
@@ -72,7 +73,7 @@ export function GrantPrimaryControl({
   if (!canConnect) {
     return (
       <Text testID={`control-grant-wait-${grantId}`} style={styles.hint}>
-        本机设备就绪后即可连接，无需重新配对。
+        {GRANTS_TEXTS.deviceReadyHint}
       </Text>
     );
   }
@@ -102,20 +103,18 @@ export function GrantRevokeControl({ row, snapshot, panel, styles }: GrantContro
         style={styles.secondary}
         onPress={() => panel.askRevoke({ grantId, revision })}
       >
-        <Text style={styles.dangerLabel}>解除本机控制权限</Text>
+        <Text style={styles.dangerLabel}>{GRANTS_TEXTS.revoke}</Text>
       </ActionButton>
       {confirmation !== null && confirmation.grantId === grantId ? (
         <View testID={`control-grant-revoke-confirm-${grantId}`} style={styles.confirm}>
-          <Text style={styles.body}>
-            仅解除本机对这台电脑的控制权限。设备登记保留，以后可以重新配对。
-          </Text>
+          <Text style={styles.body}>{GRANTS_TEXTS.revokeDetail}</Text>
           <View style={styles.confirmRow}>
             <ActionButton
               testID={`control-grant-revoke-confirm-yes-${grantId}`}
               style={[styles.secondary, styles.grow]}
               onPress={() => void panel.confirmRevoke()}
             >
-              <Text style={styles.dangerLabel}>确认解除</Text>
+              <Text style={styles.dangerLabel}>{GRANTS_TEXTS.confirmRevoke}</Text>
             </ActionButton>
             <ActionButton
               testID={`control-grant-revoke-cancel-${grantId}`}

@@ -6,7 +6,7 @@ import { CODE_DIGITS } from './controlGrantsPresenter';
 import type { ControlGrantsPanelPresenter, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 import { PairingBusyLine, PairingFailureNotice } from './PairingNotices';
-import { PAIRING_TEXTS } from './copy';
+import { PAIRING_TEXTS, GRANTS_TEXTS } from './copy';
 
 /** "输入配对码": the computer's 8-digit code and the submit button. */
 export function PairingCodeSheet({
@@ -27,12 +27,12 @@ export function PairingCodeSheet({
   const { busy } = view;
   return (
     <View style={styles.bodyGap}>
-      <Text style={styles.body}>{`输入电脑上的 ${CODE_DIGITS} 位配对码`}</Text>
+      <Text style={styles.body}>{GRANTS_TEXTS.typeCodeIntro(CODE_DIGITS)}</Text>
       {/* No length limit of its own: it would cut a pasted "1234 5678" before the blank is gone. */}
       <TextInput
         testID="pairing-code-input"
-        accessibilityLabel="配对短码"
-        placeholder={`${CODE_DIGITS} 位数字`}
+        accessibilityLabel={GRANTS_TEXTS.codeLabel}
+        placeholder={GRANTS_TEXTS.codePlaceholder(CODE_DIGITS)}
         placeholderTextColor={palette.inkFaint}
         keyboardType="number-pad"
         editable={!busy}

@@ -60,3 +60,47 @@ export const SETTINGS_TEXTS = Object.freeze({
   closeAbout: '关闭关于与协议',
   backToSettings: '返回设置',
 });
+
+/** The paired computers: their panel, cards and sheets. */
+export const GRANTS_TEXTS = Object.freeze({
+  addIntro: '在电脑上打开配对页面，选择添加方式。',
+  scan: '扫描二维码',
+  scanHint: '对准电脑上的配对二维码',
+  typeCode: '输入配对码',
+  closeCard: '关闭电脑卡片',
+  myComputers: '我的电脑',
+  addAgain: '重新添加电脑',
+  loading: '正在加载…',
+  none: '当前没有可显示的电脑，添加后即可连接。',
+  reload: '重新加载电脑',
+  justPaired: '刚刚配对成功',
+  deviceReadyHint: '本机设备就绪后即可连接，无需重新配对。',
+  revoke: '解除本机控制权限',
+  revokeDetail: '仅解除本机对这台电脑的控制权限。设备登记保留，以后可以重新配对。',
+  confirmRevoke: '确认解除',
+  codeLabel: '配对短码',
+  scanCodeHint: (digits: number) => `使用电脑显示的 ${digits} 位数字`,
+  typeCodeIntro: (digits: number) => `输入电脑上的 ${digits} 位配对码`,
+  codePlaceholder: (digits: number) => `${digits} 位数字`,
+});
+
+/** The QR scanner over the camera. */
+export const SCANNER_TEXTS = Object.freeze({
+  asking: '正在请求相机权限…',
+  denied: '相机权限被拒绝，请使用手工输入',
+  failed: '相机无法打开，请使用手工输入',
+  loading: '相机加载中…',
+  aim: '对准 PC 屏幕上的配对二维码',
+  cancel: '取消扫码',
+});
+
+/** The store's update offer. */
+export const UPDATE_TEXTS = Object.freeze({
+  title: 'Tavrin 有新版本',
+  message: (version: string) => `版本 ${version} 已可更新。`,
+  later: '稍后',
+  update: '去更新',
+  openFailedTitle: '暂时无法打开 App Store',
+  openFailedMessage: '请稍后重试，或在 App Store 搜索 Tavrin。',
+  openFailedClose: '好',
+});
