@@ -10,7 +10,10 @@ import {
 import { ActionButton, PcSheetSurface, Text, TextInput, spacing, usePcStyles } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { accountDeletionView } from './accountDeletionPresenter';
-import type { AccountDeletionSheet, AccountDeletionSnapshot } from './accountDeletionPresenter';
+import type {
+  AccountDeletionSheetPresenter,
+  AccountDeletionSheetSnapshot,
+} from './accountDeletionPresenter';
 import { DELETION_TEXTS as TEXTS } from './deletionCopy';
 
 /** The bottom sheet that deletes the account with an SMS code, in the state of its record. */
@@ -19,8 +22,11 @@ export function AccountDeletionSheetView({
   snapshot,
   demo,
 }: {
-  sheet: Pick<AccountDeletionSheet, 'sendCode' | 'changeCode' | 'submit' | 'query' | 'close'>;
-  snapshot: AccountDeletionSnapshot;
+  sheet: Pick<
+    AccountDeletionSheetPresenter,
+    'sendCode' | 'changeCode' | 'submit' | 'query' | 'close'
+  >;
+  snapshot: AccountDeletionSheetSnapshot;
   demo: boolean;
 }) {
   const styles = usePcStyles(makeStyles);

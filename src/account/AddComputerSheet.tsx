@@ -2,9 +2,10 @@ import { View } from 'react-native';
 import { ActionButton, PcIcon, Text } from '../ui';
 import type { PairingState } from '../pairing';
 import { CODE_DIGITS } from './controlGrantsPresenter';
-import type { ControlGrantsPanelModel, ControlGrantsView } from './controlGrantsPresenter';
+import type { ControlGrantsPanelPresenter, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 import { PairingBusyLine, PairingFailureNotice } from './PairingNotices';
+import { GRANTS_TEXTS } from './copy';
 
 /** "添加电脑": the choice between scanning the computer's QR code and typing its code. */
 export function AddComputerSheet({
@@ -13,19 +14,19 @@ export function AddComputerSheet({
   pairing,
   styles,
 }: {
-  panel: Pick<ControlGrantsPanelModel, 'startScan' | 'openCode'>;
+  panel: Pick<ControlGrantsPanelPresenter, 'startScan' | 'openCode'>;
   view: Pick<ControlGrantsView, 'busy' | 'wait'>;
   pairing: PairingState;
   styles: ControlGrantsStyles;
 }) {
   return (
     <View style={styles.bodyGap}>
-      <Text style={styles.hint}>在电脑上打开配对页面，选择添加方式。</Text>
+      <Text style={styles.hint}>{GRANTS_TEXTS.addIntro}</Text>
       <MethodCard
         testID="control-grant-scan"
         icon="camera"
-        title="扫描二维码"
-        detail="对准电脑上的配对二维码"
+        title={GRANTS_TEXTS.scan}
+        detail={GRANTS_TEXTS.scanHint}
         disabled={view.busy || view.wait > 0}
         onPress={panel.startScan}
         styles={styles}
@@ -33,8 +34,8 @@ export function AddComputerSheet({
       <MethodCard
         testID="pairing-code-method"
         icon="link"
-        title="输入配对码"
-        detail={`使用电脑显示的 ${CODE_DIGITS} 位数字`}
+        title={GRANTS_TEXTS.typeCode}
+        detail={GRANTS_TEXTS.scanCodeHint(CODE_DIGITS)}
         onPress={panel.openCode}
         styles={styles}
       />

@@ -7,18 +7,9 @@ import { IDLE_UPDATE_STATE } from './appStoreUpdates';
 import type { AppStoreOffer, AppStoreUpdates, AppStoreUpdateState } from './appStoreUpdates';
 import { usePlatformServices } from './platformServices';
 import type { PlatformServices } from './platformServices';
+import { UPDATE_TEXTS } from './copy';
 
 export const FIRST_CHECK_DELAY_MS = 5000;
-
-export const UPDATE_TEXTS = Object.freeze({
-  title: 'Tavrin 有新版本',
-  message: (version: string) => `版本 ${version} 已可更新。`,
-  later: '稍后',
-  update: '去更新',
-  openFailedTitle: '暂时无法打开 App Store',
-  openFailedMessage: '请稍后重试，或在 App Store 搜索 Tavrin。',
-  openFailedClose: '好',
-});
 
 const UpdatesContext = createContext<AppStoreUpdates | null>(null);
 

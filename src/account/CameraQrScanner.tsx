@@ -11,12 +11,14 @@ import {
   useBackLayer,
   usePcStyles,
   usePresenter,
+  COMMON_TEXTS,
 } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { CameraPermissionContext } from './cameraPermission';
 import { platformCameraPermission } from './platformCameraPermission';
 import { QrCameraView } from './QrCameraView';
 import { createQrScanner, type QrScannerInputs } from './qrScannerPresenter';
+import { SCANNER_TEXTS } from './copy';
 
 export { qrFrameSide } from './qrScannerPresenter';
 
@@ -50,7 +52,7 @@ export function CameraQrScanner({
   const styles = usePcStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const { scanner, snapshot } = useQrScanner({ onScan, onCancel });
-  const { permission, side, loaded, failed } = snapshot;
+  const { permission, side, camera } = snapshot;
 
   const onPreviewLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -60,7 +62,7 @@ export function CameraQrScanner({
   if (permission === 'pending') {
     return (
       <View style={styles.centred}>
-        <Text style={styles.status}>正在请求相机权限…</Text>
+        <Text style={styles.status}>{SCANNER_TEXTS.asking}</Text>
       </View>
     );
   }
@@ -68,22 +70,22 @@ export function CameraQrScanner({
     return (
       <View style={styles.centred}>
         <Text testID="camera-denied" style={styles.status}>
-          相机权限被拒绝，请使用手工输入
+          {SCANNER_TEXTS.denied}
         </Text>
         <ActionButton style={styles.deniedBack} onPress={scanner.cancel}>
-          <Text style={styles.buttonLabel}>返回</Text>
+          <Text style={styles.buttonLabel}>{COMMON_TEXTS.back}</Text>
         </ActionButton>
       </View>
     );
   }
-  if (failed) {
+  if (camera === 'failed') {
     return (
       <View style={styles.centred}>
         <Text testID="camera-failed" style={styles.status}>
-          相机无法打开，请使用手工输入
+          {SCANNER_TEXTS.failed}
         </Text>
         <ActionButton style={styles.deniedBack} onPress={scanner.cancel}>
-          <Text style={styles.buttonLabel}>返回</Text>
+          <Text style={styles.buttonLabel}>{COMMON_TEXTS.back}</Text>
         </ActionButton>
       </View>
     );
@@ -92,12 +94,12 @@ export function CameraQrScanner({
     <View style={styles.camera}>
       <QrCameraView onCodes={scanner.codes} onReady={scanner.ready} onFailed={scanner.fail} />
       {/* Over the camera view, which is black until its picture starts. */}
-      {loaded ? null : (
+      {camera === 'showing' ? null : (
         <View
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, styles.centred, styles.cameraBackdrop]}
         >
-          <Text style={styles.loading}>相机加载中…</Text>
+          <Text style={styles.loading}>{SCANNER_TEXTS.loading}</Text>
         </View>
       )}
       <View
@@ -110,7 +112,7 @@ export function CameraQrScanner({
         ]}
       >
         <View testID="qr-scanner-hint" style={styles.hint}>
-          <Text style={styles.hintText}>对准 PC 屏幕上的配对二维码</Text>
+          <Text style={styles.hintText}>{SCANNER_TEXTS.aim}</Text>
         </View>
         <View
           testID="qr-preview-region"
@@ -124,7 +126,7 @@ export function CameraQrScanner({
         </View>
         <View testID="qr-scanner-cancel">
           <ActionButton style={styles.cancel} onPress={scanner.cancel}>
-            <Text style={styles.buttonLabel}>取消扫码</Text>
+            <Text style={styles.buttonLabel}>{SCANNER_TEXTS.cancel}</Text>
           </ActionButton>
         </View>
       </View>

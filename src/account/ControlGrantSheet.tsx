@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PcPressable, ActionButton, PcSheetSurface, Text } from '../ui';
-import type { ControlGrantsSnapshot, ControlGrantsView } from './controlGrantsPresenter';
+import { PcPressable, ActionButton, PcSheetSurface, Text, COMMON_TEXTS } from '../ui';
+import type { ControlGrantsPanelSnapshot, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
+import { CONNECTION_TEXTS } from '../pairing';
+import { GRANTS_TEXTS } from './copy';
 
 /**
  * The panel's bottom sheet: a backdrop and the system back request take the back step. The
@@ -17,7 +19,7 @@ export function ControlGrantSheet({
   children,
   styles,
 }: {
-  snapshot: Pick<ControlGrantsSnapshot, 'sheet'>;
+  snapshot: Pick<ControlGrantsPanelSnapshot, 'sheet'>;
   view: Pick<ControlGrantsView, 'scanning' | 'selectedRow'>;
   onBack: () => void;
   scanner: ReactNode;
@@ -27,7 +29,9 @@ export function ControlGrantSheet({
   const insets = useSafeAreaInsets();
   const { sheet } = snapshot;
   const title =
-    sheet === 'detail' && view.selectedRow ? view.selectedRow.grant.peerName : '添加电脑';
+    sheet === 'detail' && view.selectedRow
+      ? view.selectedRow.grant.peerName
+      : CONNECTION_TEXTS.addComputer;
   return (
     <Modal
       transparent
@@ -40,7 +44,7 @@ export function ControlGrantSheet({
         <PcPressable
           testID="control-grant-backdrop"
           accessibilityRole="button"
-          accessibilityLabel="关闭电脑卡片"
+          accessibilityLabel={GRANTS_TEXTS.closeCard}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onBack}
         />
@@ -61,7 +65,7 @@ export function ControlGrantSheet({
                 onPress={onBack}
               >
                 <Text style={styles.buttonLabel}>
-                  {sheet === 'code' || view.scanning ? '返回' : '关闭'}
+                  {sheet === 'code' || view.scanning ? COMMON_TEXTS.back : COMMON_TEXTS.close}
                 </Text>
               </ActionButton>
             </View>

@@ -12,6 +12,8 @@ import { PairingFailureNotice } from './PairingNotices';
 import { PairingScanner, PairingSheet } from './PairingSheet';
 import { useControlGrantsPanel } from './useControlGrantsPanel';
 import type { ControlGrantsPanelInputs } from './useControlGrantsPanel';
+import { CONNECTION_TEXTS } from '../pairing';
+import { GRANTS_TEXTS } from './copy';
 
 export type { ControlGrantActions } from './controlGrantsPresenter';
 
@@ -78,7 +80,7 @@ export function ControlGrantsPanel(props: ControlGrantsPanelProps) {
               {banner}
               {failure}
               {errorLine}
-              {snapshot.connectFailed ? (
+              {snapshot.connect === 'failed' ? (
                 <Text accessibilityRole="alert" style={styles.danger}>
                   {CONNECT_FAILED}
                 </Text>
@@ -95,24 +97,24 @@ export function ControlGrantsPanel(props: ControlGrantsPanelProps) {
 
   return (
     <View testID="control-grants" style={styles.panel}>
-      <Text style={styles.sectionTitle}>我的电脑</Text>
+      <Text style={styles.sectionTitle}>{GRANTS_TEXTS.myComputers}</Text>
       <ActionButton testID="control-grant-add" style={styles.addButton} onPress={panel.openAdd}>
         <View style={styles.inline}>
           <PcIcon name="plus" size={18} />
           <Text style={styles.buttonLabel}>
-            {view.orphans.length > 0 ? '重新添加电脑' : '添加电脑'}
+            {view.orphans.length > 0 ? GRANTS_TEXTS.addAgain : CONNECTION_TEXTS.addComputer}
           </Text>
         </View>
       </ActionButton>
       {state.controlGrantLoading ? (
         <View testID="control-grants-loading" style={styles.inline}>
           <ActivityIndicator color={palette.inkSoft} />
-          <Text style={styles.hint}>正在加载…</Text>
+          <Text style={styles.hint}>{GRANTS_TEXTS.loading}</Text>
         </View>
       ) : null}
       {!state.controlGrantLoading && view.rows.length === 0 && state.controlGrantError === null ? (
         <Text testID="control-grants-empty" style={styles.hint}>
-          当前没有可显示的电脑，添加后即可连接。
+          {GRANTS_TEXTS.none}
         </Text>
       ) : null}
       {view.rows.map((row) => (
@@ -145,7 +147,7 @@ export function ControlGrantsPanel(props: ControlGrantsPanelProps) {
           style={styles.secondary}
           onPress={() => void panel.refresh()}
         >
-          <Text style={styles.buttonLabel}>重新加载电脑</Text>
+          <Text style={styles.buttonLabel}>{GRANTS_TEXTS.reload}</Text>
         </ActionButton>
       ) : null}
       <ControlGrantSheet

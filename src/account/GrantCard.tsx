@@ -3,6 +3,7 @@ import { PcPressable, PcIcon, Text } from '../ui';
 import { grantLine } from './controlGrantRows';
 import type { GrantRow } from './controlGrantRows';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
+import { GRANTS_TEXTS } from './copy';
 
 /** One paired computer in the list; a press opens its detail. */
 export function GrantCard({
@@ -32,7 +33,7 @@ export function GrantCard({
         <Text style={row.edge !== undefined ? styles.danger : styles.hint}>{grantLine(row)}</Text>
         {justPaired ? (
           <Text testID={`control-grant-paired-${grantId}`} style={styles.success}>
-            刚刚配对成功
+            {GRANTS_TEXTS.justPaired}
           </Text>
         ) : null}
       </View>

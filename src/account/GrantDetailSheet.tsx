@@ -1,20 +1,21 @@
 import { View } from 'react-native';
-import { ActionButton, Text } from '../ui';
-import { edgeFailureCopy } from '../pairing';
+import { ActionButton, Text, COMMON_TEXTS } from '../ui';
+import { edgeFailureCopy, CONNECTION_TEXTS } from '../pairing';
 import { CONNECT_FAILED } from './controlGrantsPresenter';
-import type { ControlGrantsPanelModel, ControlGrantsSnapshot } from './controlGrantsPresenter';
+import type {
+  ControlGrantsPanelPresenter,
+  ControlGrantsPanelSnapshot,
+} from './controlGrantsPresenter';
 import type { GrantRow } from './controlGrantRows';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
+import { GRANTS_TEXTS } from './copy';
 
 /** What the detail and its two controls draw from, also where a holder lays them out itself. */
 export interface GrantControlsProps {
   row: GrantRow;
-  snapshot: Pick<
-    ControlGrantsSnapshot,
-    'connecting' | 'connectFailed' | 'revokeError' | 'confirmation'
-  >;
+  snapshot: Pick<ControlGrantsPanelSnapshot, 'connect' | 'revokeError' | 'confirmation'>;
   panel: Pick<
-    ControlGrantsPanelModel,
+    ControlGrantsPanelPresenter,
     'connect' | 'openAdd' | 'askRevoke' | 'confirmRevoke' | 'cancelRevoke'
   >;
   canConnect: boolean;
@@ -27,7 +28,7 @@ export function GrantDetailSheet(props: GrantControlsProps) {
   return (
     <View style={styles.bodyGap}>
       <Text style={styles.hint}>{row.grant.peerPlatform}</Text>
-      {snapshot.connectFailed ? (
+      {snapshot.connect === 'failed' ? (
         <Text accessibilityRole="alert" style={styles.danger}>
           {CONNECT_FAILED}
         </Text>
@@ -56,7 +57,7 @@ export function GrantPrimaryControl({
   panel,
   styles,
 }: GrantControlsProps) {
-  const { connecting } = snapshot;
+  const connecting = snapshot.connect === 'connecting';
   const { grantId, controlledDeviceId } = row.grant;
   if (row.state !== 'connectable') {
     return (
@@ -65,14 +66,14 @@ export function GrantPrimaryControl({
         style={styles.primary}
         onPress={panel.openAdd}
       >
-        <Text style={styles.primaryLabel}>重新配对</Text>
+        <Text style={styles.primaryLabel}>{CONNECTION_TEXTS.repair}</Text>
       </ActionButton>
     );
   }
   if (!canConnect) {
     return (
       <Text testID={`control-grant-wait-${grantId}`} style={styles.hint}>
-        本机设备就绪后即可连接，无需重新配对。
+        {GRANTS_TEXTS.deviceReadyHint}
       </Text>
     );
   }
@@ -84,7 +85,9 @@ export function GrantPrimaryControl({
       style={styles.primary}
       onPress={() => void panel.connect(controlledDeviceId)}
     >
-      <Text style={styles.primaryLabel}>{connecting ? '正在连接…' : '连接电脑'}</Text>
+      <Text style={styles.primaryLabel}>
+        {connecting ? CONNECTION_TEXTS.connecting : CONNECTION_TEXTS.connect}
+      </Text>
     </ActionButton>
   );
 }
@@ -100,27 +103,25 @@ export function GrantRevokeControl({ row, snapshot, panel, styles }: GrantContro
         style={styles.secondary}
         onPress={() => panel.askRevoke({ grantId, revision })}
       >
-        <Text style={styles.dangerLabel}>解除本机控制权限</Text>
+        <Text style={styles.dangerLabel}>{GRANTS_TEXTS.revoke}</Text>
       </ActionButton>
       {confirmation !== null && confirmation.grantId === grantId ? (
         <View testID={`control-grant-revoke-confirm-${grantId}`} style={styles.confirm}>
-          <Text style={styles.body}>
-            仅解除本机对这台电脑的控制权限。设备登记保留，以后可以重新配对。
-          </Text>
+          <Text style={styles.body}>{GRANTS_TEXTS.revokeDetail}</Text>
           <View style={styles.confirmRow}>
             <ActionButton
               testID={`control-grant-revoke-confirm-yes-${grantId}`}
               style={[styles.secondary, styles.grow]}
               onPress={() => void panel.confirmRevoke()}
             >
-              <Text style={styles.dangerLabel}>确认解除</Text>
+              <Text style={styles.dangerLabel}>{GRANTS_TEXTS.confirmRevoke}</Text>
             </ActionButton>
             <ActionButton
               testID={`control-grant-revoke-cancel-${grantId}`}
               style={[styles.secondary, styles.grow]}
               onPress={panel.cancelRevoke}
             >
-              <Text style={styles.buttonLabel}>取消</Text>
+              <Text style={styles.buttonLabel}>{COMMON_TEXTS.cancel}</Text>
             </ActionButton>
           </View>
         </View>

@@ -16,22 +16,7 @@ import type { PcColorTokens } from '../ui';
 import { createLevelChoice } from './levelChoice';
 import { NOTIFICATION_LEVELS, permissionText } from './notificationLevels';
 import { useAppSettingsOpener } from './useAppSettingsOpener';
-
-const TEXTS = Object.freeze({
-  intro: '只在需要你处理，或任务有结果时提醒。',
-  levelsTitle: '通知强度',
-  levelsNote: '审批、等待输入与任务失败属于待处理事项。正在查看的会话完成时不弹横幅。',
-  permissionTitle: '系统权限',
-  permissionLabel: '允许通知',
-  permissionHint: '在 iPhone 设置中管理',
-  permissionHintDemo: '演示模式不申请通知权限',
-  permissionStatusDemo: '演示',
-  footnote: '提醒遵循系统的静音与专注模式，适用于所有已配对的电脑。',
-  footnoteDemo: '此处可体验强度选择，不会发送系统通知。',
-  settingsFailed: '请在 iPhone 设置中找到 Tavrin，管理通知权限。',
-  denied: '系统通知权限已关闭，可在上方开启。强度选择会保留。',
-  unavailable: '通知服务尚未启用，本机选择已保存。',
-});
+import { NOTIFICATION_TEXTS } from './copy';
 
 export interface SettingsContentProps {
   level: TaskPushLevel;
@@ -52,7 +37,7 @@ export function SettingsContent({
   children,
 }: SettingsContentProps) {
   const styles = usePcStyles(makeStyles);
-  const settings = useAppSettingsOpener(TEXTS.settingsFailed);
+  const settings = useAppSettingsOpener(NOTIFICATION_TEXTS.settingsFailed);
   const notice = settings.notice;
   const openSettings = () => {
     if (!demo) settings.open();
@@ -60,8 +45,8 @@ export function SettingsContent({
 
   return (
     <View style={styles.column}>
-      <Text style={styles.intro}>{TEXTS.intro}</Text>
-      <Text style={styles.sectionTitle}>{TEXTS.levelsTitle}</Text>
+      <Text style={styles.intro}>{NOTIFICATION_TEXTS.intro}</Text>
+      <Text style={styles.sectionTitle}>{NOTIFICATION_TEXTS.levelsTitle}</Text>
       <View style={styles.card}>
         {NOTIFICATION_LEVELS.map((row, index) => {
           const current = row.level === level;
@@ -93,8 +78,8 @@ export function SettingsContent({
           );
         })}
       </View>
-      <Text style={styles.footnote}>{TEXTS.levelsNote}</Text>
-      <Text style={styles.sectionTitle}>{TEXTS.permissionTitle}</Text>
+      <Text style={styles.footnote}>{NOTIFICATION_TEXTS.levelsNote}</Text>
+      <Text style={styles.sectionTitle}>{NOTIFICATION_TEXTS.permissionTitle}</Text>
       <View style={styles.card}>
         <PcPressable
           testID="pc-notification-system-settings"
@@ -103,18 +88,20 @@ export function SettingsContent({
           style={styles.levelRow}
         >
           <View style={styles.grow}>
-            <Text style={styles.levelTitle}>{TEXTS.permissionLabel}</Text>
+            <Text style={styles.levelTitle}>{NOTIFICATION_TEXTS.permissionLabel}</Text>
             <Text style={styles.detail}>
-              {demo ? TEXTS.permissionHintDemo : TEXTS.permissionHint}
+              {demo ? NOTIFICATION_TEXTS.permissionHintDemo : NOTIFICATION_TEXTS.permissionHint}
             </Text>
           </View>
           <Text style={styles.status}>
-            {demo ? TEXTS.permissionStatusDemo : permissionText(permission)}
+            {demo ? NOTIFICATION_TEXTS.permissionStatusDemo : permissionText(permission)}
           </Text>
           {demo ? null : <Chevron />}
         </PcPressable>
       </View>
-      <Text style={styles.footnote}>{demo ? TEXTS.footnoteDemo : TEXTS.footnote}</Text>
+      <Text style={styles.footnote}>
+        {demo ? NOTIFICATION_TEXTS.footnoteDemo : NOTIFICATION_TEXTS.footnote}
+      </Text>
       {children}
       {notice !== null ? (
         <Text accessibilityRole="alert" style={styles.notice}>
@@ -156,12 +143,12 @@ export function LiveSettings({ port }: { port: TaskPush }) {
     >
       {state.permission === 'denied' && state.level !== 'off' ? (
         <Text testID="pc-notification-denied" style={styles.note}>
-          {TEXTS.denied}
+          {NOTIFICATION_TEXTS.denied}
         </Text>
       ) : null}
       {state.support === 'unavailable' ? (
         <Text testID="pc-notification-unavailable" style={styles.note}>
-          {TEXTS.unavailable}
+          {NOTIFICATION_TEXTS.unavailable}
         </Text>
       ) : null}
       {sync !== null ? (

@@ -3,9 +3,10 @@ import { ActionButton, Text, TextInput } from '../ui';
 import type { PairingState } from '../pairing';
 import type { PcColorTokens } from '../ui';
 import { CODE_DIGITS } from './controlGrantsPresenter';
-import type { ControlGrantsPanelModel, ControlGrantsView } from './controlGrantsPresenter';
+import type { ControlGrantsPanelPresenter, ControlGrantsView } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
 import { PairingBusyLine, PairingFailureNotice } from './PairingNotices';
+import { PAIRING_TEXTS, GRANTS_TEXTS } from './copy';
 
 /** "输入配对码": the computer's 8-digit code and the submit button. */
 export function PairingCodeSheet({
@@ -16,7 +17,7 @@ export function PairingCodeSheet({
   palette,
   styles,
 }: {
-  panel: Pick<ControlGrantsPanelModel, 'changeCode' | 'submitCode'>;
+  panel: Pick<ControlGrantsPanelPresenter, 'changeCode' | 'submitCode'>;
   code: string;
   view: Pick<ControlGrantsView, 'busy' | 'submitDisabled'>;
   pairing: PairingState;
@@ -26,12 +27,12 @@ export function PairingCodeSheet({
   const { busy } = view;
   return (
     <View style={styles.bodyGap}>
-      <Text style={styles.body}>{`输入电脑上的 ${CODE_DIGITS} 位配对码`}</Text>
+      <Text style={styles.body}>{GRANTS_TEXTS.typeCodeIntro(CODE_DIGITS)}</Text>
       {/* No length limit of its own: it would cut a pasted "1234 5678" before the blank is gone. */}
       <TextInput
         testID="pairing-code-input"
-        accessibilityLabel="配对短码"
-        placeholder={`${CODE_DIGITS} 位数字`}
+        accessibilityLabel={GRANTS_TEXTS.codeLabel}
+        placeholder={GRANTS_TEXTS.codePlaceholder(CODE_DIGITS)}
         placeholderTextColor={palette.inkFaint}
         keyboardType="number-pad"
         editable={!busy}
@@ -46,7 +47,7 @@ export function PairingCodeSheet({
         style={styles.primary}
         onPress={() => void panel.submitCode()}
       >
-        <Text style={styles.primaryLabel}>{busy ? '正在配对…' : '配对'}</Text>
+        <Text style={styles.primaryLabel}>{busy ? PAIRING_TEXTS.pairing : PAIRING_TEXTS.pair}</Text>
       </ActionButton>
       <PairingFailureNotice pairing={pairing} styles={styles} />
       <PairingBusyLine busy={busy} styles={styles} />

@@ -1,6 +1,7 @@
 import { Text } from '../ui';
 import type { PairingState } from '../pairing';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
+import { PAIRING_TEXTS } from './copy';
 
 /** The failed attempt's notice, announced as an alert. */
 export function PairingFailureNotice({
@@ -22,7 +23,7 @@ export function PairingBusyLine({ busy, styles }: { busy: boolean; styles: Contr
   if (!busy) return null;
   return (
     <Text testID="pairing-submitting" style={styles.hint}>
-      正在配对…
+      {PAIRING_TEXTS.pairing}
     </Text>
   );
 }

@@ -3,8 +3,8 @@ import type { PcColorTokens } from '../ui';
 import { AddComputerSheet } from './AddComputerSheet';
 import { CameraQrScanner } from './CameraQrScanner';
 import type {
-  ControlGrantsPanelModel,
-  ControlGrantsSnapshot,
+  ControlGrantsPanelPresenter,
+  ControlGrantsPanelSnapshot,
   ControlGrantsView,
 } from './controlGrantsPresenter';
 import type { ControlGrantsStyles } from './controlGrantsStyles';
@@ -15,7 +15,7 @@ export function PairingScanner({
   panel,
   styles,
 }: {
-  panel: Pick<ControlGrantsPanelModel, 'scanned' | 'back'>;
+  panel: Pick<ControlGrantsPanelPresenter, 'scanned' | 'back'>;
   styles: ControlGrantsStyles;
 }) {
   return (
@@ -33,8 +33,8 @@ export function PairingSheet({
   palette,
   styles,
 }: {
-  panel: ControlGrantsPanelModel;
-  snapshot: Pick<ControlGrantsSnapshot, 'sheet' | 'pairing' | 'code'>;
+  panel: ControlGrantsPanelPresenter;
+  snapshot: Pick<ControlGrantsPanelSnapshot, 'sheet' | 'pairing' | 'code'>;
   view: ControlGrantsView;
   palette: PcColorTokens;
   styles: ControlGrantsStyles;

@@ -1,42 +1,29 @@
 import { ignoreFailure } from '../controller';
-import { useEffect, useMemo, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { currentDeviceName } from '../services';
 import type { AccountDeletion, ApplicationController, DemoHandle, TaskPush } from '../services';
 import {
   PcPressable,
-  ActionButton,
   PcIcon,
-  PcSheetSurface,
   Text,
   shallowEqual,
   spacing,
   usePcStyles,
+  usePresenter,
   useStore,
 } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { AccountDeletionAction } from './AccountDeletionAction';
+import { ACCOUNT_TEXTS } from './copy';
+import { LogoutConfirmation } from './LogoutConfirmation';
+import {
+  createLogoutConfirmation,
+  type LogoutConfirmationInputs,
+} from './logoutConfirmationPresenter';
 import { connectionAction, connectionFacts, connectionLine } from './accountConnection';
 import { ControlGrantsPanel } from './ControlGrantsPanel';
 import { PcSettingsPanel } from './PcSettingsPanel';
-
-const TEXTS = Object.freeze({
-  title: '账户与电脑',
-  close: '关闭账户',
-  defaultLabel: '已登录账户',
-  defaultAvatar: '我',
-  signedIn: '已登录',
-  demoStatus: '本地演示，无需登录',
-  demoComputers: '演示电脑仅用于体验会话、审批与文件。退出演示后可登录并添加自己的电脑。',
-  logout: '退出账号',
-  leaveDemo: '退出演示',
-  confirmTitle: '退出账号？',
-  confirmClose: '关闭退出账号确认',
-  confirmBackdrop: '取消退出账号',
-  confirmText: '退出后需要重新登录',
-  confirmCancel: '取消',
-  confirmLogout: '退出账号',
-});
 
 export interface PcAccountScreenProps {
   onClose?: () => void;
@@ -78,21 +65,19 @@ export function PcAccountScreen({
   );
   const { actions } = controller;
   const scope = state.accountScope;
-  // The scope the confirmation was opened for; shown only while that account is still current.
-  const [confirming, setConfirming] = useState<{ scope: string | null } | null>(null);
+  const [confirmation, logout] = usePresenter(
+    (first: LogoutConfirmationInputs) => createLogoutConfirmation(controller, first),
+    { scope },
+  );
   const deviceName = useMemo(() => currentDeviceName(), []);
 
   useEffect(() => {
     ignore(controller.actions.refreshControlGrants());
   }, [controller]);
 
-  useEffect(() => {
-    setConfirming(null);
-  }, [scope]);
-
   const trimmed = state.displayName?.trim() ?? '';
-  const label = trimmed === '' ? TEXTS.defaultLabel : trimmed;
-  const avatar = trimmed === '' ? TEXTS.defaultAvatar : (Array.from(trimmed)[0] ?? '');
+  const label = trimmed === '' ? ACCOUNT_TEXTS.defaultLabel : trimmed;
+  const avatar = trimmed === '' ? ACCOUNT_TEXTS.defaultAvatar : (Array.from(trimmed)[0] ?? '');
   const facts = connectionFacts(state, state.reconnecting);
   const line = connectionLine(facts);
   const action = connectionAction(facts);
@@ -106,43 +91,21 @@ export function PcAccountScreen({
   };
 
   const signOut = () => {
-    if (demo) {
-      demo.exit();
-      return;
-    }
-    setConfirming({ scope });
+    if (demo) demo.exit();
+    else logout.open();
   };
-
-  const dismiss = () => setConfirming(null);
-
-  const confirm = () => {
-    const openedFor = confirming?.scope;
-    const account = controller.store.getState().account;
-    setConfirming(null);
-    // Left open across an account change, or confirmed during an interruption: nobody signs out.
-    if (
-      confirming === null ||
-      account.accountScope !== openedFor ||
-      account.status !== 'authenticated'
-    ) {
-      return;
-    }
-    ignore(actions.logout());
-  };
-
-  const confirmationShown = confirming !== null && confirming.scope === scope;
 
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
-          {TEXTS.title}
+          {ACCOUNT_TEXTS.title}
         </Text>
         {onClose ? (
           <PcPressable
             testID="pc-account-close"
             accessibilityRole="button"
-            accessibilityLabel={TEXTS.close}
+            accessibilityLabel={ACCOUNT_TEXTS.close}
             hitSlop={8}
             onPress={onClose}
             style={styles.iconButton}
@@ -152,7 +115,7 @@ export function PcAccountScreen({
         ) : null}
       </View>
       <ScrollView
-        accessibilityLabel={TEXTS.title}
+        accessibilityLabel={ACCOUNT_TEXTS.title}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.body}
       >
@@ -166,7 +129,9 @@ export function PcAccountScreen({
             </Text>
             <View style={styles.statusLine}>
               <View style={[styles.dot, styles.dotOn]} />
-              <Text style={styles.status}>{demo ? TEXTS.demoStatus : TEXTS.signedIn}</Text>
+              <Text style={styles.status}>
+                {demo ? ACCOUNT_TEXTS.demoStatus : ACCOUNT_TEXTS.signedIn}
+              </Text>
             </View>
             <Text testID="pc-current-device-name" style={styles.device} numberOfLines={1}>
               {deviceName}
@@ -181,7 +146,7 @@ export function PcAccountScreen({
         </View>
 
         {demo ? (
-          <Text style={styles.demoText}>{TEXTS.demoComputers}</Text>
+          <Text style={styles.demoText}>{ACCOUNT_TEXTS.demoComputers}</Text>
         ) : (
           <ControlGrantsPanel
             state={state}
@@ -215,7 +180,9 @@ export function PcAccountScreen({
             <View style={styles.exitIcon}>
               <PcIcon name="back" tone="danger" size={18} />
             </View>
-            <Text style={styles.logoutLabel}>{demo ? TEXTS.leaveDemo : TEXTS.logout}</Text>
+            <Text style={styles.logoutLabel}>
+              {demo ? ACCOUNT_TEXTS.leaveDemo : ACCOUNT_TEXTS.logout}
+            </Text>
           </PcPressable>
           {accountDeletion && scope !== null ? (
             <AccountDeletionAction key={scope} port={accountDeletion} account={scope} demo={demo} />
@@ -223,50 +190,11 @@ export function PcAccountScreen({
         </View>
       </ScrollView>
 
-      <Modal visible={confirmationShown} transparent animationType="none" onRequestClose={dismiss}>
-        <View style={styles.window}>
-          <PcPressable
-            testID="pc-account-logout-backdrop"
-            accessibilityRole="button"
-            accessibilityLabel={TEXTS.confirmBackdrop}
-            onPress={dismiss}
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-          />
-          <PcSheetSurface testID="pc-account-logout-confirmation" style={styles.sheet}>
-            <View style={styles.sheetHeader}>
-              <Text accessibilityRole="header" style={styles.sheetTitle}>
-                {TEXTS.confirmTitle}
-              </Text>
-              <PcPressable
-                accessibilityRole="button"
-                accessibilityLabel={TEXTS.confirmClose}
-                hitSlop={8}
-                onPress={dismiss}
-                style={styles.iconButton}
-              >
-                <PcIcon name="close" />
-              </PcPressable>
-            </View>
-            <Text style={styles.sheetText}>{TEXTS.confirmText}</Text>
-            <View style={styles.sheetButtons}>
-              <ActionButton
-                testID="pc-account-logout-cancel"
-                onPress={dismiss}
-                style={[styles.sheetButton, styles.plainButton]}
-              >
-                <Text style={styles.plainLabel}>{TEXTS.confirmCancel}</Text>
-              </ActionButton>
-              <ActionButton
-                testID="pc-account-logout-confirm"
-                onPress={confirm}
-                style={[styles.sheetButton, styles.dangerButton]}
-              >
-                <Text style={styles.dangerLabel}>{TEXTS.confirmLogout}</Text>
-              </ActionButton>
-            </View>
-          </PcSheetSurface>
-        </View>
-      </Modal>
+      <LogoutConfirmation
+        visible={confirmation.shown}
+        onDismiss={logout.dismiss}
+        onConfirm={logout.confirm}
+      />
     </View>
   );
 }
@@ -331,26 +259,4 @@ const makeStyles = (colors: PcColorTokens) =>
     logout: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
     exitIcon: { transform: [{ rotate: '180deg' }] },
     logoutLabel: { color: colors.danger, fontSize: 15, fontWeight: '600' },
-    window: { flex: 1, justifyContent: 'flex-end' },
-    scrim: { backgroundColor: colors.scanBackdrop },
-    sheet: {
-      width: '100%',
-      maxWidth: 560,
-      alignSelf: 'center',
-      gap: spacing.m,
-      padding: spacing.l,
-      paddingBottom: spacing.xl,
-      borderTopLeftRadius: 24,
-      borderTopRightRadius: 24,
-      backgroundColor: colors.card,
-    },
-    sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    sheetTitle: { color: colors.ink, fontSize: 19, fontWeight: '700' },
-    sheetText: { color: colors.inkSoft, fontSize: 15, lineHeight: 22 },
-    sheetButtons: { flexDirection: 'row', gap: spacing.m },
-    sheetButton: { flex: 1, borderRadius: 12 },
-    plainButton: { borderColor: colors.lineStrong, backgroundColor: colors.surfaceSoft },
-    plainLabel: { color: colors.ink, fontSize: 15, fontWeight: '500', textAlign: 'center' },
-    dangerButton: { backgroundColor: colors.dangerFill, borderColor: colors.dangerFill },
-    dangerLabel: { color: colors.white, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   });

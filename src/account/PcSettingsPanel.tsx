@@ -13,6 +13,7 @@ import {
   spacing,
   usePcAppearance,
   usePcStyles,
+  THEME_TEXTS,
 } from '../ui';
 import { policyDocuments, policyParagraphs } from '../login';
 import type { PcAppearanceMode, PcColorTokens, PcIconName } from '../ui';
@@ -20,26 +21,12 @@ import type { PolicyDocument } from '../login';
 import { IosUpdateSettings } from './AppUpdatesProvider';
 import { Chevron, IosNotificationSettings } from './IosNotificationSettings';
 import { useAppSettingsOpener } from './useAppSettingsOpener';
-
-const TEXTS = Object.freeze({
-  appearance: '外观',
-  notifications: '通知管理',
-  notificationsHint: '在系统设置中管理',
-  settingsFailed: '无法打开系统设置，请在手机设置中找到 Tavrin 管理权限',
-  about: '关于与协议',
-  aboutTitle: '关于 Tavrin',
-  product: 'Tavrin',
-  description: '在手机上连接自己的电脑，查看会话、发送任务与文件，并处理操作审批。',
-  versionsHint: '具体版本及日期见协议正文。',
-  backToList: '返回协议列表',
-  closeAbout: '关闭关于与协议',
-  backToSettings: '返回设置',
-});
+import { SETTINGS_TEXTS } from './copy';
 
 const MODE_HINTS: Readonly<Record<PcAppearanceMode, string>> = {
-  system: '跟随系统',
-  dark: '深色',
-  light: '浅色',
+  system: THEME_TEXTS.system,
+  dark: THEME_TEXTS.dark,
+  light: THEME_TEXTS.light,
 };
 
 function Row({
@@ -93,13 +80,13 @@ export function PcSettingsPanel({
   const [aboutOpen, setAboutOpen] = useState(false);
   // Nothing opens the level screen in this build: the notification row opens the system settings.
   const [levelsOpen, setLevelsOpen] = useState(false);
-  const { notice, open: openSystemSettings } = useAppSettingsOpener(TEXTS.settingsFailed);
+  const { notice, open: openSystemSettings } = useAppSettingsOpener(SETTINGS_TEXTS.settingsFailed);
 
   return (
     <View style={styles.card}>
       <Row
         icon="sun"
-        label={TEXTS.appearance}
+        label={SETTINGS_TEXTS.appearance}
         hint={MODE_HINTS[mode]}
         trailing={<PcThemeToggle />}
         styles={styles}
@@ -107,8 +94,8 @@ export function PcSettingsPanel({
       <View style={styles.separator} />
       <Row
         icon="shield"
-        label={TEXTS.notifications}
-        hint={TEXTS.notificationsHint}
+        label={SETTINGS_TEXTS.notifications}
+        hint={SETTINGS_TEXTS.notificationsHint}
         testID="pc-settings-permissions"
         onPress={openSystemSettings}
         trailing={<Chevron />}
@@ -122,7 +109,7 @@ export function PcSettingsPanel({
       <View style={styles.separator} />
       <Row
         icon="file"
-        label={TEXTS.about}
+        label={SETTINGS_TEXTS.about}
         testID="pc-settings-about"
         onPress={() => setAboutOpen(true)}
         trailing={<Chevron />}
@@ -157,8 +144,8 @@ function LevelsPage({
   return (
     <FullScreen>
       <PcPageHeader
-        title={TEXTS.notifications}
-        backLabel={TEXTS.backToSettings}
+        title={SETTINGS_TEXTS.notifications}
+        backLabel={SETTINGS_TEXTS.backToSettings}
         onBack={onBack}
         backTestID="pc-notification-back"
       />
@@ -183,8 +170,8 @@ function AboutPage({ onClose }: { onClose: () => void }) {
     <Modal visible animationType="slide" onRequestClose={back}>
       <FullScreen>
         <PcPageHeader
-          title={open ? open.title : TEXTS.aboutTitle}
-          backLabel={open ? TEXTS.backToList : TEXTS.closeAbout}
+          title={open ? open.title : SETTINGS_TEXTS.aboutTitle}
+          backLabel={open ? SETTINGS_TEXTS.backToList : SETTINGS_TEXTS.closeAbout}
           onBack={back}
           backTestID="pc-settings-back"
         />
@@ -201,9 +188,9 @@ function AboutPage({ onClose }: { onClose: () => void }) {
         ) : (
           <ScrollView contentContainerStyle={styles.pageBody}>
             <View style={styles.pageColumn}>
-              <Text style={styles.product}>{TEXTS.product}</Text>
+              <Text style={styles.product}>{SETTINGS_TEXTS.product}</Text>
               <IosUpdateSettings />
-              <Text style={styles.description}>{TEXTS.description}</Text>
+              <Text style={styles.description}>{SETTINGS_TEXTS.description}</Text>
               <View style={styles.card}>
                 {policyDocuments.map((document, index) => (
                   <View key={document.id}>
@@ -220,7 +207,7 @@ function AboutPage({ onClose }: { onClose: () => void }) {
                   </View>
                 ))}
               </View>
-              <Text style={styles.footnote}>{TEXTS.versionsHint}</Text>
+              <Text style={styles.footnote}>{SETTINGS_TEXTS.versionsHint}</Text>
             </View>
           </ScrollView>
         )}

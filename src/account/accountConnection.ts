@@ -2,7 +2,12 @@
 // it: two first-match tables over facts derived from the controller's state.
 
 import type { PcAppState } from '../controller';
-import { edgeFailureCopy, isComputerOffline, relayConnectionFailureCopy } from '../pairing';
+import {
+  edgeFailureCopy,
+  isComputerOffline,
+  relayConnectionFailureCopy,
+  CONNECTION_TEXTS,
+} from '../pairing';
 
 export type AccountConnectionState = Pick<
   PcAppState,
@@ -62,7 +67,7 @@ const LINE_RULES: readonly LineRule[] = [
     when: (f) => f.edge !== null,
     text: (f) => edgeFailureCopy(f.edge ?? '')?.notice ?? '尚未连接电脑',
   },
-  { when: (f) => f.offline, text: fixed('电脑离线') },
+  { when: (f) => f.offline, text: fixed(CONNECTION_TEXTS.offline) },
   { when: (f) => f.state.workspace === 'ready', text: fixed('已连接电脑') },
   { when: (f) => f.state.workspace === 'connecting', text: fixed('正在连接电脑…') },
   {
@@ -99,7 +104,10 @@ const ACTION_RULES: readonly ActionRule[] = [
   { when: (f) => f.reconnecting, action: disconnect('断开连接') },
   { when: (f) => f.offline && f.state.desired, action: disconnect('断开连接') },
   { when: (f) => f.state.workspace === 'connecting', action: disconnect('取消连接') },
-  { when: (f) => f.failed && f.state.desired, action: { label: '重试连接', kind: 'retry' } },
+  {
+    when: (f) => f.failed && f.state.desired,
+    action: { label: CONNECTION_TEXTS.retryConnect, kind: 'retry' },
+  },
   { when: () => true, action: null },
 ];
 

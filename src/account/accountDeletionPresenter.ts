@@ -11,13 +11,14 @@ import { createStore } from '../controller';
 import { platformTimers } from '../protocol';
 import type { TimerHandle, TimerPort } from '../protocol';
 import { DELETION_TEXTS, deletionFailureCopy } from './deletionCopy';
+import type { ViewPresenter } from '../ui';
 
 export type AccountDeletionPort = Pick<
   AccountDeletion,
   'load' | 'sendCode' | 'submit' | 'checkResult'
 >;
 
-export interface AccountDeletionSnapshot {
+export interface AccountDeletionSheetSnapshot {
   readonly open: boolean;
   /** A step is running; every control of the sheet is off. */
   readonly busy: boolean;
@@ -44,12 +45,14 @@ export interface AccountDeletionSheetPorts extends AccountDeletionInputs {
   readonly timers?: TimerPort;
 }
 
-/** The sheet's steps resolve once they end and never reject: each failure becomes its text. */
-export interface AccountDeletionSheet {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): AccountDeletionSnapshot;
-  /** Takes the latest inputs; another account drops everything of the previous one's deletion. */
-  update(inputs: AccountDeletionInputs): void;
+/**
+ * The sheet's steps resolve once they end and never reject: each failure becomes its text. Its
+ * `update` takes the latest inputs; another account drops everything of the previous one's deletion.
+ */
+export interface AccountDeletionSheetPresenter extends ViewPresenter<
+  AccountDeletionInputs,
+  AccountDeletionSheetSnapshot
+> {
   /** Marks the sheet mounted; the returned operation drops every later result. */
   show(): () => void;
   present(): Promise<void>;
@@ -71,7 +74,7 @@ const RESET = {
   code: '',
   outcome: null,
   resendAt: 0,
-} satisfies Partial<AccountDeletionSnapshot>;
+} satisfies Partial<AccountDeletionSheetSnapshot>;
 
 /** What the sheet draws, derived from the snapshot on every change. */
 export interface AccountDeletionView {
@@ -86,7 +89,7 @@ export interface AccountDeletionView {
 }
 
 export function accountDeletionView(
-  snapshot: AccountDeletionSnapshot,
+  snapshot: AccountDeletionSheetSnapshot,
   demo: boolean,
 ): AccountDeletionView {
   const { outcome, record, busy } = snapshot;
@@ -115,17 +118,19 @@ export function accountDeletionView(
 
 type Step = (account: string, live: () => boolean) => Promise<void>;
 
-export function createAccountDeletionSheet(ports: AccountDeletionSheetPorts): AccountDeletionSheet {
+export function createAccountDeletionSheet(
+  ports: AccountDeletionSheetPorts,
+): AccountDeletionSheetPresenter {
   const timers = ports.timers ?? platformTimers;
   let inputs: AccountDeletionInputs = ports;
-  const store = createStore<AccountDeletionSnapshot>({ ...RESET, now: ports.now() });
+  const store = createStore<AccountDeletionSheetSnapshot>({ ...RESET, now: ports.now() });
   const current = store.getState;
   let mounted = true;
   // Set and read synchronously, so a second tap before busy has been drawn is ignored.
   let inFlight = false;
   let countdown: TimerHandle | null = null;
 
-  const set = (change: Partial<AccountDeletionSnapshot>) => store.setState(change);
+  const set = (change: Partial<AccountDeletionSheetSnapshot>) => store.setState(change);
 
   const stopCountdown = () => {
     if (countdown !== null) timers.clearTimeout(countdown);

@@ -1,6 +1,7 @@
 // The account deletion sheet's texts. A failure's code, else its message, picks its row.
 
 import { DEMO_DELETION_CODE } from '../services';
+import { COMMON_TEXTS } from '../ui';
 
 export const DELETION_TEXTS = Object.freeze({
   entry: '注销账号',
@@ -25,8 +26,8 @@ export const DELETION_TEXTS = Object.freeze({
   submit: '确认永久注销',
   notFound: '暂未查到注销完成结果，可稍后查询或重试原申请。',
   busy: '正在处理…',
-  close: '关闭',
-  cancel: '取消',
+  close: COMMON_TEXTS.close,
+  cancel: COMMON_TEXTS.cancel,
 });
 
 const DELETION_FAILURE_ROWS: readonly (readonly [codes: readonly string[], text: string])[] = [

@@ -7,3 +7,4 @@ export { AppStoreUpdatesProvider } from './AppUpdatesProvider';
 export { AccountDeletionAction } from './AccountDeletionAction';
 export { PcAccountScreen } from './PcAccountScreen';
 export { IosAppUpdatesProvider } from './AppUpdatesProvider';
+export { ACCOUNT_TEXTS } from './copy';

@@ -1,4 +1,5 @@
 import type { TaskPushLevel } from '../services';
+import { COMMON_TEXTS } from '../ui';
 
 export interface NotificationLevelRow {
   readonly level: TaskPushLevel;
@@ -9,7 +10,7 @@ export interface NotificationLevelRow {
 
 /** The task notification levels, in the order they are offered. */
 export const NOTIFICATION_LEVELS = [
-  { level: 'off', title: '关闭', detail: '不接收任务通知' },
+  { level: 'off', title: COMMON_TEXTS.close, detail: '不接收任务通知' },
   { level: 'quiet', title: '安静', detail: '仅在通知中心显示，不弹横幅、不发声' },
   {
     level: 'standard',

@@ -2,19 +2,19 @@
 // side, the camera's picture or failure, and the single code it hands on.
 
 import { createStore } from '../controller';
-import { changedBy, spacing } from '../ui';
+import { changedBy, spacing, type ViewPresenter } from '../ui';
 import { resolveCameraPermission, type CameraPermissionPort } from './cameraPermission';
 
 export type QrPermission = 'pending' | 'granted' | 'denied';
+
+export type QrCamera = 'opening' | 'showing' | 'failed';
 
 export interface QrScannerSnapshot {
   readonly permission: QrPermission;
   /** Side of the framing square; 0 shows none. */
   readonly side: number;
-  /** The camera's picture is showing. */
-  readonly loaded: boolean;
-  /** The camera cannot be built or failed to open. */
-  readonly failed: boolean;
+  /** The camera opens, shows its picture, or cannot be built or failed to open; a failure stays. */
+  readonly camera: QrCamera;
 }
 
 /** What the scanner is handed on every render; a code or a cancel reaches the latest. */
@@ -23,10 +23,7 @@ export interface QrScannerInputs {
   readonly onCancel: () => void;
 }
 
-export interface QrScannerModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): QrScannerSnapshot;
-  update(inputs: QrScannerInputs): void;
+export interface QrScannerPresenter extends ViewPresenter<QrScannerInputs, QrScannerSnapshot> {
   /** Marks the scanner shown and asks for the permission the first time; the returned operation drops a late answer. */
   show(): () => void;
   /** The texts of one camera report; a code without readable text is "". */
@@ -50,13 +47,12 @@ export function qrFrameSide(width: number, height: number): number {
 export function createQrScanner(
   permission: CameraPermissionPort,
   initial: QrScannerInputs,
-): QrScannerModel {
+): QrScannerPresenter {
   let inputs = initial;
   const state = createStore<QrScannerSnapshot>({
     permission: 'pending',
     side: 0,
-    loaded: false,
-    failed: false,
+    camera: 'opening',
   });
   const set = (change: Partial<QrScannerSnapshot>) => state.setState(changedBy(change));
   let shown = false;
@@ -90,8 +86,10 @@ export function createQrScanner(
       read = true;
       inputs.onScan(text);
     },
-    ready: () => set({ loaded: true }),
-    fail: () => set({ failed: true }),
+    ready: () => {
+      if (state.getState().camera === 'opening') set({ camera: 'showing' });
+    },
+    fail: () => set({ camera: 'failed' }),
     layout: (width, height) => set({ side: qrFrameSide(width, height) }),
     cancel: () => inputs.onCancel(),
   };

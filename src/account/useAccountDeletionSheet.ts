@@ -2,14 +2,14 @@ import { usePresenter } from '../ui';
 import { createAccountDeletionSheet } from './accountDeletionPresenter';
 import type {
   AccountDeletionInputs,
-  AccountDeletionSheet,
-  AccountDeletionSnapshot,
+  AccountDeletionSheetPresenter,
+  AccountDeletionSheetSnapshot,
 } from './accountDeletionPresenter';
 
 /** The deletion sheet's presenter for one mounted link, fed the latest inputs, and its snapshot. */
 export function useAccountDeletionSheet(inputs: AccountDeletionInputs): {
-  sheet: AccountDeletionSheet;
-  snapshot: AccountDeletionSnapshot;
+  sheet: AccountDeletionSheetPresenter;
+  snapshot: AccountDeletionSheetSnapshot;
 } {
   const [snapshot, sheet] = usePresenter(createAccountDeletionSheet, inputs);
   return { sheet, snapshot };

@@ -1,16 +1,14 @@
-import { useState } from 'react';
+import { usePresenter } from '../ui';
+import { createAppSettingsOpener, type AppSettingsOpenerInputs } from './appSettingsOpener';
 import { usePlatformServices } from './platformServices';
 
-/**
- * Opens this app's page in the system settings; a failure shows `failedNotice` until the next try.
- * (A notice set after the screen went is dropped by React itself.)
- */
+/** Opens this app's page in the system settings; a failure shows `failedNotice` until the next try. */
 export function useAppSettingsOpener(failedNotice: string) {
   const platform = usePlatformServices();
-  const [notice, setNotice] = useState<string | null>(null);
-  const open = () => {
-    setNotice(null);
-    platform.openAppSettings().catch(() => setNotice(failedNotice));
-  };
-  return { notice, open };
+  const [{ notice }, opener] = usePresenter(
+    (first: AppSettingsOpenerInputs) => createAppSettingsOpener(platform, first),
+    { failedNotice },
+    platform,
+  );
+  return { notice, open: opener.open };
 }

@@ -3,8 +3,8 @@ import { usePresenter } from '../ui';
 import { controlGrantsView, createControlGrantsPanel } from './controlGrantsPresenter';
 import type {
   ControlGrantActions,
-  ControlGrantsPanelModel,
-  ControlGrantsSnapshot,
+  ControlGrantsPanelPresenter,
+  ControlGrantsPanelSnapshot,
   ControlGrantsView,
 } from './controlGrantsPresenter';
 import type { GrantListState } from './controlGrantRows';
@@ -29,8 +29,8 @@ export function useControlGrantsPanel({
   isCurrent,
   now = Date.now,
 }: ControlGrantsPanelInputs): {
-  panel: ControlGrantsPanelModel;
-  snapshot: ControlGrantsSnapshot;
+  panel: ControlGrantsPanelPresenter;
+  snapshot: ControlGrantsPanelSnapshot;
   view: ControlGrantsView;
 } {
   const inputs = { list: state, actions, onConnect, isCurrent, now };

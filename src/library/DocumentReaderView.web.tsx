@@ -5,6 +5,7 @@ import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import pdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { base64Decode } from '../protocol';
 import { isImageDataUri, pdfDataPayload } from './documentPage';
+import { LIBRARY_TEXTS } from './copy';
 
 /** pdf.js is a quarter of the page's script: it is fetched when a PDF is first opened. */
 let pdfJs: Promise<typeof import('pdfjs-dist')> | undefined;
@@ -82,7 +83,7 @@ function PdfPages({ payload, onError }: { payload: string; onError?: () => void 
         canvas.style.width = '100%';
         canvas.style.marginBottom = '8px';
         canvas.setAttribute('role', 'img');
-        canvas.setAttribute('aria-label', `第 ${number} 页，共 ${document.numPages} 页`);
+        canvas.setAttribute('aria-label', LIBRARY_TEXTS.page(number, document.numPages));
         if (!live) return;
         element.appendChild(canvas);
         await page.render({ canvas, viewport }).promise;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PcPressable, PcIcon, Text, usePcStyles, type PcColorTokens } from '../ui';
+import { LIBRARY_TEXTS } from './copy';
 
 export interface FileLightboxProps {
   name: string;
@@ -90,7 +91,7 @@ export function FileLightbox({
         <PcPressable
           style={styles.backdrop}
           accessibilityRole="button"
-          accessibilityLabel="关闭文件预览"
+          accessibilityLabel={LIBRARY_TEXTS.closePreview}
           onPress={close}
         />
         <View
@@ -106,7 +107,7 @@ export function FileLightbox({
             <PcPressable
               style={styles.close}
               accessibilityRole="button"
-              accessibilityLabel={library ? '返回目录' : '关闭文件预览'}
+              accessibilityLabel={library ? LIBRARY_TEXTS.backToTree : LIBRARY_TEXTS.closePreview}
               onPress={close}
             >
               <PcIcon name="close" />

@@ -12,6 +12,7 @@ import { LibraryFileSheet } from './LibraryFileSheet';
 import { LibraryProjectList, LibraryToolbar } from './LibraryToolbar';
 import { LibraryBranch, LibraryResults } from './LibraryTree';
 import { useLibraryBrowser } from './useLibraryBrowser';
+import { LIBRARY_TEXTS } from './copy';
 
 export interface LibraryBrowserProps {
   controller: LibraryController;
@@ -39,10 +40,10 @@ export function LibraryBrowser(props: LibraryBrowserProps) {
 
   const pages = {
     none: null,
-    reading: <Text style={styles.notice}>读取中…</Text>,
-    searching: <Text style={styles.notice}>正在搜索文件…</Text>,
+    reading: <Text style={styles.notice}>{LIBRARY_TEXTS.reading}</Text>,
+    searching: <Text style={styles.notice}>{LIBRARY_TEXTS.searching}</Text>,
     results: <LibraryResults {...drawn} />,
-    empty: <Text style={styles.notice}>此目录暂无文件</Text>,
+    empty: <Text style={styles.notice}>{LIBRARY_TEXTS.empty}</Text>,
     tree: <LibraryBranch {...drawn} parentId={null} depth={0} path="" above={NO_FOLDERS} />,
   };
 
@@ -50,14 +51,14 @@ export function LibraryBrowser(props: LibraryBrowserProps) {
     <View style={styles.root}>
       {showRootTitle ? (
         <Text style={styles.title} accessibilityRole="header">
-          资料库
+          {LIBRARY_TEXTS.title}
         </Text>
       ) : null}
       <LibraryToolbar {...drawn} />
       <LibraryProjectList {...drawn} />
       {!shown.readReady ? (
         <Text style={styles.notice}>
-          {shown.paused ? '连接续期，读取暂停' : '连接电脑后查看资料库'}
+          {shown.paused ? LIBRARY_TEXTS.paused : LIBRARY_TEXTS.connectFirst}
         </Text>
       ) : null}
       {shown.errorLine !== null ? (

@@ -1,12 +1,13 @@
 import { isMarkdown } from '../controller';
 import { MarkdownMessage } from '../markdown';
-import { ActionButton, Text } from '../ui';
+import { ActionButton, Text, COMMON_TEXTS } from '../ui';
 import { DocumentReader } from './DocumentReader';
 import { FileLightbox } from './FileLightbox';
 import type { LibraryBrowserActions } from './libraryBrowserPresenter';
 import type { LibraryBrowserSnapshot } from './libraryBrowserSnapshot';
 import type { LibraryBrowserStyles } from './libraryBrowserStyles';
 import type { LibraryFileView } from './libraryController';
+import { LIBRARY_TEXTS } from './copy';
 
 interface Drawn {
   shown: LibraryBrowserSnapshot;
@@ -25,7 +26,7 @@ function FileBody({
   return (
     <>
       {view.phase === 'reading' ? (
-        <Text style={styles.progress}>{`${view.written} / ${view.total} 字节`}</Text>
+        <Text style={styles.progress}>{LIBRARY_TEXTS.progress(view.written, view.total)}</Text>
       ) : null}
       {view.notice !== undefined ? <Text style={styles.progress}>{view.notice}</Text> : null}
       {view.uri !== undefined && shown.imageShown ? (
@@ -52,11 +53,13 @@ function FileAction({ shown, actions, styles, view }: Drawn) {
       <Text style={styles.actionLabel}>{label}</Text>
     </ActionButton>
   );
-  if (view.phase === 'reading') return button('取消', actions.cancel);
+  if (view.phase === 'reading') return button(COMMON_TEXTS.cancel, actions.cancel);
   if (view.phase === 'saved') {
-    return view.handle !== undefined ? button('用其他应用打开', actions.openWithOtherApp) : null;
+    return view.handle !== undefined
+      ? button(LIBRARY_TEXTS.openWithOtherApp, actions.openWithOtherApp)
+      : null;
   }
-  return button('下载并打开', actions.downloadShown, shown.busy);
+  return button(LIBRARY_TEXTS.downloadAndOpen, actions.downloadShown, shown.busy);
 }
 
 /** The open file in the lightbox: its progress, notice and body, and the one action of its phase. */

@@ -13,6 +13,7 @@ import type { LibraryBrowserActions } from './libraryBrowserPresenter';
 import type { LibraryBrowserSnapshot } from './libraryBrowserSnapshot';
 import type { LibraryBrowserStyles } from './libraryBrowserStyles';
 import { projectLabel } from './libraryLabels';
+import { LIBRARY_TEXTS } from './copy';
 
 interface Drawn {
   shown: LibraryBrowserSnapshot;
@@ -57,7 +58,7 @@ export function LibraryToolbar({ shown, actions, styles }: Drawn) {
         style={[styles.project, picker && styles.disabled]}
         disabled={picker}
         accessibilityRole="button"
-        accessibilityLabel="选择资料库项目"
+        accessibilityLabel={LIBRARY_TEXTS.chooseProject}
         accessibilityState={{ expanded: shown.projectListOpen, disabled: picker }}
         onPress={actions.toggleProjectList}
       >
@@ -73,8 +74,8 @@ export function LibraryToolbar({ shown, actions, styles }: Drawn) {
           value={query}
           onChangeText={actions.editQuery}
           onSubmitEditing={actions.searchFiles}
-          accessibilityLabel="搜索当前项目文件"
-          placeholder="搜索文件名"
+          accessibilityLabel={LIBRARY_TEXTS.searchProject}
+          placeholder={LIBRARY_TEXTS.searchPlaceholder}
           placeholderTextColor={colors.inkFaint}
           returnKeyType="search"
         />
@@ -83,13 +84,13 @@ export function LibraryToolbar({ shown, actions, styles }: Drawn) {
             <PcPressable
               style={styles.iconButton}
               accessibilityRole="button"
-              accessibilityLabel="清除文件搜索"
+              accessibilityLabel={LIBRARY_TEXTS.clearSearch}
               onPress={actions.clearQuery}
             >
               <PcIcon name="close" tone="hint" size={18} />
             </PcPressable>
             <ToolbarButton
-              label="搜索文件"
+              label={LIBRARY_TEXTS.search}
               disabled={!shown.canSearch}
               onPress={actions.searchFiles}
               styles={styles}
@@ -100,7 +101,7 @@ export function LibraryToolbar({ shown, actions, styles }: Drawn) {
         ) : null}
       </View>
       <ToolbarButton
-        label="刷新"
+        label={LIBRARY_TEXTS.refresh}
         disabled={!shown.canRefresh}
         onPress={actions.refresh}
         styles={styles}

@@ -6,6 +6,7 @@ import type { LibraryBrowserSnapshot } from './libraryBrowserSnapshot';
 import type { LibraryBrowserStyles } from './libraryBrowserStyles';
 import { libraryMeta } from './libraryLabels';
 import { levelOf } from './libraryLevels';
+import { LIBRARY_TEXTS } from './copy';
 
 interface Drawn {
   shown: LibraryBrowserSnapshot;
@@ -68,7 +69,9 @@ function TreeRow({
           </>
         )}
       </View>
-      {loading ? <ActivityIndicator size="small" accessibilityLabel="正在读取目录" /> : null}
+      {loading ? (
+        <ActivityIndicator size="small" accessibilityLabel={LIBRARY_TEXTS.readingTree} />
+      ) : null}
       {folder ? <PcDisclosureChevron expanded={open} /> : null}
       {shown.picker && !folder ? <PcIcon name="plus" tone="action" size={20} /> : null}
     </PcPressable>
@@ -102,7 +105,9 @@ export function LibraryBranch(
             {node.kind === 'folder' && !cycle ? (
               <PcDisclosureContent expanded={open}>
                 {shown.busy && shown.loadingFolder === node.nodeId && inner === undefined ? (
-                  <Text style={[styles.notice, indent(depth + 1)]}>正在读取文件夹…</Text>
+                  <Text style={[styles.notice, indent(depth + 1)]}>
+                    {LIBRARY_TEXTS.readingFolder}
+                  </Text>
                 ) : (
                   <LibraryBranch
                     {...props}
@@ -113,7 +118,7 @@ export function LibraryBranch(
                   />
                 )}
                 {inner !== undefined && inner.tree.nodes.length === 0 ? (
-                  <Text style={[styles.notice, indent(depth + 1)]}>此目录暂无文件</Text>
+                  <Text style={[styles.notice, indent(depth + 1)]}>{LIBRARY_TEXTS.empty}</Text>
                 ) : null}
               </PcDisclosureContent>
             ) : null}
@@ -128,7 +133,7 @@ export function LibraryBranch(
           accessibilityState={{ disabled: shown.busy }}
           onPress={() => actions.readMore(parentId)}
         >
-          <Text style={styles.moreLabel}>查看更多</Text>
+          <Text style={styles.moreLabel}>{LIBRARY_TEXTS.more}</Text>
         </PcPressable>
       ) : null}
     </>
@@ -142,7 +147,7 @@ export function LibraryResults({ shown, actions, styles }: Drawn) {
   return (
     <>
       <Text style={styles.notice}>
-        {results.length === 0 ? '没有找到匹配的文件' : `找到 ${results.length} 个文件`}
+        {results.length === 0 ? LIBRARY_TEXTS.noMatch : LIBRARY_TEXTS.found(results.length)}
       </Text>
       {results.map((node) => {
         const meta = libraryMeta(node);

@@ -15,6 +15,7 @@ import { claimsCategorySwipe } from './libraryCategories';
 import { LibraryCategoryTabs } from './LibraryCategoryTabs';
 import type { LibraryController, LibraryResourceSelection } from './libraryController';
 import { createLibraryScreen, modelReadKey, shownLibraryCategory } from './libraryScreenPresenter';
+import { LIBRARY_TEXTS } from './copy';
 
 export interface PcLibraryScreenProps {
   controller: LibraryController;
@@ -77,16 +78,16 @@ export function PcLibraryScreen(props: PcLibraryScreenProps) {
 
   const notice =
     workspace !== 'ready'
-      ? '连接电脑后查看资料库'
+      ? LIBRARY_TEXTS.connectFirst
       : modelsStatus === 'loading'
-        ? '正在读取资料库…'
-        : '更新电脑端后即可使用完整资料库';
+        ? LIBRARY_TEXTS.readingLibrary
+        : LIBRARY_TEXTS.updateComputer;
 
   return (
     <View style={styles.root}>
       {showRootTitle !== false ? (
         <Text style={styles.title} accessibilityRole="header">
-          资料库
+          {LIBRARY_TEXTS.title}
         </Text>
       ) : null}
       <LibraryCategoryTabs category={category} select={screen.choose} handlers={handlers} />

@@ -7,20 +7,42 @@ import type { PcLibraryNode } from '../protocol';
 import type { LibraryFileView } from './libraryController';
 import { projectLabel } from './libraryLabels';
 import { levelOf, visibleNodeCount, type LibraryLevel } from './libraryLevels';
+import { LIBRARY_TEXTS } from './copy';
+
+/** The one read that runs, if any: a level (of `folder`, null for the root), a file, a search or a
+ * refresh of the visible tree. */
+export type BrowserRead =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'level'; readonly folder: string | null }
+  | { readonly kind: 'file' }
+  | { readonly kind: 'search' }
+  | { readonly kind: 'refresh' };
+
+export const NO_READ: BrowserRead = { kind: 'idle' };
+export const FILE_READ: BrowserRead = { kind: 'file' };
+export const SEARCH_READ: BrowserRead = { kind: 'search' };
+export const REFRESH_READ: BrowserRead = { kind: 'refresh' };
+
+/** What the views draw of the running read; a refresh runs behind the tree, the others in front. */
+export function readFlags(read: BrowserRead) {
+  return {
+    busy: read.kind === 'level' || read.kind === 'file' || read.kind === 'search',
+    refreshing: read.kind === 'refresh',
+    /** The folder whose level is being read; null for the root and for none. */
+    loadingFolder: read.kind === 'level' ? read.folder : null,
+    searching: read.kind === 'search',
+  };
+}
 
 /** The browser's own state: all of it is drawn. */
 export interface BrowserShown {
   readonly levels: readonly LibraryLevel[];
   readonly expanded: ReadonlySet<string>;
   readonly fileView: LibraryFileView | null;
-  readonly busy: boolean;
-  readonly refreshing: boolean;
-  /** The folder whose level is being read; null for the root and for none. */
-  readonly loadingFolder: string | null;
+  readonly read: BrowserRead;
   readonly errorLine: string | null;
   readonly query: string;
   readonly results: readonly PcLibraryNode[] | null;
-  readonly searching: boolean;
   readonly projectListOpen: boolean;
 }
 
@@ -28,20 +50,17 @@ export const initialShown = (): BrowserShown => ({
   levels: [],
   expanded: new Set(),
   fileView: null,
-  busy: false,
-  refreshing: false,
-  loadingFolder: null,
+  read: NO_READ,
   errorLine: null,
   query: '',
   results: null,
-  searching: false,
   projectListOpen: false,
 });
 
 /** What fills the page area under the toolbar. */
 export type LibraryPageKind = 'none' | 'reading' | 'searching' | 'results' | 'empty' | 'tree';
 
-export interface LibraryBrowserSnapshot extends BrowserShown {
+export interface LibraryBrowserSnapshot extends BrowserShown, ReturnType<typeof readFlags> {
   /** The display key is set and the state was reset for it. */
   readonly settled: boolean;
   /** The root level, while settled. */
@@ -79,12 +98,14 @@ export interface SnapshotFacts {
 }
 
 function pageKind(shown: BrowserShown, root: LibraryLevel | undefined, count: number) {
-  if (shown.busy && shown.loadingFolder === null && (root === undefined || shown.searching)) {
-    return shown.searching ? 'searching' : 'reading';
-  }
+  const { read } = shown;
+  if (read.kind === 'search') return 'searching';
+  // A file or the root read before any root level fills the page.
+  const filling = read.kind === 'file' || (read.kind === 'level' && read.folder === null);
+  if (filling && root === undefined) return 'reading';
   if (shown.results !== null) return 'results';
   if (root === undefined) return 'none';
-  return !shown.busy && count === 0 ? 'empty' : 'tree';
+  return !readFlags(shown.read).busy && count === 0 ? 'empty' : 'tree';
 }
 
 export function browserSnapshot(shown: BrowserShown, facts: SnapshotFacts): LibraryBrowserSnapshot {
@@ -94,8 +115,10 @@ export function browserSnapshot(shown: BrowserShown, facts: SnapshotFacts): Libr
   const entry = settled
     ? facts.scopes.find((scope) => scope.scopeId === facts.chosenScopeId)
     : undefined;
+  const flags = readFlags(shown.read);
   return {
     ...shown,
+    ...flags,
     settled,
     rootLevel,
     readReady: facts.readReady,
@@ -104,14 +127,14 @@ export function browserSnapshot(shown: BrowserShown, facts: SnapshotFacts): Libr
     selectionDisabled: facts.selectionDisabled,
     scopes: facts.scopes,
     shownScopeId: settled ? facts.chosenScopeId : null,
-    projectLabel: entry === undefined ? '当前目录' : projectLabel(entry),
+    projectLabel: entry === undefined ? LIBRARY_TEXTS.currentTree : projectLabel(entry),
     lightbox: settled ? shown.fileView : null,
     imageShown: facts.imageShown,
     page: settled ? pageKind(shown, rootLevel, visibleCount) : 'none',
     visibleCount,
     canSearch:
-      !shown.busy && facts.readReady && rootLevel !== undefined && shown.query.trim() !== '',
-    canRefresh: !shown.busy && facts.readReady,
+      !flags.busy && facts.readReady && rootLevel !== undefined && shown.query.trim() !== '',
+    canRefresh: !flags.busy && facts.readReady,
   };
 }
 

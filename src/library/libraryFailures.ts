@@ -2,6 +2,7 @@
 // and everything else the fallback.
 
 import { PcRequestError } from '../protocol';
+import { SAVED_FILE_TEXTS } from './copy';
 
 export const codeOf = (error: unknown): string =>
   error instanceof PcRequestError ? error.code : 'library_file_io_failed';
@@ -20,12 +21,12 @@ export const CONNECTION_CHANGED_LINE = '连接已更新，读取未完成，请�
 export const CANCELLED_NOTICE = '已取消';
 export const OPEN_FAILED = '文件打开失败，请重试';
 export const IMAGE_UNSHOWN = '图片已保存，但无法在手机预览，可用其他应用打开';
-export const SAVED_NOTICE = '已保存';
-export const SYSTEM_READER_NOTICE = '此格式可使用系统阅读器打开';
+export const SAVED_NOTICE = SAVED_FILE_TEXTS.saved;
+export const SYSTEM_READER_NOTICE = SAVED_FILE_TEXTS.systemReader;
 export const SELECTION_FAILED = '未能添加此文件，请重试';
 
 /** The notice of a hand-over to another app; only an answer naming a hand-over confirms it. */
 export function handOverNotice(result: unknown): string | null {
-  if (result === 'no_handler') return '已保存，但没有能打开此文件的应用';
+  if (result === 'no_handler') return SAVED_FILE_TEXTS.noHandler;
   return typeof result === 'string' && result !== '' ? '已保存，已交给其他应用' : null;
 }

@@ -1,5 +1,7 @@
 // How the library shows sizes and times of its nodes.
 
+import { SESSIONS_TEXTS } from '../sessions';
+
 const SIZE_UNITS = [
   { below: 1048576, divisor: 1024, unit: 'KB' },
   { below: 1073741824, divisor: 1048576, unit: 'MB' },
@@ -49,4 +51,4 @@ export function libraryMeta(
 
 /** A project as the library names it: the personal scope by its own title, others by name. */
 export const projectLabel = (scope: { kind: string; name: string }): string =>
-  scope.kind === 'global' ? '个人会话' : scope.name;
+  scope.kind === 'global' ? SESSIONS_TEXTS.personal : scope.name;

@@ -24,6 +24,7 @@ import { makeLoginStyles } from './loginStyles';
 import { policyDocument } from './policyDocuments';
 import { PolicyDocumentModal } from './PolicyDocumentModal';
 import { useLoginForm } from './useLoginForm';
+import { LOGIN_TEXTS } from './copy';
 
 const WIDE_MIN = 768;
 
@@ -72,7 +73,7 @@ export function LoginForm({
                   Tavrin
                 </Text>
               </View>
-              <Text style={styles.tagline}>登录 Tavrin，随时接续电脑上的工作</Text>
+              <Text style={styles.tagline}>{LOGIN_TEXTS.headline}</Text>
             </View>
 
             <View style={styles.links}>
@@ -81,7 +82,7 @@ export function LoginForm({
                 accessibilityRole="link"
                 onPress={() => form.openDocument(policyDocument('2'))}
               >
-                <Text style={styles.link}>隐私政策</Text>
+                <Text style={styles.link}>{LOGIN_TEXTS.privacyPolicy}</Text>
               </PcPressable>
               <Text style={styles.linkSeparator}>·</Text>
               <PcPressable
@@ -89,7 +90,7 @@ export function LoginForm({
                 accessibilityRole="link"
                 onPress={() => form.openDocument(policyDocument('1'))}
               >
-                <Text style={styles.link}>用户服务协议</Text>
+                <Text style={styles.link}>{LOGIN_TEXTS.userAgreement}</Text>
               </PcPressable>
             </View>
 
@@ -107,13 +108,13 @@ export function LoginForm({
                 onPress={onDemo}
                 style={styles.secondary}
               >
-                <Text style={styles.buttonLabel}>体验演示</Text>
+                <Text style={styles.buttonLabel}>{LOGIN_TEXTS.tryDemo}</Text>
               </ActionButton>
             ) : null}
 
             <View style={styles.context}>
               <PcIcon name="computer" size={22} />
-              <Text style={styles.contextText}>连接你的电脑，继续会话与文件</Text>
+              <Text style={styles.contextText}>{LOGIN_TEXTS.tagline}</Text>
             </View>
           </View>
         </ScrollView>

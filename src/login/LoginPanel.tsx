@@ -9,12 +9,13 @@ import {
   usePcAppearance,
   usePcStyles,
 } from '../ui';
-import type { LoginFormModel, LoginFormView, LoginSnapshot } from './loginPresenter';
+import type { LoginFormPresenter, LoginFormView, LoginFormSnapshot } from './loginPresenter';
 import { makeLoginStyles } from './loginStyles';
+import { LOGIN_TEXTS } from './copy';
 
 export interface LoginPanelProps {
-  form: LoginFormModel;
-  snapshot: LoginSnapshot;
+  form: LoginFormPresenter;
+  snapshot: LoginFormSnapshot;
   view: LoginFormView;
   recoveryControls?: ReactNode;
 }
@@ -29,15 +30,15 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
 
   return (
     <View style={styles.panel}>
-      <Text style={styles.panelTitle}>登录账号</Text>
-      <Text style={styles.label}>手机号</Text>
+      <Text style={styles.panelTitle}>{LOGIN_TEXTS.title}</Text>
+      <Text style={styles.label}>{LOGIN_TEXTS.phone}</Text>
       <View style={styles.phoneRow}>
         <Text testID="login-phone-prefix" style={styles.prefix}>
           +86
         </Text>
         <TextInput
-          accessibilityLabel="手机号"
-          placeholder="请输入 11 位手机号"
+          accessibilityLabel={LOGIN_TEXTS.phone}
+          placeholder={LOGIN_TEXTS.phonePlaceholder}
           placeholderTextColor={placeholderColor}
           keyboardType="phone-pad"
           autoComplete="tel"
@@ -50,7 +51,9 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
       </View>
 
       <View style={styles.methodRow}>
-        <Text style={styles.label}>{method === 'sms' ? '验证码' : '密码'}</Text>
+        <Text style={styles.label}>
+          {method === 'sms' ? LOGIN_TEXTS.code : LOGIN_TEXTS.password}
+        </Text>
         <PcPressable
           accessibilityRole="button"
           disabled={locked}
@@ -58,7 +61,7 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
           onPress={form.toggleMethod}
         >
           <Text style={[styles.link, locked && styles.dim]}>
-            {method === 'sms' ? '使用密码' : '使用验证码'}
+            {method === 'sms' ? LOGIN_TEXTS.usePassword : LOGIN_TEXTS.useCode}
           </Text>
         </PcPressable>
       </View>
@@ -66,8 +69,8 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
       {method === 'sms' ? (
         <View style={styles.phoneRow}>
           <TextInput
-            accessibilityLabel="验证码"
-            placeholder="请输入验证码"
+            accessibilityLabel={LOGIN_TEXTS.code}
+            placeholder={LOGIN_TEXTS.codePlaceholder}
             placeholderTextColor={placeholderColor}
             keyboardType="number-pad"
             autoComplete="sms-otp"
@@ -84,14 +87,14 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
             style={styles.sendButton}
           >
             <Text style={styles.buttonLabel}>
-              {countdown > 0 ? `${countdown} 秒后重发` : '发送验证码'}
+              {countdown > 0 ? LOGIN_TEXTS.resendIn(countdown) : LOGIN_TEXTS.sendCode}
             </Text>
           </ActionButton>
         </View>
       ) : (
         <TextInput
-          accessibilityLabel="密码"
-          placeholder="请输入密码"
+          accessibilityLabel={LOGIN_TEXTS.password}
+          placeholder={LOGIN_TEXTS.passwordPlaceholder}
           placeholderTextColor={placeholderColor}
           secureTextEntry
           autoComplete="password"
@@ -111,7 +114,7 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
         style={styles.submit}
       >
         <View style={styles.submitRow}>
-          <Text style={styles.submitLabel}>{busy ? '登录中…' : '登录'}</Text>
+          <Text style={styles.submitLabel}>{busy ? LOGIN_TEXTS.loggingIn : LOGIN_TEXTS.login}</Text>
           <View style={styles.forward}>
             <PcIcon name="back" tone="onFill" size={17} />
           </View>
@@ -123,7 +126,7 @@ export function LoginPanel({ form, snapshot, view, recoveryControls }: LoginPane
         onPress={() => void form.cancel()}
         style={styles.secondary}
       >
-        <Text style={styles.buttonLabel}>取消登录</Text>
+        <Text style={styles.buttonLabel}>{LOGIN_TEXTS.cancelLogin}</Text>
       </ActionButton>
 
       {recoveryControls}

@@ -5,6 +5,7 @@ import { usePcStyles, PcPageHeader, Text, pageStyles } from '../ui';
 import { policyParagraphs } from './policyDocuments';
 import type { PolicyDocument } from './policyDocuments';
 import type { PcColorTokens } from '../ui';
+import { LOGIN_TEXTS } from './copy';
 
 /** The full-screen reader of one policy document; nothing while no document is given. */
 export function PolicyDocumentModal({
@@ -33,7 +34,7 @@ export function PolicyDocumentModal({
       >
         <PcPageHeader
           title={document.title}
-          backLabel="返回登录"
+          backLabel={LOGIN_TEXTS.backToLogin}
           onBack={onClose}
           backTestID="login-policy-close"
         />

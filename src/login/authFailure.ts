@@ -1,6 +1,8 @@
 // Login failures reduced to allow-listed values that are safe to log, and the one Chinese notice
 // the login form shows for each. Identity codes themselves never reach the user.
 
+import { LOGIN_TEXTS } from './copy';
+
 export const authFailureCodes = Object.freeze([
   'already_authenticated',
   'device_credential_invalid',
@@ -87,7 +89,7 @@ interface NoticeRule {
 
 // The first rule whose codes hold the description's code, or whose status test passes, wins.
 const NOTICE_RULES: readonly NoticeRule[] = [
-  { codes: ['native_authorization_expired'], notice: '登录验证已过期，请重新发送验证码或登录' },
+  { codes: ['native_authorization_expired'], notice: LOGIN_TEXTS.authorizationExpired },
   { codes: ['rate_limited'], status: (s) => s === 429, notice: '登录操作过于频繁，请等待后重试' },
   {
     codes: ['transport_unavailable'],

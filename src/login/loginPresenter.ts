@@ -8,13 +8,15 @@ import type { AuthPort } from '../services';
 import { authFailureNotice, describeAuthFailure } from './authFailure';
 import { MAINLAND_PHONE_NOTICE, normalizeMainlandPhone } from './mainlandPhone';
 import type { PolicyDocument } from './policyDocuments';
+import type { ViewPresenter } from '../ui';
+import { LOGIN_TEXTS } from './copy';
 
 export type LoginMethod = 'sms' | 'password';
 
 export const LOGIN_NOTICE = {
   sent: '验证码已发送，请等待后再重发',
   tooFrequent: '验证码发送过于频繁，请等待后重试',
-  expired: '登录验证已过期，请重新发送验证码或登录',
+  expired: LOGIN_TEXTS.authorizationExpired,
   challengeGone: '本次验证码登录已失效，请重新发送验证码',
   cancelled: '已取消登录，可重新发送验证码或使用密码登录',
 } as const;
@@ -28,7 +30,7 @@ function usableWait(source: unknown): number | null {
 
 const isBlank = (text: string) => text.trim() === '';
 
-export interface LoginSnapshot {
+export interface LoginFormSnapshot {
   /** The number as shown: the eleven digits once it reads as a mainland number. */
   readonly phone: string;
   readonly code: string;
@@ -65,7 +67,7 @@ export interface LoginFormView {
   readonly cancelDisabled: boolean;
 }
 
-export function loginFormView(snapshot: LoginSnapshot, blocked: boolean): LoginFormView {
+export function loginFormView(snapshot: LoginFormSnapshot, blocked: boolean): LoginFormView {
   const { busy, phone, code, password, method, smsPhone, countdown, started } = snapshot;
   const codeReady = smsPhone !== null && smsPhone === normalizeMainlandPhone(phone);
   return {
@@ -79,10 +81,7 @@ export function loginFormView(snapshot: LoginSnapshot, blocked: boolean): LoginF
   };
 }
 
-export interface LoginFormModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): LoginSnapshot;
-  update(inputs: LoginFormInputs): void;
+export interface LoginFormPresenter extends ViewPresenter<LoginFormInputs, LoginFormSnapshot> {
   /** Marks the form shown; the returned operation marks it gone and stops its countdown. */
   show(): () => void;
   changePhone(text: string): void;
@@ -96,7 +95,7 @@ export interface LoginFormModel {
   closeDocument(): void;
 }
 
-const INITIAL: LoginSnapshot = {
+const INITIAL: LoginFormSnapshot = {
   phone: '',
   code: '',
   password: '',
@@ -109,12 +108,15 @@ const INITIAL: LoginSnapshot = {
   openDocument: null,
 };
 
-export function createLoginForm(ports: LoginFormPorts, initial: LoginFormInputs): LoginFormModel {
+export function createLoginForm(
+  ports: LoginFormPorts,
+  initial: LoginFormInputs,
+): LoginFormPresenter {
   const { auth } = ports;
   const timers = ports.timers ?? platformTimers;
   const now = ports.now ?? Date.now;
-  const store = createStore<LoginSnapshot>(INITIAL);
-  const set = (change: Partial<LoginSnapshot>) => store.setState(change);
+  const store = createStore<LoginFormSnapshot>(INITIAL);
+  const set = (change: Partial<LoginFormSnapshot>) => store.setState(change);
   let inputs = initial;
   // Read synchronously by the steps: a second press in the same frame sees the first one.
   let inFlight = false;

@@ -6,6 +6,7 @@ import { privacyPolicyText } from './policyTexts/privacyPolicy';
 import { privacySummaryText } from './policyTexts/privacySummary';
 import { sharingListText } from './policyTexts/sharingList';
 import { userAgreementText } from './policyTexts/userAgreement';
+import { LOGIN_TEXTS } from './copy';
 
 export interface PolicyDocument {
   /** "1" to "5", the position in the list. */
@@ -20,8 +21,8 @@ export interface PolicyDocument {
 }
 
 const entries = [
-  ['1', '用户服务协议', userAgreementText],
-  ['2', '隐私政策', privacyPolicyText],
+  ['1', LOGIN_TEXTS.userAgreement, userAgreementText],
+  ['2', LOGIN_TEXTS.privacyPolicy, privacyPolicyText],
   ['3', '隐私政策摘要', privacySummaryText],
   ['4', '个人信息收集清单', collectionListText],
   ['5', '第三方信息共享清单', sharingListText],

@@ -3,16 +3,16 @@ import type { AuthPort } from '../services';
 import { createLoginForm, loginFormView } from './loginPresenter';
 import type {
   LoginFormInputs,
-  LoginFormModel,
+  LoginFormPresenter,
   LoginFormView,
-  LoginSnapshot,
+  LoginFormSnapshot,
 } from './loginPresenter';
 
 /** The form's presenter for one shown form, fed the latest inputs, and what it draws. */
 export function useLoginForm(
   auth: AuthPort,
   inputs: LoginFormInputs,
-): { form: LoginFormModel; snapshot: LoginSnapshot; view: LoginFormView } {
+): { form: LoginFormPresenter; snapshot: LoginFormSnapshot; view: LoginFormView } {
   const [snapshot, form] = usePresenter(
     (first: LoginFormInputs) => createLoginForm({ auth }, first),
     inputs,

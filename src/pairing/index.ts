@@ -11,3 +11,4 @@ export {
 } from './connectionFailureCopy';
 export { computerName, connectionStatus, recentSessions } from './workspaceStatus';
 export { hasCommandRecovery, renewalInProgress } from './workspaceStatus';
+export { CONNECTION_TEXTS } from './copy';

@@ -1,6 +1,7 @@
 import type { PcAppState } from '../controller';
 import type { PcSessionSummary } from '../protocol';
 import { isComputerOffline } from './connectionFailureCopy';
+import { CONNECTION_TEXTS } from './copy';
 
 const RECENT_LIMIT = 6;
 
@@ -14,7 +15,7 @@ export function computerName(
       ? undefined
       : state.controlGrants.find((entry) => entry.controlledDeviceId === selected);
   if (grant && grant.peerName !== '') return grant.peerName;
-  return selected === null ? '选择电脑' : '已选电脑';
+  return selected === null ? CONNECTION_TEXTS.choose : CONNECTION_TEXTS.chosen;
 }
 
 /** What the connection status needs beyond the store: the controller's own queries. */
@@ -40,11 +41,11 @@ export function renewalInProgress(state: PcAppState, renewalContext: unknown): b
 
 /** The status line under the computer name; the first row that holds wins. */
 const CONNECTION_STATUS = [
-  { text: '电脑离线', when: ({ state }) => isComputerOffline(state.connectionFault) },
-  { text: '已选电脑', when: ({ pickerReturn }) => pickerReturn },
-  { text: '未连接', when: ({ selected }) => selected === null },
+  { text: CONNECTION_TEXTS.offline, when: ({ state }) => isComputerOffline(state.connectionFault) },
+  { text: CONNECTION_TEXTS.chosen, when: ({ pickerReturn }) => pickerReturn },
+  { text: CONNECTION_TEXTS.notConnected, when: ({ selected }) => selected === null },
   { text: '正在续期', when: ({ renewing }) => renewing },
-  { text: '已连接', when: ({ state }) => state.workspace === 'ready' },
+  { text: CONNECTION_TEXTS.connected, when: ({ state }) => state.workspace === 'ready' },
   {
     text: '同步中',
     when: ({ state }) =>
@@ -55,7 +56,7 @@ const CONNECTION_STATUS = [
 export type ConnectionStatusText = (typeof CONNECTION_STATUS)[number]['text'];
 
 export function connectionStatus(context: ConnectionContext): ConnectionStatusText {
-  return CONNECTION_STATUS.find((row) => row.when(context))?.text ?? '未连接';
+  return CONNECTION_STATUS.find((row) => row.when(context))?.text ?? CONNECTION_TEXTS.notConnected;
 }
 
 /** Unfinished commands of this account wait for the user's review. */

@@ -14,6 +14,7 @@ import { PcPressable, PcIcon, PcSheetSurface, Text, TextInput, usePcStyles } fro
 import { PROJECT_NAME_INPUT_UNITS } from './projectCreation';
 import type { ProjectCreationController } from './projectCreationPresenter';
 import { useProjectCreation } from './useProjectCreation';
+import { SESSIONS_TEXTS } from './copy';
 
 export interface PcCreateProjectSheetProps {
   controller: ProjectCreationController;
@@ -44,7 +45,7 @@ export function PcCreateProjectSheet({
         <PcPressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="关闭新建项目"
+          accessibilityLabel={SESSIONS_TEXTS.closeNewProject}
           onPress={onClose}
         />
         <PcSheetSurface
@@ -56,11 +57,11 @@ export function PcCreateProjectSheet({
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
             <View style={styles.headingRow}>
               <Text accessibilityRole="header" style={styles.heading}>
-                新建项目
+                {SESSIONS_TEXTS.newProject}
               </Text>
               <PcPressable
                 accessibilityRole="button"
-                accessibilityLabel="取消新建项目"
+                accessibilityLabel={SESSIONS_TEXTS.cancelNewProject}
                 hitSlop={8}
                 onPress={onClose}
                 style={styles.close}
@@ -68,14 +69,14 @@ export function PcCreateProjectSheet({
                 <PcIcon name="close" />
               </PcPressable>
             </View>
-            <Text style={styles.detail}>项目保存在电脑的默认工作区，创建后即可开始会话。</Text>
-            <Text style={styles.label}>项目名称</Text>
+            <Text style={styles.detail}>{SESSIONS_TEXTS.newProjectDetail}</Text>
+            <Text style={styles.label}>{SESSIONS_TEXTS.projectName}</Text>
             <TextInput
               testID="create-project-name"
               value={name}
               onChangeText={creation.changeName}
-              accessibilityLabel="项目名称"
-              placeholder="例如：旅行计划"
+              accessibilityLabel={SESSIONS_TEXTS.projectName}
+              placeholder={SESSIONS_TEXTS.projectNameExample}
               autoCorrect={false}
               returnKeyType="done"
               maxLength={PROJECT_NAME_INPUT_UNITS}
@@ -91,7 +92,7 @@ export function PcCreateProjectSheet({
             <PcPressable
               testID="create-project-submit"
               accessibilityRole="button"
-              accessibilityLabel="创建项目"
+              accessibilityLabel={SESSIONS_TEXTS.createProject}
               accessibilityState={{ disabled, busy }}
               disabled={disabled}
               onPress={submit}
@@ -100,12 +101,12 @@ export function PcCreateProjectSheet({
               {busy ? (
                 <>
                   <ActivityIndicator size="small" color={styles.spinner.color} />
-                  <Text style={styles.submitText}>正在创建…</Text>
+                  <Text style={styles.submitText}>{SESSIONS_TEXTS.creating}</Text>
                 </>
               ) : (
                 <>
                   <PcIcon name="plus" tone="onFill" size={18} />
-                  <Text style={styles.submitText}>创建项目</Text>
+                  <Text style={styles.submitText}>{SESSIONS_TEXTS.createProject}</Text>
                 </>
               )}
             </PcPressable>

@@ -11,6 +11,7 @@ import type { PcSessionsController } from './sessionsController';
 import { makeSessionsStyles } from './sessionsStyles';
 import { usePcSessionDeletion } from './usePcSessionDeletion';
 import { usePcSessionsScreen } from './usePcSessionsScreen';
+import { SESSIONS_TEXTS } from './copy';
 
 export interface PcSessionsScreenProps {
   controller: PcSessionsController;
@@ -93,35 +94,35 @@ export function PcSessionsScreen({
         }
       >
         <Text accessibilityRole="header" style={styles.pageTitle}>
-          会话
+          {SESSIONS_TEXTS.sessions}
         </Text>
 
         {status.recoveredCount > 0 && (
           <PcPressable accessibilityRole="link" onPress={onCurrent} style={styles.linkRow}>
-            <Text style={styles.link}>{`历史待确认操作 · ${status.recoveredCount}`}</Text>
+            <Text style={styles.link}>{SESSIONS_TEXTS.recovered(status.recoveredCount)}</Text>
           </PcPressable>
         )}
 
         {status.chosen !== null && (
           <View style={styles.sectionRow}>
-            <Text style={styles.sectionLabel}>工作空间</Text>
+            <Text style={styles.sectionLabel}>{SESSIONS_TEXTS.workspace}</Text>
             <View style={styles.headerSpace} />
             <PcPressable
               testID="sessions-create-project"
               accessibilityRole="button"
-              accessibilityLabel="新建项目"
+              accessibilityLabel={SESSIONS_TEXTS.newProject}
               accessibilityState={{ disabled: !connected }}
               disabled={!connected}
               onPress={screen.openCreate}
               style={[styles.smallButton, !connected && styles.disabled]}
             >
               <PcIcon name="plus" size={16} />
-              <Text style={styles.smallButtonText}>新建项目</Text>
+              <Text style={styles.smallButtonText}>{SESSIONS_TEXTS.newProject}</Text>
             </PcPressable>
             <PcPressable
               testID="sessions-search-toggle"
               accessibilityRole="button"
-              accessibilityLabel="搜索所有项目和个人会话"
+              accessibilityLabel={SESSIONS_TEXTS.searchAll}
               accessibilityState={{ expanded: snapshot.searchOpen }}
               onPress={screen.toggleSearch}
               style={styles.iconButton}
@@ -162,12 +163,12 @@ export function PcSessionsScreen({
         <PcPressable
           testID="sessions-new"
           accessibilityRole="button"
-          accessibilityLabel="在当前项目新建会话"
+          accessibilityLabel={SESSIONS_TEXTS.newSessionHere}
           onPress={screen.startDraftHere}
           style={[styles.floating, { bottom: Math.max(insets.bottom, 16) }]}
         >
           <PcIcon name="plus" tone="onFill" size={18} />
-          <Text style={styles.primaryText}>新会话</Text>
+          <Text style={styles.primaryText}>{SESSIONS_TEXTS.newSession}</Text>
         </PcPressable>
       )}
     </View>

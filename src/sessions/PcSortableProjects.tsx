@@ -10,6 +10,7 @@ import type { PcScopeEntry } from '../protocol';
 import type { PcColorTokens } from '../ui';
 import { usePcReducedMotion, usePcStyles } from '../ui';
 import {
+  draggedRow,
   moveRows,
   sameRows,
   sortableLayout,
@@ -17,6 +18,7 @@ import {
   type RowPlan,
 } from './sortableProjectsPresenter';
 import { useSortableProjects } from './useSortableProjects';
+import { SESSIONS_TEXTS } from './copy';
 
 // The dragged row's offset is set from script on every frame, so its neighbours' springs stay on
 // the same driver.
@@ -81,7 +83,8 @@ export function PcSortableProjects({
     driver.set,
   );
   const layout = sortableLayout(snapshot, items, order);
-  const { dragged, settling } = snapshot;
+  const dragged = draggedRow(snapshot);
+  const settling = snapshot.phase.kind === 'settling';
   const { active } = layout;
 
   // Offsets move the rows between their base and target slots; once all have arrived while
@@ -144,10 +147,10 @@ export function PcSortableProjects({
             testID={`project-handle-${id}`}
             accessible
             accessibilityRole="adjustable"
-            accessibilityLabel="拖动项目排序"
+            accessibilityLabel={SESSIONS_TEXTS.dragToSort}
             accessibilityActions={[
-              { name: 'increment', label: '向下移动' },
-              { name: 'decrement', label: '向上移动' },
+              { name: 'increment', label: SESSIONS_TEXTS.moveDown },
+              { name: 'decrement', label: SESSIONS_TEXTS.moveUp },
             ]}
             onAccessibilityAction={move(id)}
             style={styles.handle}

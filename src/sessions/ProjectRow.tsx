@@ -11,16 +11,19 @@ import {
   Text,
   usePcStyles,
 } from '../ui';
+import { SESSIONS_TEXTS } from './copy';
 
 export function projectLabel(project: PcScopeEntry): string {
-  return project.kind === 'global' ? '个人会话' : project.name;
+  return project.kind === 'global' ? SESSIONS_TEXTS.personal : project.name;
 }
 
 /** What a draft row reads: its body, else its attachment count, else a new session. */
 export function localDraftLabel(draft: LocalDraft): string {
   const body = draft.body.trim();
   if (body !== '') return body;
-  return draft.attachmentCount > 0 ? `${draft.attachmentCount} 个附件` : '新会话';
+  return draft.attachmentCount > 0
+    ? SESSIONS_TEXTS.attachments(draft.attachmentCount)
+    : SESSIONS_TEXTS.newSession;
 }
 
 export interface ProjectRowProps {
@@ -74,7 +77,11 @@ export function ProjectRow({
           <PcDisclosureChevron expanded={expanded} />
           <PcIcon name="folder" tone={expanded ? 'emphasis' : 'object'} size={20} />
           {attention && (
-            <View accessible accessibilityLabel="有未读会话或待审批" style={styles.attention} />
+            <View
+              accessible
+              accessibilityLabel={SESSIONS_TEXTS.projectAttention}
+              style={styles.attention}
+            />
           )}
           <Text numberOfLines={1} style={[styles.label, expanded && styles.labelOpen]}>
             {label}
@@ -83,7 +90,7 @@ export function ProjectRow({
         <PcPressable
           testID={`project-new-${project.scopeId}`}
           accessibilityRole="button"
-          accessibilityLabel={`在${label}中新建会话`}
+          accessibilityLabel={SESSIONS_TEXTS.newSessionIn(label)}
           accessibilityState={{ disabled: !connected }}
           disabled={!connected}
           hitSlop={6}
@@ -100,14 +107,14 @@ export function ProjectRow({
           <PcPressable
             key={draft.key}
             accessibilityRole="button"
-            accessibilityLabel="打开未发送的草稿"
+            accessibilityLabel={SESSIONS_TEXTS.openDraft}
             onPress={() => onOpenDraft(draft.key)}
             style={styles.draft}
           >
             <Text numberOfLines={1} style={styles.draftBody}>
               {localDraftLabel(draft)}
             </Text>
-            <Text style={styles.draftTag}>草稿</Text>
+            <Text style={styles.draftTag}>{SESSIONS_TEXTS.draft}</Text>
           </PcPressable>
         ))}
         {sessions}

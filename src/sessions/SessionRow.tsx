@@ -4,6 +4,7 @@ import type { PcSessionSummary } from '../protocol';
 import type { PcColorTokens } from '../ui';
 import { PcPressable, PcIcon, Text, sessionDate, usePcStyles } from '../ui';
 import type { MeasurableRow } from './sessionDeletionPresenter';
+import { SESSIONS_TEXTS } from './copy';
 
 const LONG_PRESS_MS = 380;
 
@@ -20,10 +21,12 @@ export interface SessionRowProps {
 
 /** The label a reader hears: the title, then whether it is unread and how many approvals wait. */
 export function sessionRowLabel(summary: PcSessionSummary, unread: boolean): string {
-  const title = summary.title === '' ? '未命名会话' : summary.title;
-  const unreadPart = unread ? '，未读会话' : '';
+  const title = summary.title === '' ? SESSIONS_TEXTS.untitled : summary.title;
+  const unreadPart = unread ? SESSIONS_TEXTS.unreadPart : '';
   const approvals =
-    summary.pendingApprovalCount > 0 ? `，${summary.pendingApprovalCount}项待审批` : '';
+    summary.pendingApprovalCount > 0
+      ? SESSIONS_TEXTS.approvalsPart(summary.pendingApprovalCount)
+      : '';
   return `${title}${unreadPart}${approvals}`;
 }
 
@@ -60,24 +63,26 @@ export function SessionRow({
           ellipsizeMode="tail"
           style={[styles.title, (current || approvals) && styles.accent]}
         >
-          {summary.title === '' ? '未命名会话' : summary.title}
+          {summary.title === '' ? SESSIONS_TEXTS.untitled : summary.title}
         </Text>
         {date !== null && <Text style={styles.date}>{date}</Text>}
         <View style={styles.markers}>
           {summary.running && !approvals && (
             <ActivityIndicator
               size="small"
-              accessibilityLabel="运行中"
+              accessibilityLabel={SESSIONS_TEXTS.running}
               color={styles.spinner.color}
               style={styles.spinnerSize}
             />
           )}
           {approvals && (
-            <View accessible accessibilityLabel="待审批">
+            <View accessible accessibilityLabel={SESSIONS_TEXTS.pendingApproval}>
               <PcIcon name="pause" tone="emphasis" size={16} />
             </View>
           )}
-          {unread && <View accessible accessibilityLabel="未读会话" style={styles.unread} />}
+          {unread && (
+            <View accessible accessibilityLabel={SESSIONS_TEXTS.unread} style={styles.unread} />
+          )}
         </View>
       </PcPressable>
     </Animated.View>

@@ -3,6 +3,8 @@ import type { PcAppState } from '../controller';
 import { PcPressable, EmptyState, PcIcon, Text, usePcStyles } from '../ui';
 import type { SessionsStatus } from './sessionsStatus';
 import { makeSessionsStyles } from './sessionsStyles';
+import { CONNECTION_TEXTS } from '../pairing';
+import { SESSIONS_TEXTS } from './copy';
 
 export interface SessionsConnectionProps {
   state: PcAppState;
@@ -28,12 +30,12 @@ export function SessionsConnection({
         <View style={styles.notice}>
           <Text style={styles.noticeText}>
             {state.clockError !== null
-              ? '电脑运行状态尚未确认，发送已暂停；已知会话和资料库仍可按资格读取'
-              : '正在读取电脑运行状态…'}
+              ? SESSIONS_TEXTS.clockUnconfirmed
+              : SESSIONS_TEXTS.clockReading}
           </Text>
           {state.clockError !== null && (
             <PcPressable accessibilityRole="link" onPress={onRetryClock}>
-              <Text style={styles.link}>重新读取运行状态</Text>
+              <Text style={styles.link}>{SESSIONS_TEXTS.clockRetry}</Text>
             </PcPressable>
           )}
         </View>
@@ -46,7 +48,7 @@ export function SessionsConnection({
           {status.connecting ? (
             <View style={styles.inline}>
               <ActivityIndicator size="small" color={styles.spinner.color} />
-              <Text style={styles.cardDetail}>正在连接…</Text>
+              <Text style={styles.cardDetail}>{CONNECTION_TEXTS.connecting}</Text>
             </View>
           ) : (
             guide.button !== null && (
@@ -56,7 +58,7 @@ export function SessionsConnection({
             )
           )}
           <PcPressable accessibilityRole="link" onPress={onSelectComputer}>
-            <Text style={styles.link}>查看电脑</Text>
+            <Text style={styles.link}>{SESSIONS_TEXTS.viewComputer}</Text>
           </PcPressable>
         </View>
       )}
@@ -71,17 +73,17 @@ export function SessionsConnection({
         <View testID="sessions-welcome" style={styles.welcome}>
           <PcIcon name="computer" size={36} />
           <EmptyState
-            title={hasGrants ? '选择电脑，继续工作' : '连接电脑，随时继续'}
+            title={hasGrants ? SESSIONS_TEXTS.welcomeChoose : SESSIONS_TEXTS.welcomeConnect}
             detail={
-              hasGrants
-                ? '选择已添加的电脑，连接后即可查看会话和发送任务。'
-                : '扫码或输入配对码，即可在手机上查看会话、发送任务和处理审批。'
+              hasGrants ? SESSIONS_TEXTS.welcomeChooseDetail : SESSIONS_TEXTS.welcomeConnectDetail
             }
           />
           <PcPressable accessibilityRole="button" onPress={onSelectComputer} style={styles.primary}>
             <View style={styles.inline}>
               <PcIcon name={hasGrants ? 'computer' : 'plus'} tone="onFill" size={18} />
-              <Text style={styles.primaryText}>{hasGrants ? '选择电脑' : '添加电脑'}</Text>
+              <Text style={styles.primaryText}>
+                {hasGrants ? CONNECTION_TEXTS.choose : CONNECTION_TEXTS.addComputer}
+              </Text>
             </View>
           </PcPressable>
         </View>

@@ -7,14 +7,15 @@ import { PcSortableProjects } from './PcSortableProjects';
 import { ProjectRow } from './ProjectRow';
 import { handedProjectOrder } from './projectOrder';
 import { SessionRow } from './SessionRow';
-import type { SessionsScreenModel, SessionsSnapshot } from './sessionsPresenter';
+import type { SessionsScreenPresenter, SessionsScreenSnapshot } from './sessionsPresenter';
 import { folderPlaceholder, listedProjects, sessionKey } from './sessionsStatus';
 import { makeSessionsStyles } from './sessionsStyles';
 import type { PcSessionDeletion } from './usePcSessionDeletion';
+import { SESSIONS_TEXTS } from './copy';
 
 export interface SessionsDirectoryProps {
-  snapshot: SessionsSnapshot;
-  screen: SessionsScreenModel;
+  snapshot: SessionsScreenSnapshot;
+  screen: SessionsScreenPresenter;
   deletion: PcSessionDeletion;
   isSessionUnread(summary: PcSessionSummary): boolean;
   inputRef?: Ref<NativeTextInput | null>;
@@ -87,8 +88,8 @@ export function SessionsDirectory({
           testID="sessions-search"
           value={snapshot.searchText}
           onChangeText={screen.changeSearch}
-          accessibilityLabel="搜索所有项目和个人会话"
-          placeholder="搜索所有会话"
+          accessibilityLabel={SESSIONS_TEXTS.searchAll}
+          placeholder={SESSIONS_TEXTS.searchSessions}
           autoCorrect={false}
           style={styles.search}
         />
@@ -97,23 +98,23 @@ export function SessionsDirectory({
       {connected && !state.directoryInitialized && state.directoryStatus === 'loading' && (
         <View style={styles.inline}>
           <ActivityIndicator size="small" color={styles.spinner.color} />
-          <Text style={styles.cardDetail}>正在同步会话…</Text>
+          <Text style={styles.cardDetail}>{SESSIONS_TEXTS.syncing}</Text>
         </View>
       )}
 
       {connected && state.directoryStatus === 'failed' && (
         <View style={styles.notice}>
           <Text accessibilityRole="alert" style={styles.alertText}>
-            会话目录读取失败，请重试
+            {SESSIONS_TEXTS.directoryFailed}
           </Text>
           <PcPressable accessibilityRole="link" onPress={screen.refresh}>
-            <Text style={styles.link}>重试目录</Text>
+            <Text style={styles.link}>{SESSIONS_TEXTS.directoryRetry}</Text>
           </PcPressable>
         </View>
       )}
 
       {searching && state.directoryStatus === 'ready' && displayed.length === 0 && (
-        <Text style={styles.cardDetail}>没有匹配的会话</Text>
+        <Text style={styles.cardDetail}>{SESSIONS_TEXTS.noMatch}</Text>
       )}
 
       {state.scopes.length > 0 && (
@@ -128,7 +129,7 @@ export function SessionsDirectory({
 
       {state.directoryHasUpdates && (
         <PcPressable accessibilityRole="link" onPress={screen.refresh} style={styles.linkRow}>
-          <Text style={styles.link}>目录有更新，刷新查看最新会话</Text>
+          <Text style={styles.link}>{SESSIONS_TEXTS.directoryChanged}</Text>
         </PcPressable>
       )}
 
@@ -140,7 +141,7 @@ export function SessionsDirectory({
           onPress={screen.loadMore}
           style={[styles.linkRow, moreDisabled && styles.disabled]}
         >
-          <Text style={styles.link}>加载更多会话</Text>
+          <Text style={styles.link}>{SESSIONS_TEXTS.loadMore}</Text>
         </PcPressable>
       )}
     </>

@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import { PcPressable, PcIcon, PcThemeToggle, Text, usePcStyles } from '../ui';
 import { makeSessionsStyles } from './sessionsStyles';
+import { CONNECTION_TEXTS } from '../pairing';
+import { SESSIONS_TEXTS } from './copy';
 
 export interface SessionsHeaderProps {
   computerName?: string;
@@ -26,7 +28,7 @@ export function SessionsHeader({
       {onOpenNavigation !== undefined && (
         <PcPressable
           accessibilityRole="button"
-          accessibilityLabel="打开主导航"
+          accessibilityLabel={SESSIONS_TEXTS.openNavigation}
           hitSlop={8}
           onPress={onOpenNavigation}
           style={styles.iconButton}
@@ -37,19 +39,21 @@ export function SessionsHeader({
       <PcPressable
         testID="sessions-computer"
         accessibilityRole="button"
-        accessibilityLabel="管理电脑"
+        accessibilityLabel={CONNECTION_TEXTS.manage}
         onPress={onSelectComputer}
         style={styles.chip}
       >
         <PcIcon name="computer" size={18} />
         <View style={styles.chipText}>
           <Text numberOfLines={1} style={styles.chipName}>
-            {computerName ?? '选择电脑'}
+            {computerName ?? CONNECTION_TEXTS.choose}
           </Text>
           <View style={styles.chipStatusRow}>
             <View style={[styles.statusDot, connected && styles.statusDotOn]} />
             <Text numberOfLines={1} style={styles.chipStatus}>
-              {offline ? '电脑离线' : (connectionStatus ?? '未连接')}
+              {offline
+                ? CONNECTION_TEXTS.offline
+                : (connectionStatus ?? CONNECTION_TEXTS.notConnected)}
             </Text>
           </View>
         </View>

@@ -4,6 +4,7 @@
 import { createStore } from '../controller';
 import { keptProjectName, projectCreationFailureCopy } from './projectCreation';
 import type { PcSessionsController } from './sessionsController';
+import type { ViewPresenter } from '../ui';
 
 export interface ProjectCreationController {
   readonly actions: Pick<PcSessionsController['actions'], 'createProject'>;
@@ -23,10 +24,10 @@ export interface ProjectCreationInputs {
   readonly onCreated: (scopeId: string) => void;
 }
 
-export interface ProjectCreationModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ProjectCreationSnapshot;
-  update(inputs: ProjectCreationInputs): void;
+export interface ProjectCreationPresenter extends ViewPresenter<
+  ProjectCreationInputs,
+  ProjectCreationSnapshot
+> {
   /** Marks the sheet shown; the returned operation drops the running step's result. */
   show(): () => void;
   changeName(text: string): void;
@@ -37,7 +38,7 @@ export interface ProjectCreationModel {
 export function createProjectCreation(
   controller: ProjectCreationController,
   initial: ProjectCreationInputs,
-): ProjectCreationModel {
+): ProjectCreationPresenter {
   let inputs = initial;
   // Each showing of the sheet has its own generation; a step resumes only in the one it began.
   let generation = 0;

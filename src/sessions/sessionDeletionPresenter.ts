@@ -6,6 +6,7 @@ import { createStore } from '../controller';
 import type { PcSessionSummary } from '../protocol';
 import { fallbackRowRect, sessionDeletionFailureCopy, type RowRect } from './sessionDeletion';
 import type { PcSessionsController } from './sessionsController';
+import type { ViewPresenter } from '../ui';
 
 export const FLIGHT_MS = 540;
 
@@ -49,11 +50,11 @@ export interface SessionDeletionInputs {
   readonly reducedMotion: boolean;
 }
 
-export interface SessionDeletionModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): SessionDeletionSnapshot;
-  /** Takes the latest inputs; a hidden list closes the sheet. */
-  update(inputs: SessionDeletionInputs): void;
+/** Its `update` takes the latest inputs; a hidden list closes the sheet. */
+export interface SessionDeletionPresenter extends ViewPresenter<
+  SessionDeletionInputs,
+  SessionDeletionSnapshot
+> {
   /** Marks the list shown; the returned operation stops the flight and drops every result. */
   show(): () => void;
   rowRef(sessionId: string): (row: MeasurableRow | null) => void;
@@ -76,7 +77,7 @@ export function createSessionDeletion(
   controller: SessionDeletionController,
   animation: FlightAnimation,
   initial: SessionDeletionInputs,
-): SessionDeletionModel {
+): SessionDeletionPresenter {
   const { store } = controller;
   const rows = new Map<string, MeasurableRow>();
   const rowRefs = new Map<string, (row: MeasurableRow | null) => void>();

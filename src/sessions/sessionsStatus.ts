@@ -4,7 +4,8 @@
 import { currentRecoveredCommands } from '../controller';
 import type { PcAppState } from '../controller';
 import type { GrantRenewal, PcScopeEntry, PcSessionSummary } from '../protocol';
-import { isComputerOffline, relayConnectionFailureCopy } from '../pairing';
+import { isComputerOffline, relayConnectionFailureCopy, CONNECTION_TEXTS } from '../pairing';
+import { SESSIONS_TEXTS } from './copy';
 
 /** The controller's reads the status is made of, taken at one moment. */
 export interface SessionsReads {
@@ -53,32 +54,32 @@ function attentionScopes(state: PcAppState): Set<string> {
 
 function guideOf(state: PcAppState, offline: boolean, connecting: boolean, auto: boolean) {
   const title = offline
-    ? '电脑离线'
+    ? CONNECTION_TEXTS.offline
     : connecting
-      ? '正在连接电脑'
+      ? SESSIONS_TEXTS.guideConnecting
       : state.desired
-        ? '电脑暂未连接'
-        : '电脑尚未连接';
+        ? SESSIONS_TEXTS.guideNotConnected
+        : SESSIONS_TEXTS.guideNeverConnected;
   const detail =
     !connecting && state.connectionFault !== null
       ? relayConnectionFailureCopy(state.connectionFault)
       : state.desired
-        ? '会话保存在电脑上。请确认电脑端 Tavrin 已启动并联网，连接恢复后这里会自动更新。'
-        : '连接电脑后，即可查看会话、发送任务和处理审批。已有会话会保留在电脑上。';
+        ? SESSIONS_TEXTS.guideWaiting
+        : SESSIONS_TEXTS.guideFirst;
   const button =
     connecting || auto || (offline && state.desired)
       ? null
       : state.desired
-        ? '重试连接'
-        : '连接电脑';
+        ? CONNECTION_TEXTS.retryConnect
+        : CONNECTION_TEXTS.connect;
   return { title, detail, button };
 }
 
 function errorOf(state: PcAppState): string {
   if (state.connectionFault !== null) return relayConnectionFailureCopy(state.connectionFault);
   return state.error === 'resync_required'
-    ? '会话同步暂未完成，请重新同步'
-    : '操作暂未完成，请重试';
+    ? SESSIONS_TEXTS.syncUnfinished
+    : SESSIONS_TEXTS.actionUnfinished;
 }
 
 export function sessionsStatus({
@@ -129,6 +130,6 @@ export function folderPlaceholder(
 ): string | null {
   if (state.directoryStatus !== 'ready' || !empty) return null;
   return state.directoryCursor !== null
-    ? '加载更多目录以查看此项目会话'
-    : '还没有会话，点项目旁的 ＋ 开始';
+    ? SESSIONS_TEXTS.projectLoadMore
+    : SESSIONS_TEXTS.projectEmpty;
 }

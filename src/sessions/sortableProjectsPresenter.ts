@@ -12,6 +12,7 @@ import {
   shownProjectOrder,
   type ProjectSlot,
 } from './projectOrder';
+import type { ViewPresenter } from '../ui';
 
 /** Vertical travel before a touch on a handle becomes a drag. */
 export const DRAG_THRESHOLD = 6;
@@ -37,22 +38,33 @@ export interface SortablePorts {
   place(id: string, offset: number): void;
 }
 
-export interface SortableSnapshot {
+/**
+ * A drag of row `id` that shows the order `preview`, or a drag that has ended while the rows move
+ * to the places of its `preview`.
+ */
+export type SortablePhase =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'dragging'; readonly id: string; readonly preview: readonly string[] }
+  | { readonly kind: 'settling'; readonly preview: readonly string[] };
+
+const IDLE: SortablePhase = { kind: 'idle' };
+
+export interface SortableProjectsSnapshot {
   /** Laid-out row heights, rounded up; replaced as a whole when one changes. */
   readonly heights: ReadonlyMap<string, number>;
-  readonly dragged: string | null;
-  /** The order shown while dragging and settling. */
-  readonly preview: readonly string[] | null;
-  /** A drag has ended and the rows are moving to their final places. */
-  readonly settling: boolean;
+  readonly phase: SortablePhase;
 }
+
+/** The row being dragged, if any. */
+export const draggedRow = ({ phase }: SortableProjectsSnapshot): string | null =>
+  phase.kind === 'dragging' ? phase.id : null;
 
 export type AccessibilityMove = 'increment' | 'decrement';
 
-export interface SortableProjectsModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): SortableSnapshot;
-  update(inputs: SortableInputs): void;
+export interface SortableProjectsPresenter extends ViewPresenter<
+  SortableInputs,
+  SortableProjectsSnapshot
+> {
   /** Marks the list shown; the returned operation stops the frame loop and pays an owed `false`. */
   show(): () => void;
   measure(id: string, layoutHeight: number): void;
@@ -92,15 +104,14 @@ function differs(a: readonly string[], b: readonly string[]): boolean {
 export function createSortableProjects(
   ports: SortablePorts,
   initial: SortableInputs,
-): SortableProjectsModel {
+): SortableProjectsPresenter {
   let inputs = initial;
-  const state = createStore<SortableSnapshot>({
+  const state = createStore<SortableProjectsSnapshot>({
     heights: new Map(),
-    dragged: null,
-    preview: null,
-    settling: false,
+    phase: IDLE,
   });
-  const set = (change: Partial<SortableSnapshot>) => state.setState(change);
+  const set = (change: Partial<SortableProjectsSnapshot>) => state.setState(change);
+  const settling = () => state.getState().phase.kind === 'settling';
   let pending: string[] | null = null;
   // `onDragging(true)` was told and its `false` is still owed.
   let touchReported = false;
@@ -116,7 +127,7 @@ export function createSortableProjects(
     const reported = pending;
     pending = null;
     if (reported !== null) inputs.onOrder(reported);
-    set({ settling: false, preview: null });
+    set({ phase: IDLE });
   }
 
   function frame(record: DragRecord) {
@@ -132,13 +143,19 @@ export function createSortableProjects(
     const index = projectDropIndex(position, record.index, laid);
     if (index !== record.index) {
       record.index = index;
-      set({ preview: movedTo(record.origin, record.id, index) });
+      set({
+        phase: {
+          kind: 'dragging',
+          id: record.id,
+          preview: movedTo(record.origin, record.id, index),
+        },
+      });
     }
     record.frame = ports.frames.request(() => frame(record));
   }
 
   function begin(id: string) {
-    if (drag !== null || state.getState().settling) return;
+    if (drag !== null || settling()) return;
     const origin = shownProjectOrder(inputs.order, inputs.items);
     const slot = slotOf(projectSlots(origin, state.getState().heights), id);
     if (slot === undefined) return;
@@ -151,7 +168,7 @@ export function createSortableProjects(
       frame: null,
     };
     drag = record;
-    set({ settling: false, dragged: id, preview: origin });
+    set({ phase: { kind: 'dragging', id, preview: origin } });
     record.frame = ports.frames.request(() => frame(record));
   }
 
@@ -162,7 +179,7 @@ export function createSortableProjects(
     const final = movedTo(record.origin, record.id, record.index);
     pending = keep && differs(final, record.origin) ? final : null;
     drag = null;
-    set({ dragged: null, settling: true, preview: keep ? final : record.origin });
+    set({ phase: { kind: 'settling', preview: keep ? final : record.origin } });
     releaseTouch();
   }
 
@@ -212,10 +229,10 @@ export function createSortableProjects(
       inputs.onOrder(movedTo(shown, id, to));
     },
     settle() {
-      if (state.getState().settling) commit();
+      if (settling()) commit();
     },
     arrived() {
-      if (state.getState().settling && drag === null) commit();
+      if (settling() && drag === null) commit();
     },
   };
 }
@@ -235,11 +252,13 @@ export interface SortableLayout {
 }
 
 export function sortableLayout(
-  snapshot: SortableSnapshot,
+  snapshot: SortableProjectsSnapshot,
   items: readonly PcScopeEntry[],
   order: readonly string[],
 ): SortableLayout {
-  const { heights, dragged, preview, settling } = snapshot;
+  const { heights, phase } = snapshot;
+  const dragged = draggedRow(snapshot);
+  const preview = phase.kind === 'idle' ? null : phase.preview;
   const shown = shownProjectOrder(order, items);
   const previewShown = preview === null ? shown : completedPreview(preview, shown);
   const target = projectSlots(previewShown, heights);
@@ -249,7 +268,7 @@ export function sortableLayout(
     shown,
     base: projectSlots(shown, heights),
     target,
-    active: dragged !== null || settling,
+    active: phase.kind !== 'idle',
     lastId: previewShown[previewShown.length - 1],
     dropSlot:
       draggedSlot === undefined

@@ -11,6 +11,7 @@ import {
   usePcReducedMotion,
   usePcStyles,
   usePresenter,
+  COMMON_TEXTS,
 } from '../ui';
 import { displayedSessions, flightPath } from './sessionDeletion';
 import { createSessionDeletion } from './sessionDeletionPresenter';
@@ -19,8 +20,9 @@ import type {
   MeasurableRow,
   SessionDeletionController,
 } from './sessionDeletionPresenter';
+import { SESSIONS_TEXTS } from './copy';
 
-const UNTITLED = '未命名会话';
+const UNTITLED = SESSIONS_TEXTS.untitled;
 
 export interface PcSessionDeletion {
   displayed: PcSessionSummary[];
@@ -128,21 +130,21 @@ export function usePcSessionDeletion(
             <PcPressable
               style={StyleSheet.absoluteFill}
               accessibilityRole="button"
-              accessibilityLabel="关闭删除确认"
+              accessibilityLabel={SESSIONS_TEXTS.closeDeletion}
               onPress={dismiss}
             />
             <PcSheetSurface style={styles.panel}>
               <Text accessibilityRole="header" numberOfLines={2} style={styles.heading}>
-                {`删除「${title(target)}」？`}
+                {SESSIONS_TEXTS.deleteTitle(title(target))}
               </Text>
-              <Text style={styles.detail}>删除后，电脑端的这条会话也会一起删除。</Text>
+              <Text style={styles.detail}>{SESSIONS_TEXTS.deletionDetail}</Text>
               <PcPressable
                 testID="session-delete-confirm"
                 accessibilityRole="button"
                 onPress={remove}
                 style={styles.action}
               >
-                <Text style={styles.danger}>确认删除</Text>
+                <Text style={styles.danger}>{SESSIONS_TEXTS.confirmDelete}</Text>
               </PcPressable>
               {error !== null && (
                 <Text
@@ -154,7 +156,7 @@ export function usePcSessionDeletion(
                 </Text>
               )}
               <PcPressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
-                <Text style={styles.cancel}>取消</Text>
+                <Text style={styles.cancel}>{COMMON_TEXTS.cancel}</Text>
               </PcPressable>
             </PcSheetSurface>
           </View>

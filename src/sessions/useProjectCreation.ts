@@ -3,7 +3,7 @@ import { createProjectCreation } from './projectCreationPresenter';
 import type {
   ProjectCreationController,
   ProjectCreationInputs,
-  ProjectCreationModel,
+  ProjectCreationPresenter,
   ProjectCreationSnapshot,
 } from './projectCreationPresenter';
 
@@ -11,7 +11,7 @@ import type {
 export function useProjectCreation(
   controller: ProjectCreationController,
   inputs: ProjectCreationInputs,
-): { creation: ProjectCreationModel; snapshot: ProjectCreationSnapshot } {
+): { creation: ProjectCreationPresenter; snapshot: ProjectCreationSnapshot } {
   const [snapshot, creation] = usePresenter(
     (first: ProjectCreationInputs) => createProjectCreation(controller, first),
     inputs,

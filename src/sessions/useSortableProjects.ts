@@ -2,8 +2,8 @@ import { usePresenter } from '../ui';
 import { createSortableProjects } from './sortableProjectsPresenter';
 import type {
   SortableInputs,
-  SortableProjectsModel,
-  SortableSnapshot,
+  SortableProjectsPresenter,
+  SortableProjectsSnapshot,
 } from './sortableProjectsPresenter';
 
 const frames = {
@@ -15,7 +15,7 @@ const frames = {
 export function useSortableProjects(
   inputs: SortableInputs,
   place: (id: string, offset: number) => void,
-): { sortable: SortableProjectsModel; snapshot: SortableSnapshot } {
+): { sortable: SortableProjectsPresenter; snapshot: SortableProjectsSnapshot } {
   const [snapshot, sortable] = usePresenter(
     (first: SortableInputs) => createSortableProjects({ frames, place }, first),
     inputs,

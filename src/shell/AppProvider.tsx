@@ -1,12 +1,13 @@
-import { Fragment, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 import type { Application } from '../services';
 import { ApplicationContext, StartupPendingContext } from '../services';
-import { pcUiPreferences } from '../ui';
+import { pcUiPreferences, usePresenter } from '../ui';
 import {
   createApplicationStartup,
   createRetirement,
+  startupPending,
   type StartupPorts,
 } from './applicationStartup';
 
@@ -42,12 +43,16 @@ export function AppProvider({
 }) {
   const [retirement] = useState(createRetirement);
   // Another application is another start-up, pending again from its first draw.
-  const startup = useMemo(
-    () => createApplicationStartup(application, platformPorts, disposeOnUnmount, retirement),
-    [application, disposeOnUnmount, retirement],
+  const identity = useMemo(
+    () => ({ application, disposeOnUnmount }),
+    [application, disposeOnUnmount],
   );
-  useEffect(() => startup.start(), [startup]);
-  const pending = useSyncExternalStore(startup.subscribe, startup.pending, startup.pending);
+  const [startup] = usePresenter(
+    () => createApplicationStartup(application, platformPorts, disposeOnUnmount, retirement),
+    null,
+    identity,
+  );
+  const pending = startupPending(startup);
 
   return (
     <ApplicationContext.Provider value={application}>

@@ -7,6 +7,7 @@ import { DemoWorkspace } from './DemoWorkspace';
 import {
   ActionButton,
   AgentAvatar,
+  COMMON_TEXTS,
   shallowEqual,
   useStore,
   usePcAppearance,
@@ -19,6 +20,7 @@ import { useApp } from '../services';
 import { createLoginRecovery } from './loginRecovery';
 import { ProtocolUpdateNotice } from './ProtocolUpdateNotice';
 import { preloadShellScreens, ShellLoginForm, ShellTabs } from './shellScreens';
+import { SHELL_TEXTS } from './copy';
 
 /** The top switch: workspace, the restoring or unavailable card, or the login form. */
 export function AppShell({ onDemo }: { onDemo?: () => void }) {
@@ -65,7 +67,7 @@ export function AppShell({ onDemo }: { onDemo?: () => void }) {
       <Card>
         <AgentAvatar size={42} />
         {recoveryControls}
-        <CardText title="正在恢复身份…" line="片刻后继续你的工作" />
+        <CardText title={SHELL_TEXTS.restoring} line={SHELL_TEXTS.restoringLine} />
       </Card>
     );
   }
@@ -73,7 +75,7 @@ export function AppShell({ onDemo }: { onDemo?: () => void }) {
     return (
       <Card>
         {recoveryControls}
-        <CardText title="暂时无法恢复登录" />
+        <CardText title={SHELL_TEXTS.restoreUnavailable} />
         {blocked ? null : (
           <ActionButton
             onPress={() => {
@@ -136,7 +138,7 @@ function CardText({ title, line }: { title: string; line?: string }) {
 
 function RetryLabel() {
   const { colors } = usePcAppearance();
-  return <Text style={[styles.buttonLabel, { color: colors.ink }]}>重试</Text>;
+  return <Text style={[styles.buttonLabel, { color: colors.ink }]}>{COMMON_TEXTS.retry}</Text>;
 }
 
 function RecoveryControls({
@@ -157,13 +159,15 @@ function RecoveryControls({
         accessibilityLiveRegion="assertive"
         style={[styles.line, { color: colors.danger }]}
       >
-        取消结果待确认，请恢复身份状态后继续
+        {SHELL_TEXTS.cancelUnconfirmed}
       </Text>
       <ActionButton testID="login-recover" disabled={recovering} onPress={onRestore}>
-        <Text style={[styles.buttonLabel, { color: colors.ink }]}>恢复身份状态</Text>
+        <Text style={[styles.buttonLabel, { color: colors.ink }]}>
+          {SHELL_TEXTS.restoreIdentity}
+        </Text>
       </ActionButton>
       <ActionButton testID="login-retry-cancel" disabled={recovering} onPress={onRetryCancel}>
-        <Text style={[styles.buttonLabel, { color: colors.ink }]}>重试取消</Text>
+        <Text style={[styles.buttonLabel, { color: colors.ink }]}>{SHELL_TEXTS.retryCancel}</Text>
       </ActionButton>
     </View>
   );

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PcPressable, Text, usePcAppearance } from '../ui';
 import { useApp } from '../services';
+import { ACCOUNT_TEXTS } from '../account';
+import { SHELL_TEXTS } from './copy';
 
 /** The frame of the demo workspace: a slim banner with the way out; outside the demo, nothing. */
 export function DemoWorkspace({ children }: { children?: ReactNode }) {
@@ -23,14 +25,16 @@ export function DemoWorkspace({ children }: { children?: ReactNode }) {
           },
         ]}
       >
-        <Text style={[styles.label, { color: colors.inkSoft }]}>演示工作区 · 本地模拟</Text>
+        <Text style={[styles.label, { color: colors.inkSoft }]}>{SHELL_TEXTS.demoBanner}</Text>
         <PcPressable
           testID="demo-exit"
           accessibilityRole="button"
           onPress={() => demo.exit()}
           style={styles.exit}
         >
-          <Text style={[styles.label, { color: colors.accentDeep }]}>退出演示</Text>
+          <Text style={[styles.label, { color: colors.accentDeep }]}>
+            {ACCOUNT_TEXTS.leaveDemo}
+          </Text>
         </PcPressable>
       </View>
       {/* The banner has taken the status-bar area; the workspace must not reserve it again. */}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Alert } from 'react-native';
 import { relayConnectionFailureCopy } from '../pairing';
+import { SHELL_TEXTS } from './copy';
 
 const UPDATE_CODES: ReadonlySet<string> = new Set(['mobile_update_required', 'pc_update_required']);
 
@@ -21,8 +22,8 @@ export function ProtocolUpdateNotice({
     const key = `${host}:${error}`;
     if (key === lastKey.current) return;
     lastKey.current = key;
-    Alert.alert('需要更新 Tavrin', relayConnectionFailureCopy({ code: error, status: 0 }), [
-      { text: '知道了' },
+    Alert.alert(SHELL_TEXTS.updateNeeded, relayConnectionFailureCopy({ code: error, status: 0 }), [
+      { text: SHELL_TEXTS.understood },
     ]);
   }, [error, host]);
   return null;

@@ -4,7 +4,7 @@
 
 import { createStore, ignoreFailure } from '../controller';
 import type { Application } from '../services';
-import type { PcUiPreferences } from '../ui';
+import type { PcUiPreferences, ViewPresenter } from '../ui';
 import { installNotificationClicks, subscribeNotificationClicks } from './notificationClicks';
 import { installRememberedComputer } from './rememberedComputer';
 
@@ -57,26 +57,42 @@ export function createRetirement(): Retirement {
   };
 }
 
+/** What the start-up still settles: the first restore, the remembered computer. */
+export interface ApplicationStartupSnapshot {
+  readonly restore: boolean;
+  readonly remembered: boolean;
+}
+
+/** The start-up takes no inputs from its view: what it runs over is fixed when it is made. */
+export interface ApplicationStartupPresenter extends ViewPresenter<
+  unknown,
+  ApplicationStartupSnapshot
+> {
+  /** The restore or the remembered computer is still being settled. */
+  pending(): boolean;
+  /** Runs the start-up; the returned operation undoes it, and what it still awaits changes nothing. */
+  show(): () => void;
+}
+
+export const startupPending = ({ restore, remembered }: ApplicationStartupSnapshot): boolean =>
+  restore || remembered;
+
 export function createApplicationStartup(
   application: Application,
   ports: StartupPorts,
   disposeOnStop: boolean,
   retirement: Retirement = createRetirement(),
-) {
-  const pending = createStore({ restore: true, remembered: true });
+): ApplicationStartupPresenter {
+  const pending = createStore<ApplicationStartupSnapshot>({ restore: true, remembered: true });
   // What this start-up's runs share apart from another application's.
   const runs = {};
-  const pendingNow = () => {
-    const { restore, remembered } = pending.getState();
-    return restore || remembered;
-  };
 
   return {
     subscribe: pending.subscribe,
-    /** The restore or the remembered computer is still being settled. */
-    pending: pendingNow,
-    /** Runs the start-up; the returned operation undoes it, and what it still awaits changes nothing. */
-    start(): () => void {
+    getSnapshot: pending.getState,
+    update: () => undefined,
+    pending: () => startupPending(pending.getState()),
+    show(): () => void {
       retirement.settle(runs);
       let alive = true;
       const { controller, demo } = application;

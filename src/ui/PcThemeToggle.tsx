@@ -8,11 +8,12 @@ import type { PcAppearanceMode } from './appearance';
 import type { PcIconName } from './iconNames';
 import { PcIcon } from './PcIcon';
 import { Text } from './Text';
+import { THEME_TEXTS } from './copy';
 
 export const themeChoices = [
-  { mode: 'light', label: '浅色', icon: 'sun' },
-  { mode: 'dark', label: '深色', icon: 'moon' },
-  { mode: 'system', label: '跟随系统', icon: 'computer' },
+  { mode: 'light', label: THEME_TEXTS.light, icon: 'sun' },
+  { mode: 'dark', label: THEME_TEXTS.dark, icon: 'moon' },
+  { mode: 'system', label: THEME_TEXTS.system, icon: 'computer' },
 ] as const satisfies readonly { mode: PcAppearanceMode; label: string; icon: PcIconName }[];
 
 const systemChoice = themeChoices[2];
@@ -74,7 +75,9 @@ export function PcThemeToggle() {
             aria-modal
             style={[styles.panel, { backgroundColor: colors.card }]}
           >
-            <Text style={[styles.heading, { color: colors.inkSoft }]}>外观</Text>
+            <Text style={[styles.heading, { color: colors.inkSoft }]}>
+              {THEME_TEXTS.appearance}
+            </Text>
             {themeChoices.map((choice) => {
               const selected = choice.mode === mode;
               return (

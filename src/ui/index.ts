@@ -48,3 +48,4 @@ export { useBackLayer } from './useBackLayer';
 export { hiddenViewProps } from './hiddenViewProps';
 export { bottomSheetStyles, pageStyles } from './layoutStyles';
 export { visualEffectsModule } from './visualEffects';
+export { COMMON_TEXTS, THEME_TEXTS } from './copy';

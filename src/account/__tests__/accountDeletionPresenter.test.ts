@@ -1,6 +1,9 @@
 import type { LogoutResult } from '../../controller';
 import { accountDeletionView, createAccountDeletionSheet } from '../accountDeletionPresenter';
-import type { AccountDeletionInputs, AccountDeletionSnapshot } from '../accountDeletionPresenter';
+import type {
+  AccountDeletionInputs,
+  AccountDeletionSheetSnapshot,
+} from '../accountDeletionPresenter';
 import { createServedAccountDeletion, holdSendCode } from '../../../test/support/deletionIdentity';
 
 jest.useFakeTimers();
@@ -173,7 +176,7 @@ describe('the deletion sheet', () => {
     double.sheet.changeCode('12');
     const running = double.sheet.sendCode();
     double.update({ account: 'own_account-b' });
-    const cleared: Partial<AccountDeletionSnapshot> = {
+    const cleared: Partial<AccountDeletionSheetSnapshot> = {
       open: false,
       busy: false,
       record: null,

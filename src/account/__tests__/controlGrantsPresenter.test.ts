@@ -315,13 +315,12 @@ describe('connect and revoke from the detail', () => {
     const first = double.panel.connect('pc-1');
     const second = double.panel.connect('pc-1');
     expect(double.connects.map((entry) => entry.deviceId)).toEqual(['pc-1']);
-    expect(double.snapshot().connecting).toBe(true);
+    expect(double.snapshot().connect).toBe('connecting');
     double.connects[0]!.answer.resolve();
     await Promise.all([first, second]);
     expect(double.snapshot()).toMatchObject({
       sheet: 'none',
-      connecting: false,
-      connectFailed: false,
+      connect: 'idle',
     });
   });
 
@@ -332,13 +331,12 @@ describe('connect and revoke from the detail', () => {
     await failing;
     expect(double.snapshot()).toMatchObject({
       sheet: 'detail',
-      connectFailed: true,
-      connecting: false,
+      connect: 'failed',
     });
     expect(CONNECT_FAILED).toBe('连接未成功，请重试。');
 
     double.panel.openDetail(grant.grantId);
-    expect(double.snapshot().connectFailed).toBe(false);
+    expect(double.snapshot().connect).toBe('idle');
     const late = double.panel.connect('pc-1');
     double.panel.back();
     double.panel.openDetail(grant.grantId);
@@ -346,8 +344,7 @@ describe('connect and revoke from the detail', () => {
     await late;
     expect(double.snapshot()).toMatchObject({
       sheet: 'detail',
-      connectFailed: false,
-      connecting: false,
+      connect: 'idle',
     });
   });
 

@@ -65,7 +65,9 @@ describe('the QR scanner presenter', () => {
     model.ready();
     model.ready();
     model.fail();
+    model.ready();
     expect(seen).toEqual([280, 0, 0, 0]);
-    expect(model.getSnapshot()).toMatchObject({ loaded: true, failed: true });
+    // A picture reported after the failure does not bring the camera back.
+    expect(model.getSnapshot()).toMatchObject({ camera: 'failed' });
   });
 });

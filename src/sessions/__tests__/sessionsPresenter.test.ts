@@ -2,7 +2,7 @@ import type { PcAppState } from '../../controller';
 import {
   createSessionsScreen,
   type SessionsScreenInputs,
-  type SessionsScreenModel,
+  type SessionsScreenPresenter,
 } from '../sessionsPresenter';
 import { sessionsStatus, type SessionsReads } from '../sessionsStatus';
 import {
@@ -42,7 +42,7 @@ function memoryPreferences(saved: Record<string, string> = {}) {
 
 interface Shown {
   controller: FakeSessionsController;
-  screen: SessionsScreenModel;
+  screen: SessionsScreenPresenter;
   preferences: ReturnType<typeof memoryPreferences>;
   shell: { onOpen: jest.Mock; onDraft: jest.Mock; onCurrent: jest.Mock; lock: jest.Mock };
   inputs: SessionsScreenInputs;

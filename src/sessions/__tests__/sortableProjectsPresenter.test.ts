@@ -66,9 +66,17 @@ describe('the sortable projects presenter', () => {
     list.drag('a', 7);
     list.model.move('a', 0, 200);
     list.frames.run();
-    expect(list.model.getSnapshot().preview).toEqual(['b', 'a', 'c']);
+    expect(list.model.getSnapshot().phase).toEqual({
+      kind: 'dragging',
+      id: 'a',
+      preview: ['b', 'a', 'c'],
+    });
     list.frames.run();
-    expect(list.model.getSnapshot().preview).toEqual(['b', 'c', 'a']);
+    expect(list.model.getSnapshot().phase).toEqual({
+      kind: 'dragging',
+      id: 'a',
+      preview: ['b', 'c', 'a'],
+    });
     // Clamped to the last slot: 3 rows of 72 less its own height.
     expect(list.placed[list.placed.length - 1]).toEqual(['a', 144]);
     list.model.release();
@@ -76,11 +84,11 @@ describe('the sortable projects presenter', () => {
       ['dragging', true],
       ['dragging', false],
     ]);
-    expect(list.model.getSnapshot()).toMatchObject({ dragged: null, settling: true });
+    expect(list.model.getSnapshot().phase).toEqual({ kind: 'settling', preview: ['b', 'c', 'a'] });
     expect(list.frames.queued).toBe(0);
     list.model.arrived();
     expect(list.calls.slice(2)).toEqual([['order', ['b', 'c', 'a']]]);
-    expect(list.model.getSnapshot()).toMatchObject({ settling: false, preview: null });
+    expect(list.model.getSnapshot().phase).toEqual({ kind: 'idle' });
   });
 
   it('lays the slots out by the measured heights, rounded up', () => {
@@ -93,9 +101,17 @@ describe('the sortable projects presenter', () => {
     );
     // Past half of b (50) below a's top of 0 only at 51.
     list.drag('a', 50);
-    expect(list.model.getSnapshot().preview).toEqual(['a', 'b', 'c']);
+    expect(list.model.getSnapshot().phase).toEqual({
+      kind: 'dragging',
+      id: 'a',
+      preview: ['a', 'b', 'c'],
+    });
     list.drag('a', 51);
-    expect(list.model.getSnapshot().preview).toEqual(['b', 'a', 'c']);
+    expect(list.model.getSnapshot().phase).toEqual({
+      kind: 'dragging',
+      id: 'a',
+      preview: ['b', 'a', 'c'],
+    });
   });
 
   it.each([
@@ -115,11 +131,11 @@ describe('the sortable projects presenter', () => {
     list.model.grant();
     list.model.move('a', 0, 6);
     list.model.move('a', 40, -20);
-    expect(list.model.getSnapshot().dragged).toBeNull();
+    expect(list.model.getSnapshot().phase).toEqual({ kind: 'idle' });
     list.drag('a', 30, 40);
     list.model.release();
     list.drag('b', 30);
-    expect(list.model.getSnapshot()).toMatchObject({ dragged: null, settling: true });
+    expect(list.model.getSnapshot().phase).toMatchObject({ kind: 'settling' });
   });
 
   it('commits only once no drag runs; the settle of a tapped row commits at once', () => {
@@ -139,7 +155,7 @@ describe('the sortable projects presenter', () => {
     const list = sortable();
     list.drag('a', 40);
     list.model.update({ ...list.inputs, items: entries(['b', 'c']), order: ['b', 'c'] });
-    expect(list.model.getSnapshot()).toMatchObject({ dragged: null, settling: true });
+    expect(list.model.getSnapshot().phase).toEqual({ kind: 'settling', preview: ['a', 'b', 'c'] });
     expect(list.frames.queued).toBe(0);
     list.model.arrived();
     expect(list.calls).toEqual([
@@ -181,9 +197,7 @@ describe('the sortable layout', () => {
     const layout = sortableLayout(
       {
         heights: new Map([['b', 8]]),
-        dragged: 'b',
-        preview: ['b', 'gone', 'a'],
-        settling: false,
+        phase: { kind: 'dragging', id: 'b', preview: ['b', 'gone', 'a'] },
       },
       entries(['a', 'b', 'c']),
       ['c', 'a'],
@@ -213,7 +227,7 @@ describe('moving the rows', () => {
     return { rows, moves, ends };
   }
   const plan = sortableLayout(
-    { heights: new Map(), dragged: 'a', preview: ['b', 'a', 'c'], settling: false },
+    { heights: new Map(), phase: { kind: 'dragging', id: 'a', preview: ['b', 'a', 'c'] } },
     entries(['a', 'b', 'c']),
     ['a', 'b', 'c'],
   );

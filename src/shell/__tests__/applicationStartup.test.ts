@@ -77,7 +77,7 @@ beforeEach(() => {
 
 function start(app: Application = fakeApplication(controller), disposeOnStop = true) {
   const startup = createApplicationStartup(app, { appState, preferences }, disposeOnStop);
-  const stop = startup.start();
+  const stop = startup.show();
   return { startup, stop, pending: () => startup.pending() };
 }
 
@@ -210,8 +210,8 @@ describe('createApplicationStartup', () => {
       true,
       retirement,
     );
-    startup.start()();
-    const stop = startup.start();
+    startup.show()();
+    const stop = startup.show();
     await Promise.resolve();
     expect(controller.calls).not.toContain('dispose');
 
@@ -227,7 +227,7 @@ describe('createApplicationStartup', () => {
       { appState, preferences },
       true,
       retirement,
-    ).start();
+    ).show();
     expect(next.calls).toContain('restore after dispose');
   });
 

@@ -1,0 +1,25 @@
+// The sign-in screen's texts.
+
+export const LOGIN_TEXTS = Object.freeze({
+  userAgreement: '用户服务协议',
+  privacyPolicy: '隐私政策',
+  authorizationExpired: '登录验证已过期，请重新发送验证码或登录',
+  headline: '登录 Tavrin，随时接续电脑上的工作',
+  tryDemo: '体验演示',
+  tagline: '连接你的电脑，继续会话与文件',
+  title: '登录账号',
+  phone: '手机号',
+  phonePlaceholder: '请输入 11 位手机号',
+  code: '验证码',
+  password: '密码',
+  usePassword: '使用密码',
+  useCode: '使用验证码',
+  codePlaceholder: '请输入验证码',
+  sendCode: '发送验证码',
+  passwordPlaceholder: '请输入密码',
+  loggingIn: '登录中…',
+  login: '登录',
+  cancelLogin: '取消登录',
+  backToLogin: '返回登录',
+  resendIn: (seconds: number) => `${seconds} 秒后重发`,
+});
