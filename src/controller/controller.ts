@@ -14,8 +14,8 @@ import { connect, retire } from './connection/connection';
 import { queryRevoke, refreshControlGrants, revokeControlGrant } from './account/controlGrants';
 import type { ControlPort } from './core/controlPort';
 import { initialCounters, type ControllerCore } from './core/core';
-import { createChatDrafts } from './drafts/chatDrafts';
-import { draftsOwnerOf } from './drafts/draftsOwner';
+import { createChatDrafts } from './core/chatDrafts';
+import { draftsOwnerOf } from './core/draftsOwner';
 import { disconnect, logout } from './account/exit';
 import { initialCatalogState, refreshScopes } from './catalog/catalog';
 import { createProject, deleteSession } from './catalog/catalogChanges';
@@ -36,10 +36,10 @@ import {
   newDraft,
   resumeDraft,
   type LocalDraft,
-} from './drafts/localDrafts';
-import type { MessageAttachmentCapture } from './attachments/messageAttachments';
+} from './core/localDrafts';
+import type { MessageAttachmentCapture } from './parity/messageAttachments';
 import type { ModelReadContext } from './parity/parityModels';
-import type { PcParityState } from './parity/parityState';
+import type { PcParityState } from './core/parityState';
 import { createControllerParity, type QueryExitCapture } from './parity/parityWiring';
 import type { PromptIndex } from './session/promptIndex';
 import { createControllerPromptIndex } from './session/promptIndexWiring';
@@ -48,7 +48,7 @@ import {
   recordVisibleHistory,
   type VisibleHistoryMode,
 } from './session/readMarkers';
-import type { ChatDrafts } from './drafts/chatDrafts';
+import type { ChatDrafts } from './core/chatDrafts';
 import { initialHistoryState, readHistory } from './session/history';
 import { recoverSessionRead, refreshSameSessionReadCut } from './session/readCut';
 import {
@@ -64,7 +64,7 @@ import { consumePairing } from './account/pairing';
 import { openNotification } from './session/notificationClick';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './core/peer';
 import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './core/ports';
-import { dismissRecovered, queryRecovered } from './recovery/recoveredQueries';
+import { dismissRecovered, queryRecovered } from './recovered/recoveredQueries';
 import { selectScope } from './catalog/scopeSelection';
 import {
   dismissSend,

@@ -29,7 +29,7 @@ export type {
   CommandRecoveryRecord,
   CommandRecoveryCommand,
   RecoveredRecord,
-} from './recovery/commandRecovery';
+} from './core/commandRecovery';
 export type { PcAppState, EdgeState } from './core/state';
 export type { ConnectionFault } from './core/faults';
 export {
@@ -43,10 +43,9 @@ export {
   unreadableRecoveryKey,
   createCommandRecovery,
 } from './recovery/commandRecoveryStore';
-export { EMPTY_CHAT_DRAFT, createChatDrafts, draftSending, pcDraftKey } from './drafts/chatDrafts';
-export type { ChatDraft, ChatDrafts } from './drafts/chatDrafts';
-export type { DraftAttachment } from './drafts/draftAttachment';
-export type { PcSendIntent } from './drafts/sendLifecycle';
+export { EMPTY_CHAT_DRAFT, createChatDrafts, draftSending, pcDraftKey } from './core/chatDrafts';
+export type { ChatDraft, ChatDrafts } from './core/chatDrafts';
+export type { DraftAttachment } from './core/draftAttachment';
 export { MODEL_UNAVAILABLE_REJECTION_NOTICE, pcQueryExitCopy } from './drafts/receiptNotice';
 export { landHistoryPage, withLiveUpdates } from './session/historyMerge';
 export { cleanFileName, isMarkdown, isVisualDocument } from './library/libraryFiles';
@@ -61,7 +60,7 @@ export type { LibraryCapture } from './library/libraryCapture';
 export type { LibraryResourceSelection } from './parity/parityResources';
 export type { PcParityRuntime } from './parity/parityRuntime';
 export type { PcParityRuntimeOptions } from './parity/parityCore';
-export { attachmentFilesPort, MAX_CHUNK_READ_BYTES } from './attachments/attachmentFiles';
+export { attachmentFilesPort, MAX_CHUNK_READ_BYTES } from './parity/attachmentFiles';
 export type {
   AttachmentChunkRead,
   AttachmentFilesPort,
@@ -71,15 +70,13 @@ export type {
   PickResult,
   StageLimits,
   StagedAttachment,
-} from './attachments/attachmentFiles';
-export { parityTargetKey } from './parity/parityState';
-export type { PcParityState, PcParityContext } from './parity/parityState';
+} from './parity/attachmentFiles';
+export { parityTargetKey } from './core/parityState';
+export type { PcParityState, PcParityContext } from './core/parityState';
 export type { ModelReadContext } from './parity/parityModels';
 export type { ConfigureOptions } from './parity/parityConfigure';
 export { currentRecoveredCommands } from './recovery/recoveryFlows';
-export type { LocalDraft } from './drafts/localDrafts';
+export type { LocalDraft } from './core/localDrafts';
 export type { VisibleHistoryMode } from './session/readMarkers';
-export type {
-  AttachmentOpenResult,
-  MessageAttachmentBinding,
-} from './attachments/messageAttachments';
+export type { AttachmentOpenResult, MessageAttachmentBinding } from './parity/messageAttachments';
+export type { PcSendIntent } from './core/chatDrafts';

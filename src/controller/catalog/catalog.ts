@@ -7,7 +7,7 @@ import {
   type PcVersion,
   type TimerHandle,
 } from '../../protocol';
-import { createCommandClock } from '../commands/commandClock';
+import { createCommandClock } from '../connection/commandClock';
 import { projectConnectionFailure } from '../connection/connection';
 import type { ControllerCore } from '../core/core';
 import { errorCode, qualificationFailure } from '../core/faults';

@@ -8,10 +8,10 @@ import {
   type PcScopeEntry,
   type PcSessionDeleted,
 } from '../../protocol';
-import { pcDraftKey } from '../drafts/chatDrafts';
+import { pcDraftKey } from '../core/chatDrafts';
 import type { ControllerCore } from '../core/core';
 import type { ControllerPeer } from '../core/peer';
-import { showLocalDraft } from '../drafts/localDrafts';
+import { showLocalDraft } from '../core/localDrafts';
 import {
   captureStep,
   holds,

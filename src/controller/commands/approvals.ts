@@ -13,7 +13,7 @@ import {
   type PcSessionSnapshot,
 } from '../../protocol';
 import { withCommandOperation } from './commandFlight';
-import type { RecoverableOperation } from '../recovery/commandRecovery';
+import type { RecoverableOperation } from '../core/commandRecovery';
 import { resolveCommandStatus } from './commandStatus';
 import type { ControllerCore } from '../core/core';
 import type { ControllerPeer } from '../core/peer';

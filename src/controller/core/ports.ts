@@ -1,9 +1,9 @@
 import type { TimerPort } from '../../protocol';
 import type { LogoutResult, PublicAccount } from './account';
-import type { CommandRecovery } from '../recovery/commandRecovery';
+import type { CommandRecovery } from './commandRecovery';
 import type { ControllerPeer } from './peer';
 import type { LibraryFilesPort } from '../library/libraryFiles';
-import type { AttachmentFilesPort } from '../attachments/attachmentFiles';
+import type { AttachmentFilesPort } from '../parity/attachmentFiles';
 
 /** The speech input of the application; the controller only hands it through. */
 export type SpeechInputCallbacks = object;

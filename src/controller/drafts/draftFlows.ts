@@ -1,6 +1,6 @@
 import type { ControllerCore } from '../core/core';
 import type { ControllerFlows } from '../core/flows';
-import { rememberLocalDraft } from './localDrafts';
+import { rememberLocalDraft } from '../core/localDrafts';
 import { recoverAccount } from '../recovery/recoveryFlows';
 import { requeryOpenSends } from './sendFlows';
 

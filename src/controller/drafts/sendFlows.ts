@@ -8,16 +8,16 @@ import {
   type PcCommandReceipt,
   type PcCommandStatus,
 } from '../../protocol';
-import { pcDraftKey } from './chatDrafts';
+import { pcDraftKey } from '../core/chatDrafts';
 import { checkPeerAfterFailure } from '../connection/connection';
 import type { ControllerCore } from '../core/core';
 import { withCommandOperation } from '../commands/commandFlight';
 import { resolveCommandStatus } from '../commands/commandStatus';
 import { errorCode } from '../core/faults';
-import { draftKey } from './localDrafts';
+import { draftKey } from '../core/localDrafts';
 import { observe } from '../core/observation';
 import type { PcParityRuntime } from '../parity/parityRuntime';
-import { reason } from '../parity/parityState';
+import { reason } from '../core/parityState';
 import { isFinalReceipt, isPcSaveUnconfirmed, pcReceiptNotice } from './receiptNotice';
 import { removeRecovery } from '../recovery/recoveredRecords';
 import { blockedByRecovery, saveRecovery } from '../recovery/recoveryFlows';
@@ -27,7 +27,6 @@ import {
   finishPcSend,
   rejectPcSend,
   settlePcSend,
-  type PcSendIntent,
 } from './sendLifecycle';
 import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../parity/parityWiring';
 import { openAsUser } from '../session/sessionOpen';
@@ -35,6 +34,7 @@ import { learnCreatedSession } from '../catalog/directory';
 import { historyTarget, type PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { writeReady } from '../core/writeReadiness';
+import type { PcSendIntent } from '../core/chatDrafts';
 
 /** Why the composer cannot send now, or ready. */
 export interface SendReadiness {

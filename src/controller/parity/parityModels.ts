@@ -9,7 +9,7 @@ import {
   type PcModelsPage,
   type PcSessionConfig,
 } from '../../protocol';
-import { EMPTY_CHAT_DRAFT, type ChatDraft } from '../drafts/chatDrafts';
+import { EMPTY_CHAT_DRAFT, type ChatDraft } from '../core/chatDrafts';
 import { current } from './parityContext';
 import type { ModelsLoad, ParityCore } from './parityCore';
 import {
@@ -20,7 +20,7 @@ import {
   reason,
   sameRuntime,
   type PcParityContext,
-} from './parityState';
+} from '../core/parityState';
 import { recheckWaiters } from './parityWait';
 
 export const MODELS_PAGE_LIMIT = 100;

@@ -17,22 +17,22 @@ import {
   type PcMessageAttachmentEntry,
   type PcSkillEntry,
 } from '../../protocol';
-import type { AttachmentSource } from '../attachments/attachmentFiles';
-import { choose, stopAllPicks } from '../attachments/attachmentPick';
+import type { AttachmentSource } from './attachmentFiles';
+import { choose, stopAllPicks } from './attachmentPick';
 import {
   releaseUploads,
   removeAttachment,
   retryAttachment,
   uploadAttachments,
-} from '../attachments/attachmentUpload';
-import type { CommandRecoveryCommand } from '../recovery/commandRecovery';
-import type { DraftAttachment } from '../drafts/draftAttachment';
+} from './attachmentUpload';
+import type { CommandRecoveryCommand } from '../core/commandRecovery';
+import type { DraftAttachment } from '../core/draftAttachment';
 import {
   captureMessageAttachmentRead,
   type AttachmentOpenMode,
   type AttachmentOpenResult,
   type MessageAttachmentCapture,
-} from '../attachments/messageAttachments';
+} from './messageAttachments';
 import {
   acceptRecoveredConfigure,
   configureSession,
@@ -44,10 +44,10 @@ import {
 } from './parityConfigure';
 import type { ParityCore, PcParityRuntimeOptions, SnapshotReader } from './parityCore';
 import { modelReadContext, refreshModels, type ModelReadContext } from './parityModels';
-import { INITIAL_PARITY_STATE, type PcParityState } from './parityState';
+import { INITIAL_PARITY_STATE, type PcParityState } from '../core/parityState';
 import { recheckWaiters } from './parityWait';
-import type { PcSendSettings } from '../drafts/sendLifecycle';
 import { createStore, type Store } from '../core/store';
+import type { PcSendSettings } from '../core/chatDrafts';
 
 /**
  * The code of the library-resource and skill operations, whose flows are not part of this build

@@ -3,12 +3,12 @@
 
 import { PcRequestError } from '../../protocol';
 import type { ControllerCore } from '../core/core';
-import { draftIdOf, draftKey } from '../drafts/localDrafts';
+import { draftIdOf, draftKey } from '../core/localDrafts';
 import { messageReadOptions } from './messageReadWiring';
 import { observe } from '../core/observation';
 import type { PcParityRuntimeOptions } from './parityCore';
 import { createPcParityRuntime, type PcParityRuntime } from './parityRuntime';
-import type { PcParityContext } from './parityState';
+import type { PcParityContext } from '../core/parityState';
 import { removeRecovery } from '../recovery/recoveredRecords';
 import { saveRecovery } from '../recovery/recoveryFlows';
 import { holds } from '../core/stepContext';

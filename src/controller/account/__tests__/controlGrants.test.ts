@@ -10,7 +10,7 @@ import {
   type MemorySecureRecord,
 } from '../../../../test/support/memorySecureRecord';
 import { commandRecoveryKey, createCommandRecovery } from '../../recovery/commandRecoveryStore';
-import { type CommandRecoveryRecord } from '../../recovery/commandRecovery';
+import { type CommandRecoveryRecord } from '../../core/commandRecovery';
 
 interface GrantHarness extends Harness {
   readonly secure: MemorySecureRecord;

@@ -6,7 +6,7 @@ import {
   sendingController,
   type SendingController,
 } from '../../../../test/support/sendingController';
-import type { CommandRecovery, CommandRecoveryRecord } from '../../recovery/commandRecovery';
+import type { CommandRecovery, CommandRecoveryRecord } from '../../core/commandRecovery';
 import type { LoopbackAnswer } from '../../../../test/support/loopbackPc';
 import type { PcCommandReceipt, PcRequestFrame } from '../../../protocol';
 

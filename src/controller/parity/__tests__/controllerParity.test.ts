@@ -5,7 +5,7 @@ import {
   type LoopbackController,
 } from '../../../../test/support/loopbackController';
 import { OTHER_EPOCH } from '../../../../test/support/wireRecords';
-import { INITIAL_PARITY_STATE } from '../parityState';
+import { INITIAL_PARITY_STATE } from '../../core/parityState';
 import { PARITY_ACTION_ORDER } from '../../../../test/support/parityActionOrder';
 
 async function connected(): Promise<LoopbackController> {

@@ -10,9 +10,12 @@ import { commandId } from '../../../../test/support/wireRecords';
 import { commandRecoveryKey, createCommandRecovery } from '../commandRecoveryStore';
 import { createPcAppController } from '../../controller';
 import { currentRecoveredCommands } from '../recoveryFlows';
-import { pcDraftKey } from '../../drafts/chatDrafts';
+import { pcDraftKey } from '../../core/chatDrafts';
 import { resolveCommandStatus } from '../../commands/commandStatus';
-import { type CommandRecoveryCommand, type CommandRecoveryRecord } from '../commandRecovery';
+import {
+  type CommandRecoveryCommand,
+  type CommandRecoveryRecord,
+} from '../../core/commandRecovery';
 import { type PcAppState } from '../../core/state';
 import { controllerOver, createCore } from '../../controller';
 import { blockedByRecovery } from '../recoveryFlows';

@@ -6,7 +6,7 @@ import {
 } from '../../../../test/support/loopbackController';
 import { pcDraftKey } from '../chatDrafts';
 import { controllerOver, createCore } from '../../controller';
-import type { ControllerCore } from '../../core/core';
+import type { ControllerCore } from '../core';
 
 async function connected(): Promise<LoopbackController> {
   const harness = await loopbackController();

@@ -1,10 +1,10 @@
 // The drafts that belong to no session yet: which draft is on screen, which local drafts a project
 // lists, and moving between them.
 
-import { invalidateAttachmentSelection } from '../core/attachmentSelection';
+import { invalidateAttachmentSelection } from './attachmentSelection';
 import { draftHasContent, pcDraftKey } from './chatDrafts';
-import type { ControllerCore } from '../core/core';
-import { captureStep, stepCurrent } from '../core/stepContext';
+import type { ControllerCore } from './core';
+import { captureStep, stepCurrent } from './stepContext';
 
 export type LocalDraftMark = 'local' | 'adopted';
 

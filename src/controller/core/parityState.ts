@@ -9,7 +9,7 @@ import {
   type PcModelEntry,
   type PcSessionConfig,
 } from '../../protocol';
-import type { ControllerPeer } from '../core/peer';
+import type { ControllerPeer } from './peer';
 
 export type ModelsStatus = 'idle' | 'loading' | 'ready' | 'failed';
 

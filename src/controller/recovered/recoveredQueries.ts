@@ -3,10 +3,10 @@
 // a refused send whose draft was lost with a restart; or ended on the user's word.
 
 import { PcRequestError, type PcCommandReceipt, type PcConfigurationReceipt } from '../../protocol';
-import { draftHasContent, pcDraftKey } from '../drafts/chatDrafts';
-import type { CommandRecoveryCommand, RecoveredRecord } from './commandRecovery';
+import { draftHasContent, pcDraftKey } from '../core/chatDrafts';
+import type { CommandRecoveryCommand, RecoveredRecord } from '../core/commandRecovery';
 import { withCommandOperation } from '../commands/commandFlight';
-import { recoveryRecordId } from './commandRecoveryStore';
+import { recoveryRecordId } from '../recovery/commandRecoveryStore';
 import { resolveCommandStatus } from '../commands/commandStatus';
 import { checkPeerAfterFailure } from '../connection/connection';
 import {
@@ -17,10 +17,10 @@ import {
 } from '../commands/approvals';
 import { applyRevoke } from '../account/controlGrants';
 import type { ControllerCore } from '../core/core';
-import { rememberLocalDraft, showLocalDraft } from '../drafts/localDrafts';
+import { rememberLocalDraft, showLocalDraft } from '../core/localDrafts';
 import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../parity/parityWiring';
 import { pcReceiptNotice } from '../drafts/receiptNotice';
-import { removeRecovery } from './recoveredRecords';
+import { removeRecovery } from '../recovery/recoveredRecords';
 import { projectRecoveryReceipt } from '../drafts/sendFlows';
 import { dismissPcSend } from '../drafts/sendLifecycle';
 import { openAsUser } from '../session/sessionOpen';

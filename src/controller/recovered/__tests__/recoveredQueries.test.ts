@@ -9,9 +9,12 @@ import {
   type SendingController,
 } from '../../../../test/support/sendingController';
 import { commandId, receipt } from '../../../../test/support/wireRecords';
-import { commandRecoveryKey, createCommandRecovery } from '../commandRecoveryStore';
-import { pcDraftKey } from '../../drafts/chatDrafts';
-import { type CommandRecoveryCommand, type CommandRecoveryRecord } from '../commandRecovery';
+import { commandRecoveryKey, createCommandRecovery } from '../../recovery/commandRecoveryStore';
+import { pcDraftKey } from '../../core/chatDrafts';
+import {
+  type CommandRecoveryCommand,
+  type CommandRecoveryRecord,
+} from '../../core/commandRecovery';
 import { asRecoveryStore } from '../../../platform';
 
 const SEND = commandId(1);
