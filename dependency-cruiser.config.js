@@ -23,20 +23,62 @@ const LAYERS = [
   'app',
 ];
 
-const LISTED = `^src/(${LAYERS.join('|')})/`;
+// The controller's subfolders are floors in the same way, bottom first. Its top files
+// (controller.ts, actions.ts, index.ts) assemble the floors, and no floor reaches up to them.
+const CONTROLLER_FLOORS = [
+  'core',
+  'connection',
+  'library',
+  'recovery',
+  'account',
+  'catalog',
+  'session',
+  'commands',
+  'drafts',
+  'parity',
+  'recovered',
+];
 
-const upward = LAYERS.slice(0, -1).map((layer, at) => ({
-  name: 'layer-order',
-  comment: `${layer} may import only the layers below it`,
-  severity: 'error',
-  from: { path: `^src/${layer}/` },
-  to: { path: `^src/(${LAYERS.slice(at + 1).join('|')})/` },
-}));
+/** One rule per folder of `order` under `root`: it imports none of the folders above it. */
+function ordered(name, root, order, fromNot) {
+  return order.slice(0, -1).map((folder, at) => ({
+    name,
+    comment: `${folder} may import only the folders below it`,
+    severity: 'error',
+    from: { path: `^${root}/${folder}/`, ...(fromNot === undefined ? {} : { pathNot: fromNot }) },
+    to: { path: `^${root}/(${order.slice(at + 1).join('|')})/` },
+  }));
+}
+
+const LISTED = `^src/(${LAYERS.join('|')})/`;
+const CONTROLLER_LISTED = `^src/controller/(${CONTROLLER_FLOORS.join('|')}|__tests__)/`;
+// A floor's tests may drive the whole controller, which is assembled above every floor.
+const FLOOR_TESTS = '/__tests__/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    ...upward,
+    ...ordered('layer-order', 'src', LAYERS),
+    ...ordered('controller-floor-order', 'src/controller', CONTROLLER_FLOORS, FLOOR_TESTS),
+    ...[
+      {
+        from: { path: '^src/' },
+        to: { path: '^src/controller/[^/]+/', pathNot: CONTROLLER_LISTED },
+      },
+      { from: { path: '^src/controller/[^/]+/', pathNot: CONTROLLER_LISTED }, to: {} },
+    ].map((ends) => ({
+      name: 'controller-unlisted-floor',
+      comment: 'every subfolder of the controller has its place in the floor order',
+      severity: 'error',
+      ...ends,
+    })),
+    {
+      name: 'controller-top',
+      comment: 'the files that assemble the controller are above every floor',
+      severity: 'error',
+      from: { path: '^src/controller/[^/]+/', pathNot: FLOOR_TESTS },
+      to: { path: '^src/controller/[^/]+\\.tsx?$' },
+    },
     ...[
       { from: { path: '^src/' }, to: { path: '^src/', pathNot: LISTED } },
       { from: { path: '^src/', pathNot: LISTED }, to: {} },

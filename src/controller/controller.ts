@@ -38,9 +38,8 @@ import {
   type LocalDraft,
 } from './core/localDrafts';
 import type { MessageAttachmentCapture } from './parity/messageAttachments';
-import type { ModelReadContext } from './parity/parityModels';
 import type { PcParityState } from './core/parityState';
-import { createControllerParity, type QueryExitCapture } from './parity/parityWiring';
+import { createControllerParity } from './parity/parityWiring';
 import type { PromptIndex } from './session/promptIndex';
 import { createControllerPromptIndex } from './session/promptIndexWiring';
 import {
@@ -98,8 +97,9 @@ import {
 } from './connection/visibility';
 import { writeReady } from './core/writeReadiness';
 import { captureScreenStep, type ScreenStep } from './core/screenStep';
-
-export type { QueryExitCapture } from './parity/parityWiring';
+import type { QueryExitCapture } from './recovery/queryExit';
+export type { QueryExitCapture } from './recovery/queryExit';
+import type { ModelReadContext } from './core/parityState';
 
 export interface PcAppController {
   selectedComputer(): string | null;

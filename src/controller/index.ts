@@ -1,8 +1,8 @@
 export { createStore } from './core/store';
 export { ignoreFailure } from './core/ignoredFailure';
 export type { Store } from './core/store';
-export { createOsUuid } from './commands/osUuid';
-export type { RandomSource } from './commands/osUuid';
+export { createOsUuid } from './connection/osUuid';
+export type { RandomSource } from './connection/osUuid';
 export { createPcAppController } from './controller';
 export type { PcAppController, QueryExitCapture } from './controller';
 export type { ScreenStep } from './core/screenStep';
@@ -63,7 +63,6 @@ export type { PcParityRuntimeOptions } from './parity/parityCore';
 export { attachmentFilesPort, MAX_CHUNK_READ_BYTES } from './parity/attachmentFiles';
 export type {
   AttachmentChunkRead,
-  AttachmentFilesPort,
   AttachmentSource,
   NativeAttachmentFiles,
   PickedAttachment,
@@ -73,10 +72,11 @@ export type {
 } from './parity/attachmentFiles';
 export { parityTargetKey } from './core/parityState';
 export type { PcParityState, PcParityContext } from './core/parityState';
-export type { ModelReadContext } from './parity/parityModels';
 export type { ConfigureOptions } from './parity/parityConfigure';
 export { currentRecoveredCommands } from './recovery/recoveryFlows';
 export type { LocalDraft } from './core/localDrafts';
 export type { VisibleHistoryMode } from './session/readMarkers';
 export type { AttachmentOpenResult, MessageAttachmentBinding } from './parity/messageAttachments';
 export type { PcSendIntent } from './core/chatDrafts';
+export type { AttachmentFilesPort } from './core/ports';
+export type { ModelReadContext } from './core/parityState';

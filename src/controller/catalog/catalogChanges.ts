@@ -10,7 +10,6 @@ import {
 } from '../../protocol';
 import { pcDraftKey } from '../core/chatDrafts';
 import type { ControllerCore } from '../core/core';
-import type { ControllerPeer } from '../core/peer';
 import { showLocalDraft } from '../core/localDrafts';
 import {
   captureStep,
@@ -19,20 +18,6 @@ import {
   type StepCondition,
   type StepRule,
 } from '../core/stepContext';
-
-/** The pending creation: kept after a failure so that a retry sends the same creation id. */
-export interface ProjectCreation {
-  readonly account: string;
-  readonly host: string;
-  readonly owner: number;
-  readonly name: string;
-  readonly creationId: string;
-  pending: {
-    readonly peer: ControllerPeer;
-    readonly lane: number;
-    readonly promise: Promise<PcScopeEntry>;
-  } | null;
-}
 
 const USABLE: readonly StepCondition[] = [
   'foreground',

@@ -16,18 +16,7 @@ import { errorCode } from '../core/faults';
 import { observe } from '../core/observation';
 import type { PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
-
-/** One directory read: the view asked for and how it is read. */
-export interface DirectoryRequest {
-  readonly scopeId: string | null;
-  readonly query?: string | null;
-  /** Read the next page after `directoryCursor` instead of from the start. */
-  readonly more?: boolean;
-  /** Refresh the view that is shown, keeping it on screen while reading. */
-  readonly inPlace?: boolean;
-  /** The read belongs to the visible directory screen; true unless said otherwise. */
-  readonly tracked?: boolean;
-}
+import type { DirectoryRequest } from '../core/catalogState';
 
 const SESSION_PAGE = 50;
 

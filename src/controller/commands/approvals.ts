@@ -23,6 +23,7 @@ import { openSession, rememberWindow } from '../session/sessionOpen';
 import type { TrackedCommand } from '../core/stateRecords';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { connectionWriteReady, writeReady } from '../core/writeReadiness';
+import type { ApprovalState } from '../core/commandState';
 
 /** Failures after which the PC certainly did not carry the command out. */
 const DEFINITE_MUTATION_FAILURES: ReadonlySet<string> = new Set([
@@ -54,12 +55,6 @@ export interface ApprovalDecisionState {
   readonly reason: string | null;
   readonly commandId: string | null;
   readonly receipt: PcCommandReceipt | null;
-}
-
-/** The commands of this run: one per approval version and run, and the reviews read to the end. */
-export interface ApprovalState {
-  readonly mutationKeys: Map<string, string>;
-  readonly reviewed: Set<string>;
 }
 
 export function initialApprovalState(): ApprovalState {

@@ -1,15 +1,6 @@
 import type { PublicAccount } from '../core/account';
 import type { ControllerCore } from '../core/core';
-
-/** What the controller holds of the identity between its deliveries. */
-export interface IdentityState {
-  /** The account scope applied last: the one an identity interruption keeps. */
-  knownScope: string | null;
-  /** The identity read in flight, shared by every caller that overlaps it. */
-  read: Promise<PublicAccount> | null;
-  /** The latest restore; an earlier one that resumes acts on nothing. */
-  restoreToken: object | null;
-}
+import type { IdentityState } from '../core/connectionState';
 
 export function initialIdentityState(): IdentityState {
   return { knownScope: null, read: null, restoreToken: null };

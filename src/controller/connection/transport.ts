@@ -13,17 +13,7 @@ import { isBlocked } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { scheduleTransportRecovery } from './transportRecovery';
 import { retainedBackgroundCurrent } from './visibility';
-
-/** The relay renewal the connection rides through, and the last one its return was handled for. */
-export interface RenewalState {
-  hold: RenewalHold | null;
-  handled: GrantRenewal | null;
-}
-
-export interface RenewalHold {
-  context: GrantRenewal;
-  owned(): boolean;
-}
+import type { RenewalState } from '../core/connectionState';
 
 export function initialRenewalState(): RenewalState {
   return { hold: null, handled: null };

@@ -1,37 +1,12 @@
 import { PcRequestError } from '../../protocol';
 import { connect, retire } from './connection';
 import type { ControllerCore } from '../core/core';
-import type { ControllerPeer } from '../core/peer';
 import { notifyReaders } from '../core/observation';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { cancelTransportRecovery, scheduleTransportRecovery } from './transportRecovery';
+import type { BackgroundState, ForegroundReconnect } from '../core/connectionState';
 
 export type AppVisibility = 'foreground' | 'background';
-
-/** A healthy connection left open while the app is away, with the view it was left on. */
-export interface BackgroundRetention {
-  peer: ControllerPeer;
-  lane: number;
-  owner: number;
-  target: string;
-}
-
-/** The attachment picker that sent the app away, and the draft it picks for. */
-export interface PickerBackground {
-  owner: number;
-  target: string;
-}
-
-export interface ForegroundReconnect {
-  picker?: PickerBackground & { lane: number };
-}
-
-/** What the app's trips to the background leave behind, and the reconnect on its return. */
-export interface BackgroundState {
-  retention: BackgroundRetention | null;
-  picker: PickerBackground | null;
-  reconnect: ForegroundReconnect | null;
-}
 
 export function initialBackgroundState(): BackgroundState {
   return { retention: null, picker: null, reconnect: null };

@@ -1,26 +1,17 @@
+import type { PcSessionSnapshot, TimerHandle, TimerPort } from '../../protocol';
 import type { PublicAccount } from './account';
-import type { ApprovalState } from '../commands/approvals';
-import type { CatalogState } from '../catalog/catalog';
-import type { ProjectCreation } from '../catalog/catalogChanges';
-import type { DirectoryRequest } from '../catalog/directory';
-import type { HistoryState } from '../session/history';
-import type { ReadCutRequest } from '../session/readCut';
-import type { ReadCutState } from '../session/readCutState';
-import type { ReadingMemory } from '../session/sessionOpen';
-import type { PcSessionSnapshot } from '../../protocol';
-import type { CommandClock } from '../connection/commandClock';
-import type { ControlPort } from './controlPort';
+import type { CatalogState, DirectoryRequest, ProjectCreation } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
+import type { ApprovalState } from './commandState';
+import type { BackgroundState, CommandClock, IdentityState, RenewalState } from './connectionState';
+import type { ControlPort } from './controlPort';
 import type { DraftsOwner } from './draftsOwner';
-import type { DraftKeyState } from './localDrafts';
-import type { PcParityRuntime } from '../parity/parityRuntime';
-import type { IdentityState } from '../connection/accountRead';
-import type { RenewalState } from '../connection/transport';
-import type { BackgroundState } from '../connection/visibility';
 import type { ControllerFlows } from './flows';
+import type { DraftKeyState } from './localDrafts';
+import type { ParityPort } from './parityPort';
 import type { ControllerPeer } from './peer';
-import type { TimerHandle, TimerPort } from '../../protocol';
 import type { PcAppControllerPorts } from './ports';
+import type { HistoryState, ReadCutRequest, ReadCutState, ReadingMemory } from './sessionState';
 import type { PcAppState } from './state';
 import type { Store } from './store';
 
@@ -83,7 +74,7 @@ export interface ControllerCore {
   /** The owner counter of `chatDrafts`. */
   readonly drafts: DraftsOwner;
   /** Made right after the account subscription, which may apply an account before it exists. */
-  parity: PcParityRuntime | null;
+  parity: ParityPort | null;
   /** The parity runtime's listeners for every attachment selection invalidation. */
   readonly contextListeners: Set<() => void>;
   readonly draftKeys: DraftKeyState;

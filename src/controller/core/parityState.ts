@@ -124,3 +124,11 @@ export function failure(code: string): PcRequestError {
 export function failureOrigin(error: unknown): 'remote' | 'local' {
   return error instanceof PcRemoteRequestError ? 'remote' : 'local';
 }
+
+export interface ModelReadContext {
+  readonly target: string;
+  readonly generation: number;
+  readonly peer: PcParityContext['peer'];
+  readonly processEpoch: string;
+  readonly status: ModelsStatus;
+}

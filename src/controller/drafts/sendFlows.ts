@@ -16,7 +16,7 @@ import { resolveCommandStatus } from '../commands/commandStatus';
 import { errorCode } from '../core/faults';
 import { draftKey } from '../core/localDrafts';
 import { observe } from '../core/observation';
-import type { PcParityRuntime } from '../parity/parityRuntime';
+import type { ParityPort } from '../core/parityPort';
 import { reason } from '../core/parityState';
 import { isFinalReceipt, isPcSaveUnconfirmed, pcReceiptNotice } from './receiptNotice';
 import { removeRecovery } from '../recovery/recoveredRecords';
@@ -28,13 +28,13 @@ import {
   rejectPcSend,
   settlePcSend,
 } from './sendLifecycle';
-import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../parity/parityWiring';
 import { openAsUser } from '../session/sessionOpen';
 import { learnCreatedSession } from '../catalog/directory';
 import { historyTarget, type PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { writeReady } from '../core/writeReadiness';
 import type { PcSendIntent } from '../core/chatDrafts';
+import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../recovery/queryExit';
 
 /** Why the composer cannot send now, or ready. */
 export interface SendReadiness {
@@ -89,7 +89,7 @@ function isAccepted(receipt: PcCommandReceipt): boolean {
   return isFinalReceipt(receipt) && receipt.state !== 'rejected';
 }
 
-function parityOf(core: ControllerCore): PcParityRuntime {
+function parityOf(core: ControllerCore): ParityPort {
   if (core.parity === null) throw new PcRequestError('connection_not_ready');
   return core.parity;
 }

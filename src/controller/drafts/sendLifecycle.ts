@@ -15,9 +15,9 @@ import type {
   PcSendSettings,
 } from '../core/chatDrafts';
 import { EMPTY_CHAT_DRAFT, draftSending } from '../core/chatDrafts';
-import type { CommandClock } from '../connection/commandClock';
 import type { DraftAttachment } from '../core/draftAttachment';
 import { isFinalReceipt, isPcSaveUnconfirmed, pcReceiptNotice } from './receiptNotice';
+import type { CommandClock } from '../core/connectionState';
 
 export interface BeginPcSendTarget {
   readonly scopeId: string;

@@ -3,7 +3,7 @@
 // the send's pass over every attachment not yet ready.
 
 import type { PcCommittedAttachment, PcUploadStatus } from '../../protocol';
-import type { AttachmentFilesPort, StagedAttachment } from './attachmentFiles';
+import type { StagedAttachment } from './attachmentFiles';
 import type { ChatDraft } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
 import { current, takeContext } from './parityContext';
@@ -11,6 +11,7 @@ import type { ParityCore, UploadRecord } from './parityCore';
 import { asyncGate } from './parityGates';
 import { draftOf } from './parityModels';
 import { contextIdentity, failure, reason, type PcParityContext } from '../core/parityState';
+import type { AttachmentFilesPort } from '../core/ports';
 
 /** Upload failures after which the upload cannot go on as it is: "failed", not "unknown". */
 const DEFINITE_UPLOAD_FAILURES: ReadonlySet<string> = new Set([

@@ -19,21 +19,13 @@ import {
   hostIdentity,
   reason,
   sameRuntime,
-  type PcParityContext,
 } from '../core/parityState';
 import { recheckWaiters } from './parityWait';
+import type { ModelReadContext } from '../core/parityState';
 
 export const MODELS_PAGE_LIMIT = 100;
 
 type ReadPhase = 'capture' | 'request' | 'validate' | 'install';
-
-export interface ModelReadContext {
-  readonly target: string;
-  readonly generation: number;
-  readonly peer: PcParityContext['peer'];
-  readonly processEpoch: string;
-  readonly status: 'idle' | ModelsLoad['state'];
-}
 
 export function draftOf(core: ParityCore, key: string): ChatDraft {
   return core.drafts.store.getState().entries.get(key) ?? EMPTY_CHAT_DRAFT;

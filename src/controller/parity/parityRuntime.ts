@@ -10,8 +10,6 @@ import {
 import {
   PcRequestError,
   platformTimers,
-  type PcCommandReceipt,
-  type PcConfigurationReceipt,
   type PcConfigurePatch,
   type PcInitSettings,
   type PcMessageAttachmentEntry,
@@ -25,7 +23,6 @@ import {
   retryAttachment,
   uploadAttachments,
 } from './attachmentUpload';
-import type { CommandRecoveryCommand } from '../core/commandRecovery';
 import type { DraftAttachment } from '../core/draftAttachment';
 import {
   captureMessageAttachmentRead,
@@ -43,11 +40,11 @@ import {
   type ConfigureOptions,
 } from './parityConfigure';
 import type { ParityCore, PcParityRuntimeOptions, SnapshotReader } from './parityCore';
-import { modelReadContext, refreshModels, type ModelReadContext } from './parityModels';
+import { modelReadContext, refreshModels } from './parityModels';
 import { INITIAL_PARITY_STATE, type PcParityState } from '../core/parityState';
 import { recheckWaiters } from './parityWait';
-import { createStore, type Store } from '../core/store';
-import type { PcSendSettings } from '../core/chatDrafts';
+import { createStore } from '../core/store';
+import type { ParityPort } from '../core/parityPort';
 
 /**
  * The code of the library-resource and skill operations, whose flows are not part of this build
@@ -75,25 +72,10 @@ export interface PcParityActions {
   ): Promise<AttachmentOpenResult | null>;
 }
 
-export interface PcParityRuntime {
-  readonly store: Store<PcParityState>;
+export interface PcParityRuntime extends ParityPort {
   captureMessageAttachmentRead(itemId: string): MessageAttachmentCapture | null;
-  invalidatePickerProjection(): void;
-  acceptRecoveredConfigure(
-    record: CommandRecoveryCommand,
-    receipt: PcConfigurationReceipt | PcCommandReceipt,
-    owner: number,
-  ): Promise<void>;
-  retireRuntime(): void;
   setSnapshotReader(reader: SnapshotReader): void;
-  modelReadContext(): ModelReadContext | null;
-  uploadAttachments(): Promise<void>;
-  sendSettings(allowPending?: boolean): PcSendSettings | undefined;
   readonly actions: PcParityActions;
-  releaseSent(commandId: string): void;
-  /** Forgets an in-flight configure of that command, so its session can be configured again. */
-  forgetConfigure(commandId: string): Promise<void>;
-  dispose(): Promise<void>;
 }
 
 /** The private state of a new runtime; exported for tests of the steps no member reaches yet. */

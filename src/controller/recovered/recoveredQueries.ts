@@ -18,13 +18,13 @@ import {
 import { applyRevoke } from '../account/controlGrants';
 import type { ControllerCore } from '../core/core';
 import { rememberLocalDraft, showLocalDraft } from '../core/localDrafts';
-import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../parity/parityWiring';
 import { pcReceiptNotice } from '../drafts/receiptNotice';
 import { removeRecovery } from '../recovery/recoveredRecords';
 import { projectRecoveryReceipt } from '../drafts/sendFlows';
 import { dismissPcSend } from '../drafts/sendLifecycle';
 import { openAsUser } from '../session/sessionOpen';
 import { captureStep, stepCurrent, type StepContext } from '../core/stepContext';
+import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../recovery/queryExit';
 
 type AnyReceipt = PcCommandReceipt | PcConfigurationReceipt;
 

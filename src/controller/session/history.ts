@@ -7,23 +7,13 @@ import {
 import type { ControllerCore } from '../core/core';
 import { errorCode, terminalRemoteRead } from '../core/faults';
 import { landHistoryPage, type HistoryDirection } from './historyMerge';
-import { requestHistoryPage, type PendingHistoryPage } from './historyPage';
+import { requestHistoryPage } from './historyPage';
 import type { ControllerPeer } from '../core/peer';
 import { refreshSameSessionReadCut } from './readCut';
-import { rememberWindow, rememberWindowAt, type ReadMarker } from './sessionOpen';
+import { rememberWindow, rememberWindowAt } from './sessionOpen';
 import { historyTarget } from '../core/state';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
-
-/** Where the user's history state lives besides the shown cut. */
-export interface HistoryState {
-  /** The token of the history read (or prompt-index window request) that runs. */
-  navigation: object | null;
-  pendingPage: PendingHistoryPage | null;
-  readMarker: ReadMarker | null;
-  /** Ids of items that were loaded and then dropped from cut `trimmedSnapshotId`. */
-  trimmedSnapshotId: string | null;
-  readonly trimmedItemIds: Set<string>;
-}
+import type { HistoryState } from '../core/sessionState';
 
 export function initialHistoryState(): HistoryState {
   return {

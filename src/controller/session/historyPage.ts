@@ -10,16 +10,7 @@ import {
 import type { ControllerCore } from '../core/core';
 import { withLiveUpdates } from './historyMerge';
 import type { ControllerPeer } from '../core/peer';
-
-/** The one page request in flight, with the live updates of items it may bring back. */
-export interface PendingHistoryPage {
-  readonly snapshotId: string;
-  readonly lane: number;
-  readonly view: number;
-  readonly updates: Map<string, PcHistoryItem>;
-  bytes: number;
-  overflow: boolean;
-}
+import type { PendingHistoryPage } from '../core/sessionState';
 
 /** The live-update buffer holds at most this many distinct items and this many bytes. */
 const BUFFERED_ITEMS = 100;

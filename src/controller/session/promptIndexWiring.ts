@@ -10,7 +10,7 @@ import {
 import type { ControllerCore } from '../core/core';
 import { rememberTrimmed } from './history';
 import { dropPendingPage, requestHistoryPage } from './historyPage';
-import type { PcParityRuntime } from '../parity/parityRuntime';
+import type { ParityPort } from '../core/parityPort';
 import { createPromptIndex, type PromptIndex, type PromptIndexContext } from './promptIndex';
 import { openSession } from './sessionOpen';
 import { historyTarget } from '../core/state';
@@ -21,7 +21,7 @@ const INDEX_OPERATIONS = ['session.prompt.index', 'session.history.window'] as c
 
 /** The PC's capabilities for this connection and target, or null while they are still open. */
 function heldOperations(
-  parity: PcParityRuntime | null,
+  parity: ParityPort | null,
   peer: ControllerCore['peer'],
 ): readonly string[] | null {
   if (parity === null) return null;
@@ -124,10 +124,7 @@ function applyWindow(
 }
 
 /** The controller's prompt index, following both stores from now until disposal. */
-export function createControllerPromptIndex(
-  core: ControllerCore,
-  parity: PcParityRuntime,
-): PromptIndex {
+export function createControllerPromptIndex(core: ControllerCore, parity: ParityPort): PromptIndex {
   const index = createPromptIndex({
     context: () => indexContext(core),
     cancelNavigation: () => {

@@ -2,7 +2,6 @@ import {
   PcRequestError,
   type PcHistoryItem,
   type PcSessionSnapshot,
-  type PcVersion,
   type TimerHandle,
 } from '../../protocol';
 import { refreshScopes } from '../catalog/catalog';
@@ -17,10 +16,12 @@ import {
 import { ignoreFailure } from '../core/observation';
 import type { ControllerPeer } from '../core/peer';
 import { MAX_TIMER_MS } from '../connection/recoveryPolicy';
-import { cancelQuietRead, type QuietSessionRead, type SameSessionReadCut } from './readCutState';
+import { cancelQuietRead } from './readCutState';
 import { openSession, rememberWindow, rememberWindowAt } from './sessionOpen';
 import { historyTarget } from '../core/state';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
+import type { ReadCutRequest } from '../core/sessionState';
+import type { QuietSessionRead, SameSessionReadCut } from '../core/sessionState';
 
 /** The longest a read cut runs, and the pause between its attempts. */
 const CUT_DEADLINE_MS = 45000;
@@ -44,16 +45,6 @@ const CLOCK_PASSING_CODES: ReadonlySet<string> = new Set([
 
 /** What every re-read of the shown session needs. */
 const SESSION_READS = ['foreground', 'desired', 'signedIn'] as const;
-
-export interface ReadCutRequest {
-  /** The item the re-read cut must hold at its restored anchor. */
-  readonly anchor?: PcHistoryItem;
-  /** Wall-clock milliseconds. */
-  readonly deadline?: number;
-  /** Compare the anchor by content and completeness instead of by id. */
-  readonly strictAnchor?: boolean;
-  readonly minimumVersion?: PcVersion;
-}
 
 const CUT_OWNED = {
   same: [

@@ -5,9 +5,9 @@ import { PcRequestError, type PcSessionSnapshot, type PcSessionSummary } from '.
 import { queueCatalogRead } from '../catalog/catalog';
 import type { ControllerCore } from '../core/core';
 import { ignoreFailure } from '../core/observation';
-import type { ReadMarker } from './sessionOpen';
 import { historyTarget, type PcAppState } from '../core/state';
 import { holds, type StepCondition } from '../core/stepContext';
+import type { ReadMarker } from '../core/sessionState';
 
 export type VisibleHistoryMode = 'reading' | 'tail' | 'toggle';
 

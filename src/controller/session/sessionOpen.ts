@@ -17,16 +17,7 @@ import { observe } from '../core/observation';
 import type { ControllerPeer } from '../core/peer';
 import { cancelQuietRead, cancelReadCut } from './readCutState';
 import { historyTarget } from '../core/state';
-
-/** Where the user reads in a session, kept so that a re-open brings them back there. */
-export interface ReadingMemory {
-  /** The history target read away from its latest history. */
-  readingTarget: string | null;
-  visibleAnchor: { readonly target: string; readonly anchor: PcHistoryAnchor } | null;
-  rememberedWindow: { readonly target: string; readonly window: PcHistoryWindow } | null;
-  /** An open with a window is still restoring its range. */
-  windowRestoring: boolean;
-}
+import type { ReadingMemory } from '../core/sessionState';
 
 export function initialReadingMemory(): ReadingMemory {
   return {
@@ -35,17 +26,6 @@ export function initialReadingMemory(): ReadingMemory {
     rememberedWindow: null,
     windowRestoring: false,
   };
-}
-
-/** Made by every successful open; the read markers send it, once: it never returns to "idle". */
-export interface ReadMarker {
-  readonly snapshotId: string;
-  readonly version: PcSessionSnapshot['version'];
-  readonly peer: ControllerPeer;
-  readonly lane: number;
-  readonly view: number;
-  readonly owner: number;
-  state: 'idle' | 'pending' | 'done' | 'failed';
 }
 
 export const RANGE_CHANGED_NOTICE = '记录内容已变化，已显示最新记录';

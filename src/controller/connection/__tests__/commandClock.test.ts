@@ -1,5 +1,5 @@
 import { createCommandClock } from '../commandClock';
-import { createOsUuid } from '../../commands/osUuid';
+import { createOsUuid } from '../osUuid';
 
 const EPOCH = '0f8e2d6c-1b3a-4c5d-9e7f-a1b2c3d4e5f6';
 const RANDOM = '11111111-2222-4333-8444-555555555555';
