@@ -52,6 +52,9 @@ function ordered(name, root, order, fromNot) {
 
 const LISTED = `^src/(${LAYERS.join('|')})/`;
 const CONTROLLER_LISTED = `^src/controller/(${CONTROLLER_FLOORS.join('|')}|__tests__)/`;
+// A folder's second face, for tests: the records and steps other folders' tests build fixtures
+// from.
+const TEST_ENTRY = '^src/[^/]+/testing\\.ts$';
 // A floor's tests may drive the whole controller, which is assembled above every floor.
 const FLOOR_TESTS = '/__tests__/';
 
@@ -102,8 +105,15 @@ module.exports = {
       from: { path: '^src/([^/]+)/' },
       to: {
         path: '^src/[^/]+/.',
-        pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', '^src/assets/'],
+        pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', TEST_ENTRY, '^src/assets/'],
       },
+    },
+    {
+      name: 'test-entry-in-product',
+      comment: "a folder's test entry serves the tests of other folders alone",
+      severity: 'error',
+      from: { path: '^src/', pathNot: '/__tests__/' },
+      to: { path: TEST_ENTRY },
     },
     {
       name: 'test-support-in-product',

@@ -6,8 +6,13 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createChatDrafts, pcDraftKey, type PcParityContext } from '../src/controller';
-import { createParityCore, runtimeOver } from '../src/controller/parity/parityRuntime';
+import {
+  createChatDrafts,
+  pcDraftKey,
+  type PcParityContext,
+  createParityCore,
+  runtimeOver,
+} from '../src/controller/testing';
 import { createPcAgentAdapter } from '../src/protocol';
 import { createLoopbackPc, offerAttachments } from '../test/support/loopbackPc';
 import { createNodeAttachmentFiles, nodeAttachmentPort } from '../test/support/nodeAttachmentFiles';

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { PcSendIntent } from '../../controller';
+import type { PcSendIntent } from '../../controller/testing';
 import { createVoiceDraft, dictatedBody } from '../voiceDraftPresenter';
 import { useComposerDraft } from '../useComposerDraft';
 import { settle } from '../../../test/support/promiseTurns';

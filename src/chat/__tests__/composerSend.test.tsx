@@ -2,16 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   EMPTY_CHAT_DRAFT,
   MODEL_UNAVAILABLE_REJECTION_NOTICE,
-  createChatDrafts,
   createPcAppController,
   createStore,
-  pcDraftKey,
   type ChatDraft,
   type DraftAttachment,
   type PcAppState,
   type PcParityState,
-  type PcSendIntent,
 } from '../../controller';
+import { createChatDrafts, pcDraftKey, type PcSendIntent } from '../../controller/testing';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 

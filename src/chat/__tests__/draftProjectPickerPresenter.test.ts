@@ -1,4 +1,5 @@
-import type { ChatDraft, PcAppState, PcSendIntent } from '../../controller';
+import type { ChatDraft, PcAppState } from '../../controller';
+import type { PcSendIntent } from '../../controller/testing';
 import { createDraftProjectPicker } from '../draftProjectPickerPresenter';
 import {
   START_KEY,

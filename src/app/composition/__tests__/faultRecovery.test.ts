@@ -1,5 +1,5 @@
 import type { Application } from '../../../services';
-import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
+import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller/testing';
 import { PC_DEVICE } from '../../../../test/support/compositionHarness';
 import {
   OTHER_EPOCH,
