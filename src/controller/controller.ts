@@ -230,7 +230,19 @@ export function controllerOver(core: ControllerCore): PcAppController {
   const { store } = core;
   const unsubscribeAccount = ports.subscribeAccount((account) => applyAccount(core, account));
   const parity = createControllerParity(core);
-  const promptIndex = createControllerPromptIndex(core, parity);
+  core.parity = parity;
+  const prompts = createControllerPromptIndex(core, parity);
+  const disposeOtherViews = core.flows.disposeViews;
+  core.flows = {
+    ...core.flows,
+    ...prompts.flows,
+    disposeViews: () => {
+      prompts.dispose();
+      disposeOtherViews();
+    },
+  };
+  const promptIndex = prompts.index;
+  promptIndex.sync();
 
   const actions: PcAppActions = {
     ...parity.actions,

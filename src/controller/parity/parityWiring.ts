@@ -120,6 +120,5 @@ export function parityOptions(core: ControllerCore): PcParityRuntimeOptions {
 export function createControllerParity(core: ControllerCore): PcParityRuntime {
   const runtime = createPcParityRuntime(parityOptions(core));
   runtime.setSnapshotReader(() => core.store.getState().snapshot);
-  core.parity = runtime;
   return runtime;
 }

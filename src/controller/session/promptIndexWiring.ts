@@ -10,6 +10,7 @@ import {
 import type { ControllerCore } from '../core/core';
 import { rememberTrimmed } from './history';
 import { dropPendingPage, requestHistoryPage } from './historyPage';
+import type { ControllerFlows } from '../core/flows';
 import type { ParityPort } from '../core/parityPort';
 import { createPromptIndex, type PromptIndex, type PromptIndexContext } from './promptIndex';
 import { openSession } from './sessionOpen';
@@ -123,8 +124,19 @@ function applyWindow(
   });
 }
 
-/** The controller's prompt index, following both stores from now until disposal. */
-export function createControllerPromptIndex(core: ControllerCore, parity: ParityPort): PromptIndex {
+/** The controller's prompt index, and the flow entries where it joins history and disposal. */
+export interface ControllerPromptIndex {
+  readonly index: PromptIndex;
+  readonly flows: Pick<ControllerFlows, 'promptLocalItem' | 'landPrompt' | 'promptIndexOffered'>;
+  /** Stops following the stores and disposes the index. */
+  dispose(): void;
+}
+
+/** The controller's prompt index, following both stores from now until it is disposed. */
+export function createControllerPromptIndex(
+  core: ControllerCore,
+  parity: ParityPort,
+): ControllerPromptIndex {
   const index = createPromptIndex({
     context: () => indexContext(core),
     cancelNavigation: () => {
@@ -148,19 +160,17 @@ export function createControllerPromptIndex(core: ControllerCore, parity: Parity
     applyWindow: (cut, page, anchor) => applyWindow(core, cut, page, anchor),
   });
   const unsubscribes = [core.store.subscribe(index.sync), parity.store.subscribe(index.sync)];
-  const views = core.flows.disposeViews;
-  core.flows = {
-    ...core.flows,
-    promptLocalItem: (item) => index.localItem(item),
-    landPrompt: (item) => index.land(item.itemId),
-    promptIndexOffered: () =>
-      parity.store.getState().capabilities?.operations.includes('session.prompt.index') === true,
-    disposeViews: () => {
+  return {
+    index,
+    flows: {
+      promptLocalItem: (item) => index.localItem(item),
+      landPrompt: (item) => index.land(item.itemId),
+      promptIndexOffered: () =>
+        parity.store.getState().capabilities?.operations.includes('session.prompt.index') === true,
+    },
+    dispose: () => {
       for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
       index.dispose();
-      views();
     },
   };
-  index.sync();
-  return index;
 }
