@@ -154,7 +154,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     contextListeners: new Set(),
     draftKeys: initialDraftKeyState(),
     handledClicks: [],
-    projectCreation: null,
     counters: initialCounters(),
     runningCommands: new Set(),
     preparingSends: new Set(),
@@ -184,7 +183,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     commandClock: null,
     controlPort: null,
     lastConnectionError: undefined,
-    visibleDirectoryMark: null,
     historyReadError: null,
     transportRecovery: null,
   };

@@ -25,6 +25,8 @@ export function initialCatalogState(): CatalogState {
     lastFailure: null,
     timer: null,
     target: null,
+    projectCreation: null,
+    directoryMark: null,
   };
 }
 

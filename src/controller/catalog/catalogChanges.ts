@@ -73,7 +73,7 @@ export function createProject(core: ControllerCore, typed: string): Promise<PcSc
     return Promise.reject(failure('connection_not_ready'));
   }
   if (knownWithout(core, 'scope.create')) return Promise.reject(failure('unsupported_operation'));
-  let record = core.projectCreation;
+  let record = core.catalog.projectCreation;
   if (
     record === null ||
     record.account !== accountScope ||
@@ -89,7 +89,7 @@ export function createProject(core: ControllerCore, typed: string): Promise<PcSc
       creationId: core.ports.uuid(),
       pending: null,
     };
-    core.projectCreation = record;
+    core.catalog.projectCreation = record;
   }
   const pending = record.pending;
   if (pending !== null && pending.peer === peer && pending.lane === lane) return pending.promise;
@@ -104,7 +104,7 @@ export function createProject(core: ControllerCore, typed: string): Promise<PcSc
       ...state,
       scopes: [...state.scopes.filter((entry) => entry.scopeId !== scope.scopeId), scope],
     }));
-    if (core.projectCreation === creation) core.projectCreation = null;
+    if (core.catalog.projectCreation === creation) core.catalog.projectCreation = null;
     return scope;
   });
   const flight = { peer, lane, promise };

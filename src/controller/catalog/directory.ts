@@ -72,7 +72,7 @@ export async function refreshDirectory(
   }
   counters.directoryGeneration += 1;
   const generation = counters.directoryGeneration;
-  core.visibleDirectoryMark = tracked ? generation : null;
+  core.catalog.directoryMark = tracked ? generation : null;
   const sameView = before.directoryScopeId === scopeId && before.directoryQuery === query;
   const refreshInPlace = inPlace && sameView && before.directoryInitialized;
   store.setState((state) => ({
@@ -269,7 +269,7 @@ export function setDirectoryVisible(
   catalog.target = null;
   const state = store.getState();
   if (
-    core.visibleDirectoryMark === core.counters.directoryGeneration &&
+    core.catalog.directoryMark === core.counters.directoryGeneration &&
     state.directoryScopeId === scopeId &&
     state.directoryQuery === query
   ) {

@@ -15,6 +15,10 @@ export interface CatalogState {
   lastFailure: { readonly error: unknown } | null;
   timer: TimerHandle | null;
   target: DirectoryTarget | null;
+  /** The project creation a retry with the same name continues. */
+  projectCreation: ProjectCreation | null;
+  /** The generation of the directory read the visible screen tracks; null after an untracked one. */
+  directoryMark: number | null;
 }
 
 /** The one `catalog.watch` of the current connection and how far the directory has followed it. */

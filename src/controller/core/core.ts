@@ -1,6 +1,6 @@
 import type { PcSessionSnapshot, TimerHandle, TimerPort } from '../../protocol';
 import type { PublicAccount } from './account';
-import type { CatalogState, DirectoryRequest, ProjectCreation } from './catalogState';
+import type { CatalogState, DirectoryRequest } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
 import type { ApprovalState } from './commandState';
 import type { BackgroundState, CommandClock, IdentityState, RenewalState } from './connectionState';
@@ -78,8 +78,6 @@ export interface ControllerCore {
   /** The parity runtime's listeners for every attachment selection invalidation. */
   readonly contextListeners: Set<() => void>;
   readonly draftKeys: DraftKeyState;
-  /** The project creation a retry with the same name continues. */
-  projectCreation: ProjectCreation | null;
   /** The notification clicks already acted on, oldest first, at most 64. */
   readonly handledClicks: string[];
   readonly counters: Counters;
@@ -105,7 +103,6 @@ export interface ControllerCore {
   commandClock: CommandClock | null;
   controlPort: ControlPort | null;
   lastConnectionError: unknown;
-  visibleDirectoryMark: number | null;
   historyReadError: string | null;
   transportRecovery: TransportRecovery | null;
 }
