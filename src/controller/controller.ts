@@ -155,9 +155,8 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     draftKeys: initialDraftKeyState(),
     handledClicks: [],
     counters: initialCounters(),
-    runningCommands: new Set(),
     preparingSends: new Set(),
-    approvals: initialApprovalState(),
+    commands: { approvals: initialApprovalState(), running: new Set() },
     // Entries of flows not built yet stay inert.
     flows: inertFlows(),
     ops: {

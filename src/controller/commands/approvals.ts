@@ -172,7 +172,8 @@ export function captureApprovalCommand(
   if (cut === null) return null;
   const pending = cut.pending.find(
     (entry) =>
-      core.approvals.mutationKeys.get(approvalKey(cut, entry, state.selectedHost)) === commandId,
+      core.commands.approvals.mutationKeys.get(approvalKey(cut, entry, state.selectedHost)) ===
+      commandId,
   );
   return pending === undefined ? null : captureApproval(core, pending.approvalId);
 }
@@ -217,8 +218,8 @@ export function freeRefusedKey(
   receipt: { readonly state: string; readonly commandId: string },
 ): void {
   if (receipt.state !== 'rejected') return;
-  for (const [key, held] of core.approvals.mutationKeys) {
-    if (held === receipt.commandId) core.approvals.mutationKeys.delete(key);
+  for (const [key, held] of core.commands.approvals.mutationKeys) {
+    if (held === receipt.commandId) core.commands.approvals.mutationKeys.delete(key);
   }
 }
 
@@ -243,12 +244,12 @@ async function mutate(
     state.selectedHost === null ||
     state.scopeId === null ||
     accountScope === null ||
-    core.approvals.mutationKeys.has(key)
+    core.commands.approvals.mutationKeys.has(key)
   ) {
     return undefined;
   }
   const commandId = clock();
-  core.approvals.mutationKeys.set(key, commandId);
+  core.commands.approvals.mutationKeys.set(key, commandId);
   const host = state.selectedHost;
   const scopeId = state.scopeId;
   store.setState((now) => ({
@@ -297,8 +298,8 @@ async function mutate(
           // The record lives on, and with it the key, until a query settles the command.
           () => false,
         ));
-      if (definite && core.approvals.mutationKeys.get(key) === commandId)
-        core.approvals.mutationKeys.delete(key);
+      if (definite && core.commands.approvals.mutationKeys.get(key) === commandId)
+        core.commands.approvals.mutationKeys.delete(key);
       updateTracked(core, commandId, { state: definite ? 'settled' : 'unknown' });
     }
     throw error;
@@ -415,7 +416,7 @@ export async function readApproval(
     return null;
   const canApprove =
     reviewComplete && sections.length > 0 && sections.every((section) => section.complete);
-  if (canApprove) core.approvals.reviewed.add(capture.key);
+  if (canApprove) core.commands.approvals.reviewed.add(capture.key);
   return { sections, canApprove };
 }
 
@@ -433,7 +434,8 @@ export function approvalDecisionState(
   let commandId: string | null = null;
   if (cut !== null && pending !== undefined) {
     commandId =
-      core.approvals.mutationKeys.get(approvalKey(cut, pending, state.selectedHost)) ?? null;
+      core.commands.approvals.mutationKeys.get(approvalKey(cut, pending, state.selectedHost)) ??
+      null;
   }
   if (commandId === null) {
     const recovered = state.recovered.find(
@@ -500,7 +502,7 @@ export async function decide(
   const { cut, pending, peer } = capture;
   if (
     decision === 'approve' &&
-    !(pending.detailsAvailable && core.approvals.reviewed.has(capture.key))
+    !(pending.detailsAvailable && core.commands.approvals.reviewed.has(capture.key))
   ) {
     throw new PcRequestError('review_incomplete');
   }
@@ -584,7 +586,7 @@ export async function queryCommands(core: ControllerCore, commandId?: string): P
       (commandId !== undefined ? command.commandId === commandId : command.state === 'unknown'),
   );
   for (const command of chosen) {
-    await withCommandOperation(core, command.commandId, async () => {
+    await withCommandOperation(core.commands, command.commandId, async () => {
       const capture =
         command.operation === 'approval.decide'
           ? captureApprovalCommand(core, command.commandId)

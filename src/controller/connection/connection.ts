@@ -22,7 +22,7 @@ import {
 export function retire(core: ControllerCore, options: RetireOptions = {}): void {
   const { counters } = core;
   core.flows.retire({ keepView: options.keepView ?? false });
-  core.approvals.reviewed.clear();
+  core.commands.approvals.reviewed.clear();
   core.background.retention = null;
   core.background.picker = null;
   if (options.keepRecovery !== true) cancelTransportRecovery(core);

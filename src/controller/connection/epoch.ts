@@ -33,7 +33,7 @@ export function confirmEpoch(
   core.commandClock = null;
   core.peer?.cancelObservation();
   core.parity?.retireRuntime();
-  core.approvals.reviewed.clear();
+  core.commands.approvals.reviewed.clear();
   invalidateAttachmentSelection(core);
   const keepLoading = options.keepLoading === true;
   core.store.setState((state) => ({

@@ -2,7 +2,7 @@ import type { PcSessionSnapshot, TimerHandle, TimerPort } from '../../protocol';
 import type { PublicAccount } from './account';
 import type { CatalogState, DirectoryRequest } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
-import type { ApprovalState } from './commandState';
+import type { CommandsState } from './commandState';
 import type { BackgroundState, CommandClock, IdentityState, RenewalState } from './connectionState';
 import type { ControlPort } from './controlPort';
 import type { DraftsOwner } from './draftsOwner';
@@ -81,11 +81,10 @@ export interface ControllerCore {
   /** The notification clicks already acted on, oldest first, at most 64. */
   readonly handledClicks: string[];
   readonly counters: Counters;
-  readonly runningCommands: Set<string>;
   /** Draft keys whose send is being prepared: settings checked, attachments uploading. */
   readonly preparingSends: Set<string>;
   /** Mutation keys and read-through approval reviews of this run. */
-  readonly approvals: ApprovalState;
+  readonly commands: CommandsState;
   flows: ControllerFlows;
   ops: ControllerOps;
   readonly catalog: CatalogState;

@@ -24,7 +24,7 @@ export function draftFlows(
     accountReset: () => {
       core.draftKeys.aliases.clear();
       core.draftKeys.marks.clear();
-      core.approvals.mutationKeys.clear();
+      core.commands.approvals.mutationKeys.clear();
     },
     pickerSelecting: () => core.parity?.store.getState().picker?.state === 'selecting',
     disposeViews: () => {

@@ -313,7 +313,7 @@ export async function send(core: ControllerCore): Promise<void> {
   if (accountScope === null || host === null) return;
   core.reading.readingTarget = null;
 
-  await withCommandOperation(core, commandId, async () => {
+  await withCommandOperation(core.commands, commandId, async () => {
     try {
       await saveRecovery(
         core,
@@ -398,7 +398,7 @@ export async function querySend(core: ControllerCore): Promise<void> {
   if (key === null || peer === null || accountScope === null) return;
   const intent = intentOf(core, key);
   if (intent === null) return;
-  await withCommandOperation(core, intent.commandId, async () => {
+  await withCommandOperation(core.commands, intent.commandId, async () => {
     try {
       const status = await peer.request('command.status', {
         scopeId: intent.payload.scopeId,
@@ -444,7 +444,7 @@ export async function requeryOpenSends(
       continue;
     }
     try {
-      await withCommandOperation(core, intent.commandId, async () => {
+      await withCommandOperation(core.commands, intent.commandId, async () => {
         const status = await peer.request('command.status', {
           scopeId: intent.payload.scopeId,
           commandId: intent.commandId,
@@ -466,7 +466,7 @@ export async function dismissSend(core: ControllerCore, capture?: QueryExitCaptu
   const accountScope = core.store.getState().account.accountScope;
   if (intent === null || accountScope === null) return;
   const { commandId } = intent;
-  await withCommandOperation(core, commandId, async () => {
+  await withCommandOperation(core.commands, commandId, async () => {
     const matches = queryExitMatches(core, capture, commandId);
     if (capture !== undefined && !matches) return;
     // A send whose save is unconfirmed ends only on a confirmed capture.

@@ -182,7 +182,7 @@ export async function queryRecovered(core: ControllerCore, id: string): Promise<
   }
   if (peer !== null) {
     if (record.hostDeviceId !== state.selectedHost) return;
-    await withCommandOperation(core, record.commandId, async () => {
+    await withCommandOperation(core.commands, record.commandId, async () => {
       try {
         await settleRecovered(core, record, step);
       } catch (error) {
@@ -193,7 +193,7 @@ export async function queryRecovered(core: ControllerCore, id: string): Promise<
     return;
   }
   if (state.selectedHost !== null && record.hostDeviceId !== state.selectedHost) return;
-  await withCommandOperation(core, record.commandId, async () => {
+  await withCommandOperation(core.commands, record.commandId, async () => {
     // Without a connection, show where the command belongs and that one is needed to ask.
     core.counters.view += 1;
     core.store.setState({
@@ -228,7 +228,7 @@ export async function dismissRecovered(
   ) {
     return;
   }
-  await withCommandOperation(core, id, async () => {
+  await withCommandOperation(core.commands, id, async () => {
     const matches = queryExitMatches(core, capture, id);
     if (capture !== undefined && !matches) return;
     // A send whose save is unconfirmed ends only on a confirmed capture.

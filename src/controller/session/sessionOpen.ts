@@ -134,7 +134,7 @@ export async function openSession(
   dropPendingPage(core);
   if (!keep) {
     counters.approvalGeneration += 1;
-    core.approvals.reviewed.clear();
+    core.commands.approvals.reviewed.clear();
   }
   if (!nested) core.history.navigation = null;
   const peer = core.peer;
