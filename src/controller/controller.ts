@@ -155,7 +155,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     draftKeys: initialDraftKeyState(),
     handledClicks: [],
     counters: initialCounters(),
-    preparingSends: new Set(),
     commands: { approvals: initialApprovalState(), running: new Set() },
     // Entries of flows not built yet stay inert.
     flows: inertFlows(),

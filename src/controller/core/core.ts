@@ -81,8 +81,6 @@ export interface ControllerCore {
   /** The notification clicks already acted on, oldest first, at most 64. */
   readonly handledClicks: string[];
   readonly counters: Counters;
-  /** Draft keys whose send is being prepared: settings checked, attachments uploading. */
-  readonly preparingSends: Set<string>;
   /** Mutation keys and read-through approval reviews of this run. */
   readonly commands: CommandsState;
   flows: ControllerFlows;

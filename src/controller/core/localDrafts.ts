@@ -8,15 +8,17 @@ import { captureStep, stepCurrent } from './stepContext';
 
 export type LocalDraftMark = 'local' | 'adopted';
 
-/** How local drafts map onto the sessions they created. */
+/** How local drafts map onto the sessions they created, and which drafts are preparing a send. */
 export interface DraftKeyState {
   /** Session draft key -> the draft key that sent into that session. */
   readonly aliases: Map<string, string>;
   readonly marks: Map<string, LocalDraftMark>;
+  /** Draft keys whose send is being prepared: settings checked, attachments uploading. */
+  readonly preparing: Set<string>;
 }
 
 export function initialDraftKeyState(): DraftKeyState {
-  return { aliases: new Map(), marks: new Map() };
+  return { aliases: new Map(), marks: new Map(), preparing: new Set() };
 }
 
 /** One local draft as the session list shows it. */

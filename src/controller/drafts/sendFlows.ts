@@ -118,7 +118,7 @@ export function sendReadiness(core: ControllerCore): SendReadiness {
   if (!state.recoveryLoaded) return refuse(RECOVERY_UNLOADED);
   if (blockedByRecovery(core, 'session.send', state)) return refuse(RECOVERY_PENDING);
   const key = draftKey(core);
-  if (key !== null && core.preparingSends.has(key)) return refuse('attachment_busy');
+  if (key !== null && core.draftKeys.preparing.has(key)) return refuse('attachment_busy');
   try {
     parityOf(core).sendSettings(true);
   } catch (error) {
@@ -270,10 +270,10 @@ export async function send(core: ControllerCore): Promise<void> {
   ) {
     return;
   }
-  if (core.preparingSends.has(key)) return;
+  if (core.draftKeys.preparing.has(key)) return;
   const revision = core.chatDrafts.store.getState().entries.get(key)?.revision ?? 0;
   const scopeId = state.scopeId;
-  core.preparingSends.add(key);
+  core.draftKeys.preparing.add(key);
 
   let begun: ReturnType<typeof beginPcSend> = null;
   try {
@@ -300,7 +300,7 @@ export async function send(core: ControllerCore): Promise<void> {
   } catch (error) {
     if (stepCurrent(core, step, PREPARATION_SHOWN)) store.setState({ error: errorCode(error) });
   } finally {
-    core.preparingSends.delete(key);
+    core.draftKeys.preparing.delete(key);
     // Every listener runs, so the composer reads the readiness again.
     store.setState((now) => ({ ...now }));
   }
