@@ -181,7 +181,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     commandClock: null,
     controlPort: null,
     lastConnectionError: undefined,
-    historyReadError: null,
     transportRecovery: null,
   };
   core.flows = {

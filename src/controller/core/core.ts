@@ -100,7 +100,6 @@ export interface ControllerCore {
   commandClock: CommandClock | null;
   controlPort: ControlPort | null;
   lastConnectionError: unknown;
-  historyReadError: string | null;
   transportRecovery: TransportRecovery | null;
 }
 

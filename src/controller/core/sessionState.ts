@@ -20,6 +20,8 @@ export interface HistoryState {
   /** Ids of items that were loaded and then dropped from cut `trimmedSnapshotId`. */
   trimmedSnapshotId: string | null;
   readonly trimmedItemIds: Set<string>;
+  /** The error code the last failed history read showed, so that a new view clears that one alone. */
+  readError: string | null;
 }
 
 /** The one page request in flight, with the live updates of items it may bring back. */

@@ -251,7 +251,7 @@ export async function handleSendReceipt(
 /** Sends the draft on screen; never rejects. */
 export async function send(core: ControllerCore): Promise<void> {
   const { store } = core;
-  core.historyReadError = null;
+  core.history.readError = null;
   const step = captureStep(core);
   const { draftKey: key, peer, state } = step;
   const clock = core.commandClock;

@@ -22,6 +22,7 @@ export function initialHistoryState(): HistoryState {
     readMarker: null,
     trimmedSnapshotId: null,
     trimmedItemIds: new Set(),
+    readError: null,
   };
 }
 
@@ -99,7 +100,7 @@ export async function readHistory(core: ControllerCore, request: HistoryRequest)
   } catch (error) {
     if (read.current()) {
       const code = errorCode(error);
-      core.historyReadError = code;
+      core.history.readError = code;
       store.setState({ error: code });
     }
   } finally {

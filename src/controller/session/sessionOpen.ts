@@ -129,7 +129,7 @@ export async function openSession(
     cancelQuietRead(core);
     cancelReadCut(core);
   }
-  core.historyReadError = null;
+  core.history.readError = null;
   core.history.readMarker = null;
   dropPendingPage(core);
   if (!keep) {

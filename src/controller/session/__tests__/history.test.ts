@@ -162,7 +162,7 @@ describe('reading older history', () => {
     await session.harness.controller.actions.loadMoreHistory();
     expect(session.core.store.getState()).toMatchObject({ error: 'invalid_response' });
     expect(session.core.store.getState().snapshot).toBe(before);
-    expect(session.core.historyReadError).toBe('invalid_response');
+    expect(session.core.history.readError).toBe('invalid_response');
   });
 
   it('takes an item upserted during the page over the page’s copy', async () => {
