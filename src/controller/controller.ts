@@ -170,9 +170,13 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     reading: initialReadingMemory(),
     history: initialHistoryState(),
     readCut: initialReadCutState(),
-    identity: initialIdentityState(),
-    background: initialBackgroundState(),
-    renewal: initialRenewalState(),
+    connection: {
+      identity: initialIdentityState(),
+      background: initialBackgroundState(),
+      renewal: initialRenewalState(),
+      recovery: null,
+      lastError: undefined,
+    },
     disposed: false,
     disposal: null,
     foreground: true,
@@ -180,8 +184,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     processEpoch: null,
     commandClock: null,
     controlPort: null,
-    lastConnectionError: undefined,
-    transportRecovery: null,
   };
   core.flows = {
     ...core.flows,
@@ -301,7 +303,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     parityStore: parity.store,
     captureMessageAttachmentRead: (itemId) => parity.captureMessageAttachmentRead(itemId),
     isAutoReconnecting: () =>
-      core.transportRecovery !== null && recoveryCurrent(core, core.transportRecovery),
+      core.connection.recovery !== null && recoveryCurrent(core, core.connection.recovery),
     observeLibraryTree: (name, details) => {
       if (ports.onObservation === undefined) return;
       let computed: Record<string, unknown>;

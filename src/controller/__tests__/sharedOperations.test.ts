@@ -64,7 +64,7 @@ describe('single flights', () => {
     const harness = createHarness();
     const core = {
       ports: harness.ports,
-      identity: initialIdentityState(),
+      connection: { identity: initialIdentityState() },
     } as unknown as ControllerCore;
     const first = sharedAccountRead(core);
     expect(sharedAccountRead(core)).toBe(first);

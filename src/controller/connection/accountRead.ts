@@ -8,12 +8,12 @@ export function initialIdentityState(): IdentityState {
 
 /** One identity read at a time: overlapping callers share it, a later caller starts a new one. */
 export function sharedAccountRead(core: ControllerCore): Promise<PublicAccount> {
-  if (core.identity.read !== null) return core.identity.read;
+  if (core.connection.identity.read !== null) return core.connection.identity.read;
   // Never within the caller's own turn, so the caller's state changes land before the read.
   const read = Promise.resolve().then(() => core.ports.readAccount());
-  core.identity.read = read;
+  core.connection.identity.read = read;
   const forget = (): void => {
-    if (core.identity.read === read) core.identity.read = null;
+    if (core.connection.identity.read === read) core.connection.identity.read = null;
   };
   read.then(forget, forget);
   return read;

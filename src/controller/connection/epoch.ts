@@ -25,7 +25,7 @@ export function confirmEpoch(
     return true;
   }
   core.catalog.watch = null;
-  core.renewal.hold = null;
+  core.connection.renewal.hold = null;
   counters.runtime += 1;
   counters.clockGeneration += 1;
   counters.view += 1;

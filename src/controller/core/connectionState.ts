@@ -1,8 +1,21 @@
 // What the connection keeps in the controller's core: the identity read, the grant renewal, the
-// retention of a backgrounded app and the clock that names each command.
+// retention of a backgrounded app, the transport recovery, the last failure and the clock that
+// names each command.
 
+import type { TimerHandle } from '../../protocol';
 import type { PublicAccount } from './account';
 import type { ControllerPeer, GrantRenewal } from './peer';
+
+/** What the connection keeps in the core, one record of the parts below. */
+export interface ConnectionState {
+  readonly identity: IdentityState;
+  readonly background: BackgroundState;
+  readonly renewal: RenewalState;
+  /** The armed transport recovery, or null. */
+  recovery: TransportRecovery | null;
+  /** The last failure of a connect or of the transport, which a transport recovery is armed with. */
+  lastError: unknown;
+}
 
 /** What the controller holds of the identity between its deliveries. */
 export interface IdentityState {
@@ -52,3 +65,21 @@ export interface ForegroundReconnect {
 
 /** Issues a fresh `PcCommandId` in PC time on every call. */
 export type CommandClock = () => string;
+
+export interface TransportRecovery {
+  accountScope: string;
+  host: string;
+  owner: number;
+  lane: number;
+  attempt: number;
+  timer: TimerHandle | null;
+  pending: boolean;
+}
+
+/** How a connect treats what the user sees and the recovery that may have started it. */
+export interface ConnectOptions {
+  /** Keep the open session and the directory when the PC stays the one the user wants. */
+  readonly keepView?: boolean;
+  /** The transport recovery firing this connect; its fault stays shown while it runs. */
+  readonly recovery?: TransportRecovery;
+}

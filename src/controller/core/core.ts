@@ -1,9 +1,9 @@
-import type { PcSessionSnapshot, TimerHandle, TimerPort } from '../../protocol';
+import type { PcSessionSnapshot, TimerPort } from '../../protocol';
 import type { PublicAccount } from './account';
 import type { CatalogState, DirectoryRequest } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
 import type { CommandsState } from './commandState';
-import type { BackgroundState, CommandClock, IdentityState, RenewalState } from './connectionState';
+import type { CommandClock, ConnectOptions, ConnectionState } from './connectionState';
 import type { ControlPort } from './controlPort';
 import type { DraftsOwner } from './draftsOwner';
 import type { ControllerFlows } from './flows';
@@ -27,24 +27,6 @@ export interface Counters {
   approvalGeneration: number;
   pairingGeneration: number;
   navigationGeneration: number;
-}
-
-export interface TransportRecovery {
-  accountScope: string;
-  host: string;
-  owner: number;
-  lane: number;
-  attempt: number;
-  timer: TimerHandle | null;
-  pending: boolean;
-}
-
-/** How a connect treats what the user sees and the recovery that may have started it. */
-export interface ConnectOptions {
-  /** Keep the open session and the directory when the PC stays the one the user wants. */
-  readonly keepView?: boolean;
-  /** The transport recovery firing this connect; its fault stays shown while it runs. */
-  readonly recovery?: TransportRecovery;
 }
 
 /**
@@ -88,10 +70,8 @@ export interface ControllerCore {
   readonly catalog: CatalogState;
   readonly reading: ReadingMemory;
   readonly history: HistoryState;
+  readonly connection: ConnectionState;
   readonly readCut: ReadCutState;
-  readonly identity: IdentityState;
-  readonly background: BackgroundState;
-  readonly renewal: RenewalState;
   disposed: boolean;
   disposal: Promise<void> | null;
   foreground: boolean;
@@ -99,8 +79,6 @@ export interface ControllerCore {
   processEpoch: string | null;
   commandClock: CommandClock | null;
   controlPort: ControlPort | null;
-  lastConnectionError: unknown;
-  transportRecovery: TransportRecovery | null;
 }
 
 export function initialCounters(): Counters {
