@@ -167,9 +167,11 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
       refreshSameSessionReadCut: (cut, request) => refreshSameSessionReadCut(core, cut, request),
     },
     catalog: initialCatalogState(),
-    reading: initialReadingMemory(),
-    history: initialHistoryState(),
-    readCut: initialReadCutState(),
+    session: {
+      reading: initialReadingMemory(),
+      history: initialHistoryState(),
+      readCut: initialReadCutState(),
+    },
     connection: {
       identity: initialIdentityState(),
       background: initialBackgroundState(),

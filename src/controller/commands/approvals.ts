@@ -308,7 +308,7 @@ async function mutate(
 
 /** Stops the open session's run; nothing when there is none to stop. */
 export async function stop(core: ControllerCore): Promise<PcCommandReceipt | undefined> {
-  core.history.readError = null;
+  core.session.history.readError = null;
   const cut = core.store.getState().snapshot;
   const peer = core.peer;
   const runId = cut?.run.runId ?? null;
@@ -489,7 +489,7 @@ export async function decide(
   approvalId: string,
   decision: 'approve' | 'deny',
 ): Promise<PcCommandReceipt | undefined> {
-  core.history.readError = null;
+  core.session.history.readError = null;
   const capture = captureApproval(core, approvalId);
   const readiness = approvalDecisionState(core, approvalId);
   if (!readiness.ready) {

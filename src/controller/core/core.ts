@@ -11,7 +11,7 @@ import type { DraftKeyState } from './localDrafts';
 import type { ParityPort } from './parityPort';
 import type { ControllerPeer } from './peer';
 import type { PcAppControllerPorts } from './ports';
-import type { HistoryState, ReadCutRequest, ReadCutState, ReadingMemory } from './sessionState';
+import type { ReadCutRequest, SessionState } from './sessionState';
 import type { PcAppState } from './state';
 import type { Store } from './store';
 
@@ -68,10 +68,8 @@ export interface ControllerCore {
   flows: ControllerFlows;
   ops: ControllerOps;
   readonly catalog: CatalogState;
-  readonly reading: ReadingMemory;
-  readonly history: HistoryState;
+  readonly session: SessionState;
   readonly connection: ConnectionState;
-  readonly readCut: ReadCutState;
   disposed: boolean;
   disposal: Promise<void> | null;
   foreground: boolean;

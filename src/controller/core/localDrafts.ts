@@ -113,7 +113,7 @@ export async function showLocalDraft(
     }
   }
   if (!stepCurrent(core, step, { same: ['view'] })) return;
-  const historyReadError = core.history.readError;
+  const historyReadError = core.session.history.readError;
   store.setState((state) => ({
     ...state,
     sessionId: null,
@@ -126,7 +126,7 @@ export async function showLocalDraft(
     // Only a failed history read belongs to the session left behind; connection errors stay.
     error: state.connectionFault === null && state.error === historyReadError ? null : state.error,
   }));
-  core.history.readError = null;
+  core.session.history.readError = null;
 }
 
 export function newDraft(core: ControllerCore): Promise<void> {

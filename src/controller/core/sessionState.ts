@@ -11,6 +11,13 @@ import type {
 } from '../../protocol';
 import type { ControllerPeer } from './peer';
 
+/** What the session keeps in the core, one record of the parts below. */
+export interface SessionState {
+  readonly reading: ReadingMemory;
+  readonly history: HistoryState;
+  readonly readCut: ReadCutState;
+}
+
 /** Where the user's history state lives besides the shown cut. */
 export interface HistoryState {
   /** The token of the history read (or prompt-index window request) that runs. */

@@ -224,8 +224,8 @@ export async function handleSendReceipt(
     return;
   }
   // The user follows the latest history again, from wherever they were reading.
-  const { reading } = core;
-  const cut = core.readCut.cut;
+  const { reading } = core.session;
+  const cut = core.session.readCut.cut;
   const target = historyTarget(core.store.getState());
   const anchored =
     reading.rememberedWindow?.target === target || (cut !== null && cut.anchor !== null);
@@ -251,7 +251,7 @@ export async function handleSendReceipt(
 /** Sends the draft on screen; never rejects. */
 export async function send(core: ControllerCore): Promise<void> {
   const { store } = core;
-  core.history.readError = null;
+  core.session.history.readError = null;
   const step = captureStep(core);
   const { draftKey: key, peer, state } = step;
   const clock = core.commandClock;
@@ -311,7 +311,7 @@ export async function send(core: ControllerCore): Promise<void> {
   const accountScope = state.account.accountScope;
   const host = state.selectedHost;
   if (accountScope === null || host === null) return;
-  core.reading.readingTarget = null;
+  core.session.reading.readingTarget = null;
 
   await withCommandOperation(core.commands, commandId, async () => {
     try {

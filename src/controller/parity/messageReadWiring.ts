@@ -34,8 +34,8 @@ export function messageReadOptions(
 > {
   return {
     messageReadOwned: (ctx) => messageReadOwned(core, ctx),
-    messageReadRecoveryActive: () => core.readCut.cut !== null,
-    messageReadRecoveryDeadline: () => core.readCut.cut?.deadline ?? null,
+    messageReadRecoveryActive: () => core.session.readCut.cut !== null,
+    messageReadRecoveryDeadline: () => core.session.readCut.cut?.deadline ?? null,
     refreshMessageCut: (cut, anchor, deadline) =>
       core.ops.refreshSameSessionReadCut(cut, { anchor, deadline, strictAnchor: true }),
   };

@@ -45,7 +45,7 @@ interface HistoryRead {
 
 /** Records the items dropped from the loaded history of `cut`, starting over for another cut. */
 export function rememberTrimmed(core: ControllerCore, cut: PcSessionSnapshot): Set<string> {
-  const { history } = core;
+  const { history } = core.session;
   if (history.trimmedSnapshotId !== cut.snapshotId) {
     history.trimmedSnapshotId = cut.snapshotId;
     history.trimmedItemIds.clear();
@@ -62,7 +62,8 @@ function lastUserIndex(items: readonly PcHistoryItem[]): number {
 
 /** Loads older or newer history, or one item in full; failures end in `error`. Never rejects. */
 export async function readHistory(core: ControllerCore, request: HistoryRequest): Promise<void> {
-  const { store, history, reading, counters } = core;
+  const { store, counters } = core;
+  const { history, reading } = core.session;
   const state = store.getState();
   const peer = core.peer;
   const cut = state.snapshot;
@@ -100,7 +101,7 @@ export async function readHistory(core: ControllerCore, request: HistoryRequest)
   } catch (error) {
     if (read.current()) {
       const code = errorCode(error);
-      core.history.readError = code;
+      core.session.history.readError = code;
       store.setState({ error: code });
     }
   } finally {

@@ -17,8 +17,8 @@ const BUFFERED_ITEMS = 100;
 const BUFFERED_BYTES = PC_FRAME_BYTES;
 
 export function dropPendingPage(core: ControllerCore): void {
-  core.history.pendingPage?.updates.clear();
-  core.history.pendingPage = null;
+  core.session.history.pendingPage?.updates.clear();
+  core.session.history.pendingPage = null;
 }
 
 /**
@@ -42,7 +42,7 @@ export async function requestHistoryPage(
     overflow: false,
   };
   dropPendingPage(core);
-  core.history.pendingPage = record;
+  core.session.history.pendingPage = record;
   const { scopeId, sessionId, snapshotId } = cut;
   try {
     const page =
@@ -50,7 +50,7 @@ export async function requestHistoryPage(
         ? await peer.request('session.snapshot.page', { scopeId, sessionId, snapshotId, cursor })
         : await peer.request('session.history.window', { scopeId, sessionId, snapshotId, anchor });
     if (
-      core.history.pendingPage !== record ||
+      core.session.history.pendingPage !== record ||
       core.counters.lane !== record.lane ||
       core.counters.view !== record.view ||
       core.peer !== peer
@@ -62,14 +62,14 @@ export async function requestHistoryPage(
     const loaded = shown?.snapshotId === cut.snapshotId ? shown.history : [];
     return { ...page, history: withLiveUpdates(page.history, record.updates, loaded) };
   } finally {
-    if (core.history.pendingPage === record) dropPendingPage(core);
+    if (core.session.history.pendingPage === record) dropPendingPage(core);
     else record.updates.clear();
   }
 }
 
 /** Offers an upsert of an item that is not loaded to the page in flight for the shown cut. */
 export function bufferUpsert(core: ControllerCore, item: PcHistoryItem): void {
-  const record = core.history.pendingPage;
+  const record = core.session.history.pendingPage;
   const shown = core.store.getState().snapshot;
   if (
     record === null ||

@@ -75,7 +75,8 @@ async function requestWindow(
   cut: PcSessionSnapshot,
   anchor: PcHistoryAnchor,
 ): Promise<PcHistoryPage> {
-  const { peer, history, counters } = core;
+  const { peer, counters } = core;
+  const { history } = core.session;
   if (peer === null || !shownCut(core, cut)) throw new PcRequestError('stale_generation');
   const token = {};
   history.navigation = token;
@@ -97,7 +98,8 @@ function applyWindow(
   page: PcHistoryPage,
   anchor: PcHistoryAnchor,
 ): void {
-  const { store, reading } = core;
+  const { store } = core;
+  const { reading } = core.session;
   const state = store.getState();
   const shown = state.snapshot;
   if (shown === null || shown.snapshotId !== cut.snapshotId) return;
@@ -140,7 +142,7 @@ export function createControllerPromptIndex(
   const index = createPromptIndex({
     context: () => indexContext(core),
     cancelNavigation: () => {
-      core.history.navigation = null;
+      core.session.history.navigation = null;
       dropPendingPage(core);
     },
     requestWindow: (cut, anchor) => requestWindow(core, cut, anchor),

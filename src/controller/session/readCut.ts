@@ -93,7 +93,7 @@ export function refreshSameSessionReadCut(
   ) {
     return Promise.reject(stale());
   }
-  const running = core.readCut.cut;
+  const running = core.session.readCut.cut;
   if (running !== null) {
     if (
       running.peer !== peer ||
@@ -160,10 +160,10 @@ function startCut(
     },
     fail,
   };
-  core.readCut.cut = record;
+  core.session.readCut.cut = record;
 
   function installed(): boolean {
-    return core.readCut.cut === record;
+    return core.session.readCut.cut === record;
   }
   function owned(): boolean {
     return (
@@ -196,7 +196,7 @@ function startCut(
     if (timer !== null) core.timers.clearTimeout(timer);
     unsubscribe();
     if (installed()) {
-      core.readCut.cut = null;
+      core.session.readCut.cut = null;
       peer.resetResync();
     }
   }
@@ -315,7 +315,7 @@ function anchorHolds(snapshot: PcSessionSnapshot, anchor: PcHistoryItem, strict:
 }
 
 function quietAttemptRunning(core: ControllerCore, peer: QuietSessionRead['peer']): boolean {
-  const quiet = core.readCut.quiet;
+  const quiet = core.session.readCut.quiet;
   return (
     quiet !== null &&
     quiet.active &&
@@ -356,9 +356,9 @@ export function recoverSessionRead(core: ControllerCore): Promise<PcSessionSnaps
     active: false,
     timer: null,
   };
-  core.readCut.quiet = record;
+  core.session.readCut.quiet = record;
   const current = (): boolean =>
-    core.readCut.quiet === record && stepCurrent(core, step, QUIET_STANDS);
+    core.session.readCut.quiet === record && stepCurrent(core, step, QUIET_STANDS);
   return quietAttempt(core, record, current);
 }
 
@@ -369,7 +369,7 @@ async function quietAttempt(
 ): Promise<PcSessionSnapshot | undefined> {
   const { store } = core;
   if (!current()) {
-    if (core.readCut.quiet === record) cancelQuietRead(core);
+    if (core.session.readCut.quiet === record) cancelQuietRead(core);
     return undefined;
   }
   record.active = true;
@@ -411,7 +411,7 @@ async function quietAttempt(
     return undefined;
   } finally {
     record.active = false;
-    if (!current() && core.readCut.quiet === record) cancelQuietRead(core);
+    if (!current() && core.session.readCut.quiet === record) cancelQuietRead(core);
   }
 }
 

@@ -7,12 +7,12 @@ export function initialReadCutState(): ReadCutState {
 }
 
 export function cancelQuietRead(core: ControllerCore): void {
-  const quiet = core.readCut.quiet;
+  const quiet = core.session.readCut.quiet;
   if (quiet?.timer != null) core.timers.clearTimeout(quiet.timer);
-  core.readCut.quiet = null;
+  core.session.readCut.quiet = null;
 }
 
 /** Fails the running cut as stale; nothing when none runs. */
 export function cancelReadCut(core: ControllerCore): void {
-  core.readCut.cut?.fail(new PcRequestError('stale_generation'));
+  core.session.readCut.cut?.fail(new PcRequestError('stale_generation'));
 }

@@ -47,8 +47,8 @@ export function sessionFlows(
       clearCatalogRetry(core);
       stopSessionRereads(core);
       dropPendingPage(core);
-      core.history.navigation = null;
-      if (keepView) core.reading.windowRestoring = false;
+      core.session.history.navigation = null;
+      if (keepView) core.session.reading.windowRestoring = false;
       else forgetReadingPosition(core);
     },
     invalidateSelection: () => stopSessionRereads(core),
@@ -75,7 +75,7 @@ export function sessionFlows(
       await recoverSessionRead(core);
     },
     restartReadCut: () => {
-      const cut = core.readCut.cut;
+      const cut = core.session.readCut.cut;
       if (cut !== null) cut.restart += 1;
     },
     pauseCatalog: () => cancelCatalogRetry(core),

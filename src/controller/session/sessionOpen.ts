@@ -32,7 +32,7 @@ export const RANGE_CHANGED_NOTICE = '记录内容已变化，已显示最新记�
 export const PARTIAL_RESTORE_NOTICE = '部分历史记录尚未恢复，可继续读取更早或更新记录';
 
 export function forgetReadingPosition(core: ControllerCore): void {
-  const { reading } = core;
+  const { reading } = core.session;
   reading.readingTarget = null;
   reading.visibleAnchor = null;
   reading.rememberedWindow = null;
@@ -52,7 +52,7 @@ export function rememberWindow(
   options: { readonly force?: boolean } = {},
 ): PcHistoryWindow | null {
   const force = options.force === true;
-  const { reading } = core;
+  const { reading } = core.session;
   const state = core.store.getState();
   const target = historyTarget(state);
   if (!force && reading.readingTarget !== target) return null;
@@ -80,11 +80,11 @@ export function rememberWindowAt(
   item: PcHistoryAnchor,
 ): PcHistoryWindow | null {
   const window = rememberWindow(core, { force: true });
-  const remembered = core.reading.rememberedWindow;
+  const remembered = core.session.reading.rememberedWindow;
   if (window === null) return null;
   const moved = { ...window, anchor: { itemId: item.itemId, locationToken: item.locationToken } };
   if (remembered?.window === window) {
-    core.reading.rememberedWindow = { target: remembered.target, window: moved };
+    core.session.reading.rememberedWindow = { target: remembered.target, window: moved };
   }
   return moved;
 }
@@ -120,7 +120,8 @@ export async function openSession(
   sessionId: string,
   options: OpenOptions = {},
 ): Promise<PcSessionSnapshot | undefined> {
-  const { store, counters, reading } = core;
+  const { store, counters } = core;
+  const { reading } = core.session;
   const keep = options.keep === true;
   const nested = options.nested === true;
   const window = options.window ?? null;
@@ -129,14 +130,14 @@ export async function openSession(
     cancelQuietRead(core);
     cancelReadCut(core);
   }
-  core.history.readError = null;
-  core.history.readMarker = null;
+  core.session.history.readError = null;
+  core.session.history.readMarker = null;
   dropPendingPage(core);
   if (!keep) {
     counters.approvalGeneration += 1;
     core.commands.approvals.reviewed.clear();
   }
-  if (!nested) core.history.navigation = null;
+  if (!nested) core.session.history.navigation = null;
   const peer = core.peer;
   const before = store.getState();
   const { lane, runtime } = counters;
@@ -179,7 +180,7 @@ export async function openSession(
     if (!confirmEpoch(core, reply.version.processEpoch, runtime, { keepLoading: true })) {
       throw new PcRequestError('resync_required', true);
     }
-    core.history.readMarker = {
+    core.session.history.readMarker = {
       snapshotId: reply.snapshotId,
       version: reply.version,
       peer,
@@ -337,7 +338,7 @@ async function restoreWindow(
 export async function showLatestHistory(core: ControllerCore): Promise<void> {
   const state = core.store.getState();
   if (!core.foreground || state.workspace !== 'ready' || state.sessionSync !== 'ready') return;
-  core.reading.readingTarget = null;
+  core.session.reading.readingTarget = null;
   const cut = state.snapshot;
   if (cut !== null && cut.scopeId === state.scopeId && cut.sessionId === state.sessionId) {
     try {

@@ -151,8 +151,8 @@ describe('jumps', () => {
       historyRestoreState: 'restored',
       restoredAnchor: { itemId: 'u4', locationToken: 'loc-u4' },
     });
-    expect(session.core.history.trimmedItemIds.has('u16')).toBe(true);
-    expect(session.core.reading.readingTarget).not.toBeNull();
+    expect(session.core.session.history.trimmedItemIds.has('u16')).toBe(true);
+    expect(session.core.session.reading.readingTarget).not.toBeNull();
     expect(session.controller.promptIndex.store.getState()).toMatchObject({
       jumping: false,
       landing: { itemId: 'u4' },

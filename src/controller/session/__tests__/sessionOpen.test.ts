@@ -299,10 +299,16 @@ describe('rememberWindow', () => {
   it('anchors at the visible item when it is loaded, else at the last', () => {
     const core = coreWith(items('a', 'b', 'c'));
     const target = historyTarget(core.store.getState());
-    core.reading.readingTarget = target;
-    core.reading.visibleAnchor = { target, anchor: { itemId: 'b', locationToken: 'loc-b' } };
+    core.session.reading.readingTarget = target;
+    core.session.reading.visibleAnchor = {
+      target,
+      anchor: { itemId: 'b', locationToken: 'loc-b' },
+    };
     expect(rememberWindow(core)?.anchor.itemId).toBe('b');
-    core.reading.visibleAnchor = { target, anchor: { itemId: 'z', locationToken: 'loc-z' } };
+    core.session.reading.visibleAnchor = {
+      target,
+      anchor: { itemId: 'z', locationToken: 'loc-z' },
+    };
     expect(rememberWindow(core)?.anchor.itemId).toBe('c');
   });
 
