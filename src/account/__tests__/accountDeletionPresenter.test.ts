@@ -1,7 +1,7 @@
 import type { LogoutResult } from '../../controller';
 import { accountDeletionView, createAccountDeletionSheet } from '../accountDeletionPresenter';
 import type { AccountDeletionInputs, AccountDeletionSnapshot } from '../accountDeletionPresenter';
-import { createServedAccountDeletion, holdSendCode } from '../../../test/support/deletionIdentity';
+import { createServedAccountDeletion, holdSendCode } from '@test-support/deletionIdentity';
 
 jest.useFakeTimers();
 

@@ -32,8 +32,8 @@ import {
   type ComposerFacts,
 } from '../composerState';
 import type { ComposerVoice } from '../holdToTalk';
-import { createFakePorts } from '../../../test/support/fakePorts';
-import { snapshot } from '../../../test/support/wireRecords';
+import { createFakePorts } from '@test-support/fakePorts';
+import { snapshot } from '@test-support/wireRecords';
 
 const KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
 const intent = (change: Partial<PcSendIntent> = {}): PcSendIntent =>

@@ -10,7 +10,7 @@ import {
   DRAFT_KEY,
   createChatControllerDouble,
   deferred,
-} from '../../../test/support/chatControllerDouble';
+} from '@test-support/chatControllerDouble';
 import { EMPTY_CHAT_DRAFT } from '../../controller';
 
 const attachment = (change: Partial<DraftAttachment> = {}): DraftAttachment => ({

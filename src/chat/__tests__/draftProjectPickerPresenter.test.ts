@@ -7,7 +7,7 @@ import {
   keyIn,
   type DraftProjectAction,
   type DraftProjectDouble,
-} from '../../../test/support/draftProjectDouble';
+} from '@test-support/draftProjectDouble';
 
 function setup(initial: Partial<PcAppState> = {}) {
   const double = createDraftProjectDouble(initial);

@@ -13,8 +13,8 @@ import {
   DRAFT_KEY,
   createApprovalControllerDouble,
   type ApprovalControllerDouble,
-} from '../../../test/support/approvalControllerDouble';
-import { snapshot } from '../../../test/support/wireRecords';
+} from '@test-support/approvalControllerDouble';
+import { snapshot } from '@test-support/wireRecords';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,7 +1,7 @@
 import { PcRemoteRequestError, PcRequestError } from '../../protocol';
 import { V7Error } from '../../relay';
-import { createHarness, flush, signedInHarness } from '../../../test/support/fakeControllerHarness';
-import { createFakeIdentity, createFakePorts } from '../../../test/support/fakePorts';
+import { createHarness, flush, signedInHarness } from '@test-support/fakeControllerHarness';
+import { createFakeIdentity, createFakePorts } from '@test-support/fakePorts';
 import {
   errorCode,
   qualificationFailure,

@@ -14,7 +14,7 @@ import {
   startCompositionHarness,
   until,
   type CompositionHarness,
-} from '../../../../test/support/compositionHarness';
+} from '@test-support/compositionHarness';
 
 // Real HTTP, websockets and the real Centrifugo client: these tests run on real time.
 jest.useRealTimers();

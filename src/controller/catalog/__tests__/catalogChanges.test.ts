@@ -1,7 +1,7 @@
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { loopbackController, scopeEntry } from '../../../../test/support/loopbackController';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import { openedSession, requestsOf } from '../../../../test/support/openedSession';
+import { flush } from '@test-support/fakeControllerHarness';
+import { loopbackController, scopeEntry } from '@test-support/loopbackController';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import { openedSession, requestsOf } from '@test-support/openedSession';
 import { pcDraftKey } from '../../core/chatDrafts';
 
 async function connected(prepare: (pc: LoopbackPc) => void = () => undefined) {

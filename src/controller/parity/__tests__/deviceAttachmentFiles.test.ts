@@ -6,7 +6,7 @@ import {
   createImageScaler,
   createMemoryFileSystem,
   nodeSha256,
-} from '../../../../test/support/deviceLibraries';
+} from '@test-support/deviceLibraries';
 import { createAttachmentFilesModule } from '../../../platform';
 
 const LIMITS: StageLimits = {

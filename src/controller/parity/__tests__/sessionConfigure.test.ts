@@ -1,7 +1,7 @@
-import { track } from '../../../../test/support/promiseTurns';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackAnswer, LoopbackPc } from '../../../../test/support/loopbackPc';
-import { createParityHarness, type ParityHarness } from '../../../../test/support/parityHarness';
+import { track } from '@test-support/promiseTurns';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackAnswer, LoopbackPc } from '@test-support/loopbackPc';
+import { createParityHarness, type ParityHarness } from '@test-support/parityHarness';
 import type { PcConfigurationReceipt, PcRequestFrame, PcSessionConfig } from '../../../protocol';
 import type { CommandRecoveryCommand } from '../../core/commandRecovery';
 import type { DraftAttachment } from '../../core/draftAttachment';

@@ -1,14 +1,11 @@
-import { flush, signedInHarness } from '../../../../test/support/fakeControllerHarness';
-import { SCOPE } from '../../../../test/support/fakePorts';
+import { flush, signedInHarness } from '@test-support/fakeControllerHarness';
+import { SCOPE } from '@test-support/fakePorts';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../../test/support/memorySecureRecord';
-import {
-  sendingController,
-  type SendingController,
-} from '../../../../test/support/sendingController';
-import { commandId, receipt } from '../../../../test/support/wireRecords';
+} from '@test-support/memorySecureRecord';
+import { sendingController, type SendingController } from '@test-support/sendingController';
+import { commandId, receipt } from '@test-support/wireRecords';
 import { commandRecoveryKey, createCommandRecovery } from '../../recovery/commandRecoveryStore';
 import { pcDraftKey } from '../../core/chatDrafts';
 import {

@@ -3,7 +3,7 @@ import { sha256Hex, utf8Encode } from '../../../protocol';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../../test/support/memorySecureRecord';
+} from '@test-support/memorySecureRecord';
 import {
   commandRecoveryKey,
   createCommandRecovery,

@@ -1,12 +1,12 @@
 import { asRecoveryStore } from '../../../platform';
-import { createHarness, flush, advance } from '../../../../test/support/fakeControllerHarness';
-import { OTHER_SCOPE, SCOPE, signedIn } from '../../../../test/support/fakePorts';
-import { loopbackController } from '../../../../test/support/loopbackController';
+import { createHarness, flush, advance } from '@test-support/fakeControllerHarness';
+import { OTHER_SCOPE, SCOPE, signedIn } from '@test-support/fakePorts';
+import { loopbackController } from '@test-support/loopbackController';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../../test/support/memorySecureRecord';
-import { commandId } from '../../../../test/support/wireRecords';
+} from '@test-support/memorySecureRecord';
+import { commandId } from '@test-support/wireRecords';
 import { commandRecoveryKey, createCommandRecovery } from '../commandRecoveryStore';
 import { createPcAppController } from '../../controller';
 import { currentRecoveredCommands } from '../recoveryFlows';

@@ -1,9 +1,9 @@
 import type { PcHistoryItem, PcRequestFrame, PcSessionSnapshot } from '../../../protocol';
-import { createFakePorts } from '../../../../test/support/fakePorts';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import { loopbackController } from '../../../../test/support/loopbackController';
-import { historyItem, snapshot, version } from '../../../../test/support/wireRecords';
+import { createFakePorts } from '@test-support/fakePorts';
+import { flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import { loopbackController } from '@test-support/loopbackController';
+import { historyItem, snapshot, version } from '@test-support/wireRecords';
 import { controllerOver, createCore } from '../../controller';
 import type { ControllerCore } from '../../core/core';
 import { exceedsHistoryBounds, mergeHistoryPage } from '../historyMerge';

@@ -1,8 +1,8 @@
 import { PcRequestError, type PcRequestFrame, type PcSessionSnapshot } from '../../../protocol';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import { loopbackController } from '../../../../test/support/loopbackController';
-import { historyItem, snapshot, version } from '../../../../test/support/wireRecords';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import { loopbackController } from '@test-support/loopbackController';
+import { historyItem, snapshot, version } from '@test-support/wireRecords';
 import { controllerOver, createCore } from '../../controller';
 import type { ControllerCore } from '../../core/core';
 import { refreshSameSessionReadCut } from '../readCut';

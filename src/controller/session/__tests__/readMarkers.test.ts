@@ -1,12 +1,12 @@
 import type { PcHistoryItem } from '../../../protocol';
-import { flush } from '../../../../test/support/fakeControllerHarness';
+import { flush } from '@test-support/fakeControllerHarness';
 import {
   openedSession,
   requestsOf,
   type OpenedSession,
   type OpenedSessionOptions,
-} from '../../../../test/support/openedSession';
-import { historyItem } from '../../../../test/support/wireRecords';
+} from '@test-support/openedSession';
+import { historyItem } from '@test-support/wireRecords';
 
 const shownCut = (session: OpenedSession) => {
   const cut = session.controller.store.getState().snapshot;

@@ -1,7 +1,7 @@
 import type { PcPendingApproval, PcRequestFrame } from '../../../protocol';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { loopbackController, sessionSummary } from '../../../../test/support/loopbackController';
-import { historyItem, OTHER_EPOCH, snapshot, version } from '../../../../test/support/wireRecords';
+import { flush } from '@test-support/fakeControllerHarness';
+import { loopbackController, sessionSummary } from '@test-support/loopbackController';
+import { historyItem, OTHER_EPOCH, snapshot, version } from '@test-support/wireRecords';
 import { controllerOver, createCore } from '../../controller';
 import type { ControllerCore } from '../../core/core';
 

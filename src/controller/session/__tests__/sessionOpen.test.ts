@@ -1,9 +1,9 @@
 import type { PcHistoryItem, PcRequestFrame, PcSessionSnapshot } from '../../../protocol';
-import { createFakePorts } from '../../../../test/support/fakePorts';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import { loopbackController } from '../../../../test/support/loopbackController';
-import { OTHER_EPOCH, historyItem, snapshot, version } from '../../../../test/support/wireRecords';
+import { createFakePorts } from '@test-support/fakePorts';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import { loopbackController } from '@test-support/loopbackController';
+import { OTHER_EPOCH, historyItem, snapshot, version } from '@test-support/wireRecords';
 import { createCore } from '../../controller';
 import { PARTIAL_RESTORE_NOTICE, RANGE_CHANGED_NOTICE, rememberWindow } from '../sessionOpen';
 import { historyTarget } from '../../core/state';
