@@ -50,6 +50,14 @@ function ordered(name, root, order, fromNot) {
   }));
 }
 
+/** No import reaches a path matching `folders` but not `listed`, and none leaves one. */
+function unlisted(name, comment, folders, listed) {
+  return [
+    { from: { path: '^src/' }, to: { path: folders, pathNot: listed } },
+    { from: { path: folders, pathNot: listed }, to: {} },
+  ].map((ends) => ({ name, comment, severity: 'error', ...ends }));
+}
+
 const LISTED = `^src/(${LAYERS.join('|')})/`;
 const CONTROLLER_LISTED = `^src/controller/(${CONTROLLER_FLOORS.join('|')}|__tests__)/`;
 // A folder's second face, for tests: the records and steps other folders' tests build fixtures
@@ -63,18 +71,12 @@ module.exports = {
   forbidden: [
     ...ordered('layer-order', 'src', LAYERS),
     ...ordered('controller-floor-order', 'src/controller', CONTROLLER_FLOORS, FLOOR_TESTS),
-    ...[
-      {
-        from: { path: '^src/' },
-        to: { path: '^src/controller/[^/]+/', pathNot: CONTROLLER_LISTED },
-      },
-      { from: { path: '^src/controller/[^/]+/', pathNot: CONTROLLER_LISTED }, to: {} },
-    ].map((ends) => ({
-      name: 'controller-unlisted-floor',
-      comment: 'every subfolder of the controller has its place in the floor order',
-      severity: 'error',
-      ...ends,
-    })),
+    ...unlisted(
+      'controller-unlisted-floor',
+      'every subfolder of the controller has its place in the floor order',
+      '^src/controller/[^/]+/',
+      CONTROLLER_LISTED,
+    ),
     {
       name: 'controller-top',
       comment: 'the files that assemble the controller are above every floor',
@@ -82,15 +84,12 @@ module.exports = {
       from: { path: '^src/controller/[^/]+/', pathNot: FLOOR_TESTS },
       to: { path: '^src/controller/[^/]+\\.tsx?$' },
     },
-    ...[
-      { from: { path: '^src/' }, to: { path: '^src/', pathNot: LISTED } },
-      { from: { path: '^src/', pathNot: LISTED }, to: {} },
-    ].map((ends) => ({
-      name: 'unlisted-folder',
-      comment: 'every folder of src has its place in the layer order',
-      severity: 'error',
-      ...ends,
-    })),
+    ...unlisted(
+      'unlisted-folder',
+      'every folder of src has its place in the layer order',
+      '^src/',
+      LISTED,
+    ),
     {
       name: 'folder-cycle',
       comment: 'no cycle leaves the folder it starts in',
