@@ -63,7 +63,7 @@ export interface ControllerCore {
   /** The notification clicks already acted on, oldest first, at most 64. */
   readonly handledClicks: string[];
   readonly counters: Counters;
-  /** Mutation keys and read-through approval reviews of this run. */
+  /** Approvals' mutation keys and read-through reviews of this run, and the commands in flight. */
   readonly commands: CommandsState;
   flows: ControllerFlows;
   ops: ControllerOps;
