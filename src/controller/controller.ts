@@ -320,7 +320,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     recordVisibleHistory: (itemId, mode) => recordVisibleHistory(core, itemId, mode),
     writeReady: () => writeReady(core),
     modelReadContext: () => parity.modelReadContext(),
-    normalRenewalContext: () => normalRenewalContext(core),
+    normalRenewalContext: () => normalRenewalContext(core.connection.renewal),
     retainWorkspace: () => retainWorkspace(core),
     isPickerReturnRecovery: () => isPickerReturnRecovery(core),
     sendReadiness: () => sendReadiness(core),

@@ -89,8 +89,8 @@ export function transportUnavailable(
 }
 
 /** The relay renewal that still belongs to this connection, while its channel stays continuous. */
-export function normalRenewalContext(core: ControllerCore): GrantRenewal | null {
-  const hold = core.connection.renewal.hold;
+export function normalRenewalContext(renewal: RenewalState): GrantRenewal | null {
+  const hold = renewal.hold;
   return hold !== null && hold.owned() && hold.context.continuous() ? hold.context : null;
 }
 
@@ -115,7 +115,7 @@ export async function transportAvailable(
   const step = captureStep(core);
   const before = step.state;
   const renewal = adapter.libraryReadState().renewal;
-  const normal = normalRenewalContext(core);
+  const normal = normalRenewalContext(core.connection.renewal);
   if (
     renewal?.state === 'failed' ||
     (normal !== null && normal === core.connection.renewal.handled)

@@ -10,15 +10,15 @@ import {
 import type { ControllerCore } from '../core/core';
 import { withLiveUpdates } from './historyMerge';
 import type { ControllerPeer } from '../core/peer';
-import type { PendingHistoryPage } from '../core/sessionState';
+import type { HistoryState, PendingHistoryPage } from '../core/sessionState';
 
 /** The live-update buffer holds at most this many distinct items and this many bytes. */
 const BUFFERED_ITEMS = 100;
 const BUFFERED_BYTES = PC_FRAME_BYTES;
 
-export function dropPendingPage(core: ControllerCore): void {
-  core.session.history.pendingPage?.updates.clear();
-  core.session.history.pendingPage = null;
+export function dropPendingPage(history: HistoryState): void {
+  history.pendingPage?.updates.clear();
+  history.pendingPage = null;
 }
 
 /**
@@ -41,7 +41,7 @@ export async function requestHistoryPage(
     bytes: 0,
     overflow: false,
   };
-  dropPendingPage(core);
+  dropPendingPage(core.session.history);
   core.session.history.pendingPage = record;
   const { scopeId, sessionId, snapshotId } = cut;
   try {
@@ -62,7 +62,7 @@ export async function requestHistoryPage(
     const loaded = shown?.snapshotId === cut.snapshotId ? shown.history : [];
     return { ...page, history: withLiveUpdates(page.history, record.updates, loaded) };
   } finally {
-    if (core.session.history.pendingPage === record) dropPendingPage(core);
+    if (core.session.history.pendingPage === record) dropPendingPage(core.session.history);
     else record.updates.clear();
   }
 }

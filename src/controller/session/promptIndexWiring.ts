@@ -143,7 +143,7 @@ export function createControllerPromptIndex(
     context: () => indexContext(core),
     cancelNavigation: () => {
       core.session.history.navigation = null;
-      dropPendingPage(core);
+      dropPendingPage(core.session.history);
     },
     requestWindow: (cut, anchor) => requestWindow(core, cut, anchor),
     recover: (cut, first) => {

@@ -13,6 +13,6 @@ export function cancelQuietRead(core: ControllerCore): void {
 }
 
 /** Fails the running cut as stale; nothing when none runs. */
-export function cancelReadCut(core: ControllerCore): void {
-  core.session.readCut.cut?.fail(new PcRequestError('stale_generation'));
+export function cancelReadCut(readCut: ReadCutState): void {
+  readCut.cut?.fail(new PcRequestError('stale_generation'));
 }

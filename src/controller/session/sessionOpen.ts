@@ -31,8 +31,7 @@ export function initialReadingMemory(): ReadingMemory {
 export const RANGE_CHANGED_NOTICE = '记录内容已变化，已显示最新记录';
 export const PARTIAL_RESTORE_NOTICE = '部分历史记录尚未恢复，可继续读取更早或更新记录';
 
-export function forgetReadingPosition(core: ControllerCore): void {
-  const { reading } = core.session;
+export function forgetReadingPosition(reading: ReadingMemory): void {
   reading.readingTarget = null;
   reading.visibleAnchor = null;
   reading.rememberedWindow = null;
@@ -128,11 +127,11 @@ export async function openSession(
   const currency = options.currency;
   if (!keep && currency === undefined) {
     cancelQuietRead(core);
-    cancelReadCut(core);
+    cancelReadCut(core.session.readCut);
   }
   core.session.history.readError = null;
   core.session.history.readMarker = null;
-  dropPendingPage(core);
+  dropPendingPage(core.session.history);
   if (!keep) {
     counters.approvalGeneration += 1;
     core.commands.approvals.reviewed.clear();
@@ -151,7 +150,7 @@ export async function openSession(
     peer.beginHistoryRecovery(scopeId, sessionId);
     reading.windowRestoring = true;
   } else {
-    forgetReadingPosition(core);
+    forgetReadingPosition(core.session.reading);
   }
   const keepShown =
     currency !== undefined ||
