@@ -23,29 +23,73 @@ const LAYERS = [
   'app',
 ];
 
-const LISTED = `^src/(${LAYERS.join('|')})/`;
+// The controller's subfolders are floors in the same way, bottom first. Its top files
+// (controller.ts, actions.ts, index.ts) assemble the floors, and no floor reaches up to them.
+const CONTROLLER_FLOORS = [
+  'core',
+  'connection',
+  'library',
+  'recovery',
+  'account',
+  'catalog',
+  'session',
+  'commands',
+  'drafts',
+  'parity',
+  'recovered',
+];
 
-const upward = LAYERS.slice(0, -1).map((layer, at) => ({
-  name: 'layer-order',
-  comment: `${layer} may import only the layers below it`,
-  severity: 'error',
-  from: { path: `^src/${layer}/` },
-  to: { path: `^src/(${LAYERS.slice(at + 1).join('|')})/` },
-}));
+/** One rule per folder of `order` under `root`: it imports none of the folders above it. */
+function ordered(name, root, order, fromNot) {
+  return order.slice(0, -1).map((folder, at) => ({
+    name,
+    comment: `${folder} may import only the folders below it`,
+    severity: 'error',
+    from: { path: `^${root}/${folder}/`, ...(fromNot === undefined ? {} : { pathNot: fromNot }) },
+    to: { path: `^${root}/(${order.slice(at + 1).join('|')})/` },
+  }));
+}
+
+/** No import reaches a path matching `folders` but not `listed`, and none leaves one. */
+function unlisted(name, comment, folders, listed) {
+  return [
+    { from: { path: '^src/' }, to: { path: folders, pathNot: listed } },
+    { from: { path: folders, pathNot: listed }, to: {} },
+  ].map((ends) => ({ name, comment, severity: 'error', ...ends }));
+}
+
+const LISTED = `^src/(${LAYERS.join('|')})/`;
+const CONTROLLER_LISTED = `^src/controller/(${CONTROLLER_FLOORS.join('|')}|__tests__)/`;
+// A folder's second face, for tests: the records and steps other folders' tests build fixtures
+// from.
+const TEST_ENTRY = '^src/[^/]+/testing\\.ts$';
+// A floor's tests may drive the whole controller, which is assembled above every floor.
+const FLOOR_TESTS = '/__tests__/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    ...upward,
-    ...[
-      { from: { path: '^src/' }, to: { path: '^src/', pathNot: LISTED } },
-      { from: { path: '^src/', pathNot: LISTED }, to: {} },
-    ].map((ends) => ({
-      name: 'unlisted-folder',
-      comment: 'every folder of src has its place in the layer order',
+    ...ordered('layer-order', 'src', LAYERS),
+    ...ordered('controller-floor-order', 'src/controller', CONTROLLER_FLOORS, FLOOR_TESTS),
+    ...unlisted(
+      'controller-unlisted-floor',
+      'every subfolder of the controller has its place in the floor order',
+      '^src/controller/[^/]+/',
+      CONTROLLER_LISTED,
+    ),
+    {
+      name: 'controller-top',
+      comment: 'the files that assemble the controller are above every floor',
       severity: 'error',
-      ...ends,
-    })),
+      from: { path: '^src/controller/[^/]+/', pathNot: FLOOR_TESTS },
+      to: { path: '^src/controller/[^/]+\\.tsx?$' },
+    },
+    ...unlisted(
+      'unlisted-folder',
+      'every folder of src has its place in the layer order',
+      '^src/',
+      LISTED,
+    ),
     {
       name: 'folder-cycle',
       comment: 'no cycle leaves the folder it starts in',
@@ -60,8 +104,15 @@ module.exports = {
       from: { path: '^src/([^/]+)/' },
       to: {
         path: '^src/[^/]+/.',
-        pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', '^src/assets/'],
+        pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', TEST_ENTRY, '^src/assets/'],
       },
+    },
+    {
+      name: 'test-entry-in-product',
+      comment: "a folder's test entry serves the tests of other folders alone",
+      severity: 'error',
+      from: { path: '^src/', pathNot: '/__tests__/' },
+      to: { path: TEST_ENTRY },
     },
     {
       name: 'test-support-in-product',

@@ -4,6 +4,8 @@ module.exports = {
   // The root mocks stand in for native modules of packages under Jest.
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/__mocks__'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // The shared test doubles under one name, wherever a test file sits (tsconfig.json says the same).
+  moduleNameMapper: { '^@test-support/(.*)$': '<rootDir>/test/support/$1' },
   setupFilesAfterEnv: ['<rootDir>/test/setup/strictRender.tsx'],
   // A clean checkout transforms every module on first use, and the screens' suites pull in much of
   // React Native; the default five seconds a test leave no room for that on a loaded machine.

@@ -3,7 +3,7 @@
 // plainly with the language's maps and lists; and the same work for a page ten times larger,
 // which must cost at most about ten times as much.
 
-import { landHistoryPage, withLiveUpdates } from '../src/controller';
+import { landHistoryPage, withLiveUpdates } from '../src/controller/testing';
 import type { PcHistoryItem } from '../src/protocol';
 import type { BenchSuite } from '.';
 

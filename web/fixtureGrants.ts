@@ -1,11 +1,7 @@
 import type { ControlGrantActions, GrantListState } from '../src/account';
 import { createStore } from '../src/controller';
-import type {
-  ControlGrantSummary,
-  PairingResult,
-  PairingSubmission,
-  Store,
-} from '../src/controller';
+import type { ControlGrantSummary, PairingResult, Store } from '../src/controller';
+import type { PairingSubmission } from '../src/controller/testing';
 
 import { FIXTURE_PAIRING_CODE, FIXTURE_QR_SECRET } from './fixtureSecrets';
 

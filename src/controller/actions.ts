@@ -9,7 +9,7 @@ import type {
 } from '../protocol';
 import type { ApprovalReview } from './commands/approvals';
 import type { PcParityActions } from './parity/parityRuntime';
-import type { QueryExitCapture } from './parity/parityWiring';
+import type { QueryExitCapture } from './recovery/queryExit';
 
 /**
  * What the screens can ask of the controller. The application may wrap entries; the controller

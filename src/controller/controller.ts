@@ -14,8 +14,8 @@ import { connect, retire } from './connection/connection';
 import { queryRevoke, refreshControlGrants, revokeControlGrant } from './account/controlGrants';
 import type { ControlPort } from './core/controlPort';
 import { initialCounters, type ControllerCore } from './core/core';
-import { createChatDrafts } from './drafts/chatDrafts';
-import { draftsOwnerOf } from './drafts/draftsOwner';
+import { createChatDrafts } from './core/chatDrafts';
+import { draftsOwnerOf } from './core/draftsOwner';
 import { disconnect, logout } from './account/exit';
 import { initialCatalogState, refreshScopes } from './catalog/catalog';
 import { createProject, deleteSession } from './catalog/catalogChanges';
@@ -36,11 +36,10 @@ import {
   newDraft,
   resumeDraft,
   type LocalDraft,
-} from './drafts/localDrafts';
-import type { MessageAttachmentCapture } from './attachments/messageAttachments';
-import type { ModelReadContext } from './parity/parityModels';
-import type { PcParityState } from './parity/parityState';
-import { createControllerParity, type QueryExitCapture } from './parity/parityWiring';
+} from './core/localDrafts';
+import type { MessageAttachmentCapture } from './parity/messageAttachments';
+import type { PcParityState } from './core/parityState';
+import { createControllerParity } from './parity/parityWiring';
 import type { PromptIndex } from './session/promptIndex';
 import { createControllerPromptIndex } from './session/promptIndexWiring';
 import {
@@ -48,7 +47,7 @@ import {
   recordVisibleHistory,
   type VisibleHistoryMode,
 } from './session/readMarkers';
-import type { ChatDrafts } from './drafts/chatDrafts';
+import type { ChatDrafts } from './core/chatDrafts';
 import { initialHistoryState, readHistory } from './session/history';
 import { recoverSessionRead, refreshSameSessionReadCut } from './session/readCut';
 import {
@@ -64,7 +63,7 @@ import { consumePairing } from './account/pairing';
 import { openNotification } from './session/notificationClick';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './core/peer';
 import type { PcAppControllerPorts, SpeechInput, SpeechInputCallbacks } from './core/ports';
-import { dismissRecovered, queryRecovered } from './recovery/recoveredQueries';
+import { dismissRecovered, queryRecovered } from './recovered/recoveredQueries';
 import { selectScope } from './catalog/scopeSelection';
 import {
   dismissSend,
@@ -98,8 +97,9 @@ import {
 } from './connection/visibility';
 import { writeReady } from './core/writeReadiness';
 import { captureScreenStep, type ScreenStep } from './core/screenStep';
-
-export type { QueryExitCapture } from './parity/parityWiring';
+import type { QueryExitCapture } from './recovery/queryExit';
+export type { QueryExitCapture } from './recovery/queryExit';
+import type { ModelReadContext } from './core/parityState';
 
 export interface PcAppController {
   selectedComputer(): string | null;
@@ -154,11 +154,8 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     contextListeners: new Set(),
     draftKeys: initialDraftKeyState(),
     handledClicks: [],
-    projectCreation: null,
     counters: initialCounters(),
-    runningCommands: new Set(),
-    preparingSends: new Set(),
-    approvals: initialApprovalState(),
+    commands: { approvals: initialApprovalState(), running: new Set() },
     // Entries of flows not built yet stay inert.
     flows: inertFlows(),
     ops: {
@@ -170,12 +167,18 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
       refreshSameSessionReadCut: (cut, request) => refreshSameSessionReadCut(core, cut, request),
     },
     catalog: initialCatalogState(),
-    reading: initialReadingMemory(),
-    history: initialHistoryState(),
-    readCut: initialReadCutState(),
-    identity: initialIdentityState(),
-    background: initialBackgroundState(),
-    renewal: initialRenewalState(),
+    session: {
+      reading: initialReadingMemory(),
+      history: initialHistoryState(),
+      readCut: initialReadCutState(),
+    },
+    connection: {
+      identity: initialIdentityState(),
+      background: initialBackgroundState(),
+      renewal: initialRenewalState(),
+      recovery: null,
+      lastError: undefined,
+    },
     disposed: false,
     disposal: null,
     foreground: true,
@@ -183,10 +186,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     processEpoch: null,
     commandClock: null,
     controlPort: null,
-    lastConnectionError: undefined,
-    visibleDirectoryMark: null,
-    historyReadError: null,
-    transportRecovery: null,
   };
   core.flows = {
     ...core.flows,
@@ -230,7 +229,19 @@ export function controllerOver(core: ControllerCore): PcAppController {
   const { store } = core;
   const unsubscribeAccount = ports.subscribeAccount((account) => applyAccount(core, account));
   const parity = createControllerParity(core);
-  const promptIndex = createControllerPromptIndex(core, parity);
+  core.parity = parity;
+  const prompts = createControllerPromptIndex(core, parity);
+  const disposeOtherViews = core.flows.disposeViews;
+  core.flows = {
+    ...core.flows,
+    ...prompts.flows,
+    disposeViews: () => {
+      prompts.dispose();
+      disposeOtherViews();
+    },
+  };
+  const promptIndex = prompts.index;
+  promptIndex.sync();
 
   const actions: PcAppActions = {
     ...parity.actions,
@@ -294,7 +305,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     parityStore: parity.store,
     captureMessageAttachmentRead: (itemId) => parity.captureMessageAttachmentRead(itemId),
     isAutoReconnecting: () =>
-      core.transportRecovery !== null && recoveryCurrent(core, core.transportRecovery),
+      core.connection.recovery !== null && recoveryCurrent(core, core.connection.recovery),
     observeLibraryTree: (name, details) => {
       if (ports.onObservation === undefined) return;
       let computed: Record<string, unknown>;
@@ -309,7 +320,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     recordVisibleHistory: (itemId, mode) => recordVisibleHistory(core, itemId, mode),
     writeReady: () => writeReady(core),
     modelReadContext: () => parity.modelReadContext(),
-    normalRenewalContext: () => normalRenewalContext(core),
+    normalRenewalContext: () => normalRenewalContext(core.connection.renewal),
     retainWorkspace: () => retainWorkspace(core),
     isPickerReturnRecovery: () => isPickerReturnRecovery(core),
     sendReadiness: () => sendReadiness(core),

@@ -1,85 +1,33 @@
 export { createStore } from './core/store';
 export { ignoreFailure } from './core/ignoredFailure';
 export type { Store } from './core/store';
-export { createOsUuid } from './commands/osUuid';
-export type { RandomSource } from './commands/osUuid';
+export { createOsUuid } from './connection/osUuid';
 export { createPcAppController } from './controller';
 export type { PcAppController, QueryExitCapture } from './controller';
-export type { ScreenStep } from './core/screenStep';
 export type { StepCondition } from './core/stepContext';
 export type { PcAppActions } from './actions';
-export type {
-  PcAppControllerPorts,
-  ObservationPort,
-  SpeechInput,
-  SpeechInputCallbacks,
-} from './core/ports';
+export type { PcAppControllerPorts, ObservationPort } from './core/ports';
 export type { PublicAccount, LogoutResult } from './core/account';
-export type { TrackedCommand } from './core/stateRecords';
-export type {
-  ControlPort,
-  ControlGrantSummary,
-  PairingSubmission,
-  PairingResult,
-  Qualification,
-  RevokeOperation,
-} from './core/controlPort';
-export type {
-  CommandRecovery,
-  CommandRecoveryRecord,
-  CommandRecoveryCommand,
-  RecoveredRecord,
-} from './recovery/commandRecovery';
+export type { ControlPort, ControlGrantSummary, PairingResult } from './core/controlPort';
+export type { CommandRecoveryCommand, RecoveredRecord } from './core/commandRecovery';
 export type { PcAppState, EdgeState } from './core/state';
 export type { ConnectionFault } from './core/faults';
-export {
-  errorCode,
-  toConnectionFault,
-  qualificationFailure,
-  retryableSessionRead,
-} from './core/faults';
-export {
-  commandRecoveryKey,
-  unreadableRecoveryKey,
-  createCommandRecovery,
-} from './recovery/commandRecoveryStore';
-export { EMPTY_CHAT_DRAFT, createChatDrafts, draftSending, pcDraftKey } from './drafts/chatDrafts';
-export type { ChatDraft, ChatDrafts } from './drafts/chatDrafts';
-export type { DraftAttachment } from './drafts/draftAttachment';
-export type { PcSendIntent } from './drafts/sendLifecycle';
+export { createCommandRecovery } from './recovery/commandRecoveryStore';
+export { EMPTY_CHAT_DRAFT, draftSending } from './core/chatDrafts';
+export type { ChatDraft, ChatDrafts } from './core/chatDrafts';
+export type { DraftAttachment } from './core/draftAttachment';
 export { MODEL_UNAVAILABLE_REJECTION_NOTICE, pcQueryExitCopy } from './drafts/receiptNotice';
-export { landHistoryPage, withLiveUpdates } from './session/historyMerge';
 export { cleanFileName, isMarkdown, isVisualDocument } from './library/libraryFiles';
 export type { LibraryFilesPort } from './library/libraryFiles';
-export {
-  MAX_CHUNK_BYTES,
-  continuingChunkBytes,
-  downloadLibraryFile,
-  sameFile,
-} from './library/libraryDownload';
+export { continuingChunkBytes, downloadLibraryFile, sameFile } from './library/libraryDownload';
 export type { LibraryCapture } from './library/libraryCapture';
-export type { LibraryResourceSelection } from './parity/parityResources';
-export type { PcParityRuntime } from './parity/parityRuntime';
-export type { PcParityRuntimeOptions } from './parity/parityCore';
-export { attachmentFilesPort, MAX_CHUNK_READ_BYTES } from './attachments/attachmentFiles';
-export type {
-  AttachmentChunkRead,
-  AttachmentFilesPort,
-  AttachmentSource,
-  NativeAttachmentFiles,
-  PickedAttachment,
-  PickResult,
-  StageLimits,
-  StagedAttachment,
-} from './attachments/attachmentFiles';
-export { parityTargetKey } from './parity/parityState';
-export type { PcParityState, PcParityContext } from './parity/parityState';
-export type { ModelReadContext } from './parity/parityModels';
+export { attachmentFilesPort } from './parity/attachmentFiles';
+export type { NativeAttachmentFiles } from './parity/attachmentFiles';
+export { parityTargetKey } from './core/parityState';
+export type { PcParityState } from './core/parityState';
 export type { ConfigureOptions } from './parity/parityConfigure';
 export { currentRecoveredCommands } from './recovery/recoveryFlows';
-export type { LocalDraft } from './drafts/localDrafts';
-export type { VisibleHistoryMode } from './session/readMarkers';
-export type {
-  AttachmentOpenResult,
-  MessageAttachmentBinding,
-} from './attachments/messageAttachments';
+export type { LocalDraft } from './core/localDrafts';
+export type { AttachmentOpenResult, MessageAttachmentBinding } from './parity/messageAttachments';
+export type { AttachmentFilesPort } from './core/ports';
+export type { ModelReadContext } from './core/parityState';

@@ -11,13 +11,12 @@ import type {
   QueryExitController,
 } from '../../src/chat';
 import {
-  createChatDrafts,
   createPcAppController,
   createStore,
-  pcDraftKey,
   type PcAppState,
   type QueryExitCapture,
 } from '../../src/controller';
+import { createChatDrafts, pcDraftKey } from '../../src/controller/testing';
 import type { PcPendingApproval } from '../../src/protocol';
 import { createFakePorts, deferred, type Deferred } from './fakePorts';
 import { snapshot } from './wireRecords';

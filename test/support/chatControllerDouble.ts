@@ -3,16 +3,15 @@
 // settle as the test tells them, and voice input from a scripted speech input.
 
 import {
-  createChatDrafts,
   createPcAppController,
   createStore,
-  pcDraftKey,
   type ChatDraft,
   type LibraryCapture,
   type PcAppController,
   type PcAppState,
   type PcParityState,
 } from '../../src/controller';
+import { createChatDrafts, pcDraftKey } from '../../src/controller/testing';
 import { createFakePorts, deferred, type Deferred } from './fakePorts';
 import { createScriptedSpeech, type ScriptedSpeech } from './scriptedSpeechInput';
 

@@ -2,16 +2,15 @@
 // model-read context, and actions that record each call and settle as the test tells them.
 
 import {
-  createChatDrafts,
   createPcAppController,
   createStore,
   parityTargetKey,
-  pcDraftKey,
   type ChatDraft,
   type ModelReadContext,
   type PcAppState,
   type PcParityState,
 } from '../../src/controller';
+import { createChatDrafts, pcDraftKey } from '../../src/controller/testing';
 import type { PcModelEntry } from '../../src/protocol';
 import type { ComposerToolsController } from '../../src/chat/PcComposerTools';
 import { createFakePorts, type Deferred } from './fakePorts';

@@ -2,7 +2,8 @@
 // revocation waits for the answer the test gives it.
 
 import type { ControlGrantActions } from '../../src/account';
-import type { PairingResult, PairingSubmission } from '../../src/controller';
+import type { PairingResult } from '../../src/controller';
+import type { PairingSubmission } from '../../src/controller/testing';
 import { deferred, type Deferred } from './fakePorts';
 
 export function createControlGrantActions() {

@@ -3,15 +3,14 @@
 // A screen's double adds the actions that screen reaches, changing the state as the controller does.
 
 import {
-  createChatDrafts,
   createPcAppController,
   createStore,
   type ChatDrafts,
   type PcAppState,
-  type ScreenStep,
   type StepCondition,
   type Store,
 } from '../../src/controller';
+import { createChatDrafts, type ScreenStep } from '../../src/controller/testing';
 import type { GrantRenewal, PcSessionSummary } from '../../src/protocol';
 import { createFakePorts } from './fakePorts';
 

@@ -2,7 +2,8 @@
 // question, a draft key that follows the state as the controller's does, and project and draft
 // actions that move the state at once, as the controller's do, then settle when the test lets them.
 
-import { pcDraftKey, type ChatDraft, type PcAppState } from '../../src/controller';
+import { type ChatDraft, type PcAppState } from '../../src/controller';
+import { pcDraftKey } from '../../src/controller/testing';
 import type { DraftProjectController } from '../../src/chat/draftProjectPickerPresenter';
 import { createControllerDouble } from './controllerDouble';
 import { deferred, type Deferred } from './fakePorts';

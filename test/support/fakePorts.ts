@@ -7,12 +7,14 @@ import type {
   ControlPort,
   LogoutResult,
   PairingResult,
-  PairingSubmission,
   PcAppControllerPorts,
   PublicAccount,
+} from '../../src/controller';
+import type {
+  PairingSubmission,
   Qualification,
   RevokeOperation,
-} from '../../src/controller';
+} from '../../src/controller/testing';
 import { createFakePeer, type FakePeer } from './fakePeer';
 
 export interface Deferred<T> {

@@ -4,7 +4,6 @@
 // request its own way to show what the screens do with a broken or late reply.
 
 import {
-  createChatDrafts,
   createPcAppController,
   createStore,
   type LibraryCapture,
@@ -12,6 +11,7 @@ import {
   type PcParityState,
   type Store,
 } from '../../src/controller';
+import { createChatDrafts } from '../../src/controller/testing';
 import type { LibraryController } from '../../src/library';
 import { PcRequestError } from '../../src/protocol';
 import { createFakePorts, deferred, type Deferred } from './fakePorts';

@@ -9,13 +9,15 @@ import { join } from 'node:path';
 import {
   attachmentFilesPort,
   type AttachmentFilesPort,
-  type AttachmentSource,
   type NativeAttachmentFiles,
-  type PickedAttachment,
-  type PickResult,
-  type StageLimits,
-  type StagedAttachment,
 } from '../../src/controller';
+import type {
+  AttachmentSource,
+  PickedAttachment,
+  PickResult,
+  StageLimits,
+  StagedAttachment,
+} from '../../src/controller/testing';
 import { deferred, type Deferred } from './fakePorts';
 
 /** A file the test offers to the next pick. */

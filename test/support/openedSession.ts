@@ -4,8 +4,7 @@
 
 import type { PcAppControllerPorts } from '../../src/controller';
 import type { LibraryReadState, PcHistoryAnchor, PcHistoryItem } from '../../src/protocol';
-import { controllerOver, createCore } from '../../src/controller/controller';
-import type { ControllerCore } from '../../src/controller/core/core';
+import { controllerOver, createCore, type ControllerCore } from '../../src/controller/testing';
 import { flush } from './fakeControllerHarness';
 import { loopbackController, sessionSummary, type LoopbackController } from './loopbackController';
 import type { LoopbackPc } from './loopbackPc';

@@ -3,19 +3,19 @@
 // in-memory secure store.
 
 import { asRecoveryStore } from '../../src/platform';
+import { createCommandRecovery, type ChatDrafts } from '../../src/controller';
 import {
   createChatDrafts,
-  createCommandRecovery,
   pcDraftKey,
-  type ChatDrafts,
   type CommandRecovery,
   type PcParityContext,
   type PcParityRuntime,
   type PcParityRuntimeOptions,
-} from '../../src/controller';
+  type ParityCore,
+  createParityCore,
+  runtimeOver,
+} from '../../src/controller/testing';
 import { createPcAgentAdapter, type PcAgentAdapter } from '../../src/protocol';
-import type { ParityCore } from '../../src/controller/parity/parityCore';
-import { createParityCore, runtimeOver } from '../../src/controller/parity/parityRuntime';
 import { createLoopbackPc, type LoopbackPc } from './loopbackPc';
 import { createMemorySecureRecord, type MemorySecureRecord } from './memorySecureRecord';
 import { commandId, EPOCH, uuidSequence } from './wireRecords';

@@ -3,14 +3,16 @@
 
 import { asRecoveryStore } from '../../src/platform';
 import {
-  commandRecoveryKey,
   createCommandRecovery,
   createPcAppController,
   type ChatDraft,
-  type CommandRecovery,
-  type CommandRecoveryRecord,
   type PcAppControllerPorts,
 } from '../../src/controller';
+import {
+  commandRecoveryKey,
+  type CommandRecovery,
+  type CommandRecoveryRecord,
+} from '../../src/controller/testing';
 import { flush } from './fakeControllerHarness';
 import { SCOPE } from './fakePorts';
 import { loopbackController, type LoopbackController } from './loopbackController';

@@ -3,8 +3,8 @@ import { Modal } from 'react-native';
 import { AccountDeletionAction } from '../AccountDeletionAction';
 import { deletionFailureCopy } from '../deletionCopy';
 import type { AccountDeletion } from '../../services';
-import { createServedAccountDeletion, holdSendCode } from '../../../test/support/deletionIdentity';
-import { disabled, press, text, typeCode } from '../../../test/support/deletionSheet';
+import { createServedAccountDeletion, holdSendCode } from '@test-support/deletionIdentity';
+import { disabled, press, text, typeCode } from '@test-support/deletionSheet';
 
 const ACCOUNT = 'own_account-a';
 const setUp = () => createServedAccountDeletion(ACCOUNT);

@@ -4,7 +4,7 @@ import type {
   AccountDeletionInputs,
   AccountDeletionSheetSnapshot,
 } from '../accountDeletionPresenter';
-import { createServedAccountDeletion, holdSendCode } from '../../../test/support/deletionIdentity';
+import { createServedAccountDeletion, holdSendCode } from '@test-support/deletionIdentity';
 
 jest.useFakeTimers();
 

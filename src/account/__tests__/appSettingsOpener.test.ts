@@ -1,5 +1,5 @@
-import { deferred, type Deferred } from '../../../test/support/fakePorts';
-import { settle } from '../../../test/support/promiseTurns';
+import { deferred, type Deferred } from '@test-support/fakePorts';
+import { settle } from '@test-support/promiseTurns';
 import { createAppSettingsOpener } from '../appSettingsOpener';
 
 const FAILED = '无法打开系统设置';

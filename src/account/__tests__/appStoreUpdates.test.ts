@@ -11,7 +11,7 @@ import type {
   AppStoreUpdateOptions,
   LookupResponse,
 } from '../appStoreUpdates';
-import { deferred } from '../../../test/support/fakePorts';
+import { deferred } from '@test-support/fakePorts';
 
 const settings: AppStoreSettings = {
   storeId: 6400000001,

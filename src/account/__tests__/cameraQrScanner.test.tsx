@@ -4,7 +4,7 @@ import { cameraKitMock } from '../../../__mocks__/react-native-camera-kit';
 import { CameraPermissionContext } from '../cameraPermission';
 import { CameraQrScanner, qrFrameSide } from '../CameraQrScanner';
 import type { CameraPermissionPort } from '../cameraPermission';
-import { deferred } from '../../../test/support/fakePorts';
+import { deferred } from '@test-support/fakePorts';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -10,9 +10,9 @@ import type { GrantListState } from '../controlGrantRows';
 import {
   createControlGrantActions,
   pairingResultFor as result,
-} from '../../../test/support/controlGrantActions';
-import { deferred, grantFor } from '../../../test/support/fakePorts';
-import type { Deferred } from '../../../test/support/fakePorts';
+} from '@test-support/controlGrantActions';
+import { deferred, grantFor } from '@test-support/fakePorts';
+import type { Deferred } from '@test-support/fakePorts';
 
 jest.useFakeTimers();
 

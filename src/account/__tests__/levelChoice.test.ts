@@ -1,6 +1,6 @@
 import { createLevelChoice } from '../levelChoice';
-import { deferred } from '../../../test/support/fakePorts';
-import { settle } from '../../../test/support/promiseTurns';
+import { deferred } from '@test-support/fakePorts';
+import { settle } from '@test-support/promiseTurns';
 
 describe('createLevelChoice', () => {
   it('takes one choice at a time, and says a failed one was not saved until the next', async () => {

@@ -12,7 +12,7 @@ import {
   grantFor,
   signedInAccount,
   type FakeAppController,
-} from '../../../test/support/fakeAppController';
+} from '@test-support/fakeAppController';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -10,14 +10,14 @@ import type { TaskPush, TaskPushLevel, TaskPushState } from '../../services';
 import { createStore } from '../../controller';
 import { PcAppearanceProvider } from '../../ui';
 import { policyDocuments, policyParagraphs } from '../../login';
-import { deferred } from '../../../test/support/fakePorts';
-import type { Deferred } from '../../../test/support/fakePorts';
+import { deferred } from '@test-support/fakePorts';
+import type { Deferred } from '@test-support/fakePorts';
 import {
   installFakePlatform,
   installFakeVisualEffects,
   type FakePlatform,
   type FakeVisualEffects,
-} from '../../../test/support/fakePlatform';
+} from '@test-support/fakePlatform';
 
 jest.mock(
   'react-native-safe-area-context',

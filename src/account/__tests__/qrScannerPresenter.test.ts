@@ -1,7 +1,7 @@
 import { createQrScanner } from '../qrScannerPresenter';
 import type { CameraPermissionPort } from '../cameraPermission';
-import { deferred } from '../../../test/support/fakePorts';
-import { settle } from '../../../test/support/promiseTurns';
+import { deferred } from '@test-support/fakePorts';
+import { settle } from '@test-support/promiseTurns';
 
 function scanner(port: CameraPermissionPort) {
   const calls: string[] = [];

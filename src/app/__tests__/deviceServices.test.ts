@@ -2,8 +2,8 @@ import { asRecoveryStore, deviceNameFrom } from '../../platform';
 import { createControlPreparation } from '../controlPreparation';
 import { createRuntimeOperations, runtimeOperationsKey } from '../runtimeOperations';
 import { sha256Hex, utf8Encode } from '../../protocol';
-import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
-import { deferred } from '../../../test/support/fakePorts';
+import { createMemorySecureRecord } from '@test-support/memorySecureRecord';
+import { deferred } from '@test-support/fakePorts';
 
 describe('deviceNameFrom', () => {
   it.each([

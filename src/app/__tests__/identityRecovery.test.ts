@@ -1,5 +1,5 @@
 import { createIdentityRecovery, retryAfterMs, type FetchPort } from '../identityRecovery';
-import { settle } from '../../../test/support/promiseTurns';
+import { settle } from '@test-support/promiseTurns';
 
 const VALIDATE = 'https://id.example/v1/client/sessions/validate';
 const REFRESH = 'https://id.example/v1/native/device-sessions/refresh';

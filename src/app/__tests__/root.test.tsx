@@ -6,8 +6,8 @@ import {
   createFakeAppController,
   fakeApplication,
   type FakeAppController,
-} from '../../../test/support/fakeAppController';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
+} from '@test-support/fakeAppController';
+import { installFakePlatform, type FakePlatform } from '@test-support/fakePlatform';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -6,8 +6,8 @@ import type { ChatApprovalReview } from '../approvalController';
 import {
   pendingApprovalDouble,
   type ApprovalControllerDouble,
-} from '../../../test/support/approvalControllerDouble';
-import { snapshot } from '../../../test/support/wireRecords';
+} from '@test-support/approvalControllerDouble';
+import { snapshot } from '@test-support/wireRecords';
 
 const section = (kind: PcApprovalSection['kind'], text: string, complete = true) => ({
   kind,

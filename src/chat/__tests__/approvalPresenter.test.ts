@@ -5,9 +5,9 @@ import {
   deferred,
   pendingApprovalDouble,
   type ApprovalControllerDouble,
-} from '../../../test/support/approvalControllerDouble';
-import { settle } from '../../../test/support/promiseTurns';
-import { receipt } from '../../../test/support/wireRecords';
+} from '@test-support/approvalControllerDouble';
+import { settle } from '@test-support/promiseTurns';
+import { receipt } from '@test-support/wireRecords';
 
 const fullReview: ChatApprovalReview = {
   sections: [{ kind: 'arguments', text: '{"cmd":"rm -rf build"}', complete: true }],

@@ -5,7 +5,7 @@ import { createPcAppController, type PcAppController, type PcAppState } from '..
 import type { PcSessionSnapshot, PcSessionSummary } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { PcChatScreen, type PcChatScreenProps } from '../PcChatScreen';
-import { createFakePorts } from '../../../test/support/fakePorts';
+import { createFakePorts } from '@test-support/fakePorts';
 
 jest.mock(
   'react-native-safe-area-context',

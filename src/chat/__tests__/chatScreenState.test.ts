@@ -11,7 +11,7 @@ import {
   type ChatScreenFacts,
   type DraftContextFacts,
 } from '../chatScreenState';
-import { createChatControllerDouble, DRAFT_KEY } from '../../../test/support/chatControllerDouble';
+import { createChatControllerDouble, DRAFT_KEY } from '@test-support/chatControllerDouble';
 
 const BASE: PcAppState = {
   ...createChatControllerDouble().controller.store.getState(),

@@ -8,9 +8,9 @@ import {
   type ScrollMetrics,
   type ViewportShown,
 } from '../chatViewport';
-import { createChatControllerDouble, deferred } from '../../../test/support/chatControllerDouble';
-import { createManualTimers } from '../../../test/support/manualTimers';
-import { settle } from '../../../test/support/promiseTurns';
+import { createChatControllerDouble, deferred } from '@test-support/chatControllerDouble';
+import { createManualTimers } from '@test-support/manualTimers';
+import { settle } from '@test-support/promiseTurns';
 
 const item = (itemId: string, kind: PcHistoryItem['kind'] = 'user'): PcHistoryItem => ({
   itemId,

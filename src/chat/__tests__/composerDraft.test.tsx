@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { PcSendIntent } from '../../controller';
+import type { PcSendIntent } from '../../controller/testing';
 import { createVoiceDraft, dictatedBody } from '../voiceDraftPresenter';
 import { useComposerDraft } from '../useComposerDraft';
-import { settle } from '../../../test/support/promiseTurns';
-import { DRAFT_KEY, createChatControllerDouble } from '../../../test/support/chatControllerDouble';
+import { settle } from '@test-support/promiseTurns';
+import { DRAFT_KEY, createChatControllerDouble } from '@test-support/chatControllerDouble';
 
 const intent = (saveUnconfirmed: boolean): PcSendIntent =>
   ({ commandId: 'c1', revision: 1, saveUnconfirmed, payload: { content: 'x' } }) as PcSendIntent;

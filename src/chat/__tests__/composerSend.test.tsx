@@ -2,16 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   EMPTY_CHAT_DRAFT,
   MODEL_UNAVAILABLE_REJECTION_NOTICE,
-  createChatDrafts,
   createPcAppController,
   createStore,
-  pcDraftKey,
   type ChatDraft,
   type DraftAttachment,
   type PcAppState,
   type PcParityState,
-  type PcSendIntent,
 } from '../../controller';
+import { createChatDrafts, pcDraftKey, type PcSendIntent } from '../../controller/testing';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
@@ -35,10 +33,10 @@ import {
   type ComposerFacts,
 } from '../composerState';
 import type { ComposerVoice } from '../holdToTalk';
-import { createFakePorts } from '../../../test/support/fakePorts';
-import { createManualTimers } from '../../../test/support/manualTimers';
+import { createFakePorts } from '@test-support/fakePorts';
+import { createManualTimers } from '@test-support/manualTimers';
 import type { TimerPort } from '../../protocol';
-import { snapshot } from '../../../test/support/wireRecords';
+import { snapshot } from '@test-support/wireRecords';
 
 const KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
 const intent = (change: Partial<PcSendIntent> = {}): PcSendIntent =>

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PcSessionConfig } from '../../protocol';
 import { PcComposerTools } from '../PcComposerTools';
-import { KEY, createDouble, type Double } from '../../../test/support/composerToolsDouble';
-import { deferred } from '../../../test/support/fakePorts';
-import { capabilities } from '../../../test/support/wireRecords';
+import { KEY, createDouble, type Double } from '@test-support/composerToolsDouble';
+import { deferred } from '@test-support/fakePorts';
+import { capabilities } from '@test-support/wireRecords';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,6 +1,6 @@
 import { createComposerTools } from '../composerToolsPresenter';
-import { createDouble } from '../../../test/support/composerToolsDouble';
-import { deferred } from '../../../test/support/fakePorts';
+import { createDouble } from '@test-support/composerToolsDouble';
+import { deferred } from '@test-support/fakePorts';
 
 function setup() {
   const double = createDouble();

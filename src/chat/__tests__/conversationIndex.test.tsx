@@ -4,8 +4,8 @@ import type { PcHistoryItem, PcPromptEntry } from '../../protocol';
 import { PcAppearanceProvider, lightColors } from '../../ui';
 import { PcConversationIndex, type PcConversationIndexProps } from '../PcConversationIndex';
 import { entryAt, indexRows, tickWidth } from '../conversationIndexRows';
-import { deferred } from '../../../test/support/chatControllerDouble';
-import { settle } from '../../../test/support/promiseTurns';
+import { deferred } from '@test-support/chatControllerDouble';
+import { settle } from '@test-support/promiseTurns';
 
 const FAILED = '暂未定位，请再试一次';
 const LABEL = '按住滑动预览发言，松开跳转';

@@ -1,6 +1,6 @@
 import { PREVIEW_HOLD_MS, createConversationIndex } from '../conversationIndexPresenter';
-import { deferred } from '../../../test/support/fakePorts';
-import { settle } from '../../../test/support/promiseTurns';
+import { deferred } from '@test-support/fakePorts';
+import { settle } from '@test-support/promiseTurns';
 
 function setup(onOlder?: () => Promise<void>) {
   const onJump = jest.fn((_itemId: string): void | Promise<void> => undefined);

@@ -1,7 +1,7 @@
 import { PcRequestError } from '../../protocol';
 import { createDraftAttachmentSteps } from '../draftAttachmentSteps';
-import { deferred } from '../../../test/support/fakePorts';
-import { settle } from '../../../test/support/promiseTurns';
+import { deferred } from '@test-support/fakePorts';
+import { settle } from '@test-support/promiseTurns';
 
 function setup() {
   const removal = deferred<void>();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ChatDraft, DraftAttachment, PcSendIntent } from '../../controller';
+import type { ChatDraft, DraftAttachment } from '../../controller';
+import type { PcSendIntent } from '../../controller/testing';
 import { PcRequestError } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { PcDraftAttachments } from '../PcDraftAttachments';
@@ -9,7 +10,7 @@ import {
   DRAFT_KEY,
   createChatControllerDouble,
   deferred,
-} from '../../../test/support/chatControllerDouble';
+} from '@test-support/chatControllerDouble';
 import { EMPTY_CHAT_DRAFT } from '../../controller';
 
 const attachment = (change: Partial<DraftAttachment> = {}): DraftAttachment => ({

@@ -3,13 +3,9 @@ import { Keyboard, Modal, Text } from 'react-native';
 import type { ChatDraft, PcAppState } from '../../controller';
 import { ClipboardProvider, type ClipboardPort } from '../../markdown';
 import { useDraftProjectPicker, type DraftProjectController } from '../useDraftProjectPicker';
-import {
-  START_KEY,
-  createDraftProjectDouble,
-  keyIn,
-} from '../../../test/support/draftProjectDouble';
-import { flush } from '../../../test/support/fakeControllerHarness';
-import { loopbackController, scopeEntry } from '../../../test/support/loopbackController';
+import { START_KEY, createDraftProjectDouble, keyIn } from '@test-support/draftProjectDouble';
+import { flush } from '@test-support/fakeControllerHarness';
+import { loopbackController, scopeEntry } from '@test-support/loopbackController';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,4 +1,5 @@
-import type { ChatDraft, PcAppState, PcSendIntent } from '../../controller';
+import type { ChatDraft, PcAppState } from '../../controller';
+import type { PcSendIntent } from '../../controller/testing';
 import { createDraftProjectPicker } from '../draftProjectPickerPresenter';
 import {
   START_KEY,
@@ -6,7 +7,7 @@ import {
   keyIn,
   type DraftProjectAction,
   type DraftProjectDouble,
-} from '../../../test/support/draftProjectDouble';
+} from '@test-support/draftProjectDouble';
 
 function setup(initial: Partial<PcAppState> = {}) {
   const double = createDraftProjectDouble(initial);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PcAppearanceProvider } from '../../ui';
 import { DraftWelcome, WELCOME_SUGGESTIONS, welcomeName } from '../DraftWelcome';
-import { DRAFT_KEY, createChatControllerDouble } from '../../../test/support/chatControllerDouble';
+import { DRAFT_KEY, createChatControllerDouble } from '@test-support/chatControllerDouble';
 
 const shown = () => WELCOME_SUGGESTIONS.flat().filter((text) => screen.queryByText(text) !== null);
 

@@ -3,7 +3,7 @@ import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { ClipboardProvider } from '../../markdown';
 import { HistoryMessages, type HistoryMessagesProps } from '../HistoryMessages';
-import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
+import { createChatControllerDouble } from '@test-support/chatControllerDouble';
 
 type Kind = PcHistoryItem['kind'];
 const item = (itemId: string, kind: Kind, change: Partial<PcHistoryItem> = {}): PcHistoryItem => ({

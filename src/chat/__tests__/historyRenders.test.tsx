@@ -1,9 +1,9 @@
 import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { HistoryMessages, type HistoryMessagesProps } from '../HistoryMessages';
-import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
-import { historyRowSteps } from '../../../test/support/historyRowSteps';
-import { renderCounting } from '../../../test/support/countingRender';
+import { createChatControllerDouble } from '@test-support/chatControllerDouble';
+import { historyRowSteps } from '@test-support/historyRowSteps';
+import { renderCounting } from '@test-support/countingRender';
 
 const drawn: string[] = [];
 

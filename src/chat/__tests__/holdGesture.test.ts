@@ -1,5 +1,5 @@
 import { HOLD_MS, createHoldGesture, type HoldGesture } from '../holdGesture';
-import { createManualTimers } from '../../../test/support/manualTimers';
+import { createManualTimers } from '@test-support/manualTimers';
 
 /** One step of a finger, or of the clock. */
 type Step =

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { PcCapabilities, PcHistoryItem, PcMessageAttachmentEntry } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { HistoryMessages } from '../HistoryMessages';
-import { scriptedAttachmentCaptures } from '../../../test/support/attachmentCaptures';
-import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
+import { scriptedAttachmentCaptures } from '@test-support/attachmentCaptures';
+import { createChatControllerDouble } from '@test-support/chatControllerDouble';
 
 jest.mock(
   'react-native-safe-area-context',

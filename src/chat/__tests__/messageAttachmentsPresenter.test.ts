@@ -3,8 +3,8 @@ import {
   createMessageAttachments,
   type MessageAttachmentController,
 } from '../messageAttachmentsPresenter';
-import { scriptedAttachmentCaptures } from '../../../test/support/attachmentCaptures';
-import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
+import { scriptedAttachmentCaptures } from '@test-support/attachmentCaptures';
+import { createChatControllerDouble } from '@test-support/chatControllerDouble';
 
 const file = (attachmentId: string): PcMessageAttachmentEntry => ({
   attachmentId,

@@ -16,7 +16,7 @@ import {
   OPEN_SESSION,
   createChatControllerDouble,
   deferred,
-} from '../../../test/support/chatControllerDouble';
+} from '@test-support/chatControllerDouble';
 
 jest.mock(
   'react-native-safe-area-context',

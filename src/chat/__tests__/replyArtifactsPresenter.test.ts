@@ -5,8 +5,8 @@ import {
   OPEN_SESSION,
   createChatControllerDouble,
   deferred,
-} from '../../../test/support/chatControllerDouble';
-import { snapshot, version } from '../../../test/support/wireRecords';
+} from '@test-support/chatControllerDouble';
+import { snapshot, version } from '@test-support/wireRecords';
 
 const entry = (artifactId: string, sourceItemId: string | null = null): PcArtifactEntry => ({
   artifactId,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { PcAppState, TrackedCommand } from '../../controller';
+import type { PcAppState } from '../../controller';
+import type { TrackedCommand } from '../../controller/testing';
 import { ChatDialogProvider, type ChatConfirmation } from '../chatDialog';
 import {
   PcSessionDetailsSheet,
@@ -12,8 +13,8 @@ import {
   DRAFT_KEY,
   createApprovalControllerDouble,
   type ApprovalControllerDouble,
-} from '../../../test/support/approvalControllerDouble';
-import { snapshot } from '../../../test/support/wireRecords';
+} from '@test-support/approvalControllerDouble';
+import { snapshot } from '@test-support/wireRecords';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,7 +1,7 @@
 import { createSkillsList } from '../skillsListPresenter';
-import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
-import { settle } from '../../../test/support/promiseTurns';
-import { skill, skillsCapture, type SkillsCapture } from '../../../test/support/skillsCapture';
+import { createChatControllerDouble } from '@test-support/chatControllerDouble';
+import { settle } from '@test-support/promiseTurns';
+import { skill, skillsCapture, type SkillsCapture } from '@test-support/skillsCapture';
 
 function setup(withCapture = true) {
   const double = createChatControllerDouble({ sessionId: null });

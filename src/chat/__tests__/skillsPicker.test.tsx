@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PcSkillEntry } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { PcSkillsPicker } from '../PcSkillsPicker';
-import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
-import { skill, skillsCapture } from '../../../test/support/skillsCapture';
+import { createChatControllerDouble } from '@test-support/chatControllerDouble';
+import { skill, skillsCapture } from '@test-support/skillsCapture';
 
 /** The capture's replies, each let through to the drawn picker. */
 function fixtureCapture() {

@@ -6,8 +6,8 @@ import { HistoryMessages } from '../HistoryMessages';
 import { useChatViewport } from '../useChatViewport';
 import type { AnimationFrames } from '../chatViewport';
 import type { ChatController } from '../sendReadiness';
-import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
-import { createManualTimers } from '../../../test/support/manualTimers';
+import { createChatControllerDouble } from '@test-support/chatControllerDouble';
+import { createManualTimers } from '@test-support/manualTimers';
 
 const item = (itemId: string, kind: PcHistoryItem['kind']): PcHistoryItem => ({
   itemId,

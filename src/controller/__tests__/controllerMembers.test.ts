@@ -1,4 +1,4 @@
-import { createHarness } from '../../../test/support/fakeControllerHarness';
+import { createHarness } from '@test-support/fakeControllerHarness';
 
 /** Every member and action of the controller, in order; entries not built yet are left out. */
 const MEMBERS = [

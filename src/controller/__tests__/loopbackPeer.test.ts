@@ -1,8 +1,8 @@
 import { createPcAgentAdapter, PcRequestError, type PcAgentAdapter } from '../../protocol';
-import { createLoopbackPc, type LoopbackPc } from '../../../test/support/loopbackPc';
-import { snapshot, uuidSequence } from '../../../test/support/wireRecords';
-import { deferred, type Deferred } from '../../../test/support/fakePorts';
-import { flush, signedInHarness, type Harness } from '../../../test/support/fakeControllerHarness';
+import { createLoopbackPc, type LoopbackPc } from '@test-support/loopbackPc';
+import { snapshot, uuidSequence } from '@test-support/wireRecords';
+import { deferred, type Deferred } from '@test-support/fakePorts';
+import { flush, signedInHarness, type Harness } from '@test-support/fakeControllerHarness';
 
 interface LoopbackLink {
   readonly pc: LoopbackPc;

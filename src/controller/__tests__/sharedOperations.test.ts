@@ -1,7 +1,7 @@
 import { PcRemoteRequestError, PcRequestError } from '../../protocol';
 import { V7Error } from '../../relay';
-import { createHarness, flush, signedInHarness } from '../../../test/support/fakeControllerHarness';
-import { createFakeIdentity, createFakePorts } from '../../../test/support/fakePorts';
+import { createHarness, flush, signedInHarness } from '@test-support/fakeControllerHarness';
+import { createFakeIdentity, createFakePorts } from '@test-support/fakePorts';
 import {
   errorCode,
   qualificationFailure,
@@ -64,7 +64,7 @@ describe('single flights', () => {
     const harness = createHarness();
     const core = {
       ports: harness.ports,
-      identity: initialIdentityState(),
+      connection: { identity: initialIdentityState() },
     } as unknown as ControllerCore;
     const first = sharedAccountRead(core);
     expect(sharedAccountRead(core)).toBe(first);
@@ -77,10 +77,10 @@ describe('single flights', () => {
   });
 
   it('refuses a second operation on a command id while the first runs, and frees it after a failure', async () => {
-    const core = { runningCommands: new Set<string>() } as unknown as ControllerCore;
+    const commands = { running: new Set<string>() };
     let finish: () => void = () => undefined;
     const running = withCommandOperation(
-      core,
+      commands,
       'c1',
       () =>
         new Promise<string>((resolve) => {
@@ -88,14 +88,14 @@ describe('single flights', () => {
         }),
     );
     const second = jest.fn(() => Promise.resolve('again'));
-    await expect(withCommandOperation(core, 'c1', second)).resolves.toBeUndefined();
+    await expect(withCommandOperation(commands, 'c1', second)).resolves.toBeUndefined();
     expect(second).not.toHaveBeenCalled();
     finish();
     await expect(running).resolves.toBe('done');
     await expect(
-      withCommandOperation(core, 'c1', () => Promise.reject(new Error('lost'))),
+      withCommandOperation(commands, 'c1', () => Promise.reject(new Error('lost'))),
     ).rejects.toThrow('lost');
-    await expect(withCommandOperation(core, 'c1', second)).resolves.toBe('again');
+    await expect(withCommandOperation(commands, 'c1', second)).resolves.toBe('again');
   });
 });
 

@@ -24,7 +24,7 @@ export function resetAccountBound(core: ControllerCore): void {
     edgeStates: {},
     revokeOperations: [],
   }));
-  core.identity.knownScope = null;
+  core.connection.identity.knownScope = null;
 }
 
 export interface InterruptionRule {
@@ -41,8 +41,8 @@ function interruptionKeeps(
   account: PublicAccount,
   rule: InterruptionRule,
 ): boolean {
-  const known = core.identity.knownScope;
-  const reading = core.identity.read !== null;
+  const known = core.connection.identity.knownScope;
+  const reading = core.connection.identity.read !== null;
   const scope = account.accountScope;
   return (
     known !== null &&
@@ -57,12 +57,12 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
   const { store, ports, counters } = core;
   if (core.disposed) return;
   const state = store.getState();
-  const known = core.identity.knownScope;
+  const known = core.connection.identity.knownScope;
   const change =
     account.status === 'signed_out' ||
     (account.accountScope !== null && known !== null && account.accountScope !== known);
   const retained = !change && interruptionKeeps(core, account, { scopelessNeedsRead: false });
-  const recovery = core.transportRecovery;
+  const recovery = core.connection.recovery;
   const recoveryRetained =
     retained &&
     recovery !== null &&
@@ -74,7 +74,7 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
     invalidateAttachmentSelection(core);
     core.flows.rememberHistoryWindow();
     retire(core, { keepView: retained, keepRecovery: recoveryRetained });
-    if (recoveryRetained && core.transportRecovery === recovery) recovery.lane = counters.lane;
+    if (recoveryRetained && core.connection.recovery === recovery) recovery.lane = counters.lane;
   }
   if (change) {
     counters.navigationGeneration += 1;
@@ -90,13 +90,14 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
 
   const scope = account.accountScope;
   const mustLoad =
-    scope !== null && (scope !== core.identity.knownScope || !store.getState().recoveryLoaded);
-  if (scope !== null) core.identity.knownScope = scope;
+    scope !== null &&
+    (scope !== core.connection.identity.knownScope || !store.getState().recoveryLoaded);
+  if (scope !== null) core.connection.identity.knownScope = scope;
 
   let stored = account;
   if (retained) {
     const previous = store.getState().account;
-    stored = { ...account, accountScope: scope ?? core.identity.knownScope };
+    stored = { ...account, accountScope: scope ?? core.connection.identity.knownScope };
     if (account.displayName === undefined && previous.displayName !== undefined) {
       stored.displayName = previous.displayName;
     }
@@ -126,11 +127,11 @@ export function retainWorkspace(core: ControllerCore): boolean {
 export async function restore(core: ControllerCore): Promise<void> {
   const { store } = core;
   const token = {};
-  core.identity.restoreToken = token;
+  core.connection.identity.restoreToken = token;
   const step = captureStep(core);
   const capturedFault = step.state.connectionFault;
   const current = (): boolean =>
-    core.identity.restoreToken === token && stepCurrent(core, step, { same: ['owner'] });
+    core.connection.identity.restoreToken === token && stepCurrent(core, step, { same: ['owner'] });
 
   let account: PublicAccount;
   try {
@@ -162,7 +163,7 @@ export async function restore(core: ControllerCore): Promise<void> {
     state.desired &&
     state.selectedHost !== null &&
     state.workspace !== 'ready' &&
-    core.transportRecovery === null
+    core.connection.recovery === null
   ) {
     scheduleTransportRecovery(
       core,

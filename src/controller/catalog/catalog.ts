@@ -4,10 +4,8 @@ import {
   type PcCatalogEvent,
   type PcScopeEntry,
   type PcScopePage,
-  type PcVersion,
-  type TimerHandle,
 } from '../../protocol';
-import { createCommandClock } from '../commands/commandClock';
+import { createCommandClock } from '../connection/commandClock';
 import { projectConnectionFailure } from '../connection/connection';
 import type { ControllerCore } from '../core/core';
 import { errorCode, qualificationFailure } from '../core/faults';
@@ -16,43 +14,7 @@ import type { ControllerPeer } from '../core/peer';
 import { recoveryDelay } from '../connection/recoveryPolicy';
 import { confirmEpoch } from '../connection/epoch';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
-
-/** The one `catalog.watch` of the current connection and how far the directory has followed it. */
-export interface CatalogWatch {
-  readonly peer: ControllerPeer;
-  readonly lane: number;
-  readonly runtime: number;
-  readonly owner: number;
-  readonly accountScope: string | null;
-  readonly host: string | null;
-  processEpoch: string | null;
-  /** Highest catalog seq known; -1 until the reply. */
-  seen: number;
-  /** Highest catalog seq whose changes the directory has taken in. */
-  consumed: number;
-  failed: string | null;
-  /** The newest event that arrived before the watch reply. */
-  pending: PcVersion | null;
-}
-
-/** The project and search text of the directory screen while it is visible. */
-export interface DirectoryTarget {
-  readonly scopeId: string | null;
-  readonly query: string | null;
-}
-
-export interface CatalogState {
-  watch: CatalogWatch | null;
-  /** A pump pass is queued. */
-  queued: boolean;
-  /** The token of the running pump pass. */
-  running: object | null;
-  attempt: number;
-  /** The last retry-class failure, boxed so that a failure without a value still counts. */
-  lastFailure: { readonly error: unknown } | null;
-  timer: TimerHandle | null;
-  target: DirectoryTarget | null;
-}
+import type { CatalogState, CatalogWatch, DirectoryTarget } from '../core/catalogState';
 
 export function initialCatalogState(): CatalogState {
   return {
@@ -63,6 +25,8 @@ export function initialCatalogState(): CatalogState {
     lastFailure: null,
     timer: null,
     target: null,
+    projectCreation: null,
+    directoryMark: null,
   };
 }
 

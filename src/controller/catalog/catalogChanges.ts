@@ -8,10 +8,9 @@ import {
   type PcScopeEntry,
   type PcSessionDeleted,
 } from '../../protocol';
-import { pcDraftKey } from '../drafts/chatDrafts';
+import { pcDraftKey } from '../core/chatDrafts';
 import type { ControllerCore } from '../core/core';
-import type { ControllerPeer } from '../core/peer';
-import { showLocalDraft } from '../drafts/localDrafts';
+import { showLocalDraft } from '../core/localDrafts';
 import {
   captureStep,
   holds,
@@ -19,20 +18,6 @@ import {
   type StepCondition,
   type StepRule,
 } from '../core/stepContext';
-
-/** The pending creation: kept after a failure so that a retry sends the same creation id. */
-export interface ProjectCreation {
-  readonly account: string;
-  readonly host: string;
-  readonly owner: number;
-  readonly name: string;
-  readonly creationId: string;
-  pending: {
-    readonly peer: ControllerPeer;
-    readonly lane: number;
-    readonly promise: Promise<PcScopeEntry>;
-  } | null;
-}
 
 const USABLE: readonly StepCondition[] = [
   'foreground',
@@ -88,7 +73,7 @@ export function createProject(core: ControllerCore, typed: string): Promise<PcSc
     return Promise.reject(failure('connection_not_ready'));
   }
   if (knownWithout(core, 'scope.create')) return Promise.reject(failure('unsupported_operation'));
-  let record = core.projectCreation;
+  let record = core.catalog.projectCreation;
   if (
     record === null ||
     record.account !== accountScope ||
@@ -104,7 +89,7 @@ export function createProject(core: ControllerCore, typed: string): Promise<PcSc
       creationId: core.ports.uuid(),
       pending: null,
     };
-    core.projectCreation = record;
+    core.catalog.projectCreation = record;
   }
   const pending = record.pending;
   if (pending !== null && pending.peer === peer && pending.lane === lane) return pending.promise;
@@ -119,7 +104,7 @@ export function createProject(core: ControllerCore, typed: string): Promise<PcSc
       ...state,
       scopes: [...state.scopes.filter((entry) => entry.scopeId !== scope.scopeId), scope],
     }));
-    if (core.projectCreation === creation) core.projectCreation = null;
+    if (core.catalog.projectCreation === creation) core.catalog.projectCreation = null;
     return scope;
   });
   const flight = { peer, lane, promise };

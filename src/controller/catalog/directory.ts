@@ -16,18 +16,7 @@ import { errorCode } from '../core/faults';
 import { observe } from '../core/observation';
 import type { PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
-
-/** One directory read: the view asked for and how it is read. */
-export interface DirectoryRequest {
-  readonly scopeId: string | null;
-  readonly query?: string | null;
-  /** Read the next page after `directoryCursor` instead of from the start. */
-  readonly more?: boolean;
-  /** Refresh the view that is shown, keeping it on screen while reading. */
-  readonly inPlace?: boolean;
-  /** The read belongs to the visible directory screen; true unless said otherwise. */
-  readonly tracked?: boolean;
-}
+import type { DirectoryRequest } from '../core/catalogState';
 
 const SESSION_PAGE = 50;
 
@@ -83,7 +72,7 @@ export async function refreshDirectory(
   }
   counters.directoryGeneration += 1;
   const generation = counters.directoryGeneration;
-  core.visibleDirectoryMark = tracked ? generation : null;
+  core.catalog.directoryMark = tracked ? generation : null;
   const sameView = before.directoryScopeId === scopeId && before.directoryQuery === query;
   const refreshInPlace = inPlace && sameView && before.directoryInitialized;
   store.setState((state) => ({
@@ -280,7 +269,7 @@ export function setDirectoryVisible(
   catalog.target = null;
   const state = store.getState();
   if (
-    core.visibleDirectoryMark === core.counters.directoryGeneration &&
+    core.catalog.directoryMark === core.counters.directoryGeneration &&
     state.directoryScopeId === scopeId &&
     state.directoryQuery === query
   ) {

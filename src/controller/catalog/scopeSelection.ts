@@ -11,7 +11,7 @@ export function selectScope(core: ControllerCore, scopeId: string): Promise<void
   counters.view += 1;
   counters.scopeGeneration += 1;
   const localDraftId = ports.uuid();
-  const historyReadError = core.historyReadError;
+  const historyReadError = core.session.history.readError;
   store.setState((state) => ({
     ...state,
     scopeId,
@@ -25,7 +25,7 @@ export function selectScope(core: ControllerCore, scopeId: string): Promise<void
     // Only a failed history read belongs to the session left behind; connection errors stay.
     error: state.connectionFault === null && state.error === historyReadError ? null : state.error,
   }));
-  core.historyReadError = null;
+  core.session.history.readError = null;
   const peer = core.peer;
   if (peer !== null) ignoreFailure(peer.unwatch());
   return Promise.resolve();

@@ -13,7 +13,7 @@ import {
   type PcSessionSnapshot,
 } from '../../protocol';
 import { withCommandOperation } from './commandFlight';
-import type { RecoverableOperation } from '../recovery/commandRecovery';
+import type { RecoverableOperation } from '../core/commandRecovery';
 import { resolveCommandStatus } from './commandStatus';
 import type { ControllerCore } from '../core/core';
 import type { ControllerPeer } from '../core/peer';
@@ -23,6 +23,7 @@ import { openSession, rememberWindow } from '../session/sessionOpen';
 import type { TrackedCommand } from '../core/stateRecords';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { connectionWriteReady, writeReady } from '../core/writeReadiness';
+import type { ApprovalState } from '../core/commandState';
 
 /** Failures after which the PC certainly did not carry the command out. */
 const DEFINITE_MUTATION_FAILURES: ReadonlySet<string> = new Set([
@@ -54,12 +55,6 @@ export interface ApprovalDecisionState {
   readonly reason: string | null;
   readonly commandId: string | null;
   readonly receipt: PcCommandReceipt | null;
-}
-
-/** The commands of this run: one per approval version and run, and the reviews read to the end. */
-export interface ApprovalState {
-  readonly mutationKeys: Map<string, string>;
-  readonly reviewed: Set<string>;
 }
 
 export function initialApprovalState(): ApprovalState {
@@ -177,7 +172,8 @@ export function captureApprovalCommand(
   if (cut === null) return null;
   const pending = cut.pending.find(
     (entry) =>
-      core.approvals.mutationKeys.get(approvalKey(cut, entry, state.selectedHost)) === commandId,
+      core.commands.approvals.mutationKeys.get(approvalKey(cut, entry, state.selectedHost)) ===
+      commandId,
   );
   return pending === undefined ? null : captureApproval(core, pending.approvalId);
 }
@@ -222,8 +218,8 @@ export function freeRefusedKey(
   receipt: { readonly state: string; readonly commandId: string },
 ): void {
   if (receipt.state !== 'rejected') return;
-  for (const [key, held] of core.approvals.mutationKeys) {
-    if (held === receipt.commandId) core.approvals.mutationKeys.delete(key);
+  for (const [key, held] of core.commands.approvals.mutationKeys) {
+    if (held === receipt.commandId) core.commands.approvals.mutationKeys.delete(key);
   }
 }
 
@@ -248,12 +244,12 @@ async function mutate(
     state.selectedHost === null ||
     state.scopeId === null ||
     accountScope === null ||
-    core.approvals.mutationKeys.has(key)
+    core.commands.approvals.mutationKeys.has(key)
   ) {
     return undefined;
   }
   const commandId = clock();
-  core.approvals.mutationKeys.set(key, commandId);
+  core.commands.approvals.mutationKeys.set(key, commandId);
   const host = state.selectedHost;
   const scopeId = state.scopeId;
   store.setState((now) => ({
@@ -302,8 +298,8 @@ async function mutate(
           // The record lives on, and with it the key, until a query settles the command.
           () => false,
         ));
-      if (definite && core.approvals.mutationKeys.get(key) === commandId)
-        core.approvals.mutationKeys.delete(key);
+      if (definite && core.commands.approvals.mutationKeys.get(key) === commandId)
+        core.commands.approvals.mutationKeys.delete(key);
       updateTracked(core, commandId, { state: definite ? 'settled' : 'unknown' });
     }
     throw error;
@@ -312,7 +308,7 @@ async function mutate(
 
 /** Stops the open session's run; nothing when there is none to stop. */
 export async function stop(core: ControllerCore): Promise<PcCommandReceipt | undefined> {
-  core.historyReadError = null;
+  core.session.history.readError = null;
   const cut = core.store.getState().snapshot;
   const peer = core.peer;
   const runId = cut?.run.runId ?? null;
@@ -420,7 +416,7 @@ export async function readApproval(
     return null;
   const canApprove =
     reviewComplete && sections.length > 0 && sections.every((section) => section.complete);
-  if (canApprove) core.approvals.reviewed.add(capture.key);
+  if (canApprove) core.commands.approvals.reviewed.add(capture.key);
   return { sections, canApprove };
 }
 
@@ -438,7 +434,8 @@ export function approvalDecisionState(
   let commandId: string | null = null;
   if (cut !== null && pending !== undefined) {
     commandId =
-      core.approvals.mutationKeys.get(approvalKey(cut, pending, state.selectedHost)) ?? null;
+      core.commands.approvals.mutationKeys.get(approvalKey(cut, pending, state.selectedHost)) ??
+      null;
   }
   if (commandId === null) {
     const recovered = state.recovered.find(
@@ -492,7 +489,7 @@ export async function decide(
   approvalId: string,
   decision: 'approve' | 'deny',
 ): Promise<PcCommandReceipt | undefined> {
-  core.historyReadError = null;
+  core.session.history.readError = null;
   const capture = captureApproval(core, approvalId);
   const readiness = approvalDecisionState(core, approvalId);
   if (!readiness.ready) {
@@ -505,7 +502,7 @@ export async function decide(
   const { cut, pending, peer } = capture;
   if (
     decision === 'approve' &&
-    !(pending.detailsAvailable && core.approvals.reviewed.has(capture.key))
+    !(pending.detailsAvailable && core.commands.approvals.reviewed.has(capture.key))
   ) {
     throw new PcRequestError('review_incomplete');
   }
@@ -589,7 +586,7 @@ export async function queryCommands(core: ControllerCore, commandId?: string): P
       (commandId !== undefined ? command.commandId === commandId : command.state === 'unknown'),
   );
   for (const command of chosen) {
-    await withCommandOperation(core, command.commandId, async () => {
+    await withCommandOperation(core.commands, command.commandId, async () => {
       const capture =
         command.operation === 'approval.decide'
           ? captureApprovalCommand(core, command.commandId)

@@ -1,16 +1,16 @@
-import type { ControllerCore } from '../core/core';
+import type { CommandsState } from '../core/commandState';
 
 /** One operation per command id: a second caller returns at once without running its work. */
 export async function withCommandOperation<T>(
-  core: ControllerCore,
+  commands: Pick<CommandsState, 'running'>,
   commandId: string,
   work: () => Promise<T>,
 ): Promise<T | undefined> {
-  if (core.runningCommands.has(commandId)) return undefined;
-  core.runningCommands.add(commandId);
+  if (commands.running.has(commandId)) return undefined;
+  commands.running.add(commandId);
   try {
     return await work();
   } finally {
-    core.runningCommands.delete(commandId);
+    commands.running.delete(commandId);
   }
 }

@@ -1,5 +1,5 @@
 import type { PcCommandReceipt, PcCommandStatus, PcConfigurationReceipt } from '../../protocol';
-import type { RecoverableOperation } from '../recovery/commandRecovery';
+import type { RecoverableOperation } from '../core/commandRecovery';
 
 export interface QueriedCommand {
   readonly commandId: string;

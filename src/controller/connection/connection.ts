@@ -1,6 +1,6 @@
 import { edgeRejectionFrom, PcRequestError } from '../../protocol';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
-import type { ConnectOptions, ControllerCore } from '../core/core';
+import type { ControllerCore } from '../core/core';
 import { errorCode, isRelayFailure, toConnectionFault } from '../core/faults';
 import { ignoreFailure } from '../core/observation';
 import type { ControllerPeer } from '../core/peer';
@@ -17,22 +17,23 @@ import {
   type EdgeState,
   type RetireOptions,
 } from '../core/state';
+import type { ConnectOptions } from '../core/connectionState';
 
 /** Ends the connection generation; the options say how much of the view and the recovery stay. */
 export function retire(core: ControllerCore, options: RetireOptions = {}): void {
   const { counters } = core;
   core.flows.retire({ keepView: options.keepView ?? false });
-  core.approvals.reviewed.clear();
-  core.background.retention = null;
-  core.background.picker = null;
+  core.commands.approvals.reviewed.clear();
+  core.connection.background.retention = null;
+  core.connection.background.picker = null;
   if (options.keepRecovery !== true) cancelTransportRecovery(core);
-  core.renewal.hold = null;
-  core.renewal.handled = null;
+  core.connection.renewal.hold = null;
+  core.connection.renewal.handled = null;
   counters.lane += 1;
   counters.clockGeneration += 1;
   counters.runtime += 1;
   counters.directoryGeneration += 1;
-  core.visibleDirectoryMark = null;
+  core.catalog.directoryMark = null;
   counters.view += 1;
   const peer = core.peer;
   core.peer = null;
@@ -72,7 +73,7 @@ export async function connect(
   const keepView = options.keepView === true && before.selectedHost === host && before.desired;
   const fromRecovery = recovery !== undefined;
   retire(core, { keepView, keepRecovery: fromRecovery && recoveryCurrent(core, recovery) });
-  if (fromRecovery && core.transportRecovery === recovery) recovery.lane = core.counters.lane;
+  if (fromRecovery && core.connection.recovery === recovery) recovery.lane = core.counters.lane;
   store.setState({
     selectedHost: host,
     desired: true,
@@ -127,13 +128,13 @@ function connectFailed(core: ControllerCore, error: unknown, step: StepContext):
     const peer = core.peer;
     core.peer = null;
     peer?.dispose();
-    core.lastConnectionError = error;
+    core.connection.lastError = error;
     projectConnectionFailure(core, code, error);
     scheduleTransportRecovery(core, code, error);
     return;
   }
   if (step.accountScope !== null && stepCurrent(core, step, SUPERSEDED_RETRIES)) {
-    core.lastConnectionError = error;
+    core.connection.lastError = error;
     scheduleTransportRecovery(core, code, error);
   }
 }
@@ -151,7 +152,7 @@ export function projectConnectionFailure(
   projection: FailureProjection = {},
 ): void {
   const { store } = core;
-  core.renewal.hold = null;
+  core.connection.renewal.hold = null;
   core.commandClock = null;
   core.counters.clockGeneration += 1;
   const fault = toConnectionFault(code, error);

@@ -25,7 +25,7 @@ export function confirmEpoch(
     return true;
   }
   core.catalog.watch = null;
-  core.renewal.hold = null;
+  core.connection.renewal.hold = null;
   counters.runtime += 1;
   counters.clockGeneration += 1;
   counters.view += 1;
@@ -33,7 +33,7 @@ export function confirmEpoch(
   core.commandClock = null;
   core.peer?.cancelObservation();
   core.parity?.retireRuntime();
-  core.approvals.reviewed.clear();
+  core.commands.approvals.reviewed.clear();
   invalidateAttachmentSelection(core);
   const keepLoading = options.keepLoading === true;
   core.store.setState((state) => ({

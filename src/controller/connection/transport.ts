@@ -13,17 +13,7 @@ import { isBlocked } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { scheduleTransportRecovery } from './transportRecovery';
 import { retainedBackgroundCurrent } from './visibility';
-
-/** The relay renewal the connection rides through, and the last one its return was handled for. */
-export interface RenewalState {
-  hold: RenewalHold | null;
-  handled: GrantRenewal | null;
-}
-
-export interface RenewalHold {
-  context: GrantRenewal;
-  owned(): boolean;
-}
+import type { RenewalState } from '../core/connectionState';
 
 export function initialRenewalState(): RenewalState {
   return { hold: null, handled: null };
@@ -49,7 +39,7 @@ export function transportUnavailable(
     projectConnectionFailure(core, reason, error);
     return undefined;
   }
-  core.background.retention = null;
+  core.connection.background.retention = null;
   if (isBlocked(store.getState(), store.getState().selectedHost)) return undefined;
 
   flows.rememberHistoryWindow();
@@ -67,12 +57,12 @@ export function transportUnavailable(
 
   flows.transportLost({ keepCatalogWatch: continuous });
   if (continuous && renewal !== null) {
-    core.renewal.hold = {
+    core.connection.renewal.hold = {
       context: renewal,
       owned: () => stepCurrent(core, step, RENEWAL_OWNED),
     };
   } else if (reason !== 'installing') {
-    core.renewal.hold = null;
+    core.connection.renewal.hold = null;
   }
 
   if ((reason === 'renewing' || reason === 'installing') && !reported) {
@@ -86,7 +76,7 @@ export function transportUnavailable(
     return undefined;
   }
 
-  core.lastConnectionError = error;
+  core.connection.lastError = error;
   projectConnectionFailure(core, reason, error, { sessionScoped: true });
   scheduleTransportRecovery(core, reason, error);
   if (reason !== 'renew_failed') return undefined;
@@ -99,8 +89,8 @@ export function transportUnavailable(
 }
 
 /** The relay renewal that still belongs to this connection, while its channel stays continuous. */
-export function normalRenewalContext(core: ControllerCore): GrantRenewal | null {
-  const hold = core.renewal.hold;
+export function normalRenewalContext(renewal: RenewalState): GrantRenewal | null {
+  const hold = renewal.hold;
   return hold !== null && hold.owned() && hold.context.continuous() ? hold.context : null;
 }
 
@@ -125,9 +115,13 @@ export async function transportAvailable(
   const step = captureStep(core);
   const before = step.state;
   const renewal = adapter.libraryReadState().renewal;
-  const normal = normalRenewalContext(core);
-  if (renewal?.state === 'failed' || (normal !== null && normal === core.renewal.handled)) return;
-  if (normal !== null) core.renewal.handled = normal;
+  const normal = normalRenewalContext(core.connection.renewal);
+  if (
+    renewal?.state === 'failed' ||
+    (normal !== null && normal === core.connection.renewal.handled)
+  )
+    return;
+  if (normal !== null) core.connection.renewal.handled = normal;
   const stillOurs = (): boolean => stepCurrent(core, step, { same: ['lane', 'peer'] });
 
   if (renewal !== null) {
@@ -180,7 +174,7 @@ export async function resync(
       target.sessionId === state.sessionId);
   if (!core.foreground && retainedBackgroundCurrent(core) && namesCurrent) {
     // The retained connection missed events; the return to the foreground must rebuild it.
-    core.background.retention = null;
+    core.connection.background.retention = null;
   }
   const peer = core.peer;
   if (

@@ -1,4 +1,4 @@
-import type { ControllerCore, TransportRecovery } from '../core/core';
+import type { ControllerCore } from '../core/core';
 import { sharedAccountRead } from './accountRead';
 import { recoveryDelay, worthRetrying } from './recoveryPolicy';
 import {
@@ -8,13 +8,14 @@ import {
   type StepCondition,
   type StepRule,
 } from '../core/stepContext';
+import type { TransportRecovery } from '../core/connectionState';
 
 /** Clears the armed timer and drops the record. */
 export function cancelTransportRecovery(core: ControllerCore): void {
-  const record = core.transportRecovery;
+  const record = core.connection.recovery;
   if (record?.timer != null) core.timers.clearTimeout(record.timer);
   if (record !== null) record.timer = null;
-  core.transportRecovery = null;
+  core.connection.recovery = null;
 }
 
 /** A record speaks for the connection it was armed on, to the PC the user still wants. */
@@ -38,7 +39,7 @@ const RECOVERY_ARMS = [
  * again, when a read in flight may also show it without a scope for a moment.
  */
 function accountHeld(core: ControllerCore, accountScope: string): boolean {
-  const reading = core.identity.read !== null;
+  const reading = core.connection.identity.read !== null;
   const account = core.store.getState().account;
   const { status } = account;
   return (
@@ -46,14 +47,16 @@ function accountHeld(core: ControllerCore, accountScope: string): boolean {
       status === 'temporarily_unavailable' ||
       (status === 'restoring' && reading)) &&
     (account.accountScope === accountScope ||
-      (account.accountScope === null && reading && core.identity.knownScope === accountScope))
+      (account.accountScope === null &&
+        reading &&
+        core.connection.identity.knownScope === accountScope))
   );
 }
 
 /** A recovery record still speaks for the connection the user wants. */
 export function recoveryCurrent(core: ControllerCore, record: TransportRecovery): boolean {
   return (
-    record === core.transportRecovery &&
+    record === core.connection.recovery &&
     stepCurrent(core, record, RECOVERY_STANDS) &&
     accountHeld(core, record.accountScope)
   );
@@ -77,7 +80,7 @@ export function scheduleTransportRecovery(
     cancelTransportRecovery(core);
     return;
   }
-  let record = core.transportRecovery;
+  let record = core.connection.recovery;
   if (record === null) {
     record = {
       accountScope,
@@ -88,7 +91,7 @@ export function scheduleTransportRecovery(
       timer: null,
       pending: false,
     };
-    core.transportRecovery = record;
+    core.connection.recovery = record;
   }
   if (!recoveryCurrent(core, record) || record.pending || record.timer !== null) return;
   const armed = record;
@@ -109,12 +112,15 @@ function fire(core: ControllerCore, record: TransportRecovery): void {
 async function run(core: ControllerCore, record: TransportRecovery): Promise<void> {
   const { store } = core;
   try {
-    if (core.identity.read !== null || store.getState().account.status !== 'authenticated') {
+    if (
+      core.connection.identity.read !== null ||
+      store.getState().account.status !== 'authenticated'
+    ) {
       let account;
       try {
         account = await sharedAccountRead(core);
       } catch (failure) {
-        if (recoveryCurrent(core, record)) core.lastConnectionError = failure;
+        if (recoveryCurrent(core, record)) core.connection.lastError = failure;
         return;
       }
       if (!recoveryCurrent(core, record)) return;
@@ -136,7 +142,7 @@ function settle(core: ControllerCore, record: TransportRecovery): void {
     scheduleTransportRecovery(
       core,
       state.error ?? 'connection_unavailable',
-      core.lastConnectionError,
+      core.connection.lastError,
     );
   } else {
     cancelTransportRecovery(core);

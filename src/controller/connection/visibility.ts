@@ -1,37 +1,12 @@
 import { PcRequestError } from '../../protocol';
 import { connect, retire } from './connection';
 import type { ControllerCore } from '../core/core';
-import type { ControllerPeer } from '../core/peer';
 import { notifyReaders } from '../core/observation';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { cancelTransportRecovery, scheduleTransportRecovery } from './transportRecovery';
+import type { BackgroundState, ForegroundReconnect } from '../core/connectionState';
 
 export type AppVisibility = 'foreground' | 'background';
-
-/** A healthy connection left open while the app is away, with the view it was left on. */
-export interface BackgroundRetention {
-  peer: ControllerPeer;
-  lane: number;
-  owner: number;
-  target: string;
-}
-
-/** The attachment picker that sent the app away, and the draft it picks for. */
-export interface PickerBackground {
-  owner: number;
-  target: string;
-}
-
-export interface ForegroundReconnect {
-  picker?: PickerBackground & { lane: number };
-}
-
-/** What the app's trips to the background leave behind, and the reconnect on its return. */
-export interface BackgroundState {
-  retention: BackgroundRetention | null;
-  picker: PickerBackground | null;
-  reconnect: ForegroundReconnect | null;
-}
 
 export function initialBackgroundState(): BackgroundState {
   return { retention: null, picker: null, reconnect: null };
@@ -65,13 +40,13 @@ const FOREGROUND_CONNECT = {
 
 /** The connection kept open in the background is still the one the user left. */
 export function retainedBackgroundCurrent(core: ControllerCore): boolean {
-  const retention = core.background.retention;
+  const retention = core.connection.background.retention;
   return retention !== null && stepCurrent(core, retention, RETENTION_STANDS);
 }
 
 /** While the connection is rebuilt after an attachment picker, the PC shows as selected. */
 export function isPickerReturnRecovery(core: ControllerCore): boolean {
-  const picker = core.background.reconnect?.picker;
+  const picker = core.connection.background.reconnect?.picker;
   return picker !== undefined && stepCurrent(core, picker, PICKER_RETURN);
 }
 
@@ -102,8 +77,8 @@ async function goToBackground(core: ControllerCore): Promise<void> {
   }
   // A healthy connection stays open so that the return needs no rebuild.
   const { owner, target, lane } = captureStep(core);
-  if (core.flows.pickerSelecting()) core.background.picker = { owner, target };
-  core.background.retention = { peer, lane, owner, target };
+  if (core.flows.pickerSelecting()) core.connection.background.picker = { owner, target };
+  core.connection.background.retention = { peer, lane, owner, target };
   notifyReaders(core);
 }
 
@@ -111,9 +86,9 @@ async function returnToForeground(core: ControllerCore): Promise<void> {
   const { store, flows } = core;
   const retained = retainedBackgroundCurrent(core);
   const before = store.getState();
-  const picker = core.background.picker;
-  core.background.retention = null;
-  core.background.picker = null;
+  const picker = core.connection.background.picker;
+  core.connection.background.retention = null;
+  core.connection.background.picker = null;
 
   if (
     retained &&
@@ -149,10 +124,10 @@ async function returnToForeground(core: ControllerCore): Promise<void> {
   const reconnect: ForegroundReconnect = matchesPicker
     ? { picker: { ...picker, lane: core.counters.lane + 1 } }
     : {};
-  core.background.reconnect = reconnect;
+  core.connection.background.reconnect = reconnect;
   const release = (): void => {
-    if (core.background.reconnect !== reconnect) return;
-    core.background.reconnect = null;
+    if (core.connection.background.reconnect !== reconnect) return;
+    core.connection.background.reconnect = null;
     // A disposed controller writes nothing it awaited, not even a re-notification.
     if (!core.disposed) notifyReaders(core);
   };

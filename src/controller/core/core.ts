@@ -1,26 +1,17 @@
+import type { PcSessionSnapshot, TimerPort } from '../../protocol';
 import type { PublicAccount } from './account';
-import type { ApprovalState } from '../commands/approvals';
-import type { CatalogState } from '../catalog/catalog';
-import type { ProjectCreation } from '../catalog/catalogChanges';
-import type { DirectoryRequest } from '../catalog/directory';
-import type { HistoryState } from '../session/history';
-import type { ReadCutRequest } from '../session/readCut';
-import type { ReadCutState } from '../session/readCutState';
-import type { ReadingMemory } from '../session/sessionOpen';
-import type { PcSessionSnapshot } from '../../protocol';
-import type { CommandClock } from '../commands/commandClock';
+import type { CatalogState, DirectoryRequest } from './catalogState';
+import type { ChatDrafts } from './chatDrafts';
+import type { CommandsState } from './commandState';
+import type { CommandClock, ConnectOptions, ConnectionState } from './connectionState';
 import type { ControlPort } from './controlPort';
-import type { ChatDrafts } from '../drafts/chatDrafts';
-import type { DraftsOwner } from '../drafts/draftsOwner';
-import type { DraftKeyState } from '../drafts/localDrafts';
-import type { PcParityRuntime } from '../parity/parityRuntime';
-import type { IdentityState } from '../connection/accountRead';
-import type { RenewalState } from '../connection/transport';
-import type { BackgroundState } from '../connection/visibility';
+import type { DraftsOwner } from './draftsOwner';
 import type { ControllerFlows } from './flows';
+import type { DraftKeyState } from './localDrafts';
+import type { ParityPort } from './parityPort';
 import type { ControllerPeer } from './peer';
-import type { TimerHandle, TimerPort } from '../../protocol';
 import type { PcAppControllerPorts } from './ports';
+import type { ReadCutRequest, SessionState } from './sessionState';
 import type { PcAppState } from './state';
 import type { Store } from './store';
 
@@ -36,24 +27,6 @@ export interface Counters {
   approvalGeneration: number;
   pairingGeneration: number;
   navigationGeneration: number;
-}
-
-export interface TransportRecovery {
-  accountScope: string;
-  host: string;
-  owner: number;
-  lane: number;
-  attempt: number;
-  timer: TimerHandle | null;
-  pending: boolean;
-}
-
-/** How a connect treats what the user sees and the recovery that may have started it. */
-export interface ConnectOptions {
-  /** Keep the open session and the directory when the PC stays the one the user wants. */
-  readonly keepView?: boolean;
-  /** The transport recovery firing this connect; its fault stays shown while it runs. */
-  readonly recovery?: TransportRecovery;
 }
 
 /**
@@ -83,29 +56,20 @@ export interface ControllerCore {
   /** The owner counter of `chatDrafts`. */
   readonly drafts: DraftsOwner;
   /** Made right after the account subscription, which may apply an account before it exists. */
-  parity: PcParityRuntime | null;
+  parity: ParityPort | null;
   /** The parity runtime's listeners for every attachment selection invalidation. */
   readonly contextListeners: Set<() => void>;
   readonly draftKeys: DraftKeyState;
-  /** The project creation a retry with the same name continues. */
-  projectCreation: ProjectCreation | null;
   /** The notification clicks already acted on, oldest first, at most 64. */
   readonly handledClicks: string[];
   readonly counters: Counters;
-  readonly runningCommands: Set<string>;
-  /** Draft keys whose send is being prepared: settings checked, attachments uploading. */
-  readonly preparingSends: Set<string>;
-  /** Mutation keys and read-through approval reviews of this run. */
-  readonly approvals: ApprovalState;
+  /** Approvals' mutation keys and read-through reviews of this run, and the commands in flight. */
+  readonly commands: CommandsState;
   flows: ControllerFlows;
   ops: ControllerOps;
   readonly catalog: CatalogState;
-  readonly reading: ReadingMemory;
-  readonly history: HistoryState;
-  readonly readCut: ReadCutState;
-  readonly identity: IdentityState;
-  readonly background: BackgroundState;
-  readonly renewal: RenewalState;
+  readonly session: SessionState;
+  readonly connection: ConnectionState;
   disposed: boolean;
   disposal: Promise<void> | null;
   foreground: boolean;
@@ -113,10 +77,6 @@ export interface ControllerCore {
   processEpoch: string | null;
   commandClock: CommandClock | null;
   controlPort: ControlPort | null;
-  lastConnectionError: unknown;
-  visibleDirectoryMark: number | null;
-  historyReadError: string | null;
-  transportRecovery: TransportRecovery | null;
 }
 
 export function initialCounters(): Counters {

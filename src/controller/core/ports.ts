@@ -1,9 +1,8 @@
 import type { TimerPort } from '../../protocol';
 import type { LogoutResult, PublicAccount } from './account';
-import type { CommandRecovery } from '../recovery/commandRecovery';
+import type { CommandRecovery } from './commandRecovery';
 import type { ControllerPeer } from './peer';
-import type { LibraryFilesPort } from '../library/libraryFiles';
-import type { AttachmentFilesPort } from '../attachments/attachmentFiles';
+import type { LibraryFilesPort, NativeAttachmentFiles } from '../../platform';
 
 /** The speech input of the application; the controller only hands it through. */
 export type SpeechInputCallbacks = object;
@@ -41,3 +40,6 @@ export interface PcAppControllerPorts {
   /** Wall-clock milliseconds, the clock of read deadlines; defaults to `Date.now`. */
   wallClock?: () => number;
 }
+
+/** The port the parity runtime uses; a repeated cancel of one handle is harmless. */
+export type AttachmentFilesPort = NativeAttachmentFiles;

@@ -1,5 +1,5 @@
 import type { ControllerCore } from './core';
-import { draftKey } from '../drafts/localDrafts';
+import { draftKey } from './localDrafts';
 import { captureStep, stepCurrent, type StepCondition, type StepRule } from './stepContext';
 
 /** Where a screen's navigation meant the controller to be once its await returns. */

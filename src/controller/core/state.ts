@@ -1,5 +1,5 @@
 import type { PublicAccount } from './account';
-import type { RecoveredRecord } from '../recovery/commandRecovery';
+import type { RecoveredRecord } from './commandRecovery';
 import type { ControlGrantSummary } from './controlPort';
 import type { ConnectionFault } from './faults';
 import type { PcScopeEntry, PcSessionSnapshot, PcSessionSummary } from '../../protocol';

@@ -1,7 +1,7 @@
 import type { ControllerCore } from './core';
 import { historyTarget, isBlocked, type PcAppState } from './state';
 import { incompatibleProtocol } from './faults';
-import { draftKey } from '../drafts/localDrafts';
+import { draftKey } from './localDrafts';
 import { writeReady } from './writeReadiness';
 
 type Reader<T> = (core: ControllerCore, state: PcAppState) => T;

@@ -6,7 +6,7 @@ export function connectionWriteReady(core: ControllerCore): boolean {
   return (
     !core.disposed &&
     core.foreground &&
-    core.background.reconnect === null &&
+    core.connection.background.reconnect === null &&
     core.peer !== null &&
     core.processEpoch !== null &&
     core.commandClock !== null &&

@@ -1,6 +1,6 @@
 import type { ControllerCore } from '../core/core';
 import type { ControllerFlows } from '../core/flows';
-import { rememberLocalDraft } from './localDrafts';
+import { rememberLocalDraft } from '../core/localDrafts';
 import { recoverAccount } from '../recovery/recoveryFlows';
 import { requeryOpenSends } from './sendFlows';
 
@@ -24,7 +24,7 @@ export function draftFlows(
     accountReset: () => {
       core.draftKeys.aliases.clear();
       core.draftKeys.marks.clear();
-      core.approvals.mutationKeys.clear();
+      core.commands.approvals.mutationKeys.clear();
     },
     pickerSelecting: () => core.parity?.store.getState().picker?.state === 'selecting',
     disposeViews: () => {

@@ -8,16 +8,16 @@ import {
   type PcCommandReceipt,
   type PcCommandStatus,
 } from '../../protocol';
-import { pcDraftKey } from './chatDrafts';
+import { pcDraftKey } from '../core/chatDrafts';
 import { checkPeerAfterFailure } from '../connection/connection';
 import type { ControllerCore } from '../core/core';
 import { withCommandOperation } from '../commands/commandFlight';
 import { resolveCommandStatus } from '../commands/commandStatus';
 import { errorCode } from '../core/faults';
-import { draftKey } from './localDrafts';
+import { draftKey } from '../core/localDrafts';
 import { observe } from '../core/observation';
-import type { PcParityRuntime } from '../parity/parityRuntime';
-import { reason } from '../parity/parityState';
+import type { ParityPort } from '../core/parityPort';
+import { reason } from '../core/parityState';
 import { isFinalReceipt, isPcSaveUnconfirmed, pcReceiptNotice } from './receiptNotice';
 import { removeRecovery } from '../recovery/recoveredRecords';
 import { blockedByRecovery, saveRecovery } from '../recovery/recoveryFlows';
@@ -27,14 +27,14 @@ import {
   finishPcSend,
   rejectPcSend,
   settlePcSend,
-  type PcSendIntent,
 } from './sendLifecycle';
-import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../parity/parityWiring';
 import { openAsUser } from '../session/sessionOpen';
 import { learnCreatedSession } from '../catalog/directory';
 import { historyTarget, type PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { writeReady } from '../core/writeReadiness';
+import type { PcSendIntent } from '../core/chatDrafts';
+import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../recovery/queryExit';
 
 /** Why the composer cannot send now, or ready. */
 export interface SendReadiness {
@@ -89,7 +89,7 @@ function isAccepted(receipt: PcCommandReceipt): boolean {
   return isFinalReceipt(receipt) && receipt.state !== 'rejected';
 }
 
-function parityOf(core: ControllerCore): PcParityRuntime {
+function parityOf(core: ControllerCore): ParityPort {
   if (core.parity === null) throw new PcRequestError('connection_not_ready');
   return core.parity;
 }
@@ -118,7 +118,7 @@ export function sendReadiness(core: ControllerCore): SendReadiness {
   if (!state.recoveryLoaded) return refuse(RECOVERY_UNLOADED);
   if (blockedByRecovery(core, 'session.send', state)) return refuse(RECOVERY_PENDING);
   const key = draftKey(core);
-  if (key !== null && core.preparingSends.has(key)) return refuse('attachment_busy');
+  if (key !== null && core.draftKeys.preparing.has(key)) return refuse('attachment_busy');
   try {
     parityOf(core).sendSettings(true);
   } catch (error) {
@@ -224,8 +224,8 @@ export async function handleSendReceipt(
     return;
   }
   // The user follows the latest history again, from wherever they were reading.
-  const { reading } = core;
-  const cut = core.readCut.cut;
+  const { reading } = core.session;
+  const cut = core.session.readCut.cut;
   const target = historyTarget(core.store.getState());
   const anchored =
     reading.rememberedWindow?.target === target || (cut !== null && cut.anchor !== null);
@@ -251,7 +251,7 @@ export async function handleSendReceipt(
 /** Sends the draft on screen; never rejects. */
 export async function send(core: ControllerCore): Promise<void> {
   const { store } = core;
-  core.historyReadError = null;
+  core.session.history.readError = null;
   const step = captureStep(core);
   const { draftKey: key, peer, state } = step;
   const clock = core.commandClock;
@@ -270,10 +270,10 @@ export async function send(core: ControllerCore): Promise<void> {
   ) {
     return;
   }
-  if (core.preparingSends.has(key)) return;
+  if (core.draftKeys.preparing.has(key)) return;
   const revision = core.chatDrafts.store.getState().entries.get(key)?.revision ?? 0;
   const scopeId = state.scopeId;
-  core.preparingSends.add(key);
+  core.draftKeys.preparing.add(key);
 
   let begun: ReturnType<typeof beginPcSend> = null;
   try {
@@ -300,7 +300,7 @@ export async function send(core: ControllerCore): Promise<void> {
   } catch (error) {
     if (stepCurrent(core, step, PREPARATION_SHOWN)) store.setState({ error: errorCode(error) });
   } finally {
-    core.preparingSends.delete(key);
+    core.draftKeys.preparing.delete(key);
     // Every listener runs, so the composer reads the readiness again.
     store.setState((now) => ({ ...now }));
   }
@@ -311,9 +311,9 @@ export async function send(core: ControllerCore): Promise<void> {
   const accountScope = state.account.accountScope;
   const host = state.selectedHost;
   if (accountScope === null || host === null) return;
-  core.reading.readingTarget = null;
+  core.session.reading.readingTarget = null;
 
-  await withCommandOperation(core, commandId, async () => {
+  await withCommandOperation(core.commands, commandId, async () => {
     try {
       await saveRecovery(
         core,
@@ -398,7 +398,7 @@ export async function querySend(core: ControllerCore): Promise<void> {
   if (key === null || peer === null || accountScope === null) return;
   const intent = intentOf(core, key);
   if (intent === null) return;
-  await withCommandOperation(core, intent.commandId, async () => {
+  await withCommandOperation(core.commands, intent.commandId, async () => {
     try {
       const status = await peer.request('command.status', {
         scopeId: intent.payload.scopeId,
@@ -444,7 +444,7 @@ export async function requeryOpenSends(
       continue;
     }
     try {
-      await withCommandOperation(core, intent.commandId, async () => {
+      await withCommandOperation(core.commands, intent.commandId, async () => {
         const status = await peer.request('command.status', {
           scopeId: intent.payload.scopeId,
           commandId: intent.commandId,
@@ -466,7 +466,7 @@ export async function dismissSend(core: ControllerCore, capture?: QueryExitCaptu
   const accountScope = core.store.getState().account.accountScope;
   if (intent === null || accountScope === null) return;
   const { commandId } = intent;
-  await withCommandOperation(core, commandId, async () => {
+  await withCommandOperation(core.commands, commandId, async () => {
     const matches = queryExitMatches(core, capture, commandId);
     if (capture !== undefined && !matches) return;
     // A send whose save is unconfirmed ends only on a confirmed capture.

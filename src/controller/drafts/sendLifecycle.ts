@@ -6,29 +6,18 @@ import {
   PcProtocolError,
   utf8ByteLength,
   type PcCommandReceipt,
-  type PcParams,
 } from '../../protocol';
-import type { ChatDraft, ChatDrafts } from './chatDrafts';
-import { EMPTY_CHAT_DRAFT, draftSending } from './chatDrafts';
-import type { CommandClock } from '../commands/commandClock';
-import type { DraftAttachment } from './draftAttachment';
+import type {
+  ChatDraft,
+  ChatDrafts,
+  PcSendIntent,
+  PcSendPayload,
+  PcSendSettings,
+} from '../core/chatDrafts';
+import { EMPTY_CHAT_DRAFT, draftSending } from '../core/chatDrafts';
+import type { DraftAttachment } from '../core/draftAttachment';
 import { isFinalReceipt, isPcSaveUnconfirmed, pcReceiptNotice } from './receiptNotice';
-
-export type PcSendPayload = PcParams<'session.send'>;
-type BaseKey = 'scopeId' | 'sessionId' | 'commandId' | 'expectedProcessEpoch' | 'content';
-type SettingsOf<P> = P extends { draftId: string } ? Omit<P, BaseKey> : never;
-/** The send settings that follow `content` in the payload: draft, skills, attachments, configuration. */
-export type PcSendSettings = SettingsOf<PcSendPayload>;
-
-export interface PcSendIntent {
-  readonly commandId: string;
-  /** The draft's revision when the send began. */
-  readonly revision: number;
-  readonly payload: PcSendPayload;
-  readonly adoptedSessionId: string | null;
-  /** Once true, never false again. */
-  readonly saveUnconfirmed?: boolean;
-}
+import type { CommandClock } from '../core/connectionState';
 
 export interface BeginPcSendTarget {
   readonly scopeId: string;

@@ -2,9 +2,9 @@
 // the same-session read cut it may wait for, and the re-read anchored strictly on its message.
 
 import type { ControllerCore } from '../core/core';
-import { draftKey } from '../drafts/localDrafts';
+import { draftKey } from '../core/localDrafts';
 import type { PcParityRuntimeOptions } from './parityCore';
-import type { PcParityContext } from './parityState';
+import type { PcParityContext } from '../core/parityState';
 import { holds } from '../core/stepContext';
 
 function messageReadOwned(core: ControllerCore, ctx: PcParityContext): boolean {
@@ -34,8 +34,8 @@ export function messageReadOptions(
 > {
   return {
     messageReadOwned: (ctx) => messageReadOwned(core, ctx),
-    messageReadRecoveryActive: () => core.readCut.cut !== null,
-    messageReadRecoveryDeadline: () => core.readCut.cut?.deadline ?? null,
+    messageReadRecoveryActive: () => core.session.readCut.cut !== null,
+    messageReadRecoveryDeadline: () => core.session.readCut.cut?.deadline ?? null,
     refreshMessageCut: (cut, anchor, deadline) =>
       core.ops.refreshSameSessionReadCut(cut, { anchor, deadline, strictAnchor: true }),
   };

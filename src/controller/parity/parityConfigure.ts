@@ -12,7 +12,7 @@ import {
   type PcParams,
   type PcSessionConfig,
 } from '../../protocol';
-import type { CommandRecoveryCommand } from '../recovery/commandRecovery';
+import type { CommandRecoveryCommand } from '../core/commandRecovery';
 import { resolveCommandStatus } from '../commands/commandStatus';
 import { activeAdvertisement, advertisementFor, gate } from './parityGates';
 import { current, takeContext } from './parityContext';
@@ -26,9 +26,9 @@ import {
   type ParityConfigure,
   type PcParityContext,
   type PcParityState,
-} from './parityState';
-import type { PcSendSettings } from '../drafts/sendLifecycle';
-import type { DraftAttachment } from '../drafts/draftAttachment';
+} from '../core/parityState';
+import type { DraftAttachment } from '../core/draftAttachment';
+import type { PcSendSettings } from '../core/chatDrafts';
 
 /** Failures after which the PC certainly did not carry the command out. */
 const DEFINITE_FAILURES: ReadonlySet<string> = new Set([

@@ -1,5 +1,5 @@
 import type { ParityCore } from './parityCore';
-import { failure, sameRuntime, type PcParityContext } from './parityState';
+import { failure, sameRuntime, type PcParityContext } from '../core/parityState';
 
 /** The controller still shows the target of `ctx` over the same connection and PC run. */
 export function current(core: ParityCore, ctx: PcParityContext): boolean {

@@ -2,15 +2,12 @@
 // and the options through which the controller gives it ports into its own state.
 
 import type { PcHistoryItem, PcParams, PcSessionSnapshot, TimerPort } from '../../protocol';
-import type {
-  AttachmentFilesPort,
-  PickedAttachment,
-  StagedAttachment,
-} from '../attachments/attachmentFiles';
-import type { ChatDrafts } from '../drafts/chatDrafts';
+import type { PickedAttachment, StagedAttachment } from './attachmentFiles';
+import type { ChatDrafts } from '../core/chatDrafts';
 import type { LibraryFilesPort } from '../library/libraryFiles';
-import type { PcParityContext, PcParityState } from './parityState';
+import type { PcParityContext, PcParityState } from '../core/parityState';
 import type { Store } from '../core/store';
+import type { AttachmentFilesPort } from '../core/ports';
 
 export type ModelsReadObserver = (name: string, details: Record<string, unknown>) => void;
 

@@ -9,7 +9,7 @@ import {
   sameRuntime,
   type PcParityContext,
   type PcParityState,
-} from './parityState';
+} from '../core/parityState';
 import { current, sameAuthority } from './parityContext';
 import { waitExistingModels, type WaitValidity } from './parityWait';
 

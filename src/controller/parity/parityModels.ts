@@ -9,7 +9,7 @@ import {
   type PcModelsPage,
   type PcSessionConfig,
 } from '../../protocol';
-import { EMPTY_CHAT_DRAFT, type ChatDraft } from '../drafts/chatDrafts';
+import { EMPTY_CHAT_DRAFT, type ChatDraft } from '../core/chatDrafts';
 import { current } from './parityContext';
 import type { ModelsLoad, ParityCore } from './parityCore';
 import {
@@ -19,21 +19,13 @@ import {
   hostIdentity,
   reason,
   sameRuntime,
-  type PcParityContext,
-} from './parityState';
+} from '../core/parityState';
 import { recheckWaiters } from './parityWait';
+import type { ModelReadContext } from '../core/parityState';
 
 export const MODELS_PAGE_LIMIT = 100;
 
 type ReadPhase = 'capture' | 'request' | 'validate' | 'install';
-
-export interface ModelReadContext {
-  readonly target: string;
-  readonly generation: number;
-  readonly peer: PcParityContext['peer'];
-  readonly processEpoch: string;
-  readonly status: 'idle' | ModelsLoad['state'];
-}
 
 export function draftOf(core: ParityCore, key: string): ChatDraft {
   return core.drafts.store.getState().entries.get(key) ?? EMPTY_CHAT_DRAFT;

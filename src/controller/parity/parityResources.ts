@@ -3,12 +3,12 @@
 // before anything is written, so a refused choice leaves the draft as it was.
 
 import type { PcSkillEntry } from '../../protocol';
-import { draftSending, type ChatDraft } from '../drafts/chatDrafts';
-import type { DraftAttachment } from '../drafts/draftAttachment';
+import { draftSending, type ChatDraft } from '../core/chatDrafts';
+import type { DraftAttachment } from '../core/draftAttachment';
 import type { ParityCore } from './parityCore';
 import { gate } from './parityGates';
 import { draftOf } from './parityModels';
-import { failure, type PcParityContext } from './parityState';
+import { failure, type PcParityContext } from '../core/parityState';
 
 /** A library file the library browser hands over in picker mode. */
 export interface LibraryResourceSelection {

@@ -10,29 +10,26 @@ import {
 import {
   PcRequestError,
   platformTimers,
-  type PcCommandReceipt,
-  type PcConfigurationReceipt,
   type PcConfigurePatch,
   type PcInitSettings,
   type PcMessageAttachmentEntry,
   type PcSkillEntry,
 } from '../../protocol';
-import type { AttachmentSource } from '../attachments/attachmentFiles';
-import { choose, stopAllPicks } from '../attachments/attachmentPick';
+import type { AttachmentSource } from './attachmentFiles';
+import { choose, stopAllPicks } from './attachmentPick';
 import {
   releaseUploads,
   removeAttachment,
   retryAttachment,
   uploadAttachments,
-} from '../attachments/attachmentUpload';
-import type { CommandRecoveryCommand } from '../recovery/commandRecovery';
-import type { DraftAttachment } from '../drafts/draftAttachment';
+} from './attachmentUpload';
+import type { DraftAttachment } from '../core/draftAttachment';
 import {
   captureMessageAttachmentRead,
   type AttachmentOpenMode,
   type AttachmentOpenResult,
   type MessageAttachmentCapture,
-} from '../attachments/messageAttachments';
+} from './messageAttachments';
 import {
   acceptRecoveredConfigure,
   configureSession,
@@ -43,11 +40,11 @@ import {
   type ConfigureOptions,
 } from './parityConfigure';
 import type { ParityCore, PcParityRuntimeOptions, SnapshotReader } from './parityCore';
-import { modelReadContext, refreshModels, type ModelReadContext } from './parityModels';
-import { INITIAL_PARITY_STATE, type PcParityState } from './parityState';
+import { modelReadContext, refreshModels } from './parityModels';
+import { INITIAL_PARITY_STATE, type PcParityState } from '../core/parityState';
 import { recheckWaiters } from './parityWait';
-import type { PcSendSettings } from '../drafts/sendLifecycle';
-import { createStore, type Store } from '../core/store';
+import { createStore } from '../core/store';
+import type { ParityPort } from '../core/parityPort';
 
 /**
  * The code of the library-resource and skill operations, whose flows are not part of this build
@@ -75,25 +72,10 @@ export interface PcParityActions {
   ): Promise<AttachmentOpenResult | null>;
 }
 
-export interface PcParityRuntime {
-  readonly store: Store<PcParityState>;
+export interface PcParityRuntime extends ParityPort {
   captureMessageAttachmentRead(itemId: string): MessageAttachmentCapture | null;
-  invalidatePickerProjection(): void;
-  acceptRecoveredConfigure(
-    record: CommandRecoveryCommand,
-    receipt: PcConfigurationReceipt | PcCommandReceipt,
-    owner: number,
-  ): Promise<void>;
-  retireRuntime(): void;
   setSnapshotReader(reader: SnapshotReader): void;
-  modelReadContext(): ModelReadContext | null;
-  uploadAttachments(): Promise<void>;
-  sendSettings(allowPending?: boolean): PcSendSettings | undefined;
   readonly actions: PcParityActions;
-  releaseSent(commandId: string): void;
-  /** Forgets an in-flight configure of that command, so its session can be configured again. */
-  forgetConfigure(commandId: string): Promise<void>;
-  dispose(): Promise<void>;
 }
 
 /** The private state of a new runtime; exported for tests of the steps no member reaches yet. */

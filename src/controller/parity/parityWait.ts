@@ -4,7 +4,7 @@
 import { clampTimerDelay, PcRequestError, type TimerHandle } from '../../protocol';
 import { sameAuthority } from './parityContext';
 import type { ParityCore } from './parityCore';
-import { sameRuntime, type PcParityContext } from './parityState';
+import { sameRuntime, type PcParityContext } from '../core/parityState';
 
 export const MODELS_WAIT_MS = 5000;
 

@@ -3,12 +3,12 @@
 
 import { PcRequestError } from '../../protocol';
 import type { ControllerCore } from '../core/core';
-import { draftIdOf, draftKey } from '../drafts/localDrafts';
+import { draftIdOf, draftKey } from '../core/localDrafts';
 import { messageReadOptions } from './messageReadWiring';
 import { observe } from '../core/observation';
 import type { PcParityRuntimeOptions } from './parityCore';
 import { createPcParityRuntime, type PcParityRuntime } from './parityRuntime';
-import type { PcParityContext } from './parityState';
+import type { PcParityContext } from '../core/parityState';
 import { removeRecovery } from '../recovery/recoveredRecords';
 import { saveRecovery } from '../recovery/recoveryFlows';
 import { holds } from '../core/stepContext';
@@ -120,56 +120,5 @@ export function parityOptions(core: ControllerCore): PcParityRuntimeOptions {
 export function createControllerParity(core: ControllerCore): PcParityRuntime {
   const runtime = createPcParityRuntime(parityOptions(core));
   runtime.setSnapshotReader(() => core.store.getState().snapshot);
-  core.parity = runtime;
   return runtime;
-}
-
-/**
- * What authorises ending an undetermined command: who looked at what when the user chose; the chat
- * sets `pcChecked` once the user confirmed the dialog.
- */
-export interface QueryExitCapture {
-  readonly commandId: string;
-  readonly accountScope: string;
-  readonly hostDeviceId: string;
-  readonly owner: number;
-  readonly view: number;
-  readonly pcChecked?: boolean;
-}
-
-/** True when the user confirmed ending this command's query while looking at the same thing. */
-export function queryExitMatches(
-  core: ControllerCore,
-  capture: QueryExitCapture | undefined,
-  commandId: string,
-): boolean {
-  if (capture === undefined || capture.pcChecked !== true || capture.commandId !== commandId) {
-    return false;
-  }
-  const state = core.store.getState();
-  return (
-    capture.owner === core.drafts.owner() &&
-    capture.accountScope === state.account.accountScope &&
-    capture.hostDeviceId === state.selectedHost &&
-    capture.view === core.counters.view
-  );
-}
-
-/** The PC said it could not confirm saving this send, in a recovered record or an open intent. */
-export function saveIsUnconfirmed(core: ControllerCore, commandId: string): boolean {
-  const recorded = core.store
-    .getState()
-    .recovered.some(
-      (record) =>
-        record.kind === 'command' &&
-        record.commandId === commandId &&
-        record.saveUnconfirmed === true,
-    );
-  if (recorded) return true;
-  for (const draft of core.chatDrafts.store.getState().entries.values()) {
-    if (draft.pcIntent?.commandId === commandId && draft.pcIntent.saveUnconfirmed === true) {
-      return true;
-    }
-  }
-  return false;
 }

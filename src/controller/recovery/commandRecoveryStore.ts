@@ -19,7 +19,7 @@ import type {
   CommandRecoveryRecord,
   CommandRecoveryRevoke,
   RecoverableOperation,
-} from './commandRecovery';
+} from '../core/commandRecovery';
 
 const KEY_PREFIX = 'pc.command.recovery.v1.';
 const UNREADABLE_PREFIX = 'pc.command.recovery.unreadable.v1.';

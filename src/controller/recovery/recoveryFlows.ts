@@ -6,11 +6,11 @@ import type {
   CommandRecoveryRecord,
   RecoverableOperation,
   RecoveredRecord,
-} from './commandRecovery';
+} from '../core/commandRecovery';
 import type { ControllerCore } from '../core/core';
 import { errorCode } from '../core/faults';
 import { recoveryRecordId } from './commandRecoveryStore';
-import { draftKey } from '../drafts/localDrafts';
+import { draftKey } from '../core/localDrafts';
 import type { PcAppState } from '../core/state';
 import { stepCurrent } from '../core/stepContext';
 import type { RevokeOperationEntry } from '../core/stateRecords';

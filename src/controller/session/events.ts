@@ -49,7 +49,8 @@ function withPendingCount(
 }
 
 function receiveSessionEvent(core: ControllerCore, event: PcSessionEvent): void {
-  const { store, history } = core;
+  const { store } = core;
+  const { history } = core.session;
   const state = store.getState();
   const shown = state.snapshot;
   if (shown === null || !accepts(core, state, event)) return;
@@ -102,7 +103,8 @@ function receiveSessionEvent(core: ControllerCore, event: PcSessionEvent): void 
 
 /** A finished run with newer history waiting: one re-read of the cut at a time fetches it. */
 function readNewerAfterRun(core: ControllerCore): void {
-  const { readCut, store } = core;
+  const { store } = core;
+  const { readCut } = core.session;
   const state = store.getState();
   const cut = state.snapshot;
   if (

@@ -7,23 +7,13 @@ import {
 import type { ControllerCore } from '../core/core';
 import { errorCode, terminalRemoteRead } from '../core/faults';
 import { landHistoryPage, type HistoryDirection } from './historyMerge';
-import { requestHistoryPage, type PendingHistoryPage } from './historyPage';
+import { requestHistoryPage } from './historyPage';
 import type { ControllerPeer } from '../core/peer';
 import { refreshSameSessionReadCut } from './readCut';
-import { rememberWindow, rememberWindowAt, type ReadMarker } from './sessionOpen';
+import { rememberWindow, rememberWindowAt } from './sessionOpen';
 import { historyTarget } from '../core/state';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
-
-/** Where the user's history state lives besides the shown cut. */
-export interface HistoryState {
-  /** The token of the history read (or prompt-index window request) that runs. */
-  navigation: object | null;
-  pendingPage: PendingHistoryPage | null;
-  readMarker: ReadMarker | null;
-  /** Ids of items that were loaded and then dropped from cut `trimmedSnapshotId`. */
-  trimmedSnapshotId: string | null;
-  readonly trimmedItemIds: Set<string>;
-}
+import type { HistoryState } from '../core/sessionState';
 
 export function initialHistoryState(): HistoryState {
   return {
@@ -32,6 +22,7 @@ export function initialHistoryState(): HistoryState {
     readMarker: null,
     trimmedSnapshotId: null,
     trimmedItemIds: new Set(),
+    readError: null,
   };
 }
 
@@ -54,7 +45,7 @@ interface HistoryRead {
 
 /** Records the items dropped from the loaded history of `cut`, starting over for another cut. */
 export function rememberTrimmed(core: ControllerCore, cut: PcSessionSnapshot): Set<string> {
-  const { history } = core;
+  const { history } = core.session;
   if (history.trimmedSnapshotId !== cut.snapshotId) {
     history.trimmedSnapshotId = cut.snapshotId;
     history.trimmedItemIds.clear();
@@ -71,7 +62,8 @@ function lastUserIndex(items: readonly PcHistoryItem[]): number {
 
 /** Loads older or newer history, or one item in full; failures end in `error`. Never rejects. */
 export async function readHistory(core: ControllerCore, request: HistoryRequest): Promise<void> {
-  const { store, history, reading, counters } = core;
+  const { store, counters } = core;
+  const { history, reading } = core.session;
   const state = store.getState();
   const peer = core.peer;
   const cut = state.snapshot;
@@ -109,7 +101,7 @@ export async function readHistory(core: ControllerCore, request: HistoryRequest)
   } catch (error) {
     if (read.current()) {
       const code = errorCode(error);
-      core.historyReadError = code;
+      core.session.history.readError = code;
       store.setState({ error: code });
     }
   } finally {

@@ -10,24 +10,15 @@ import {
 import type { ControllerCore } from '../core/core';
 import { withLiveUpdates } from './historyMerge';
 import type { ControllerPeer } from '../core/peer';
-
-/** The one page request in flight, with the live updates of items it may bring back. */
-export interface PendingHistoryPage {
-  readonly snapshotId: string;
-  readonly lane: number;
-  readonly view: number;
-  readonly updates: Map<string, PcHistoryItem>;
-  bytes: number;
-  overflow: boolean;
-}
+import type { HistoryState, PendingHistoryPage } from '../core/sessionState';
 
 /** The live-update buffer holds at most this many distinct items and this many bytes. */
 const BUFFERED_ITEMS = 100;
 const BUFFERED_BYTES = PC_FRAME_BYTES;
 
-export function dropPendingPage(core: ControllerCore): void {
-  core.history.pendingPage?.updates.clear();
-  core.history.pendingPage = null;
+export function dropPendingPage(history: HistoryState): void {
+  history.pendingPage?.updates.clear();
+  history.pendingPage = null;
 }
 
 /**
@@ -50,8 +41,8 @@ export async function requestHistoryPage(
     bytes: 0,
     overflow: false,
   };
-  dropPendingPage(core);
-  core.history.pendingPage = record;
+  dropPendingPage(core.session.history);
+  core.session.history.pendingPage = record;
   const { scopeId, sessionId, snapshotId } = cut;
   try {
     const page =
@@ -59,7 +50,7 @@ export async function requestHistoryPage(
         ? await peer.request('session.snapshot.page', { scopeId, sessionId, snapshotId, cursor })
         : await peer.request('session.history.window', { scopeId, sessionId, snapshotId, anchor });
     if (
-      core.history.pendingPage !== record ||
+      core.session.history.pendingPage !== record ||
       core.counters.lane !== record.lane ||
       core.counters.view !== record.view ||
       core.peer !== peer
@@ -71,14 +62,14 @@ export async function requestHistoryPage(
     const loaded = shown?.snapshotId === cut.snapshotId ? shown.history : [];
     return { ...page, history: withLiveUpdates(page.history, record.updates, loaded) };
   } finally {
-    if (core.history.pendingPage === record) dropPendingPage(core);
+    if (core.session.history.pendingPage === record) dropPendingPage(core.session.history);
     else record.updates.clear();
   }
 }
 
 /** Offers an upsert of an item that is not loaded to the page in flight for the shown cut. */
 export function bufferUpsert(core: ControllerCore, item: PcHistoryItem): void {
-  const record = core.history.pendingPage;
+  const record = core.session.history.pendingPage;
   const shown = core.store.getState().snapshot;
   if (
     record === null ||

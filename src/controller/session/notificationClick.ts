@@ -6,7 +6,7 @@ import { PcRequestError, type PcResult } from '../../protocol';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import { connect } from '../connection/connection';
 import type { ControllerCore } from '../core/core';
-import { rememberLocalDraft } from '../drafts/localDrafts';
+import { rememberLocalDraft } from '../core/localDrafts';
 import { openSession } from './sessionOpen';
 import { isBlocked } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';

@@ -10,7 +10,8 @@ import {
 import type { ControllerCore } from '../core/core';
 import { rememberTrimmed } from './history';
 import { dropPendingPage, requestHistoryPage } from './historyPage';
-import type { PcParityRuntime } from '../parity/parityRuntime';
+import type { ControllerFlows } from '../core/flows';
+import type { ParityPort } from '../core/parityPort';
 import { createPromptIndex, type PromptIndex, type PromptIndexContext } from './promptIndex';
 import { openSession } from './sessionOpen';
 import { historyTarget } from '../core/state';
@@ -21,7 +22,7 @@ const INDEX_OPERATIONS = ['session.prompt.index', 'session.history.window'] as c
 
 /** The PC's capabilities for this connection and target, or null while they are still open. */
 function heldOperations(
-  parity: PcParityRuntime | null,
+  parity: ParityPort | null,
   peer: ControllerCore['peer'],
 ): readonly string[] | null {
   if (parity === null) return null;
@@ -74,7 +75,8 @@ async function requestWindow(
   cut: PcSessionSnapshot,
   anchor: PcHistoryAnchor,
 ): Promise<PcHistoryPage> {
-  const { peer, history, counters } = core;
+  const { peer, counters } = core;
+  const { history } = core.session;
   if (peer === null || !shownCut(core, cut)) throw new PcRequestError('stale_generation');
   const token = {};
   history.navigation = token;
@@ -96,7 +98,8 @@ function applyWindow(
   page: PcHistoryPage,
   anchor: PcHistoryAnchor,
 ): void {
-  const { store, reading } = core;
+  const { store } = core;
+  const { reading } = core.session;
   const state = store.getState();
   const shown = state.snapshot;
   if (shown === null || shown.snapshotId !== cut.snapshotId) return;
@@ -123,16 +126,24 @@ function applyWindow(
   });
 }
 
-/** The controller's prompt index, following both stores from now until disposal. */
+/** The controller's prompt index, and the flow entries where it joins history and disposal. */
+export interface ControllerPromptIndex {
+  readonly index: PromptIndex;
+  readonly flows: Pick<ControllerFlows, 'promptLocalItem' | 'landPrompt' | 'promptIndexOffered'>;
+  /** Stops following the stores and disposes the index. */
+  dispose(): void;
+}
+
+/** The controller's prompt index, following both stores from now until it is disposed. */
 export function createControllerPromptIndex(
   core: ControllerCore,
-  parity: PcParityRuntime,
-): PromptIndex {
+  parity: ParityPort,
+): ControllerPromptIndex {
   const index = createPromptIndex({
     context: () => indexContext(core),
     cancelNavigation: () => {
-      core.history.navigation = null;
-      dropPendingPage(core);
+      core.session.history.navigation = null;
+      dropPendingPage(core.session.history);
     },
     requestWindow: (cut, anchor) => requestWindow(core, cut, anchor),
     recover: (cut, first) => {
@@ -151,19 +162,17 @@ export function createControllerPromptIndex(
     applyWindow: (cut, page, anchor) => applyWindow(core, cut, page, anchor),
   });
   const unsubscribes = [core.store.subscribe(index.sync), parity.store.subscribe(index.sync)];
-  const views = core.flows.disposeViews;
-  core.flows = {
-    ...core.flows,
-    promptLocalItem: (item) => index.localItem(item),
-    landPrompt: (item) => index.land(item.itemId),
-    promptIndexOffered: () =>
-      parity.store.getState().capabilities?.operations.includes('session.prompt.index') === true,
-    disposeViews: () => {
+  return {
+    index,
+    flows: {
+      promptLocalItem: (item) => index.localItem(item),
+      landPrompt: (item) => index.land(item.itemId),
+      promptIndexOffered: () =>
+        parity.store.getState().capabilities?.operations.includes('session.prompt.index') === true,
+    },
+    dispose: () => {
       for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
       index.dispose();
-      views();
     },
   };
-  index.sync();
-  return index;
 }

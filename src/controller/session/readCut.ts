@@ -2,7 +2,6 @@ import {
   PcRequestError,
   type PcHistoryItem,
   type PcSessionSnapshot,
-  type PcVersion,
   type TimerHandle,
 } from '../../protocol';
 import { refreshScopes } from '../catalog/catalog';
@@ -17,10 +16,12 @@ import {
 import { ignoreFailure } from '../core/observation';
 import type { ControllerPeer } from '../core/peer';
 import { MAX_TIMER_MS } from '../connection/recoveryPolicy';
-import { cancelQuietRead, type QuietSessionRead, type SameSessionReadCut } from './readCutState';
+import { cancelQuietRead } from './readCutState';
 import { openSession, rememberWindow, rememberWindowAt } from './sessionOpen';
 import { historyTarget } from '../core/state';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
+import type { ReadCutRequest } from '../core/sessionState';
+import type { QuietSessionRead, SameSessionReadCut } from '../core/sessionState';
 
 /** The longest a read cut runs, and the pause between its attempts. */
 const CUT_DEADLINE_MS = 45000;
@@ -44,16 +45,6 @@ const CLOCK_PASSING_CODES: ReadonlySet<string> = new Set([
 
 /** What every re-read of the shown session needs. */
 const SESSION_READS = ['foreground', 'desired', 'signedIn'] as const;
-
-export interface ReadCutRequest {
-  /** The item the re-read cut must hold at its restored anchor. */
-  readonly anchor?: PcHistoryItem;
-  /** Wall-clock milliseconds. */
-  readonly deadline?: number;
-  /** Compare the anchor by content and completeness instead of by id. */
-  readonly strictAnchor?: boolean;
-  readonly minimumVersion?: PcVersion;
-}
 
 const CUT_OWNED = {
   same: [
@@ -102,7 +93,7 @@ export function refreshSameSessionReadCut(
   ) {
     return Promise.reject(stale());
   }
-  const running = core.readCut.cut;
+  const running = core.session.readCut.cut;
   if (running !== null) {
     if (
       running.peer !== peer ||
@@ -169,10 +160,10 @@ function startCut(
     },
     fail,
   };
-  core.readCut.cut = record;
+  core.session.readCut.cut = record;
 
   function installed(): boolean {
-    return core.readCut.cut === record;
+    return core.session.readCut.cut === record;
   }
   function owned(): boolean {
     return (
@@ -205,7 +196,7 @@ function startCut(
     if (timer !== null) core.timers.clearTimeout(timer);
     unsubscribe();
     if (installed()) {
-      core.readCut.cut = null;
+      core.session.readCut.cut = null;
       peer.resetResync();
     }
   }
@@ -324,7 +315,7 @@ function anchorHolds(snapshot: PcSessionSnapshot, anchor: PcHistoryItem, strict:
 }
 
 function quietAttemptRunning(core: ControllerCore, peer: QuietSessionRead['peer']): boolean {
-  const quiet = core.readCut.quiet;
+  const quiet = core.session.readCut.quiet;
   return (
     quiet !== null &&
     quiet.active &&
@@ -365,9 +356,9 @@ export function recoverSessionRead(core: ControllerCore): Promise<PcSessionSnaps
     active: false,
     timer: null,
   };
-  core.readCut.quiet = record;
+  core.session.readCut.quiet = record;
   const current = (): boolean =>
-    core.readCut.quiet === record && stepCurrent(core, step, QUIET_STANDS);
+    core.session.readCut.quiet === record && stepCurrent(core, step, QUIET_STANDS);
   return quietAttempt(core, record, current);
 }
 
@@ -378,7 +369,7 @@ async function quietAttempt(
 ): Promise<PcSessionSnapshot | undefined> {
   const { store } = core;
   if (!current()) {
-    if (core.readCut.quiet === record) cancelQuietRead(core);
+    if (core.session.readCut.quiet === record) cancelQuietRead(core);
     return undefined;
   }
   record.active = true;
@@ -420,7 +411,7 @@ async function quietAttempt(
     return undefined;
   } finally {
     record.active = false;
-    if (!current() && core.readCut.quiet === record) cancelQuietRead(core);
+    if (!current() && core.session.readCut.quiet === record) cancelQuietRead(core);
   }
 }
 

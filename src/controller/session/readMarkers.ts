@@ -5,9 +5,9 @@ import { PcRequestError, type PcSessionSnapshot, type PcSessionSummary } from '.
 import { queueCatalogRead } from '../catalog/catalog';
 import type { ControllerCore } from '../core/core';
 import { ignoreFailure } from '../core/observation';
-import type { ReadMarker } from './sessionOpen';
 import { historyTarget, type PcAppState } from '../core/state';
 import { holds, type StepCondition } from '../core/stepContext';
+import type { ReadMarker } from '../core/sessionState';
 
 export type VisibleHistoryMode = 'reading' | 'tail' | 'toggle';
 
@@ -26,7 +26,7 @@ const sameVersion = (a: PcSessionSnapshot['version'], b: PcSessionSnapshot['vers
 function markerOwned(core: ControllerCore, marker: ReadMarker): boolean {
   return (
     !core.disposed &&
-    core.history.readMarker === marker &&
+    core.session.history.readMarker === marker &&
     marker.peer === core.peer &&
     marker.lane === core.counters.lane &&
     marker.view === core.counters.view &&
@@ -63,7 +63,7 @@ function markedRead(
 
 /** Tells the PC that `cut` was read, once, when the whole cut is on screen. */
 export function markVisibleSessionRead(core: ControllerCore, cut: PcSessionSnapshot): void {
-  const marker = core.history.readMarker;
+  const marker = core.session.history.readMarker;
   const state = core.store.getState();
   if (
     marker === null ||
@@ -140,7 +140,8 @@ export function recordVisibleHistory(
   itemId: string,
   mode?: VisibleHistoryMode,
 ): void {
-  const { reading, store } = core;
+  const { store } = core;
+  const { reading } = core.session;
   const state = store.getState();
   const cut = state.snapshot;
   const index = cut?.history.findIndex((item) => item.itemId === itemId) ?? -1;
@@ -162,7 +163,7 @@ export function recordVisibleHistory(
       !state.historyAvailable &&
       !state.historyRestoreIncomplete &&
       !reading.windowRestoring &&
-      core.history.navigation === null;
+      core.session.history.navigation === null;
     if (atNewest) reading.readingTarget = null;
   }
 }

@@ -18,7 +18,7 @@ import { forgetReadingPosition, openSession, rememberWindow } from './sessionOpe
 /** Cancels the quiet re-read and fails the running read cut: what they read is no longer shown. */
 function stopSessionRereads(core: ControllerCore): void {
   cancelQuietRead(core);
-  cancelReadCut(core);
+  cancelReadCut(core.session.readCut);
 }
 
 /**
@@ -46,18 +46,18 @@ export function sessionFlows(
       dropCatalogWork(core, { keepWatch: false });
       clearCatalogRetry(core);
       stopSessionRereads(core);
-      dropPendingPage(core);
-      core.history.navigation = null;
-      if (keepView) core.reading.windowRestoring = false;
-      else forgetReadingPosition(core);
+      dropPendingPage(core.session.history);
+      core.session.history.navigation = null;
+      if (keepView) core.session.reading.windowRestoring = false;
+      else forgetReadingPosition(core.session.reading);
     },
     invalidateSelection: () => stopSessionRereads(core),
     rememberHistoryWindow: () => {
       rememberWindow(core);
     },
-    forgetReadingPosition: () => forgetReadingPosition(core),
+    forgetReadingPosition: () => forgetReadingPosition(core.session.reading),
     transportLost: ({ keepCatalogWatch }) => {
-      dropPendingPage(core);
+      dropPendingPage(core.session.history);
       dropCatalogWork(core, { keepWatch: keepCatalogWatch });
     },
     ensureCatalogWatch: () => ensureCatalogWatch(core),
@@ -75,7 +75,7 @@ export function sessionFlows(
       await recoverSessionRead(core);
     },
     restartReadCut: () => {
-      const cut = core.readCut.cut;
+      const cut = core.session.readCut.cut;
       if (cut !== null) cut.restart += 1;
     },
     pauseCatalog: () => cancelCatalogRetry(core),

@@ -17,16 +17,7 @@ import { observe } from '../core/observation';
 import type { ControllerPeer } from '../core/peer';
 import { cancelQuietRead, cancelReadCut } from './readCutState';
 import { historyTarget } from '../core/state';
-
-/** Where the user reads in a session, kept so that a re-open brings them back there. */
-export interface ReadingMemory {
-  /** The history target read away from its latest history. */
-  readingTarget: string | null;
-  visibleAnchor: { readonly target: string; readonly anchor: PcHistoryAnchor } | null;
-  rememberedWindow: { readonly target: string; readonly window: PcHistoryWindow } | null;
-  /** An open with a window is still restoring its range. */
-  windowRestoring: boolean;
-}
+import type { ReadingMemory } from '../core/sessionState';
 
 export function initialReadingMemory(): ReadingMemory {
   return {
@@ -37,22 +28,10 @@ export function initialReadingMemory(): ReadingMemory {
   };
 }
 
-/** Made by every successful open; the read markers send it, once: it never returns to "idle". */
-export interface ReadMarker {
-  readonly snapshotId: string;
-  readonly version: PcSessionSnapshot['version'];
-  readonly peer: ControllerPeer;
-  readonly lane: number;
-  readonly view: number;
-  readonly owner: number;
-  state: 'idle' | 'pending' | 'done' | 'failed';
-}
-
 export const RANGE_CHANGED_NOTICE = '记录内容已变化，已显示最新记录';
 export const PARTIAL_RESTORE_NOTICE = '部分历史记录尚未恢复，可继续读取更早或更新记录';
 
-export function forgetReadingPosition(core: ControllerCore): void {
-  const { reading } = core;
+export function forgetReadingPosition(reading: ReadingMemory): void {
   reading.readingTarget = null;
   reading.visibleAnchor = null;
   reading.rememberedWindow = null;
@@ -72,7 +51,7 @@ export function rememberWindow(
   options: { readonly force?: boolean } = {},
 ): PcHistoryWindow | null {
   const force = options.force === true;
-  const { reading } = core;
+  const { reading } = core.session;
   const state = core.store.getState();
   const target = historyTarget(state);
   if (!force && reading.readingTarget !== target) return null;
@@ -100,11 +79,11 @@ export function rememberWindowAt(
   item: PcHistoryAnchor,
 ): PcHistoryWindow | null {
   const window = rememberWindow(core, { force: true });
-  const remembered = core.reading.rememberedWindow;
+  const remembered = core.session.reading.rememberedWindow;
   if (window === null) return null;
   const moved = { ...window, anchor: { itemId: item.itemId, locationToken: item.locationToken } };
   if (remembered?.window === window) {
-    core.reading.rememberedWindow = { target: remembered.target, window: moved };
+    core.session.reading.rememberedWindow = { target: remembered.target, window: moved };
   }
   return moved;
 }
@@ -140,23 +119,24 @@ export async function openSession(
   sessionId: string,
   options: OpenOptions = {},
 ): Promise<PcSessionSnapshot | undefined> {
-  const { store, counters, reading } = core;
+  const { store, counters } = core;
+  const { reading } = core.session;
   const keep = options.keep === true;
   const nested = options.nested === true;
   const window = options.window ?? null;
   const currency = options.currency;
   if (!keep && currency === undefined) {
     cancelQuietRead(core);
-    cancelReadCut(core);
+    cancelReadCut(core.session.readCut);
   }
-  core.historyReadError = null;
-  core.history.readMarker = null;
-  dropPendingPage(core);
+  core.session.history.readError = null;
+  core.session.history.readMarker = null;
+  dropPendingPage(core.session.history);
   if (!keep) {
     counters.approvalGeneration += 1;
-    core.approvals.reviewed.clear();
+    core.commands.approvals.reviewed.clear();
   }
-  if (!nested) core.history.navigation = null;
+  if (!nested) core.session.history.navigation = null;
   const peer = core.peer;
   const before = store.getState();
   const { lane, runtime } = counters;
@@ -170,7 +150,7 @@ export async function openSession(
     peer.beginHistoryRecovery(scopeId, sessionId);
     reading.windowRestoring = true;
   } else {
-    forgetReadingPosition(core);
+    forgetReadingPosition(core.session.reading);
   }
   const keepShown =
     currency !== undefined ||
@@ -199,7 +179,7 @@ export async function openSession(
     if (!confirmEpoch(core, reply.version.processEpoch, runtime, { keepLoading: true })) {
       throw new PcRequestError('resync_required', true);
     }
-    core.history.readMarker = {
+    core.session.history.readMarker = {
       snapshotId: reply.snapshotId,
       version: reply.version,
       peer,
@@ -357,7 +337,7 @@ async function restoreWindow(
 export async function showLatestHistory(core: ControllerCore): Promise<void> {
   const state = core.store.getState();
   if (!core.foreground || state.workspace !== 'ready' || state.sessionSync !== 'ready') return;
-  core.reading.readingTarget = null;
+  core.session.reading.readingTarget = null;
   const cut = state.snapshot;
   if (cut !== null && cut.scopeId === state.scopeId && cut.sessionId === state.sessionId) {
     try {

@@ -1,10 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { AccountDeletionRequest } from '../accountDeletion';
-import {
-  identityFailure as failure,
-  identityHarnessPerTest,
-} from '../../../test/support/identityHarness';
-import type { CannedReply } from '../../../test/support/loopbackIdentity';
+import { identityFailure as failure, identityHarnessPerTest } from '@test-support/identityHarness';
+import type { CannedReply } from '@test-support/loopbackIdentity';
 
 jest.useRealTimers();
 

@@ -4,13 +4,10 @@ import { AndroidIdentityError } from '../identityError';
 import type { IdentityPorts } from '../ports';
 import { encode, uuidFromBytes } from '../encoding';
 import { accountScopeOf } from '../storageKeys';
-import {
-  identityFailure as failure,
-  startIdentityHarness,
-} from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
-import { deferred } from '../../../test/support/fakePorts';
-import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+import { identityFailure as failure, startIdentityHarness } from '@test-support/identityHarness';
+import type { IdentityHarness } from '@test-support/identityHarness';
+import { deferred } from '@test-support/fakePorts';
+import { createMemorySecureRecord } from '@test-support/memorySecureRecord';
 
 jest.useRealTimers();
 

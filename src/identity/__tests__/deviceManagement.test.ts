@@ -1,7 +1,4 @@
-import {
-  identityFailure as failure,
-  identityHarnessPerTest,
-} from '../../../test/support/identityHarness';
+import { identityFailure as failure, identityHarnessPerTest } from '@test-support/identityHarness';
 
 jest.useRealTimers();
 

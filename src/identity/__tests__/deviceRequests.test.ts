@@ -6,8 +6,8 @@ import {
   SNAPSHOT,
   identityFailure as failure,
   identityHarnessPerTest,
-} from '../../../test/support/identityHarness';
-import { deferred } from '../../../test/support/fakePorts';
+} from '@test-support/identityHarness';
+import { deferred } from '@test-support/fakePorts';
 
 jest.useRealTimers();
 

@@ -2,8 +2,8 @@ import { AndroidIdentityError } from '../identityError';
 import { createAndroidIdentity, requireAndroidOwner } from '../factory';
 import { createTavrinAndroidProduction } from '../production';
 import type { IdentityPorts } from '../ports';
-import { deferred } from '../../../test/support/fakePorts';
-import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+import { deferred } from '@test-support/fakePorts';
+import { createMemorySecureRecord } from '@test-support/memorySecureRecord';
 
 jest.useRealTimers();
 

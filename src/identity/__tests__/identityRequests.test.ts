@@ -5,8 +5,8 @@ import {
   identityFailure as failure,
   identityHarnessPerTest,
   startIdentityHarness,
-} from '../../../test/support/identityHarness';
-import type { CannedReply } from '../../../test/support/loopbackIdentity';
+} from '@test-support/identityHarness';
+import type { CannedReply } from '@test-support/loopbackIdentity';
 
 jest.useRealTimers();
 

@@ -1,8 +1,5 @@
 import type { IdentityProjection } from '../projection';
-import {
-  identityFailure as failure,
-  identityHarnessPerTest,
-} from '../../../test/support/identityHarness';
+import { identityFailure as failure, identityHarnessPerTest } from '@test-support/identityHarness';
 
 jest.useRealTimers();
 

@@ -1,6 +1,6 @@
 import { AndroidClient } from '../client';
 import { access } from '../session';
-import { identityHarnessPerTest } from '../../../test/support/identityHarness';
+import { identityHarnessPerTest } from '@test-support/identityHarness';
 
 jest.useRealTimers();
 

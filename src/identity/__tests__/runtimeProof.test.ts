@@ -1,9 +1,6 @@
 import type { RuntimeProof } from '../runtimeProof';
-import {
-  identityFailure as failure,
-  identityHarnessPerTest,
-} from '../../../test/support/identityHarness';
-import { deferred } from '../../../test/support/fakePorts';
+import { identityFailure as failure, identityHarnessPerTest } from '@test-support/identityHarness';
+import { deferred } from '@test-support/fakePorts';
 
 jest.useRealTimers();
 

@@ -1,5 +1,5 @@
-import { CREDENTIAL, startIdentityHarness } from '../../../test/support/identityHarness';
-import type { IdentityHarness } from '../../../test/support/identityHarness';
+import { CREDENTIAL, startIdentityHarness } from '@test-support/identityHarness';
+import type { IdentityHarness } from '@test-support/identityHarness';
 
 jest.useRealTimers();
 

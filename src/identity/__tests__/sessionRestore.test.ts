@@ -4,8 +4,8 @@ import {
   SNAPSHOT,
   identityFailure as failure,
   identityHarnessPerTest,
-} from '../../../test/support/identityHarness';
-import { refreshToken } from '../../../test/support/loopbackIdentity';
+} from '@test-support/identityHarness';
+import { refreshToken } from '@test-support/loopbackIdentity';
 
 jest.useRealTimers();
 

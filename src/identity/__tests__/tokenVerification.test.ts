@@ -5,9 +5,9 @@ import {
   NONCE,
   identityFailure as failure,
   identityHarnessPerTest,
-} from '../../../test/support/identityHarness';
-import { refreshToken, sessionId } from '../../../test/support/loopbackIdentity';
-import type { SignOptions } from '../../../test/support/loopbackIdentity';
+} from '@test-support/identityHarness';
+import { refreshToken, sessionId } from '@test-support/loopbackIdentity';
+import type { SignOptions } from '@test-support/loopbackIdentity';
 
 jest.useRealTimers();
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createFixtureLibrary, type FixtureEntry } from '../../../test/support/fixtureLibrary';
+import { createFixtureLibrary, type FixtureEntry } from '@test-support/fixtureLibrary';
 import {
   createFixtureLibraryController,
   deferred,
   type FixtureLibraryController,
-} from '../../../test/support/fixtureLibraryController';
+} from '@test-support/fixtureLibraryController';
 import { LibraryBrowser, type LibraryBrowserProps } from '../LibraryBrowser';
-import { settle } from '../../../test/support/promiseTurns';
+import { settle } from '@test-support/promiseTurns';
 
 jest.mock(
   'react-native-safe-area-context',

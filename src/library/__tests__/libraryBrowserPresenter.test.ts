@@ -1,10 +1,10 @@
-import { createFixtureLibrary, type FixtureEntry } from '../../../test/support/fixtureLibrary';
+import { createFixtureLibrary, type FixtureEntry } from '@test-support/fixtureLibrary';
 import {
   createFixtureLibraryController,
   deferred,
   type FixtureLibraryController,
-} from '../../../test/support/fixtureLibraryController';
-import { settle } from '../../../test/support/promiseTurns';
+} from '@test-support/fixtureLibraryController';
+import { settle } from '@test-support/promiseTurns';
 import { PcRequestError } from '../../protocol';
 import { createLibraryBrowser, type LibraryBrowserInputs } from '../libraryBrowserPresenter';
 import { searchLibrary } from '../librarySearch';

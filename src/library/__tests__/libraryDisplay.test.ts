@@ -1,4 +1,4 @@
-import { createFixtureLibraryController } from '../../../test/support/fixtureLibraryController';
+import { createFixtureLibraryController } from '@test-support/fixtureLibraryController';
 import type { PcAppState } from '../../controller';
 import { libraryDisplay } from '../libraryDisplay';
 

@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setImmediate as realImmediate } from 'node:timers';
-import { createFixtureLibrary, type FixtureEntry } from '../../../test/support/fixtureLibrary';
+import { createFixtureLibrary, type FixtureEntry } from '@test-support/fixtureLibrary';
 import {
   createFixtureLibraryController,
   deferred,
   type FixtureLibraryController,
-} from '../../../test/support/fixtureLibraryController';
-import {
-  createNodeLibraryFiles,
-  type NodeLibraryFiles,
-} from '../../../test/support/nodeLibraryFiles';
+} from '@test-support/fixtureLibraryController';
+import { createNodeLibraryFiles, type NodeLibraryFiles } from '@test-support/nodeLibraryFiles';
 import { PcRequestError } from '../../protocol';
 import { LibraryBrowser, type LibraryBrowserProps } from '../LibraryBrowser';
 import type { LibraryResourceSelection } from '../libraryController';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createFixtureLibrary } from '../../../test/support/fixtureLibrary';
+import { createFixtureLibrary } from '@test-support/fixtureLibrary';
 import {
   createFixtureLibraryController,
   type FixtureLibraryController,
-} from '../../../test/support/fixtureLibraryController';
-import { capabilities } from '../../../test/support/wireRecords';
+} from '@test-support/fixtureLibraryController';
+import { capabilities } from '@test-support/wireRecords';
 import { categorySwipe, claimsCategorySwipe } from '../libraryCategories';
 import { PcLibraryScreen, type PcLibraryScreenProps } from '../PcLibraryScreen';
-import { settle } from '../../../test/support/promiseTurns';
-import { renderCounting } from '../../../test/support/countingRender';
+import { settle } from '@test-support/promiseTurns';
+import { renderCounting } from '@test-support/countingRender';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,6 +1,6 @@
 import { createLibraryScreen, modelReadKey, shownLibraryCategory } from '../libraryScreenPresenter';
 import type { LibraryScreenController, LibraryScreenInputs } from '../libraryScreenPresenter';
-import { settle } from '../../../test/support/promiseTurns';
+import { settle } from '@test-support/promiseTurns';
 
 function screenOf(resources = false) {
   const reads: string[] = [];

@@ -1,4 +1,4 @@
-import { createFixtureLibrary, type FixtureEntry } from '../../../test/support/fixtureLibrary';
+import { createFixtureLibrary, type FixtureEntry } from '@test-support/fixtureLibrary';
 import type { PcLibraryPage } from '../../protocol';
 import type { LibraryLevel } from '../libraryLevels';
 import { refreshLibraryProjection, type LibraryPageReader } from '../refreshProjection';

@@ -4,9 +4,9 @@ import { ApplicationContext, type Application } from '../../services';
 import { LoginForm } from '../LoginForm';
 import { normalizeMainlandPhone } from '../mainlandPhone';
 import type { LoginFormProps } from '../LoginForm';
-import { createFakeAppController, fakeApplication } from '../../../test/support/fakeAppController';
-import { scriptedAuth, type ScriptedAuth } from '../../../test/support/scriptedAuth';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
+import { createFakeAppController, fakeApplication } from '@test-support/fakeAppController';
+import { scriptedAuth, type ScriptedAuth } from '@test-support/scriptedAuth';
+import { installFakePlatform, type FakePlatform } from '@test-support/fakePlatform';
 
 jest.mock(
   'react-native-safe-area-context',

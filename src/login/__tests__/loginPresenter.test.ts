@@ -5,10 +5,10 @@ import {
   type LoginFormInputs,
 } from '../loginPresenter';
 import { MAINLAND_PHONE_NOTICE } from '../mainlandPhone';
-import { deferred } from '../../../test/support/fakePorts';
-import { authFailure, scriptedAuth, type ScriptedAuth } from '../../../test/support/scriptedAuth';
-import { elapse, settle } from '../../../test/support/promiseTurns';
-import { createRecordingTimers } from '../../../test/support/recordingTimers';
+import { deferred } from '@test-support/fakePorts';
+import { authFailure, scriptedAuth, type ScriptedAuth } from '@test-support/scriptedAuth';
+import { elapse, settle } from '@test-support/promiseTurns';
+import { createRecordingTimers } from '@test-support/recordingTimers';
 
 const PHONE = '+8613800138000';
 

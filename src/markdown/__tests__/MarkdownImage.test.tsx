@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Linking, StyleSheet } from 'react-native';
 import { SvgXml } from 'react-native-svg';
-import { createManualTimers, type ManualTimers } from '../../../test/support/manualTimers';
-import { deferred, type Deferred } from '../../../test/support/fakePorts';
+import { createManualTimers, type ManualTimers } from '@test-support/manualTimers';
+import { deferred, type Deferred } from '@test-support/fakePorts';
 import type { ImageFetch, ImageResponse } from '../imageLoad';
 import { MarkdownImage } from '../MarkdownImage';
 import { RemoteImageProvider } from '../remoteImagePorts';

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import * as mathSvg from '../mathSvg';
 import { MathFormula, type MathFormulaProps } from '../MathFormula';
-import { renderCounting } from '../../../test/support/countingRender';
+import { renderCounting } from '@test-support/countingRender';
 
 const draw = (props: MathFormulaProps) => render(<MathFormula {...props} />);
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createManualTimers } from '../../../test/support/manualTimers';
+import { createManualTimers } from '@test-support/manualTimers';
 import {
   boxAspect,
   IMAGE_DEADLINE_MS,

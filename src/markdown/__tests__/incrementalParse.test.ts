@@ -1,4 +1,4 @@
-import { agentReply, MARKDOWN_CORPUS } from '../../../test/support/markdownCorpus';
+import { agentReply, MARKDOWN_CORPUS } from '@test-support/markdownCorpus';
 import { createMarkdownParser } from '../incrementalParse';
 import { parseMarkdown } from '../parse';
 

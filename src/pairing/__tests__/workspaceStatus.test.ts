@@ -1,6 +1,6 @@
 import type { PcAppState } from '../../controller';
 import type { PcSessionSummary } from '../../protocol';
-import { createFakeAppController, grantFor } from '../../../test/support/fakeAppController';
+import { createFakeAppController, grantFor } from '@test-support/fakeAppController';
 import {
   computerName,
   connectionStatus,

@@ -9,11 +9,8 @@ import {
 } from '../centrifugoTransport';
 import { createOfficialCentrifugoClient } from '../centrifugoClient';
 import type { MobileGrant } from '../recordRules';
-import {
-  startLoopbackCentrifugo,
-  type LoopbackCentrifugo,
-} from '../../../test/support/loopbackCentrifugo';
-import { READY_CONNECTION, grantRecord } from '../../../test/support/relayRecords';
+import { startLoopbackCentrifugo, type LoopbackCentrifugo } from '@test-support/loopbackCentrifugo';
+import { READY_CONNECTION, grantRecord } from '@test-support/relayRecords';
 import { frameBytes } from '../../protocol';
 
 // Real sockets: these tests run on real time.

@@ -15,13 +15,9 @@ import type { RecoveryStore } from '../../platform';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../test/support/memorySecureRecord';
-import { PROOF, startLoopbackRelay, type LoopbackRelay } from '../../../test/support/loopbackRelay';
-import {
-  ENVIRONMENT,
-  connectionStopRecord,
-  runtimeRequest,
-} from '../../../test/support/relayRecords';
+} from '@test-support/memorySecureRecord';
+import { PROOF, startLoopbackRelay, type LoopbackRelay } from '@test-support/loopbackRelay';
+import { ENVIRONMENT, connectionStopRecord, runtimeRequest } from '@test-support/relayRecords';
 
 jest.useRealTimers();
 

@@ -11,7 +11,7 @@ import { reclaimOldTarget } from '../reclaimOldTarget';
 import { retryAfterSeconds } from '../retryAfter';
 import type { RelayConnection } from '../recordRules';
 import { platformTimers, type TimerPort } from '../../protocol';
-import { PROOF, startLoopbackRelay, type LoopbackRelay } from '../../../test/support/loopbackRelay';
+import { PROOF, startLoopbackRelay, type LoopbackRelay } from '@test-support/loopbackRelay';
 import {
   ENVIRONMENT,
   NOW,
@@ -20,7 +20,7 @@ import {
   connectionStopRecord,
   iso,
   runtimeRequest,
-} from '../../../test/support/relayRecords';
+} from '@test-support/relayRecords';
 
 jest.useRealTimers();
 

@@ -28,7 +28,7 @@ import {
   runtimeStopResultRecord,
   subscriptionRecord,
   without,
-} from '../../../test/support/relayRecords';
+} from '@test-support/relayRecords';
 
 function refusedAsInvalid(decode: () => unknown): void {
   let thrown: unknown;

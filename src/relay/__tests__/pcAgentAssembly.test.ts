@@ -11,22 +11,19 @@ import { connectionRecordsKey } from '../connectionRecovery';
 import type { MobileGrant } from '../recordRules';
 import { PcRequestError, type PcAgentAdapter, type PcRequestFrame } from '../../protocol';
 import type { RecoveryStore } from '../../platform';
-import { createLoopbackPc, type LoopbackPc } from '../../../test/support/loopbackPc';
+import { createLoopbackPc, type LoopbackPc } from '@test-support/loopbackPc';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../test/support/memorySecureRecord';
-import {
-  startLoopbackCentrifugo,
-  type LoopbackCentrifugo,
-} from '../../../test/support/loopbackCentrifugo';
+} from '@test-support/memorySecureRecord';
+import { startLoopbackCentrifugo, type LoopbackCentrifugo } from '@test-support/loopbackCentrifugo';
 import {
   PROOF,
   startLoopbackRelay,
   type LoopbackRelay,
   type LoopbackRelayOptions,
-} from '../../../test/support/loopbackRelay';
-import { ENVIRONMENT, runtimeRequest } from '../../../test/support/relayRecords';
+} from '@test-support/loopbackRelay';
+import { ENVIRONMENT, runtimeRequest } from '@test-support/relayRecords';
 
 // Real HTTP, websockets and the real Centrifugo client: these tests run on real time.
 jest.useRealTimers();

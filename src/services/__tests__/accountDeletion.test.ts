@@ -4,7 +4,7 @@ import {
   type AccountDeletionIdentity,
 } from '../accountDeletion';
 import type { LogoutResult } from '../../controller';
-import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
+import { createMemorySecureRecord } from '@test-support/memorySecureRecord';
 
 const ACCOUNT = 'own_a/b+c';
 const KEY = accountDeletionKey(ACCOUNT);

@@ -6,8 +6,8 @@ import {
   type TaskPushBackend,
   type TaskPushRegistrationBody,
 } from '../taskPush';
-import { createMemorySecureRecord } from '../../../test/support/memorySecureRecord';
-import { settle } from '../../../test/support/promiseTurns';
+import { createMemorySecureRecord } from '@test-support/memorySecureRecord';
+import { settle } from '@test-support/promiseTurns';
 
 const ACCOUNT = 'own_a';
 const PENDING_KEY = `zarn-mobile.task-push-pending.v1:${ACCOUNT}`;

@@ -8,7 +8,7 @@ import {
   deferred,
   scope,
   type FakeSessionsController,
-} from '../../../test/support/fakeSessionsController';
+} from '@test-support/fakeSessionsController';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -6,7 +6,7 @@ import {
   deferred,
   scope,
   type FakeSessionsController,
-} from '../../../test/support/fakeSessionsController';
+} from '@test-support/fakeSessionsController';
 
 describe('the project creation presenter', () => {
   let controller: FakeSessionsController;

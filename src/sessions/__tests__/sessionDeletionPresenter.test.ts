@@ -11,7 +11,7 @@ import {
   deferred,
   summary,
   type FakeSessionsController,
-} from '../../../test/support/fakeSessionsController';
+} from '@test-support/fakeSessionsController';
 
 const first = summary('s-global', 'one', { title: '周报' });
 const second = summary('s-global', 'two');

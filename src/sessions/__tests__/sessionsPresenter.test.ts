@@ -13,8 +13,8 @@ import {
   deferred,
   scope,
   type FakeSessionsController,
-} from '../../../test/support/fakeSessionsController';
-import { elapse, settle } from '../../../test/support/promiseTurns';
+} from '@test-support/fakeSessionsController';
+import { elapse, settle } from '@test-support/promiseTurns';
 
 /** Preferences in memory, each read answered by the test or at once. */
 function memoryPreferences(saved: Record<string, string> = {}) {

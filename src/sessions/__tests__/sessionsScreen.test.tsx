@@ -11,7 +11,7 @@ import {
   scope,
   summary,
   type FakeSessionsController,
-} from '../../../test/support/fakeSessionsController';
+} from '@test-support/fakeSessionsController';
 
 jest.mock(
   'react-native-safe-area-context',

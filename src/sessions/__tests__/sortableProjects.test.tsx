@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { PcSortableProjects } from '../PcSortableProjects';
 import type { PcScopeEntry } from '../../protocol';
 import { Text } from '../../ui';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '@test-support/fakePlatform';
 
 const items: PcScopeEntry[] = ['a', 'b', 'c'].map((id) => ({
   scopeId: id,

@@ -10,8 +10,8 @@ import {
   deferred,
   fakeApplication,
   type FakeAppController,
-} from '../../../test/support/fakeAppController';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
+} from '@test-support/fakeAppController';
+import { installFakePlatform, type FakePlatform } from '@test-support/fakePlatform';
 
 let platform: FakePlatform;
 let controller: FakeAppController;

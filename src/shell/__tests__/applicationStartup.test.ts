@@ -12,8 +12,8 @@ import {
   grantFor,
   signedInAccount,
   type FakeAppController,
-} from '../../../test/support/fakeAppController';
-import { settle } from '../../../test/support/promiseTurns';
+} from '@test-support/fakeAppController';
+import { settle } from '@test-support/promiseTurns';
 
 /** What the start-up tells its click pump, in order with the visibility changes. */
 const mockLog: string[] = [];

@@ -4,7 +4,7 @@ import { AppProvider } from '../AppProvider';
 import { Text } from '../../ui';
 import type { Application } from '../../services';
 import { DemoWorkspace } from '../DemoWorkspace';
-import { createFakeAppController, fakeApplication } from '../../../test/support/fakeAppController';
+import { createFakeAppController, fakeApplication } from '@test-support/fakeAppController';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -6,8 +6,8 @@ import {
   deferred,
   signedInAccount,
   type FakeAppController,
-} from '../../../test/support/fakeAppController';
-import { settle } from '../../../test/support/promiseTurns';
+} from '@test-support/fakeAppController';
+import { settle } from '@test-support/promiseTurns';
 
 jest.useRealTimers();
 

@@ -11,13 +11,13 @@ import {
   grantFor,
   signedInAccount,
   type FakeAppController,
-} from '../../../test/support/fakeAppController';
+} from '@test-support/fakeAppController';
 import {
   installFakePlatform,
   installFakeVisualEffects,
   type FakePlatform,
   type FakeVisualEffects,
-} from '../../../test/support/fakePlatform';
+} from '@test-support/fakePlatform';
 
 jest.mock('../../ui/animationDriver', () => ({ useNativeDriver: false }));
 

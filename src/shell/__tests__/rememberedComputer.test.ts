@@ -6,8 +6,8 @@ import {
   grantFor,
   signedInAccount,
   type FakeAppController,
-} from '../../../test/support/fakeAppController';
-import { settle } from '../../../test/support/promiseTurns';
+} from '@test-support/fakeAppController';
+import { settle } from '@test-support/promiseTurns';
 
 const A = 'own_account-a';
 const KEY = rememberedComputerKey(A);

@@ -14,8 +14,8 @@ import {
   grantFor,
   signedInAccount,
   type FakeAppController,
-} from '../../../test/support/fakeAppController';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
+} from '@test-support/fakeAppController';
+import { installFakePlatform, type FakePlatform } from '@test-support/fakePlatform';
 
 jest.mock('../../ui/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock(

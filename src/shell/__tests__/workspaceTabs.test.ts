@@ -1,6 +1,6 @@
 import { createWorkspaceTabs } from '../workspaceTabs';
-import { createFakeAppController, signedInAccount } from '../../../test/support/fakeAppController';
-import { settle } from '../../../test/support/promiseTurns';
+import { createFakeAppController, signedInAccount } from '@test-support/fakeAppController';
+import { settle } from '@test-support/promiseTurns';
 import type { PcSessionSummary } from '../../protocol';
 
 function setup() {

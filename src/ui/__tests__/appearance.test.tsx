@@ -5,14 +5,14 @@ import { darkColors, lightColors } from '../themeTokens';
 import { mapPcStyleColors } from '../styleColors';
 import { pcUiPreferences } from '../uiPreferences';
 import type { PcAppearance } from '../appearance';
-import { deferred } from '../../../test/support/fakePorts';
+import { deferred } from '@test-support/fakePorts';
 import {
   installFakePlatform,
   installFakeVisualEffects,
   type FakePlatform,
   type FakeVisualEffects,
-} from '../../../test/support/fakePlatform';
-import { renderCounting } from '../../../test/support/countingRender';
+} from '@test-support/fakePlatform';
+import { renderCounting } from '@test-support/countingRender';
 
 let platform: FakePlatform;
 let effects: FakeVisualEffects;

@@ -4,8 +4,8 @@ import {
   type PcAppearanceMode,
   type PcScheme,
 } from '../appearanceState';
-import { deferred, type Deferred } from '../../../test/support/fakePorts';
-import { settle } from '../../../test/support/promiseTurns';
+import { deferred, type Deferred } from '@test-support/fakePorts';
+import { settle } from '@test-support/promiseTurns';
 
 /** The platform as plain data: a system scheme, reduce motion, stored texts and a native reveal. */
 function fakePlatform() {

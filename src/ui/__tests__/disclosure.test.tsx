@@ -5,7 +5,7 @@ import { PcDisclosureChevron } from '../PcDisclosureChevron';
 import { PcDisclosureContent } from '../PcDisclosureContent';
 import { PcSheetSurface } from '../PcSheetSurface';
 import { Text } from '../Text';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '@test-support/fakePlatform';
 
 // The renderer cannot see values that the native driver moves; the JS driver runs the same animation.
 jest.mock('../animationDriver', () => ({ useNativeDriver: false }));

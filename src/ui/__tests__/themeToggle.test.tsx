@@ -7,7 +7,7 @@ import {
   installFakeVisualEffects,
   type FakePlatform,
   type FakeVisualEffects,
-} from '../../../test/support/fakePlatform';
+} from '@test-support/fakePlatform';
 
 let platform: FakePlatform;
 let effects: FakeVisualEffects;

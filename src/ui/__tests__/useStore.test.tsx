@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import { createStore, type Store } from '../../controller';
 import { shallowEqual, useStore } from '../useStore';
-import { renderCounting } from '../../../test/support/countingRender';
+import { renderCounting } from '@test-support/countingRender';
 
 interface State {
   count: number;

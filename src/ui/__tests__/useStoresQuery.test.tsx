@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { createStore } from '../../controller';
 import { shallowEqual } from '../useStore';
 import { useStoresQuery } from '../useStoresQuery';
-import { renderCounting } from '../../../test/support/countingRender';
+import { renderCounting } from '@test-support/countingRender';
 
 describe('useStoresQuery', () => {
   it('draws again when a change of either store moves the answer, and only then', () => {

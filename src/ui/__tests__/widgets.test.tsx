@@ -19,7 +19,7 @@ import { darkColors, lightColors } from '../themeTokens';
 import { iconDefaultTones } from '../iconNames';
 import { useHorizontalTouchHandlers } from '../horizontalTouches';
 import type { PcIconName, PcIconTone } from '../iconNames';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '@test-support/fakePlatform';
 
 let platform: FakePlatform;
 beforeEach(() => {

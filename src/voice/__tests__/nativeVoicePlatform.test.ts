@@ -1,7 +1,7 @@
 import { PermissionsAndroid, type PermissionStatus } from 'react-native';
 import { VoiceInputError, voiceFailureTexts as texts } from '../voiceFailures';
-import { createFakePcmModule } from '../../../test/support/fakePcmRecorder';
-import { sinePcm } from '../../../test/support/pcm';
+import { createFakePcmModule } from '@test-support/fakePcmRecorder';
+import { sinePcm } from '@test-support/pcm';
 import { voicePlatform } from '../voicePlatform';
 
 function collect() {

@@ -1,5 +1,5 @@
 import { pcmLevels } from '../pcmLevels';
-import { silentPcm, sinePcm, squarePcm } from '../../../test/support/pcm';
+import { silentPcm, sinePcm, squarePcm } from '@test-support/pcm';
 
 /** Samples of one constant value, as little-endian 16-bit PCM. */
 function constant(samples: number, value: number): Uint8Array {

@@ -6,8 +6,8 @@ import { createNativePcmRecorder } from '../pcmRecorder';
 import { createSpeechInput, type SpeechInputOptions, type SpeechInputState } from '../speechInput';
 import { voiceFailureTexts as texts } from '../voiceFailures';
 import type { AppStatePort } from '../voicePlatform';
-import { deferred } from '../../../test/support/fakePorts';
-import { createFakePcmModule, type FakePcmModule } from '../../../test/support/fakePcmRecorder';
+import { deferred } from '@test-support/fakePorts';
+import { createFakePcmModule, type FakePcmModule } from '@test-support/fakePcmRecorder';
 import {
   SPEECH_DEVICE_ID,
   SPEECH_TOKEN,
@@ -16,9 +16,9 @@ import {
   startLoopbackSpeech,
   type LoopbackSpeech,
   type SpeechSession,
-} from '../../../test/support/loopbackSpeech';
-import { createManualTimers, type ManualTimers } from '../../../test/support/manualTimers';
-import { sinePcm } from '../../../test/support/pcm';
+} from '@test-support/loopbackSpeech';
+import { createManualTimers, type ManualTimers } from '@test-support/manualTimers';
+import { sinePcm } from '@test-support/pcm';
 
 jest.useRealTimers();
 

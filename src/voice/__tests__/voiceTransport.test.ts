@@ -19,9 +19,9 @@ import {
   type LoopbackSpeech,
   type SpeechSession,
   type TicketAnswer,
-} from '../../../test/support/loopbackSpeech';
-import { createManualTimers } from '../../../test/support/manualTimers';
-import { sinePcm } from '../../../test/support/pcm';
+} from '@test-support/loopbackSpeech';
+import { createManualTimers } from '@test-support/manualTimers';
+import { sinePcm } from '@test-support/pcm';
 
 jest.useRealTimers();
 

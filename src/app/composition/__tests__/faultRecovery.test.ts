@@ -1,18 +1,12 @@
 import type { Application } from '../../../services';
-import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller';
-import { PC_DEVICE } from '../../../../test/support/compositionHarness';
-import {
-  OTHER_EPOCH,
-  commandId,
-  receipt,
-  snapshot,
-  version,
-} from '../../../../test/support/wireRecords';
+import { commandRecoveryKey, unreadableRecoveryKey } from '../../../controller/testing';
+import { PC_DEVICE } from '@test-support/compositionHarness';
+import { OTHER_EPOCH, commandId, receipt, snapshot, version } from '@test-support/wireRecords';
 import type { PcRequestFrame } from '../../../protocol';
-import { typeDraft } from '../../../../test/support/typedDraft';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import type { ScriptedAnswer } from '../../../../test/support/loopbackRelay';
-import type { LoopbackRelayOptions } from '../../../../test/support/loopbackRelay';
+import { typeDraft } from '@test-support/typedDraft';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import type { ScriptedAnswer } from '@test-support/loopbackRelay';
+import type { LoopbackRelayOptions } from '@test-support/loopbackRelay';
 import {
   PASSWORD,
   PHONE,
@@ -20,7 +14,7 @@ import {
   startCompositionHarness,
   until,
   type CompositionHarness,
-} from '../../../../test/support/compositionHarness';
+} from '@test-support/compositionHarness';
 
 // Real HTTP, websockets and the real Centrifugo client: these tests run on real time.
 jest.useRealTimers();

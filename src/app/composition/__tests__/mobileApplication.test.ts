@@ -7,10 +7,7 @@ import { createDeviceManagement, createDeviceProofPort } from '../../../identity
 import { createControlPreparation } from '../../controlPreparation';
 import { createVoiceCredentials } from '../voiceCredentials';
 import { createLibraryFilesModule } from '../../../platform';
-import {
-  createDocumentViewer,
-  createMemoryFileSystem,
-} from '../../../../test/support/deviceLibraries';
+import { createDocumentViewer, createMemoryFileSystem } from '@test-support/deviceLibraries';
 import {
   PASSWORD,
   PC_DEVICE,
@@ -19,7 +16,7 @@ import {
   startCompositionHarness,
   until,
   type CompositionHarness,
-} from '../../../../test/support/compositionHarness';
+} from '@test-support/compositionHarness';
 
 // Real HTTP, websockets and the real Centrifugo client: these tests run on real time.
 jest.useRealTimers();

@@ -12,7 +12,7 @@ import type { Application } from '../../../services';
 import { DEMO_PROCESS_EPOCH, createDemoIdentifiers } from '../demoIdentifiers';
 import { assembleDemoApplication, createDemoApplication } from '../demoApplication';
 import { createSimulatedPc, type SimulatedPc } from '../simulatedPc';
-import { typeDraft } from '../../../../test/support/typedDraft';
+import { typeDraft } from '@test-support/typedDraft';
 
 const START = new Date('2026-09-01T08:00:00.000Z');
 

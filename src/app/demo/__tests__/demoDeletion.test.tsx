@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccountDeletionAction } from '../../../account';
 import { DEMO_DELETION_CODE } from '../../../services';
 import { DEMO_ACCOUNT, createDemoApplication } from '../demoApplication';
-import { disabled, press, text, typeCode } from '../../../../test/support/deletionSheet';
+import { disabled, press, text, typeCode } from '@test-support/deletionSheet';
 
 describe('the demo account deletion', () => {
   it('shows the fixed code, refuses another and leaves the demo after closing', async () => {

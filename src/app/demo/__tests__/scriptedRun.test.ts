@@ -3,7 +3,7 @@ import {
   DEMO_EPOCH,
   createSimulatedPcHarness,
   type SimulatedPcHarness,
-} from '../../../../test/support/simulatedPcHarness';
+} from '@test-support/simulatedPcHarness';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-09-01T08:00:00.000Z') });

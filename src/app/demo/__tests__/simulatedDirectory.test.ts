@@ -1,6 +1,6 @@
 import { recentSessions } from '../../../pairing';
 import { base64Decode, utf8Decode, type PcOperation } from '../../../protocol';
-import { DEMO_EPOCH, createSimulatedPcHarness } from '../../../../test/support/simulatedPcHarness';
+import { DEMO_EPOCH, createSimulatedPcHarness } from '@test-support/simulatedPcHarness';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-09-01T08:00:00.000Z') });

@@ -9,11 +9,8 @@ import {
   verifyAndroidJoseHost,
   type ProbePlatform,
 } from '../joseProbe';
-import {
-  startLoopbackIdentity,
-  type LoopbackIdentity,
-} from '../../../../test/support/loopbackIdentity';
-import { startLoopbackRelay, type LoopbackRelay } from '../../../../test/support/loopbackRelay';
+import { startLoopbackIdentity, type LoopbackIdentity } from '@test-support/loopbackIdentity';
+import { startLoopbackRelay, type LoopbackRelay } from '@test-support/loopbackRelay';
 
 // Real HTTP to loopback servers: real time.
 jest.useRealTimers();

@@ -1,13 +1,13 @@
 import { V7Error } from '../../../relay';
-import { OTHER_SCOPE, SCOPE, signedIn } from '../../../../test/support/fakePorts';
-import { snapshot } from '../../../../test/support/wireRecords';
+import { OTHER_SCOPE, SCOPE, signedIn } from '@test-support/fakePorts';
+import { snapshot } from '@test-support/wireRecords';
 import {
   advance,
   createHarness,
   flush,
   signedInHarness,
   type Harness,
-} from '../../../../test/support/fakeControllerHarness';
+} from '@test-support/fakeControllerHarness';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,16 +1,12 @@
 import { asRecoveryStore } from '../../../platform';
-import {
-  signedInHarness,
-  flush,
-  type Harness,
-} from '../../../../test/support/fakeControllerHarness';
-import { grantFor, SCOPE, type FakeControl } from '../../../../test/support/fakePorts';
+import { signedInHarness, flush, type Harness } from '@test-support/fakeControllerHarness';
+import { grantFor, SCOPE, type FakeControl } from '@test-support/fakePorts';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../../test/support/memorySecureRecord';
+} from '@test-support/memorySecureRecord';
 import { commandRecoveryKey, createCommandRecovery } from '../../recovery/commandRecoveryStore';
-import { type CommandRecoveryRecord } from '../../recovery/commandRecovery';
+import { type CommandRecoveryRecord } from '../../core/commandRecovery';
 
 interface GrantHarness extends Harness {
   readonly secure: MemorySecureRecord;

@@ -1,13 +1,9 @@
 import { PcRemoteRequestError, PcRequestError, type PcRequestFrame } from '../../../protocol';
 import { V7Error } from '../../../relay';
-import { advance, flush, signedInHarness } from '../../../../test/support/fakeControllerHarness';
-import { PC_TIME_MS, type LoopbackPc } from '../../../../test/support/loopbackPc';
-import {
-  loopbackController,
-  scopeEntry,
-  sessionSummary,
-} from '../../../../test/support/loopbackController';
-import { EPOCH, OTHER_EPOCH, version } from '../../../../test/support/wireRecords';
+import { advance, flush, signedInHarness } from '@test-support/fakeControllerHarness';
+import { PC_TIME_MS, type LoopbackPc } from '@test-support/loopbackPc';
+import { loopbackController, scopeEntry, sessionSummary } from '@test-support/loopbackController';
+import { EPOCH, OTHER_EPOCH, version } from '@test-support/wireRecords';
 import { catalogFailureClass } from '../catalog';
 
 function operations(pc: LoopbackPc): string[] {

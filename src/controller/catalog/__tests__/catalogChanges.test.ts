@@ -1,8 +1,8 @@
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { loopbackController, scopeEntry } from '../../../../test/support/loopbackController';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import { openedSession, requestsOf } from '../../../../test/support/openedSession';
-import { pcDraftKey } from '../../drafts/chatDrafts';
+import { flush } from '@test-support/fakeControllerHarness';
+import { loopbackController, scopeEntry } from '@test-support/loopbackController';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import { openedSession, requestsOf } from '@test-support/openedSession';
+import { pcDraftKey } from '../../core/chatDrafts';
 
 async function connected(prepare: (pc: LoopbackPc) => void = () => undefined) {
   const harness = await loopbackController(prepare);

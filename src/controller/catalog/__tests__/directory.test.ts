@@ -1,12 +1,8 @@
 import type { PcRequestFrame } from '../../../protocol';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { PC_TIME_MS, type LoopbackPc } from '../../../../test/support/loopbackPc';
-import {
-  loopbackController,
-  scopeEntry,
-  sessionSummary,
-} from '../../../../test/support/loopbackController';
-import { snapshot } from '../../../../test/support/wireRecords';
+import { flush } from '@test-support/fakeControllerHarness';
+import { PC_TIME_MS, type LoopbackPc } from '@test-support/loopbackPc';
+import { loopbackController, scopeEntry, sessionSummary } from '@test-support/loopbackController';
+import { snapshot } from '@test-support/wireRecords';
 
 function listRequests(pc: LoopbackPc): Record<string, unknown>[] {
   return pc.requests

@@ -1,11 +1,8 @@
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackAnswer } from '../../../../test/support/loopbackPc';
-import { pendingApproval } from '../../../../test/support/operationRecords';
-import {
-  sendingController,
-  type SendingController,
-} from '../../../../test/support/sendingController';
-import { receipt, snapshot, version } from '../../../../test/support/wireRecords';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackAnswer } from '@test-support/loopbackPc';
+import { pendingApproval } from '@test-support/operationRecords';
+import { sendingController, type SendingController } from '@test-support/sendingController';
+import { receipt, snapshot, version } from '@test-support/wireRecords';
 import type { PcApprovalSection, PcRequestFrame } from '../../../protocol';
 
 type Section = PcApprovalSection;

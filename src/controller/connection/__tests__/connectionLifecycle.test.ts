@@ -1,14 +1,14 @@
 import { PcRequestError } from '../../../protocol';
 import { V7Error } from '../../../relay';
-import { createFakePeer } from '../../../../test/support/fakePeer';
-import { grantFor, signedIn } from '../../../../test/support/fakePorts';
+import { createFakePeer } from '@test-support/fakePeer';
+import { grantFor, signedIn } from '@test-support/fakePorts';
 import {
   advance,
   createHarness,
   flush,
   signedInHarness,
   type Harness,
-} from '../../../../test/support/fakeControllerHarness';
+} from '@test-support/fakeControllerHarness';
 
 const hostOffline = () => new V7Error('host_offline', 409);
 const grantRevoked = () => new V7Error('control_grant_revoked', 403, undefined, 'pair');

@@ -1,13 +1,8 @@
 import { PcRemoteRequestError, PcRequestError } from '../../../protocol';
 import { AndroidIdentityError } from '../../../identity';
 import { V7Error } from '../../../relay';
-import { createFakeRenewal } from '../../../../test/support/fakePeer';
-import {
-  advance,
-  flush,
-  signedInHarness,
-  type Harness,
-} from '../../../../test/support/fakeControllerHarness';
+import { createFakeRenewal } from '@test-support/fakePeer';
+import { advance, flush, signedInHarness, type Harness } from '@test-support/fakeControllerHarness';
 import { recoveryDelay, worthRetrying } from '../recoveryPolicy';
 
 async function failingOn(error: unknown): Promise<Harness> {

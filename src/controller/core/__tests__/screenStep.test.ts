@@ -1,4 +1,4 @@
-import { openedSession } from '../../../../test/support/openedSession';
+import { openedSession } from '@test-support/openedSession';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,17 +5,17 @@ import {
   pcDraftKey,
   type ChatDraft,
   type ChatDrafts,
-} from '../chatDrafts';
+} from '../../core/chatDrafts';
 import {
   beginPcSend,
   dismissPcSend,
   finishPcSend,
   rejectPcSend,
   settlePcSend,
-  type PcSendSettings,
 } from '../sendLifecycle';
 import { pcQueryExitCopy, pcReceiptNotice } from '../receiptNotice';
-import { type DraftAttachment } from '../draftAttachment';
+import { type DraftAttachment } from '../../core/draftAttachment';
+import type { PcSendSettings } from '../../core/chatDrafts';
 
 const EPOCH = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
 const COMMAND = `${EPOCH}:5000:0f8fad5b-d9cb-469f-a165-707677289501`;

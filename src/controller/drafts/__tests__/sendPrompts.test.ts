@@ -1,13 +1,10 @@
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import { SCOPE } from '../../../../test/support/fakePorts';
-import { sessionSummary } from '../../../../test/support/loopbackController';
-import { receipt, version } from '../../../../test/support/wireRecords';
-import {
-  sendingController,
-  type SendingController,
-} from '../../../../test/support/sendingController';
-import type { CommandRecovery, CommandRecoveryRecord } from '../../recovery/commandRecovery';
-import type { LoopbackAnswer } from '../../../../test/support/loopbackPc';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import { SCOPE } from '@test-support/fakePorts';
+import { sessionSummary } from '@test-support/loopbackController';
+import { receipt, version } from '@test-support/wireRecords';
+import { sendingController, type SendingController } from '@test-support/sendingController';
+import type { CommandRecovery, CommandRecoveryRecord } from '../../core/commandRecovery';
+import type { LoopbackAnswer } from '@test-support/loopbackPc';
 import type { PcCommandReceipt, PcRequestFrame } from '../../../protocol';
 
 /** A send's receipt as the PC writes it: started, with no session, run or version unless given. */

@@ -1,9 +1,6 @@
 import { downloadLibraryFile } from '../libraryDownload';
 import type { PcFileChunk } from '../../../protocol';
-import {
-  createDocumentViewer,
-  createMemoryFileSystem,
-} from '../../../../test/support/deviceLibraries';
+import { createDocumentViewer, createMemoryFileSystem } from '@test-support/deviceLibraries';
 import { createLibraryFilesModule } from '../../../platform';
 
 function device(fs = createMemoryFileSystem()) {

@@ -5,9 +5,9 @@ import {
   type LibraryReadState,
   type PcFileChunk,
 } from '../../../protocol';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import { loopbackController, scopeEntry } from '../../../../test/support/loopbackController';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import { loopbackController, scopeEntry } from '@test-support/loopbackController';
+import type { LoopbackPc } from '@test-support/loopbackPc';
 
 /** A renewal the test moves through its states. */
 function renewalDouble(windowMs = 45000) {

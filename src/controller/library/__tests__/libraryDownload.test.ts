@@ -1,10 +1,7 @@
 import { base64Encode, type PcFileChunk } from '../../../protocol';
-import { createAdapterHarness } from '../../../../test/support/adapterHarness';
-import { track } from '../../../../test/support/promiseTurns';
-import {
-  createNodeLibraryFiles,
-  type NodeLibraryFiles,
-} from '../../../../test/support/nodeLibraryFiles';
+import { createAdapterHarness } from '@test-support/adapterHarness';
+import { track } from '@test-support/promiseTurns';
+import { createNodeLibraryFiles, type NodeLibraryFiles } from '@test-support/nodeLibraryFiles';
 import { cleanFileName, isMarkdown, isPdf, isVisualDocument } from '../libraryFiles';
 import {
   downloadLibraryFile,

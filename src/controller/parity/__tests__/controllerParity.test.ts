@@ -1,12 +1,9 @@
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { OTHER_SCOPE, signedIn } from '../../../../test/support/fakePorts';
-import {
-  loopbackController,
-  type LoopbackController,
-} from '../../../../test/support/loopbackController';
-import { OTHER_EPOCH } from '../../../../test/support/wireRecords';
-import { INITIAL_PARITY_STATE } from '../parityState';
-import { PARITY_ACTION_ORDER } from '../../../../test/support/parityActionOrder';
+import { flush } from '@test-support/fakeControllerHarness';
+import { OTHER_SCOPE, signedIn } from '@test-support/fakePorts';
+import { loopbackController, type LoopbackController } from '@test-support/loopbackController';
+import { OTHER_EPOCH } from '@test-support/wireRecords';
+import { INITIAL_PARITY_STATE } from '../../core/parityState';
+import { PARITY_ACTION_ORDER } from '@test-support/parityActionOrder';
 
 async function connected(): Promise<LoopbackController> {
   const harness = await loopbackController();

@@ -1,7 +1,7 @@
 import type { PcSkillEntry } from '../../../protocol';
-import { offerAttachments } from '../../../../test/support/loopbackPc';
+import { offerAttachments } from '@test-support/loopbackPc';
 import type { LibraryResourceSelection } from '../parityResources';
-import { createParityHarness, type ParityHarness } from '../../../../test/support/parityHarness';
+import { createParityHarness, type ParityHarness } from '@test-support/parityHarness';
 
 /** A runtime whose PC advertises library attachments and skills, with its limits or none. */
 async function ready(limits: 'advertised' | 'none' = 'advertised'): Promise<ParityHarness> {

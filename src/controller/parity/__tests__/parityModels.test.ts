@@ -1,7 +1,7 @@
-import { createParityHarness, type ParityHarness } from '../../../../test/support/parityHarness';
-import { track } from '../../../../test/support/promiseTurns';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { OTHER_EPOCH } from '../../../../test/support/wireRecords';
+import { createParityHarness, type ParityHarness } from '@test-support/parityHarness';
+import { track } from '@test-support/promiseTurns';
+import { flush } from '@test-support/fakeControllerHarness';
+import { OTHER_EPOCH } from '@test-support/wireRecords';
 import type { PcModelEntry } from '../../../protocol';
 import { asyncGate } from '../parityGates';
 import { waitExistingModels } from '../parityWait';

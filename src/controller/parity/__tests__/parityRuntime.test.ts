@@ -1,16 +1,13 @@
-import { track } from '../../../../test/support/promiseTurns';
-import {
-  createNodeAttachmentFiles,
-  nodeAttachmentPort,
-} from '../../../../test/support/nodeAttachmentFiles';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import { createParityHarness, type ParityHarness } from '../../../../test/support/parityHarness';
-import { commandId } from '../../../../test/support/wireRecords';
-import { type DraftAttachment } from '../../drafts/draftAttachment';
-import { type PcSendIntent } from '../../drafts/sendLifecycle';
-import { INITIAL_PARITY_STATE } from '../parityState';
+import { track } from '@test-support/promiseTurns';
+import { createNodeAttachmentFiles, nodeAttachmentPort } from '@test-support/nodeAttachmentFiles';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import { createParityHarness, type ParityHarness } from '@test-support/parityHarness';
+import { commandId } from '@test-support/wireRecords';
+import { type DraftAttachment } from '../../core/draftAttachment';
+import { INITIAL_PARITY_STATE } from '../../core/parityState';
 import { waitExistingModels } from '../parityWait';
-import { PARITY_ACTION_ORDER } from '../../../../test/support/parityActionOrder';
+import { PARITY_ACTION_ORDER } from '@test-support/parityActionOrder';
+import type { PcSendIntent } from '../../core/chatDrafts';
 
 async function withUnknownConfigure(h: ParityHarness): Promise<void> {
   await h.runtime.actions.refreshModels();

@@ -1,10 +1,10 @@
-import { track } from '../../../../test/support/promiseTurns';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackAnswer, LoopbackPc } from '../../../../test/support/loopbackPc';
-import { createParityHarness, type ParityHarness } from '../../../../test/support/parityHarness';
+import { track } from '@test-support/promiseTurns';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackAnswer, LoopbackPc } from '@test-support/loopbackPc';
+import { createParityHarness, type ParityHarness } from '@test-support/parityHarness';
 import type { PcConfigurationReceipt, PcRequestFrame, PcSessionConfig } from '../../../protocol';
-import type { CommandRecoveryCommand } from '../../recovery/commandRecovery';
-import type { DraftAttachment } from '../../drafts/draftAttachment';
+import type { CommandRecoveryCommand } from '../../core/commandRecovery';
+import type { DraftAttachment } from '../../core/draftAttachment';
 
 const EFFECT = {
   model: 'next-turn',

@@ -3,13 +3,16 @@ import { sha256Hex, utf8Encode } from '../../../protocol';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../../test/support/memorySecureRecord';
+} from '@test-support/memorySecureRecord';
 import {
   commandRecoveryKey,
   createCommandRecovery,
   unreadableRecoveryKey,
 } from '../commandRecoveryStore';
-import { type CommandRecoveryCommand, type CommandRecoveryRecord } from '../commandRecovery';
+import {
+  type CommandRecoveryCommand,
+  type CommandRecoveryRecord,
+} from '../../core/commandRecovery';
 
 const SCOPE = 'own_account-a';
 const EPOCH = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';

@@ -1,18 +1,21 @@
 import { asRecoveryStore } from '../../../platform';
-import { createHarness, flush, advance } from '../../../../test/support/fakeControllerHarness';
-import { OTHER_SCOPE, SCOPE, signedIn } from '../../../../test/support/fakePorts';
-import { loopbackController } from '../../../../test/support/loopbackController';
+import { createHarness, flush, advance } from '@test-support/fakeControllerHarness';
+import { OTHER_SCOPE, SCOPE, signedIn } from '@test-support/fakePorts';
+import { loopbackController } from '@test-support/loopbackController';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../../test/support/memorySecureRecord';
-import { commandId } from '../../../../test/support/wireRecords';
+} from '@test-support/memorySecureRecord';
+import { commandId } from '@test-support/wireRecords';
 import { commandRecoveryKey, createCommandRecovery } from '../commandRecoveryStore';
 import { createPcAppController } from '../../controller';
 import { currentRecoveredCommands } from '../recoveryFlows';
-import { pcDraftKey } from '../../drafts/chatDrafts';
+import { pcDraftKey } from '../../core/chatDrafts';
 import { resolveCommandStatus } from '../../commands/commandStatus';
-import { type CommandRecoveryCommand, type CommandRecoveryRecord } from '../commandRecovery';
+import {
+  type CommandRecoveryCommand,
+  type CommandRecoveryRecord,
+} from '../../core/commandRecovery';
 import { type PcAppState } from '../../core/state';
 import { controllerOver, createCore } from '../../controller';
 import { blockedByRecovery } from '../recoveryFlows';

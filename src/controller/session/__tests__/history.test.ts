@@ -1,9 +1,9 @@
 import type { PcHistoryItem, PcRequestFrame, PcSessionSnapshot } from '../../../protocol';
-import { createFakePorts } from '../../../../test/support/fakePorts';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import { loopbackController } from '../../../../test/support/loopbackController';
-import { historyItem, snapshot, version } from '../../../../test/support/wireRecords';
+import { createFakePorts } from '@test-support/fakePorts';
+import { flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import { loopbackController } from '@test-support/loopbackController';
+import { historyItem, snapshot, version } from '@test-support/wireRecords';
 import { controllerOver, createCore } from '../../controller';
 import type { ControllerCore } from '../../core/core';
 import { exceedsHistoryBounds, mergeHistoryPage } from '../historyMerge';
@@ -144,8 +144,8 @@ describe('reading older history', () => {
     const shown = session.core.store.getState().snapshot;
     expect(ids(shown?.history)).toEqual(ids(items('o', 50)));
     expect(shown).toMatchObject({ historyCursor: 'older-2', historyNewerCursor: 'newer-2' });
-    expect(session.core.history.trimmedItemIds.size).toBe(260);
-    expect(session.core.history.trimmedItemIds.has('n0')).toBe(true);
+    expect(session.core.session.history.trimmedItemIds.size).toBe(260);
+    expect(session.core.session.history.trimmedItemIds.has('n0')).toBe(true);
     expect(landed).toEqual(['o49']);
   });
 
@@ -162,7 +162,7 @@ describe('reading older history', () => {
     await session.harness.controller.actions.loadMoreHistory();
     expect(session.core.store.getState()).toMatchObject({ error: 'invalid_response' });
     expect(session.core.store.getState().snapshot).toBe(before);
-    expect(session.core.historyReadError).toBe('invalid_response');
+    expect(session.core.session.history.readError).toBe('invalid_response');
   });
 
   it('takes an item upserted during the page over the page’s copy', async () => {
@@ -243,7 +243,7 @@ describe('the live-update buffer', () => {
   function coreWithPage() {
     const core = createCore(createFakePorts().ports);
     core.store.setState({ snapshot: snapshot({ snapshotId: 'cut' }) });
-    core.history.pendingPage = {
+    core.session.history.pendingPage = {
       snapshotId: 'cut',
       lane: core.counters.lane,
       view: core.counters.view,
@@ -258,20 +258,20 @@ describe('the live-update buffer', () => {
     const core = coreWithPage();
     bufferUpsert(core, historyItem('a', { content: 'x'.repeat(200000) }));
     bufferUpsert(core, historyItem('a', { content: 'x'.repeat(200000) }));
-    expect(core.history.pendingPage?.overflow).toBe(false);
+    expect(core.session.history.pendingPage?.overflow).toBe(false);
     bufferUpsert(core, historyItem('b', { content: 'x'.repeat(70000) }));
-    expect(core.history.pendingPage).toMatchObject({ overflow: true, bytes: 0 });
-    expect(core.history.pendingPage?.updates.size).toBe(0);
+    expect(core.session.history.pendingPage).toMatchObject({ overflow: true, bytes: 0 });
+    expect(core.session.history.pendingPage?.updates.size).toBe(0);
   });
 
   it('overflows at the 101st distinct item', () => {
     const core = coreWithPage();
     for (let n = 0; n < 100; n += 1) bufferUpsert(core, historyItem(`i${n}`));
-    expect(core.history.pendingPage?.overflow).toBe(false);
+    expect(core.session.history.pendingPage?.overflow).toBe(false);
     bufferUpsert(core, historyItem('i0', { content: '改' }));
-    expect(core.history.pendingPage?.overflow).toBe(false);
+    expect(core.session.history.pendingPage?.overflow).toBe(false);
     bufferUpsert(core, historyItem('i100'));
-    expect(core.history.pendingPage?.overflow).toBe(true);
+    expect(core.session.history.pendingPage?.overflow).toBe(true);
   });
 });
 

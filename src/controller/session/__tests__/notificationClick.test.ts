@@ -1,11 +1,7 @@
 import { decodeNotificationClick } from '../notificationClick';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import {
-  loopbackController,
-  scopeEntry,
-  sessionSummary,
-} from '../../../../test/support/loopbackController';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
+import { flush } from '@test-support/fakeControllerHarness';
+import { loopbackController, scopeEntry, sessionSummary } from '@test-support/loopbackController';
+import type { LoopbackPc } from '@test-support/loopbackPc';
 
 function click(eventId = 'event-1', locator: Record<string, unknown> = {}) {
   return {

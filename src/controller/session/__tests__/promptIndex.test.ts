@@ -1,7 +1,7 @@
 import type { PcHistoryItem } from '../../../protocol';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { openedSession, requestsOf } from '../../../../test/support/openedSession';
-import { historyItem, version } from '../../../../test/support/wireRecords';
+import { flush } from '@test-support/fakeControllerHarness';
+import { openedSession, requestsOf } from '@test-support/openedSession';
+import { historyItem, version } from '@test-support/wireRecords';
 import { promptEntryOf } from '../promptIndex';
 
 const INDEX = ['session.prompt.index', 'session.history.window'];
@@ -151,8 +151,8 @@ describe('jumps', () => {
       historyRestoreState: 'restored',
       restoredAnchor: { itemId: 'u4', locationToken: 'loc-u4' },
     });
-    expect(session.core.history.trimmedItemIds.has('u16')).toBe(true);
-    expect(session.core.reading.readingTarget).not.toBeNull();
+    expect(session.core.session.history.trimmedItemIds.has('u16')).toBe(true);
+    expect(session.core.session.reading.readingTarget).not.toBeNull();
     expect(session.controller.promptIndex.store.getState()).toMatchObject({
       jumping: false,
       landing: { itemId: 'u4' },

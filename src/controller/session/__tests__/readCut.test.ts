@@ -1,8 +1,8 @@
 import { PcRequestError, type PcRequestFrame, type PcSessionSnapshot } from '../../../protocol';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import { loopbackController } from '../../../../test/support/loopbackController';
-import { historyItem, snapshot, version } from '../../../../test/support/wireRecords';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import { loopbackController } from '@test-support/loopbackController';
+import { historyItem, snapshot, version } from '@test-support/wireRecords';
 import { controllerOver, createCore } from '../../controller';
 import type { ControllerCore } from '../../core/core';
 import { refreshSameSessionReadCut } from '../readCut';
@@ -83,7 +83,7 @@ describe('the same-session read cut', () => {
     expect(result.value?.version.seq).toBe(12);
     expect(frames).toHaveLength(4);
     expect(core.store.getState()).toMatchObject({ sessionSync: 'ready', workspace: 'ready' });
-    expect(core.readCut.cut).toBeNull();
+    expect(core.session.readCut.cut).toBeNull();
   });
 
   it('lets a joining caller share the promise, tighten the deadline and raise the version', async () => {
@@ -91,7 +91,7 @@ describe('the same-session read cut', () => {
     answerOpens(pc, () => 'silent');
     const running = refreshSameSessionReadCut(core, shown);
     running.catch(() => undefined);
-    const cut = core.readCut.cut;
+    const cut = core.session.readCut.cut;
     if (cut === null) throw new Error('no cut');
     const deadline = cut.deadline;
     expect(refreshSameSessionReadCut(core, shown)).toBe(running);
@@ -116,7 +116,7 @@ describe('the same-session read cut', () => {
     await expect(
       refreshSameSessionReadCut(core, { ...shown, sessionId: 'other' }),
     ).rejects.toMatchObject({ code: 'stale_generation' });
-    expect(core.readCut.cut?.promise).toBe(running);
+    expect(core.session.readCut.cut?.promise).toBe(running);
   });
 
   it('goes on through a renewing channel and fails as not ready under any other fault', async () => {
@@ -209,7 +209,7 @@ describe('the quiet re-read', () => {
       sessionSync: 'ready',
       error: null,
     });
-    expect(core?.readCut.quiet).toBeNull();
+    expect(core?.session.readCut.quiet).toBeNull();
   });
 
   it('is cancelled without a trace when the user leaves the session during its wait', async () => {

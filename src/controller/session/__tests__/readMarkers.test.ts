@@ -1,12 +1,12 @@
 import type { PcHistoryItem } from '../../../protocol';
-import { flush } from '../../../../test/support/fakeControllerHarness';
+import { flush } from '@test-support/fakeControllerHarness';
 import {
   openedSession,
   requestsOf,
   type OpenedSession,
   type OpenedSessionOptions,
-} from '../../../../test/support/openedSession';
-import { historyItem } from '../../../../test/support/wireRecords';
+} from '@test-support/openedSession';
+import { historyItem } from '@test-support/wireRecords';
 
 const shownCut = (session: OpenedSession) => {
   const cut = session.controller.store.getState().snapshot;
@@ -40,7 +40,7 @@ describe('read markers', () => {
       },
     ]);
     expect(unread(session)).toEqual([]);
-    expect(session.core.history.readMarker?.state).toBe('done');
+    expect(session.core.session.history.readMarker?.state).toBe('done');
   });
 
   it.each<[string, OpenedSessionOptions, (session: OpenedSession) => void]>([
@@ -110,7 +110,7 @@ describe('read markers', () => {
     });
     refused.controller.markVisibleSessionRead(shownCut(refused));
     await flush();
-    expect(refused.core.history.readMarker?.state).toBe('failed');
+    expect(refused.core.session.history.readMarker?.state).toBe('failed');
     expect(refused.controller.store.getState().error).toBeNull();
     refused.controller.markVisibleSessionRead(shownCut(refused));
     await flush();
@@ -125,7 +125,7 @@ describe('read markers', () => {
     session.core.counters.directoryGeneration += 1;
     jest.advanceTimersByTime(50);
     await flush();
-    expect(session.core.history.readMarker?.state).toBe('done');
+    expect(session.core.session.history.readMarker?.state).toBe('done');
     expect(unread(session)).toEqual(['s']);
   });
 });
@@ -146,28 +146,28 @@ describe('visible history', () => {
   ] as const)('%s', async (_, itemId, mode, set) => {
     const session = await openedSession({ history: items });
     session.controller.recordVisibleHistory(itemId, mode);
-    expect(session.core.reading.visibleAnchor?.anchor).toEqual({
+    expect(session.core.session.reading.visibleAnchor?.anchor).toEqual({
       itemId,
       locationToken: `loc-${itemId}`,
     });
-    expect(session.core.reading.readingTarget !== null).toBe(set);
+    expect(session.core.session.reading.readingTarget !== null).toBe(set);
   });
 
   it('"tail" clears the target only when nothing newer or running remains', async () => {
     const session = await openedSession({ history: items });
     session.controller.recordVisibleHistory('a1', 'reading');
-    session.core.history.navigation = {};
+    session.core.session.history.navigation = {};
     session.controller.recordVisibleHistory('a2', 'tail');
-    expect(session.core.reading.readingTarget).not.toBeNull();
-    session.core.history.navigation = null;
+    expect(session.core.session.reading.readingTarget).not.toBeNull();
+    session.core.session.history.navigation = null;
     session.controller.recordVisibleHistory('a2', 'tail');
-    expect(session.core.reading.readingTarget).toBeNull();
+    expect(session.core.session.reading.readingTarget).toBeNull();
   });
 
   it('ignores an item that is not loaded', async () => {
     const session = await openedSession({ history: items });
     session.controller.recordVisibleHistory('gone', 'reading');
-    expect(session.core.reading.visibleAnchor).toBeNull();
-    expect(session.core.reading.readingTarget).toBeNull();
+    expect(session.core.session.reading.visibleAnchor).toBeNull();
+    expect(session.core.session.reading.readingTarget).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { PcPendingApproval, PcRequestFrame } from '../../../protocol';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { loopbackController, sessionSummary } from '../../../../test/support/loopbackController';
-import { historyItem, OTHER_EPOCH, snapshot, version } from '../../../../test/support/wireRecords';
+import { flush } from '@test-support/fakeControllerHarness';
+import { loopbackController, sessionSummary } from '@test-support/loopbackController';
+import { historyItem, OTHER_EPOCH, snapshot, version } from '@test-support/wireRecords';
 import { controllerOver, createCore } from '../../controller';
 import type { ControllerCore } from '../../core/core';
 
@@ -73,14 +73,14 @@ describe('session events', () => {
   it('stores nothing of an item trimming removed, but drops the read marker and tells the prompt list', async () => {
     const { core, pc } = await openSession();
     const cut = core.store.getState().snapshot;
-    core.history.trimmedSnapshotId = cut?.snapshotId ?? null;
-    core.history.trimmedItemIds.add('gone');
+    core.session.history.trimmedSnapshotId = cut?.snapshotId ?? null;
+    core.session.history.trimmedItemIds.add('gone');
     const told: string[] = [];
     core.flows.promptLocalItem = (item) => told.push(item.itemId);
-    expect(core.history.readMarker).not.toBeNull();
+    expect(core.session.history.readMarker).not.toBeNull();
     pc.sessionEvent('history.upsert', { item: historyItem('gone', { kind: 'user' }) });
     expect(core.store.getState().snapshot).toBe(cut);
-    expect(core.history.readMarker).toBeNull();
+    expect(core.session.history.readMarker).toBeNull();
     expect(told).toEqual(['gone']);
   });
 

@@ -1,9 +1,9 @@
 import type { PcHistoryItem, PcRequestFrame, PcSessionSnapshot } from '../../../protocol';
-import { createFakePorts } from '../../../../test/support/fakePorts';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackPc } from '../../../../test/support/loopbackPc';
-import { loopbackController } from '../../../../test/support/loopbackController';
-import { OTHER_EPOCH, historyItem, snapshot, version } from '../../../../test/support/wireRecords';
+import { createFakePorts } from '@test-support/fakePorts';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackPc } from '@test-support/loopbackPc';
+import { loopbackController } from '@test-support/loopbackController';
+import { OTHER_EPOCH, historyItem, snapshot, version } from '@test-support/wireRecords';
 import { createCore } from '../../controller';
 import { PARTIAL_RESTORE_NOTICE, RANGE_CHANGED_NOTICE, rememberWindow } from '../sessionOpen';
 import { historyTarget } from '../../core/state';
@@ -299,10 +299,16 @@ describe('rememberWindow', () => {
   it('anchors at the visible item when it is loaded, else at the last', () => {
     const core = coreWith(items('a', 'b', 'c'));
     const target = historyTarget(core.store.getState());
-    core.reading.readingTarget = target;
-    core.reading.visibleAnchor = { target, anchor: { itemId: 'b', locationToken: 'loc-b' } };
+    core.session.reading.readingTarget = target;
+    core.session.reading.visibleAnchor = {
+      target,
+      anchor: { itemId: 'b', locationToken: 'loc-b' },
+    };
     expect(rememberWindow(core)?.anchor.itemId).toBe('b');
-    core.reading.visibleAnchor = { target, anchor: { itemId: 'z', locationToken: 'loc-z' } };
+    core.session.reading.visibleAnchor = {
+      target,
+      anchor: { itemId: 'z', locationToken: 'loc-z' },
+    };
     expect(rememberWindow(core)?.anchor.itemId).toBe('c');
   });
 

@@ -1,6 +1,6 @@
-import { createAdapterHarness } from '../../../../test/support/adapterHarness';
-import { settle } from '../../../../test/support/promiseTurns';
-import { libraryNode, libraryPage } from '../../../../test/support/wireRecords';
+import { createAdapterHarness } from '@test-support/adapterHarness';
+import { settle } from '@test-support/promiseTurns';
+import { libraryNode, libraryPage } from '@test-support/wireRecords';
 
 const treePayload = {
   scopeId: 'scope-1',

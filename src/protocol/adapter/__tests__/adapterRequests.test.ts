@@ -1,5 +1,5 @@
-import { createAdapterHarness } from '../../../../test/support/adapterHarness';
-import { elapse, settle, track } from '../../../../test/support/promiseTurns';
+import { createAdapterHarness } from '@test-support/adapterHarness';
+import { elapse, settle, track } from '@test-support/promiseTurns';
 import {
   EPOCH,
   commandId,
@@ -9,7 +9,7 @@ import {
   snapshot,
   testUuid,
   version,
-} from '../../../../test/support/wireRecords';
+} from '@test-support/wireRecords';
 import { PcAgentAdapter, createPcAgentAdapter } from '../pcAgentAdapter';
 import { PC_FRAME_BYTES as MAX_PACKET_BYTES, PcProtocolError } from '../../codec';
 import { PcRemoteRequestError, PcRequestError } from '../requestError';

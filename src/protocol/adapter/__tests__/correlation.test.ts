@@ -1,4 +1,4 @@
-import { commandId, receipt, version } from '../../../../test/support/wireRecords';
+import { commandId, receipt, version } from '@test-support/wireRecords';
 import { PcProtocolError } from '../../codec';
 import { checkCorrelation } from '../correlation';
 

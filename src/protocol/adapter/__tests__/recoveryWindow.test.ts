@@ -1,6 +1,6 @@
-import { createAdapterHarness } from '../../../../test/support/adapterHarness';
-import { elapse, settle, track } from '../../../../test/support/promiseTurns';
-import { snapshot, version } from '../../../../test/support/wireRecords';
+import { createAdapterHarness } from '@test-support/adapterHarness';
+import { elapse, settle, track } from '@test-support/promiseTurns';
+import { snapshot, version } from '@test-support/wireRecords';
 
 beforeEach(() => jest.setSystemTime(1_000_000));
 

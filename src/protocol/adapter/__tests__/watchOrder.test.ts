@@ -1,12 +1,12 @@
-import { createAdapterHarness } from '../../../../test/support/adapterHarness';
-import { elapse, settle, track } from '../../../../test/support/promiseTurns';
+import { createAdapterHarness } from '@test-support/adapterHarness';
+import { elapse, settle, track } from '@test-support/promiseTurns';
 import {
   OTHER_EPOCH,
   historyItem,
   snapshot,
   version,
   watchSubscription,
-} from '../../../../test/support/wireRecords';
+} from '@test-support/wireRecords';
 import { PcProtocolError } from '../../codec';
 import { PcRemoteRequestError, PcRequestError } from '../requestError';
 import type { PcSessionEvent } from '../../codec';

@@ -1,6 +1,6 @@
 import { base64Encode } from '../../bytes/base64';
 import { decodePcFrame, decodeReply, validateResult } from '../decode';
-import { okReply, validResults } from '../../../../test/support/operationRecords';
+import { okReply, validResults } from '@test-support/operationRecords';
 
 const PNG = [137, 80, 78, 71, 13, 10, 26, 10];
 const JPEG = [255, 216, 255];

@@ -17,7 +17,7 @@ import {
   request,
   validParams,
   validResults,
-} from '../../../../test/support/operationRecords';
+} from '@test-support/operationRecords';
 
 /** Padding of exactly `bytes` UTF-8 bytes, mostly three-byte characters so units ≠ bytes. */
 function padding(bytes: number): string {

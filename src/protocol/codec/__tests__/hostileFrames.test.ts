@@ -13,8 +13,8 @@ import {
   request,
   sessionEvent,
   sampleHistoryItem,
-} from '../../../../test/support/operationRecords';
-import { memberPaths } from '../../../../test/support/recordMutations';
+} from '@test-support/operationRecords';
+import { memberPaths } from '@test-support/recordMutations';
 
 const decoders = [
   ['decodePcFrame', decodePcFrame],

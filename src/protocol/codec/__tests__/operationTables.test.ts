@@ -1,11 +1,6 @@
 import { decodePcFrame, decodeRequest, validateResult } from '../decode';
 import { operations } from '../operations';
-import {
-  okReply,
-  request,
-  validParams,
-  validResults,
-} from '../../../../test/support/operationRecords';
+import { okReply, request, validParams, validResults } from '@test-support/operationRecords';
 
 describe('every operation has a parameter rule and a result rule', () => {
   it.each(operations)('%s accepts its valid request and result', (operation) => {

@@ -9,10 +9,10 @@ import {
   validParams,
   validResults,
   sampleHistoryItem,
-} from '../../../../test/support/operationRecords';
-import { receipt } from '../../../../test/support/wireRecords';
-import { memberPaths, mutate, REMOVE } from '../../../../test/support/recordMutations';
-import type { Path } from '../../../../test/support/recordMutations';
+} from '@test-support/operationRecords';
+import { receipt } from '@test-support/wireRecords';
+import { memberPaths, mutate, REMOVE } from '@test-support/recordMutations';
+import type { Path } from '@test-support/recordMutations';
 
 const passes = (operation: PcOperation, data: unknown) => {
   try {

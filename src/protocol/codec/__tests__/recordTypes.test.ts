@@ -11,14 +11,14 @@ import type { PcFileChunk, PcModelsPage, PcUploadLookup } from '../directoryReco
 import type { PcParams } from '../parameterRules';
 import type { PcReplyFrame, PcSessionEvent } from '../frames';
 import type { PcResult } from '../resultRules';
-import { EPOCH } from '../../../../test/support/wireRecords';
+import { EPOCH } from '@test-support/wireRecords';
 import {
   errorReply,
   okReply,
   sessionEvent,
   validResults,
   sampleHistoryItem,
-} from '../../../../test/support/operationRecords';
+} from '@test-support/operationRecords';
 
 const item: PcHistoryItem = {
   itemId: 'item-1',

@@ -2,13 +2,8 @@ import { decodePcFrame, decodeReply, decodeRevisionRejection, validateResult } f
 import { errorCodes, nonRetryableCodes } from '../errorCodes';
 import { MAX_PACKET_BYTES } from '../constants';
 import { protocolUpdateCode } from '../revision';
-import {
-  errorReply,
-  okReply,
-  sessionEvent,
-  validResults,
-} from '../../../../test/support/operationRecords';
-import { receipt, REQUEST_ID } from '../../../../test/support/wireRecords';
+import { errorReply, okReply, sessionEvent, validResults } from '@test-support/operationRecords';
+import { receipt, REQUEST_ID } from '@test-support/wireRecords';
 
 describe('error replies', () => {
   it('knows the 27 codes in protocol order', () => {

@@ -2,10 +2,10 @@ import { base64Encode } from '../../bytes/base64';
 import { decodeRequest } from '../decode';
 import { validProjectCreationName } from '../projectName';
 import type { PcOperation } from '../operations';
-import { COMMAND_ID, EPOCH } from '../../../../test/support/wireRecords';
-import { mutate, REMOVE } from '../../../../test/support/recordMutations';
-import { request, sessionConfig, validParams } from '../../../../test/support/operationRecords';
-import type { Path } from '../../../../test/support/recordMutations';
+import { COMMAND_ID, EPOCH } from '@test-support/wireRecords';
+import { mutate, REMOVE } from '@test-support/recordMutations';
+import { request, sessionConfig, validParams } from '@test-support/operationRecords';
+import type { Path } from '@test-support/recordMutations';
 
 const accepted = (operation: PcOperation, payload: unknown) => {
   try {

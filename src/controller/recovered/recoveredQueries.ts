@@ -3,10 +3,10 @@
 // a refused send whose draft was lost with a restart; or ended on the user's word.
 
 import { PcRequestError, type PcCommandReceipt, type PcConfigurationReceipt } from '../../protocol';
-import { draftHasContent, pcDraftKey } from '../drafts/chatDrafts';
-import type { CommandRecoveryCommand, RecoveredRecord } from './commandRecovery';
+import { draftHasContent, pcDraftKey } from '../core/chatDrafts';
+import type { CommandRecoveryCommand, RecoveredRecord } from '../core/commandRecovery';
 import { withCommandOperation } from '../commands/commandFlight';
-import { recoveryRecordId } from './commandRecoveryStore';
+import { recoveryRecordId } from '../recovery/commandRecoveryStore';
 import { resolveCommandStatus } from '../commands/commandStatus';
 import { checkPeerAfterFailure } from '../connection/connection';
 import {
@@ -17,14 +17,14 @@ import {
 } from '../commands/approvals';
 import { applyRevoke } from '../account/controlGrants';
 import type { ControllerCore } from '../core/core';
-import { rememberLocalDraft, showLocalDraft } from '../drafts/localDrafts';
-import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../parity/parityWiring';
+import { rememberLocalDraft, showLocalDraft } from '../core/localDrafts';
 import { pcReceiptNotice } from '../drafts/receiptNotice';
-import { removeRecovery } from './recoveredRecords';
+import { removeRecovery } from '../recovery/recoveredRecords';
 import { projectRecoveryReceipt } from '../drafts/sendFlows';
 import { dismissPcSend } from '../drafts/sendLifecycle';
 import { openAsUser } from '../session/sessionOpen';
 import { captureStep, stepCurrent, type StepContext } from '../core/stepContext';
+import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../recovery/queryExit';
 
 type AnyReceipt = PcCommandReceipt | PcConfigurationReceipt;
 
@@ -182,7 +182,7 @@ export async function queryRecovered(core: ControllerCore, id: string): Promise<
   }
   if (peer !== null) {
     if (record.hostDeviceId !== state.selectedHost) return;
-    await withCommandOperation(core, record.commandId, async () => {
+    await withCommandOperation(core.commands, record.commandId, async () => {
       try {
         await settleRecovered(core, record, step);
       } catch (error) {
@@ -193,7 +193,7 @@ export async function queryRecovered(core: ControllerCore, id: string): Promise<
     return;
   }
   if (state.selectedHost !== null && record.hostDeviceId !== state.selectedHost) return;
-  await withCommandOperation(core, record.commandId, async () => {
+  await withCommandOperation(core.commands, record.commandId, async () => {
     // Without a connection, show where the command belongs and that one is needed to ask.
     core.counters.view += 1;
     core.store.setState({
@@ -228,7 +228,7 @@ export async function dismissRecovered(
   ) {
     return;
   }
-  await withCommandOperation(core, id, async () => {
+  await withCommandOperation(core.commands, id, async () => {
     const matches = queryExitMatches(core, capture, id);
     if (capture !== undefined && !matches) return;
     // A send whose save is unconfirmed ends only on a confirmed capture.

@@ -1,22 +1,24 @@
 // The drafts that belong to no session yet: which draft is on screen, which local drafts a project
 // lists, and moving between them.
 
-import { invalidateAttachmentSelection } from '../core/attachmentSelection';
+import { invalidateAttachmentSelection } from './attachmentSelection';
 import { draftHasContent, pcDraftKey } from './chatDrafts';
-import type { ControllerCore } from '../core/core';
-import { captureStep, stepCurrent } from '../core/stepContext';
+import type { ControllerCore } from './core';
+import { captureStep, stepCurrent } from './stepContext';
 
 export type LocalDraftMark = 'local' | 'adopted';
 
-/** How local drafts map onto the sessions they created. */
+/** How local drafts map onto the sessions they created, and which drafts are preparing a send. */
 export interface DraftKeyState {
   /** Session draft key -> the draft key that sent into that session. */
   readonly aliases: Map<string, string>;
   readonly marks: Map<string, LocalDraftMark>;
+  /** Draft keys whose send is being prepared: settings checked, attachments uploading. */
+  readonly preparing: Set<string>;
 }
 
 export function initialDraftKeyState(): DraftKeyState {
-  return { aliases: new Map(), marks: new Map() };
+  return { aliases: new Map(), marks: new Map(), preparing: new Set() };
 }
 
 /** One local draft as the session list shows it. */
@@ -111,7 +113,7 @@ export async function showLocalDraft(
     }
   }
   if (!stepCurrent(core, step, { same: ['view'] })) return;
-  const historyReadError = core.historyReadError;
+  const historyReadError = core.session.history.readError;
   store.setState((state) => ({
     ...state,
     sessionId: null,
@@ -124,7 +126,7 @@ export async function showLocalDraft(
     // Only a failed history read belongs to the session left behind; connection errors stay.
     error: state.connectionFault === null && state.error === historyReadError ? null : state.error,
   }));
-  core.historyReadError = null;
+  core.session.history.readError = null;
 }
 
 export function newDraft(core: ControllerCore): Promise<void> {

@@ -1,12 +1,9 @@
-import { deferred, OTHER_SCOPE, SCOPE, signedIn } from '../../../../test/support/fakePorts';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import {
-  loopbackController,
-  type LoopbackController,
-} from '../../../../test/support/loopbackController';
+import { deferred, OTHER_SCOPE, SCOPE, signedIn } from '@test-support/fakePorts';
+import { flush } from '@test-support/fakeControllerHarness';
+import { loopbackController, type LoopbackController } from '@test-support/loopbackController';
 import { pcDraftKey } from '../chatDrafts';
 import { controllerOver, createCore } from '../../controller';
-import type { ControllerCore } from '../../core/core';
+import type { ControllerCore } from '../core';
 
 async function connected(): Promise<LoopbackController> {
   const harness = await loopbackController();

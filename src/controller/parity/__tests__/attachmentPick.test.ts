@@ -5,10 +5,10 @@ import {
   removeAttachmentFolders,
   trackedAttachmentFiles,
   until,
-} from '../../../../test/support/attachmentHarness';
-import { offerAttachments } from '../../../../test/support/loopbackPc';
-import { nodeAttachmentPort } from '../../../../test/support/nodeAttachmentFiles';
-import { createParityHarness } from '../../../../test/support/parityHarness';
+} from '@test-support/attachmentHarness';
+import { offerAttachments } from '@test-support/loopbackPc';
+import { nodeAttachmentPort } from '@test-support/nodeAttachmentFiles';
+import { createParityHarness } from '@test-support/parityHarness';
 
 // Real file work needs the real setImmediate and nextTick; every protocol timer stays fake.
 jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });

@@ -13,20 +13,20 @@ import {
   sameDraft,
   updateAttachment,
 } from './attachmentUpload';
-import type { ChatDraft } from '../drafts/chatDrafts';
-import type { DraftAttachment } from '../drafts/draftAttachment';
-import { current } from '../parity/parityContext';
-import type { ParityCore, PickStop, UploadRecord } from '../parity/parityCore';
-import { advertisementFor, asyncGate, gate } from '../parity/parityGates';
-import { draftOf, refreshModels } from '../parity/parityModels';
+import type { ChatDraft } from '../core/chatDrafts';
+import type { DraftAttachment } from '../core/draftAttachment';
+import { current } from './parityContext';
+import type { ParityCore, PickStop, UploadRecord } from './parityCore';
+import { advertisementFor, asyncGate, gate } from './parityGates';
+import { draftOf, refreshModels } from './parityModels';
 import {
   failure,
   reason,
   sameRuntime,
   type PcParityContext,
   type PcParityState,
-} from '../parity/parityState';
-import { waitExistingModels } from '../parity/parityWait';
+} from '../core/parityState';
+import { waitExistingModels } from './parityWait';
 
 /** How long committed items wait for a writable connection of their draft and its capabilities. */
 export const PICK_RECOVERY_MS = 45000;

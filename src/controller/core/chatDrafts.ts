@@ -1,9 +1,25 @@
 // The drafts of one controller, keyed by account, PC, project and session or local draft. Every
 // account change raises the owner, so work started for one account never writes the next one's.
 
-import { createStore, type Store } from '../core/store';
+import { createStore, type Store } from './store';
 import type { DraftAttachment } from './draftAttachment';
-import type { PcSendIntent } from './sendLifecycle';
+import type { PcParams } from '../../protocol';
+
+export type PcSendPayload = PcParams<'session.send'>;
+type BaseKey = 'scopeId' | 'sessionId' | 'commandId' | 'expectedProcessEpoch' | 'content';
+type SettingsOf<P> = P extends { draftId: string } ? Omit<P, BaseKey> : never;
+/** The send settings that follow `content` in the payload: draft, skills, attachments, configuration. */
+export type PcSendSettings = SettingsOf<PcSendPayload>;
+
+export interface PcSendIntent {
+  readonly commandId: string;
+  /** The draft's revision when the send began. */
+  readonly revision: number;
+  readonly payload: PcSendPayload;
+  readonly adoptedSessionId: string | null;
+  /** Once true, never false again. */
+  readonly saveUnconfirmed?: boolean;
+}
 
 export interface ChatDraft {
   /** The prompt as typed; never trimmed when sent. */

@@ -1,7 +1,5 @@
 import { isUuid } from '../../protocol';
-
-/** Issues a fresh `PcCommandId` in PC time on every call. */
-export type CommandClock = () => string;
+import type { CommandClock } from '../core/connectionState';
 
 export interface CommandClockOptions {
   processEpoch: string;

@@ -1,16 +1,9 @@
 import type { GrantRenewal, PcMessageAttachmentEntry, PcRequestFrame } from '../../../protocol';
-import { advance, flush } from '../../../../test/support/fakeControllerHarness';
-import type { LoopbackAttachmentFile } from '../../../../test/support/loopbackPc';
-import {
-  createNodeLibraryFiles,
-  type NodeLibraryFiles,
-} from '../../../../test/support/nodeLibraryFiles';
-import {
-  openedSession,
-  requestsOf,
-  type OpenedSession,
-} from '../../../../test/support/openedSession';
-import { historyItem } from '../../../../test/support/wireRecords';
+import { advance, flush } from '@test-support/fakeControllerHarness';
+import type { LoopbackAttachmentFile } from '@test-support/loopbackPc';
+import { createNodeLibraryFiles, type NodeLibraryFiles } from '@test-support/nodeLibraryFiles';
+import { openedSession, requestsOf, type OpenedSession } from '@test-support/openedSession';
+import { historyItem } from '@test-support/wireRecords';
 
 beforeEach(() => {
   jest.useFakeTimers();

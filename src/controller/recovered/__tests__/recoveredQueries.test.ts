@@ -1,17 +1,17 @@
-import { flush, signedInHarness } from '../../../../test/support/fakeControllerHarness';
-import { SCOPE } from '../../../../test/support/fakePorts';
+import { flush, signedInHarness } from '@test-support/fakeControllerHarness';
+import { SCOPE } from '@test-support/fakePorts';
 import {
   createMemorySecureRecord,
   type MemorySecureRecord,
-} from '../../../../test/support/memorySecureRecord';
+} from '@test-support/memorySecureRecord';
+import { sendingController, type SendingController } from '@test-support/sendingController';
+import { commandId, receipt } from '@test-support/wireRecords';
+import { commandRecoveryKey, createCommandRecovery } from '../../recovery/commandRecoveryStore';
+import { pcDraftKey } from '../../core/chatDrafts';
 import {
-  sendingController,
-  type SendingController,
-} from '../../../../test/support/sendingController';
-import { commandId, receipt } from '../../../../test/support/wireRecords';
-import { commandRecoveryKey, createCommandRecovery } from '../commandRecoveryStore';
-import { pcDraftKey } from '../../drafts/chatDrafts';
-import { type CommandRecoveryCommand, type CommandRecoveryRecord } from '../commandRecovery';
+  type CommandRecoveryCommand,
+  type CommandRecoveryRecord,
+} from '../../core/commandRecovery';
 import { asRecoveryStore } from '../../../platform';
 
 const SEND = commandId(1);

@@ -9,7 +9,7 @@ import {
   type PcModelEntry,
   type PcSessionConfig,
 } from '../../protocol';
-import type { ControllerPeer } from '../core/peer';
+import type { ControllerPeer } from './peer';
 
 export type ModelsStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -123,4 +123,12 @@ export function failure(code: string): PcRequestError {
 /** Where a failed request failed: the PC refused it, or it never got an answer from there. */
 export function failureOrigin(error: unknown): 'remote' | 'local' {
   return error instanceof PcRemoteRequestError ? 'remote' : 'local';
+}
+
+export interface ModelReadContext {
+  readonly target: string;
+  readonly generation: number;
+  readonly peer: PcParityContext['peer'];
+  readonly processEpoch: string;
+  readonly status: ModelsStatus;
 }

@@ -5,8 +5,8 @@ import {
   removeAttachmentFolders,
   until,
   type AttachmentHarness,
-} from '../../../../test/support/attachmentHarness';
-import type { LoopbackAnswer, LoopbackPc } from '../../../../test/support/loopbackPc';
+} from '@test-support/attachmentHarness';
+import type { LoopbackAnswer, LoopbackPc } from '@test-support/loopbackPc';
 import type { PcRequestFrame } from '../../../protocol';
 
 // Real file work needs the real setImmediate and nextTick; every protocol timer stays fake.

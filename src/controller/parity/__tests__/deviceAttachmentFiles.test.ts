@@ -6,7 +6,7 @@ import {
   createImageScaler,
   createMemoryFileSystem,
   nodeSha256,
-} from '../../../../test/support/deviceLibraries';
+} from '@test-support/deviceLibraries';
 import { createAttachmentFilesModule } from '../../../platform';
 
 // The script's own digest and base64 work, watched: the phone leaves all of it to the libraries.

@@ -12,6 +12,7 @@ import {
   type StageLimits,
   type StagedAttachment,
 } from '../../platform';
+import type { AttachmentFilesPort } from '../core/ports';
 
 export { MAX_CHUNK_READ_BYTES };
 export type {
@@ -23,9 +24,6 @@ export type {
   StageLimits,
   StagedAttachment,
 };
-
-/** The port the parity runtime uses; a repeated cancel of one handle is harmless. */
-export type AttachmentFilesPort = NativeAttachmentFiles;
 
 /** Asks for the camera runtime permission; true when granted. */
 export type CameraPermission = () => Promise<boolean>;

@@ -5,18 +5,15 @@ import {
   removeAttachmentFolders,
   trackedAttachmentFiles,
   until,
-} from '../../../../test/support/attachmentHarness';
-import { flush } from '../../../../test/support/fakeControllerHarness';
-import { offerAttachments } from '../../../../test/support/loopbackPc';
+} from '@test-support/attachmentHarness';
+import { flush } from '@test-support/fakeControllerHarness';
+import { offerAttachments } from '@test-support/loopbackPc';
 import {
   nodeAttachmentPort,
   type NodeAttachmentFiles,
   type OfferedFile,
-} from '../../../../test/support/nodeAttachmentFiles';
-import {
-  sendingController,
-  type SendingController,
-} from '../../../../test/support/sendingController';
+} from '@test-support/nodeAttachmentFiles';
+import { sendingController, type SendingController } from '@test-support/sendingController';
 
 // Real file work needs the real setImmediate and nextTick; every protocol timer stays fake.
 jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });

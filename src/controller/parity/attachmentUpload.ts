@@ -3,14 +3,15 @@
 // the send's pass over every attachment not yet ready.
 
 import type { PcCommittedAttachment, PcUploadStatus } from '../../protocol';
-import type { AttachmentFilesPort, StagedAttachment } from './attachmentFiles';
-import type { ChatDraft } from '../drafts/chatDrafts';
-import type { DraftAttachment } from '../drafts/draftAttachment';
-import { current, takeContext } from '../parity/parityContext';
-import type { ParityCore, UploadRecord } from '../parity/parityCore';
-import { asyncGate } from '../parity/parityGates';
-import { draftOf } from '../parity/parityModels';
-import { contextIdentity, failure, reason, type PcParityContext } from '../parity/parityState';
+import type { StagedAttachment } from './attachmentFiles';
+import type { ChatDraft } from '../core/chatDrafts';
+import type { DraftAttachment } from '../core/draftAttachment';
+import { current, takeContext } from './parityContext';
+import type { ParityCore, UploadRecord } from './parityCore';
+import { asyncGate } from './parityGates';
+import { draftOf } from './parityModels';
+import { contextIdentity, failure, reason, type PcParityContext } from '../core/parityState';
+import type { AttachmentFilesPort } from '../core/ports';
 
 /** Upload failures after which the upload cannot go on as it is: "failed", not "unknown". */
 const DEFINITE_UPLOAD_FAILURES: ReadonlySet<string> = new Set([

@@ -17,17 +17,17 @@ import {
 import { errorCode } from '../core/faults';
 import { continuingChunkBytes, sameFile } from '../library/libraryDownload';
 import { isVisualDocument, type LibraryFilesPort } from '../library/libraryFiles';
-import { current } from '../parity/parityContext';
-import type { ParityCore } from '../parity/parityCore';
-import { gate } from '../parity/parityGates';
+import { current } from './parityContext';
+import type { ParityCore } from './parityCore';
+import { gate } from './parityGates';
 import {
   contextIdentity,
   failure,
   reason,
   sameRuntime,
   type PcParityContext,
-} from '../parity/parityState';
-import { recheckedWait, waitExistingModels } from '../parity/parityWait';
+} from '../core/parityState';
+import { recheckedWait, waitExistingModels } from './parityWait';
 
 export type AttachmentOpenMode = 'preview' | 'download';
 
