@@ -5,12 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import {
-  HistoryMessages,
-  HistoryScrollView,
-  useChatViewport,
-  type ChatController,
-} from '../src/chat';
+import { HistoryList, useChatViewport, type ChatController } from '../src/chat';
 import type { PcHistoryItem, PcSessionSnapshot } from '../src/protocol';
 import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance, useStore } from '../src/ui';
 import { createFixtureApplication } from './fixtureApplication';
@@ -122,27 +117,24 @@ function History({ controller }: { controller: ChatController }) {
           </Pressable>
         ) : null}
       </View>
-      <HistoryScrollView
-        ref={chat.scrollRef}
+      <HistoryList
+        scrollRef={chat.scrollRef}
         testID="chat-history"
         style={styles.history}
         remeasureRows={chat.viewport.rows.remeasureRows}
         {...chat.scrollProps}
-      >
-        <HistoryMessages
-          controller={controller}
-          visible
-          items={history}
-          newerMissing={false}
-          running={false}
-          showActivity={false}
-          onToggle={chat.rowCallbacks.onToggle}
-          onRowLayout={chat.rowCallbacks.onRowLayout}
-          onRowRef={chat.rowCallbacks.onRowRef}
-          onReadItem={chat.rowCallbacks.onReadItem}
-        />
-        <View key={chat.tailKey} collapsable={false} onLayout={chat.onTailLayout} />
-      </HistoryScrollView>
+        controller={controller}
+        visible
+        items={history}
+        newerMissing={false}
+        running={false}
+        showActivity={false}
+        onToggle={chat.rowCallbacks.onToggle}
+        onRowLayout={chat.rowCallbacks.onRowLayout}
+        onRowRef={chat.rowCallbacks.onRowRef}
+        onReadItem={chat.rowCallbacks.onReadItem}
+        footer={<View key={chat.tailKey} collapsable={false} onLayout={chat.onTailLayout} />}
+      />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import type { View } from 'react-native';
 import type { PcAppState } from '../controller';
 import type { PcHistoryItem, PcSessionSnapshot, TimerHandle, TimerPort } from '../protocol';
 import type { ChatController } from './sendReadiness';
-import { historyTurns } from './historyTurns';
+import { historyTurns, lastRowId } from './historyTurns';
 import {
   captureHistoryViewport,
   restoredHistoryY,
@@ -95,16 +95,19 @@ const distanceFromBottom = (height: number, offset: number, viewport: number) =>
   height - offset - viewport;
 
 /**
- * Whether the opening scroll to the end has settled: every mounted row has reported its layout and
- * the platform lays nothing out again on its own. Until then rows above the last still grow, and
- * the end they push away is not yet the end the session opened at.
+ * Whether the opening scroll to the end has settled: the last row is mounted, every mounted row has
+ * reported its layout and the platform lays nothing out again on its own. Until then rows above
+ * the last still grow, or a list still mounts the rows near the end, and the end they push away is
+ * not yet the end the session opened at.
  */
 export function openingSettled(
   rowViews: ReadonlyMap<string, unknown>,
   rowLayouts: ReadonlyMap<string, unknown>,
   layoutPending: boolean,
+  lastRow: string | null = null,
 ): boolean {
   if (layoutPending) return false;
+  if (lastRow !== null && !rowViews.has(lastRow)) return false;
   for (const itemId of rowViews.keys()) if (!rowLayouts.has(itemId)) return false;
   return true;
 }
@@ -276,7 +279,12 @@ export function createChatViewport(host: ViewportHost) {
         host.scrollToEnd(v.animateEnd);
         v.animateEnd = false;
         if (!v.openingSettled && v.metrics.height > 0) {
-          v.openingSettled = openingSettled(v.rowViews, v.rowLayouts, host.layoutPending());
+          v.openingSettled = openingSettled(
+            v.rowViews,
+            v.rowLayouts,
+            host.layoutPending(),
+            lastRowId(history()),
+          );
         }
         updateJumpButton();
         return;

@@ -210,6 +210,26 @@ describe('the chat viewport', () => {
     expect(h.shown().jumpButtonShown).toBe(true);
   });
 
+  it('keeps the opening at the end while a list still mounts the rows near the end', () => {
+    const h = harness();
+    h.render();
+    h.viewport.becameVisible();
+    h.viewport.scroll.onLayout(400);
+    const ids = TEN.map((entry) => entry.itemId);
+    // The list draws its first rows, all laid out, before it reaches the end.
+    h.layRows(ids.slice(0, 4));
+    h.viewport.scroll.onContentSizeChange(390, 400);
+    h.flushFrames();
+    h.layRows(ids.slice(4), 400);
+    h.viewport.scroll.onContentSizeChange(390, 1000);
+    h.flushFrames();
+    expect(h.calls).toEqual(['end', 'end']);
+    h.calls.length = 0;
+    h.viewport.scroll.onContentSizeChange(390, 1100);
+    h.flushFrames();
+    expect(h.calls).toEqual([]);
+  });
+
   it('keeps the opening at the end until the platform has laid the text out for good', () => {
     const h = harness();
     h.env.layoutPending = true;
