@@ -91,6 +91,12 @@ interface LatestRefresh {
 const RUNNING_STATES = new Set(['running', 'waiting_approval', 'stopping']);
 const ENDED_STATES = new Set(['completed', 'interrupted', 'failed', 'restart_ended']);
 
+/**
+ * A page's layout callbacks and its measurements round a place differently below a pixel; a row
+ * counts as moved or resized only beyond that.
+ */
+const near = (a: number | undefined, b: number) => a !== undefined && Math.abs(a - b) < 1;
+
 const distanceFromBottom = (height: number, offset: number, viewport: number) =>
   height - offset - viewport;
 
@@ -486,25 +492,10 @@ export function createChatViewport(host: ViewportHost) {
       else v.rowViews.set(itemId, view);
     },
     onRowLayout(itemId: string, layout: { y: number; height: number } | null) {
-      if (layout === null) {
-        v.rowLayouts.delete(itemId);
-        v.rowViews.delete(itemId);
-        return;
+      if (layout !== null && !near(v.rowLayouts.get(itemId)?.height, layout.height)) {
+        changedFrom = Math.min(changedFrom ?? layout.y, layout.y);
       }
-      const rendered = host.rendered();
-      if (
-        host.targetKey() !== rendered.target ||
-        host.state().snapshot?.snapshotId !== rendered.snapshot?.snapshotId
-      ) {
-        return;
-      }
-      v.rowLayouts.set(itemId, { y: layout.y, height: layout.height });
-      if (v.landingItemId === itemId) {
-        v.landingItemId = null;
-        scrollToLanded(layout.y);
-      }
-      keepOpeningEnd();
-      if (v.anchorRestoreDue || v.endScrollDue) schedulePosition();
+      laidOut(itemId, layout);
     },
     onToggle(itemId: string) {
       if (renderedHistoryKey() !== toggleKey) return;
@@ -512,20 +503,32 @@ export function createChatViewport(host: ViewportHost) {
       retainViewport(itemId);
       host.recordVisibleHistory(itemId, 'toggle');
     },
-    /** Measures every registered row again, where rows that only moved report no layout. */
+    /**
+     * Measures the registered rows again where rows that only moved report no layout: the rows
+     * from the first one that changed size since the last pass, or every row when none did (the
+     * content above the rows changed).
+     */
     remeasureRows() {
       const content = host.contentView();
       if (content === null) return;
+      const from = changedFrom ?? -Infinity;
+      changedFrom = null;
       for (const [itemId, view] of v.rowViews) {
-        if (typeof view.measureLayout !== 'function') continue;
+        const before = v.rowLayouts.get(itemId);
+        if (typeof view.measureLayout !== 'function' || (before !== undefined && before.y < from)) {
+          continue;
+        }
         view.measureLayout(
           content,
           (_x, y, _width, height) => {
             const known = v.rowLayouts.get(itemId);
-            if (v.rowViews.get(itemId) !== view || (known?.y === y && known.height === height)) {
+            if (
+              v.rowViews.get(itemId) !== view ||
+              (near(known?.y, y) && near(known?.height, height))
+            ) {
               return;
             }
-            rows.onRowLayout(itemId, { y, height });
+            laidOut(itemId, { y, height });
           },
           () => undefined,
         );
@@ -538,6 +541,30 @@ export function createChatViewport(host: ViewportHost) {
   };
   /** The history key of the last render, which a toggle must still match. */
   let toggleKey = '';
+  /** The top of the first row that changed size since rows were last measured again. */
+  let changedFrom: number | null = null;
+
+  function laidOut(itemId: string, layout: { y: number; height: number } | null) {
+    if (layout === null) {
+      v.rowLayouts.delete(itemId);
+      v.rowViews.delete(itemId);
+      return;
+    }
+    const rendered = host.rendered();
+    if (
+      host.targetKey() !== rendered.target ||
+      host.state().snapshot?.snapshotId !== rendered.snapshot?.snapshotId
+    ) {
+      return;
+    }
+    v.rowLayouts.set(itemId, { y: layout.y, height: layout.height });
+    if (v.landingItemId === itemId) {
+      v.landingItemId = null;
+      scrollToLanded(layout.y);
+    }
+    keepOpeningEnd();
+    if (v.anchorRestoreDue || v.endScrollDue) schedulePosition();
+  }
 
   /** While the opening has not settled, rows that still lay out keep the view at the end. */
   function keepOpeningEnd() {
