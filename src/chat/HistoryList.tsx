@@ -27,7 +27,7 @@ import { HistoryScrollView } from './HistoryScrollView';
 
 /** Rows mounted around the viewport, in viewport heights (the one in view counted once). */
 const WINDOW_SIZE = 7;
-/** Rows drawn before the list knows its size; the opening goes to the end at once after. */
+/** Rows drawn before the list knows its size; it reaches the end a batch at a time after. */
 const FIRST_ROWS = 12;
 const ROWS_PER_BATCH = 12;
 
