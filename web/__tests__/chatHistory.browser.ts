@@ -38,6 +38,21 @@ const rowBox = async (page: Page, id: string): Promise<Box> => {
   return { top: box.y, bottom: box.y + box.height };
 };
 
+/**
+ * Where the row comes to rest: the list draws the rows around the reader again once older rows
+ * came before them, a batch at a time, so its place is read once it held still for a while.
+ */
+async function restingBox(page: Page, id: string): Promise<Box> {
+  let last = await rowBox(page, id);
+  for (let still = 0, tries = 0; still < 4 && tries < 60; tries += 1) {
+    await page.waitForTimeout(100);
+    const box = await rowBox(page, id);
+    still = box.top === last.top ? still + 1 : 0;
+    last = box;
+  }
+  return last;
+}
+
 /** Lets the page's frames, layouts and the seam's quiet time pass. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
@@ -66,8 +81,7 @@ for (const scheme of SCHEMES) {
 
         await page.getByRole('button', { name: '读取更多历史' }).click();
         await page.getByTestId('history-row-item-0').waitFor({ state: 'attached' });
-        await settle(page);
-        const after = await rowBox(page, reading);
+        const after = await restingBox(page, reading);
         assert.ok(
           Math.abs(after.top - before.top) <= 1,
           `${reading} moved ${after.top - before.top}`,
