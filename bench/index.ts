@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     import('./attachmentUpload'),
     import('./historyRender'),
     import('./webFirstLoad'),
+    import('./historyColumn'),
   ];
   for (const { suite } of await Promise.all(modules)) {
     console.log(`${suite.name}`);

@@ -1,19 +1,17 @@
 // A long session's history under the chat viewport, over the real controller whose store the page
 // fills itself: older pages arrive on "读取更多历史" and a reply streams on "模拟回复", so the
-// browser tests see the viewport keep the reader's row and follow the tail in a real page.
+// browser tests see the viewport keep the reader's row and follow the tail in a real page. With
+// `rows=N` the session holds N rows and no older page, and its open waits for the page's
+// `openSession` hook, so that a benchmark can time the open's answer and the streamed updates.
 
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import {
-  HistoryMessages,
-  HistoryScrollView,
-  useChatViewport,
-  type ChatController,
-} from '../src/chat';
+import { HistoryList, useChatViewport, type ChatController } from '../src/chat';
 import type { PcHistoryItem, PcSessionSnapshot } from '../src/protocol';
 import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance, useStore } from '../src/ui';
 import { createFixtureApplication } from './fixtureApplication';
+import { reportHook } from './scenarioHooks';
 
 const LINES = [
   '请整理这一周的会议记录。',
@@ -58,7 +56,13 @@ function snapshotOf(history: PcHistoryItem[], olderLeft: boolean): PcSessionSnap
   } as PcSessionSnapshot;
 }
 
-function createController(): ChatController {
+/** The page's own settings: how many rows the session holds, when the benchmark gives a count. */
+function pageRows(): number | null {
+  const rows = Number(new URLSearchParams(window.location.search).get('rows'));
+  return Number.isInteger(rows) && rows > 0 ? rows : null;
+}
+
+function createController(rows: number | null): ChatController {
   const { controller } = createFixtureApplication({
     account: { accountScope: 'own_account-page', status: 'authenticated' },
     restoreMs: 0,
@@ -69,9 +73,18 @@ function createController(): ChatController {
     scopeId: 'project-a',
     sessionId: 'session-long',
     workspace: 'ready',
-    sessionSync: 'ready',
-    snapshot: snapshotOf(range(20, 60), true),
+    sessionSync: rows === null ? 'ready' : 'loading',
+    snapshot: rows === null ? snapshotOf(range(20, 60), true) : null,
   });
+  if (rows !== null) {
+    // The open's answer, as the controller stores it.
+    reportHook('openSession', () =>
+      controller.store.setState({
+        sessionSync: 'ready',
+        snapshot: snapshotOf(range(0, rows), false),
+      }),
+    );
+  }
   return controller as ChatController;
 }
 
@@ -91,6 +104,8 @@ function History({ controller }: { controller: ChatController }) {
   };
   /** The last reply goes on being written, as a streamed reply does. */
   const streamReply = () => {
+    const { snapshot } = controller.store.getState();
+    const history = snapshot?.history ?? [];
     const last = history[history.length - 1];
     if (snapshot === null || last === undefined) return;
     const grown = {
@@ -101,6 +116,8 @@ function History({ controller }: { controller: ChatController }) {
       snapshot: { ...snapshot, history: [...history.slice(0, -1), grown] },
     });
   };
+
+  useEffect(() => reportHook('streamReply', streamReply));
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
@@ -122,33 +139,30 @@ function History({ controller }: { controller: ChatController }) {
           </Pressable>
         ) : null}
       </View>
-      <HistoryScrollView
-        ref={chat.scrollRef}
+      <HistoryList
+        remeasureRows={chat.viewport.rows.remeasureRows}
+        scrollRef={chat.scrollRef}
         testID="chat-history"
         style={styles.history}
-        remeasureRows={chat.viewport.rows.remeasureRows}
         {...chat.scrollProps}
-      >
-        <HistoryMessages
-          controller={controller}
-          visible
-          items={history}
-          newerMissing={false}
-          running={false}
-          showActivity={false}
-          onToggle={chat.rowCallbacks.onToggle}
-          onRowLayout={chat.rowCallbacks.onRowLayout}
-          onRowRef={chat.rowCallbacks.onRowRef}
-          onReadItem={chat.rowCallbacks.onReadItem}
-        />
-        <View key={chat.tailKey} collapsable={false} onLayout={chat.onTailLayout} />
-      </HistoryScrollView>
+        controller={controller}
+        visible
+        items={history}
+        newerMissing={false}
+        running={false}
+        showActivity={false}
+        onToggle={chat.rowCallbacks.onToggle}
+        onRowLayout={chat.rowCallbacks.onRowLayout}
+        onRowRef={chat.rowCallbacks.onRowRef}
+        onReadItem={chat.rowCallbacks.onReadItem}
+        footer={<View key={chat.tailKey} collapsable={false} onLayout={chat.onTailLayout} />}
+      />
     </View>
   );
 }
 
 export function ChatHistoryScenario() {
-  const [controller] = useState(createController);
+  const [controller] = useState(() => createController(pageRows()));
   // A phone draws with its fonts at hand; the page opens the history once its font has loaded,
   // since text that grows after the opening scroll is not followed.
   const [fontsReady, setFontsReady] = useState(false);

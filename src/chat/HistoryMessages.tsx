@@ -1,4 +1,13 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -62,7 +71,7 @@ export interface HistoryMessagesProps {
   replyArtifacts?: ReplyArtifactIntent;
 }
 
-interface RowRegistration {
+export interface RowRegistration {
   onRowLayout: HistoryMessagesProps['onRowLayout'];
   onRowRef: HistoryMessagesProps['onRowRef'];
 }
@@ -338,8 +347,24 @@ function ProcessSheet({
   );
 }
 
-/** The loaded history of the open session as conversation rows, with the running turn's activity. */
-export function HistoryMessages({
+/** One row of the history: its registered item id and what it draws with a given registration. */
+export interface HistoryEntry {
+  readonly key: string;
+  readonly draw: (registration: RowRegistration) => ReactElement;
+}
+
+/** What the history draws: notices above the rows, the rows, and the activity and sheet below. */
+export interface HistoryParts {
+  readonly above: ReactNode;
+  readonly entries: readonly HistoryEntry[];
+  readonly below: ReactNode;
+}
+
+/**
+ * The loaded history of the open session as conversation rows, with the running turn's activity,
+ * for a caller that places them: a plain column or a list that mounts only the rows near the view.
+ */
+export function useHistoryParts({
   controller,
   visible,
   items,
@@ -348,11 +373,10 @@ export function HistoryMessages({
   showActivity,
   onToggle,
   onRowLayout,
-  onRowRef,
   onReadItem,
   onHorizontalTouchChange,
   replyArtifacts,
-}: HistoryMessagesProps) {
+}: HistoryMessagesProps): HistoryParts {
   const styles = usePcStyles(makeStyles);
   const { colors } = usePcAppearance();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
@@ -371,7 +395,6 @@ export function HistoryMessages({
       ? undefined
       : turns.find((turn) => turn.process.some((item) => item.itemId === openSheet));
   const touches = visible ? onHorizontalTouchChange : undefined;
-  const registration = { onRowLayout, onRowRef };
 
   useEffect(() => {
     // Rows that left the history tell the host once, so it forgets their positions.
@@ -407,7 +430,51 @@ export function HistoryMessages({
     pendingRead !== null &&
     !items.some((entry) => entry.itemId === pendingRead || entry.itemId === boundId);
 
-  return (
+  const entries: HistoryEntry[] = [];
+  for (const turn of turns) {
+    const first = turn.process[0];
+    for (const item of turn.items) {
+      if (item.kind === 'user' || item.kind === 'assistant') {
+        const streaming = item.itemId === streamingId;
+        const artifacts =
+          item.kind === 'assistant' && replyArtifacts !== undefined
+            ? rowArtifacts(replyArtifacts, item.itemId)
+            : null;
+        const files = item.kind === 'user' ? rowAttachments(attachments, item) : null;
+        entries.push({
+          key: item.itemId,
+          draw: (registration) => (
+            <MessageRow
+              key={item.itemId}
+              item={item}
+              streaming={streaming}
+              touches={touches}
+              onReadItem={onReadItem}
+              artifacts={artifacts}
+              attachments={files}
+              {...registration}
+            />
+          ),
+        });
+      } else if (item === first) {
+        const open = visible && sheetTurn === turn;
+        entries.push({
+          key: item.itemId,
+          draw: (registration) => (
+            <SummaryRow
+              key={item.itemId}
+              turn={turn}
+              open={open}
+              onOpen={openTurn}
+              {...registration}
+            />
+          ),
+        });
+      }
+    }
+  }
+
+  const above = !detached ? null : (
     <>
       {detached && attachments.busy ? <Text style={styles.note}>正在读取附件…</Text> : null}
       {detached && attachments.detachedNotice !== null ? (
@@ -415,39 +482,10 @@ export function HistoryMessages({
           {attachments.detachedNotice}
         </Text>
       ) : null}
-      {turns.flatMap((turn) => {
-        const first = turn.process[0];
-        return turn.items.map((item) => {
-          if (item.kind === 'user' || item.kind === 'assistant') {
-            return (
-              <MessageRow
-                key={item.itemId}
-                item={item}
-                streaming={item.itemId === streamingId}
-                touches={touches}
-                onReadItem={onReadItem}
-                artifacts={
-                  item.kind === 'assistant' && replyArtifacts !== undefined
-                    ? rowArtifacts(replyArtifacts, item.itemId)
-                    : null
-                }
-                attachments={item.kind === 'user' ? rowAttachments(attachments, item) : null}
-                {...registration}
-              />
-            );
-          }
-          if (item !== first) return null;
-          return (
-            <SummaryRow
-              key={item.itemId}
-              turn={turn}
-              open={visible && sheetTurn === turn}
-              onOpen={openTurn}
-              {...registration}
-            />
-          );
-        });
-      })}
+    </>
+  );
+  const below = (
+    <>
       {visible && showActivity && !newerMissing ? (
         <View style={styles.activity} testID="history-activity">
           <ActivityIndicator size="small" color={colors.accent} />
@@ -465,6 +503,20 @@ export function HistoryMessages({
           onReadItem={onReadItem}
         />
       ) : null}
+    </>
+  );
+  return { above, entries, below };
+}
+
+/** The history as a plain column: every row mounted and registered by its own view. */
+export function HistoryMessages(props: HistoryMessagesProps) {
+  const { above, entries, below } = useHistoryParts(props);
+  const registration = { onRowLayout: props.onRowLayout, onRowRef: props.onRowRef };
+  return (
+    <>
+      {above}
+      {entries.map((entry) => entry.draw(registration))}
+      {below}
     </>
   );
 }

@@ -35,8 +35,7 @@ import {
 } from './chatScreenState';
 import { chatScreenView } from './chatScreenView';
 import { DraftWelcome, welcomeName } from './DraftWelcome';
-import { HistoryMessages } from './HistoryMessages';
-import { HistoryScrollView } from './HistoryScrollView';
+import { HistoryList } from './HistoryList';
 import { PcChatKeyboardLayout } from './PcChatKeyboardLayout';
 import { PcComposerTools, type ComposerToolControls } from './PcComposerTools';
 import { createNavigationLock } from './navigationLock';
@@ -153,6 +152,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
   const runState = snapshot?.run.state;
   const identity = targetKey ?? (view.retainWorkspace ? currentTarget : null) ?? 'no-session';
   const historyWaiting = view.historyAvailable || snapshot?.historyNewerCursor != null;
+  const welcomeShown = view.welcomeReady && !picker.switching && draftKey !== null;
 
   const onOlder = (() => {
     if (index.status === 'failed') return () => controller.promptIndex.retry();
@@ -227,99 +227,103 @@ export function PcChatScreen(props: PcChatScreenProps) {
         </ActionButton>
       ) : null}
       <View style={styles.frame}>
-        <HistoryScrollView
-          ref={chat.scrollRef}
+        <HistoryList
+          // A session's rows, their sheet and the list's own window start afresh for each.
+          key={`history:${identity}`}
+          scrollRef={chat.scrollRef}
           testID="pc-chat-history"
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
           style={styles.scroll}
-          contentContainerStyle={[styles.column, sessionOpen ? null : styles.centred]}
+          contentContainerStyle={[
+            styles.column,
+            styles.content,
+            hasUserItem ? styles.gutter : null,
+            sessionOpen ? null : styles.grow,
+          ]}
+          edgeStyle={styles.content}
           remeasureRows={viewport.rows.remeasureRows}
           {...chat.scrollProps}
-        >
-          <View
-            ref={chat.contentRef}
-            collapsable={false}
-            style={[
-              styles.content,
-              hasUserItem ? styles.gutter : null,
-              sessionOpen ? null : styles.grow,
-            ]}
-          >
-            {view.welcomeReady && !picker.switching && draftKey !== null ? (
-              <DraftWelcome
-                controller={controller}
-                draftKey={draftKey}
-                name={welcomeName(view.displayName)}
+          header={
+            welcomeShown || snapshot?.historyCursor || emptyText !== null ? (
+              <>
+                {welcomeShown && draftKey !== null ? (
+                  <DraftWelcome
+                    controller={controller}
+                    draftKey={draftKey}
+                    name={welcomeName(view.displayName)}
+                  />
+                ) : null}
+                {snapshot?.historyCursor ? (
+                  <PagingButton
+                    label="读取更多历史"
+                    onPress={() => {
+                      viewport.retainViewport();
+                      ignore(controller.actions.loadMoreHistory());
+                    }}
+                  />
+                ) : null}
+                {emptyText === null ? null : <Text style={styles.empty}>{emptyText}</Text>}
+              </>
+            ) : null
+          }
+          controller={controller}
+          visible={visible}
+          onHorizontalTouchChange={onTouchChange}
+          items={history}
+          showActivity={readable && runState === 'running' && snapshot?.pending.length === 0}
+          running={runState === 'running' || runState === 'stopping'}
+          replyArtifacts={artifacts}
+          newerMissing={
+            snapshot?.historyNewerCursor != null ||
+            view.historyAvailable ||
+            view.historyRestoreIncomplete
+          }
+          onToggle={chat.rowCallbacks.onToggle}
+          onReadItem={chat.rowCallbacks.onReadItem}
+          onRowRef={chat.rowCallbacks.onRowRef}
+          onRowLayout={chat.rowCallbacks.onRowLayout}
+          footer={
+            <>
+              {snapshot?.historyNewerCursor ? (
+                <PagingButton
+                  label="读取较新记录"
+                  onPress={() => {
+                    viewport.retainViewport();
+                    ignore(controller.actions.loadNewerHistory());
+                  }}
+                />
+              ) : null}
+              {view.historyAvailable ? (
+                <PagingButton
+                  label="查看最新"
+                  disabled={!readable}
+                  onPress={() => viewport.jumpToLatest(false, true)}
+                />
+              ) : null}
+              {view.historyNotice === null ? null : (
+                <Text style={styles.note}>{view.historyNotice}</Text>
+              )}
+              {view.historyRestoreIncomplete ? (
+                <Text style={styles.note}>阅读范围尚未恢复完整，可继续按需读取</Text>
+              ) : null}
+              {(snapshot?.pending ?? []).map((approval) => (
+                <Approval
+                  key={`${approval.approvalId}:${approval.detailVersion}`}
+                  controller={controller}
+                  approvalId={approval.approvalId}
+                  visible={visible}
+                />
+              ))}
+              <PcReplyArtifacts
+                itemId={null}
+                intent={artifacts}
+                onHorizontalTouchChange={touchWhileVisible}
               />
-            ) : null}
-            {snapshot?.historyCursor ? (
-              <PagingButton
-                label="读取更多历史"
-                onPress={() => {
-                  viewport.retainViewport();
-                  ignore(controller.actions.loadMoreHistory());
-                }}
-              />
-            ) : null}
-            {emptyText === null ? null : <Text style={styles.empty}>{emptyText}</Text>}
-            <HistoryMessages
-              key={identity}
-              controller={controller}
-              visible={visible}
-              onHorizontalTouchChange={onTouchChange}
-              items={history}
-              showActivity={readable && runState === 'running' && snapshot?.pending.length === 0}
-              running={runState === 'running' || runState === 'stopping'}
-              replyArtifacts={artifacts}
-              newerMissing={
-                snapshot?.historyNewerCursor != null ||
-                view.historyAvailable ||
-                view.historyRestoreIncomplete
-              }
-              onToggle={chat.rowCallbacks.onToggle}
-              onReadItem={chat.rowCallbacks.onReadItem}
-              onRowRef={chat.rowCallbacks.onRowRef}
-              onRowLayout={chat.rowCallbacks.onRowLayout}
-            />
-            {snapshot?.historyNewerCursor ? (
-              <PagingButton
-                label="读取较新记录"
-                onPress={() => {
-                  viewport.retainViewport();
-                  ignore(controller.actions.loadNewerHistory());
-                }}
-              />
-            ) : null}
-            {view.historyAvailable ? (
-              <PagingButton
-                label="查看最新"
-                disabled={!readable}
-                onPress={() => viewport.jumpToLatest(false, true)}
-              />
-            ) : null}
-            {view.historyNotice === null ? null : (
-              <Text style={styles.note}>{view.historyNotice}</Text>
-            )}
-            {view.historyRestoreIncomplete ? (
-              <Text style={styles.note}>阅读范围尚未恢复完整，可继续按需读取</Text>
-            ) : null}
-            {(snapshot?.pending ?? []).map((approval) => (
-              <Approval
-                key={`${approval.approvalId}:${approval.detailVersion}`}
-                controller={controller}
-                approvalId={approval.approvalId}
-                visible={visible}
-              />
-            ))}
-            <PcReplyArtifacts
-              itemId={null}
-              intent={artifacts}
-              onHorizontalTouchChange={touchWhileVisible}
-            />
-            <View key={chat.tailKey} collapsable={false} onLayout={chat.onTailLayout} />
-          </View>
-        </HistoryScrollView>
+              <View key={chat.tailKey} collapsable={false} onLayout={chat.onTailLayout} />
+            </>
+          }
+        />
         {visible && targetKey !== null && snapshot !== null ? (
           <PcConversationIndex
             key={targetKey}
@@ -443,9 +447,9 @@ const makeStyles = (colors: PcColorTokens) =>
       paddingHorizontal: 20,
       paddingBottom: 12,
     },
-    centred: { flexGrow: 1 },
     content: { gap: 10 },
     gutter: { paddingRight: 20 },
+    /** A draft's welcome sits in the middle of the empty column. */
     grow: { flexGrow: 1, justifyContent: 'center' },
     empty: {
       textAlign: 'center',

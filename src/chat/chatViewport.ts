@@ -8,7 +8,7 @@ import type { View } from 'react-native';
 import type { PcAppState } from '../controller';
 import type { PcHistoryItem, PcSessionSnapshot, TimerHandle, TimerPort } from '../protocol';
 import type { ChatController } from './sendReadiness';
-import { historyTurns } from './historyTurns';
+import { historyTurns, lastRowId } from './historyTurns';
 import {
   captureHistoryViewport,
   restoredHistoryY,
@@ -91,20 +91,29 @@ interface LatestRefresh {
 const RUNNING_STATES = new Set(['running', 'waiting_approval', 'stopping']);
 const ENDED_STATES = new Set(['completed', 'interrupted', 'failed', 'restart_ended']);
 
+/**
+ * A page's layout callbacks and its measurements round a place differently below a pixel; a row
+ * counts as moved or resized only beyond that.
+ */
+const near = (a: number | undefined, b: number) => a !== undefined && Math.abs(a - b) < 1;
+
 const distanceFromBottom = (height: number, offset: number, viewport: number) =>
   height - offset - viewport;
 
 /**
- * Whether the opening scroll to the end has settled: every mounted row has reported its layout and
- * the platform lays nothing out again on its own. Until then rows above the last still grow, and
- * the end they push away is not yet the end the session opened at.
+ * Whether the opening scroll to the end has settled: the last row is mounted, every mounted row has
+ * reported its layout and the platform lays nothing out again on its own. Until then rows above
+ * the last still grow, or a list still mounts the rows near the end, and the end they push away is
+ * not yet the end the session opened at.
  */
 export function openingSettled(
   rowViews: ReadonlyMap<string, unknown>,
   rowLayouts: ReadonlyMap<string, unknown>,
   layoutPending: boolean,
+  lastRow: string | null = null,
 ): boolean {
   if (layoutPending) return false;
+  if (lastRow !== null && !rowViews.has(lastRow)) return false;
   for (const itemId of rowViews.keys()) if (!rowLayouts.has(itemId)) return false;
   return true;
 }
@@ -276,7 +285,12 @@ export function createChatViewport(host: ViewportHost) {
         host.scrollToEnd(v.animateEnd);
         v.animateEnd = false;
         if (!v.openingSettled && v.metrics.height > 0) {
-          v.openingSettled = openingSettled(v.rowViews, v.rowLayouts, host.layoutPending());
+          v.openingSettled = openingSettled(
+            v.rowViews,
+            v.rowLayouts,
+            host.layoutPending(),
+            lastRowId(history()),
+          );
         }
         updateJumpButton();
         return;
@@ -478,25 +492,10 @@ export function createChatViewport(host: ViewportHost) {
       else v.rowViews.set(itemId, view);
     },
     onRowLayout(itemId: string, layout: { y: number; height: number } | null) {
-      if (layout === null) {
-        v.rowLayouts.delete(itemId);
-        v.rowViews.delete(itemId);
-        return;
+      if (layout !== null && !near(v.rowLayouts.get(itemId)?.height, layout.height)) {
+        changedFrom = Math.min(changedFrom ?? layout.y, layout.y);
       }
-      const rendered = host.rendered();
-      if (
-        host.targetKey() !== rendered.target ||
-        host.state().snapshot?.snapshotId !== rendered.snapshot?.snapshotId
-      ) {
-        return;
-      }
-      v.rowLayouts.set(itemId, { y: layout.y, height: layout.height });
-      if (v.landingItemId === itemId) {
-        v.landingItemId = null;
-        scrollToLanded(layout.y);
-      }
-      keepOpeningEnd();
-      if (v.anchorRestoreDue || v.endScrollDue) schedulePosition();
+      laidOut(itemId, layout);
     },
     onToggle(itemId: string) {
       if (renderedHistoryKey() !== toggleKey) return;
@@ -504,20 +503,32 @@ export function createChatViewport(host: ViewportHost) {
       retainViewport(itemId);
       host.recordVisibleHistory(itemId, 'toggle');
     },
-    /** Measures every registered row again, where rows that only moved report no layout. */
+    /**
+     * Measures the registered rows again where rows that only moved report no layout: the rows
+     * from the first one that changed size since the last pass, or every row when none did (the
+     * content above the rows changed).
+     */
     remeasureRows() {
       const content = host.contentView();
       if (content === null) return;
+      const from = changedFrom ?? -Infinity;
+      changedFrom = null;
       for (const [itemId, view] of v.rowViews) {
-        if (typeof view.measureLayout !== 'function') continue;
+        const before = v.rowLayouts.get(itemId);
+        if (typeof view.measureLayout !== 'function' || (before !== undefined && before.y < from)) {
+          continue;
+        }
         view.measureLayout(
           content,
           (_x, y, _width, height) => {
             const known = v.rowLayouts.get(itemId);
-            if (v.rowViews.get(itemId) !== view || (known?.y === y && known.height === height)) {
+            if (
+              v.rowViews.get(itemId) !== view ||
+              (near(known?.y, y) && near(known?.height, height))
+            ) {
               return;
             }
-            rows.onRowLayout(itemId, { y, height });
+            laidOut(itemId, { y, height });
           },
           () => undefined,
         );
@@ -530,6 +541,30 @@ export function createChatViewport(host: ViewportHost) {
   };
   /** The history key of the last render, which a toggle must still match. */
   let toggleKey = '';
+  /** The top of the first row that changed size since rows were last measured again. */
+  let changedFrom: number | null = null;
+
+  function laidOut(itemId: string, layout: { y: number; height: number } | null) {
+    if (layout === null) {
+      v.rowLayouts.delete(itemId);
+      v.rowViews.delete(itemId);
+      return;
+    }
+    const rendered = host.rendered();
+    if (
+      host.targetKey() !== rendered.target ||
+      host.state().snapshot?.snapshotId !== rendered.snapshot?.snapshotId
+    ) {
+      return;
+    }
+    v.rowLayouts.set(itemId, { y: layout.y, height: layout.height });
+    if (v.landingItemId === itemId) {
+      v.landingItemId = null;
+      scrollToLanded(layout.y);
+    }
+    keepOpeningEnd();
+    if (v.anchorRestoreDue || v.endScrollDue) schedulePosition();
+  }
 
   /** While the opening has not settled, rows that still lay out keep the view at the end. */
   function keepOpeningEnd() {

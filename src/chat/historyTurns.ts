@@ -82,3 +82,22 @@ export function turnActivity(turn: HistoryTurn | undefined): string {
       return thinkingPhrase(last.itemId);
   }
 }
+
+/**
+ * The item id of the last row the history draws: the later of the last turn's last message and
+ * the summary that stands where the turn's first process item is.
+ */
+export function lastRowId(items: readonly PcHistoryItem[]): string | null {
+  let message = -1;
+  let process = -1;
+  for (let index = items.length - 1; index >= 0; index -= 1) {
+    const item = items[index] as PcHistoryItem;
+    if (isProcess(item)) process = index;
+    else {
+      if (message < 0) message = index;
+      if (item.kind === 'user') break;
+    }
+  }
+  const last = Math.max(message, process);
+  return last < 0 ? null : (items[last] as PcHistoryItem).itemId;
+}

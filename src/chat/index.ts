@@ -8,7 +8,7 @@ export type { ChatController } from './sendReadiness';
 export { PcDraftAttachments } from './PcDraftAttachments';
 export { HistoryMessages } from './HistoryMessages';
 export { useChatViewport } from './useChatViewport';
-export { HistoryScrollView } from './HistoryScrollView';
+export { HistoryList } from './HistoryList';
 export { Approval } from './Approval';
 export type {
   ApprovalController,

@@ -68,6 +68,9 @@ function harness(history: PcHistoryItem[] = TEN, state: Partial<PcAppState> = {}
   const calls: string[] = [];
   /** Where each row really is in the content, as a measurement finds it. */
   const placed = new Map<string, number>();
+  const heights = new Map<string, number>();
+  /** The rows measured again, in order. */
+  const measured: string[] = [];
   let rendered = { snapshot: store.getState().snapshot, target: chatTargetKey(store.getState()) };
   let shown: ViewportShown = {
     jumpButtonShown: false,
@@ -121,6 +124,8 @@ function harness(history: PcHistoryItem[] = TEN, state: Partial<PcAppState> = {}
     timers,
     latest,
     placed,
+    heights,
+    measured,
     shown: () => shown,
     /** What the screen does after it rendered the store's state. */
     render() {
@@ -142,8 +147,13 @@ function harness(history: PcHistoryItem[] = TEN, state: Partial<PcAppState> = {}
         const y = top + index * 100;
         placed.set(id, y);
         viewport.rows.onRowRef(id, {
-          measureLayout: (_to: unknown, ok: (x: number, y: number) => void) =>
-            ok(0, placed.get(id)!),
+          measureLayout: (
+            _to: unknown,
+            ok: (x: number, y: number, w: number, h: number) => void,
+          ) => {
+            measured.push(id);
+            ok(0, placed.get(id)!, 390, heights.get(id) ?? 100);
+          },
         } as unknown as View);
         viewport.rows.onRowLayout(id, { y, height: 100 });
       });
@@ -208,6 +218,50 @@ describe('the chat viewport', () => {
     h.flushFrames();
     expect(h.calls).toEqual([]);
     expect(h.shown().jumpButtonShown).toBe(true);
+  });
+
+  it('keeps the opening at the end while a list still mounts the rows near the end', () => {
+    const h = harness();
+    h.render();
+    h.viewport.becameVisible();
+    h.viewport.scroll.onLayout(400);
+    const ids = TEN.map((entry) => entry.itemId);
+    // The list draws its first rows, all laid out, before it reaches the end.
+    h.layRows(ids.slice(0, 4));
+    h.viewport.scroll.onContentSizeChange(390, 400);
+    h.flushFrames();
+    h.layRows(ids.slice(4), 400);
+    h.viewport.scroll.onContentSizeChange(390, 1000);
+    h.flushFrames();
+    expect(h.calls).toEqual(['end', 'end']);
+    h.calls.length = 0;
+    h.viewport.scroll.onContentSizeChange(390, 1100);
+    h.flushFrames();
+    expect(h.calls).toEqual([]);
+  });
+
+  it('measures again only the rows from the first one that changed size', () => {
+    const h = harness();
+    h.open();
+    h.viewport.rows.remeasureRows();
+    h.measured.length = 0;
+    // The last reply streams on: only its own row grew.
+    h.heights.set('i9', 160);
+    h.viewport.rows.onRowLayout('i9', { y: 900, height: 160 });
+    h.viewport.rows.remeasureRows();
+    expect(h.measured).toEqual(['i9']);
+    // A row in the middle grows: the rows below it moved without a layout of their own.
+    h.measured.length = 0;
+    h.heights.set('i3', 140);
+    h.viewport.rows.onRowLayout('i3', { y: 300, height: 140 });
+    for (const id of ['i4', 'i5', 'i6', 'i7', 'i8', 'i9']) h.placed.set(id, h.placed.get(id)! + 40);
+    h.viewport.rows.remeasureRows();
+    expect(h.measured).toEqual(['i3', 'i4', 'i5', 'i6', 'i7', 'i8', 'i9']);
+    expect(h.viewport.inspect().rowLayouts.get('i4')).toEqual({ y: 440, height: 100 });
+    // Content above the rows changed: no row changed size, every one is measured.
+    h.measured.length = 0;
+    h.viewport.rows.remeasureRows();
+    expect(h.measured).toHaveLength(10);
   });
 
   it('keeps the opening at the end until the platform has laid the text out for good', () => {

@@ -1,5 +1,5 @@
 import type { PcHistoryItem } from '../../protocol';
-import { historyTurns, turnActivity } from '../historyTurns';
+import { historyTurns, lastRowId, turnActivity } from '../historyTurns';
 import { thinkingPhrase, thinkingPhrases } from '../thinkingPhrases';
 
 type Kind = PcHistoryItem['kind'];
@@ -67,6 +67,58 @@ describe('historyTurns', () => {
     ]);
     expect(turn).toMatchObject({ thoughts: 2, tools: 3 });
     expect(turn?.process.map((i) => i.itemId)).toEqual(['r1', 'r2', 't1', 't2', 't3', 't4', 'p']);
+  });
+});
+
+describe('lastRowId', () => {
+  it.each<[string, [string, Kind][], string | null]>([
+    ['no history', [], null],
+    [
+      'a reply last',
+      [
+        ['u', 'user'],
+        ['a', 'assistant'],
+      ],
+      'a',
+    ],
+    [
+      'process after the reply: the reply',
+      [
+        ['u', 'user'],
+        ['r', 'reasoning'],
+        ['a', 'assistant'],
+        ['t', 'tool'],
+      ],
+      'a',
+    ],
+    [
+      'process after the prompt: its summary',
+      [
+        ['u', 'user'],
+        ['r', 'reasoning'],
+        ['t', 'tool'],
+      ],
+      'r',
+    ],
+    [
+      'an earlier turn’s process is not the last row',
+      [
+        ['r', 'reasoning'],
+        ['a', 'assistant'],
+        ['u', 'user'],
+      ],
+      'u',
+    ],
+    [
+      'process alone',
+      [
+        ['r', 'reasoning'],
+        ['t', 'tool'],
+      ],
+      'r',
+    ],
+  ])('%s', (_name, rows, expected) => {
+    expect(lastRowId(rows.map(([id, kind]) => item(id, kind)))).toBe(expected);
   });
 });
 

@@ -1,0 +1,182 @@
+// The history column as a virtualised list: only the rows near the viewport are mounted, so a long
+// session costs what a short one does on every streamed update. Each row is registered with the
+// viewport by its list cell, whose layout is relative to the scroll content, as the viewport's
+// anchors and landings expect.
+
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  FlatList,
+  type CellRendererProps,
+  View,
+  type LayoutChangeEvent,
+  type ScrollView,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useHistoryParts, type HistoryEntry, type HistoryMessagesProps } from './HistoryMessages';
+import { HistoryScrollView } from './HistoryScrollView';
+
+/** Rows mounted around the viewport, in viewport heights (the one in view counted once). */
+const WINDOW_SIZE = 7;
+/** Rows drawn before the list knows its size; it reaches the end a batch at a time after. */
+const FIRST_ROWS = 12;
+const ROWS_PER_BATCH = 12;
+
+/** The registration the cells report to; rows inside a cell report nothing of their own. */
+const CellRegistry = createContext<Pick<HistoryMessagesProps, 'onRowLayout' | 'onRowRef'> | null>(
+  null,
+);
+const UNREGISTERED = { onRowLayout: () => undefined, onRowRef: () => undefined };
+
+/** A list cell that registers itself as its row's measurable view. */
+function HistoryCell({
+  item,
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<HistoryEntry>) {
+  const registry = useContext(CellRegistry);
+  const itemId = item.key;
+  const onRowRef = registry?.onRowRef;
+  const onRowLayout = registry?.onRowLayout;
+  const ref = useCallback((view: View | null) => onRowRef?.(itemId, view), [itemId, onRowRef]);
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      onRowLayout?.(itemId, event.nativeEvent.layout);
+    },
+    [itemId, onLayout, onRowLayout],
+  );
+  return (
+    <View
+      ref={ref}
+      collapsable={false}
+      style={style}
+      onLayout={laidOut}
+      {...({ onFocusCapture } as object)}
+    >
+      {children}
+    </View>
+  );
+}
+
+const keyOf = (entry: HistoryEntry) => entry.key;
+const drawEntry = ({ item }: { item: HistoryEntry }) => item.draw(UNREGISTERED);
+
+export type HistoryListProps = HistoryMessagesProps &
+  Omit<ScrollViewProps, 'children'> & {
+    /** The history's scroll view, which the viewport scrolls and measures against. */
+    scrollRef: Ref<ScrollView>;
+    remeasureRows?: () => void;
+    /** Drawn above the rows, and below them; neither is virtualised. */
+    header?: ReactNode;
+    footer?: ReactNode;
+    /** The style of the views that hold the header and the footer. */
+    edgeStyle?: StyleProp<ViewStyle>;
+  };
+
+type SeamProps = ScrollViewProps & {
+  ref?: Ref<ScrollView>;
+  scrollRef: Ref<ScrollView>;
+  remeasureRows?: () => void;
+};
+
+/** The list's scroll component: the history's scroll view, held by the list and the viewport. */
+function ScrollSeam({ ref, scrollRef, ...props }: SeamProps) {
+  const both = useMemo(
+    () => (view: ScrollView | null) => {
+      for (const each of [ref, scrollRef]) {
+        if (typeof each === 'function') each(view);
+        else if (each) (each as { current: ScrollView | null }).current = view;
+      }
+    },
+    [ref, scrollRef],
+  );
+  return <HistoryScrollView {...props} ref={both} />;
+}
+
+export function HistoryList(props: HistoryListProps) {
+  const {
+    controller,
+    visible,
+    items,
+    newerMissing,
+    running,
+    showActivity,
+    onToggle,
+    onRowLayout,
+    onRowRef,
+    onReadItem,
+    onHorizontalTouchChange,
+    replyArtifacts,
+    scrollRef,
+    remeasureRows,
+    header,
+    footer,
+    edgeStyle,
+    ...scrollProps
+  } = props;
+  const { above, entries, below } = useHistoryParts({
+    controller,
+    visible,
+    items,
+    newerMissing,
+    running,
+    showActivity,
+    onToggle,
+    onRowLayout,
+    onRowRef,
+    onReadItem,
+    onHorizontalTouchChange,
+    replyArtifacts,
+  });
+  const registry = useMemo(() => ({ onRowLayout, onRowRef }), [onRowLayout, onRowRef]);
+  const renderScroll = useCallback(
+    (list: ScrollViewProps): ReactElement<ScrollViewProps> => (
+      <ScrollSeam {...list} scrollRef={scrollRef} remeasureRows={remeasureRows} />
+    ),
+    [scrollRef, remeasureRows],
+  );
+  const top = header ?? above;
+  return (
+    <CellRegistry.Provider value={registry}>
+      <FlatList
+        {...scrollProps}
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={drawEntry}
+        CellRendererComponent={HistoryCell}
+        renderScrollComponent={renderScroll}
+        windowSize={WINDOW_SIZE}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        ListHeaderComponent={
+          top === null || top === undefined ? null : (
+            <>
+              {header}
+              {above}
+            </>
+          )
+        }
+        ListHeaderComponentStyle={edgeStyle}
+        ListFooterComponent={
+          <>
+            {below}
+            {footer}
+          </>
+        }
+        ListFooterComponentStyle={edgeStyle}
+      />
+    </CellRegistry.Provider>
+  );
+}
