@@ -4,7 +4,7 @@ import { Text, type ScrollView } from 'react-native';
 import type { PcHistoryItem } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { HistoryList } from '../HistoryList';
-import { createChatControllerDouble } from '../../../test/support/chatControllerDouble';
+import { createChatControllerDouble } from '@test-support/chatControllerDouble';
 
 const item = (index: number): PcHistoryItem => ({
   itemId: `i${index}`,
