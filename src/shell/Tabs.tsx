@@ -24,7 +24,7 @@ import {
 } from '../ui';
 import { NavigationDrawerLayer } from './NavigationDrawer';
 import { pcPushPort } from '../platform';
-import { workspaceScreens } from './hostedScreens';
+import { preloadWorkspaceScreens, workspaceScreens } from './hostedScreens';
 import {
   computerName as computerNameOf,
   connectionStatus as connectionStatusOf,
@@ -98,6 +98,8 @@ export function Tabs() {
   );
 
   useEffect(() => tabs.settleChat(), [tabs, selected, recovery]);
+
+  useEffect(preloadWorkspaceScreens, []);
 
   useEffect(() => {
     if (shown.notificationNavigation) tabs.followNotification();
