@@ -5,6 +5,7 @@
 // the same message text. Runs on any engine: the suite is also timed without a JIT and on Hermes.
 
 import { PcAgentAdapter, utf8SizeOrNone, type PcOperation } from '../src/protocol';
+import { Centrifuge } from 'centrifuge';
 import {
   CentrifugoTransport,
   centrifugoGrant,
@@ -64,6 +65,45 @@ async function openRelayPath(): Promise<RelayPath> {
   };
 }
 
+/**
+ * The `centrifuge` client alone over the same socket: a publish acknowledged, then the next
+ * publication handed to a listener. What the library itself costs a round trip, below which the
+ * app's path cannot go.
+ */
+async function openBareClient(): Promise<(message: string) => Promise<unknown>> {
+  const server = createMemoryCentrifugo();
+  const grant = centrifugoGrant(grantRecord() as unknown as MobileGrant, Infinity);
+  const client = new Centrifuge(grant.centrifugoUrl, {
+    token: grant.connectionToken,
+    websocket: server.websocket,
+  });
+  const subscription = client.newSubscription(grant.channel, { token: grant.subscriptionToken });
+  let answer = '';
+  let received: (data: unknown) => void = () => undefined;
+  server.onPublish = () => server.deliver(answer);
+  subscription.on('publication', (context) => received(context.data));
+  const subscribed = new Promise<void>((resolve) => subscription.on('subscribed', () => resolve()));
+  subscription.subscribe();
+  client.connect();
+  await subscribed;
+  bareClose = () => client.disconnect();
+  return async (message) => {
+    answer = message;
+    const delivered = new Promise((resolve) => (received = resolve));
+    await subscription.publish(PUBLISHED);
+    return delivered;
+  };
+}
+
+/** What the bare client publishes: a request frame's size. */
+const PUBLISHED = {
+  ...envelope,
+  requestId: REQUEST_ID,
+  operation: 'session.read',
+  payload: validParams['session.read'],
+};
+let bareClose: () => void = () => undefined;
+
 /** The text of the websocket message that carries `frame` to the grant's channel. */
 function publicationText(frame: unknown): string {
   const { channel } = centrifugoGrant(grantRecord() as unknown as MobileGrant, Infinity);
@@ -77,6 +117,8 @@ const kib = (text: string) => (utf8SizeOrNone(text) / KIB).toFixed(1);
 
 let path: Promise<RelayPath> | undefined;
 const opened = () => (path ??= openRelayPath());
+let bare: Promise<(message: string) => Promise<unknown>> | undefined;
+const bareClient = () => (bare ??= openBareClient());
 
 function roundTrip(
   name: string,
@@ -102,10 +144,22 @@ export const suite: BenchSuite = {
   cases: [
     roundTrip('a history page reply of 255 KiB', 'session.snapshot.page', large, 4.5),
     roundTrip('a session.read reply of 0.3 KiB', 'session.read', small, 6),
+    {
+      name: 'the same 0.3 KiB round trip against the centrifuge client alone',
+      subject: {
+        label: 'request answered through client and adapter',
+        run: async () => (await opened()).request('session.read', small),
+      },
+      baseline: {
+        label: 'publish and publication, client alone',
+        run: async () => (await bareClient())(small),
+      },
+    },
   ],
   jitlessModule: 'relayPath',
   onHermes: true,
   close: async () => {
     if (path !== undefined) (await path).close();
+    if (bare !== undefined) await bare.then(() => bareClose());
   },
 };

@@ -18,8 +18,8 @@ import { median } from './timing';
 /** The gzipped size the first screen's script must stay within. */
 const SCRIPT_BUDGET_KB = 300;
 const CPU_SLOWDOWN = 4;
-/** Each round starts two browsers; five rounds keep the case near a minute. */
-const ROUNDS = 5;
+/** Each round starts two browsers; seven rounds keep the case near a minute. */
+const ROUNDS = 7;
 /** The main thread counts as free once this long has passed without a long task. */
 const QUIET_MS = 500;
 
