@@ -67,6 +67,8 @@ const now: () => number =
 export const ROUNDS = 9;
 const MIN_SAMPLE_MS = 40;
 const WARM_UP_RUNS = 20;
+/** Warming up stops sooner once it has lasted this long: a case of seconds a run is warm after one. */
+const WARM_UP_MS = 1000;
 
 /** Runs one side once; only an asynchronous run pays for an await. */
 async function runOnce(side: BenchSide): Promise<void> {
@@ -135,7 +137,8 @@ export async function timeCase(
   bench: Pick<InProcessCase, 'subject' | 'baseline'>,
   { rounds, warmUpRuns }: TimingRounds = { rounds: ROUNDS, warmUpRuns: WARM_UP_RUNS },
 ): Promise<CaseTimes> {
-  for (let i = 0; i < warmUpRuns; i++) {
+  const warming = now();
+  for (let i = 0; i < warmUpRuns && (i === 0 || now() - warming < WARM_UP_MS); i++) {
     await runOnce(bench.subject);
     await runOnce(bench.baseline);
   }
