@@ -69,6 +69,9 @@ const MIN_SAMPLE_MS = 40;
 const WARM_UP_RUNS = 20;
 /** Warming up stops sooner once it has lasted this long: a case of seconds a run is warm after one. */
 const WARM_UP_MS = 1000;
+/** A case whose run takes longer than this is timed over fewer rounds, still a median of several. */
+const SLOW_RUN_MS = 1000;
+const SLOW_ROUNDS = 5;
 
 /** Runs one side once; only an asynchronous run pays for an await. */
 async function runOnce(side: BenchSide): Promise<void> {
@@ -90,15 +93,18 @@ async function sample(side: BenchSide, repeats: number): Promise<number> {
  * Enough repeats that one sample of `side` lasts about `MIN_SAMPLE_MS`, found by doubling the runs
  * until they last a tenth of that: a coarse clock (whole milliseconds) reads a single fast run as
  * taking no time at all. Each side gets its own count, so that the faster one is not timed over a
- * sample the clock cannot resolve.
+ * sample the clock cannot resolve; with it comes the time of one run as found.
  */
-async function repeatsFor(side: BenchSide): Promise<number> {
+async function repeatsFor(side: BenchSide): Promise<{ repeats: number; runMs: number }> {
   for (let runs = 1; ; runs *= 2) {
     const start = now();
     for (let i = 0; i < runs; i++) await runOnce(side);
     const elapsed = now() - start;
     if (elapsed >= MIN_SAMPLE_MS / 10) {
-      return Math.max(1, Math.ceil((MIN_SAMPLE_MS * runs) / elapsed));
+      return {
+        repeats: Math.max(1, Math.ceil((MIN_SAMPLE_MS * runs) / elapsed)),
+        runMs: elapsed / runs,
+      };
     }
   }
 }
@@ -142,14 +148,18 @@ export async function timeCase(
     await runOnce(bench.subject);
     await runOnce(bench.baseline);
   }
-  const subjectRepeats = await repeatsFor(bench.subject);
-  const baselineRepeats = await repeatsFor(bench.baseline);
+  const subjectRuns = await repeatsFor(bench.subject);
+  const baselineRuns = await repeatsFor(bench.baseline);
+  const subjectRepeats = subjectRuns.repeats;
+  const baselineRepeats = baselineRuns.repeats;
+  const slow = Math.max(subjectRuns.runMs, baselineRuns.runMs) > SLOW_RUN_MS;
+  const timedRounds = slow ? Math.min(rounds, SLOW_ROUNDS) : rounds;
   const subject: number[] = [];
   const baseline: number[] = [];
   const ratios: number[] = [];
   // Each round times both sides back to back, so drift in the machine's speed weighs on both
   // sides of a round alike; the side that goes first changes from round to round.
-  for (let round = 0; round < rounds; round++) {
+  for (let round = 0; round < timedRounds; round++) {
     let s: number;
     let b: number;
     if (round % 2 === 0) {
