@@ -1,6 +1,7 @@
 // Benchmark runner: each module under bench/ exports a `suite` of cases, each case a subject timed
 // against the platform's own primitive. Add a module with one line in `modules` below.
 
+import { timeOnHermes } from './hermes';
 import { timeJitless } from './jitless';
 import { timeCase, type BenchCase, type BenchSuite, type CaseTimes } from './timing';
 
@@ -32,16 +33,23 @@ function ratioLine(times: CaseTimes, target: number | undefined): string {
 
 const figure = (value: number, unit = 'ms') => `${value.toFixed(3).padStart(10)} ${unit}`;
 
-function report(bench: BenchCase, times: CaseTimes, jitless: CaseTimes | undefined): string {
-  const side = (label: string, jit: number, interpreted: number | undefined) =>
+/** A case's times on another engine than this process's: without a JIT, or on Hermes. */
+interface OtherEngine {
+  readonly label: string;
+  readonly times: CaseTimes;
+  readonly target?: number;
+}
+
+function report(bench: BenchCase, times: CaseTimes, others: readonly OtherEngine[]): string {
+  const side = (label: string, jit: number, pick: (times: CaseTimes) => number) =>
     `    ${label.padEnd(40)} ${figure(jit, bench.unit)}` +
-    (interpreted === undefined ? '' : `   jitless ${figure(interpreted, bench.unit)}`);
+    others.map((other) => `   ${other.label} ${figure(pick(other.times), bench.unit)}`).join('');
   return [
     `  ${bench.name}`,
-    side(bench.subject.label, times.subject, jitless?.subject),
-    side(bench.baseline.label, times.baseline, jitless?.baseline),
+    side(bench.subject.label, times.subject, (other) => other.subject),
+    side(bench.baseline.label, times.baseline, (other) => other.baseline),
     `    ${ratioLine(times, bench.target)}`,
-    ...(jitless === undefined ? [] : [`    jitless ${ratioLine(jitless, bench.jitlessTarget)}`]),
+    ...others.map((other) => `    ${other.label} ${ratioLine(other.times, other.target)}`),
     ...(times.counts ?? []).map(
       ({ label, count, target }) =>
         `    ${label}: ${count}  (target ≤ ${target}: ${count <= target ? 'met' : 'MISSED'})`,
@@ -58,6 +66,7 @@ async function main(): Promise<void> {
     import('./codec'),
     import('./adapter'),
     import('./relay'),
+    import('./relayPath'),
     import('./historyMerge'),
     import('./libraryDownload'),
     import('./markdown'),
@@ -72,8 +81,18 @@ async function main(): Promise<void> {
     console.log(`${suite.name}`);
     const jitless =
       suite.jitlessModule === undefined ? undefined : await timeJitless(suite.jitlessModule);
+    const hermes = suite.onHermes === true ? await timeOnHermes() : undefined;
     for (const bench of suite.cases) {
-      console.log(report(bench, await measure(bench), jitless?.get(bench.name)));
+      const others: OtherEngine[] = [];
+      const interpreted = jitless?.get(bench.name);
+      if (interpreted !== undefined) {
+        others.push({ label: 'jitless', times: interpreted, target: bench.jitlessTarget });
+      }
+      const onHermes = hermes?.times.get(bench.name);
+      if (hermes !== undefined && onHermes !== undefined) {
+        others.push({ label: `Hermes ${hermes.version}`, times: onHermes });
+      }
+      console.log(report(bench, await measure(bench), others));
     }
     await suite.close?.();
   }

@@ -44,14 +44,34 @@ export interface BenchSuite {
    * `node --jitless`, in a child process: phones run the app's script without a JIT.
    */
   readonly jitlessModule?: string;
+  /** Its cases are also timed on the Hermes VM, when hermesEntry.ts runs them (matched by name). */
+  readonly onHermes?: boolean;
   /** Stops what the suite started (servers, sockets), once its cases are measured. */
   readonly close?: () => Promise<void>;
 }
+
+/**
+ * Milliseconds on a monotonic clock of the finest grain the engine offers: Node's own (the Jest
+ * preset swaps `performance.now` for `Date.now`, whole milliseconds), then `performance`, and on
+ * an engine with neither (the Hermes command line) the wall clock, against which samples of
+ * `MIN_SAMPLE_MS` still resolve to a few per cent.
+ */
+const now: () => number =
+  typeof process !== 'undefined' && typeof process.hrtime?.bigint === 'function'
+    ? () => Number(process.hrtime.bigint()) / 1e6
+    : typeof performance !== 'undefined'
+      ? () => performance.now()
+      : () => Date.now();
 
 /** Rounds of every case; odd, so that the median is one round's figure. */
 export const ROUNDS = 9;
 const MIN_SAMPLE_MS = 40;
 const WARM_UP_RUNS = 20;
+/** Warming up stops sooner once it has lasted this long: a case of seconds a run is warm after one. */
+const WARM_UP_MS = 1000;
+/** A case whose run takes longer than this is timed over fewer rounds, still a median of several. */
+const SLOW_RUN_MS = 1000;
+const SLOW_ROUNDS = 5;
 
 /** Runs one side once; only an asynchronous run pays for an await. */
 async function runOnce(side: BenchSide): Promise<void> {
@@ -61,21 +81,32 @@ async function runOnce(side: BenchSide): Promise<void> {
 
 /** Milliseconds of one run, averaged over one sample of `repeats` runs. */
 async function sample(side: BenchSide, repeats: number): Promise<number> {
-  const start = performance.now();
+  const start = now();
   for (let i = 0; i < repeats; i++) {
     const result = side.run();
     if (result instanceof Promise) await result;
   }
-  return (performance.now() - start) / repeats;
+  return (now() - start) / repeats;
 }
 
-/** Enough repeats that one sample of the slower side lasts about `MIN_SAMPLE_MS`. */
-async function repeatsFor(bench: Pick<InProcessCase, 'subject' | 'baseline'>): Promise<number> {
-  const start = performance.now();
-  await runOnce(bench.subject);
-  await runOnce(bench.baseline);
-  const once = Math.max(performance.now() - start, 0.001);
-  return Math.max(1, Math.ceil(MIN_SAMPLE_MS / once));
+/**
+ * Enough repeats that one sample of `side` lasts about `MIN_SAMPLE_MS`, found by doubling the runs
+ * until they last a tenth of that: a coarse clock (whole milliseconds) reads a single fast run as
+ * taking no time at all. Each side gets its own count, so that the faster one is not timed over a
+ * sample the clock cannot resolve; with it comes the time of one run as found.
+ */
+async function repeatsFor(side: BenchSide): Promise<{ repeats: number; runMs: number }> {
+  for (let runs = 1; ; runs *= 2) {
+    const start = now();
+    for (let i = 0; i < runs; i++) await runOnce(side);
+    const elapsed = now() - start;
+    if (elapsed >= MIN_SAMPLE_MS / 10) {
+      return {
+        repeats: Math.max(1, Math.ceil((MIN_SAMPLE_MS * runs) / elapsed)),
+        runMs: elapsed / runs,
+      };
+    }
+  }
 }
 
 export function median(values: readonly number[]): number {
@@ -102,29 +133,41 @@ export interface CaseCount {
   readonly target: number;
 }
 
+export interface TimingRounds {
+  readonly rounds: number;
+  readonly warmUpRuns: number;
+}
+
 /** Warms both sides up, then times them in alternation, round by round. */
 export async function timeCase(
   bench: Pick<InProcessCase, 'subject' | 'baseline'>,
+  { rounds, warmUpRuns }: TimingRounds = { rounds: ROUNDS, warmUpRuns: WARM_UP_RUNS },
 ): Promise<CaseTimes> {
-  for (let i = 0; i < WARM_UP_RUNS; i++) {
+  const warming = now();
+  for (let i = 0; i < warmUpRuns && (i === 0 || now() - warming < WARM_UP_MS); i++) {
     await runOnce(bench.subject);
     await runOnce(bench.baseline);
   }
-  const repeats = await repeatsFor(bench);
+  const subjectRuns = await repeatsFor(bench.subject);
+  const baselineRuns = await repeatsFor(bench.baseline);
+  const subjectRepeats = subjectRuns.repeats;
+  const baselineRepeats = baselineRuns.repeats;
+  const slow = Math.max(subjectRuns.runMs, baselineRuns.runMs) > SLOW_RUN_MS;
+  const timedRounds = slow ? Math.min(rounds, SLOW_ROUNDS) : rounds;
   const subject: number[] = [];
   const baseline: number[] = [];
   const ratios: number[] = [];
   // Each round times both sides back to back, so drift in the machine's speed weighs on both
   // sides of a round alike; the side that goes first changes from round to round.
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < timedRounds; round++) {
     let s: number;
     let b: number;
     if (round % 2 === 0) {
-      s = await sample(bench.subject, repeats);
-      b = await sample(bench.baseline, repeats);
+      s = await sample(bench.subject, subjectRepeats);
+      b = await sample(bench.baseline, baselineRepeats);
     } else {
-      b = await sample(bench.baseline, repeats);
-      s = await sample(bench.subject, repeats);
+      b = await sample(bench.baseline, baselineRepeats);
+      s = await sample(bench.subject, subjectRepeats);
     }
     subject.push(s);
     baseline.push(b);

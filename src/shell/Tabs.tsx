@@ -18,7 +18,7 @@ import {
 } from '../ui';
 import { NavigationDrawerLayer } from './NavigationDrawer';
 import { backKey, pcPushPort } from '../platform';
-import { workspaceScreens } from './hostedScreens';
+import { preloadWorkspaceScreens, workspaceScreens } from './hostedScreens';
 import {
   computerName as computerNameOf,
   connectionStatus as connectionStatusOf,
@@ -86,6 +86,8 @@ export function Tabs() {
   );
 
   useEffect(() => tabs.settleChat(), [tabs, selected, recovery]);
+
+  useEffect(preloadWorkspaceScreens, []);
 
   useEffect(() => {
     if (shown.notificationNavigation) tabs.followNotification();
