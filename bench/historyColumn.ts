@@ -8,9 +8,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { buildPage } from '../web/buildPage';
-import { launchHeadlessChromium } from '../web/headlessChromium';
-import { serveStatic } from '../web/staticServer';
+import { buildPage } from '../web/build/buildPage';
+import { launchHeadlessChromium } from '../web/build/headlessChromium';
+import { serveStatic } from '../web/build/staticServer';
 import type { BenchSuite, CaseTimes } from '.';
 import { median } from './timing';
 

@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { buildPage } from '../web/buildPage';
-import { launchHeadlessChromium } from '../web/headlessChromium';
-import { serveStatic, type StaticServer } from '../web/staticServer';
+import { buildPage } from '../web/build/buildPage';
+import { launchHeadlessChromium } from '../web/build/headlessChromium';
+import { serveStatic, type StaticServer } from '../web/build/staticServer';
 import type { BenchSuite, CaseTimes } from '.';
 import { median } from './timing';
 

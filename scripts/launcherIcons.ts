@@ -13,7 +13,7 @@ import {
   brandMarkGradientStops,
 } from '../src/assets/brandMark';
 import { darkColors } from '../src/ui/themeTokens';
-import { launchHeadlessChromium } from '../web/headlessChromium';
+import { launchHeadlessChromium } from '../web/build/headlessChromium';
 
 /** The launcher icon's edge in pixels at each density (48 dp). */
 const DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const;

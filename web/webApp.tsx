@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { createDemoApplication, createRoot } from '../src/app';
 import type { Application } from '../src/services';
 import type { DemoApplicationOptions } from '../src/app';
-import { createFixtureApplication } from './fixtureApplication';
-import { createFixturePc } from './fixturePc';
+import { createFixtureApplication } from './fixtures/fixtureApplication';
+import { createFixturePc } from './fixtures/fixturePc';
 
 /**
  * The page's own application outside the demo. A browser has no identity service or relay of

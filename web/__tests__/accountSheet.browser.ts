@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { buildPage } from '../buildPage';
-import { FIXTURE_DELETION_CODE } from '../fixtureSecrets';
-import { launchHeadlessChromium } from '../headlessChromium';
-import { serveStatic, type StaticServer } from '../staticServer';
+import { buildPage } from '../build/buildPage';
+import { FIXTURE_DELETION_CODE } from '../fixtures/fixtureSecrets';
+import { launchHeadlessChromium } from '../build/headlessChromium';
+import { serveStatic, type StaticServer } from '../build/staticServer';
 
 /** Screenshots land in the build folder, for a person to look at; nothing compares them. */
 const shots = fileURLToPath(new URL('../../dist/screens/', import.meta.url));

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
-import { PHONE_WIDTHS, PLACEHOLDER, SCHEMES } from '../chatScreenPage';
-import { openDrawer } from '../workspaceScreens';
+import { useBrowserHarness } from '../build/browserHarness';
+import { PHONE_WIDTHS, PLACEHOLDER, SCHEMES } from '../drivers/chatScreenPage';
+import { openDrawer } from '../drivers/workspaceScreens';
 
 const { openApp } = useBrowserHarness();
 const PROMPT = '帮我整理本周周报的提纲';

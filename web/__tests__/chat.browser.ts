@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
-import { fingerOn } from '../touchDrag';
+import { useBrowserHarness } from '../build/browserHarness';
+import { fingerOn } from '../drivers/touchDrag';
 
 const { openApp, shoot } = useBrowserHarness();
 

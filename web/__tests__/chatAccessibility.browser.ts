@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useBrowserHarness } from '../browserHarness';
-import { PHONE_WIDTHS, SCHEMES, openChatScreen } from '../chatScreenPage';
+import { useBrowserHarness } from '../build/browserHarness';
+import { PHONE_WIDTHS, SCHEMES, openChatScreen } from '../drivers/chatScreenPage';
 
 const harness = useBrowserHarness();
 

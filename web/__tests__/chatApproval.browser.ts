@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
+import { useBrowserHarness } from '../build/browserHarness';
 
 const { open, shoot } = useBrowserHarness();
 

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { lightColors, darkColors } from '../../src/ui/themeTokens';
-import { useBrowserHarness } from '../browserHarness';
+import { useBrowserHarness } from '../build/browserHarness';
 import {
   PHONE_WIDTHS,
   PLACEHOLDER,
   SCHEMES,
   openChatScreen,
   openNewDraft,
-} from '../chatScreenPage';
+} from '../drivers/chatScreenPage';
 
 const harness = useBrowserHarness();
 

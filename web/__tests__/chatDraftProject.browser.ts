@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
-import { PHONE_WIDTHS, SCHEMES } from '../chatScreenPage';
-import { UNCONFIRMED_PROMPT } from '../fixtureSends';
+import { useBrowserHarness } from '../build/browserHarness';
+import { PHONE_WIDTHS, SCHEMES } from '../drivers/chatScreenPage';
+import { UNCONFIRMED_PROMPT } from '../fixtures/fixtureSends';
 
 const harness = useBrowserHarness();
 

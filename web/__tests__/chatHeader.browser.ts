@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useBrowserHarness } from '../browserHarness';
+import { useBrowserHarness } from '../build/browserHarness';
 import {
   PHONE_WIDTHS,
   PLACEHOLDER,
   SCHEMES,
   openChatScreen,
   openNewDraft,
-} from '../chatScreenPage';
+} from '../drivers/chatScreenPage';
 
 const harness = useBrowserHarness();
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
-import { PHONE_WIDTHS, SCHEMES } from '../chatScreenPage';
+import { useBrowserHarness } from '../build/browserHarness';
+import { PHONE_WIDTHS, SCHEMES } from '../drivers/chatScreenPage';
 
 const harness = useBrowserHarness();
 const { shoot } = harness;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
-import { PHONE_WIDTHS, SCHEMES } from '../chatScreenPage';
-import { fingerOn, touchDrag } from '../touchDrag';
+import { useBrowserHarness } from '../build/browserHarness';
+import { PHONE_WIDTHS, SCHEMES } from '../drivers/chatScreenPage';
+import { fingerOn, touchDrag } from '../drivers/touchDrag';
 
 const harness = useBrowserHarness();
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useBrowserHarness } from '../browserHarness';
+import { useBrowserHarness } from '../build/browserHarness';
 import {
   PHONE_WIDTHS,
   PLACEHOLDER,
@@ -8,8 +8,8 @@ import {
   centreOfField,
   openChatScreen,
   openNewDraft,
-} from '../chatScreenPage';
-import { fingerOn } from '../touchDrag';
+} from '../drivers/chatScreenPage';
+import { fingerOn } from '../drivers/touchDrag';
 
 const harness = useBrowserHarness();
 const HEARD = '帮我整理本周周报';

@@ -8,7 +8,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { buildDiagramPage } from '../diagram/buildDiagramPage';
-import { launchHeadlessChromium } from '../headlessChromium';
+import { launchHeadlessChromium } from '../build/headlessChromium';
 
 interface Call {
   source: string;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useBrowserHarness } from '../browserHarness';
+import { useBrowserHarness } from '../build/browserHarness';
 
 const { open, shoot } = useBrowserHarness();
 

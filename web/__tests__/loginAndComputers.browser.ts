@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
-import { FIXTURE_CODE, FIXTURE_PAIRING_CODE, FIXTURE_QR_SECRET } from '../fixtureSecrets';
+import { useBrowserHarness } from '../build/browserHarness';
+import { FIXTURE_CODE, FIXTURE_PAIRING_CODE, FIXTURE_QR_SECRET } from '../fixtures/fixtureSecrets';
 
 const { open, shoot } = useBrowserHarness();
 

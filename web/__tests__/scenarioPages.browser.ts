@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { darkColors, lightColors } from '../../src/ui/themeTokens';
-import { useBrowserHarness } from '../browserHarness';
-import { SCENARIOS, type ScenarioName } from '../scenarioList';
+import { useBrowserHarness } from '../build/browserHarness';
+import { SCENARIOS, type ScenarioName } from '../scenarios/scenarioList';
 
 const { open, openApp, consoleErrors, shoot } = useBrowserHarness();
 

@@ -5,10 +5,10 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { TEST_PAGE_DIR } from '../browserHarness';
-import { buildPage } from '../buildPage';
-import { launchHeadlessChromium } from '../headlessChromium';
-import { serveStatic, type StaticServer } from '../staticServer';
+import { TEST_PAGE_DIR } from '../build/browserHarness';
+import { buildPage } from '../build/buildPage';
+import { launchHeadlessChromium } from '../build/headlessChromium';
+import { serveStatic, type StaticServer } from '../build/staticServer';
 
 const SCRIPT = `console.log(${JSON.stringify('压缩'.repeat(2000))});\n`;
 const FILES: Record<string, string> = {

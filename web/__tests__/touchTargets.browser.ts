@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
-import { PHONE_WIDTHS, SCHEMES } from '../chatScreenPage';
-import { lookAtMainScreens, onEveryScreen } from '../workspaceScreens';
+import { useBrowserHarness } from '../build/browserHarness';
+import { PHONE_WIDTHS, SCHEMES } from '../drivers/chatScreenPage';
+import { lookAtMainScreens, onEveryScreen } from '../drivers/workspaceScreens';
 
 const harness = useBrowserHarness();
 

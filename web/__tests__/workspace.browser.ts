@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useBrowserHarness } from '../browserHarness';
-import { fingerOn, touchDrag } from '../touchDrag';
+import { useBrowserHarness } from '../build/browserHarness';
+import { fingerOn, touchDrag } from '../drivers/touchDrag';
 
 const { openApp, shoot } = useBrowserHarness();
 

@@ -108,7 +108,7 @@ async function sideBySide(phone: BrowserContext, shots: readonly Buffer[]): Prom
 
 /** `npm run web:screenshot`: the README's pictures of the demo, in light and dark side by side. */
 async function main() {
-  const docs = fileURLToPath(new URL('../docs/', import.meta.url));
+  const docs = fileURLToPath(new URL('../../docs/', import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), 'tavrin-page-'));
   await buildPage(outDir);
   const server = await serveStatic(outDir);

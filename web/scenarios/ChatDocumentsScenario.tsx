@@ -12,10 +12,10 @@ import {
   type MessageAttachmentOpened,
   type ReplyArtifactFile,
   type ReplyArtifactIntent,
-} from '../src/chat';
-import type { PcArtifactEntry, PcMessageAttachmentEntry } from '../src/protocol';
-import { PcAppearanceProvider, PcBackdrop, PcVisualTheme } from '../src/ui';
-import { PDF_DATA_URI } from './chatDocumentFixtures';
+} from '../../src/chat';
+import type { PcArtifactEntry, PcMessageAttachmentEntry } from '../../src/protocol';
+import { PcAppearanceProvider, PcBackdrop, PcVisualTheme } from '../../src/ui';
+import { PDF_DATA_URI } from '../fixtures/chatDocumentFixtures';
 
 const ARTIFACT: PcArtifactEntry = {
   artifactId: 'artifact-report',

@@ -7,10 +7,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { HistoryList, useChatViewport, type ChatController } from '../src/chat';
-import type { PcHistoryItem, PcSessionSnapshot } from '../src/protocol';
-import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance, useStore } from '../src/ui';
-import { createFixtureApplication } from './fixtureApplication';
+import { HistoryList, useChatViewport, type ChatController } from '../../src/chat';
+import type { PcHistoryItem, PcSessionSnapshot } from '../../src/protocol';
+import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance, useStore } from '../../src/ui';
+import { createFixtureApplication } from '../fixtures/fixtureApplication';
 import { reportHook } from './scenarioHooks';
 
 const LINES = [

@@ -5,11 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDemoApplication } from '../src/app';
-import type { PcScopeEntry } from '../src/protocol';
-import { PcSessionsScreen, PcSortableProjects, type PcSessionsController } from '../src/sessions';
-import { AppProvider } from '../src/shell';
-import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance } from '../src/ui';
+import { createDemoApplication } from '../../src/app';
+import type { PcScopeEntry } from '../../src/protocol';
+import {
+  PcSessionsScreen,
+  PcSortableProjects,
+  type PcSessionsController,
+} from '../../src/sessions';
+import { AppProvider } from '../../src/shell';
+import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance } from '../../src/ui';
 import { reportHook } from './scenarioHooks';
 
 function SessionsOnDemo() {

@@ -17,8 +17,8 @@ import {
   spacing,
   typography,
   usePcAppearance,
-} from '../src/ui';
-import type { PcIconName } from '../src/ui';
+} from '../../src/ui';
+import type { PcIconName } from '../../src/ui';
 
 const iconNames = Object.keys(iconDefaultTones) as PcIconName[];
 

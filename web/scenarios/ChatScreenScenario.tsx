@@ -2,8 +2,8 @@
 // scripted prompt: the chat screen's own composer, header, sheets and history in a real page.
 
 import { useState } from 'react';
-import { createDemoApplication, createRoot } from '../src/app';
-import { createFixtureApplication } from './fixtureApplication';
+import { createDemoApplication, createRoot } from '../../src/app';
+import { createFixtureApplication } from '../fixtures/fixtureApplication';
 import { withScriptedVoice } from './scriptedVoice';
 
 const Root = createRoot({

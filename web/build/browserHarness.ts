@@ -15,9 +15,9 @@ import { launchHeadlessChromium } from './headlessChromium';
 import { serveStatic, type StaticServer } from './staticServer';
 
 /** Where the test script builds the page once for every browser test file. */
-export const TEST_PAGE_DIR = fileURLToPath(new URL('../dist/test-page/', import.meta.url));
+export const TEST_PAGE_DIR = fileURLToPath(new URL('../../dist/test-page/', import.meta.url));
 /** Screenshots land in the build folder, for a person to look at; nothing compares them. */
-const SHOTS_DIR = fileURLToPath(new URL('../dist/screens/', import.meta.url));
+const SHOTS_DIR = fileURLToPath(new URL('../../dist/screens/', import.meta.url));
 
 export interface PageOptions {
   /** A touch screen, so that tests can drag with a finger. */

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppStoreUpdatesProvider, ControlGrantsPanel, PcAccountScreen } from '../src/account';
-import { AppProvider, PcOpening } from '../src/shell';
-import { LoginForm } from '../src/login';
+import { AppStoreUpdatesProvider, ControlGrantsPanel, PcAccountScreen } from '../../src/account';
+import { AppProvider, PcOpening } from '../../src/shell';
+import { LoginForm } from '../../src/login';
 import {
   PcAppearanceProvider,
   PcBackdrop,
@@ -13,15 +13,15 @@ import {
   usePcAppearance,
   shallowEqual,
   useStore,
-} from '../src/ui';
-import { useApp } from '../src/services';
-import { createAccountFixture } from './fixtureAccount';
-import { createFixtureApplication } from './fixtureApplication';
-import { createFixtureAuth } from './fixtureAuth';
-import { createFixtureGrants } from './fixtureGrants';
+} from '../../src/ui';
+import { useApp } from '../../src/services';
+import { createAccountFixture } from '../fixtures/fixtureAccount';
+import { createFixtureApplication } from '../fixtures/fixtureApplication';
+import { createFixtureAuth } from '../fixtures/fixtureAuth';
+import { createFixtureGrants } from '../fixtures/fixtureGrants';
 import { ChatDraftScenario } from './ChatDraftScenario';
 import { ChatHistoryScenario } from './ChatHistoryScenario';
-import { createFixtureUpdates, FIXTURE_STORE_PAGE } from './fixtureUpdates';
+import { createFixtureUpdates, FIXTURE_STORE_PAGE } from '../fixtures/fixtureUpdates';
 import { ChatApprovalScenario } from './ChatApprovalScenario';
 import { ChatDocumentsScenario } from './ChatDocumentsScenario';
 import { ChatScreenScenario } from './ChatScreenScenario';
@@ -29,7 +29,7 @@ import { Gallery } from './Gallery';
 import { LibraryFoldersScenario, LibraryPickerScenario, LibraryScenario } from './LibraryScenario';
 import { MarkdownScenario } from './MarkdownScenario';
 import { ProjectsScenario, SessionsScenario } from './SessionsScenario';
-import { FixtureWorkspaceScenario } from './webApp';
+import { FixtureWorkspaceScenario } from '../webApp';
 import { SCENARIOS, type ScenarioName } from './scenarioList';
 import { StandInAlert } from './StandInAlert';
 

@@ -1,13 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
-import { giveChineseFace, withoutWoffFallbacks } from './diagram/chineseFace';
+import { giveChineseFace, withoutWoffFallbacks } from '../diagram/chineseFace';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** The app's own TypeScript modules, by their absolute path. */
 const ownSource = new RegExp(
-  '^' + here('../src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '.*\\.tsx?$',
+  '^' + here('../../src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '.*\\.tsx?$',
 );
 
 /**
@@ -18,9 +18,9 @@ const diagramPage: Plugin = {
   name: 'diagram-page',
   apply: 'build',
   async writeBundle(options, bundle) {
-    const pageDir = join(options.dir ?? here('../dist/web'), 'zarn-mermaid');
+    const pageDir = join(options.dir ?? here('../../dist/web'), 'zarn-mermaid');
     await build({
-      configFile: here('./diagram/vite.config.mts'),
+      configFile: here('../diagram/vite.config.mts'),
       logLevel: 'warn',
       build: { outDir: pageDir, emptyOutDir: true },
     });
@@ -43,11 +43,11 @@ const woff2Only: Plugin = {
 };
 
 export default defineConfig({
-  root: here('.'),
+  root: here('..'),
   plugins: [woff2Only, diagramPage],
   base: './',
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: here('./reactNative.ts') }],
+    alias: [{ find: /^react-native$/, replacement: here('../reactNative.ts') }],
     // A native-only module's browser counterpart sits beside it as `.web.ts(x)`.
     extensions: [
       '.web.tsx',
@@ -68,7 +68,7 @@ export default defineConfig({
     global: 'globalThis',
   },
   build: {
-    outDir: here('../dist/web'),
+    outDir: here('../../dist/web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {

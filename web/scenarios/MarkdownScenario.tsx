@@ -1,9 +1,9 @@
 import { ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MarkdownMessage, RemoteImageProvider, type RemoteImagePorts } from '../src/markdown';
-import { platformTimers } from '../src/protocol';
-import { PcAppearanceProvider, PcVisualTheme, usePcAppearance } from '../src/ui';
-import { LONG_AGENT_MESSAGE } from '../test/support/longAgentMessage';
+import { MarkdownMessage, RemoteImageProvider, type RemoteImagePorts } from '../../src/markdown';
+import { platformTimers } from '../../src/protocol';
+import { PcAppearanceProvider, PcVisualTheme, usePcAppearance } from '../../src/ui';
+import { LONG_AGENT_MESSAGE } from '../../test/support/longAgentMessage';
 
 // The page stays off the network: the message's image fails as it would offline.
 const offline: RemoteImagePorts = {

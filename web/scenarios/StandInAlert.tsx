@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, usePcAppearance } from '../src/ui';
+import { Text, usePcAppearance } from '../../src/ui';
 
 const noStandIn = () => () => undefined;
 const subscribe = (listener: () => void) =>

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDemoApplication } from '../src/app';
-import type { PcAppController } from '../src/controller';
-import { PcLibraryScreen, type LibraryResourceSelection } from '../src/library';
-import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance } from '../src/ui';
-import { base64Decode } from '../src/protocol';
-import { createFixtureLibrary } from '../test/support/fixtureLibrary';
-import { createFixtureLibraryController } from '../test/support/fixtureLibraryController';
-import { createMemoryLibraryFiles } from '../src/services';
+import { createDemoApplication } from '../../src/app';
+import type { PcAppController } from '../../src/controller';
+import { PcLibraryScreen, type LibraryResourceSelection } from '../../src/library';
+import { PcAppearanceProvider, PcVisualTheme, Text, usePcAppearance } from '../../src/ui';
+import { base64Decode } from '../../src/protocol';
+import { createFixtureLibrary } from '../../test/support/fixtureLibrary';
+import { createFixtureLibraryController } from '../../test/support/fixtureLibraryController';
+import { createMemoryLibraryFiles } from '../../src/services';
 
 function Page({ children }: { children: React.ReactNode }) {
   const { colors } = usePcAppearance();

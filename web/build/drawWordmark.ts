@@ -1,7 +1,7 @@
 /**
  * Draws the brand wordmark once into `src/assets/wordmark.png` (a white glyph strip at four times
  * density, tinted at run time) and writes its glyph boundaries beside it.
- * Run after changing the brand text or face: `npx tsx web/drawWordmark.ts`.
+ * Run after changing the brand text or face: `npx tsx web/build/drawWordmark.ts`.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -70,7 +70,7 @@ async function main() {
     writeFileSync(join(assets, 'wordmark.png'), Buffer.from(drawn.png, 'base64'));
     writeFileSync(
       join(assets, 'wordmarkGlyphs.ts'),
-      `// Written by web/drawWordmark.ts with the picture beside it: where each glyph of the strip\n` +
+      `// Written by web/build/drawWordmark.ts with the picture beside it: where each glyph of the strip\n` +
         `// begins, in pixels of the picture (quarter points), the last entry being its width.\n` +
         `export const wordmarkBoundaries = [${drawn.boundaries.join(', ')}] as const;\n\n` +
         `export const WORDMARK_HEIGHT_POINTS = ${HEIGHT / 4};\n`,

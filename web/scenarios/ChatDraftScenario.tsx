@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDemoApplication } from '../src/app';
+import { createDemoApplication } from '../../src/app';
 import {
   DraftWelcome,
   PcChatKeyboardLayout,
@@ -15,9 +15,9 @@ import {
   useVoiceDraft,
   webKeyboardStandIn,
   welcomeName,
-} from '../src/chat';
-import { EMPTY_CHAT_DRAFT, type DraftAttachment, type PcAppController } from '../src/controller';
-import { AppProvider } from '../src/shell';
+} from '../../src/chat';
+import { EMPTY_CHAT_DRAFT, type DraftAttachment, type PcAppController } from '../../src/controller';
+import { AppProvider } from '../../src/shell';
 import {
   PcAppearanceProvider,
   PcVisualTheme,
@@ -25,8 +25,8 @@ import {
   TextInput,
   usePcAppearance,
   useStore,
-} from '../src/ui';
-import { useApp } from '../src/services';
+} from '../../src/ui';
+import { useApp } from '../../src/services';
 import { reportHook } from './scenarioHooks';
 import { withScriptedVoice } from './scriptedVoice';
 

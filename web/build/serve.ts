@@ -1,12 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { buildPage } from './buildPage';
-import { SCENARIOS } from './scenarioList';
+import { SCENARIOS } from '../scenarios/scenarioList';
 import { serveStatic } from './staticServer';
 
 /** `npm run web`: builds the page, serves it on the loopback host and prints its address. */
 async function main() {
   await buildPage();
-  const root = fileURLToPath(new URL('../dist/web', import.meta.url));
+  const root = fileURLToPath(new URL('../../dist/web', import.meta.url));
   const server = await serveStatic(root, Number(process.env.PORT ?? 5173)).catch(
     (failure: unknown) => {
       // The usual port is taken and none was asked for: any free one will do.

@@ -1,5 +1,5 @@
-import type { Application } from '../src/services';
-import { createScriptedSpeech } from '../test/support/scriptedSpeechInput';
+import type { Application } from '../../src/services';
+import { createScriptedSpeech } from '../../test/support/scriptedSpeechInput';
 
 /** The application with voice input that "hears" a fixed prompt while the finger is held. */
 export function withScriptedVoice(application: Application): Application {

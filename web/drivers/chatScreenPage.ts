@@ -1,7 +1,7 @@
 // Opening the whole app of the `chat-screen` page at a phone's size and getting to a new draft.
 
 import type { Page } from 'playwright-core';
-import type { BrowserHarness } from './browserHarness';
+import type { BrowserHarness } from '../build/browserHarness';
 
 export const PHONE_WIDTHS = [390, 360] as const;
 export const SCHEMES = ['light', 'dark'] as const;

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDemoApplication } from '../src/app';
+import { createDemoApplication } from '../../src/app';
 import {
   Approval,
   ComposerReadiness,
@@ -17,8 +17,8 @@ import {
   usePendingCommandCount,
   useComposerSendView,
   useSessionDetailsSheet,
-} from '../src/chat';
-import type { PcAppController } from '../src/controller';
+} from '../../src/chat';
+import type { PcAppController } from '../../src/controller';
 import {
   ActionButton,
   PcAppearanceProvider,
@@ -28,8 +28,8 @@ import {
   usePcAppearance,
   shallowEqual,
   useStore,
-} from '../src/ui';
-import { AppProvider } from '../src/shell';
+} from '../../src/ui';
+import { AppProvider } from '../../src/shell';
 
 const APPROVAL_SESSION_ID = 'demo-approval';
 
