@@ -6,6 +6,7 @@ import { cjkFriendlyExtension } from 'micromark-extension-cjk-friendly';
 import { gfm } from 'micromark-extension-gfm';
 import { math } from 'micromark-extension-math';
 import { enrichMarkdown } from './blocks';
+import { taskListCheckFromMarkdown } from './taskListCheck';
 import type { MarkdownTree } from './tree';
 
 const LINE_ENDING = /\r\n|\n|\r/;
@@ -43,7 +44,7 @@ function softBreaks(parent: Parent): void {
 // Order matters: the CJK-friendly tokenizer of `*` and `_` runs replaces the stock one.
 const OPTIONS = {
   extensions: [cjkFriendlyExtension(), gfm(), math()],
-  mdastExtensions: [gfmFromMarkdown(), mathFromMarkdown()],
+  mdastExtensions: [gfmFromMarkdown(), mathFromMarkdown(), taskListCheckFromMarkdown],
 };
 
 /** The platform parser's tree with soft line breaks cut out, before the app's dialect. */
