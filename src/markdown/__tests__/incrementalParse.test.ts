@@ -53,6 +53,15 @@ const FRAGMENTS = [
   '- [ ] task\n',
   '  \n',
   '\uFEFF',
+  '-|',
+  '-|-\n',
+  '1. 2.\n',
+  '>\n',
+  '-\n',
+  '    a\n',
+  '    \n',
+  '[x] done\n',
+  '说明：\n| 名称 | 值 |\n',
 ];
 
 function fuzzedBody(seed: number): string {
@@ -97,6 +106,32 @@ describe('the incremental parse', () => {
       expectStreamed(body, steps(body.length, 1));
     },
   );
+
+  // Each pair is one parser's two bodies, the second extending the first.
+  it.each([
+    ['a table header under a paragraph line', 'x\nb\n-|', 'x\nb\n-|-'],
+    [
+      'a delimiter row that outgrows its header',
+      '说明：\n| 名称 | 值 |\n| --- | --- |',
+      '说明：\n| 名称 | 值 |\n| --- | --- | --- |',
+    ],
+    ['a list that interrupts a paragraph', 'a\n1. 2.\n', 'a\n1. 2.\nb'],
+    [
+      'a quoted list that interrupts a paragraph',
+      '步骤：\n> 2. 第二步\n',
+      '步骤：\n> 2. 第二步\n继续',
+    ],
+    ['indented code after a block quote', '>\n    a\n', '>\n    a\n*'],
+    ['indented code after an empty item', '-\n\n    o\n', '-\n\n    o\n*'],
+    ['a line of spaces after indented code', '    a\n    ', '    a\n    \nb'],
+    ['a task check after an empty item', '-\n', '-\n[x] done'],
+    ['an item number that grows into a marker', '1. a\n\n2', '1. a\n\n2. b'],
+    ['a lone CR that becomes CR LF', '# a\r', '# a\r\n- b'],
+  ])('reads %s as the whole parse does', (_name, first, second) => {
+    const parser = createMarkdownParser();
+    expect(parser.parse(first)).toStrictEqual(parseMarkdown(first));
+    expect(parser.parse(second)).toStrictEqual(parseMarkdown(second));
+  });
 
   it('reads a body that was edited, shortened or restarted afresh', () => {
     const parser = createMarkdownParser();
