@@ -1,6 +1,7 @@
 import type { Nodes, RootContent } from 'mdast';
 import type { Point, Position } from 'unist';
-import { enrichBlock, pairBlocks, type EnrichedBlock } from './blocks';
+import { enrichBlock, holdsBlocks, pairBlocks, type EnrichedBlock } from './blocks';
+import { growLastBlock } from './growingBlock';
 import { rawParse } from './parse';
 import { blankAtTop, firstUnsettled, lineStart, settledEnd } from './settle';
 import type { MarkdownTree } from './tree';
@@ -91,8 +92,8 @@ function joined(
 /**
  * The blocks of `source`, which extends `previous.source`: the settled blocks of the previous
  * body are kept (see settle.ts), and the rest is parsed again from its first line on, together
- * with what was added. Null where that does not hold exactly: a definition on either side, which
- * reaches back into text before it.
+ * with what was added; a large last block keeps its own settled part (growingBlock.ts). Null where
+ * that does not hold exactly: a definition on either side, which reaches back into text before it.
  */
 function extend(previous: RawBlocks, source: string): RawBlocks | null {
   const endLine = previous.position?.end.line;
@@ -102,6 +103,10 @@ function extend(previous: RawBlocks, source: string): RawBlocks | null {
   const { nodes } = previous;
   const first = firstUnsettled(nodes, previous.source, blankAtTop);
   const last = nodes[first];
+  if (first === nodes.length - 1 && last !== undefined) {
+    const grown = growLastBlock(last, previous.source, endLine, source);
+    if (grown !== null) return joined(previous, first, grown.nodes, source, grown.end);
+  }
   if (first === 0) return null;
   const from =
     last === undefined
@@ -199,14 +204,20 @@ export function createMarkdownParser(): MarkdownParser {
     parse(source) {
       const blocks = rawBlocks(previous, source);
       previous = blocks;
-      const children = pairBlocks(blocks.nodes, source, (node) => {
+      // A block that holds blocks is rewritten on a shallow copy, child by child, so that a large
+      // list or table that grew keeps the rewrite of every settled item or row.
+      const rewrite = (node: RootContent): EnrichedBlock => {
         let done = rewritten.get(node);
         if (done === undefined) {
-          done = enrichBlock(freshCopy(node), source);
+          const copy = holdsBlocks(node)
+            ? ({ ...node, children: [...node.children] } as RootContent)
+            : freshCopy(node);
+          done = enrichBlock(copy, source, rewrite);
           rewritten.set(node, done);
         }
         return done;
-      });
+      };
+      const children = pairBlocks(blocks.nodes, source, rewrite);
       return {
         type: 'root',
         children,

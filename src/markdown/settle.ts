@@ -48,15 +48,15 @@ function release(node: RootContent, source: string): Release {
   return RELEASE[node.type] ?? 'never';
 }
 
-/** Whether the innermost last block of `node` closes at a blank line. */
-function lastLeafCloses(node: Nodes): boolean {
+/** The innermost last block of `node` when a blank line closes it, else undefined. */
+function closingLeaf(node: Nodes): Nodes | undefined {
   let at: Nodes = node;
   while (at.type === 'blockquote' || at.type === 'list' || at.type === 'listItem') {
     const last: Nodes | undefined = at.children[at.children.length - 1];
-    if (last === undefined) return false;
+    if (last === undefined) return undefined;
     at = last;
   }
-  return CLOSED_BY_BLANK.has(at.type);
+  return CLOSED_BY_BLANK.has(at.type) ? at : undefined;
 }
 
 /** One line as a line tells blank: only whitespace, after the prefix of the container it is in. */
@@ -85,8 +85,6 @@ export function settledBefore(
   source: string,
   blank: BlankTest,
 ): boolean {
-  const end = node.position?.end.offset;
-  if (end === undefined) return false;
   const kind = release(node, source);
   if (kind === 'line') {
     // At the end of a body a fence or html block may still be open.
@@ -94,7 +92,9 @@ export function settledBefore(
   }
   if (kind === 'never') return false;
   if (kind === 'item' && !(followed && lineComplete(source, next))) return false;
-  return lastLeafCloses(node) && blankLineBetween(source, end, next, blank);
+  // A container's span may take in the blank line after its last leaf; the leaf's own does not.
+  const end = closingLeaf(node)?.position?.end.offset;
+  return end !== undefined && blankLineBetween(source, end, next, blank);
 }
 
 /**

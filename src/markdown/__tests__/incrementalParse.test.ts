@@ -1,15 +1,7 @@
+import { expectStreamed, random, randomCuts } from '../../../test/support/markdownStreams';
 import { agentReply, MARKDOWN_CORPUS } from '../../../test/support/markdownCorpus';
 import { createMarkdownParser } from '../incrementalParse';
 import { parseMarkdown } from '../parse';
-
-/** A small seeded generator, so that a failing body can be found again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 // Pieces that stress where one block ends and the next begins.
 const FRAGMENTS = [
@@ -72,23 +64,61 @@ function fuzzedBody(seed: number): string {
   return body;
 }
 
-/** Feeds one parser every prefix at the given cuts, as a stream would, and checks each tree. */
-function expectStreamed(body: string, cuts: readonly number[]): void {
-  const parser = createMarkdownParser();
-  for (const end of cuts) {
-    const prefix = body.slice(0, end);
-    expect({ end, tree: parser.parse(prefix) }).toStrictEqual({
-      end,
-      tree: parseMarkdown(prefix),
-    });
-  }
-}
-
 function steps(length: number, step: number): number[] {
   const cuts: number[] = [];
   for (let end = 0; end < length; end += step) cuts.push(end);
   cuts.push(length);
   return cuts;
+}
+
+/** Pieces of one large block of each kind that a reply streams, ending or going on. */
+const LARGE_BLOCK_PARTS: Readonly<Record<string, { open: string; parts: readonly string[] }>> = {
+  fence: {
+    open: '```ts\n',
+    parts: ['let a = 1;\n', '\n', '\tlet t;\n', 'tab at the end\t', '  indented();\n', '`` not a fence\n', '~~~\n', '\0\n', '```\n'],
+  },
+  list: {
+    open: '1. first\n',
+    // Mostly items of the one list, so that it grows long; a few lines end it.
+    parts: [
+      ...Array.from({ length: 6 }, (_, i) => `${i + 2}. step with **bold** ${i}\n`),
+      '   continued\n',
+      '   - nested\n',
+      '\n',
+      '4. [x] task\n',
+      '   ```\n   code\n   ```\n',
+      '5.\n',
+      '- other marker\n',
+      'lazy line\n',
+      '    indented code\n',
+    ],
+  },
+  table: {
+    open: '| a | b |\n| :- | -: |\n',
+    parts: ['| 1 | 2 |\n', '| \\| | ==x== |\n', 'lazy row\n', '| 3 |\n', '> quote\n', '\n'],
+  },
+  quote: {
+    open: '> para\n',
+    parts: [
+      '>\n',
+      '> - item\n',
+      '> next line\n',
+      '> # heading\n',
+      '> ```\n> code\n> ```\n',
+      'lazy\n',
+      '> > deeper\n',
+      '>     indented\n',
+      '\n',
+    ],
+  },
+};
+
+function largeBlock(kind: string, seed: number): string {
+  const { open, parts } = LARGE_BLOCK_PARTS[kind] as { open: string; parts: readonly string[] };
+  const next = random(seed);
+  let body = open;
+  while (body.length < 1200) body += parts[Math.floor(next() * parts.length)];
+  return body + (next() < 0.5 ? 'after\n' : '');
 }
 
 describe('the incremental parse', () => {
@@ -132,6 +162,20 @@ describe('the incremental parse', () => {
     expect(parser.parse(first)).toStrictEqual(parseMarkdown(first));
     expect(parser.parse(second)).toStrictEqual(parseMarkdown(second));
   });
+
+  it.each(
+    Object.keys(LARGE_BLOCK_PARTS).flatMap((kind) => [1, 2].map((seed) => [kind, seed] as const)),
+  )(
+    'reads one large %s streamed in random chunks as the whole parse does, seed %i',
+    (kind, seed) => {
+      const body = largeBlock(kind, seed);
+      const next = random(seed + 7);
+      for (const ending of ['\n', '\r\n', '\r']) {
+        const text = body.replace(/\n/g, ending);
+        expectStreamed(text, randomCuts(text.length, next, 40));
+      }
+    },
+  );
 
   it('reads a body that was edited, shortened or restarted afresh', () => {
     const parser = createMarkdownParser();
