@@ -1,6 +1,7 @@
 import type { Nodes, RootContent } from 'mdast';
 import type { Point, Position } from 'unist';
 import { enrichBlock, holdsBlocks, pairBlocks, type EnrichedBlock } from './blocks';
+import { createBodyLimits } from './bodyLimits';
 import { growLastBlock } from './growingBlock';
 import { rawParse } from './parse';
 import { blankAtTop, firstUnsettled, lineStart, settledEnd } from './settle';
@@ -198,10 +199,12 @@ export interface MarkdownParser {
  */
 export function createMarkdownParser(): MarkdownParser {
   let previous: RawBlocks | undefined;
+  const limits = createBodyLimits();
   // Keyed by the parser's own blocks, which live only while a body still holds them.
   const rewritten = new WeakMap<RootContent, EnrichedBlock>();
   return {
     parse(source) {
+      limits.check(source);
       const blocks = rawBlocks(previous, source);
       previous = blocks;
       // A block that holds blocks is rewritten on a shallow copy, child by child, so that a large

@@ -75,7 +75,17 @@ function steps(length: number, step: number): number[] {
 const LARGE_BLOCK_PARTS: Readonly<Record<string, { open: string; parts: readonly string[] }>> = {
   fence: {
     open: '```ts\n',
-    parts: ['let a = 1;\n', '\n', '\tlet t;\n', 'tab at the end\t', '  indented();\n', '`` not a fence\n', '~~~\n', '\0\n', '```\n'],
+    parts: [
+      'let a = 1;\n',
+      '\n',
+      '\tlet t;\n',
+      'tab at the end\t',
+      '  indented();\n',
+      '`` not a fence\n',
+      '~~~\n',
+      '\0\n',
+      '```\n',
+    ],
   },
   list: {
     open: '1. first\n',
