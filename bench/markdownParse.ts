@@ -14,6 +14,7 @@ import { math } from 'micromark-extension-math';
 import { createMarkdownParser } from '../src/markdown/incrementalParse';
 import { parseMarkdown } from '../src/markdown/parse';
 import { agentReply } from '../test/support/markdownCorpus';
+import { hostileCases } from './markdownHostile';
 import {
   STREAMED,
   streamTimes,
@@ -140,6 +141,7 @@ export const suite: BenchSuite = {
   name: 'markdown parse',
   cases: [
     ...streamCases,
+    ...hostileCases,
     {
       name: 'parse a 1 MiB body',
       subject: LARGE_BODY,

@@ -24,7 +24,7 @@ const LIMITS = {
    */
   nestedInItems: 1000,
   /** List items in the whole body: each costs the parser many times a line of text. */
-  bodyItems: 8000,
+  bodyItems: 5000,
   /**
    * Runs of `*`, `_` or `~` in one stretch of lines that inline content may span: from a blank
    * line, a list item's first line or a table row on.
