@@ -23,7 +23,7 @@ const LIMITS = {
    * next item closes them all again, at a cost that grows with the body.
    */
   nestedInItems: 1000,
-  /** List items in the whole body: each costs the parser many times a line of text. */
+  /** List items in each 64 KiB of the body: each costs the parser many times a line of text. */
   bodyItems: 5000,
   /**
    * Runs of `*`, `_` or `~` in one stretch of lines that inline content may span: from a blank
@@ -36,11 +36,15 @@ const LIMITS = {
   linePipes: 256,
   /** Table cell separators in one stretch between blank lines: each cell costs many characters' time. */
   blockPipes: 16000,
-  /** Runs of `*`, `_` or `~` in the whole body. */
+  /** Runs of `*`, `_` or `~` in each 64 KiB of the body. */
   bodyDelimiters: 20000,
-  /** Opening brackets in the whole body. */
+  /** Opening brackets in each 64 KiB of the body. */
   bodyBrackets: 20000,
 } as const;
+
+/** Bounds on work that grows in step with what is counted: they grow with the body. */
+const PER_LENGTH = new Set<keyof typeof LIMITS>(['bodyItems', 'bodyDelimiters', 'bodyBrackets']);
+const PER = 64 * 1024;
 
 /**
  * The counts; `inTable` is 1 while the lines read are a table's rows, `fence` and `fenceLength`
@@ -160,8 +164,11 @@ function count(line: string, counts: Counts): void {
   counts.blockPipes += counts.linePipes;
 }
 
-function exceeded(counts: Counts): boolean {
-  return (Object.keys(LIMITS) as (keyof typeof LIMITS)[]).some((key) => counts[key] > LIMITS[key]);
+function exceeded(counts: Counts, length: number): boolean {
+  const scale = Math.max(1, length / PER);
+  return (Object.keys(LIMITS) as (keyof typeof LIMITS)[]).some(
+    (key) => counts[key] > LIMITS[key] * (PER_LENGTH.has(key) ? scale : 1),
+  );
 }
 
 export interface BodyLimits {
@@ -200,7 +207,7 @@ export function createBodyLimits(): BodyLimits {
           before = { ...counts };
         }
         count(source.slice(at, lineEnd), counts);
-        if (exceeded(counts)) throw new MarkdownTooComplexError();
+        if (exceeded(counts, source.length)) throw new MarkdownTooComplexError();
         if (last || ending === null) break;
         at = lineEnd + ending[0].length;
       }

@@ -31,6 +31,7 @@ const HOSTILE: readonly [string, string][] = [
 /** Bodies as replies hold them, up to the frame's limit, all well within the bounds. */
 const ORDINARY: readonly [string, string][] = [
   ['a 256 KiB reply', agentReply(256 * KIB)],
+  ['a 1 MiB file', agentReply(1024 * KIB)],
   ['32 quote markers on each line', fill(`${'>'.repeat(32)} x\n`)],
   ['a quoted list', fill('> - x\n', 32 * KIB)],
   ['a numbered list with sub-items', fill('1. 第一步：**更新**配置\n   - 检查 `a.ts`\n')],
