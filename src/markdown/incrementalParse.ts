@@ -195,7 +195,8 @@ export interface MarkdownParser {
  * parses only from its first unsettled block on, and only new blocks go through the dialect's
  * rewrite; the sibling pass (details, definition lists) runs over all blocks each time. A settled
  * block reads only source that it spans (and the line ending after it), so its rewrite stays
- * right for every longer body. Throws whatever the parser throws.
+ * right for every longer body. Throws `MarkdownTooComplexError` where `parseMarkdown` does, and
+ * whatever the parser throws.
  */
 export function createMarkdownParser(): MarkdownParser {
   let previous: RawBlocks | undefined;
