@@ -6,6 +6,8 @@
 // body is shown as its plain text instead: a message must never freeze the phone. The bounds sit
 // far above what replies hold.
 
+import { FENCE_OPENER } from './settle';
+
 export class MarkdownTooComplexError extends Error {
   readonly code = 'markdown_too_complex';
   constructor() {
@@ -115,15 +117,13 @@ function endInline(counts: Counts): void {
   counts.blockBrackets = 0;
 }
 
-const FENCE = /^ {0,3}(`{3,}|~{3,}|\${2,})/;
-
 /** Adds one line to the counts. */
 function count(line: string, counts: Counts): void {
   const opened = containers(line);
   counts.lineContainers = opened.count;
   counts.linePipes = 0;
   // Fenced code and math hold no inline content: their lines count only their containers.
-  const marker = FENCE.exec(opened.rest)?.[1];
+  const marker = FENCE_OPENER.exec(opened.rest)?.[1];
   if (counts.fence !== 0) {
     // Closed by the same character, at least as many times.
     if (marker?.charCodeAt(0) === counts.fence && marker.length >= counts.fenceLength) {

@@ -1,7 +1,14 @@
 import type { Blockquote, Code, List, Nodes, RootContent, Table } from 'mdast';
 import type { Point } from 'unist';
 import { rawParse } from './parse';
-import { afterLineEnding, firstUnsettled, lineStart, settledEnd, type BlankTest } from './settle';
+import {
+  afterLineEnding,
+  firstUnsettled,
+  lineEndings,
+  lineStart,
+  settledEnd,
+  type BlankTest,
+} from './settle';
 
 // A reply is often one large block that grows at its end: an open fence, a list, a table, a block
 // quote. Parsing it again whole at every step costs its length each time; instead the part of it
@@ -29,10 +36,6 @@ interface Slice {
   readonly line: number;
 }
 
-function lineEndings(text: string): number {
-  return text.match(/\r\n|\n|\r/g)?.length ?? 0;
-}
-
 /**
  * Parses `head` and then `source` from `from` (on line `fromLine`) as one text; both begin at a
  * line start, so columns stand. Null when a definition shows up: that would reach back.
@@ -44,7 +47,10 @@ function parseWindow(
   fromLine: number,
 ): Window | null {
   const headText = head === undefined ? '' : source.slice(head.start, head.end);
-  const tree = rawParse(headText + source.slice(from));
+  const text = headText + source.slice(from);
+  // The parser drops a byte order mark that opens a document, and counts its offsets after it.
+  if (text.charCodeAt(0) === 0xfeff) return null;
+  const tree = rawParse(text);
   const headLines = lineEndings(headText);
   const place = (point: Point): Point => {
     const offset = point.offset ?? 0;

@@ -4,7 +4,14 @@ import { enrichBlock, holdsBlocks, pairBlocks, type EnrichedBlock } from './bloc
 import { createBodyLimits } from './bodyLimits';
 import { growLastBlock } from './growingBlock';
 import { rawParse } from './parse';
-import { blankAtTop, firstUnsettled, lineStart, settledEnd } from './settle';
+import {
+  blankAtTop,
+  FENCE_OPENER,
+  firstUnsettled,
+  lineEndings,
+  lineStart,
+  settledEnd,
+} from './settle';
 import type { MarkdownTree } from './tree';
 
 /** The platform parser's blocks of one body, kept so that a longer body can reuse them. */
@@ -63,12 +70,6 @@ function shift(nodes: readonly Nodes[], offset: number, lines: number): void {
   }
 }
 
-const FENCE = /^ {0,3}(`{3,}|~{3,}|\${2,})/;
-
-function lineEndingCount(text: string): number {
-  return text.match(/\r\n|\n|\r/g)?.length ?? 0;
-}
-
 /** The settled blocks of `previous` followed by `rest`, which ends the body at `end`. */
 function joined(
   previous: RawBlocks,
@@ -116,7 +117,7 @@ function extend(previous: RawBlocks, source: string): RawBlocks | null {
   if (source.charCodeAt(from) === 0xfeff) return null;
   const tail = rawParse(source.slice(from));
   if (holdsDefinition(tail.children)) return null;
-  const lines = endLine - 1 - lineEndingCount(previous.source.slice(from));
+  const lines = endLine - 1 - lineEndings(previous.source.slice(from));
   shift(tail.children, from, lines);
   const end = tail.position?.end;
   return joined(previous, first, tail.children, source, end && shiftPoint(end, from, lines));
@@ -135,7 +136,7 @@ function pieceEnds(source: string): number[] {
     let next = source.indexOf('\n', at);
     next = next < 0 ? source.length : next + 1;
     const line = source.slice(at, next);
-    const opener = FENCE.exec(line)?.[1];
+    const opener = FENCE_OPENER.exec(line)?.[1];
     if (fence === undefined) {
       if (opener !== undefined) fence = opener;
       else if (line.trim() === '' && next - lastEnd >= PIECE && next < source.length) {

@@ -31,7 +31,13 @@ const RELEASE: Readonly<Record<string, Release>> = {
 /** Leaves that a blank line closes; any other last leaf may still take the lines after it. */
 const CLOSED_BY_BLANK = new Set(['paragraph', 'heading', 'thematicBreak', 'table']);
 
+/** A fence or display math marker opening a line; its marker is the first group. */
+export const FENCE_OPENER = /^ {0,3}(`{3,}|~{3,}|\${2,})/;
 const FENCE_LINE = /^ {0,3}(`{3,}|~{3,})/;
+
+export function lineEndings(text: string): number {
+  return text.match(/\r\n|\n|\r/g)?.length ?? 0;
+}
 
 export function lineStart(source: string, offset: number): number {
   let start = offset;
