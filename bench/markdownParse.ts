@@ -1,6 +1,6 @@
-// The cost of parsing as a body grows or gets large: streamed growth against one whole parse, a
-// large body against the same kind of text in smaller bodies, and a paragraph of many lines
-// against the bare parser.
+// The cost of parsing as a body grows or gets large: streamed growth (one large block of each kind,
+// and a mixed reply) against one whole parse, a large body against the same kind of text in
+// smaller bodies, and a paragraph of many lines against the bare parser.
 
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
@@ -14,13 +14,19 @@ import { math } from 'micromark-extension-math';
 import { createMarkdownParser } from '../src/markdown/incrementalParse';
 import { parseMarkdown } from '../src/markdown/parse';
 import { agentReply } from '../test/support/markdownCorpus';
-import { median, ROUNDS, type CaseTimes } from './timing';
+import { hostileCases } from './markdownHostile';
+import {
+  STREAMED,
+  streamTimes,
+  timeStreams,
+  timeStreamsJitless,
+  type StreamRound,
+} from './markdownStream';
+import { median, ROUNDS, type BenchCase, type CaseTimes } from './timing';
 import type { BenchSide, BenchSuite } from './index';
 
 const KIB = 1024;
-const STEP = 256;
 
-const REPLY = agentReply(64 * KIB);
 const LARGE = agentReply(1024 * KIB);
 /** Sixteen bodies of the same text as `LARGE`, a sixteenth each. */
 const SIXTEENTHS = Array.from({ length: 16 }, (_, i) =>
@@ -85,23 +91,57 @@ const LINES_BARE: BenchSide = {
   run: () => fromMarkdown(LINES, OPTIONS),
 };
 
-/** The reply as a stream shows it: every 256 code units one more parse of the longer body. */
-function stream(): void {
-  const parser = createMarkdownParser();
-  for (let end = STEP; end < REPLY.length + STEP; end += STEP) {
-    parser.parse(REPLY.slice(0, Math.min(end, REPLY.length)));
-  }
+/** Rounds of each streamed body: one round streams 64 KiB 256 units at a time, for seconds. */
+const STREAM_ROUNDS = 5;
+const JITLESS_STREAM_ROUNDS = 3;
+
+/** The rounds of every streamed body, timed once for all the cases that read them. */
+function once<T>(compute: () => Promise<T>): () => Promise<T> {
+  let result: Promise<T> | undefined;
+  return () => (result ??= compute());
 }
+const jitRounds = once(() => Promise.resolve(timeStreams(STREAM_ROUNDS)));
+const jitlessRounds = once(() => timeStreamsJitless(JITLESS_STREAM_ROUNDS));
+
+function roundsOf(all: Record<string, StreamRound[]>, name: string): StreamRound[] {
+  const rounds = all[name];
+  if (rounds === undefined) throw new Error(`no rounds for ${name}`);
+  return rounds;
+}
+
+/**
+ * Per streamed body: the whole stream and its slowest step against one whole parse of the final
+ * body, with a JIT and under `node --jitless`.
+ */
+const streamCases: BenchCase[] = Object.keys(STREAMED).flatMap((name) =>
+  (
+    [
+      ['', jitRounds],
+      [' under --jitless', jitlessRounds],
+    ] as const
+  ).flatMap(([engine, rounds]): BenchCase[] => [
+    {
+      name: `stream ${name} of 64 KiB in 256-unit steps${engine}`,
+      subject: { label: 'every step through one parser' },
+      baseline: { label: 'parseMarkdown of the final body' },
+      timedElsewhere: async () => streamTimes(roundsOf(await rounds(), name), (r) => r.stream),
+      target: 3,
+    },
+    {
+      name: `slowest single step streaming ${name}${engine}`,
+      subject: { label: 'the slowest step' },
+      baseline: { label: 'parseMarkdown of the final body' },
+      timedElsewhere: async () => streamTimes(roundsOf(await rounds(), name), (r) => r.worst),
+      target: 0.05,
+    },
+  ]),
+);
 
 export const suite: BenchSuite = {
   name: 'markdown parse',
   cases: [
-    {
-      name: 'stream a 64 KiB reply in 256-unit steps',
-      subject: { label: 'every step through one parser', run: stream },
-      baseline: { label: 'parseMarkdown of the final body', run: () => parseMarkdown(REPLY) },
-      target: 3,
-    },
+    ...streamCases,
+    ...hostileCases,
     {
       name: 'parse a 1 MiB body',
       subject: LARGE_BODY,

@@ -1,4 +1,4 @@
-import type { Html, RootContent } from 'mdast';
+import type { Html, Parent, RootContent } from 'mdast';
 import { definitionList } from './definitionList';
 import { richInline } from './inline';
 import { endOffset, startOffset } from './offsets';
@@ -35,7 +35,22 @@ function details(opener: Html, match: RegExpExecArray, children: RootContent[]):
   };
 }
 
-function enrichNode(node: RootContent, source: string): void {
+/** Whether the dialect rewrites `node` by the block pass over its children. */
+export function holdsBlocks(node: RootContent): node is RootContent & Parent {
+  return (
+    'children' in node &&
+    node.type !== 'paragraph' &&
+    node.type !== 'heading' &&
+    node.type !== 'tableCell' &&
+    node.type !== 'definitionList'
+  );
+}
+
+function enrichNode(
+  node: RootContent,
+  source: string,
+  enrich: (child: RootContent) => EnrichedBlock,
+): void {
   if (node.type === 'paragraph' || node.type === 'heading' || node.type === 'tableCell') {
     node.children = richInline(
       node.children,
@@ -43,8 +58,8 @@ function enrichNode(node: RootContent, source: string): void {
       startOffset(node) ?? 0,
       endOffset(node) ?? source.length,
     );
-  } else if ('children' in node && node.type !== 'definitionList') {
-    node.children = richBlocks(node.children, source) as typeof node.children;
+  } else if (holdsBlocks(node)) {
+    node.children = pairBlocks(node.children, source, enrich) as typeof node.children;
   }
 }
 
@@ -54,9 +69,16 @@ export interface EnrichedBlock {
   readonly list: DefinitionList | undefined;
 }
 
-/** Rewrites one block in place (the inline pass within, and its nested blocks). */
-export function enrichBlock(node: RootContent, source: string): EnrichedBlock {
-  enrichNode(node, source);
+/**
+ * Rewrites one block in place: the inline pass within, or the block pass over its children, each
+ * of which `enrich` rewrites (by default the same way, in place).
+ */
+export function enrichBlock(
+  node: RootContent,
+  source: string,
+  enrich: (child: RootContent) => EnrichedBlock = (child) => enrichBlock(child, source),
+): EnrichedBlock {
+  enrichNode(node, source, enrich);
   return { node, list: definitionList(node, source) };
 }
 

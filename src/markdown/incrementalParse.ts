@@ -1,7 +1,17 @@
 import type { Nodes, RootContent } from 'mdast';
 import type { Point, Position } from 'unist';
-import { enrichBlock, pairBlocks, type EnrichedBlock } from './blocks';
+import { enrichBlock, holdsBlocks, pairBlocks, type EnrichedBlock } from './blocks';
+import { createBodyLimits } from './bodyLimits';
+import { growLastBlock } from './growingBlock';
 import { rawParse } from './parse';
+import {
+  blankAtTop,
+  FENCE_OPENER,
+  firstUnsettled,
+  lineEndings,
+  lineStart,
+  settledEnd,
+} from './settle';
 import type { MarkdownTree } from './tree';
 
 /** The platform parser's blocks of one body, kept so that a longer body can reuse them. */
@@ -60,76 +70,57 @@ function shift(nodes: readonly Nodes[], offset: number, lines: number): void {
   }
 }
 
-function lineStart(source: string, offset: number): number {
-  let start = offset;
-  while (start > 0 && source[start - 1] !== '\n' && source[start - 1] !== '\r') start--;
-  return start;
-}
-
-const FENCE = /^ {0,3}(`{3,}|~{3,}|\${2,})/;
-
-function hasLineEnding(source: string, from: number): boolean {
-  return source.indexOf('\n', from) >= 0 || source.indexOf('\r', from) >= 0;
-}
-
-/** Indented code leaves the parser reading the next line as if it might interrupt it. */
-function isIndentedCode(node: RootContent, source: string): boolean {
-  const start = node.position?.start.offset;
-  if (node.type !== 'code' || start === undefined) return false;
-  const from = lineStart(source, start);
-  return !FENCE.test(source.slice(from, from + 8));
-}
-
-/**
- * Index of the first block to parse again when `previous.source` grows. A block is final once a
- * complete line has started the block after it; the last line of a body may still grow into
- * something that continues the block before it, and a block after indented code reads differently
- * than at a document's start.
- */
-function firstUnsettled(previous: RawBlocks): number {
-  const { nodes, source } = previous;
-  let index = nodes.length - 1;
-  while (index > 0) {
-    const start = nodes[index]?.position?.start.offset;
-    if (start === undefined) return 0;
-    const before = nodes[index - 1] as RootContent;
-    if (hasLineEnding(source, start) && !isIndentedCode(before, source)) break;
-    index--;
-  }
-  return index;
-}
-
-/**
- * The blocks of `source`, which extends `previous.source`: blocks close line by line and never
- * reopen, so the settled blocks of the previous body are kept and the rest is parsed again from
- * its first line on, together with what was added. Null where that does not hold exactly: nothing
- * settled, a definition on either side, or a slice the parser would read differently at a
- * document's start.
- */
-function extend(previous: RawBlocks, source: string): RawBlocks | null {
-  if (previous.defines) return null;
-  const first = firstUnsettled(previous);
-  const start = previous.nodes[first]?.position?.start;
-  if (first === 0 || start?.offset === undefined) return null;
-  const from = lineStart(source, start.offset);
-  // The parser drops a byte order mark that opens a document, and counts its offsets after it.
-  if (source.charCodeAt(0) === 0xfeff || source.charCodeAt(from) === 0xfeff) return null;
-  const tail = rawParse(source.slice(from));
-  if (holdsDefinition(tail.children)) return null;
-  const lines = start.line - 1;
-  shift(tail.children, from, lines);
-  const nodes = previous.nodes.slice(0, first);
-  for (const node of tail.children) nodes.push(node);
-  const end = tail.position?.end;
+/** The settled blocks of `previous` followed by `rest`, which ends the body at `end`. */
+function joined(
+  previous: RawBlocks,
+  kept: number,
+  rest: readonly RootContent[],
+  source: string,
+  end: Point | undefined,
+): RawBlocks {
+  const nodes = previous.nodes.slice(0, kept);
+  for (const node of rest) nodes.push(node);
   return {
     source,
     nodes,
     position:
       previous.position === undefined || end === undefined
         ? undefined
-        : { start: previous.position.start, end: shiftPoint(end, from, lines) },
+        : { start: previous.position.start, end },
     defines: false,
   };
+}
+
+/**
+ * The blocks of `source`, which extends `previous.source`: the settled blocks of the previous
+ * body are kept (see settle.ts), and the rest is parsed again from its first line on, together
+ * with what was added; a large last block keeps its own settled part (growingBlock.ts). Null where
+ * that does not hold exactly: a definition on either side, which reaches back into text before it.
+ */
+function extend(previous: RawBlocks, source: string): RawBlocks | null {
+  const endLine = previous.position?.end.line;
+  if (previous.defines || endLine === undefined) return null;
+  // The parser drops a byte order mark that opens a document, and counts its offsets after it.
+  if (source.charCodeAt(0) === 0xfeff) return null;
+  const { nodes } = previous;
+  const first = firstUnsettled(nodes, previous.source, blankAtTop);
+  const last = nodes[first];
+  if (first === nodes.length - 1 && last !== undefined) {
+    const grown = growLastBlock(last, previous.source, endLine, source);
+    if (grown !== null) return joined(previous, first, grown.nodes, source, grown.end);
+  }
+  if (first === 0) return null;
+  const from =
+    last === undefined
+      ? settledEnd(previous.source)
+      : lineStart(previous.source, last.position?.start.offset ?? 0);
+  if (source.charCodeAt(from) === 0xfeff) return null;
+  const tail = rawParse(source.slice(from));
+  if (holdsDefinition(tail.children)) return null;
+  const lines = endLine - 1 - lineEndings(previous.source.slice(from));
+  shift(tail.children, from, lines);
+  const end = tail.position?.end;
+  return joined(previous, first, tail.children, source, end && shiftPoint(end, from, lines));
 }
 
 /**
@@ -145,7 +136,7 @@ function pieceEnds(source: string): number[] {
     let next = source.indexOf('\n', at);
     next = next < 0 ? source.length : next + 1;
     const line = source.slice(at, next);
-    const opener = FENCE.exec(line)?.[1];
+    const opener = FENCE_OPENER.exec(line)?.[1];
     if (fence === undefined) {
       if (opener !== undefined) fence = opener;
       else if (line.trim() === '' && next - lastEnd >= PIECE && next < source.length) {
@@ -205,24 +196,33 @@ export interface MarkdownParser {
  * parses only from its first unsettled block on, and only new blocks go through the dialect's
  * rewrite; the sibling pass (details, definition lists) runs over all blocks each time. A settled
  * block reads only source that it spans (and the line ending after it), so its rewrite stays
- * right for every longer body. Throws whatever the parser throws.
+ * right for every longer body. Throws `MarkdownTooComplexError` where `parseMarkdown` does, and
+ * whatever the parser throws.
  */
 export function createMarkdownParser(): MarkdownParser {
   let previous: RawBlocks | undefined;
+  const limits = createBodyLimits();
   // Keyed by the parser's own blocks, which live only while a body still holds them.
   const rewritten = new WeakMap<RootContent, EnrichedBlock>();
   return {
     parse(source) {
+      limits.check(source);
       const blocks = rawBlocks(previous, source);
       previous = blocks;
-      const children = pairBlocks(blocks.nodes, source, (node) => {
+      // A block that holds blocks is rewritten on a shallow copy, child by child, so that a large
+      // list or table that grew keeps the rewrite of every settled item or row.
+      const rewrite = (node: RootContent): EnrichedBlock => {
         let done = rewritten.get(node);
         if (done === undefined) {
-          done = enrichBlock(freshCopy(node), source);
+          const copy = holdsBlocks(node)
+            ? ({ ...node, children: [...node.children] } as RootContent)
+            : freshCopy(node);
+          done = enrichBlock(copy, source, rewrite);
           rewritten.set(node, done);
         }
         return done;
-      });
+      };
+      const children = pairBlocks(blocks.nodes, source, rewrite);
       return {
         type: 'root',
         children,

@@ -6,6 +6,8 @@ import { cjkFriendlyExtension } from 'micromark-extension-cjk-friendly';
 import { gfm } from 'micromark-extension-gfm';
 import { math } from 'micromark-extension-math';
 import { enrichMarkdown } from './blocks';
+import { createBodyLimits } from './bodyLimits';
+import { taskListCheckFromMarkdown } from './taskListCheck';
 import type { MarkdownTree } from './tree';
 
 const LINE_ENDING = /\r\n|\n|\r/;
@@ -43,7 +45,7 @@ function softBreaks(parent: Parent): void {
 // Order matters: the CJK-friendly tokenizer of `*` and `_` runs replaces the stock one.
 const OPTIONS = {
   extensions: [cjkFriendlyExtension(), gfm(), math()],
-  mdastExtensions: [gfmFromMarkdown(), mathFromMarkdown()],
+  mdastExtensions: [gfmFromMarkdown(), mathFromMarkdown(), taskListCheckFromMarkdown],
 };
 
 /** The platform parser's tree with soft line breaks cut out, before the app's dialect. */
@@ -53,7 +55,11 @@ export function rawParse(source: string): Root {
   return tree;
 }
 
-/** Parses a message body into the app's Markdown tree. Throws whatever the parser throws. */
+/**
+ * Parses a message body into the app's Markdown tree. Throws `MarkdownTooComplexError` for a body
+ * beyond the parser's bounds, and whatever the parser throws.
+ */
 export function parseMarkdown(source: string): MarkdownTree {
+  createBodyLimits().check(source);
   return enrichMarkdown(rawParse(source), source);
 }

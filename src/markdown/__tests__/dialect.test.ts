@@ -95,6 +95,17 @@ describe('parseMarkdown', () => {
     expect(list?.type === 'list' && list.children[0]?.checked).toBe(true);
   });
 
+  it.each([
+    ['-\n[x] done', 'list(listItem()) paragraph("[x] done")'],
+    ['1.\n[x] a', 'list(listItem()) paragraph("[x] a")'],
+    ['>\n[ ] b', 'blockquote() paragraph("[ ] b")'],
+    ['-\n\n[x] done', 'list(listItem()) paragraph("[x] done")'],
+  ])('reads a task check outside a list item as its text: %j', (source, expected) => {
+    const tree = parseMarkdown(source);
+    expect(body(source)).toBe(expected);
+    expect(tree).not.toHaveProperty('checked');
+  });
+
   it('leaves a lone break tag and other raw html as html blocks', () => {
     expect(body('a\n\n<br>\n\nb\n\n<div>x</div>')).toBe(
       'paragraph("a") html:"<br>" paragraph("b") html:"<div>x</div>"',

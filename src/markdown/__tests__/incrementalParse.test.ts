@@ -1,15 +1,7 @@
+import { expectStreamed, random, randomCuts } from '@test-support/markdownStreams';
 import { agentReply, MARKDOWN_CORPUS } from '@test-support/markdownCorpus';
 import { createMarkdownParser } from '../incrementalParse';
 import { parseMarkdown } from '../parse';
-
-/** A small seeded generator, so that a failing body can be found again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 // Pieces that stress where one block ends and the next begins.
 const FRAGMENTS = [
@@ -53,6 +45,15 @@ const FRAGMENTS = [
   '- [ ] task\n',
   '  \n',
   '\uFEFF',
+  '-|',
+  '-|-\n',
+  '1. 2.\n',
+  '>\n',
+  '-\n',
+  '    a\n',
+  '    \n',
+  '[x] done\n',
+  '说明：\n| 名称 | 值 |\n',
 ];
 
 function fuzzedBody(seed: number): string {
@@ -63,23 +64,71 @@ function fuzzedBody(seed: number): string {
   return body;
 }
 
-/** Feeds one parser every prefix at the given cuts, as a stream would, and checks each tree. */
-function expectStreamed(body: string, cuts: readonly number[]): void {
-  const parser = createMarkdownParser();
-  for (const end of cuts) {
-    const prefix = body.slice(0, end);
-    expect({ end, tree: parser.parse(prefix) }).toStrictEqual({
-      end,
-      tree: parseMarkdown(prefix),
-    });
-  }
-}
-
 function steps(length: number, step: number): number[] {
   const cuts: number[] = [];
   for (let end = 0; end < length; end += step) cuts.push(end);
   cuts.push(length);
   return cuts;
+}
+
+/** Pieces of one large block of each kind that a reply streams, ending or going on. */
+const LARGE_BLOCK_PARTS: Readonly<Record<string, { open: string; parts: readonly string[] }>> = {
+  fence: {
+    open: '```ts\n',
+    parts: [
+      'let a = 1;\n',
+      '\n',
+      '\tlet t;\n',
+      'tab at the end\t',
+      '  indented();\n',
+      '`` not a fence\n',
+      '~~~\n',
+      '\0\n',
+      '```\n',
+    ],
+  },
+  list: {
+    open: '1. first\n',
+    // Mostly items of the one list, so that it grows long; a few lines end it.
+    parts: [
+      ...Array.from({ length: 6 }, (_, i) => `${i + 2}. step with **bold** ${i}\n`),
+      '   continued\n',
+      '   - nested\n',
+      '\n',
+      '4. [x] task\n',
+      '   ```\n   code\n   ```\n',
+      '5.\n',
+      '- other marker\n',
+      'lazy line\n',
+      '    indented code\n',
+    ],
+  },
+  table: {
+    open: '| a | b |\n| :- | -: |\n',
+    parts: ['| 1 | 2 |\n', '| \\| | ==x== |\n', 'lazy row\n', '| 3 |\n', '> quote\n', '\n'],
+  },
+  quote: {
+    open: '> para\n',
+    parts: [
+      '>\n',
+      '> - item\n',
+      '> next line\n',
+      '> # heading\n',
+      '> ```\n> code\n> ```\n',
+      'lazy\n',
+      '> > deeper\n',
+      '>     indented\n',
+      '\n',
+    ],
+  },
+};
+
+function largeBlock(kind: string, seed: number): string {
+  const { open, parts } = LARGE_BLOCK_PARTS[kind] as { open: string; parts: readonly string[] };
+  const next = random(seed);
+  let body = open;
+  while (body.length < 1200) body += parts[Math.floor(next() * parts.length)];
+  return body + (next() < 0.5 ? 'after\n' : '');
 }
 
 describe('the incremental parse', () => {
@@ -95,6 +144,46 @@ describe('the incremental parse', () => {
     (seed) => {
       const body = fuzzedBody(seed);
       expectStreamed(body, steps(body.length, 1));
+    },
+  );
+
+  // Each pair is one parser's two bodies, the second extending the first.
+  it.each([
+    ['a table header under a paragraph line', 'x\nb\n-|', 'x\nb\n-|-'],
+    [
+      'a delimiter row that outgrows its header',
+      '说明：\n| 名称 | 值 |\n| --- | --- |',
+      '说明：\n| 名称 | 值 |\n| --- | --- | --- |',
+    ],
+    ['a list that interrupts a paragraph', 'a\n1. 2.\n', 'a\n1. 2.\nb'],
+    [
+      'a quoted list that interrupts a paragraph',
+      '步骤：\n> 2. 第二步\n',
+      '步骤：\n> 2. 第二步\n继续',
+    ],
+    ['indented code after a block quote', '>\n    a\n', '>\n    a\n*'],
+    ['indented code after an empty item', '-\n\n    o\n', '-\n\n    o\n*'],
+    ['a line of spaces after indented code', '    a\n    ', '    a\n    \nb'],
+    ['a task check after an empty item', '-\n', '-\n[x] done'],
+    ['an item number that grows into a marker', '1. a\n\n2', '1. a\n\n2. b'],
+    ['a lone CR that becomes CR LF', '# a\r', '# a\r\n- b'],
+  ])('reads %s as the whole parse does', (_name, first, second) => {
+    const parser = createMarkdownParser();
+    expect(parser.parse(first)).toStrictEqual(parseMarkdown(first));
+    expect(parser.parse(second)).toStrictEqual(parseMarkdown(second));
+  });
+
+  it.each(
+    Object.keys(LARGE_BLOCK_PARTS).flatMap((kind) => [1, 2].map((seed) => [kind, seed] as const)),
+  )(
+    'reads one large %s streamed in random chunks as the whole parse does, seed %i',
+    (kind, seed) => {
+      const body = largeBlock(kind, seed);
+      const next = random(seed + 7);
+      for (const ending of ['\n', '\r\n', '\r']) {
+        const text = body.replace(/\n/g, ending);
+        expectStreamed(text, randomCuts(text.length, next, 40));
+      }
     },
   );
 
