@@ -15,7 +15,7 @@ import {
 import type { ChatDraft } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
 import { current } from './parityContext';
-import { stale, watchPick, type PickHalt, type PickWatch } from './pickWatch';
+import { stale, watchPick, type PickWatch } from './pickWatch';
 import type { ParityCore, UploadRecord } from './parityCore';
 import { advertisementFor, asyncGate, gate } from './parityGates';
 import { draftOf, refreshModels } from './parityModels';
@@ -235,8 +235,7 @@ export async function choose(
       revision: draft.revision + 1,
     }));
   } catch (error) {
-    // Read through a cast: the stop sets it from callbacks the compiler cannot follow.
-    const halted = progress.stopped as PickHalt | null;
+    const halted = progress.stopped;
     const quiet = halted?.quiet === true && reason(halted.error) === 'stale_generation';
     if (halted === null && owns()) {
       store.setState({ picker: { draftKey: ctx.key, state: 'failed', error: reason(error) } });
