@@ -71,6 +71,24 @@ export default tseslint.config(
     },
   },
   {
+    // No product function over 200 lines: a longer one holds more than one concern. The files
+    // listed are those still over it, each to leave the list when it is split.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/**/__tests__/**',
+      'src/chat/PcChatScreen.tsx',
+      'src/chat/PcDraftAttachments.tsx',
+      'src/chat/approvalPresenter.ts',
+      'src/chat/chatViewport.ts',
+      'src/chat/composerToolsPresenter.ts',
+      'src/chat/replyArtifactsPresenter.ts',
+      'src/shell/Tabs.tsx',
+    ],
+    rules: {
+      'max-lines-per-function': ['error', { max: 200, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     files: ['eslint.config.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

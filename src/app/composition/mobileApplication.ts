@@ -3,20 +3,11 @@
 // forward to each other. A new application first retires the one before it, because the
 // identity client is one per secure store and a successor waits for its predecessor's disposal.
 
-import {
-  createAccountDeletion,
-  createTaskPush,
-  type NativePushPort,
-  type TaskPush,
-  type TaskPushBackend,
-  type Application,
-  type AuthPort,
-} from '../../services';
-import { describeAuthFailure } from '../../login';
+import { createAccountDeletion, type NativePushPort, type Application } from '../../services';
 import { createControlPreparation } from '../controlPreparation';
 import { createIdentityRecovery, type FetchPort, type IdentityStatus } from '../identityRecovery';
 import { createRuntimeOperations } from '../runtimeOperations';
-import { asRecoveryStore, type SecureRecord } from '../../platform';
+import { asRecoveryStore, type RelayConfiguration, type SecureRecord } from '../../platform';
 import { createSpeechInput, voicePlatform, type AppStatePort } from '../../voice';
 import {
   createCommandRecovery,
@@ -37,31 +28,15 @@ import type {
   DeviceProofPort,
   IdentityProjection,
 } from '../../identity';
-import { PcRequestError, platformMonotonic, type TimerPort } from '../../protocol';
-import {
-  createPcAgentAssembly,
-  createV7HttpClient,
-  type BusinessUnavailableReason,
-  type CentrifugoClient,
-  type CentrifugoClientOptions,
-  type PcAgentAssembly,
-  type V7ControlClient,
-} from '../../relay';
-import type { RelayConfiguration } from '../../platform';
+import { PcRequestError, platformMonotonic } from '../../protocol';
+import type { PcAgentAssembly } from '../../relay';
+import { createAuthPort } from './authPort';
 import { createControlPort } from './controlPort';
-import { createRuntimePreparation } from './runtimePreparation';
+import { ignore } from './ignoreFailure';
+import { assembleRelay, type RelayTransportPorts } from './relayAssembly';
+import { createTaskNotifications } from './taskNotifications';
 import { asControllerFailure, type IdentityErrorClass } from './transientFailure';
 import { createVoiceCredentials } from './voiceCredentials';
-
-/** How the relay reaches the network where the platform's defaults do not serve (tests). */
-export interface RelayTransportPorts {
-  readonly createClient?: (options: CentrifugoClientOptions) => CentrifugoClient;
-  /** Plain http and ws to a loopback relay; never set in a build. */
-  readonly allowLoopbackHttp?: boolean;
-  readonly timers?: TimerPort;
-  /** The wall clock that the relay reads; the system's by default. */
-  readonly now?: () => number;
-}
 
 export interface MobileApplicationPorts {
   readonly config?: RelayConfiguration;
@@ -98,35 +73,11 @@ export interface MobileApplicationPorts {
   readonly deviceName?: () => string;
 }
 
-const DROPPED_UNAVAILABLE: ReadonlySet<string> = new Set<BusinessUnavailableReason>([
-  'user_closed',
-  'disposed',
-  'logout',
-  'target_changed',
-  'connection_changed',
-  'installing',
-]);
-
-const TASK_NOTIFICATIONS = 'zarn-relay.task-notifications.v1';
-
 // The retire function of the latest application not yet disposed.
 let retireLatest: (() => void) | null = null;
 
 const platformFetch: FetchPort = (input, init) => fetch(input, init);
 const platformLog = (line: string): void => console.info(line);
-
-function ignore(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) {
-      result.catch(() => {
-        // Reported where it matters; this caller goes on either way.
-      });
-    }
-  } catch {
-    // A failing step must not keep the later ones from running.
-  }
-}
 
 function publicAccount(projection: IdentityProjection): PublicAccount {
   return {
@@ -176,58 +127,21 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
   const transport = ports.relayTransport ?? {};
 
   // 8. Task notifications, only where the platform has native push.
-  let taskPush: TaskPush | undefined;
-  let removePushListener: (() => void) | undefined;
-  if (ports.pushNative !== undefined) {
-    const client: V7ControlClient | null =
-      config === undefined
-        ? null
-        : createV7HttpClient({
-            baseUrl: config.baseUrl,
-            environmentId: config.environmentId,
-            pcAgent: true,
-            ...(transport.allowLoopbackHttp !== undefined && {
-              allowLoopbackHttp: transport.allowLoopbackHttp,
-            }),
-            ...(transport.timers !== undefined && { timers: transport.timers }),
-          });
-    const stale = (account: string): void => {
-      if (account !== authenticatedAccount) throw new PcRequestError('stale_generation');
-    };
-    const backend: TaskPushBackend = {
-      async supported() {
-        if (client === null) return false;
-        return (await client.bootstrap()).capabilities.includes(TASK_NOTIFICATIONS);
-      },
-      async sync(account, body, key) {
-        if (client === null) throw new PcRequestError('relay_configuration_required');
-        stale(account);
-        await prepare();
-        return proof.withRuntimeProof((current) => {
-          stale(account);
-          return client.taskPushRegistration(
-            current.caller.deviceProof.deviceId,
-            body,
-            key,
-            current.headers,
-          );
+  const notifications =
+    ports.pushNative === undefined
+      ? null
+      : createTaskNotifications({
+          native: ports.pushNative,
+          storage: ports.secureRecord,
+          config,
+          transport,
+          uuid,
+          prepare,
+          proof,
+          appState,
+          currentAccount: () => authenticatedAccount,
         });
-      },
-    };
-    const push = createTaskPush({
-      storage: ports.secureRecord,
-      uuid,
-      native: ports.pushNative,
-      backend,
-      ...(transport.timers !== undefined && { timers: transport.timers }),
-    });
-    push.setForeground(appState.current() !== 'background');
-    removePushListener = appState.subscribe((state) => {
-      if (state === 'active') push.setForeground(true);
-      else if (state === 'background') push.setForeground(false);
-    });
-    taskPush = push;
-  }
+  const taskPush = notifications?.push;
 
   // The saved files of an earlier run are swept; an account's go when it signs out or another
   // signs in. Transient states (restoring, temporarily unavailable) keep them.
@@ -250,49 +164,20 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
     filesAccount = owner;
   };
 
-  const observe = (name: string, details: Record<string, unknown>): void => {
-    if (ports.onObservation === undefined) return;
-    ignore(() => ports.onObservation?.(name, details));
-  };
-
   // 9. The relay assembly, only with a relay configuration.
   const assembly: PcAgentAssembly | null =
     config === undefined
       ? null
-      : createPcAgentAssembly({
-          baseUrl: config.baseUrl,
-          environmentId: config.environmentId,
+      : assembleRelay({
+          config,
+          transport,
           recoveryStore,
-          newOperationId: uuid,
-          ...(ports.onObservation !== undefined && {
-            onObservation: (name: string, details?: Record<string, unknown>) =>
-              ports.onObservation?.(name, details ?? {}),
-          }),
+          uuid,
+          preparation: { grants, proof, prepare, runtimeOperations },
+          ...(ports.onObservation !== undefined && { onObservation: ports.onObservation }),
           ...(ports.relayUsesIdentityFetch === true && { fetch: recovery.fetch }),
-          prepareRuntime: createRuntimePreparation({
-            environmentId: config.environmentId,
-            grants,
-            proof,
-            prepare,
-            runtimeOperations,
-          }),
-          onEvent: (event) => controller?.receiveEvent(event),
-          onResync: (reason, failed, target) => {
-            observe('session_resync', { reason, failed });
-            ignore(() => controller?.resync(failed, target));
-          },
-          onUnavailable: (reason, error) => {
-            if (DROPPED_UNAVAILABLE.has(reason)) return;
-            ignore(() => controller?.transportUnavailable(reason, error));
-          },
-          onAvailable: (adapter) => ignore(() => controller?.transportAvailable(adapter)),
-          ...(transport.createClient !== undefined && { createClient: transport.createClient }),
-          ...(transport.allowLoopbackHttp !== undefined && {
-            allowLoopbackHttp: transport.allowLoopbackHttp,
-          }),
-          ...(transport.timers !== undefined && { timers: transport.timers }),
-          ...(transport.now !== undefined && { now: transport.now }),
           monotonicNow: ports.monotonicNow ?? platformMonotonic,
+          controller: () => controller,
         });
 
   let retire: (() => void) | null = null;
@@ -362,7 +247,7 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
       if (taskPush !== undefined) {
         const push = taskPush;
         ignore(() => push.dispose());
-        ignore(() => removePushListener?.());
+        ignore(() => notifications?.stop());
       }
       ignore(() => recovery.dispose());
       ignore(removeRecoveryListener);
@@ -403,34 +288,5 @@ export function createMobileApplication(ports: MobileApplicationPorts): Applicat
     accountDeletion,
     auth,
     controls: createControlPort(grants, prepare),
-  };
-}
-
-function createAuthPort(
-  identity: AndroidIdentity,
-  label: string | undefined,
-  log: (line: string) => void,
-): AuthPort {
-  async function forward<T>(stage: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (failure) {
-      if (label !== undefined) {
-        ignore(() => log(`${label} ${JSON.stringify({ stage, ...describeAuthFailure(failure) })}`));
-      }
-      throw failure;
-    }
-  }
-  return {
-    startLogin: () => forward('start_login', () => identity.startLogin()),
-    // The screens hand over the identity's own input records.
-    sendSms: (input) => forward('send_sms', () => identity.sendSms(input as { phone: string })),
-    verifySms: (input) =>
-      forward('verify_sms', () => identity.verifySms(input as { code: string })),
-    verifyPassword: (input) =>
-      forward('verify_password', () =>
-        identity.verifyPassword(input as { phone: string; password: string }),
-      ),
-    cancelLogin: () => forward('cancel_login', () => identity.cancelLogin()),
   };
 }

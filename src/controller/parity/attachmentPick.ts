@@ -2,7 +2,6 @@
 // port, the picked items committed as "preparing" attachments, a wait for the connection that the
 // picker may have sent to the background, and the staging of each item on one serial queue.
 
-import { PcRequestError, type TimerHandle } from '../../protocol';
 import { pickedItems, type AttachmentSource, type PickedAttachment } from './attachmentFiles';
 import {
   filesOf,
@@ -16,7 +15,8 @@ import {
 import type { ChatDraft } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
 import { current } from './parityContext';
-import type { ParityCore, PickStop, UploadRecord } from './parityCore';
+import { stale, watchPick, type PickWatch } from './pickWatch';
+import type { ParityCore, UploadRecord } from './parityCore';
 import { advertisementFor, asyncGate, gate } from './parityGates';
 import { draftOf, refreshModels } from './parityModels';
 import {
@@ -32,20 +32,6 @@ import { waitExistingModels } from './parityWait';
 export const PICK_RECOVERY_MS = 45000;
 /** The most items one pick may bring. */
 const MAX_PICKED_ITEMS = 8;
-
-function stale(): PcRequestError {
-  return new PcRequestError('stale_generation');
-}
-
-/** Content of the draft a committed pick must find unchanged (a new list or record counts). */
-function sameContent(draft: ChatDraft, remembered: ChatDraft): boolean {
-  return (
-    draft.body === remembered.body &&
-    draft.quote === remembered.quote &&
-    draft.targets === remembered.targets &&
-    draft.initSettings === remembered.initSettings
-  );
-}
 
 /** Stops every pick not yet finished, quietly: what they picked is given back. */
 export function stopAllPicks(core: ParityCore): void {
@@ -195,142 +181,26 @@ export async function choose(
   if (hasOpenIntent(start)) throw failure('attachment_in_use');
   const epoch = options.selectionEpoch();
 
-  const owns = (): boolean =>
-    !core.disposed &&
-    drafts.store.getState().owner === ctx.owner &&
-    options.selectionEpoch() === epoch;
-  let committed = false;
-  let finished = false;
-  let stopped: { error: unknown; quiet: boolean } | null = null;
-  let remembered: ChatDraft = start;
-  let items: readonly PickedAttachment[] = [];
+  const pick = watchPick(core, ctx, start, epoch);
+  const { progress, owns, assertSelection, cancelItems } = pick;
   let uploadIds: readonly string[] = [];
-  let timer: TimerHandle | null = null;
-  const waits = new Set<(error: unknown) => void>();
-  let unobserve: (() => void) | null = null;
-
-  const cancelItems = async (list: readonly PickedAttachment[]): Promise<void> => {
-    let files;
-    try {
-      files = filesOf(core);
-    } catch {
-      // Without a port nothing was picked that could be given back.
-      return;
-    }
-    for (const item of list) await quietly(() => files.cancel(item.handle));
-  };
-
-  const stop: PickStop = (error, quiet) => {
-    if (stopped !== null || finished) return;
-    stopped = { error, quiet };
-    if (!committed && owns()) {
-      store.setState({
-        picker: quiet ? null : { draftKey: ctx.key, state: 'failed', error: reason(error) },
-      });
-    }
-    void cancelItems(items);
-    for (const end of [...waits]) end(error);
-  };
-
-  const assertSelection = (): void => {
-    if (stopped !== null) throw stopped.error;
-    if (!owns()) {
-      stop(stale(), true);
-      throw stale();
-    }
-    const draft = draftOf(core, ctx.key);
-    const changed = committed ? !sameContent(draft, remembered) : draft.revision !== start.revision;
-    if (changed || hasOpenIntent(draft)) {
-      const error = failure('draft_changed');
-      stop(error, false);
-      throw error;
-    }
-    const now = options.context();
-    if (now !== null && now.writable && !sameDraft(now, ctx)) {
-      stop(stale(), true);
-      throw stale();
-    }
-    const code = options.recoveryFailure();
-    if (code !== null) {
-      const error = failure(code);
-      stop(error, false);
-      throw error;
-    }
-  };
-
-  const observe = (): void => {
-    try {
-      assertSelection();
-    } catch {
-      // The stop has recorded why; the pick's waits end with it.
-    }
-  };
-
-  /** Calls `end` with the stop error once the pick stops (at once if it has); returns the undo. */
-  const onStop = (end: (error: unknown) => void): (() => void) => {
-    if (stopped !== null) {
-      end(stopped.error);
-      return () => undefined;
-    }
-    waits.add(end);
-    return () => {
-      waits.delete(end);
-    };
-  };
-
-  /** `promise`, unless the pick stops first. */
-  const orStop = <T>(promise: Promise<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      const undo = onStop(reject);
-      promise.then(
-        (value) => {
-          undo();
-          resolve(value);
-        },
-        (error: unknown) => {
-          undo();
-          reject(error);
-        },
-      );
-    });
-
-  const finish = (): void => {
-    core.stops.delete(stop);
-    finished = true;
-    if (timer !== null) core.timers.clearTimeout(timer);
-    timer = null;
-    unobserve?.();
-    unobserve = null;
-    if (core.currentStop === stop) {
-      core.currentStop = null;
-      core.picking = false;
-    }
-  };
-
-  core.picking = true;
-  core.currentStop = stop;
-  if (owns()) store.setState({ picker: { draftKey: ctx.key, state: 'selecting', error: null } });
-  core.stops.add(stop);
-  const unsubscribeContext = options.subscribeContext(observe);
-  const unsubscribeDrafts = drafts.store.subscribe(observe);
-  unobserve = () => {
-    unsubscribeContext();
-    unsubscribeDrafts();
-  };
 
   try {
     const files = filesOf(core);
     const asked = capture !== undefined ? files.registerCapture(capture.value) : files.pick(kind);
     asked.then(
       (result) => {
-        if (finished || stopped !== null) void cancelItems(pickedItems(result));
+        if (progress.finished || progress.stopped !== null) {
+          void cancelItems(pickedItems(result));
+        }
       },
       () => undefined,
     );
-    items = pickedItems(await orStop(asked));
+    const items = pickedItems(await pick.orStop(asked));
+    progress.items = items;
     if (items.length === 0) {
       if (owns()) store.setState({ picker: null });
-      finish();
+      pick.finish();
       return;
     }
     assertSelection();
@@ -342,8 +212,8 @@ export async function choose(
     }
     uploadIds = ids;
 
-    committed = true;
-    remembered = draftOf(core, ctx.key);
+    progress.committed = true;
+    progress.remembered = draftOf(core, ctx.key);
     items.forEach((item, index) => {
       const uploadId = ids[index] as string;
       const record: UploadRecord = {
@@ -365,55 +235,33 @@ export async function choose(
       revision: draft.revision + 1,
     }));
   } catch (error) {
-    // Read through a cast: the stop sets it from callbacks the compiler cannot follow.
-    const halted = stopped as { error: unknown; quiet: boolean } | null;
+    const halted = progress.stopped;
     const quiet = halted?.quiet === true && reason(halted.error) === 'stale_generation';
     if (halted === null && owns()) {
       store.setState({ picker: { draftKey: ctx.key, state: 'failed', error: reason(error) } });
     }
-    await cancelItems(items);
-    finish();
+    await cancelItems(progress.items);
+    pick.finish();
     if (quiet) return;
     throw failure(reason(error));
   }
 
   const deadline = core.now() + PICK_RECOVERY_MS;
-  timer = core.timers.setTimeout(
-    () => stop(failure('attachment_recovery_timeout'), false),
+  progress.timer = core.timers.setTimeout(
+    () => pick.stop(failure('attachment_recovery_timeout'), false),
     PICK_RECOVERY_MS,
   );
   core.picking = false;
-  if (core.currentStop === stop) core.currentStop = null;
+  if (core.currentStop === pick.stop) core.currentStop = null;
   if (owns()) store.setState({ picker: null });
-  void run(core, {
-    ctx,
-    epoch,
-    deadline,
-    uploadIds,
-    assertSelection,
-    onStop,
-    orStop,
-    finish,
-    stopObserving: () => {
-      if (timer !== null) core.timers.clearTimeout(timer);
-      timer = null;
-      unobserve?.();
-      unobserve = null;
-    },
-  });
+  void run(core, { ...pick, epoch, deadline, uploadIds });
 }
 
-interface CommittedPick {
-  readonly ctx: PcParityContext;
+interface CommittedPick extends PickWatch {
   readonly epoch: number;
   /** Monotonic milliseconds. */
   readonly deadline: number;
   readonly uploadIds: readonly string[];
-  assertSelection(): void;
-  onStop(end: (error: unknown) => void): () => void;
-  orStop<T>(promise: Promise<T>): Promise<T>;
-  finish(): void;
-  stopObserving(): void;
 }
 
 /** A writable context of the pick's draft, perhaps over a rebuilt connection. */

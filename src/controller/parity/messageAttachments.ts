@@ -6,7 +6,6 @@
 import {
   PcRequestError,
   utf8SizeOrNone,
-  type GrantRenewal,
   type PcAttachmentFileChunk,
   type PcHistoryItem,
   type PcMessageAttachmentEntry,
@@ -20,14 +19,9 @@ import { isVisualDocument, type LibraryFilesPort } from '../library/libraryFiles
 import { current } from './parityContext';
 import type { ParityCore } from './parityCore';
 import { gate } from './parityGates';
-import {
-  contextIdentity,
-  failure,
-  reason,
-  sameRuntime,
-  type PcParityContext,
-} from '../core/parityState';
-import { recheckedWait, waitExistingModels } from './parityWait';
+import { failure, reason, sameRuntime, type PcParityContext } from '../core/parityState';
+import { followMessageRead, stale } from './messageReadLease';
+import { waitExistingModels } from './parityWait';
 
 export type AttachmentOpenMode = 'preview' | 'download';
 
@@ -84,8 +78,6 @@ interface MessageReadTarget {
   currentCut(): boolean;
 }
 
-/** The longest a capture waits, from when its deadline is first set. */
-const CAPTURE_WINDOW_MS = 45000;
 const PREVIEW_TEXT_BYTES = 65536;
 const EXPIRED_CODES: ReadonlySet<string> = new Set(['snapshot_expired', 'resync_required']);
 /** Failures of a re-read that a renewal starting under it explains; it is worth one more. */
@@ -94,11 +86,8 @@ const RENEWAL_CUT_CODES: ReadonlySet<string> = new Set([
   'connection_not_ready',
   'qualification_ended',
 ]);
-/** Recovery codes under which the channel is being rebuilt and a wait goes on. */
-const PASSING_RECOVERY: ReadonlySet<string> = new Set(['renewing', 'installing']);
 
 const expired = (): PcRequestError => new PcRequestError('snapshot_expired', true);
-const stale = (): PcRequestError => failure('stale_generation');
 
 const sameCut = (a: PcSessionSnapshot | null, b: PcSessionSnapshot): boolean =>
   a !== null &&
@@ -298,119 +287,14 @@ export function captureMessageAttachmentRead(
   const captured = read.c;
   const capturedCut = read.cut;
   const anchor = capturedCut.history.find((item) => item.itemId === itemId) as PcHistoryItem;
-  const epoch = options.selectionEpoch();
-  const peer = captured.peer;
-  const peerRenewal = (): GrantRenewal | null => peer.libraryReadState().renewal;
-  const captureRenewal = peerRenewal();
-  let followed: GrantRenewal | null = null;
-  let deadline: number | null = null;
-  let superseded = false;
-
-  const recoveryDeadline = (): number => options.messageReadRecoveryDeadline?.() ?? Infinity;
-
-  function capDeadline(limit = Infinity): void {
-    deadline = Math.min(
-      deadline ?? Infinity,
-      limit,
-      recoveryDeadline(),
-      core.wallNow() + CAPTURE_WINDOW_MS,
-    );
-  }
-
-  function noteRenewal(): void {
-    const renewal = peerRenewal();
-    if (
-      renewal !== null &&
-      followed === null &&
-      (renewal !== captureRenewal || renewal.state === 'renewing' || !captured.writable)
-    ) {
-      followed = renewal;
-      capDeadline(core.wallNow() + renewal.remaining());
-    }
-    // The channel back up shows no renewal; only another renewal replaces the followed one.
-    if (followed !== null && renewal !== null && renewal !== followed) superseded = true;
-  }
-
-  function owned(): boolean {
-    if (core.disposed || options.selectionEpoch() !== epoch) return false;
-    const mine =
-      options.messageReadOwned !== undefined
-        ? options.messageReadOwned(captured)
-        : current(core, captured);
-    if (!mine) return false;
-    noteRenewal();
-    if (superseded) return false;
-    const now = options.context();
-    if (now !== null) {
-      const shown = core.readSnapshot();
-      return (
-        contextIdentity(now) === contextIdentity(captured) &&
-        now.generation === captured.generation &&
-        now.peer === peer &&
-        now.processEpoch === captured.processEpoch &&
-        (shown === null || shown.version.processEpoch === captured.processEpoch)
-      );
-    }
-    const renewal: GrantRenewal | null = followed;
-    return (
-      renewal !== null &&
-      peerRenewal() === renewal &&
-      renewal.state !== 'failed' &&
-      renewal.remaining() > 0
-    );
-  }
-
-  /** Resolves once `condition` holds; re-tested on every change that may make it hold. */
-  function waitUntil(limit: number, condition: () => boolean, timeoutCode: string): Promise<void> {
-    const renewal: GrantRenewal | null = followed;
-    const settled = (recheck: () => void) => {
-      renewal?.settled.then(recheck, recheck);
-      return () => undefined;
-    };
-    return recheckedWait(core, () => {
-      if (!owned()) return { failed: stale() };
-      const due = Math.min(limit, deadline ?? Infinity);
-      if (core.wallNow() >= due) return { failed: failure(timeoutCode) };
-      try {
-        return condition() ? 'done' : { until: due };
-      } catch (error) {
-        return { failed: error instanceof PcRequestError ? error : failure(timeoutCode) };
-      }
-    }, [settled]);
-  }
-
-  function renewalGone(renewal: GrantRenewal): boolean {
-    const shown = peerRenewal();
-    return (shown !== null && shown !== renewal) || renewal.state === 'failed';
-  }
-
-  async function awaitReady(): Promise<void> {
-    noteRenewal();
-    const renewal: GrantRenewal | null = followed;
-    if (renewal === null) return;
-    if (renewalGone(renewal)) throw failure('connection_not_ready');
-    await waitUntil(
-      core.wallNow() + renewal.remaining(),
-      () => {
-        if (renewalGone(renewal)) throw failure('connection_not_ready');
-        const recovery = options.recoveryFailure();
-        if (recovery !== null && !PASSING_RECOVERY.has(recovery)) throw failure(recovery);
-        return (
-          renewal.state === 'ready' &&
-          peer.libraryReadState().ready &&
-          options.context()?.writable === true &&
-          core.readSnapshot() !== null
-        );
-      },
-      'connection_timeout',
-    );
-  }
+  const lease = followMessageRead(core, captured);
+  const { owned, peerRenewal, awaitReady } = lease;
 
   const modelsLoading = (): boolean =>
     core.load !== null && core.load.state === 'loading' && sameRuntime(core.load.context, captured);
 
   const awaitModels = (): Promise<void> =>
-    waitExistingModels(core, captured, owned, () => deadline ?? Infinity);
+    waitExistingModels(core, captured, owned, lease.deadline);
 
   function currentOf(target: MessageReadTarget): () => boolean {
     return () => owned() && target.currentCut();
@@ -419,7 +303,7 @@ export function captureMessageAttachmentRead(
   async function attempt<T>(
     operation: (target: MessageReadTarget, currentCut: () => boolean) => Promise<T>,
   ): Promise<T | null> {
-    noteRenewal();
+    lease.noteRenewal();
     if (!owned()) return null;
     let repaired = false;
     const refresh = options.refreshMessageCut;
@@ -427,18 +311,18 @@ export function captureMessageAttachmentRead(
     async function repair(): Promise<void> {
       if (refresh === undefined || repaired) throw expired();
       repaired = true;
-      capDeadline();
+      lease.capDeadline();
       await awaitReady();
-      const followedBefore = followed !== null;
+      const followedBefore = lease.followed() !== null;
       let cut: PcSessionSnapshot | undefined;
       try {
-        cut = await refresh(capturedCut, anchor, deadline ?? Infinity);
+        cut = await refresh(capturedCut, anchor, lease.deadline());
       } catch (error) {
         if (followedBefore || peerRenewal() === null || !RENEWAL_CUT_CODES.has(errorCode(error))) {
           throw error;
         }
         await awaitReady();
-        cut = await refresh(capturedCut, anchor, deadline ?? Infinity);
+        cut = await refresh(capturedCut, anchor, lease.deadline());
       }
       if (!owned() || cut === undefined) throw stale();
       const restored = cut.restoredAnchor;
@@ -459,7 +343,7 @@ export function captureMessageAttachmentRead(
       await awaitModels();
     }
 
-    const renewal: GrantRenewal | null = followed;
+    const renewal = lease.followed();
     if (
       options.messageReadRecoveryActive?.() === true ||
       (renewal !== null && (!read.currentCut() || renewal.state === 'renewing'))

@@ -2,7 +2,7 @@ import type { PcHistoryItem } from '../../../protocol';
 import { flush } from '@test-support/fakeControllerHarness';
 import { openedSession, requestsOf } from '@test-support/openedSession';
 import { historyItem, version } from '@test-support/wireRecords';
-import { promptEntryOf } from '../promptIndex';
+import { promptEntryOf } from '../promptEntries';
 
 const INDEX = ['session.prompt.index', 'session.history.window'];
 
