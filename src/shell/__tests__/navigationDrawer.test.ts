@@ -25,7 +25,7 @@ describe('createNavigationDrawer', () => {
   it('covers and mounts its layer at once, and lets the layer go only when a close has ended', () => {
     const { host, seen } = shell();
     const drawer = createNavigationDrawer(host, { width: 300, reducedMotion: false });
-    drawer.mount();
+    drawer.show();
     drawer.animate(true);
     expect(seen).toEqual({ covered: true, layerMounted: true });
     settle();
@@ -46,12 +46,12 @@ describe('createNavigationDrawer', () => {
   it('rests where a new width puts it, and an open drawer stays open', () => {
     const { host, seen } = shell();
     const drawer = createNavigationDrawer(host, { width: 300, reducedMotion: true });
-    drawer.mount();
-    drawer.resize(360);
+    drawer.show();
+    drawer.update({ width: 360, reducedMotion: true });
     expect(at(drawer)).toBe(-360);
     drawer.animate(true);
     settle();
-    drawer.resize(400);
+    drawer.update({ width: 400, reducedMotion: true });
     expect(at(drawer)).toBe(0);
     expect(seen.covered).toBe(true);
     drawer.closeNow();
@@ -59,10 +59,24 @@ describe('createNavigationDrawer', () => {
     expect(seen).toEqual({ covered: false, layerMounted: false });
   });
 
+  it('leaves a motion under way alone when its inputs come again unchanged', () => {
+    const { host } = shell();
+    const drawer = createNavigationDrawer(host, { width: 300, reducedMotion: false });
+    drawer.show();
+    drawer.update({ width: 300, reducedMotion: false });
+    drawer.animate(true);
+    act(() => jest.advanceTimersByTime(48));
+    const moving = at(drawer);
+    expect(moving).toBeGreaterThan(-300);
+    expect(moving).toBeLessThan(0);
+    drawer.update({ width: 300, reducedMotion: false });
+    expect(at(drawer)).toBe(moving);
+  });
+
   it('stops its motion on unmount: a close under way never lets the layer go', () => {
     const { host, seen } = shell();
     const drawer = createNavigationDrawer(host, { width: 300, reducedMotion: false });
-    const unmount = drawer.mount();
+    const unmount = drawer.show();
     drawer.animate(true);
     settle();
     drawer.animate(false);
