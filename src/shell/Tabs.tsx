@@ -18,7 +18,7 @@ import { useWorkspaceShown } from './useWorkspaceShown';
 import { useWorkspaceTabs } from './useWorkspaceTabs';
 import { WorkspaceAccountSheet } from './WorkspaceAccountSheet';
 import { WorkspaceLibraryHeader } from './WorkspaceLibraryHeader';
-import { chatShown as chatShownIn } from './workspaceTabs';
+import { chatShown as chatShownIn, drawerCovers } from './workspaceTabs';
 
 /** The signed-in workspace: sessions or library in front, the chat above them, the drawer and the sheet. */
 export function Tabs() {
@@ -35,7 +35,8 @@ export function Tabs() {
     searchInput,
     composerInput,
   } = useWorkspaceTabs(controller, width, reducedMotion);
-  const { view, libraryMounted, chatOpen, accountOpen, covered, layerMounted, expanded } = shell;
+  const { view, libraryMounted, chatOpen, accountOpen, drawerLayer, expanded } = shell;
+  const covered = drawerCovers(shell);
 
   const shown = useWorkspaceShown(controller);
   const { retained, selected, recovery, computerName, connectionStatus } = shown;
@@ -139,7 +140,7 @@ export function Tabs() {
             onNavigationLockChange={tabs.setInteractionLock}
           />
         </View>
-        {layerMounted ? (
+        {drawerLayer !== 'hidden' ? (
           <NavigationDrawerLayer
             drawer={drawer}
             width={width}

@@ -20,11 +20,16 @@ import type { DrawerGate, DrawerMotion, DrawerPan, DrawerStep } from './drawerGe
 
 const SPRING = { stiffness: 320, damping: 30, mass: 0.85 } as const;
 
+/**
+ * The drawer's layer over the screens: not drawn; drawn while a close runs to its end; covering
+ * them (open, opening or being dragged).
+ */
+export type DrawerLayer = 'hidden' | 'closing' | 'covering';
+
 /** What the drawer asks of the shell at the moment a step runs. */
 export interface DrawerHost {
   gate(): DrawerGate;
-  setCovered(covered: boolean): void;
-  setLayerMounted(mounted: boolean): void;
+  setLayer(layer: DrawerLayer): void;
   blurInputs(): void;
   isOwnedInput(event: GestureResponderEvent): boolean;
 }
@@ -70,6 +75,11 @@ export function createNavigationDrawer(
   let width = initial.width;
   let reducedMotion = initial.reducedMotion;
   let live = false;
+  let layer: DrawerLayer = 'hidden';
+  const setLayer = (next: DrawerLayer) => {
+    layer = next;
+    host.setLayer(next);
+  };
   // The width the drawer last rested for; the first inputs count as a change.
   let placedFor: number | null = null;
   const motion: DrawerMotion = initialDrawerMotion(width);
@@ -83,8 +93,8 @@ export function createNavigationDrawer(
     motion.targetOpen = open;
     position.stopAnimation();
     motion.active = open;
-    host.setCovered(open);
-    if (open) host.setLayerMounted(true);
+    // A close keeps the layer drawn until it has ended; a drawer already gone stays gone.
+    setLayer(open ? 'covering' : layer === 'hidden' ? 'hidden' : 'closing');
     motion.restingPosition = null;
     const target = open ? 0 : -width;
     const animation = reducedMotion
@@ -98,7 +108,7 @@ export function createNavigationDrawer(
     animation.start(({ finished }) => {
       if (!finished || !live || motion.ticket !== ticket) return;
       motion.restingPosition = target;
-      if (!open) host.setLayerMounted(false);
+      if (!open) setLayer('hidden');
     });
   };
 
@@ -116,8 +126,7 @@ export function createNavigationDrawer(
     position.stopAnimation();
     position.setValue(-width);
     motion.restingPosition = -width;
-    host.setCovered(false);
-    host.setLayerMounted(false);
+    setLayer('hidden');
   };
 
   const currentDrag = () =>
@@ -143,8 +152,7 @@ export function createNavigationDrawer(
       });
     }
     motion.active = true;
-    host.setLayerMounted(true);
-    host.setCovered(true);
+    setLayer('covering');
     host.blurInputs();
   };
 
@@ -209,8 +217,7 @@ export function createNavigationDrawer(
     motion.restingPosition = resting;
     if (!motion.targetOpen) {
       motion.active = false;
-      host.setCovered(false);
-      host.setLayerMounted(false);
+      setLayer('hidden');
     }
     placedFor = next;
   };

@@ -7,6 +7,7 @@ import type { GestureResponderEvent } from 'react-native';
 import type { DrawerGate } from './drawerGesture';
 import type {
   DrawerHost,
+  DrawerLayer,
   NavigationDrawerInputs,
   NavigationDrawerMotion,
 } from './navigationDrawer';
@@ -20,9 +21,7 @@ export interface WorkspaceTabsSnapshot {
   readonly libraryMounted: boolean;
   readonly chatOpen: boolean;
   readonly accountOpen: boolean;
-  /** The drawer covers the screens (open, opening or being dragged). */
-  readonly covered: boolean;
-  readonly layerMounted: boolean;
+  readonly drawerLayer: DrawerLayer;
   /** The drawer's list of computers is expanded. */
   readonly expanded: boolean;
 }
@@ -66,8 +65,6 @@ export interface WorkspaceTabsPresenter<
   readonly drawer: D;
   /** The gate the drawer reads when a gesture step runs. */
   drawerGate(): DrawerGate;
-  setCovered(covered: boolean): void;
-  setLayerMounted(mounted: boolean): void;
   setInteractionLock(locked: boolean): void;
   appActivity(active: boolean): void;
   openDrawer(): void;
@@ -101,10 +98,14 @@ const initialState: WorkspaceTabsSnapshot = {
   libraryMounted: false,
   chatOpen: false,
   accountOpen: false,
-  covered: false,
-  layerMounted: false,
+  drawerLayer: 'hidden',
   expanded: false,
 };
+
+/** Whether the drawer covers the screens: open, opening or being dragged. */
+export function drawerCovers(state: WorkspaceTabsSnapshot): boolean {
+  return state.drawerLayer === 'covering';
+}
 
 /** Whether the chat's route is drawn at all, before the sheet and the drawer are counted. */
 export function chatShown(state: WorkspaceTabsSnapshot): boolean {
@@ -129,7 +130,9 @@ export function createWorkspaceTabs<D extends WorkspaceDrawer>(
   const hasComputer = () => controller.selectedComputer() !== null;
   const chatInteractive = () => {
     const state = store.getState();
-    return controller.retainWorkspace() && chatShown(state) && !state.accountOpen && !state.covered;
+    return (
+      controller.retainWorkspace() && chatShown(state) && !state.accountOpen && !drawerCovers(state)
+    );
   };
 
   const showSession = (sessionId: string) => {
@@ -183,14 +186,11 @@ export function createWorkspaceTabs<D extends WorkspaceDrawer>(
     sheetOpen: store.getState().accountOpen,
     locked,
   });
-  const setCovered = (covered: boolean) => set({ covered });
-  const setLayerMounted = (layerMounted: boolean) => set({ layerMounted });
   // Made over the presenter's own steps, so the tabs hold their drawer from the start.
   const drawer = makeDrawer(
     {
       gate: drawerGate,
-      setCovered,
-      setLayerMounted,
+      setLayer: (drawerLayer) => set({ drawerLayer }),
       blurInputs,
       isOwnedInput: inputs.isOwnedInput,
     },
@@ -203,8 +203,6 @@ export function createWorkspaceTabs<D extends WorkspaceDrawer>(
     getSnapshot: store.getState,
     update: drawer.update,
     drawerGate,
-    setCovered,
-    setLayerMounted,
     setInteractionLock: (value) => {
       locked = value;
     },

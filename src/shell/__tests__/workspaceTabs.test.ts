@@ -162,9 +162,9 @@ describe('the workspace tabs', () => {
     expect([drawer.showing, tabs.isMounted()]).toEqual([1, true]);
     tabs.update({ width: 420, reducedMotion: true });
     expect(log).toContain('drawer:width:420');
-    host().setCovered(true);
+    host().setLayer('covering');
     tabs.openAccount();
-    expect(tabs.getSnapshot().covered).toBe(true);
+    expect(tabs.getSnapshot().drawerLayer).toBe('covering');
     expect(host().gate().sheetOpen).toBe(true);
     again();
     expect([drawer.showing, host().gate().mounted]).toEqual([0, false]);
