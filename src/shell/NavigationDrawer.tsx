@@ -11,6 +11,10 @@ import {
   sessionDate,
   Text,
 } from '../ui';
+import { ACCOUNT_TEXTS } from '../account';
+import { LIBRARY_TEXTS } from '../library';
+import { SESSIONS_TEXTS } from '../sessions';
+import { DRAWER_TEXTS } from './copy';
 import type { NavigationDrawer } from './navigationDrawer';
 
 const MASK_OPACITY = 0.36;
@@ -26,7 +30,7 @@ export function drawerPanelWidth(windowWidth: number): number {
 /** The account row's label: the trimmed display name, else the account's generic name. */
 export function accountLabel(displayName: string | undefined): string {
   const trimmed = displayName?.trim() ?? '';
-  return trimmed === '' ? 'Zarn 账户' : trimmed;
+  return trimmed === '' ? DRAWER_TEXTS.defaultAccount : trimmed;
 }
 
 export interface NavigationDrawerLayerProps {
@@ -80,7 +84,7 @@ export function NavigationDrawerLayer(props: NavigationDrawerLayerProps) {
       <PcPressable
         testID="pc-navigation-backdrop"
         accessibilityRole="button"
-        accessibilityLabel="关闭主导航遮罩"
+        accessibilityLabel={DRAWER_TEXTS.closeMask}
         style={StyleSheet.absoluteFill}
         onPress={close}
       />
@@ -105,21 +109,23 @@ export function NavigationDrawerLayer(props: NavigationDrawerLayerProps) {
         <Entry
           testID="tab-sessions"
           icon="compose"
-          label="会话"
+          label={SESSIONS_TEXTS.sessions}
           selected={props.view === 'sessions'}
           onPress={props.onSessions}
         />
         <Entry
           testID="tab-library"
           icon="library"
-          label="资料库"
+          label={LIBRARY_TEXTS.title}
           selected={props.view === 'library'}
           onPress={props.onLibrary}
         />
-        <Text style={[styles.section, { color: colors.inkFaint }]}>最近会话</Text>
+        <Text style={[styles.section, { color: colors.inkFaint }]}>{DRAWER_TEXTS.recent}</Text>
         <ScrollView style={styles.recent} contentContainerStyle={styles.recentContent}>
           {props.recent.length === 0 ? (
-            <Text style={[styles.empty, { color: colors.inkFaint }]}>你的会话会显示在这里</Text>
+            <Text style={[styles.empty, { color: colors.inkFaint }]}>
+              {DRAWER_TEXTS.recentEmpty}
+            </Text>
           ) : (
             props.recent.map((session) => (
               <RecentRow
@@ -149,7 +155,7 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
       <PcPressable
         testID="pc-drawer-device-switch"
         accessibilityRole="button"
-        accessibilityLabel={`切换电脑，${props.computerName}`}
+        accessibilityLabel={DRAWER_TEXTS.switchComputer(props.computerName)}
         accessibilityState={{ expanded }}
         onPress={props.onToggleComputers}
         style={styles.switch}
@@ -186,7 +192,7 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
                     numberOfLines={1}
                     style={[styles.deviceName, { color: selected ? colors.accentInk : colors.ink }]}
                   >
-                    {grant.peerName === '' ? '电脑' : grant.peerName}
+                    {grant.peerName === '' ? DRAWER_TEXTS.unnamedComputer : grant.peerName}
                   </Text>
                   <Text style={[styles.devicePlatform, { color: colors.inkFaint }]}>
                     {grant.peerPlatform}
@@ -203,7 +209,9 @@ function ComputerGroup(props: NavigationDrawerLayerProps) {
             style={styles.deviceRow}
           >
             <PcIcon name="plus" size={18} />
-            <Text style={[styles.deviceName, { color: colors.ink }]}>添加与管理电脑</Text>
+            <Text style={[styles.deviceName, { color: colors.ink }]}>
+              {DRAWER_TEXTS.addAndManage}
+            </Text>
           </PcPressable>
         </ScrollView>
       ) : null}
@@ -254,7 +262,7 @@ function RecentRow({
 }) {
   const { colors } = usePcAppearance();
   const date = sessionDate(session.updatedAt);
-  const title = session.title === '' ? '未命名会话' : session.title;
+  const title = session.title === '' ? SESSIONS_TEXTS.untitled : session.title;
   return (
     <PcPressable
       testID={`pc-drawer-session-${session.sessionId}`}
@@ -307,7 +315,7 @@ function AccountRow({
         <Text numberOfLines={1} style={[styles.accountName, { color: colors.ink }]}>
           {label}
         </Text>
-        <Text style={[styles.accountHint, { color: colors.inkFaint }]}>账户与电脑</Text>
+        <Text style={[styles.accountHint, { color: colors.inkFaint }]}>{ACCOUNT_TEXTS.title}</Text>
       </View>
       <PcIcon name="down" size={18} />
     </PcPressable>

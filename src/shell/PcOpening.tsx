@@ -126,11 +126,12 @@ export function PcOpening({ children }: { children?: ReactNode }) {
 
   const [dark] = useState(() => systemScheme() === 'dark');
   const colors = dark ? darkColors : lightColors;
-  const [{ reducedMotion, contentMounted, coverPresent }, cover] = usePresenter(
+  const [{ reducedMotion, stage }, cover] = usePresenter(
     (_first: OpeningCoverInputs) => createOpeningView(),
     { ready },
   );
   const { progress, coverOpacity } = cover;
+  const coverPresent = stage !== 'lifted';
 
   return (
     <View style={styles.fill} onLayout={cover.laidOut}>
@@ -139,7 +140,7 @@ export function PcOpening({ children }: { children?: ReactNode }) {
         pointerEvents={coverPresent ? 'none' : 'auto'}
         {...hiddenViewProps(coverPresent)}
       >
-        {contentMounted ? children : null}
+        {stage !== 'brand' ? children : null}
       </View>
       {coverPresent ? (
         <Animated.View

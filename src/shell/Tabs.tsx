@@ -1,33 +1,24 @@
-import { useEffect, useMemo } from 'react';
-import { AppState, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../services';
 import {
-  PcPressable,
-  shallowEqual,
-  useStore,
-  usePcAppearance,
   PcBackdrop,
-  PcIcon,
-  PcThemeToggle,
   usePcReducedMotion,
-  Text,
   PcVisualTheme,
   hiddenViewProps,
   useBackLayer,
 } from '../ui';
 import { NavigationDrawerLayer } from './NavigationDrawer';
-import { backKey, pcPushPort } from '../platform';
+import { backKey } from '../platform';
 import { preloadWorkspaceScreens, workspaceScreens } from './hostedScreens';
-import {
-  computerName as computerNameOf,
-  connectionStatus as connectionStatusOf,
-  hasCommandRecovery,
-  recentSessions,
-  renewalInProgress,
-} from '../pairing';
+import { recentSessions } from '../pairing';
+import { useVisibleConversation } from './useVisibleConversation';
+import { useWorkspaceShown } from './useWorkspaceShown';
 import { useWorkspaceTabs } from './useWorkspaceTabs';
-import { chatShown as chatShownIn } from './workspaceTabs';
+import { WorkspaceAccountSheet } from './WorkspaceAccountSheet';
+import { WorkspaceLibraryHeader } from './WorkspaceLibraryHeader';
+import { chatShown as chatShownIn, drawerCovers } from './workspaceTabs';
 
 /** The signed-in workspace: sessions or library in front, the chat above them, the drawer and the sheet. */
 export function Tabs() {
@@ -36,7 +27,6 @@ export function Tabs() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reducedMotion = usePcReducedMotion();
-  const { colors } = usePcAppearance();
   const Screens = workspaceScreens;
   const {
     tabs,
@@ -45,41 +35,16 @@ export function Tabs() {
     searchInput,
     composerInput,
   } = useWorkspaceTabs(controller, width, reducedMotion);
-  const { view, libraryMounted, chatOpen, accountOpen, covered, layerMounted, expanded } = shell;
+  const { view, libraryMounted, chatOpen, accountOpen, drawerLayer, expanded } = shell;
+  const covered = drawerCovers(shell);
 
-  const shown = useStore(
-    controller.store,
-    (state) => {
-      const selected = controller.selectedComputer();
-      return {
-        // The controller's own answers change with the store: asked again on each change.
-        retained: controller.retainWorkspace(),
-        selected,
-        recovery: hasCommandRecovery(state),
-        unfilteredSessions: state.unfilteredSessions,
-        computerName: computerNameOf(state, selected),
-        connectionStatus: connectionStatusOf({
-          state,
-          selected,
-          pickerReturn: controller.isPickerReturnRecovery(),
-          renewing: renewalInProgress(state, controller.normalRenewalContext()),
-        }),
-        notificationNavigation: state.notificationNavigation,
-        selectedHost: state.selectedHost,
-        scopeId: state.scopeId,
-        sessionId: state.sessionId,
-        accountScope: state.account.accountScope,
-        displayName: state.account.displayName,
-        controlGrants: state.controlGrants,
-      };
-    },
-    shallowEqual,
-  );
+  const shown = useWorkspaceShown(controller);
   const { retained, selected, recovery, computerName, connectionStatus } = shown;
   const chatShown = chatShownIn(shell);
   const chatVisible = retained && chatShown && !accountOpen;
   const chatInteractive = chatVisible && !covered;
   const demo = application.demo !== undefined;
+  const appActive = useCallback(() => tabs.drawerGate().appActive, [tabs]);
   const recent = useMemo(
     () => recentSessions(shown.unfilteredSessions),
     [shown.unfilteredSessions],
@@ -93,23 +58,7 @@ export function Tabs() {
     if (shown.notificationNavigation) tabs.followNotification();
   }, [shown.notificationNavigation, tabs]);
 
-  // The platform holds back notifications of the conversation on screen.
-  const { selectedHost, sessionId } = shown;
-  useEffect(() => {
-    const report = (active: boolean) => {
-      const showing =
-        !demo && chatInteractive && active && selectedHost !== null && sessionId !== null;
-      pcPushPort.setVisibleNotificationConversation(
-        showing ? { hostId: selectedHost, conversationId: sessionId } : null,
-      );
-    };
-    report(tabs.drawerGate().appActive);
-    const subscription = AppState.addEventListener('change', (next) => report(next === 'active'));
-    return () => {
-      subscription.remove();
-      pcPushPort.setVisibleNotificationConversation(null);
-    };
-  }, [tabs, demo, chatInteractive, selectedHost, sessionId]);
+  useVisibleConversation(!demo && chatInteractive, shown.selectedHost, shown.sessionId, appActive);
 
   useEffect(() => backKey.onPress(tabs.back), [tabs]);
   // What the phone's key closes, each held for a browser's back button; `back` picks the top one.
@@ -127,34 +76,11 @@ export function Tabs() {
         <PcBackdrop />
         <View style={styles.fill} {...hiddenViewProps(baseHidden)}>
           {view === 'library' ? (
-            <View
-              testID="pc-library-header"
-              style={[styles.libraryHeader, { paddingTop: Math.max(12, insets.top) }]}
-            >
-              <PcPressable
-                testID="pc-library-menu"
-                accessibilityRole="button"
-                accessibilityLabel="打开主导航"
-                hitSlop={8}
-                onPress={tabs.openDrawer}
-                style={styles.headerButton}
-              >
-                <PcIcon name="menu" />
-              </PcPressable>
-              <Text accessibilityRole="header" style={[styles.libraryTitle, { color: colors.ink }]}>
-                资料库
-              </Text>
-              <PcPressable
-                accessibilityRole="button"
-                accessibilityLabel="管理电脑"
-                hitSlop={8}
-                onPress={tabs.openAccount}
-                style={styles.headerButton}
-              >
-                <PcIcon name="computer" />
-              </PcPressable>
-              <PcThemeToggle />
-            </View>
+            <WorkspaceLibraryHeader
+              top={insets.top}
+              onOpenNavigation={tabs.openDrawer}
+              onManageComputers={tabs.openAccount}
+            />
           ) : null}
           <View
             style={[styles.fill, view !== 'sessions' && styles.excluded]}
@@ -214,7 +140,7 @@ export function Tabs() {
             onNavigationLockChange={tabs.setInteractionLock}
           />
         </View>
-        {layerMounted ? (
+        {drawerLayer !== 'hidden' ? (
           <NavigationDrawerLayer
             drawer={drawer}
             width={width}
@@ -241,39 +167,11 @@ export function Tabs() {
           />
         ) : null}
         {accountOpen && retained ? (
-          <Modal
-            visible
-            animationType="fade"
-            statusBarTranslucent
-            navigationBarTranslucent
-            onRequestClose={tabs.closeAccount}
-          >
-            <View style={styles.fill}>
-              <PcBackdrop />
-              <View
-                testID="pc-account-sheet"
-                style={[
-                  styles.fill,
-                  {
-                    paddingTop: insets.top,
-                    paddingBottom: insets.bottom,
-                    paddingLeft: Math.max(20, insets.left),
-                    paddingRight: Math.max(20, insets.right),
-                  },
-                ]}
-              >
-                <Screens.Account
-                  onClose={tabs.closeAccount}
-                  controller={controller}
-                  accountDeletion={application.accountDeletion}
-                  {...(application.notifications
-                    ? { notifications: application.notifications }
-                    : {})}
-                  {...(application.demo ? { demo: application.demo } : {})}
-                />
-              </View>
-            </View>
-          </Modal>
+          <WorkspaceAccountSheet
+            application={application}
+            insets={insets}
+            onClose={tabs.closeAccount}
+          />
         ) : null}
       </View>
     </PcVisualTheme.Provider>
@@ -283,13 +181,4 @@ export function Tabs() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   excluded: { display: 'none' },
-  libraryHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingBottom: 6,
-  },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  libraryTitle: { flex: 1, fontSize: 22, lineHeight: 30, fontWeight: '600' },
 });

@@ -1,4 +1,3 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, PanResponder } from 'react-native';
 import type {
   GestureResponderEvent,
@@ -6,6 +5,7 @@ import type {
   PanResponderGestureState,
 } from 'react-native';
 import { useNativeDriver } from '../ui';
+import type { ViewPresenter } from '../ui';
 import {
   clampSpeed,
   drawerAllows,
@@ -20,11 +20,16 @@ import type { DrawerGate, DrawerMotion, DrawerPan, DrawerStep } from './drawerGe
 
 const SPRING = { stiffness: 320, damping: 30, mass: 0.85 } as const;
 
+/**
+ * The drawer's layer over the screens: not drawn; drawn while a close runs to its end; covering
+ * them (open, opening or being dragged).
+ */
+export type DrawerLayer = 'hidden' | 'closing' | 'covering';
+
 /** What the drawer asks of the shell at the moment a step runs. */
 export interface DrawerHost {
   gate(): DrawerGate;
-  setCovered(covered: boolean): void;
-  setLayerMounted(mounted: boolean): void;
+  setLayer(layer: DrawerLayer): void;
   blurInputs(): void;
   isOwnedInput(event: GestureResponderEvent): boolean;
 }
@@ -40,14 +45,20 @@ export interface NavigationDrawer {
   isActive(): boolean;
 }
 
-/** The drawer with the inputs its owner hands on as they change. */
-export interface NavigationDrawerControl extends NavigationDrawer {
-  /** The screen's width changed (and on mount): the drawer rests where it puts it, open or closed. */
-  resize(width: number): void;
-  setReducedMotion(reduced: boolean): void;
-  /** Live while the shell is mounted; the returned call stops the motion, and late steps then change nothing. */
-  mount(): () => void;
+/** What the drawer follows from the screen. */
+export interface NavigationDrawerInputs {
+  readonly width: number;
+  readonly reducedMotion: boolean;
 }
+
+/**
+ * The drawer as its owning presenter holds it: it draws nothing through React (a moving finger
+ * changes only the position), so it takes the kit's inputs and `show` without a snapshot.
+ */
+export interface NavigationDrawerMotion
+  extends
+    NavigationDrawer,
+    Required<Pick<ViewPresenter<NavigationDrawerInputs, never>, 'update' | 'show'>> {}
 
 function panOf(gesture: PanResponderGestureState): DrawerPan {
   return { dx: gesture.dx, dy: gesture.dy, vx: gesture.vx, touches: gesture.numberActiveTouches };
@@ -59,11 +70,18 @@ function panOf(gesture: PanResponderGestureState): DrawerPan {
  */
 export function createNavigationDrawer(
   host: DrawerHost,
-  initial: { width: number; reducedMotion: boolean },
-): NavigationDrawerControl {
+  initial: NavigationDrawerInputs,
+): NavigationDrawerMotion {
   let width = initial.width;
   let reducedMotion = initial.reducedMotion;
   let live = false;
+  let layer: DrawerLayer = 'hidden';
+  const setLayer = (next: DrawerLayer) => {
+    layer = next;
+    host.setLayer(next);
+  };
+  // The width the drawer last rested for; the first inputs count as a change.
+  let placedFor: number | null = null;
   const motion: DrawerMotion = initialDrawerMotion(width);
   const position = new Animated.Value(-width);
 
@@ -75,8 +93,8 @@ export function createNavigationDrawer(
     motion.targetOpen = open;
     position.stopAnimation();
     motion.active = open;
-    host.setCovered(open);
-    if (open) host.setLayerMounted(true);
+    // A close keeps the layer drawn until it has ended; a drawer already gone stays gone.
+    setLayer(open ? 'covering' : layer === 'hidden' ? 'hidden' : 'closing');
     motion.restingPosition = null;
     const target = open ? 0 : -width;
     const animation = reducedMotion
@@ -90,7 +108,7 @@ export function createNavigationDrawer(
     animation.start(({ finished }) => {
       if (!finished || !live || motion.ticket !== ticket) return;
       motion.restingPosition = target;
-      if (!open) host.setLayerMounted(false);
+      if (!open) setLayer('hidden');
     });
   };
 
@@ -108,8 +126,7 @@ export function createNavigationDrawer(
     position.stopAnimation();
     position.setValue(-width);
     motion.restingPosition = -width;
-    host.setCovered(false);
-    host.setLayerMounted(false);
+    setLayer('hidden');
   };
 
   const currentDrag = () =>
@@ -135,8 +152,7 @@ export function createNavigationDrawer(
       });
     }
     motion.active = true;
-    host.setLayerMounted(true);
-    host.setCovered(true);
+    setLayer('covering');
     host.blurInputs();
   };
 
@@ -189,6 +205,23 @@ export function createNavigationDrawer(
     onShouldBlockNativeResponder: () => motion.drag !== null,
   });
 
+  // The drawer rests where the width puts it, and an open one stays open.
+  const resize = (next: number) => {
+    width = next;
+    motion.ticket += 1;
+    motion.drag = null;
+    motion.touchStartX = null;
+    position.stopAnimation();
+    const resting = motion.targetOpen ? 0 : -width;
+    position.setValue(resting);
+    motion.restingPosition = resting;
+    if (!motion.targetOpen) {
+      motion.active = false;
+      setLayer('hidden');
+    }
+    placedFor = next;
+  };
+
   return {
     position,
     panHandlers: responder.panHandlers,
@@ -199,25 +232,11 @@ export function createNavigationDrawer(
       action();
     },
     isActive: () => motion.active,
-    resize(next) {
-      width = next;
-      motion.ticket += 1;
-      motion.drag = null;
-      motion.touchStartX = null;
-      position.stopAnimation();
-      const resting = motion.targetOpen ? 0 : -width;
-      position.setValue(resting);
-      motion.restingPosition = resting;
-      if (!motion.targetOpen) {
-        motion.active = false;
-        host.setCovered(false);
-        host.setLayerMounted(false);
-      }
+    update(inputs) {
+      reducedMotion = inputs.reducedMotion;
+      if (placedFor !== inputs.width) resize(inputs.width);
     },
-    setReducedMotion(reduced) {
-      reducedMotion = reduced;
-    },
-    mount() {
+    show() {
       live = true;
       return () => {
         live = false;
@@ -227,18 +246,4 @@ export function createNavigationDrawer(
       };
     },
   };
-}
-
-/** The drawer for the life of the shell, told of the width and the reduce-motion setting. */
-export function useNavigationDrawer(
-  host: DrawerHost,
-  width: number,
-  reducedMotion: boolean,
-): NavigationDrawer {
-  const [drawer] = useState(() => createNavigationDrawer(host, { width, reducedMotion }));
-  // Also on mount: the drawer rests where the current width puts it, and an open one stays open.
-  useLayoutEffect(() => drawer.resize(width), [drawer, width]);
-  useLayoutEffect(() => drawer.setReducedMotion(reducedMotion), [drawer, reducedMotion]);
-  useEffect(() => drawer.mount(), [drawer]);
-  return drawer;
 }

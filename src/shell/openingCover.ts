@@ -23,10 +23,15 @@ export function openingReady(
 export interface OpeningCoverSnapshot {
   /** The platform's reduce-motion answer; null until it has come. */
   readonly reducedMotion: boolean | null;
-  /** The content beneath is mounted: a frame after the brand first shows, or as the lift begins. */
-  readonly contentMounted: boolean;
-  readonly coverPresent: boolean;
+  readonly stage: OpeningStage;
 }
+
+/**
+ * Where the opening is: the brand alone; the content mounted beneath the cover (a frame after the
+ * brand first shows, or as the lift begins); the cover gone. The cover never goes before the
+ * content is there.
+ */
+export type OpeningStage = 'brand' | 'beneath' | 'lifted';
 
 /** The cover's animated values, which the view owns and draws. */
 export interface OpeningMotion {
@@ -77,8 +82,7 @@ export function createOpeningCover(ports: OpeningCoverPorts): OpeningCoverPresen
   const { timers, motion } = ports;
   const view = createStore<OpeningCoverSnapshot>({
     reducedMotion: null,
-    contentMounted: false,
-    coverPresent: true,
+    stage: 'brand',
   });
   const state = view.getState;
   const update = view.setState;
@@ -92,7 +96,7 @@ export function createOpeningCover(ports: OpeningCoverPorts): OpeningCoverPresen
   const stops: (() => void)[] = [];
 
   const mountContent = () => {
-    if (live && !state().contentMounted) update({ contentMounted: true });
+    if (live && state().stage === 'brand') update({ stage: 'beneath' });
   };
 
   const testLift = () => {
@@ -101,11 +105,11 @@ export function createOpeningCover(ports: OpeningCoverPorts): OpeningCoverPresen
     // Whatever delayed it, the content is there before any of the cover gives way.
     mountContent();
     if (state().reducedMotion === true) {
-      update({ coverPresent: false });
+      update({ stage: 'lifted' });
       return;
     }
     motion.fade(() => {
-      if (live) update({ coverPresent: false });
+      if (live) update({ stage: 'lifted' });
     });
   };
 

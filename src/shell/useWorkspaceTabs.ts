@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState, findNodeHandle, Platform } from 'react-native';
 import type { GestureResponderEvent, TextInput } from 'react-native';
+import { usePresenter } from '../ui';
 import { blurOwnedInput } from './inputBlur';
-import type { DrawerHost, NavigationDrawer } from './navigationDrawer';
-import { useNavigationDrawer } from './navigationDrawer';
+import { createNavigationDrawer, type NavigationDrawer } from './navigationDrawer';
 import {
   createWorkspaceTabs,
-  type WorkspaceTabs,
   type WorkspaceTabsController,
-  type WorkspaceTabsState,
+  type WorkspaceTabsPresenter,
+  type WorkspaceTabsSnapshot,
 } from './workspaceTabs';
 
 /** Whether a touch began on this input, compared as an object and by native view handle. */
@@ -24,14 +24,14 @@ function touchedInput(event: GestureResponderEvent, input: TextInput | null): bo
 }
 
 export interface WorkspaceTabsView {
-  readonly tabs: WorkspaceTabs;
-  readonly state: WorkspaceTabsState;
+  readonly tabs: WorkspaceTabsPresenter;
+  readonly state: WorkspaceTabsSnapshot;
   readonly drawer: NavigationDrawer;
   readonly searchInput: React.RefObject<TextInput | null>;
   readonly composerInput: React.RefObject<TextInput | null>;
 }
 
-/** The shell's tabs presenter for the life of the component, with the drawer's motion and the app's activity. */
+/** The shell's tabs presenter, with its drawer, told of the width, reduced motion and the app's activity. */
 export function useWorkspaceTabs(
   controller: WorkspaceTabsController,
   width: number,
@@ -39,42 +39,27 @@ export function useWorkspaceTabs(
 ): WorkspaceTabsView {
   const searchInput = useRef<TextInput | null>(null);
   const composerInput = useRef<TextInput | null>(null);
-  // The drawer is made after the presenter and reads it, so the presenter reaches the drawer late.
-  const drawerRef = useRef<NavigationDrawer | null>(null);
-  const [tabs] = useState(() =>
-    createWorkspaceTabs({
-      controller,
-      drawer: {
-        animate: (open) => drawerRef.current?.animate(open),
-        closeNow: () => drawerRef.current?.closeNow(),
-        closeThen: (action) => (drawerRef.current ? drawerRef.current.closeThen(action) : action()),
-        isActive: () => drawerRef.current?.isActive() ?? false,
-      },
-      inputs: {
-        blurSearch: () => blurOwnedInput(searchInput.current),
-        blurComposer: () => blurOwnedInput(composerInput.current),
-        searchFocused: () => searchInput.current?.isFocused() ?? false,
-      },
-    }),
+  const [state, tabs] = usePresenter(
+    (first) =>
+      createWorkspaceTabs(
+        {
+          controller,
+          drawer: createNavigationDrawer,
+          // Each reads the input's node when a step runs.
+          inputs: {
+            blurSearch: () => blurOwnedInput(searchInput.current),
+            blurComposer: () => blurOwnedInput(composerInput.current),
+            searchFocused: () => searchInput.current?.isFocused() ?? false,
+            isOwnedInput: (event) =>
+              touchedInput(event, searchInput.current) ||
+              touchedInput(event, composerInput.current),
+          },
+        },
+        first,
+      ),
+    { width, reducedMotion },
   );
-  const state = useSyncExternalStore(tabs.subscribe, tabs.getSnapshot, tabs.getSnapshot);
 
-  // The drawer asks for these when a step runs; every one reads the presenter or an input's node.
-  const [drawerHost] = useState<DrawerHost>(() => ({
-    gate: tabs.drawerGate,
-    setCovered: tabs.setCovered,
-    setLayerMounted: tabs.setLayerMounted,
-    blurInputs: () => {
-      blurOwnedInput(searchInput.current);
-      blurOwnedInput(composerInput.current);
-    },
-    isOwnedInput: (event) =>
-      touchedInput(event, searchInput.current) || touchedInput(event, composerInput.current),
-  }));
-  const drawer = useNavigationDrawer(drawerHost, width, reducedMotion);
-  drawerRef.current = drawer;
-
-  useEffect(() => tabs.mount(), [tabs]);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) =>
       tabs.appActivity(next === 'active'),
@@ -82,5 +67,5 @@ export function useWorkspaceTabs(
     return () => subscription.remove();
   }, [tabs]);
 
-  return { tabs, state, drawer, searchInput, composerInput };
+  return { tabs, state, drawer: tabs.drawer, searchInput, composerInput };
 }

@@ -2,21 +2,26 @@ import { createStore, ignoreFailure } from '../controller';
 import type { PcAppActions, PcAppController, PcAppState } from '../controller';
 import { hasCommandRecovery } from '../pairing';
 import type { PcSessionSummary } from '../protocol';
+import type { ViewPresenter } from '../ui';
+import type { GestureResponderEvent } from 'react-native';
 import type { DrawerGate } from './drawerGesture';
-import type { NavigationDrawer } from './navigationDrawer';
+import type {
+  DrawerHost,
+  DrawerLayer,
+  NavigationDrawerInputs,
+  NavigationDrawerMotion,
+} from './navigationDrawer';
 
 export type ShellView = 'sessions' | 'library';
 
 /** What the workspace shows: the view in front, the chat above it, the drawer's layer and the sheet. */
-export interface WorkspaceTabsState {
+export interface WorkspaceTabsSnapshot {
   readonly view: ShellView;
   /** Mounted on first visit and kept, so the library keeps its place when the user comes back. */
   readonly libraryMounted: boolean;
   readonly chatOpen: boolean;
   readonly accountOpen: boolean;
-  /** The drawer covers the screens (open, opening or being dragged). */
-  readonly covered: boolean;
-  readonly layerMounted: boolean;
+  readonly drawerLayer: DrawerLayer;
   /** The drawer's list of computers is expanded. */
   readonly expanded: boolean;
 }
@@ -34,21 +39,32 @@ export interface WorkspaceInputs {
   blurSearch(): void;
   blurComposer(): void;
   searchFocused(): boolean;
+  /** Whether a touch began on one of these inputs, which a drag of the drawer leaves alone. */
+  isOwnedInput(event: GestureResponderEvent): boolean;
 }
 
-export interface WorkspaceTabsPorts {
+/** What the tabs need of their drawer; the presenter makes it over itself and owns it. */
+export type WorkspaceDrawer = Pick<
+  NavigationDrawerMotion,
+  'animate' | 'closeNow' | 'closeThen' | 'isActive' | 'update' | 'show'
+>;
+
+export interface WorkspaceTabsPorts<D extends WorkspaceDrawer> {
   readonly controller: WorkspaceTabsController;
-  readonly drawer: Pick<NavigationDrawer, 'animate' | 'closeNow' | 'closeThen' | 'isActive'>;
+  /** Makes the drawer, which asks the tabs for its gate and tells them what it covers. */
+  readonly drawer: (host: DrawerHost, first: NavigationDrawerInputs) => D;
   readonly inputs: WorkspaceInputs;
 }
 
-export interface WorkspaceTabs {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): WorkspaceTabsState;
+/** The screen's width and the reduce-motion setting, handed on to the drawer. */
+export type WorkspaceTabsInputs = NavigationDrawerInputs;
+
+export interface WorkspaceTabsPresenter<
+  D extends WorkspaceDrawer = NavigationDrawerMotion,
+> extends ViewPresenter<WorkspaceTabsInputs, WorkspaceTabsSnapshot> {
+  readonly drawer: D;
   /** The gate the drawer reads when a gesture step runs. */
   drawerGate(): DrawerGate;
-  setCovered(covered: boolean): void;
-  setLayerMounted(mounted: boolean): void;
   setInteractionLock(locked: boolean): void;
   appActivity(active: boolean): void;
   openDrawer(): void;
@@ -72,36 +88,39 @@ export interface WorkspaceTabs {
   chatInteractive(): boolean;
   /** One step back for the hardware button; false leaves the press to the system. */
   back(): boolean;
-  /** Live while the shell is mounted; the returned call ends it, and late steps then change nothing. */
-  mount(): () => void;
+  /** Live while the shell is mounted, the drawer with it; the returned call ends it, and late steps then change nothing. */
+  show(): () => void;
   isMounted(): boolean;
 }
 
-const initialState: WorkspaceTabsState = {
+const initialState: WorkspaceTabsSnapshot = {
   view: 'sessions',
   libraryMounted: false,
   chatOpen: false,
   accountOpen: false,
-  covered: false,
-  layerMounted: false,
+  drawerLayer: 'hidden',
   expanded: false,
 };
 
+/** Whether the drawer covers the screens: open, opening or being dragged. */
+export function drawerCovers(state: WorkspaceTabsSnapshot): boolean {
+  return state.drawerLayer === 'covering';
+}
+
 /** Whether the chat's route is drawn at all, before the sheet and the drawer are counted. */
-export function chatShown(state: WorkspaceTabsState): boolean {
+export function chatShown(state: WorkspaceTabsSnapshot): boolean {
   return state.view === 'sessions' && state.chatOpen;
 }
 
-export function createWorkspaceTabs({
-  controller,
-  drawer,
-  inputs,
-}: WorkspaceTabsPorts): WorkspaceTabs {
-  const store = createStore<WorkspaceTabsState>(initialState);
+export function createWorkspaceTabs<D extends WorkspaceDrawer>(
+  { controller, drawer: makeDrawer, inputs }: WorkspaceTabsPorts<D>,
+  first: WorkspaceTabsInputs,
+): WorkspaceTabsPresenter<D> {
+  const store = createStore<WorkspaceTabsSnapshot>(initialState);
   let disposed = false;
   let appActive = true;
   let locked = false;
-  const set = (change: Partial<WorkspaceTabsState>) => {
+  const set = (change: Partial<WorkspaceTabsSnapshot>) => {
     if (!disposed) store.setState(change);
   };
   const blurInputs = () => {
@@ -111,7 +130,9 @@ export function createWorkspaceTabs({
   const hasComputer = () => controller.selectedComputer() !== null;
   const chatInteractive = () => {
     const state = store.getState();
-    return controller.retainWorkspace() && chatShown(state) && !state.accountOpen && !state.covered;
+    return (
+      controller.retainWorkspace() && chatShown(state) && !state.accountOpen && !drawerCovers(state)
+    );
   };
 
   const showSession = (sessionId: string) => {
@@ -159,17 +180,29 @@ export function createWorkspaceTabs({
     set({ chatOpen: false });
   };
 
+  const drawerGate = (): DrawerGate => ({
+    mounted: !disposed,
+    appActive,
+    sheetOpen: store.getState().accountOpen,
+    locked,
+  });
+  // Made over the presenter's own steps, so the tabs hold their drawer from the start.
+  const drawer = makeDrawer(
+    {
+      gate: drawerGate,
+      setLayer: (drawerLayer) => set({ drawerLayer }),
+      blurInputs,
+      isOwnedInput: inputs.isOwnedInput,
+    },
+    first,
+  );
+
   return {
+    drawer,
     subscribe: store.subscribe,
     getSnapshot: store.getState,
-    drawerGate: () => ({
-      mounted: !disposed,
-      appActive,
-      sheetOpen: store.getState().accountOpen,
-      locked,
-    }),
-    setCovered: (covered) => set({ covered }),
-    setLayerMounted: (layerMounted) => set({ layerMounted }),
+    update: drawer.update,
+    drawerGate,
     setInteractionLock: (value) => {
       locked = value;
     },
@@ -251,10 +284,12 @@ export function createWorkspaceTabs({
       }
       return false;
     },
-    mount() {
+    show() {
       disposed = false;
+      const stopDrawer = drawer.show();
       return () => {
         disposed = true;
+        stopDrawer();
       };
     },
     isMounted: () => !disposed,

@@ -55,16 +55,15 @@ describe('createOpeningCover', () => {
     cover.show();
     expect(cover.getSnapshot()).toEqual({
       reducedMotion: null,
-      contentMounted: false,
-      coverPresent: true,
+      stage: 'brand',
     });
     await answer(false);
     expect(calls).toEqual(['enter']);
     expect(cover.getSnapshot().reducedMotion).toBe(false);
     frame();
-    expect(cover.getSnapshot().contentMounted).toBe(false);
+    expect(cover.getSnapshot().stage).toBe('brand');
     frame();
-    expect(cover.getSnapshot().contentMounted).toBe(true);
+    expect(cover.getSnapshot().stage).toBe('beneath');
   });
 
   it.each([
@@ -83,13 +82,13 @@ describe('createOpeningCover', () => {
     if (row.laidOutAt !== 0) cover.laidOut();
     expect(calls.filter((call) => call === 'fade')).toHaveLength(1);
     // The content is there before the cover gives way, even with no frame drawn since.
-    expect(cover.getSnapshot()).toMatchObject({ contentMounted: true, coverPresent: true });
+    expect(cover.getSnapshot().stage).toBe('beneath');
     cover.update({ ready: false });
     cover.update({ ready: true });
     jest.advanceTimersByTime(4000);
     expect(calls.filter((call) => call === 'fade')).toHaveLength(1);
     finishFade();
-    expect(cover.getSnapshot().coverPresent).toBe(false);
+    expect(cover.getSnapshot().stage).toBe('lifted');
   });
 
   it('under reduce motion takes the final pose and removes the cover without a fade', async () => {
@@ -102,8 +101,7 @@ describe('createOpeningCover', () => {
     expect(calls).toEqual(['finalPose']);
     expect(cover.getSnapshot()).toEqual({
       reducedMotion: true,
-      contentMounted: true,
-      coverPresent: false,
+      stage: 'lifted',
     });
   });
 

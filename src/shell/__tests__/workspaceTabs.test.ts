@@ -2,6 +2,7 @@ import { createWorkspaceTabs } from '../workspaceTabs';
 import { createFakeAppController, signedInAccount } from '@test-support/fakeAppController';
 import { settle } from '@test-support/promiseTurns';
 import type { PcSessionSummary } from '../../protocol';
+import type { DrawerHost } from '../navigationDrawer';
 
 function setup() {
   const controller = createFakeAppController({
@@ -27,6 +28,12 @@ function setup() {
       drawer.pending.push(action);
     },
     isActive: () => drawer.active,
+    update: (next: { width: number }) => log.push(`drawer:width:${next.width}`),
+    showing: 0,
+    show: () => {
+      drawer.showing += 1;
+      return () => (drawer.showing -= 1);
+    },
   };
   let searchFocused = false;
   const inputs = {
@@ -36,10 +43,30 @@ function setup() {
     },
     blurComposer: () => log.push('blur:composer'),
     searchFocused: () => searchFocused,
+    isOwnedInput: () => false,
   };
-  const tabs = createWorkspaceTabs({ controller, drawer, inputs });
+  let host: DrawerHost | null = null;
+  const tabs = createWorkspaceTabs(
+    {
+      controller,
+      drawer: (made) => {
+        host = made;
+        return drawer;
+      },
+      inputs,
+    },
+    { width: 300, reducedMotion: false },
+  );
   const runDrawer = () => drawer.pending.splice(0).forEach((action) => action());
-  return { tabs, controller, drawer, log, runDrawer, focusSearch: () => (searchFocused = true) };
+  return {
+    tabs,
+    controller,
+    drawer,
+    host: () => host!,
+    log,
+    runDrawer,
+    focusSearch: () => (searchFocused = true),
+  };
 }
 
 const session = (scopeId: string, sessionId: string) =>
@@ -118,13 +145,29 @@ describe('the workspace tabs', () => {
     expect(tabs.getSnapshot().chatOpen).toBe(false);
 
     const late = setup();
-    const unmount = late.tabs.mount();
+    const unmount = late.tabs.show();
     late.tabs.tapRecent(session('project:b', 's-2'));
     late.runDrawer();
     unmount();
     await settle();
     expect(late.controller.calls).toEqual(['selectScope:project:b']);
     expect(late.tabs.drawerGate().mounted).toBe(false);
+  });
+
+  it('run their drawer while shown, again after a stop, and hand it the screen and their own steps', () => {
+    const { tabs, drawer, host, log } = setup();
+    const stop = tabs.show();
+    stop();
+    const again = tabs.show();
+    expect([drawer.showing, tabs.isMounted()]).toEqual([1, true]);
+    tabs.update({ width: 420, reducedMotion: true });
+    expect(log).toContain('drawer:width:420');
+    host().setLayer('covering');
+    tabs.openAccount();
+    expect(tabs.getSnapshot().drawerLayer).toBe('covering');
+    expect(host().gate().sheetOpen).toBe(true);
+    again();
+    expect([drawer.showing, host().gate().mounted]).toEqual([0, false]);
   });
 
   it('gate the drawer on the sheet, a held touch and the app in the foreground', () => {
