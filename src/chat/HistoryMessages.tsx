@@ -45,7 +45,7 @@ import {
 import type { MessageAttachmentController } from './messageAttachmentsPresenter';
 import { MessageAttachmentFiles } from './PcMessageAttachments';
 import { ReplyArtifactCards } from './PcReplyArtifacts';
-import type { ReplyArtifactIntent } from './replyArtifactsPresenter';
+import type { ReplyArtifactsSnapshot } from './replyArtifactsPresenter';
 import { useMessageAttachmentIntent } from './useMessageAttachmentIntent';
 
 export interface HistoryRowLayout {
@@ -68,7 +68,7 @@ export interface HistoryMessagesProps {
   onReadItem(itemId: string, rowItemId?: string): void;
   onHorizontalTouchChange?: (active: boolean) => void;
   /** The screen's artifact intent; each reply shows the artifacts it produced. */
-  replyArtifacts?: ReplyArtifactIntent;
+  replyArtifacts?: ReplyArtifactsSnapshot;
 }
 
 export interface RowRegistration {

@@ -6,7 +6,7 @@ import { attachmentSize } from './attachmentSize';
 import { DocumentReader, FileLightbox } from '../library';
 import { rowAttachments, type RowAttachments } from './historyRowRecords';
 import type {
-  MessageAttachmentIntent,
+  MessageAttachmentsSnapshot,
   MessageAttachmentOpenResult,
 } from './messageAttachmentsPresenter';
 
@@ -18,7 +18,7 @@ export function PcMessageAttachments({
 }: {
   itemId: string;
   attachmentCount: number;
-  intent: MessageAttachmentIntent;
+  intent: MessageAttachmentsSnapshot;
 }) {
   const row = rowAttachments(intent, { itemId, attachmentCount });
   return row === null ? null : <MessageAttachmentFiles row={row} />;

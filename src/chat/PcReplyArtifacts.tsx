@@ -9,7 +9,7 @@ import { rowArtifacts, type RowArtifacts } from './historyRowRecords';
 import type {
   ReplyArtifactActions,
   ReplyArtifactFile,
-  ReplyArtifactIntent,
+  ReplyArtifactsSnapshot,
 } from './replyArtifactsPresenter';
 
 /** The artifacts of one reply, or of the session when `itemId` is null, with the one being opened. */
@@ -18,7 +18,7 @@ export function PcReplyArtifacts({
   itemId,
   onHorizontalTouchChange,
 }: {
-  intent: ReplyArtifactIntent;
+  intent: ReplyArtifactsSnapshot;
   itemId: string | null;
   onHorizontalTouchChange?: (active: boolean) => void;
 }) {

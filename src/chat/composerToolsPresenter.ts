@@ -16,7 +16,7 @@ import {
 import type { PcConfigurePatch, PcInitSettings, PcModelChoice, PcSkillEntry } from '../protocol';
 import { composerToolFlags, type ComposerToolFlags } from './composerToolFlags';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
-import { keptRecord, sameFields, storeFollower } from '../ui';
+import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../ui';
 
 export type AttachmentSource = 'camera' | 'image' | 'file';
 
@@ -77,9 +77,10 @@ export interface ComposerToolsSnapshot {
   readonly readLoading: boolean;
 }
 
-export interface ComposerToolsPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ComposerToolsSnapshot;
+export interface ComposerToolsPresenter extends ViewPresenter<
+  ComposerToolsInputs,
+  ComposerToolsSnapshot
+> {
   update(inputs: ComposerToolsInputs): void;
   /** Starts following the controller; the returned operation stops and drops every result. */
   show(): () => void;

@@ -5,7 +5,7 @@
 import type { AttachmentOpenResult, MessageAttachmentBinding } from '../controller';
 import type { PcMessageAttachmentEntry } from '../protocol';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
-import { keptRecord, sameFields, storeFollower } from '../ui';
+import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../ui';
 import type { ChatController } from './sendReadiness';
 
 export type MessageAttachmentOpenResult = AttachmentOpenResult;
@@ -36,7 +36,7 @@ export interface MessageAttachmentActions {
   closePreview(): void;
 }
 
-export interface MessageAttachmentIntent extends MessageAttachmentActions {
+export interface MessageAttachmentsSnapshot extends MessageAttachmentActions {
   readonly capable: boolean;
   readonly ready: boolean;
   readonly visible: boolean;
@@ -61,9 +61,10 @@ export interface MessageAttachmentInputs {
   readonly visible: boolean;
 }
 
-export interface MessageAttachmentsPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): MessageAttachmentIntent;
+export interface MessageAttachmentsPresenter extends ViewPresenter<
+  MessageAttachmentInputs,
+  MessageAttachmentsSnapshot
+> {
   /** Takes the latest inputs; a new controller or visibility drops whatever is shown. */
   update(inputs: MessageAttachmentInputs): void;
   /** Starts following the controller; the returned operation stops and drops every result. */
@@ -123,7 +124,7 @@ export function createMessageAttachments(
   };
 
   let drawnCurrent = false;
-  const build = (current: boolean): MessageAttachmentIntent => {
+  const build = (current: boolean): MessageAttachmentsSnapshot => {
     const { capable, ready } = facts();
     const owned = held?.owned() === true;
     return {

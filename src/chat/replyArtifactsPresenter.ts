@@ -13,7 +13,7 @@ import {
 import type { PcArtifactEntry, PcArtifactPage } from '../protocol';
 import { appendArtifactPage, checkArtifactPage } from './artifactPages';
 import { readArtifactPreview } from './artifactPreview';
-import { keptRecord, sameFields, settleLoop, storeFollower } from '../ui';
+import { keptRecord, sameFields, settleLoop, storeFollower, type ViewPresenter } from '../ui';
 import type { ChatController } from './sendReadiness';
 
 export interface ReplyArtifactFile {
@@ -40,7 +40,7 @@ export interface ReplyArtifactActions {
   closeFile(): void;
 }
 
-export interface ReplyArtifactIntent extends ReplyArtifactActions {
+export interface ReplyArtifactsSnapshot extends ReplyArtifactActions {
   readonly artifacts: readonly PcArtifactEntry[];
   readonly nextCursor: string | null;
   readonly metadataBusy: boolean;
@@ -65,9 +65,10 @@ export interface ReplyArtifactOptions {
   readonly files: () => LibraryFilesPort;
 }
 
-export interface ReplyArtifactsPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ReplyArtifactIntent;
+export interface ReplyArtifactsPresenter extends ViewPresenter<
+  ReplyArtifactOptions,
+  ReplyArtifactsSnapshot
+> {
   update(options: ReplyArtifactOptions): void;
   /** Starts following the controller; the returned operation stops and drops every result. */
   show(): () => void;
@@ -505,7 +506,7 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
     () => refresh(),
   );
 
-  const build = (): ReplyArtifactIntent => {
+  const build = (): ReplyArtifactsSnapshot => {
     const now = facts();
     const { tagged } = held;
     const page =

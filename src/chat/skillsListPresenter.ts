@@ -3,7 +3,7 @@
 
 import { createStore, type PcAppController } from '../controller';
 import type { PcSkillEntry } from '../protocol';
-import { sameFields, storeFollower } from '../ui';
+import { sameFields, storeFollower, type ViewPresenter } from '../ui';
 import { readSkills } from './skillsRead';
 
 const NO_CONNECTION = '连接电脑后选择技能';
@@ -11,16 +11,17 @@ const READ_FAILED = '技能未能读取，请重试';
 
 export type SkillsPickerController = Pick<PcAppController, 'store' | 'captureLibrary'>;
 
-export interface SkillsList {
+export interface SkillsListSnapshot {
   readonly skills: readonly PcSkillEntry[];
   readonly loading: boolean;
   /** Why there is no list; null while reading or once read. */
   readonly error: string | null;
 }
 
-export interface SkillsListPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): SkillsList;
+export interface SkillsListPresenter extends ViewPresenter<
+  SkillsPickerController,
+  SkillsListSnapshot
+> {
   /** Takes the latest controller; another one reads afresh. */
   update(controller: SkillsPickerController): void;
   /** Starts reading and following the context; the returned operation aborts and stops. */
@@ -36,7 +37,7 @@ const contextOf = (controller: SkillsPickerController) => {
 
 export function createSkillsList(initial: SkillsPickerController): SkillsListPresenter {
   let controller = initial;
-  const shown = createStore<SkillsList>({ skills: [], loading: true, error: null });
+  const shown = createStore<SkillsListSnapshot>({ skills: [], loading: true, error: null });
   let reading: { context: ReturnType<typeof contextOf>; abort: () => void } | null = null;
 
   const read = () => {

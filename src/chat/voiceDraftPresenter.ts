@@ -3,14 +3,14 @@
 
 import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../voice';
 import { EMPTY_CHAT_DRAFT, createStore, draftSending, type PcAppController } from '../controller';
-import { sameFields } from '../ui';
+import { sameFields, type ViewPresenter } from '../ui';
 
 export type VoiceDraftController = Pick<
   PcAppController,
   'chatDrafts' | 'draftKey' | 'createVoiceInput'
 >;
 
-export interface VoiceDraft {
+export interface VoiceDraftSnapshot {
   readonly state: SpeechInputState;
   /** The latest levels from 0 to 1; empty until the run reports some. */
   readonly waveform: readonly number[];
@@ -28,9 +28,7 @@ export interface VoiceDraftInputs {
   readonly enabled: boolean;
 }
 
-export interface VoiceDraftPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): VoiceDraft;
+export interface VoiceDraftPresenter extends ViewPresenter<VoiceDraftInputs, VoiceDraftSnapshot> {
   /** Takes the latest inputs: another controller or draft drops the run, disabling ends it. */
   update(inputs: VoiceDraftInputs): void;
   /** While the composer is drawn; once it goes, its run is dropped and reports reach nothing. */
@@ -174,7 +172,7 @@ export function createVoiceDraft(
     show({ state: 'idle' });
   };
 
-  const snapshotOf = (shown: Shown): VoiceDraft => ({
+  const snapshotOf = (shown: Shown): VoiceDraftSnapshot => ({
     ...shown,
     busy: shown.state !== 'idle',
     start,
