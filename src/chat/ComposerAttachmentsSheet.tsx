@@ -6,7 +6,7 @@ import type {
   AttachmentSource,
   ComposerToolsPresenter,
   ComposerToolsSnapshot,
-} from './composerToolsPresenter';
+} from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 
 const SOURCES: readonly { kind: AttachmentSource; label: string; icon: PcIconName }[] = [

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import type { PcModelChoice } from '../protocol';
 import { ActionButton, PcIcon, Text, usePcAppearance, usePcStyles } from '../ui';
-import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsPresenter';
+import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { parityErrorCopy } from './parityErrorCopy';
 

@@ -1,6 +1,6 @@
 import { Keyboard, View } from 'react-native';
 import { ActionButton, PcIcon, Text, usePcStyles, type PcIconName } from '../ui';
-import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsPresenter';
+import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { PcPickerStatus } from './PcPickerStatus';
 

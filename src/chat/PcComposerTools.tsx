@@ -17,11 +17,11 @@ import type {
   ComposerToolsPresenter,
   ComposerToolsSnapshot,
   SheetKind,
-} from './composerToolsPresenter';
+} from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { useComposerTools } from './useComposerTools';
 
-export type { AttachmentSource } from './composerToolsPresenter';
+export type { AttachmentSource } from './composerToolsTypes';
 
 /** The controller as the composer tools reach it, the library picker included. */
 export type ComposerToolsController = LibraryController &
