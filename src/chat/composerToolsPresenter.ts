@@ -39,7 +39,6 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
     retryMarker: null,
   };
   let shown = false;
-  let running = false;
   let requested: RequestedRead | null = null;
   let followed: string | null = null;
   let seen: { targetKey: string; visible: boolean; workspace: string } | null = null;
@@ -125,11 +124,10 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
   }
 
   const run = (action: () => unknown, quiet = false): Promise<boolean> => {
-    if (running) return Promise.resolve(false);
+    if (own.busy) return Promise.resolve(false);
     const { controller } = inputs;
     const target = targetOf(controller);
     const draftKey = controller.draftKey();
-    running = true;
     set({ busy: true, toolError: null });
     let pending: Promise<unknown>;
     try {
@@ -137,21 +135,21 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
     } catch (error) {
       pending = Promise.reject(error);
     }
-    return pending
-      .then(
-        () => true,
-        (error: unknown) => {
-          if (!shown || targetOf(controller) !== target) return false;
-          const picker = controller.parityStore.getState().picker;
-          if (quiet && picker !== null && picker.draftKey === draftKey) return false;
-          set({ toolError: parityErrorCopy(failureCode(error)) });
-          return false;
-        },
-      )
-      .finally(() => {
-        running = false;
-        if (shown) set({ busy: false });
-      });
+    return (
+      pending
+        .then(
+          () => true,
+          (error: unknown) => {
+            if (!shown || targetOf(controller) !== target) return false;
+            const picker = controller.parityStore.getState().picker;
+            if (quiet && picker !== null && picker.draftKey === draftKey) return false;
+            set({ toolError: parityErrorCopy(failureCode(error)) });
+            return false;
+          },
+        )
+        // Settled while away, the tools still come back idle.
+        .finally(() => set({ busy: false }))
+    );
   };
 
   const follower = storeFollower(
