@@ -11,6 +11,7 @@ import {
   type PcColorTokens,
 } from '../ui';
 import { createSkillsList, type SkillsPickerController } from './skillsListPresenter';
+import { CHAT_TEXTS } from './copy';
 
 /** The skills list presenter, fed the latest controller. */
 function useSkillsList(controller: SkillsPickerController) {
@@ -49,7 +50,7 @@ export function PcSkillsPicker({
             {error}
           </Text>
           <ActionButton style={styles.retry} onPress={retry}>
-            <Text style={styles.retryText}>重试</Text>
+            <Text style={styles.retryText}>{CHAT_TEXTS.retry}</Text>
           </ActionButton>
         </View>
       ) : null}

@@ -7,6 +7,7 @@ import type { PcMessageAttachmentEntry } from '../protocol';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
 import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../ui';
 import type { ChatController } from './sendReadiness';
+import { CHAT_TEXTS } from './copy';
 
 export type MessageAttachmentOpenResult = AttachmentOpenResult;
 export type { MessageAttachmentBinding };
@@ -84,8 +85,8 @@ const CLEAR: Shown = { files: null, busy: false, notice: null, opened: null, ima
 const savedNotice = (result: MessageAttachmentOpenResult) =>
   'openResult' in result
     ? result.openResult === 'no_handler'
-      ? '已保存，但没有能打开此文件的应用'
-      : '已保存，已请求系统打开'
+      ? CHAT_TEXTS.noHandler
+      : CHAT_TEXTS.savedOpenRequested
     : null;
 
 /** The account, PC, session and drafts owner the shown attachments belong to. */
