@@ -66,8 +66,6 @@ export function createVoiceDraft(
   let inputs = initial;
   let input: SpeechInput | null = null;
   let serial = 0;
-  // Read by a press without waiting for a redraw.
-  let active = false;
 
   const drop = () => {
     serial += 1;
@@ -77,7 +75,7 @@ export function createVoiceDraft(
 
   const start = () => {
     const { controller, draftKey } = inputs;
-    if (!inputs.enabled || active) return;
+    if (!inputs.enabled || running()) return;
     const drafts = controller.chatDrafts;
     const { owner, entries } = drafts.store.getState();
     const draft = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
@@ -89,7 +87,6 @@ export function createVoiceDraft(
     const mine = serial;
     const startBody = draft.body;
     let written = startBody;
-    active = true;
     show({ waveform: [], state: 'starting', error: null });
     dismissKeyboard();
 
@@ -99,7 +96,6 @@ export function createVoiceDraft(
       drafts.store.getState().owner === owner &&
       controller.draftKey() === draftKey;
     const end = (message: string) => {
-      active = false;
       show({ state: 'idle', error: message });
     };
 
@@ -125,9 +121,7 @@ export function createVoiceDraft(
         });
       },
       onState(next) {
-        if (!current()) return;
-        active = next !== 'idle';
-        show({ state: next });
+        if (current()) show({ state: next });
       },
       onError(message) {
         if (current()) end(message);
@@ -151,15 +145,13 @@ export function createVoiceDraft(
   };
 
   const stop = () => {
-    const running = input;
-    if (!active || running === null) return;
+    const started = input;
+    if (!running() || started === null) return;
     const mine = serial;
     attempt(
-      () => running.stop(),
+      () => started.stop(),
       () => {
-        if (serial !== mine) return;
-        active = false;
-        show({ state: 'idle', error: STOP_FAILED });
+        if (serial === mine) show({ state: 'idle', error: STOP_FAILED });
       },
     );
   };
@@ -168,7 +160,6 @@ export function createVoiceDraft(
   // leaves the composer idle, so the next hold starts afresh.
   const cancel = () => {
     drop();
-    active = false;
     show({ state: 'idle' });
   };
 
@@ -180,6 +171,11 @@ export function createVoiceDraft(
     cancel,
   });
   const shown = createStore(snapshotOf({ state: 'idle', waveform: [], error: null }));
+
+  // The run's state is the one record of whether a run is under way; a press reads it at once.
+  function running() {
+    return shown.getState().state !== 'idle';
+  }
 
   function show(change: Partial<Shown>) {
     shown.setState((before) => {
