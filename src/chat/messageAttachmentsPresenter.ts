@@ -107,7 +107,6 @@ export function createMessageAttachments(
   let inputs = first;
   let shown: Shown = CLEAR;
   let generation = 0;
-  let inFlight = false;
   let held: MessageAttachmentCapture | null = null;
   let pending: string | null = null;
   let key: string | null = null;
@@ -157,7 +156,6 @@ export function createMessageAttachments(
 
   const reset = () => {
     generation += 1;
-    inFlight = false;
     held = null;
     pending = null;
     shown = CLEAR;
@@ -183,7 +181,6 @@ export function createMessageAttachments(
     land: (value: T) => void,
     failed: string,
   ) => {
-    inFlight = true;
     generation += 1;
     const mine = generation;
     set({ ...clear, busy: true, notice: null });
@@ -199,13 +196,11 @@ export function createMessageAttachments(
         },
       )
       .finally(() => {
-        if (generation !== mine) return;
-        inFlight = false;
-        set({ busy: false });
+        if (generation === mine) set({ busy: false });
       });
   };
 
-  const usable = () => follower.following() && inputs.visible && facts().ready && !inFlight;
+  const usable = () => follower.following() && inputs.visible && facts().ready && !shown.busy;
 
   const actions: MessageAttachmentActions = {
     read(itemId: string) {
