@@ -77,12 +77,8 @@ export default tseslint.config(
     ignores: [
       'src/**/__tests__/**',
       'src/chat/PcChatScreen.tsx',
-      'src/chat/PcDraftAttachments.tsx',
-      'src/chat/approvalPresenter.ts',
       'src/chat/chatViewport.ts',
-      'src/chat/composerToolsPresenter.ts',
       'src/chat/replyArtifactsPresenter.ts',
-      'src/shell/Tabs.tsx',
     ],
     rules: {
       'max-lines-per-function': ['error', { max: 200, skipBlankLines: true, skipComments: true }],

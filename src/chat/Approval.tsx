@@ -13,6 +13,7 @@ import {
 import type { ApprovalController } from './approvalController';
 import { createApprovalCard } from './approvalPresenter';
 import { codeFamily } from './codeFamily';
+import { CHAT_TEXTS } from './copy';
 
 export interface ApprovalProps {
   controller: ApprovalController;
@@ -58,7 +59,7 @@ export function Approval(props: ApprovalProps) {
         {pending.risk === 'high' ? (
           <Text style={[styles.badge, styles.highRisk]}>高风险</Text>
         ) : (
-          <Text style={styles.badge}>待审批</Text>
+          <Text style={styles.badge}>{CHAT_TEXTS.pendingApproval}</Text>
         )}
       </View>
       {review === null ? (
@@ -137,7 +138,7 @@ function ApprovalSection({ section }: { section: PcApprovalSection }) {
           onPress={() => copyWith(clipboard, section.text, () => undefined)}
           style={styles.copy}
         >
-          <Text style={styles.meta}>复制原文</Text>
+          <Text style={styles.meta}>{CHAT_TEXTS.copyOriginal}</Text>
         </ActionButton>
       </View>
       <Text selectable style={section.kind === 'risk' ? styles.body : styles.mono}>

@@ -6,12 +6,13 @@ import type {
   AttachmentSource,
   ComposerToolsPresenter,
   ComposerToolsSnapshot,
-} from './composerToolsPresenter';
+} from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
+import { CHAT_TEXTS } from './copy';
 
 const SOURCES: readonly { kind: AttachmentSource; label: string; icon: PcIconName }[] = [
   { kind: 'image', label: '相册图片', icon: 'image' },
-  { kind: 'camera', label: '拍照', icon: 'camera' },
+  { kind: 'camera', label: CHAT_TEXTS.camera, icon: 'camera' },
   { kind: 'file', label: '选择文件', icon: 'file' },
 ];
 
@@ -58,7 +59,7 @@ export function AttachmentsSheet({
       >
         <View style={styles.row}>
           <PcIcon name="library" size={20} />
-          <Text style={[styles.label, styles.grow]}>从资料库选择</Text>
+          <Text style={[styles.label, styles.grow]}>{CHAT_TEXTS.fromLibrary}</Text>
           <PcIcon name="down" size={16} />
         </View>
       </ActionButton>
@@ -75,7 +76,7 @@ export function AttachmentsSheet({
       >
         <View style={styles.row}>
           <PcIcon name="compose" size={20} />
-          <Text style={[styles.label, styles.grow]}>技能</Text>
+          <Text style={[styles.label, styles.grow]}>{CHAT_TEXTS.skills}</Text>
           <PcIcon name="down" size={16} />
         </View>
       </ActionButton>

@@ -35,6 +35,7 @@ import {
   type ComposerFacts,
 } from './composerState';
 import { QueryExitButton } from './QueryExitButton';
+import { CHAT_TEXTS } from './copy';
 
 /** The controller as the composer's send controls reach it. */
 export interface ComposerSendController extends QueryExitController {
@@ -151,7 +152,7 @@ export function ComposerSendPill({
   const pending = draft.pending !== null;
   return (
     <ActionButton
-      accessibilityLabel={pending ? '发送中' : `查看发送状态：${text}`}
+      accessibilityLabel={pending ? CHAT_TEXTS.sending : `查看发送状态：${text}`}
       accessibilityState={{ expanded: details.open }}
       disabled={pending}
       onPress={() => {
@@ -334,7 +335,7 @@ export function ComposerSendButton({
       style={conditions.hasContent ? null : styles.hidden}
     >
       <ActionButton
-        accessibilityLabel={pending ? '发送中' : '发送'}
+        accessibilityLabel={pending ? CHAT_TEXTS.sending : '发送'}
         disabled={disabled}
         onPress={() => {
           onSend?.();

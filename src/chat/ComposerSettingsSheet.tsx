@@ -1,16 +1,18 @@
 import { View } from 'react-native';
 import type { PcModelChoice } from '../protocol';
 import { ActionButton, PcIcon, Text, usePcAppearance, usePcStyles } from '../ui';
-import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsPresenter';
+import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { parityErrorCopy } from './parityErrorCopy';
+import { CHAT_TEXTS } from './copy';
 
 interface SheetProps {
   tools: ComposerToolsPresenter;
   shown: ComposerToolsSnapshot;
 }
 
-const permissionLabel = (mode: string) => (mode === 'manual' ? '手动审批' : '智能审批');
+const permissionLabel = (mode: string) =>
+  mode === 'manual' ? CHAT_TEXTS.manualApproval : CHAT_TEXTS.smartApproval;
 
 const sameChoice = (a: PcModelChoice | undefined, b: PcModelChoice) =>
   a !== undefined &&
@@ -62,7 +64,7 @@ export function ModelsSheet({ tools, shown }: SheetProps) {
       <Text style={styles.note}>模型设置用于下一轮；已开始的回复保持原模型。</Text>
       {shown.capabilities?.allowedModelChoices.includes('auto') === true ? (
         <ChoiceButton
-          label="自动选择"
+          label={CHAT_TEXTS.autoModel}
           selected={sameChoice(flags.current?.model, auto)}
           disabled={blocked}
           normalLook={look}

@@ -1,8 +1,9 @@
 import { Keyboard, View } from 'react-native';
 import { ActionButton, PcIcon, Text, usePcStyles, type PcIconName } from '../ui';
-import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsPresenter';
+import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { PcPickerStatus } from './PcPickerStatus';
+import { CHAT_TEXTS } from './copy';
 
 export function ToolButton({
   label,
@@ -48,7 +49,7 @@ interface ToolProps {
 export function CameraTool({ tools, shown }: ToolProps) {
   return (
     <ToolButton
-      label="拍照"
+      label={CHAT_TEXTS.camera}
       icon="camera"
       disabled={!shown.flags.attachmentsEnabled}
       onPress={() => {
@@ -75,9 +76,15 @@ export function PermissionsTool({ tools, shown }: ToolProps) {
   const { permission } = shown.flags;
   return (
     <ToolButton
-      label="会话权限"
+      label={CHAT_TEXTS.sessionPermissions}
       icon="shield"
-      text={permission === 'full' ? '智能审批' : permission === 'manual' ? '手动审批' : '权限'}
+      text={
+        permission === 'full'
+          ? CHAT_TEXTS.smartApproval
+          : permission === 'manual'
+            ? CHAT_TEXTS.manualApproval
+            : '权限'
+      }
       disabled={!shown.flags.ready}
       onPress={() => openSheet(tools, 'permissions', true)}
     />
@@ -89,7 +96,7 @@ export function ModelTool({ tools, shown }: ToolProps) {
   const fixedId = model?.kind === 'fixed' ? model.modelId : null;
   const hint =
     model?.kind === 'auto'
-      ? '自动选择'
+      ? CHAT_TEXTS.autoModel
       : (shown.models.find((entry) => entry.modelId === fixedId)?.displayName ??
         shown.modelDisplayName ??
         '模型');

@@ -13,6 +13,7 @@ import {
   usePcStyles,
   type PcColorTokens,
 } from '../ui';
+import { CHAT_TEXTS } from './copy';
 
 /** The composer's project chip of a new draft. */
 export function PcDraftProjectChip({
@@ -81,7 +82,7 @@ export function PcProjectNotice({
               onPress={() => copyWith(clipboard, sourceBody, () => undefined)}
               style={styles.copy}
             >
-              <Text style={styles.label}>复制原文</Text>
+              <Text style={styles.label}>{CHAT_TEXTS.copyOriginal}</Text>
             </ActionButton>
           </View>
         </PcDisclosure>
@@ -160,7 +161,7 @@ export function PcDraftProjectSheet({
                   numberOfLines={1}
                   style={[styles.choiceLabel, current ? { color: colors.accent } : null]}
                 >
-                  {scope.kind === 'global' ? '个人会话' : scope.name}
+                  {scope.kind === 'global' ? CHAT_TEXTS.personal : scope.name}
                 </Text>
                 {current ? <PcIcon name="check" size={18} /> : null}
               </View>

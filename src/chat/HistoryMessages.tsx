@@ -45,8 +45,9 @@ import {
 import type { MessageAttachmentController } from './messageAttachmentsPresenter';
 import { MessageAttachmentFiles } from './PcMessageAttachments';
 import { ReplyArtifactCards } from './PcReplyArtifacts';
-import type { ReplyArtifactIntent } from './replyArtifactsPresenter';
+import type { ReplyArtifactsSnapshot } from './replyArtifactsPresenter';
 import { useMessageAttachmentIntent } from './useMessageAttachmentIntent';
+import { CHAT_TEXTS } from './copy';
 
 export interface HistoryRowLayout {
   readonly x: number;
@@ -68,7 +69,7 @@ export interface HistoryMessagesProps {
   onReadItem(itemId: string, rowItemId?: string): void;
   onHorizontalTouchChange?: (active: boolean) => void;
   /** The screen's artifact intent; each reply shows the artifacts it produced. */
-  replyArtifacts?: ReplyArtifactIntent;
+  replyArtifacts?: ReplyArtifactsSnapshot;
 }
 
 export interface RowRegistration {
@@ -158,13 +159,15 @@ function MessageRowView({
       >
         <PcPressable
           accessibilityRole="button"
-          accessibilityLabel={copied ? '已复制' : item.complete ? '复制消息' : '复制已加载消息'}
+          accessibilityLabel={
+            copied ? CHAT_TEXTS.copied : item.complete ? '复制消息' : '复制已加载消息'
+          }
           hitSlop={8}
           onPress={copy}
           style={[styles.copy, copied && styles.copied]}
         >
           <PcIcon name="copy" size={14} />
-          {copied ? <Text style={styles.copiedText}>已复制</Text> : null}
+          {copied ? <Text style={styles.copiedText}>{CHAT_TEXTS.copied}</Text> : null}
         </PcPressable>
         {time === null ? null : (
           <Text style={styles.meta} accessibilityLabel={time.full}>
@@ -325,7 +328,7 @@ function ProcessSheet({
               hitSlop={8}
               onPress={onClose}
             >
-              <Text style={styles.linkText}>关闭</Text>
+              <Text style={styles.linkText}>{CHAT_TEXTS.close}</Text>
             </PcPressable>
           </View>
           {turn.partial ? <Text style={styles.note}>当前仅包含已加载的过程记录</Text> : null}
@@ -476,7 +479,9 @@ export function useHistoryParts({
 
   const above = !detached ? null : (
     <>
-      {detached && attachments.busy ? <Text style={styles.note}>正在读取附件…</Text> : null}
+      {detached && attachments.busy ? (
+        <Text style={styles.note}>{CHAT_TEXTS.readingAttachments}</Text>
+      ) : null}
       {detached && attachments.detachedNotice !== null ? (
         <Text style={styles.alert} accessibilityRole="alert">
           {attachments.detachedNotice}

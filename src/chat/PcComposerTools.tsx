@@ -17,11 +17,12 @@ import type {
   ComposerToolsPresenter,
   ComposerToolsSnapshot,
   SheetKind,
-} from './composerToolsPresenter';
+} from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { useComposerTools } from './useComposerTools';
+import { CHAT_TEXTS } from './copy';
 
-export type { AttachmentSource } from './composerToolsPresenter';
+export type { AttachmentSource } from './composerToolsTypes';
 
 /** The controller as the composer tools reach it, the library picker included. */
 export type ComposerToolsController = LibraryController &
@@ -60,10 +61,10 @@ export interface PcComposerToolsProps {
 
 const SHEET_TITLES: Record<SheetKind, string> = {
   attachments: '添加到任务',
-  library: '从资料库选择',
-  skills: '技能',
+  library: CHAT_TEXTS.fromLibrary,
+  skills: CHAT_TEXTS.skills,
   models: '会话模型',
-  permissions: '会话权限',
+  permissions: CHAT_TEXTS.sessionPermissions,
 };
 
 /** The composer's tool buttons and the sheet they open. */

@@ -9,9 +9,7 @@ import {
 import type { PcSkillEntry } from '../protocol';
 import {
   PcPressable,
-  ActionButton,
   PcDisclosureChevron,
-  PcDisclosureContent,
   PcIcon,
   Text,
   useHorizontalTouchHandlers,
@@ -21,19 +19,15 @@ import {
   usePresenter,
   type PcColorTokens,
 } from '../ui';
-import { attachmentSize } from './attachmentSize';
 import { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
 import { createDraftAttachmentSteps } from './draftAttachmentSteps';
-import { parityErrorCopy } from './parityErrorCopy';
+import { DraftAttachmentDetails, isTroubled } from './DraftAttachmentDetails';
 import { sendReadinessReason, type ChatController } from './sendReadiness';
 
 export type DraftAttachmentsController = Pick<
   ChatController,
   'chatDrafts' | 'store' | 'parityStore' | 'actions' | 'sendReadiness'
 >;
-
-const isTroubled = (attachment: DraftAttachment) =>
-  attachment.state === 'failed' || attachment.state === 'unknown';
 
 /** A draft's skills and attachments as chips, with each attachment's details below them. */
 export function PcDraftAttachments({
@@ -204,59 +198,18 @@ export function PcDraftAttachments({
           })}
         </ScrollView>
       ) : null}
-      {attachments.map((attachment) => {
-        const { uploadId } = attachment;
-        const localError = localErrors.get(uploadId);
-        const alert =
-          localError ?? (attachment.error === null ? null : parityErrorCopy(attachment.error));
-        const size =
-          !attachment.sizeKnown || attachment.size === 0
-            ? ''
-            : `${attachmentSize(attachment.size)} · `;
-        const queryOff = disabled || sending || removing.has(uploadId);
-        return (
-          <PcDisclosureContent
-            key={uploadId}
-            expanded={expanded === uploadId}
-            testID={`draft-attachment-details-${uploadId}`}
-          >
-            <View style={styles.details}>
-              <View style={styles.detailsHead}>
-                <Text style={styles.detailsName} numberOfLines={1}>
-                  {attachment.name}
-                </Text>
-                <PcPressable
-                  accessibilityRole="button"
-                  accessibilityLabel="收起附件详情"
-                  hitSlop={8}
-                  onPress={() => setExpanded(null)}
-                >
-                  <PcIcon name="close" size={16} tone="hint" />
-                </PcPressable>
-              </View>
-              <Text style={styles.note}>{`${size}${statusOf(attachment)}`}</Text>
-              {alert === null ? null : (
-                <Text style={styles.alert} accessibilityRole="alert">
-                  {alert}
-                </Text>
-              )}
-              {isTroubled(attachment) ? (
-                attachment.recoverable ? (
-                  <ActionButton
-                    style={styles.query}
-                    disabled={queryOff}
-                    onPress={() => steps.retry(uploadId)}
-                  >
-                    <Text style={styles.queryText}>查询并继续</Text>
-                  </ActionButton>
-                ) : (
-                  <Text style={styles.note}>请移除后重新选择</Text>
-                )
-              ) : null}
-            </View>
-          </PcDisclosureContent>
-        );
-      })}
+      {attachments.map((attachment) => (
+        <DraftAttachmentDetails
+          key={attachment.uploadId}
+          attachment={attachment}
+          expanded={expanded === attachment.uploadId}
+          status={statusOf(attachment)}
+          localError={localErrors.get(attachment.uploadId)}
+          queryOff={disabled || sending || removing.has(attachment.uploadId)}
+          onClose={() => setExpanded(null)}
+          onRetry={() => steps.retry(attachment.uploadId)}
+        />
+      ))}
     </View>
   );
 }
@@ -322,19 +275,4 @@ const makeStyles = (colors: PcColorTokens) =>
       backgroundColor: colors.line,
     },
     progressFill: { height: 2, backgroundColor: colors.accent },
-    details: {
-      marginTop: 2,
-      padding: 12,
-      gap: 6,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: colors.line,
-      backgroundColor: colors.surface,
-    },
-    detailsHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    detailsName: { flex: 1, color: colors.ink, fontSize: 14, fontWeight: '600' },
-    note: { color: colors.inkSoft, fontSize: 12, lineHeight: 18 },
-    alert: { color: colors.danger, fontSize: 12, lineHeight: 18 },
-    query: { alignSelf: 'flex-start', paddingHorizontal: 14, minHeight: 36 },
-    queryText: { color: colors.ink, fontSize: 13 },
   });

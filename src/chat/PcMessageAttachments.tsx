@@ -6,9 +6,10 @@ import { attachmentSize } from './attachmentSize';
 import { DocumentReader, FileLightbox } from '../library';
 import { rowAttachments, type RowAttachments } from './historyRowRecords';
 import type {
-  MessageAttachmentIntent,
+  MessageAttachmentsSnapshot,
   MessageAttachmentOpenResult,
 } from './messageAttachmentsPresenter';
+import { CHAT_TEXTS } from './copy';
 
 /** The attachments of one sent message, read from the PC on demand. */
 export function PcMessageAttachments({
@@ -18,7 +19,7 @@ export function PcMessageAttachments({
 }: {
   itemId: string;
   attachmentCount: number;
-  intent: MessageAttachmentIntent;
+  intent: MessageAttachmentsSnapshot;
 }) {
   const row = rowAttachments(intent, { itemId, attachmentCount });
   return row === null ? null : <MessageAttachmentFiles row={row} />;
@@ -32,7 +33,7 @@ export function MessageAttachmentFiles({ row }: { row: RowAttachments }) {
   if (!row.capable && !busy && notice === null) return null;
   return (
     <View style={styles.root} testID={`message-attachments-${itemId}`}>
-      {busy ? <Text style={styles.note}>正在读取附件…</Text> : null}
+      {busy ? <Text style={styles.note}>{CHAT_TEXTS.readingAttachments}</Text> : null}
       {notice === null ? null : (
         <Text style={styles.alert} accessibilityRole="alert">
           {notice}
@@ -86,7 +87,7 @@ export function MessageAttachmentFiles({ row }: { row: RowAttachments }) {
               onPress={() => actions.open(file, 'download')}
             >
               <Text style={styles.smallText}>
-                {isVisualDocument(file.name, file.mediaType) ? '查看文件' : '保存并打开'}
+                {isVisualDocument(file.name, file.mediaType) ? '查看文件' : CHAT_TEXTS.saveAndOpen}
               </Text>
             </ActionButton>
             {shows && result !== null && opened !== null ? (

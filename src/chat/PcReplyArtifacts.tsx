@@ -9,8 +9,9 @@ import { rowArtifacts, type RowArtifacts } from './historyRowRecords';
 import type {
   ReplyArtifactActions,
   ReplyArtifactFile,
-  ReplyArtifactIntent,
+  ReplyArtifactsSnapshot,
 } from './replyArtifactsPresenter';
+import { CHAT_TEXTS } from './copy';
 
 /** The artifacts of one reply, or of the session when `itemId` is null, with the one being opened. */
 export function PcReplyArtifacts({
@@ -18,7 +19,7 @@ export function PcReplyArtifacts({
   itemId,
   onHorizontalTouchChange,
 }: {
-  intent: ReplyArtifactIntent;
+  intent: ReplyArtifactsSnapshot;
   itemId: string | null;
   onHorizontalTouchChange?: (active: boolean) => void;
 }) {
@@ -179,12 +180,12 @@ function ArtifactViewer({
             disabled={disabled}
             onPress={() => actions.open(entry, true)}
           >
-            <Text style={styles.smallText}>保存并打开</Text>
+            <Text style={styles.smallText}>{CHAT_TEXTS.saveAndOpen}</Text>
           </ActionButton>
         ) : null}
         {file.handle === undefined ? null : (
           <ActionButton style={styles.small} disabled={disabled} onPress={actions.openSaved}>
-            <Text style={styles.smallText}>用其他应用打开</Text>
+            <Text style={styles.smallText}>{CHAT_TEXTS.openWithOtherApp}</Text>
           </ActionButton>
         )}
       </>

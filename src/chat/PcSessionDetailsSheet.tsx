@@ -22,6 +22,7 @@ import {
   unknownTrackedCommands,
 } from './pendingOperations';
 import { QueryExitButton } from './QueryExitButton';
+import { CHAT_TEXTS } from './copy';
 
 /** The controller as the session details sheet reaches it. */
 export interface SessionDetailsController extends QueryExitController {
@@ -124,7 +125,7 @@ export function PcSessionDetailsSheet({
       snapshotLine:
         s.snapshot === null
           ? null
-          : `${s.snapshot.modelDisplayName} · ${s.snapshot.permissionMode === 'manual' ? '手动审批' : '智能审批'}`,
+          : `${s.snapshot.modelDisplayName} · ${s.snapshot.permissionMode === 'manual' ? CHAT_TEXTS.manualApproval : CHAT_TEXTS.smartApproval}`,
       artifactCount: s.snapshot?.artifactSummary.count ?? null,
       unknownTracked: unknownTrackedCommands(s).length > 0,
     }),
@@ -221,7 +222,7 @@ export function PcSessionDetailsSheet({
           {sheet.pendingView ? '待确认操作' : '会话详情'}
         </Text>
         <ActionButton onPress={sheet.close} style={styles.headButton}>
-          <Text style={styles.label}>关闭</Text>
+          <Text style={styles.label}>{CHAT_TEXTS.close}</Text>
         </ActionButton>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

@@ -11,11 +11,14 @@ import {
   type PcColorTokens,
 } from '../ui';
 import { createSkillsList, type SkillsPickerController } from './skillsListPresenter';
+import { CHAT_TEXTS } from './copy';
+
+const NO_SKILLS: readonly PcSkillEntry[] = [];
 
 /** The skills list presenter, fed the latest controller. */
 function useSkillsList(controller: SkillsPickerController) {
   const [list, presenter] = usePresenter(createSkillsList, controller);
-  return { ...list, retry: presenter.retry };
+  return { list, retry: presenter.retry };
 }
 
 export type { SkillsPickerController } from './skillsListPresenter';
@@ -34,26 +37,27 @@ export function PcSkillsPicker({
 }) {
   const styles = usePcStyles(makeStyles);
   const { colors } = usePcAppearance();
-  const { skills, loading, error, retry } = useSkillsList(controller);
+  const { list, retry } = useSkillsList(controller);
+  const skills = list.status === 'read' ? list.skills : NO_SKILLS;
 
   const chosen = new Set(selected.map((skill) => skill.id));
   return (
     <ScrollView contentContainerStyle={styles.content} testID="pc-skills-picker">
       <Text style={styles.note}>使用电脑上已启用的技能，应用于下一条任务。</Text>
-      {loading ? (
+      {list.status === 'reading' ? (
         <ActivityIndicator accessibilityLabel="正在读取技能" color={colors.accent} />
       ) : null}
-      {error !== null ? (
+      {list.status === 'failed' ? (
         <View style={styles.failure}>
           <Text style={styles.alert} accessibilityRole="alert">
-            {error}
+            {list.error}
           </Text>
           <ActionButton style={styles.retry} onPress={retry}>
-            <Text style={styles.retryText}>重试</Text>
+            <Text style={styles.retryText}>{CHAT_TEXTS.retry}</Text>
           </ActionButton>
         </View>
       ) : null}
-      {!loading && error === null && skills.length === 0 ? (
+      {list.status === 'read' && skills.length === 0 ? (
         <Text style={styles.note}>当前项目暂无可用技能，可在电脑端添加。</Text>
       ) : null}
       {skills.map((skill) => {

@@ -3,6 +3,7 @@ import { pcQueryExitCopy, ignoreFailure } from '../controller';
 import { ActionButton, Text, typography, usePcStyles, type PcColorTokens } from '../ui';
 import type { QueryExitController } from './approvalController';
 import { useChatDialog } from './chatDialog';
+import { CHAT_TEXTS } from './copy';
 
 export interface QueryExitButtonProps {
   controller: QueryExitController;
@@ -31,7 +32,7 @@ export function QueryExitButton({
     dialog.confirm({
       title: copy.title,
       message: copy.message,
-      cancelLabel: '返回',
+      cancelLabel: CHAT_TEXTS.back,
       confirmLabel: copy.label,
       onConfirm: () => {
         const checked = { ...capture, pcChecked: true };

@@ -9,7 +9,7 @@ import type {
   ChatApprovalReview,
 } from './approvalController';
 import { parityErrorCopy } from './parityErrorCopy';
-import { keptRecord, sameFields, storeFollower } from '../ui';
+import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../ui';
 
 export interface ApprovalCardInputs {
   readonly controller: ApprovalController;
@@ -19,7 +19,7 @@ export interface ApprovalCardInputs {
 }
 
 /** What the card draws. */
-export interface ApprovalCardView {
+export interface ApprovalCardSnapshot {
   /** The approval in the PC's pending list; null once it has left it (the card draws nothing). */
   readonly pending: PcPendingApproval | null;
   /** The decision was carried out: the card turns compact. */
@@ -52,9 +52,8 @@ export interface ApprovalCardActions {
   decide(choice: 'approve' | 'deny'): void;
 }
 
-export interface ApprovalCardPresenter extends ApprovalCardActions {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ApprovalCardView;
+export interface ApprovalCardPresenter
+  extends ViewPresenter<ApprovalCardInputs, ApprovalCardSnapshot>, ApprovalCardActions {
   /** Takes the latest inputs; another controller, approval or visibility drops a read in flight. */
   update(inputs: ApprovalCardInputs): void;
   /** Starts following the controller; the returned operation stops and drops the read in flight. */
@@ -102,8 +101,8 @@ interface KeptReview {
 /** What the card holds of its own beside the controller's state. */
 interface Held {
   kept: KeptReview | null;
-  busy: boolean;
-  autoReading: boolean;
+  /** The pressed step under way, one at a time; null while none is. */
+  acting: ActKind | null;
   readNotice: string | null;
   actionNotice: string | null;
 }
@@ -120,11 +119,19 @@ interface ReadFacts {
   readonly hasReview: boolean;
 }
 
-interface Reading {
-  readonly facts: ReadFacts;
+/** One run of the automatic read for a set of facts. */
+interface AutoRead {
   /** Drops the read this run started, if any. */
   readonly drop: () => void;
+  /** The read this run started is under way and not dropped. */
+  readonly reading: () => boolean;
 }
+
+interface Reading extends AutoRead {
+  readonly facts: ReadFacts;
+}
+
+const NO_READ: AutoRead = { drop: () => undefined, reading: () => false };
 
 /** The automatic read's key: the controller's review key and whether full details exist. */
 const reviewKeyOf = (decision: ChatApprovalDecisionState, detailsAvailable: boolean) =>
@@ -135,13 +142,10 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
   let shown = false;
   const held: Held = {
     kept: null,
-    busy: false,
-    autoReading: false,
+    acting: null,
     readNotice: null,
     actionNotice: null,
   };
-  // Read by a press without waiting for a redraw.
-  let running = false;
   let lastAutoKey: string | null = null;
   let reading: Reading | null = null;
 
@@ -167,10 +171,12 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
     return { state, pending, decision, review, read };
   };
 
-  const viewOf = (): ApprovalCardView => {
+  const viewOf = (): ApprovalCardSnapshot => {
     const { state, pending, decision, review, read } = facts();
     const { readable, commandId } = read;
-    const denyDisabled = !readable || !decision.ready || held.busy;
+    const busy = held.acting !== null;
+    const autoReading = reading?.reading() ?? false;
+    const denyDisabled = !readable || !decision.ready || busy;
     return {
       pending,
       completed: decision.reason === 'decision_completed',
@@ -180,41 +186,39 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
         : state.workspace === 'unavailable' || !state.desired
           ? '连接不可用，审批操作已暂停'
           : '正在恢复会话，审批操作暂不可用',
-      status: reviewStatus(held.autoReading, read.detailsAvailable, review),
+      status: reviewStatus(autoReading, read.detailsAvailable, review),
       readNotice: held.readNotice,
       actionNotice: held.actionNotice,
       outcomeLine: commandId === null ? null : outcomeLine(decision.reason, decision.receipt?.code),
       canQuery: commandId !== null && decision.reason !== 'decision_pending',
       canRefresh: commandId !== null || held.actionNotice !== null,
-      busy: held.busy,
-      queryDisabled: held.busy || !readable,
-      refreshDisabled: held.busy || state.workspace !== 'ready',
-      readDisabled: !readable || held.busy || held.autoReading || !read.detailsAvailable,
+      busy,
+      queryDisabled: busy || !readable,
+      refreshDisabled: busy || state.workspace !== 'ready',
+      readDisabled: !readable || busy || autoReading || !read.detailsAvailable,
       denyDisabled,
       approveDisabled: denyDisabled || review === null || !review.canApprove,
     };
   };
 
-  const view = keptRecord<ApprovalCardView>(viewOf(), sameFields);
+  const view = keptRecord<ApprovalCardSnapshot>(viewOf(), sameFields);
 
   /** The automatic read for these facts: at most once per review key while shown. */
-  const autoRead = (now: ReadFacts): (() => void) => {
+  const autoRead = (now: ReadFacts): AutoRead => {
     held.readNotice = null;
-    held.autoReading = false;
     if (held.kept !== null && held.kept.key !== now.reviewKey) held.kept = null;
-    if (now.hasReview) return () => undefined;
+    if (now.hasReview) return NO_READ;
     if (!now.readable || !now.detailsAvailable || now.commandId !== null) {
       lastAutoKey = null;
-      return () => undefined;
+      return NO_READ;
     }
     // Hidden, the card only waits: a key read before stays read, so coming back does not re-read.
-    if (!now.visible) return () => undefined;
+    if (!now.visible) return NO_READ;
     if (lastAutoKey === now.reviewKey) {
       held.readNotice = READ_AGAIN;
-      return () => undefined;
+      return NO_READ;
     }
     lastAutoKey = now.reviewKey;
-    held.autoReading = true;
     let live = true;
     let settled = false;
     now.controller.actions.readApproval(now.approvalId, { refreshStale: false }).then(
@@ -223,21 +227,22 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
         if (!live) return;
         held.kept = { key: now.reviewKey, review: result };
         if (result === null) held.readNotice = APPROVAL_CHANGED;
-        held.autoReading = false;
         refresh();
       },
       () => {
         settled = true;
         if (!live) return;
         held.readNotice = READ_FAILED;
-        held.autoReading = false;
         refresh();
       },
     );
-    return () => {
-      live = false;
-      // An unsettled read never counted: the next run may read this key again.
-      if (!settled && lastAutoKey === now.reviewKey) lastAutoKey = null;
+    return {
+      drop() {
+        live = false;
+        // An unsettled read never counted: the next run may read this key again.
+        if (!settled && lastAutoKey === now.reviewKey) lastAutoKey = null;
+      },
+      reading: () => live && !settled,
     };
   };
 
@@ -246,7 +251,7 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
     const now = facts().read;
     if (shown && (reading === null || !sameFields(reading.facts, now))) {
       reading?.drop();
-      reading = { facts: now, drop: autoRead(now) };
+      reading = { facts: now, ...autoRead(now) };
     }
     view.offer(viewOf());
   }
@@ -265,9 +270,8 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
     const pressKey = controller.approvalDecisionState(approvalId).reviewKey;
     const sameTarget = () =>
       pressKey !== null && controller.approvalDecisionState(approvalId).reviewKey === pressKey;
-    if (running || !sameTarget()) return;
-    running = true;
-    held.busy = true;
+    if (held.acting !== null || !sameTarget()) return;
+    held.acting = kind;
     held.actionNotice = null;
     refresh();
     void operation(sameTarget)
@@ -275,8 +279,7 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
         if (sameTarget()) held.actionNotice = ACTION_FAILURE_NOTICES[kind];
       })
       .finally(() => {
-        running = false;
-        held.busy = false;
+        held.acting = null;
         refresh();
       });
   };

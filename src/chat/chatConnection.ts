@@ -1,5 +1,6 @@
 import type { PcAppState } from '../controller';
 import { edgeRejectionFrom, relayConnectionFailureCopy } from '../pairing';
+import { CHAT_TEXTS } from './copy';
 
 type ConnectionFacts = Pick<PcAppState, 'selectedHost' | 'edgeStates' | 'connectionFault'>;
 
@@ -32,5 +33,5 @@ export function chatScopeLabel(state: Pick<PcAppState, 'scopes' | 'scopeId'>): s
   if (state.scopeId === null) return '尚未选择项目';
   const scope = state.scopes.find((entry) => entry.scopeId === state.scopeId);
   if (scope === undefined) return '会话目录名称待连接后读取';
-  return scope.kind === 'global' ? '个人会话' : `项目 · ${scope.name}`;
+  return scope.kind === 'global' ? CHAT_TEXTS.personal : `项目 · ${scope.name}`;
 }

@@ -6,6 +6,7 @@ import type { ChatDraft, PcAppState } from '../controller';
 import { edgeRejectionFrom, isComputerOffline, relayConnectionFailureCopy } from '../pairing';
 import { edgeCode, isPairUnavailable } from './chatConnection';
 import { parityErrorCopy } from './parityErrorCopy';
+import { CHAT_TEXTS } from './copy';
 
 /** What every rule of the screen reads: the store, the draft on screen, and the picker return. */
 export interface ChatScreenFacts {
@@ -33,11 +34,11 @@ function firstMatch<T>(rules: readonly Rule<T>[], facts: ChatScreenFacts, otherw
 const offline = ({ state }: ChatScreenFacts) => isComputerOffline(state.connectionFault);
 const sessionOpen = ({ state }: ChatScreenFacts) => state.sessionId !== null;
 
-export const CONNECTED = '已连接';
+export const CONNECTED = CHAT_TEXTS.connected;
 
 const CONNECTION_STATUS: readonly Rule<string>[] = [
-  { when: offline, then: '电脑离线' },
-  { when: (f) => f.pickerReturn, then: '已选电脑' },
+  { when: offline, then: CHAT_TEXTS.offline },
+  { when: (f) => f.pickerReturn, then: CHAT_TEXTS.chosen },
   { when: (f) => f.state.workspace === 'ready', then: CONNECTED },
   { when: (f) => f.state.workspace === 'connecting', then: '正在同步连接' },
   // A connection the controller is about to start: nothing stands in its way.
@@ -54,7 +55,7 @@ const CONNECTION_STATUS: readonly Rule<string>[] = [
 
 /** The connection status of the header's computer pill. */
 export function chatConnectionStatus(facts: ChatScreenFacts): string {
-  return firstMatch(CONNECTION_STATUS, facts, '未连接');
+  return firstMatch(CONNECTION_STATUS, facts, CHAT_TEXTS.notConnected);
 }
 
 /** Pairing again is what would help: the PC is edge-blocked, or the fault is a pairing refusal. */
@@ -125,10 +126,10 @@ const NOTICE_TEXT: readonly Rule<string | null>[] = [
   },
   {
     when: (f) => trouble(f) && PERMISSION_CODES.has(f.state.error ?? ''),
-    then: '暂时无法确认控制权限，请检查连接后重新同步',
+    then: CHAT_TEXTS.controlUnconfirmed,
   },
   { when: trouble, then: '会话同步暂未完成，请重新同步；已送达的任务无需重发' },
-  { when: ({ state }) => state.error === 'resync_required', then: '会话同步暂未完成，请重新同步' },
+  { when: ({ state }) => state.error === 'resync_required', then: CHAT_TEXTS.syncUnfinished },
 ];
 
 export interface ChatNotice {
@@ -143,7 +144,11 @@ export function chatNotice(facts: ChatScreenFacts): ChatNotice | null {
   if (state.error === null && !pairUnavailable) return null;
   const text = sendNoticeOwnedByComposer(facts)
     ? null
-    : firstMatch(NOTICE_TEXT, facts, parityErrorCopy(state.error ?? '', '操作暂未完成，请重试'));
+    : firstMatch(
+        NOTICE_TEXT,
+        facts,
+        parityErrorCopy(state.error ?? '', CHAT_TEXTS.actionUnfinished),
+      );
   // A line with nothing to say draws no tinted strip.
   if (text === null) return null;
   return { text, repair: repairOffered(state) };
@@ -155,7 +160,7 @@ const SESSION_READ: Record<string, string> = {
 };
 
 const EMPTY_HISTORY: readonly Rule<string>[] = [
-  { when: offline, then: '电脑离线' },
+  { when: offline, then: CHAT_TEXTS.offline },
   { when: (f) => f.pickerReturn, then: '草稿已保留，可继续编辑' },
   { when: sessionOpen, then: ({ state }) => SESSION_READ[state.sessionSync] ?? '会话尚未同步' },
   { when: ({ state }) => state.selectedHost === null, then: '选择电脑后连接' },
@@ -201,12 +206,12 @@ export function welcomeShown(
 
 /** The header's title: the open session's, or that of a new one. */
 export function sessionTitle(state: PcAppState): string {
-  if (state.sessionId === null) return '新会话';
+  if (state.sessionId === null) return CHAT_TEXTS.newSession;
   const open = (session: PcAppState['sessions'][number]): boolean =>
     session.scopeId === state.scopeId && session.sessionId === state.sessionId;
   // A narrowed list may leave the open session out while the unfiltered one still holds it.
   const entry = state.sessions.find(open) ?? state.unfilteredSessions.find(open);
-  return entry === undefined || entry.title === '' ? '会话' : entry.title;
+  return entry === undefined || entry.title === '' ? CHAT_TEXTS.session : entry.title;
 }
 
 /** The draft as last seen on a ready connection, whose attachments outlive a reconnection. */

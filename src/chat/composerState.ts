@@ -5,6 +5,7 @@ import {
   type PcParityState,
 } from '../controller';
 import { parityErrorCopy } from './parityErrorCopy';
+import { CHAT_TEXTS } from './copy';
 
 /** Everything the composer derives its lines and buttons from, read at one render. */
 export interface ComposerFacts {
@@ -108,7 +109,7 @@ export function composerConditions(facts: ComposerFacts): ComposerConditions {
 
 /** The send status pill's text, or null when there is no pill. */
 export function sendPillText(draft: ChatDraft): string | null {
-  if (draft.pending !== null) return '发送中';
+  if (draft.pending !== null) return CHAT_TEXTS.sending;
   const intent = draft.pcIntent ?? null;
   if (intent !== null) {
     if (draft.revision !== intent.revision) return '上次发送待确认';
@@ -123,9 +124,9 @@ export function sendPillText(draft: ChatDraft): string | null {
 const SEND_NOTICE_COPY: Readonly<Record<string, string>> = {
   publish_rejected: '电脑未接纳这次发送，草稿已保留',
   payload_too_large: '消息太长，请缩短后重试',
-  busy: '电脑正在处理，请稍后再试',
+  busy: CHAT_TEXTS.pcBusy,
   stale_generation: '连接已变化，草稿已保留',
-  qualification_ended: '暂时无法确认控制权限，请检查连接后重新同步',
+  qualification_ended: CHAT_TEXTS.controlUnconfirmed,
   invalid_request: '消息未获接纳，草稿已保留',
 };
 

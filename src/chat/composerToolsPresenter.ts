@@ -3,113 +3,20 @@
 // The settings themselves stay the controller's; the presenter derives what the tools draw from
 // the stores on every change.
 
+import { ignoreFailure } from '../controller';
 import {
-  parityTargetKey,
-  type ChatDrafts,
-  type ConfigureOptions,
-  type ModelReadContext,
-  type PcAppState,
-  type PcParityState,
-  type Store,
-  ignoreFailure,
-} from '../controller';
-import type { PcConfigurePatch, PcInitSettings, PcModelChoice, PcSkillEntry } from '../protocol';
-import { composerToolFlags, type ComposerToolFlags } from './composerToolFlags';
+  composerToolsFacts,
+  composerToolsSnapshot,
+  targetOf,
+  type ComposerToolsOwn,
+} from './composerToolsSnapshot';
+import type {
+  ComposerToolsInputs,
+  ComposerToolsPort,
+  ComposerToolsPresenter,
+} from './composerToolsTypes';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
 import { keptRecord, sameFields, storeFollower } from '../ui';
-
-export type AttachmentSource = 'camera' | 'image' | 'file';
-
-/** The controller actions the tools call. */
-export interface ComposerToolActions {
-  refreshModels(): Promise<void>;
-  configureSession(patch: PcConfigurePatch, options?: ConfigureOptions): Promise<void>;
-  queryConfigure(): Promise<void>;
-  setDraftSettings(settings: PcInitSettings): unknown;
-  pickAttachment(source: AttachmentSource): Promise<unknown>;
-  selectLibraryResource(selection: unknown): unknown;
-  toggleSkill(skill: PcSkillEntry): unknown;
-}
-
-/** What of the controller the presenter reads. */
-export interface ComposerToolsPort {
-  readonly store: Store<PcAppState>;
-  readonly parityStore: Store<PcParityState>;
-  readonly chatDrafts: Pick<ChatDrafts, 'store'>;
-  draftKey(): string | null;
-  writeReady(): boolean;
-  modelReadContext(): ModelReadContext | null;
-  readonly actions: ComposerToolActions;
-}
-
-export type SheetKind = 'attachments' | 'library' | 'skills' | 'models' | 'permissions';
-
-export interface ComposerToolsInputs {
-  readonly controller: ComposerToolsPort;
-  /** The chat is on screen and the controller has a draft key. */
-  readonly visible: boolean;
-  /** A project switch of a new draft is under way. */
-  readonly switching: boolean;
-}
-
-/** Everything the tool buttons and sheets draw. */
-export interface ComposerToolsSnapshot {
-  readonly sheet: SheetKind | null;
-  /** The sheet drawn: the open one, or the last one while the sheet closes. */
-  readonly kind: SheetKind;
-  readonly busy: boolean;
-  readonly toolError: string | null;
-  readonly recoveryModel: string | null;
-  readonly recoveryMode: string;
-  /** The configure whose follow-up read left it unanswered: a retry is offered. */
-  readonly retryMarker: string | null;
-  readonly flags: ComposerToolFlags;
-  readonly sessionOpen: boolean;
-  readonly modelDisplayName: string | null;
-  readonly models: PcParityState['models'];
-  readonly capabilities: PcParityState['capabilities'];
-  readonly configure: PcParityState['configure'];
-  /** The attachment picker of this draft, when one is open. */
-  readonly picker: PcParityState['picker'];
-  readonly skills: readonly PcSkillEntry[];
-  readonly modelsLoading: boolean;
-  readonly modelsFailed: boolean;
-  readonly readLoading: boolean;
-}
-
-export interface ComposerToolsPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ComposerToolsSnapshot;
-  update(inputs: ComposerToolsInputs): void;
-  /** Starts following the controller; the returned operation stops and drops every result. */
-  show(): () => void;
-  openSheet(kind: SheetKind, readModels: boolean): void;
-  closeSheet(): void;
-  /** Runs one tool action at a time; true when it succeeded. */
-  run(action: () => unknown, quiet?: boolean): Promise<boolean>;
-  pick(source: AttachmentSource): void;
-  choose(patch: { model: PcModelChoice } | { permissionMode: 'manual' | 'full' }): void;
-  chooseRecoveryModel(modelId: string): void;
-  chooseRecoveryMode(mode: string): void;
-  confirmRecovery(): void;
-  /** A message about a tool the PC cannot offer yet. */
-  refuse(message: string): void;
-  retryConfigure(): void;
-  retryModels(): void;
-  /** Attaches a library resource; true once attached, when the sheet closes. */
-  selectResource(selection: unknown): Promise<boolean>;
-  toggleSkill(skill: PcSkillEntry): void;
-}
-
-interface Own {
-  readonly sheet: SheetKind | null;
-  readonly lastSheet: SheetKind;
-  readonly busy: boolean;
-  readonly toolError: string | null;
-  readonly recoveryModel: string | null;
-  readonly recoveryMode: string;
-  readonly retryMarker: string | null;
-}
 
 interface RequestedRead {
   readonly target: string;
@@ -120,23 +27,9 @@ interface RequestedRead {
   readonly toolsTarget: string;
 }
 
-const NO_SKILLS: readonly PcSkillEntry[] = [];
-
-function targetOf(controller: ComposerToolsPort): string {
-  const state = controller.store.getState();
-  return parityTargetKey({
-    owner: controller.chatDrafts.store.getState().owner,
-    accountScope: state.account.accountScope,
-    hostDeviceId: state.selectedHost,
-    scopeId: state.scopeId,
-    sessionId: state.sessionId,
-    key: controller.draftKey(),
-  });
-}
-
 export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPresenter {
   let inputs = first;
-  let own: Own = {
+  let own: ComposerToolsOwn = {
     sheet: null,
     lastSheet: 'attachments',
     busy: false,
@@ -146,58 +39,12 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
     retryMarker: null,
   };
   let shown = false;
-  let running = false;
   let requested: RequestedRead | null = null;
   let followed: string | null = null;
   let seen: { targetKey: string; visible: boolean; workspace: string } | null = null;
 
-  const facts = () => {
-    const { controller, visible, switching } = inputs;
-    const state = controller.store.getState();
-    const parity = controller.parityStore.getState();
-    const draftKey = controller.draftKey();
-    const draft =
-      draftKey === null ? undefined : controller.chatDrafts.store.getState().entries.get(draftKey);
-    const targetKey = targetOf(controller);
-    const readContext = controller.modelReadContext();
-    const flags = composerToolFlags({
-      visible,
-      switching,
-      busy: own.busy,
-      state,
-      parity,
-      draft,
-      draftKey,
-      targetKey,
-      writeReady: controller.writeReady(),
-      modelReadStatus: readContext?.status ?? null,
-    });
-    return { state, parity, draftKey, draft, targetKey, readContext, flags };
-  };
-
-  const build = (): ComposerToolsSnapshot => {
-    const { state, parity, draftKey, draft, readContext, flags } = facts();
-    return {
-      sheet: own.sheet,
-      kind: own.sheet ?? own.lastSheet,
-      busy: own.busy,
-      toolError: own.toolError,
-      recoveryModel: own.recoveryModel,
-      recoveryMode: own.recoveryMode,
-      retryMarker: own.retryMarker,
-      flags,
-      sessionOpen: state.sessionId !== null,
-      modelDisplayName: state.snapshot?.modelDisplayName ?? null,
-      models: parity.models,
-      capabilities: parity.capabilities,
-      configure: parity.configure,
-      picker: parity.picker !== null && parity.picker.draftKey === draftKey ? parity.picker : null,
-      skills: (draft?.skills ?? NO_SKILLS) as readonly PcSkillEntry[],
-      modelsLoading: parity.modelsStatus === 'loading' || readContext?.status === 'loading',
-      modelsFailed: parity.modelsStatus === 'failed' || readContext?.status === 'failed',
-      readLoading: readContext?.status === 'loading',
-    };
-  };
+  const facts = () => composerToolsFacts(inputs, own.busy);
+  const build = () => composerToolsSnapshot(facts(), own);
 
   /** A new record only when something drawn changed, so the tools draw again only then. */
   const shownRecord = keptRecord(
@@ -207,7 +54,7 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
   );
   const refresh = () => shownRecord.offer(build());
 
-  const set = (change: Partial<Own>) => {
+  const set = (change: Partial<ComposerToolsOwn>) => {
     own = { ...own, ...change };
     sync();
   };
@@ -277,11 +124,10 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
   }
 
   const run = (action: () => unknown, quiet = false): Promise<boolean> => {
-    if (running) return Promise.resolve(false);
+    if (own.busy) return Promise.resolve(false);
     const { controller } = inputs;
     const target = targetOf(controller);
     const draftKey = controller.draftKey();
-    running = true;
     set({ busy: true, toolError: null });
     let pending: Promise<unknown>;
     try {
@@ -289,21 +135,21 @@ export function createComposerTools(first: ComposerToolsInputs): ComposerToolsPr
     } catch (error) {
       pending = Promise.reject(error);
     }
-    return pending
-      .then(
-        () => true,
-        (error: unknown) => {
-          if (!shown || targetOf(controller) !== target) return false;
-          const picker = controller.parityStore.getState().picker;
-          if (quiet && picker !== null && picker.draftKey === draftKey) return false;
-          set({ toolError: parityErrorCopy(failureCode(error)) });
-          return false;
-        },
-      )
-      .finally(() => {
-        running = false;
-        if (shown) set({ busy: false });
-      });
+    return (
+      pending
+        .then(
+          () => true,
+          (error: unknown) => {
+            if (!shown || targetOf(controller) !== target) return false;
+            const picker = controller.parityStore.getState().picker;
+            if (quiet && picker !== null && picker.draftKey === draftKey) return false;
+            set({ toolError: parityErrorCopy(failureCode(error)) });
+            return false;
+          },
+        )
+        // Settled while away, the tools still come back idle.
+        .finally(() => set({ busy: false }))
+    );
   };
 
   const follower = storeFollower(

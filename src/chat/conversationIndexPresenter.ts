@@ -4,6 +4,7 @@
 
 import { createStore } from '../controller';
 import { platformTimers, type TimerHandle, type TimerPort } from '../protocol';
+import type { ViewPresenter } from '../ui';
 
 export interface ConversationIndexInputs {
   readonly onJump: (itemId: string) => void | Promise<void>;
@@ -12,16 +13,17 @@ export interface ConversationIndexInputs {
   readonly onOlder?: () => Promise<void>;
 }
 
-export interface ConversationIndexShown {
+export interface ConversationIndexSnapshot {
   /** The prompt previewed under the finger or by the last step; null once the preview is down. */
   readonly previewId: string | null;
   readonly olderBusy: boolean;
   readonly jumpFailed: boolean;
 }
 
-export interface ConversationIndexPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ConversationIndexShown;
+export interface ConversationIndexPresenter extends ViewPresenter<
+  ConversationIndexInputs,
+  ConversationIndexSnapshot
+> {
   update(inputs: ConversationIndexInputs): void;
   /** A finger went down on the rail, over the prompt `itemId` (undefined: over none). */
   touchStart(itemId: string | undefined): void;
@@ -50,7 +52,7 @@ export function createConversationIndex(
   timers: TimerPort = platformTimers,
 ): ConversationIndexPresenter {
   let inputs = initial;
-  const shown = createStore<ConversationIndexShown>({
+  const shown = createStore<ConversationIndexSnapshot>({
     previewId: null,
     olderBusy: false,
     jumpFailed: false,

@@ -1,6 +1,7 @@
 // What a draft's attachment chip says about it, from the draft it belongs to and the send state.
 
 import type { ChatDraft, DraftAttachment } from '../controller';
+import { CHAT_TEXTS } from './copy';
 
 export interface AttachmentStatusFacts {
   readonly attachment: DraftAttachment;
@@ -32,7 +33,8 @@ export function attachmentStatusText({
   readinessReason,
 }: AttachmentStatusFacts): string {
   if (removing) return '取消中…';
-  if (sentWithIntent(draft, attachment)) return draft.pending !== null ? '发送中' : '原发送待确认';
+  if (sentWithIntent(draft, attachment))
+    return draft.pending !== null ? CHAT_TEXTS.sending : '原发送待确认';
   switch (attachment.state) {
     case 'staged':
       return readinessReason === 'attachment_busy' ? '等待上传' : '待发送';

@@ -3,10 +3,9 @@
 
 import { createStore, type PcAppController } from '../controller';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
+import type { ViewPresenter } from '../ui';
 
-export type DraftAttachmentSteps = ReturnType<typeof createDraftAttachmentSteps>;
-
-export interface DraftAttachmentStepsShown {
+export interface DraftAttachmentStepsSnapshot {
   /** The error of each attachment's last failed step, by upload id. */
   readonly errors: ReadonlyMap<string, string>;
   /** The attachments whose removal is under way. */
@@ -18,10 +17,25 @@ export interface DraftAttachmentStepsController {
   readonly actions: Pick<PcAppController['actions'], 'removeAttachment' | 'retryAttachment'>;
 }
 
-export function createDraftAttachmentSteps(initial: DraftAttachmentStepsController) {
+export interface DraftAttachmentStepsPresenter extends ViewPresenter<
+  DraftAttachmentStepsController,
+  DraftAttachmentStepsSnapshot
+> {
+  /** Removes the attachment, once at a time. */
+  remove(uploadId: string): void;
+  /** Queries the attachment's upload and continues it. */
+  retry(uploadId: string): void;
+}
+
+export function createDraftAttachmentSteps(
+  initial: DraftAttachmentStepsController,
+): DraftAttachmentStepsPresenter {
   // Each step acts through the controller of the latest draw.
   let controller = initial;
-  const shown = createStore<DraftAttachmentStepsShown>({ errors: new Map(), removing: new Set() });
+  const shown = createStore<DraftAttachmentStepsSnapshot>({
+    errors: new Map(),
+    removing: new Set(),
+  });
 
   const setError = (uploadId: string, text: string | null) =>
     shown.setState((current) => {

@@ -13,7 +13,7 @@ import {
 } from '../controller';
 import type { PcScopeEntry } from '../protocol';
 import { chatScopeLabel } from './chatConnection';
-import { keptRecord, sameFields, storeFollower } from '../ui';
+import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../ui';
 
 export type DraftProjectController = Pick<
   PcAppController,
@@ -57,9 +57,10 @@ export interface DraftProjectPickerSnapshot {
   chooseProject(scopeId: string): Promise<void>;
 }
 
-export interface DraftProjectPickerPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): DraftProjectPickerSnapshot;
+export interface DraftProjectPickerPresenter extends ViewPresenter<
+  DraftProjectPickerInputs,
+  DraftProjectPickerSnapshot
+> {
   /** Takes the latest inputs; another screen state, account, PC or drafts owner resets. */
   update(inputs: DraftProjectPickerInputs): void;
   /** Starts following the controller; the returned operation stops and leaves any switch. */

@@ -5,14 +5,14 @@
 import type { PcArtifactEntry, PcHistoryItem, PcMessageAttachmentEntry } from '../protocol';
 import type {
   MessageAttachmentActions,
-  MessageAttachmentIntent,
+  MessageAttachmentsSnapshot,
   MessageAttachmentOpened,
 } from './messageAttachmentsPresenter';
 import {
   sameEntry,
   type ReplyArtifactActions,
   type ReplyArtifactFile,
-  type ReplyArtifactIntent,
+  type ReplyArtifactsSnapshot,
 } from './replyArtifactsPresenter';
 import { sameFields } from '../ui';
 
@@ -49,7 +49,7 @@ const attachmentActions = ({ read, open, imageError, closePreview }: MessageAtta
 });
 
 /** The artifacts produced by the reply `itemId` (the session's own when null). */
-export function rowArtifacts(intent: ReplyArtifactIntent, itemId: string | null): RowArtifacts {
+export function rowArtifacts(intent: ReplyArtifactsSnapshot, itemId: string | null): RowArtifacts {
   const entries = intent.artifacts.filter((entry) => entry.sourceItemId === itemId);
   const file = intent.file;
   return {
@@ -95,7 +95,7 @@ export interface RowAttachments {
 
 /** The attachments of the sent message `item`, or null where it has none. */
 export function rowAttachments(
-  intent: MessageAttachmentIntent,
+  intent: MessageAttachmentsSnapshot,
   item: Pick<PcHistoryItem, 'itemId' | 'attachmentCount'>,
 ): RowAttachments | null {
   const { itemId, attachmentCount } = item;

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { platformTimers, type TimerPort } from '../protocol';
 import { Text, usePcAppearance, usePcStyles, type PcColorTokens } from '../ui';
 import { createHoldGesture, type HoldGesture, type HoldTarget } from './holdGesture';
-import type { VoiceDraft } from './voiceDraftPresenter';
+import type { VoiceDraftSnapshot } from './voiceDraftPresenter';
 
 export { HOLD_MOVE_LIMIT, HOLD_MS } from './holdGesture';
 
 /** The dictation of one draft, as the composer drives and shows it. */
-export type ComposerVoice = VoiceDraft;
+export type ComposerVoice = VoiceDraftSnapshot;
 
 /** Responder handlers of a view that takes a press or a hold by itself. */
 export interface HoldResponder {
@@ -94,7 +94,7 @@ export function useHoldToTalk(
   return handlers;
 }
 
-const VOICE_LABELS: Record<VoiceDraft['state'], string> = {
+const VOICE_LABELS: Record<VoiceDraftSnapshot['state'], string> = {
   idle: '按住 说话',
   starting: '正在准备…',
   listening: '松开结束',

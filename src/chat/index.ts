@@ -36,7 +36,7 @@ export { PcChatScreen } from './PcChatScreen';
 export { PcMessageAttachments } from './PcMessageAttachments';
 export { PcReplyArtifacts } from './PcReplyArtifacts';
 export type {
-  MessageAttachmentIntent,
+  MessageAttachmentsSnapshot,
   MessageAttachmentOpened,
 } from './useMessageAttachmentIntent';
-export type { ReplyArtifactFile, ReplyArtifactIntent } from './useReplyArtifactIntent';
+export type { ReplyArtifactFile, ReplyArtifactsSnapshot } from './useReplyArtifactIntent';

@@ -5,8 +5,9 @@
 import type { AttachmentOpenResult, MessageAttachmentBinding } from '../controller';
 import type { PcMessageAttachmentEntry } from '../protocol';
 import { failureCode, parityErrorCopy } from './parityErrorCopy';
-import { keptRecord, sameFields, storeFollower } from '../ui';
+import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../ui';
 import type { ChatController } from './sendReadiness';
+import { CHAT_TEXTS } from './copy';
 
 export type MessageAttachmentOpenResult = AttachmentOpenResult;
 export type { MessageAttachmentBinding };
@@ -36,7 +37,7 @@ export interface MessageAttachmentActions {
   closePreview(): void;
 }
 
-export interface MessageAttachmentIntent extends MessageAttachmentActions {
+export interface MessageAttachmentsSnapshot extends MessageAttachmentActions {
   readonly capable: boolean;
   readonly ready: boolean;
   readonly visible: boolean;
@@ -61,9 +62,10 @@ export interface MessageAttachmentInputs {
   readonly visible: boolean;
 }
 
-export interface MessageAttachmentsPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): MessageAttachmentIntent;
+export interface MessageAttachmentsPresenter extends ViewPresenter<
+  MessageAttachmentInputs,
+  MessageAttachmentsSnapshot
+> {
   /** Takes the latest inputs; a new controller or visibility drops whatever is shown. */
   update(inputs: MessageAttachmentInputs): void;
   /** Starts following the controller; the returned operation stops and drops every result. */
@@ -83,8 +85,8 @@ const CLEAR: Shown = { files: null, busy: false, notice: null, opened: null, ima
 const savedNotice = (result: MessageAttachmentOpenResult) =>
   'openResult' in result
     ? result.openResult === 'no_handler'
-      ? '已保存，但没有能打开此文件的应用'
-      : '已保存，已请求系统打开'
+      ? CHAT_TEXTS.noHandler
+      : CHAT_TEXTS.savedOpenRequested
     : null;
 
 /** The account, PC, session and drafts owner the shown attachments belong to. */
@@ -105,7 +107,6 @@ export function createMessageAttachments(
   let inputs = first;
   let shown: Shown = CLEAR;
   let generation = 0;
-  let inFlight = false;
   let held: MessageAttachmentCapture | null = null;
   let pending: string | null = null;
   let key: string | null = null;
@@ -123,7 +124,7 @@ export function createMessageAttachments(
   };
 
   let drawnCurrent = false;
-  const build = (current: boolean): MessageAttachmentIntent => {
+  const build = (current: boolean): MessageAttachmentsSnapshot => {
     const { capable, ready } = facts();
     const owned = held?.owned() === true;
     return {
@@ -155,7 +156,6 @@ export function createMessageAttachments(
 
   const reset = () => {
     generation += 1;
-    inFlight = false;
     held = null;
     pending = null;
     shown = CLEAR;
@@ -181,7 +181,6 @@ export function createMessageAttachments(
     land: (value: T) => void,
     failed: string,
   ) => {
-    inFlight = true;
     generation += 1;
     const mine = generation;
     set({ ...clear, busy: true, notice: null });
@@ -197,13 +196,11 @@ export function createMessageAttachments(
         },
       )
       .finally(() => {
-        if (generation !== mine) return;
-        inFlight = false;
-        set({ busy: false });
+        if (generation === mine) set({ busy: false });
       });
   };
 
-  const usable = () => follower.following() && inputs.visible && facts().ready && !inFlight;
+  const usable = () => follower.following() && inputs.visible && facts().ready && !shown.busy;
 
   const actions: MessageAttachmentActions = {
     read(itemId: string) {

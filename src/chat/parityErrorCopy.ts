@@ -1,6 +1,8 @@
 // The chat's one copy table for the codes the parity runtime and the send-readiness test report.
 // Codes are looked up in a map, so a code from the PC such as "constructor" gets the fallback.
 
+import { CHAT_TEXTS } from './copy';
+
 export const PARITY_ERROR_COPY: ReadonlyMap<string, string> = new Map([
   ['config_conflict', '电脑上的设置已变化，已重新读取，请查看后再选择'],
   ['configuration_unconfirmed', '请在会话设置中确认模型和审批方式'],
@@ -29,7 +31,7 @@ export const PARITY_ERROR_COPY: ReadonlyMap<string, string> = new Map([
   ['camera_unavailable', '当前设备无法使用相机'],
   ['library_image_format', '资料库图片目前支持 PNG 和 JPEG，请选择其他图片'],
   ['library_selection_expired', '资料已更新或选择已过期，请移除后重新选择'],
-  ['busy', '电脑正在处理，请稍后再试'],
+  ['busy', CHAT_TEXTS.pcBusy],
   ['connection_not_ready', '请先连接电脑'],
   ['unsupported_media_type', '此文件类型暂不支持'],
 ]);

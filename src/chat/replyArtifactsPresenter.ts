@@ -13,8 +13,9 @@ import {
 import type { PcArtifactEntry, PcArtifactPage } from '../protocol';
 import { appendArtifactPage, checkArtifactPage } from './artifactPages';
 import { readArtifactPreview } from './artifactPreview';
-import { keptRecord, sameFields, settleLoop, storeFollower } from '../ui';
+import { keptRecord, sameFields, settleLoop, storeFollower, type ViewPresenter } from '../ui';
 import type { ChatController } from './sendReadiness';
+import { CHAT_TEXTS } from './copy';
 
 export interface ReplyArtifactFile {
   readonly artifactId: string;
@@ -40,7 +41,7 @@ export interface ReplyArtifactActions {
   closeFile(): void;
 }
 
-export interface ReplyArtifactIntent extends ReplyArtifactActions {
+export interface ReplyArtifactsSnapshot extends ReplyArtifactActions {
   readonly artifacts: readonly PcArtifactEntry[];
   readonly nextCursor: string | null;
   readonly metadataBusy: boolean;
@@ -65,9 +66,10 @@ export interface ReplyArtifactOptions {
   readonly files: () => LibraryFilesPort;
 }
 
-export interface ReplyArtifactsPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ReplyArtifactIntent;
+export interface ReplyArtifactsPresenter extends ViewPresenter<
+  ReplyArtifactOptions,
+  ReplyArtifactsSnapshot
+> {
   update(options: ReplyArtifactOptions): void;
   /** Starts following the controller; the returned operation stops and drops every result. */
   show(): () => void;
@@ -85,7 +87,7 @@ export const sameEntry = (before: PcArtifactEntry, after: PcArtifactEntry) =>
   (Object.keys(before) as (keyof PcArtifactEntry)[]).every((key) => before[key] === after[key]);
 
 const openedNotice = (answer: string) =>
-  answer === 'no_handler' ? '已保存，但没有能打开此文件的应用' : '已保存，已请求系统打开';
+  answer === 'no_handler' ? CHAT_TEXTS.noHandler : CHAT_TEXTS.savedOpenRequested;
 
 export function artifactOwnerKey(state: PcAppState, draftsOwner: number): string | null {
   const { account, selectedHost, scopeId, sessionId } = state;
@@ -384,7 +386,7 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
         written: result.totalBytes,
         total: result.totalBytes,
         handle: result.handle,
-        notice: '已保存',
+        notice: CHAT_TEXTS.saved,
       });
       if (IMAGE_TYPES.has(result.mediaType)) {
         try {
@@ -402,7 +404,7 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
         return;
       }
       if (!visual && entry.previewCapability === 'none') {
-        if (current()) put({ ...file, notice: '此格式可使用系统阅读器打开' });
+        if (current()) put({ ...file, notice: CHAT_TEXTS.systemReader });
         return;
       }
       const answer = await port.open(result.handle);
@@ -505,7 +507,7 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
     () => refresh(),
   );
 
-  const build = (): ReplyArtifactIntent => {
+  const build = (): ReplyArtifactsSnapshot => {
     const now = facts();
     const { tagged } = held;
     const page =

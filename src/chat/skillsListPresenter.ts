@@ -3,7 +3,7 @@
 
 import { createStore, type PcAppController } from '../controller';
 import type { PcSkillEntry } from '../protocol';
-import { sameFields, storeFollower } from '../ui';
+import { sameFields, storeFollower, type ViewPresenter } from '../ui';
 import { readSkills } from './skillsRead';
 
 const NO_CONNECTION = '连接电脑后选择技能';
@@ -11,16 +11,16 @@ const READ_FAILED = '技能未能读取，请重试';
 
 export type SkillsPickerController = Pick<PcAppController, 'store' | 'captureLibrary'>;
 
-export interface SkillsList {
-  readonly skills: readonly PcSkillEntry[];
-  readonly loading: boolean;
-  /** Why there is no list; null while reading or once read. */
-  readonly error: string | null;
-}
+/** Where the list stands: being read, read whole, or not to be had and why. */
+export type SkillsListSnapshot =
+  | { readonly status: 'reading' }
+  | { readonly status: 'read'; readonly skills: readonly PcSkillEntry[] }
+  | { readonly status: 'failed'; readonly error: string };
 
-export interface SkillsListPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): SkillsList;
+export interface SkillsListPresenter extends ViewPresenter<
+  SkillsPickerController,
+  SkillsListSnapshot
+> {
   /** Takes the latest controller; another one reads afresh. */
   update(controller: SkillsPickerController): void;
   /** Starts reading and following the context; the returned operation aborts and stops. */
@@ -36,7 +36,9 @@ const contextOf = (controller: SkillsPickerController) => {
 
 export function createSkillsList(initial: SkillsPickerController): SkillsListPresenter {
   let controller = initial;
-  const shown = createStore<SkillsList>({ skills: [], loading: true, error: null });
+  const shown = createStore<SkillsListSnapshot>({ status: 'reading' });
+  // Each status replaces the one before whole: no field of an earlier one lingers.
+  const put = (next: SkillsListSnapshot) => shown.setState(() => next);
   let reading: { context: ReturnType<typeof contextOf>; abort: () => void } | null = null;
 
   const read = () => {
@@ -46,27 +48,24 @@ export function createSkillsList(initial: SkillsPickerController): SkillsListPre
     reading = { context, abort: () => aborter.abort() };
     const capture = controller.captureLibrary();
     if (capture === null) {
-      shown.setState({ skills: [], loading: false, error: NO_CONNECTION });
+      put({ status: 'failed', error: NO_CONNECTION });
       return;
     }
-    shown.setState({ skills: [], loading: true, error: null });
+    put({ status: 'reading' });
     const { signal } = aborter;
-    readSkills(capture, context.sessionId, signal)
-      .then(
-        (result) => {
-          if (result.outcome === 'read') shown.setState({ skills: result.skills });
-          // A read whose connection went away has no list to show: it is a failure to connect,
-          // never a project without skills.
-          else if (result.outcome === 'lost') shown.setState({ error: NO_CONNECTION });
-        },
-        () => {
-          if (signal.aborted) return;
-          shown.setState({ error: capture.current() ? READ_FAILED : NO_CONNECTION });
-        },
-      )
-      .finally(() => {
-        if (!signal.aborted) shown.setState({ loading: false });
-      });
+    readSkills(capture, context.sessionId, signal).then(
+      (result) => {
+        if (result.outcome === 'read') put({ status: 'read', skills: result.skills });
+        // A read whose connection went away has no list to show: it is a failure to connect,
+        // never a project without skills.
+        else if (result.outcome === 'lost') put({ status: 'failed', error: NO_CONNECTION });
+      },
+      () => {
+        if (signal.aborted) return;
+        const error = capture.current() ? READ_FAILED : NO_CONNECTION;
+        put({ status: 'failed', error });
+      },
+    );
   };
 
   const follower = storeFollower<SkillsPickerController>(

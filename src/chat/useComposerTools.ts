@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { usePresenter } from '../ui';
-import {
-  createComposerTools,
-  type ComposerToolsInputs,
-  type ComposerToolsPresenter,
-  type ComposerToolsSnapshot,
-} from './composerToolsPresenter';
+import { createComposerTools } from './composerToolsPresenter';
+import type {
+  ComposerToolsInputs,
+  ComposerToolsPresenter,
+  ComposerToolsSnapshot,
+} from './composerToolsTypes';
 
 /** The tools' presenter for one composer, fed the latest inputs, and what the tools draw. */
 export function useComposerTools(

@@ -2,14 +2,14 @@ import { usePresenter } from '../ui';
 import {
   createMessageAttachments,
   type MessageAttachmentController,
-  type MessageAttachmentIntent,
+  type MessageAttachmentsSnapshot,
 } from './messageAttachmentsPresenter';
 
 export type {
   MessageAttachmentActions,
   MessageAttachmentBinding,
   MessageAttachmentCapture,
-  MessageAttachmentIntent,
+  MessageAttachmentsSnapshot,
   MessageAttachmentOpened,
   MessageAttachmentOpenResult,
 } from './messageAttachmentsPresenter';
@@ -18,6 +18,6 @@ export type {
 export function useMessageAttachmentIntent(
   controller: MessageAttachmentController,
   visible: boolean,
-): MessageAttachmentIntent {
+): MessageAttachmentsSnapshot {
   return usePresenter(createMessageAttachments, { controller, visible })[0];
 }

@@ -2,12 +2,16 @@ import { Keyboard } from 'react-native';
 import { usePresenter } from '../ui';
 import {
   createVoiceDraft,
-  type VoiceDraft,
+  type VoiceDraftSnapshot,
   type VoiceDraftController,
   type VoiceDraftInputs,
 } from './voiceDraftPresenter';
 
-export { dictatedBody, type VoiceDraft, type VoiceDraftController } from './voiceDraftPresenter';
+export {
+  dictatedBody,
+  type VoiceDraftSnapshot,
+  type VoiceDraftController,
+} from './voiceDraftPresenter';
 
 const createDictation = (inputs: VoiceDraftInputs) =>
   createVoiceDraft(inputs, () => Keyboard.dismiss());
@@ -17,6 +21,6 @@ export function useVoiceDraft(
   controller: VoiceDraftController,
   draftKey: string,
   enabled: boolean,
-): VoiceDraft {
+): VoiceDraftSnapshot {
   return usePresenter(createDictation, { controller, draftKey, enabled })[0];
 }

@@ -3,14 +3,14 @@
 
 import type { SpeechInput, SpeechInputCallbacks, SpeechInputState } from '../voice';
 import { EMPTY_CHAT_DRAFT, createStore, draftSending, type PcAppController } from '../controller';
-import { sameFields } from '../ui';
+import { sameFields, type ViewPresenter } from '../ui';
 
 export type VoiceDraftController = Pick<
   PcAppController,
   'chatDrafts' | 'draftKey' | 'createVoiceInput'
 >;
 
-export interface VoiceDraft {
+export interface VoiceDraftSnapshot {
   readonly state: SpeechInputState;
   /** The latest levels from 0 to 1; empty until the run reports some. */
   readonly waveform: readonly number[];
@@ -28,9 +28,7 @@ export interface VoiceDraftInputs {
   readonly enabled: boolean;
 }
 
-export interface VoiceDraftPresenter {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): VoiceDraft;
+export interface VoiceDraftPresenter extends ViewPresenter<VoiceDraftInputs, VoiceDraftSnapshot> {
   /** Takes the latest inputs: another controller or draft drops the run, disabling ends it. */
   update(inputs: VoiceDraftInputs): void;
   /** While the composer is drawn; once it goes, its run is dropped and reports reach nothing. */
@@ -68,8 +66,6 @@ export function createVoiceDraft(
   let inputs = initial;
   let input: SpeechInput | null = null;
   let serial = 0;
-  // Read by a press without waiting for a redraw.
-  let active = false;
 
   const drop = () => {
     serial += 1;
@@ -79,7 +75,7 @@ export function createVoiceDraft(
 
   const start = () => {
     const { controller, draftKey } = inputs;
-    if (!inputs.enabled || active) return;
+    if (!inputs.enabled || running()) return;
     const drafts = controller.chatDrafts;
     const { owner, entries } = drafts.store.getState();
     const draft = entries.get(draftKey) ?? EMPTY_CHAT_DRAFT;
@@ -91,7 +87,6 @@ export function createVoiceDraft(
     const mine = serial;
     const startBody = draft.body;
     let written = startBody;
-    active = true;
     show({ waveform: [], state: 'starting', error: null });
     dismissKeyboard();
 
@@ -101,7 +96,6 @@ export function createVoiceDraft(
       drafts.store.getState().owner === owner &&
       controller.draftKey() === draftKey;
     const end = (message: string) => {
-      active = false;
       show({ state: 'idle', error: message });
     };
 
@@ -127,9 +121,7 @@ export function createVoiceDraft(
         });
       },
       onState(next) {
-        if (!current()) return;
-        active = next !== 'idle';
-        show({ state: next });
+        if (current()) show({ state: next });
       },
       onError(message) {
         if (current()) end(message);
@@ -153,15 +145,13 @@ export function createVoiceDraft(
   };
 
   const stop = () => {
-    const running = input;
-    if (!active || running === null) return;
+    const started = input;
+    if (!running() || started === null) return;
     const mine = serial;
     attempt(
-      () => running.stop(),
+      () => started.stop(),
       () => {
-        if (serial !== mine) return;
-        active = false;
-        show({ state: 'idle', error: STOP_FAILED });
+        if (serial === mine) show({ state: 'idle', error: STOP_FAILED });
       },
     );
   };
@@ -170,11 +160,10 @@ export function createVoiceDraft(
   // leaves the composer idle, so the next hold starts afresh.
   const cancel = () => {
     drop();
-    active = false;
     show({ state: 'idle' });
   };
 
-  const snapshotOf = (shown: Shown): VoiceDraft => ({
+  const snapshotOf = (shown: Shown): VoiceDraftSnapshot => ({
     ...shown,
     busy: shown.state !== 'idle',
     start,
@@ -182,6 +171,11 @@ export function createVoiceDraft(
     cancel,
   });
   const shown = createStore(snapshotOf({ state: 'idle', waveform: [], error: null }));
+
+  // The run's state is the one record of whether a run is under way; a press reads it at once.
+  function running() {
+    return shown.getState().state !== 'idle';
+  }
 
   function show(change: Partial<Shown>) {
     shown.setState((before) => {

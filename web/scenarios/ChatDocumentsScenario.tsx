@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   PcMessageAttachments,
   PcReplyArtifacts,
-  type MessageAttachmentIntent,
+  type MessageAttachmentsSnapshot,
   type MessageAttachmentOpened,
   type ReplyArtifactFile,
-  type ReplyArtifactIntent,
+  type ReplyArtifactsSnapshot,
 } from '../../src/chat';
 import type { PcArtifactEntry, PcMessageAttachmentEntry } from '../../src/protocol';
 import { PcAppearanceProvider, PcBackdrop, PcVisualTheme } from '../../src/ui';
@@ -38,7 +38,7 @@ const ATTACHMENT: PcMessageAttachmentEntry = {
 
 const noop = () => undefined;
 
-function useArtifactIntent(): ReplyArtifactIntent {
+function useArtifactIntent(): ReplyArtifactsSnapshot {
   const [file, setFile] = useState<ReplyArtifactFile | null>(null);
   return {
     artifacts: [ARTIFACT],
@@ -66,7 +66,7 @@ function useArtifactIntent(): ReplyArtifactIntent {
   };
 }
 
-function useAttachmentIntent(): MessageAttachmentIntent {
+function useAttachmentIntent(): MessageAttachmentsSnapshot {
   const [opened, setOpened] = useState<MessageAttachmentOpened | null>(null);
   return {
     capable: true,

@@ -10,10 +10,12 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The library's picker stands in as one resource row: pressing it hands the selection over.
+// The library's picker stands in as one resource row: pressing it hands the selection over. The
+// rest of the folder, its copy among it, stays as it is.
 jest.mock('../../library', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
+    ...jest.requireActual<object>('../../library'),
     PcLibraryScreen: (props: {
       selectionDisabled: boolean;
       onSelectResource: (selection: unknown) => Promise<unknown>;

@@ -53,6 +53,21 @@ describe('the composer tools presenter', () => {
     expect(h.tools.getSnapshot().toolError).not.toBeNull();
   });
 
+  it('is not left busy by an action that settled while the tools were away', async () => {
+    const h = setup();
+    await settle();
+    const held = deferred<unknown>();
+    h.double.outcomes.pickAttachment = [held];
+    h.tools.pick('file');
+    h.stop();
+    held.resolve(undefined);
+    await settle();
+    h.tools.show();
+    expect(h.tools.getSnapshot().busy).toBe(false);
+    h.tools.pick('image');
+    expect(h.double.calls).toContain('pickAttachment:image');
+  });
+
   it('follows an unanswered configure once and offers a retry while it stays unanswered', async () => {
     const h = setup();
     h.double.modelsRead();

@@ -13,19 +13,22 @@ function setup(withCapture = true) {
     fixture.reply(...page);
     await settle();
   };
-  const ids = () => list.getSnapshot().skills.map((entry) => entry.id);
+  const ids = () => {
+    const shown = list.getSnapshot();
+    return shown.status === 'read' ? shown.skills.map((entry) => entry.id) : [];
+  };
   return { double, fixture, list, stop, reply, ids };
 }
 
 describe('createSkillsList', () => {
   it('reads every page in order into one list, 50 at a time', async () => {
     const { fixture, list, reply, ids } = setup();
-    expect(list.getSnapshot()).toMatchObject({ loading: true, error: null });
+    expect(list.getSnapshot()).toEqual({ status: 'reading' });
     await reply([skill('1'), skill('2')], 'c1');
     await reply([skill('3')], 'c2');
     expect(ids()).toEqual([]);
     await reply([skill('4')], null);
-    expect(list.getSnapshot()).toMatchObject({ loading: false, error: null });
+    expect(list.getSnapshot().status).toBe('read');
     expect(ids()).toEqual(['1', '2', '3', '4']);
     expect(fixture.requests.map((request) => request.payload)).toEqual(
       [null, 'c1', 'c2'].map((cursor) => ({
@@ -41,12 +44,12 @@ describe('createSkillsList', () => {
     const { fixture, list, reply, ids } = setup();
     await reply([skill('1')], 'c1');
     await reply([skill('2')], 'c1');
-    expect(list.getSnapshot()).toMatchObject({ error: '技能未能读取，请重试', skills: [] });
+    expect(list.getSnapshot()).toEqual({ status: 'failed', error: '技能未能读取，请重试' });
     list.retry();
-    expect(list.getSnapshot()).toMatchObject({ loading: true, error: null });
+    expect(list.getSnapshot()).toEqual({ status: 'reading' });
     fixture.fail('busy');
     await settle();
-    expect(list.getSnapshot().error).toBe('技能未能读取，请重试');
+    expect(list.getSnapshot()).toEqual({ status: 'failed', error: '技能未能读取，请重试' });
     list.retry();
     await reply([skill('1')], null);
     expect(ids()).toEqual(['1']);
@@ -60,7 +63,7 @@ describe('createSkillsList', () => {
     expect(fixture.requests[1]?.payload.sessionId).toBe('session-2');
     first.answer.resolve({ skills: [skill('old')], nextCursor: null });
     await settle();
-    expect(list.getSnapshot().loading).toBe(true);
+    expect(list.getSnapshot()).toEqual({ status: 'reading' });
     await reply([skill('new')], null);
     expect(ids()).toEqual(['new']);
   });
@@ -87,16 +90,12 @@ describe('createSkillsList', () => {
     fixture.live = false;
     lose(fixture);
     await settle();
-    expect(list.getSnapshot()).toMatchObject({
-      error: '连接电脑后选择技能',
-      loading: false,
-      skills: [],
-    });
+    expect(list.getSnapshot()).toEqual({ status: 'failed', error: '连接电脑后选择技能' });
   });
 
   it('asks for a connection without a capture, and reads once one is there', async () => {
     const { double, fixture, list, reply, ids } = setup(false);
-    expect(list.getSnapshot()).toMatchObject({ error: '连接电脑后选择技能', loading: false });
+    expect(list.getSnapshot()).toEqual({ status: 'failed', error: '连接电脑后选择技能' });
     double.capture = fixture.capture;
     list.retry();
     await reply([skill('1')], null);
