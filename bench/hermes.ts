@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { androidBundleArgs } from '../scripts/metroBundleArgs';
 import { HERMES_MARK } from './hermesMark';
 import type { CaseTimes } from './timing';
 
@@ -36,20 +37,12 @@ async function timeOnce(): Promise<HermesTimes> {
     const bundle = join(dir, 'bench.js');
     await run(
       process.execPath,
-      [
-        join(root, 'node_modules', 'react-native', 'cli.js'),
-        'bundle',
-        '--platform',
-        'android',
-        '--dev',
-        'false',
-        '--minify',
-        'false',
-        '--entry-file',
-        join('bench', 'hermesEntry.ts'),
-        '--bundle-output',
-        bundle,
-      ],
+      androidBundleArgs({
+        root,
+        entry: join('bench', 'hermesEntry.ts'),
+        output: bundle,
+        minify: false,
+      }),
       { cwd: root, maxBuffer: 16 * 1024 * 1024 },
     );
     const { stdout: about } = await run(hermes, ['--version']);

@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { androidBundleArgs } from './metroBundleArgs';
 
 const root = join(__dirname, '..');
 const out = join(root, 'dist', 'android');
@@ -40,18 +41,7 @@ const size = (path: string) => `${(statSync(path).size / 1048576).toFixed(2)} Mi
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 run('metro bundle', process.execPath, [
-  join(root, 'node_modules', 'react-native', 'cli.js'),
-  'bundle',
-  '--platform',
-  'android',
-  '--dev',
-  'false',
-  '--minify',
-  'true',
-  '--entry-file',
-  'index.js',
-  '--bundle-output',
-  bundle,
+  ...androidBundleArgs({ root, entry: 'index.js', output: bundle, minify: true }),
   '--assets-dest',
   join(out, 'res'),
   // The machine is shared with other test runs.
