@@ -29,6 +29,7 @@ import { useHistoryParts, type HistoryEntry, type HistoryMessagesProps } from '.
 import { HistoryScrollView } from './HistoryScrollView';
 import { BOTTOM_ZONE } from './chatViewport';
 import {
+  TAIL_ROWS,
   reachesFirstRow,
   widened,
   windowFor,
@@ -38,8 +39,11 @@ import {
 
 /** Rows mounted around the viewport, in viewport heights (the one in view counted once). */
 const WINDOW_SIZE = 7;
-/** Rows drawn before the list knows its size; it reaches the end a batch at a time after. */
-const FIRST_ROWS = 12;
+/**
+ * Rows drawn in the first pass: the whole tail a session opens on, so its end is there at once
+ * rather than a batch at a time. The list keeps its first rows this many mounted.
+ */
+const FIRST_ROWS = TAIL_ROWS;
 const ROWS_PER_BATCH = 12;
 
 /** The registration the cells report to; rows inside a cell report nothing of their own. */
