@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useMemo,
+  useState,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -17,6 +18,8 @@ import {
   type CellRendererProps,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ScrollView,
   type ScrollViewProps,
   type StyleProp,
@@ -24,11 +27,23 @@ import {
 } from 'react-native';
 import { useHistoryParts, type HistoryEntry, type HistoryMessagesProps } from './HistoryMessages';
 import { HistoryScrollView } from './HistoryScrollView';
+import { BOTTOM_ZONE } from './chatViewport';
+import {
+  TAIL_ROWS,
+  reachesFirstRow,
+  widened,
+  windowFor,
+  windowStart,
+  type HistoryWindow,
+} from './historyWindow';
 
 /** Rows mounted around the viewport, in viewport heights (the one in view counted once). */
 const WINDOW_SIZE = 7;
-/** Rows drawn before the list knows its size; it reaches the end a batch at a time after. */
-const FIRST_ROWS = 12;
+/**
+ * Rows drawn in the first pass: the whole tail a session opens on, so its end is there at once
+ * rather than a batch at a time. The list keeps its first rows this many mounted.
+ */
+const FIRST_ROWS = TAIL_ROWS;
 const ROWS_PER_BATCH = 12;
 
 /** The registration the cells report to; rows inside a cell report nothing of their own. */
@@ -83,6 +98,12 @@ export type HistoryListProps = HistoryMessagesProps &
     footer?: ReactNode;
     /** The style of the views that hold the header and the footer. */
     edgeStyle?: StyleProp<ViewStyle>;
+    /** Drawn above the header once the list holds the first loaded row ("读取更多历史"). */
+    olderPages?: ReactNode;
+    /** A row the list must hold, such as the one a landing goes to. */
+    reachItemId?: string | null;
+    /** Called just before older loaded rows join above, so the reading place can be kept. */
+    onOlderRowsJoin?: () => void;
   };
 
 type SeamProps = ScrollViewProps & {
@@ -124,6 +145,11 @@ export function HistoryList(props: HistoryListProps) {
     header,
     footer,
     edgeStyle,
+    olderPages,
+    reachItemId = null,
+    onOlderRowsJoin,
+    onScrollEndDrag,
+    onMomentumScrollEnd,
     ...scrollProps
   } = props;
   const { above, entries, below } = useHistoryParts({
@@ -147,12 +173,49 @@ export function HistoryList(props: HistoryListProps) {
     ),
     [scrollRef, remeasureRows],
   );
-  const top = header ?? above;
+  const keys = useMemo(() => entries.map(keyOf), [entries]);
+  const [held, setHeld] = useState<HistoryWindow | null>(null);
+  const rowsWindow = windowFor(held, keys, reachItemId);
+  // Adjusted while rendering, so a widening reaches the list in the same commit as its rows.
+  if (rowsWindow !== held) setHeld(rowsWindow);
+  const start = rowsWindow === null ? 0 : windowStart(rowsWindow, keys);
+  const shown = useMemo(() => (start === 0 ? entries : entries.slice(start)), [entries, start]);
+  const atFirstRow = reachesFirstRow(rowsWindow, keys);
+
+  /** A scroll that came to rest within a screen of the first held row brings a page above it. */
+  const rested = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const viewport = layoutMeasurement.height;
+    if (
+      rowsWindow === null ||
+      atFirstRow ||
+      contentOffset.y > viewport ||
+      contentSize.height - contentOffset.y - viewport <= BOTTOM_ZONE
+    ) {
+      return;
+    }
+    onOlderRowsJoin?.();
+    setHeld(widened(rowsWindow, keys));
+  };
+  const endDrag = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    onScrollEndDrag?.(event);
+    // A drag released still has a momentum end to come.
+    if (event.nativeEvent.velocity?.y === 0) rested(event);
+  };
+  const endMomentum = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    onMomentumScrollEnd?.(event);
+    rested(event);
+  };
+
+  const older = atFirstRow ? olderPages : null;
+  const top = older ?? header ?? above;
   return (
     <CellRegistry.Provider value={registry}>
       <FlatList
         {...scrollProps}
-        data={entries}
+        onScrollEndDrag={endDrag}
+        onMomentumScrollEnd={endMomentum}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={drawEntry}
         CellRendererComponent={HistoryCell}
@@ -163,6 +226,7 @@ export function HistoryList(props: HistoryListProps) {
         ListHeaderComponent={
           top === null || top === undefined ? null : (
             <>
+              {older}
               {header}
               {above}
             </>

@@ -244,23 +244,27 @@ export function PcChatScreen(props: PcChatScreenProps) {
           edgeStyle={styles.content}
           remeasureRows={viewport.rows.remeasureRows}
           {...chat.scrollProps}
+          reachItemId={chat.landingItemId}
+          onOlderRowsJoin={() => viewport.retainViewport()}
+          olderPages={
+            snapshot?.historyCursor ? (
+              <PagingButton
+                label="读取更多历史"
+                onPress={() => {
+                  viewport.retainViewport();
+                  ignore(controller.actions.loadMoreHistory());
+                }}
+              />
+            ) : null
+          }
           header={
-            welcomeShown || snapshot?.historyCursor || emptyText !== null ? (
+            welcomeShown || emptyText !== null ? (
               <>
                 {welcomeShown && draftKey !== null ? (
                   <DraftWelcome
                     controller={controller}
                     draftKey={draftKey}
                     name={welcomeName(view.displayName)}
-                  />
-                ) : null}
-                {snapshot?.historyCursor ? (
-                  <PagingButton
-                    label="读取更多历史"
-                    onPress={() => {
-                      viewport.retainViewport();
-                      ignore(controller.actions.loadMoreHistory());
-                    }}
                   />
                 ) : null}
                 {emptyText === null ? null : <Text style={styles.empty}>{emptyText}</Text>}

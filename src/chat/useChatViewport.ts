@@ -179,6 +179,8 @@ export function useChatViewport({
         scroll.onMomentumScrollEnd(metricsOf(event)),
     },
     rowCallbacks: viewport.rows,
+    /** The row the prompt index lands on, which the list must hold. */
+    landingItemId: prompts.target === historyTarget ? (prompts.landing?.itemId ?? null) : null,
     /** A fresh tail marker for every cut, so it lays out again for each. */
     tailKey: JSON.stringify([key, snapshotId ?? 'empty']),
     onTailLayout: viewport.tailLaidOut,

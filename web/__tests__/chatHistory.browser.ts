@@ -69,9 +69,17 @@ for (const scheme of SCHEMES) {
           'newest row in view',
         );
 
+        // The list opens on its last rows; the first loaded row joins as the reader goes up.
         await page.mouse.move(frame.middle, (frame.top + frame.bottom) / 2);
-        await page.mouse.wheel(0, -1800);
-        await settle(page);
+        for (
+          let step = 0;
+          step < 6 && (await page.getByTestId('history-row-item-20').count()) === 0;
+          step += 1
+        ) {
+          await page.mouse.wheel(0, -1800);
+          await settle(page);
+        }
+        await page.getByTestId('history-row-item-20').waitFor({ state: 'attached' });
         const reading = (await page.evaluate(`(() => {
       const row = document.elementFromPoint(${frame.middle}, ${frame.top + 4}).closest('[data-testid^="history-row-"]');
       return row.getAttribute('data-testid').slice(12);

@@ -155,6 +155,8 @@ function History({ controller }: { controller: ChatController }) {
         onRowLayout={chat.rowCallbacks.onRowLayout}
         onRowRef={chat.rowCallbacks.onRowRef}
         onReadItem={chat.rowCallbacks.onReadItem}
+        reachItemId={chat.landingItemId}
+        onOlderRowsJoin={() => chat.viewport.retainViewport()}
         footer={<View key={chat.tailKey} collapsable={false} onLayout={chat.onTailLayout} />}
       />
     </View>

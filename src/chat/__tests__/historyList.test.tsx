@@ -78,4 +78,68 @@ describe('HistoryList', () => {
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(40);
   });
+
+  describe('holding the last rows of a long history', () => {
+    const history = Array.from({ length: 300 }, (_, index) => item(index));
+    function draw(reachItemId: string | null, onOlderRowsJoin: () => void) {
+      return (
+        <PcAppearanceProvider>
+          <HistoryList
+            scrollRef={createRef<ScrollView>()}
+            testID="history"
+            controller={createChatControllerDouble().controller}
+            visible
+            items={history}
+            newerMissing={false}
+            running={false}
+            showActivity={false}
+            onToggle={() => undefined}
+            onReadItem={() => undefined}
+            onRowRef={() => undefined}
+            onRowLayout={() => undefined}
+            olderPages={<Text>读取更多历史</Text>}
+            reachItemId={reachItemId}
+            onOlderRowsJoin={onOlderRowsJoin}
+          />
+        </PcAppearanceProvider>
+      );
+    }
+    const rest = (y: number) =>
+      fireEvent(screen.getByTestId('history'), 'momentumScrollEnd', {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 4000 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+
+    it('opens on the last rows and brings older ones above only when a scroll rests near them', () => {
+      const joined = jest.fn();
+      render(draw(null, joined));
+      expect(screen.getByTestId('history-row-i270')).toBeTruthy();
+      expect(screen.queryByTestId('history-row-i269')).toBeNull();
+      expect(screen.queryByText('读取更多历史')).toBeNull();
+
+      rest(1200);
+      rest(3200); // at the end
+      expect(joined).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('history-row-i269')).toBeNull();
+
+      rest(300);
+      expect(joined).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('history-row-i240')).toBeTruthy();
+      expect(screen.queryByTestId('history-row-i239')).toBeNull();
+    });
+
+    it('holds a row a landing goes to, and offers older pages once the first row is held', () => {
+      const joined = jest.fn();
+      render(draw(null, joined));
+      screen.rerender(draw('i12', joined));
+      expect(screen.getByTestId('history-row-i12')).toBeTruthy();
+      expect(screen.queryByText('读取更多历史')).toBeNull();
+      screen.rerender(draw('i0', joined));
+      expect(screen.getByText('读取更多历史')).toBeTruthy();
+      expect(joined).not.toHaveBeenCalled();
+    });
+  });
 });
