@@ -150,6 +150,8 @@ export function HistoryList(props: HistoryListProps) {
     onOlderRowsJoin,
     onScrollEndDrag,
     onMomentumScrollEnd,
+    onLayout,
+    onContentSizeChange,
     ...scrollProps
   } = props;
   const { above, entries, below } = useHistoryParts({
@@ -197,6 +199,28 @@ export function HistoryList(props: HistoryListProps) {
     onOlderRowsJoin?.();
     setHeld(widened(rowsWindow, keys));
   };
+  // Held rows that do not fill the viewport leave nothing to scroll, so no scroll would ever come
+  // to rest near the top: the next page joins at once until they fill it or all are held.
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  if (
+    rowsWindow !== null &&
+    !atFirstRow &&
+    viewportHeight !== null &&
+    contentHeight !== null &&
+    contentHeight <= viewportHeight
+  ) {
+    setContentHeight(null);
+    setHeld(widened(rowsWindow, keys));
+  }
+  const laidOut = (event: LayoutChangeEvent) => {
+    onLayout?.(event);
+    setViewportHeight(event.nativeEvent.layout.height);
+  };
+  const contentSized = (width: number, height: number) => {
+    onContentSizeChange?.(width, height);
+    setContentHeight(height);
+  };
   const endDrag = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     onScrollEndDrag?.(event);
     // A drag released still has a momentum end to come.
@@ -215,6 +239,8 @@ export function HistoryList(props: HistoryListProps) {
         {...scrollProps}
         onScrollEndDrag={endDrag}
         onMomentumScrollEnd={endMomentum}
+        onLayout={laidOut}
+        onContentSizeChange={contentSized}
         data={shown}
         keyExtractor={keyOf}
         renderItem={drawEntry}

@@ -131,6 +131,19 @@ describe('HistoryList', () => {
       expect(screen.queryByTestId('history-row-i239')).toBeNull();
     });
 
+    it('brings older rows above while the held ones do not fill the viewport, which cannot scroll', () => {
+      render(draw(null, () => undefined));
+      const list = screen.getByTestId('history');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, 1600);
+      expect(screen.queryByTestId('history-row-i269')).toBeNull();
+      fireEvent(list, 'contentSizeChange', 390, 600);
+      expect(screen.getByTestId('history-row-i240')).toBeTruthy();
+      expect(screen.queryByTestId('history-row-i239')).toBeNull();
+    });
+
     it('holds a row a landing goes to, and offers older pages once the first row is held', () => {
       const joined = jest.fn();
       render(draw(null, joined));
