@@ -41,7 +41,10 @@ export interface BrowserHarness {
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await page.waitForLoadState('load');
+  // On a loaded machine the diagram frames can keep a page from counting as idle with nothing in
+  // flight; past a bound the test goes on, since every test waits for what it reads.
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   await page.evaluate('document.fonts.ready');
 }
 
