@@ -1,4 +1,4 @@
-// The package ships the CommonMark specification's examples without types of its own.
+// The package ships the CommonMark reference's examples without types of its own.
 declare module 'commonmark-spec' {
   interface SpecExample {
     readonly markdown: string;

@@ -1,5 +1,5 @@
 // The incremental and the piecewise parse against the whole parse, on the examples of the
-// CommonMark and GFM specifications: alone, streamed, joined, in every line ending, and in large
+// CommonMark and GFM syntax references: alone, streamed, joined, in every line ending, and in large
 // bodies whose pieces meet inside them. Every tree must deep-equal the whole parse's.
 
 import { isDeepStrictEqual } from 'node:util';
@@ -43,7 +43,7 @@ function joinedExamples(next: () => number, count: number): string {
   return body;
 }
 
-describe('the specification examples', () => {
+describe('the CommonMark and GFM examples', () => {
   it('are there to test with', () => {
     expect(EXAMPLES.length).toBeGreaterThan(600);
     expect(JOINABLE.length).toBeGreaterThan(500);
