@@ -39,6 +39,18 @@ const CONTROLLER_FLOORS = [
   'recovered',
 ];
 
+// The chat's parts, bottom first; the screen files at the chat's top assemble them.
+const CHAT_PARTS = [
+  'shared',
+  'attachments',
+  'artifacts',
+  'history',
+  'approval',
+  'composer',
+  'projectPicker',
+  'conversationIndex',
+];
+
 /** One rule per folder of `order` under `root`: it imports none of the folders above it. */
 function ordered(name, root, order, fromNot) {
   return order.slice(0, -1).map((folder, at) => ({
@@ -60,6 +72,7 @@ function unlisted(name, comment, folders, listed) {
 
 const LISTED = `^src/(${LAYERS.join('|')})/`;
 const CONTROLLER_LISTED = `^src/controller/(${CONTROLLER_FLOORS.join('|')}|__tests__)/`;
+const CHAT_LISTED = `^src/chat/(${CHAT_PARTS.join('|')}|__tests__)/`;
 // A folder's second face, for tests: the records and steps other folders' tests build fixtures
 // from.
 const TEST_ENTRY = '^src/[^/]+/testing\\.ts$';
@@ -84,6 +97,20 @@ module.exports = {
       from: { path: '^src/controller/[^/]+/', pathNot: FLOOR_TESTS },
       to: { path: '^src/controller/[^/]+\\.tsx?$' },
     },
+    ...ordered('chat-part-order', 'src/chat', CHAT_PARTS),
+    ...unlisted(
+      'chat-unlisted-part',
+      'every part of the chat has its place in the part order',
+      '^src/chat/[^/]+/',
+      CHAT_LISTED,
+    ),
+    {
+      name: 'chat-top',
+      comment: "the chat's screen files are above every part",
+      severity: 'error',
+      from: { path: '^src/chat/[^/]+/', pathNot: '^src/chat/__tests__/' },
+      to: { path: '^src/chat/[^/]+\\.tsx?$' },
+    },
     ...unlisted(
       'unlisted-folder',
       'every folder of src has its place in the layer order',
@@ -96,6 +123,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/([^/]+)/' },
       to: { circular: true, viaSomeNot: '^src/$1/' },
+    },
+    {
+      name: 'part-cycle',
+      comment: 'no cycle leaves the part of a folder it starts in',
+      severity: 'error',
+      from: { path: '^src/([^/]+)/([^/]+)/' },
+      to: { circular: true, viaSomeNot: '^src/$1/$2/' },
     },
     {
       name: 'folder-face',

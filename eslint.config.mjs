@@ -77,8 +77,8 @@ export default tseslint.config(
     ignores: [
       'src/**/__tests__/**',
       'src/chat/PcChatScreen.tsx',
-      'src/chat/chatViewport.ts',
-      'src/chat/replyArtifactsPresenter.ts',
+      'src/chat/history/chatViewport.ts',
+      'src/chat/artifacts/replyArtifactsPresenter.ts',
     ],
     rules: {
       'max-lines-per-function': ['error', { max: 200, skipBlankLines: true, skipComments: true }],

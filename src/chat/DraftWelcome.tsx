@@ -10,7 +10,7 @@ import {
   usePcStyles,
   type PcColorTokens,
 } from '../ui';
-import { useComposerDraft } from './useComposerDraft';
+import { useComposerDraft } from './composer/useComposerDraft';
 
 /** The suggested tasks, one set shown at a time, in this order. */
 export const WELCOME_SUGGESTIONS = [

@@ -23,8 +23,8 @@ import {
   useStoresQuery,
   type PcColorTokens,
 } from '../ui';
-import { Approval } from './Approval';
-import { ChatComposer } from './ChatComposer';
+import { Approval } from './approval/Approval';
+import { ChatComposer } from './composer/ChatComposer';
 import { ChatHeader } from './ChatHeader';
 import {
   draftContextState,
@@ -35,23 +35,23 @@ import {
 } from './chatScreenState';
 import { chatScreenView } from './chatScreenView';
 import { DraftWelcome, welcomeName } from './DraftWelcome';
-import { HistoryList } from './HistoryList';
+import { HistoryList } from './history/HistoryList';
 import { PcChatKeyboardLayout } from './PcChatKeyboardLayout';
-import { PcComposerTools, type ComposerToolControls } from './PcComposerTools';
+import { PcComposerTools, type ComposerToolControls } from './composer/PcComposerTools';
 import { createNavigationLock } from './navigationLock';
-import { PcConversationIndex } from './PcConversationIndex';
-import { PcDraftAttachments } from './PcDraftAttachments';
-import { PcPickerStatus } from './PcPickerStatus';
-import { PcReplyArtifacts } from './PcReplyArtifacts';
+import { PcConversationIndex } from './conversationIndex/PcConversationIndex';
+import { PcDraftAttachments } from './attachments/PcDraftAttachments';
+import { PcPickerStatus } from './shared/PcPickerStatus';
+import { PcReplyArtifacts } from './artifacts/PcReplyArtifacts';
 import {
   PcSessionDetailsSheet,
   usePendingCommandCount,
   useSessionDetailsSheet,
 } from './PcSessionDetailsSheet';
-import { PcSkillsPicker } from './PcSkillsPicker';
-import { useChatViewport } from './useChatViewport';
-import { useDraftProjectPicker } from './useDraftProjectPicker';
-import { useReplyArtifactIntent } from './useReplyArtifactIntent';
+import { PcSkillsPicker } from './composer/PcSkillsPicker';
+import { useChatViewport } from './history/useChatViewport';
+import { useDraftProjectPicker } from './projectPicker/useDraftProjectPicker';
+import { useReplyArtifactIntent } from './artifacts/useReplyArtifactIntent';
 
 /** The controller the chat screen drives: the app's own, whose actions it calls. */
 export type ChatScreenController = Omit<PcAppController, 'actions'> & { actions: PcAppActions };

@@ -13,16 +13,16 @@ import {
   useStore,
   type PcColorTokens,
 } from '../ui';
-import type { QueryExitController } from './approvalController';
-import { chatScopeLabel, pairUnavailableNotice } from './chatConnection';
+import type { QueryExitController } from './approval/approvalController';
+import { chatScopeLabel, pairUnavailableNotice } from './shared/chatConnection';
 import {
   listedRecoveredCommands,
   pendingCommandCount,
   recoveredCommandLine,
   unknownTrackedCommands,
 } from './pendingOperations';
-import { QueryExitButton } from './QueryExitButton';
-import { CHAT_TEXTS } from './copy';
+import { QueryExitButton } from './approval/QueryExitButton';
+import { CHAT_TEXTS } from './shared/copy';
 
 /** The controller as the session details sheet reaches it. */
 export interface SessionDetailsController extends QueryExitController {

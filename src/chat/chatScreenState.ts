@@ -4,9 +4,9 @@
 
 import type { ChatDraft, PcAppState } from '../controller';
 import { edgeRejectionFrom, isComputerOffline, relayConnectionFailureCopy } from '../pairing';
-import { edgeCode, isPairUnavailable } from './chatConnection';
-import { parityErrorCopy } from './parityErrorCopy';
-import { CHAT_TEXTS } from './copy';
+import { edgeCode, isPairUnavailable } from './shared/chatConnection';
+import { parityErrorCopy } from './shared/parityErrorCopy';
+import { CHAT_TEXTS } from './shared/copy';
 
 /** What every rule of the screen reads: the store, the draft on screen, and the picker return. */
 export interface ChatScreenFacts {

@@ -3,7 +3,7 @@
 
 import { EMPTY_CHAT_DRAFT, type PcAppController } from '../controller';
 import { computerName } from '../pairing';
-import { isPairUnavailable } from './chatConnection';
+import { isPairUnavailable } from './shared/chatConnection';
 import {
   chatConnectionStatus,
   chatNotice,
@@ -13,7 +13,7 @@ import {
   welcomeShown,
   type ChatScreenFacts,
 } from './chatScreenState';
-import { chatTargetKey } from './chatViewport';
+import { chatTargetKey } from './history/chatViewport';
 
 export type ChatScreenViewController = Pick<
   PcAppController,

@@ -1,42 +1,42 @@
 export { PcChatKeyboardLayout } from './PcChatKeyboardLayout';
 export { webKeyboardStandIn } from './keyboardPort';
-export { useComposerDraft } from './useComposerDraft';
-export { useVoiceDraft } from './useVoiceDraft';
-export { VoiceInputIcon } from './VoiceInputIcon';
+export { useComposerDraft } from './composer/useComposerDraft';
+export { useVoiceDraft } from './composer/useVoiceDraft';
+export { VoiceInputIcon } from './composer/VoiceInputIcon';
 export { DraftWelcome, welcomeName } from './DraftWelcome';
-export type { ChatController } from './sendReadiness';
-export { PcDraftAttachments } from './PcDraftAttachments';
-export { HistoryMessages } from './HistoryMessages';
-export { useChatViewport } from './useChatViewport';
-export { HistoryList } from './HistoryList';
-export { Approval } from './Approval';
+export type { ChatController } from './shared/sendReadiness';
+export { PcDraftAttachments } from './attachments/PcDraftAttachments';
+export { HistoryMessages } from './history/HistoryMessages';
+export { useChatViewport } from './history/useChatViewport';
+export { HistoryList } from './history/HistoryList';
+export { Approval } from './approval/Approval';
 export type {
   ApprovalController,
   ChatApprovalDecisionState,
   ChatApprovalReview,
   CheckedQueryExit,
   QueryExitController,
-} from './approvalController';
-export { chatScopeLabel } from './chatConnection';
-export { InPageDialogHost } from './chatDialog';
+} from './approval/approvalController';
+export { chatScopeLabel } from './shared/chatConnection';
+export { InPageDialogHost } from './shared/chatDialog';
 export {
   PcSessionDetailsSheet,
   usePendingCommandCount,
   useSessionDetailsSheet,
 } from './PcSessionDetailsSheet';
 export type { SessionDetailsController } from './PcSessionDetailsSheet';
-export { PcComposerTools } from './PcComposerTools';
+export { PcComposerTools } from './composer/PcComposerTools';
 export {
   ComposerReadiness,
   ComposerSendButton,
   ComposerSendStatus,
   useComposerSendView,
-} from './ComposerSendControls';
+} from './composer/ComposerSendControls';
 export { PcChatScreen } from './PcChatScreen';
-export { PcMessageAttachments } from './PcMessageAttachments';
-export { PcReplyArtifacts } from './PcReplyArtifacts';
+export { PcMessageAttachments } from './attachments/PcMessageAttachments';
+export { PcReplyArtifacts } from './artifacts/PcReplyArtifacts';
 export type {
   MessageAttachmentsSnapshot,
   MessageAttachmentOpened,
-} from './useMessageAttachmentIntent';
-export type { ReplyArtifactFile, ReplyArtifactsSnapshot } from './useReplyArtifactIntent';
+} from './attachments/useMessageAttachmentIntent';
+export type { ReplyArtifactFile, ReplyArtifactsSnapshot } from './artifacts/useReplyArtifactIntent';

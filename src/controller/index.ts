@@ -4,6 +4,7 @@ export type { Store } from './core/store';
 export { createOsUuid } from './connection/osUuid';
 export { createPcAppController } from './controller';
 export type { PcAppController, QueryExitCapture } from './controller';
+export type { VisibleHistoryMode } from './session/readMarkers';
 export type { StepCondition } from './core/stepContext';
 export type { PcAppActions } from './actions';
 export type { PcAppControllerPorts, ObservationPort } from './core/ports';

@@ -12,7 +12,7 @@ import {
 } from '../../src/controller';
 import { createChatDrafts, pcDraftKey } from '../../src/controller/testing';
 import type { PcModelEntry } from '../../src/protocol';
-import type { ComposerToolsController } from '../../src/chat/PcComposerTools';
+import type { ComposerToolsController } from '../../src/chat/composer/PcComposerTools';
 import { createFakePorts, type Deferred } from './fakePorts';
 import { attachmentLimits } from './operationRecords';
 import { capabilities } from './wireRecords';

@@ -4,7 +4,7 @@
 
 import { type ChatDraft, type PcAppState } from '../../src/controller';
 import { pcDraftKey } from '../../src/controller/testing';
-import type { DraftProjectController } from '../../src/chat/draftProjectPickerPresenter';
+import type { DraftProjectController } from '../../src/chat/projectPicker/draftProjectPickerPresenter';
 import { createControllerDouble } from './controllerDouble';
 import { deferred, type Deferred } from './fakePorts';
 

@@ -7,7 +7,7 @@
 import { act } from '@testing-library/react-native';
 import { renderCounting } from './countingRender';
 import { HistoryMessages } from '../../src/chat';
-import { useReplyArtifactIntent } from '../../src/chat/useReplyArtifactIntent';
+import { useReplyArtifactIntent } from '../../src/chat/artifacts/useReplyArtifactIntent';
 import type { LibraryFilesPort } from '../../src/controller';
 import type {
   PcArtifactEntry,

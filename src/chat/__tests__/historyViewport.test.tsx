@@ -8,7 +8,7 @@ import {
   type ChatKeyboardStandIn,
 } from '../keyboardPort';
 import { PcChatKeyboardLayout } from '../PcChatKeyboardLayout';
-import { captureHistoryViewport, restoredHistoryY } from '../historyViewport';
+import { captureHistoryViewport, restoredHistoryY } from '../history/historyViewport';
 
 const item = (itemId: string): PcHistoryItem => ({
   itemId,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { PcAppState } from '../../controller';
 import type { TrackedCommand } from '../../controller/testing';
-import { ChatDialogProvider, type ChatConfirmation } from '../chatDialog';
+import { ChatDialogProvider, type ChatConfirmation } from '../shared/chatDialog';
 import {
   PcSessionDetailsSheet,
   usePendingCommandCount,
