@@ -45,15 +45,16 @@ function split(
   return { merged, rest };
 }
 
+/** The content of the items as the bound counts it: two bytes per UTF-16 code unit. */
+export function historyContentBytes(items: readonly PcHistoryItem[]): number {
+  let bytes = 0;
+  for (const item of items) bytes += 2 * item.content.length;
+  return bytes;
+}
+
 /** More items, or more content, than the loaded history may hold. */
 export function exceedsHistoryBounds(items: readonly PcHistoryItem[]): boolean {
-  if (items.length > HISTORY_ITEM_LIMIT) return true;
-  let bytes = 0;
-  for (const item of items) {
-    bytes += 2 * item.content.length;
-    if (bytes > HISTORY_CONTENT_BYTES) return true;
-  }
-  return false;
+  return items.length > HISTORY_ITEM_LIMIT || historyContentBytes(items) > HISTORY_CONTENT_BYTES;
 }
 
 /**
