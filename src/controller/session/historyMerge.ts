@@ -2,7 +2,10 @@ import type { PcHistoryItem } from '../../protocol';
 
 export type HistoryDirection = 'older' | 'newer';
 
-/** The loaded history stays below both bounds after a page the user asked for. */
+/**
+ * The loaded history comes back within both bounds when a page the user asked for lands past them,
+ * and when it grows past them at the end the user follows (through the PC's window there).
+ */
 export const HISTORY_ITEM_LIMIT = 300;
 /** Content counted as two bytes per UTF-16 code unit. */
 export const HISTORY_CONTENT_BYTES = 4194304;
