@@ -1,5 +1,6 @@
 // The controller's ports into its prompt index: what the chat shows, the window request that
-// holds the history navigation token, the re-reads of the cut and the window put in place.
+// holds the history navigation token, the re-reads of the cut and the window put in place. The
+// history bound, which asks for the same window at the newest item, follows the stores beside it.
 
 import {
   PcRequestError,
