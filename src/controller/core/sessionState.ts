@@ -29,6 +29,17 @@ export interface HistoryState {
   readonly trimmedItemIds: Set<string>;
   /** The error code the last failed history read showed, so that a new view clears that one alone. */
   readError: string | null;
+  readonly bound: HistoryBound;
+}
+
+/** Re-anchoring a long history at its newest item, when it grows past the loaded-history bounds. */
+export interface HistoryBound {
+  /** A check is queued for when the current step is done. */
+  scheduled: boolean;
+  /** The token of the window request in flight. */
+  request: object | null;
+  /** The size the last answered attempt left on that cut; the next one waits for it to grow. */
+  settled: { readonly snapshotId: string; readonly items: number; readonly bytes: number } | null;
 }
 
 /** The one page request in flight, with the live updates of items it may bring back. */

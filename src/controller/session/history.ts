@@ -23,6 +23,7 @@ export function initialHistoryState(): HistoryState {
     trimmedSnapshotId: null,
     trimmedItemIds: new Set(),
     readError: null,
+    bound: { scheduled: false, request: null, settled: null },
   };
 }
 

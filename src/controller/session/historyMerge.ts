@@ -2,7 +2,10 @@ import type { PcHistoryItem } from '../../protocol';
 
 export type HistoryDirection = 'older' | 'newer';
 
-/** The loaded history stays below both bounds after a page the user asked for. */
+/**
+ * The loaded history comes back within both bounds when a page the user asked for lands past them,
+ * and when it grows past them at the end the user follows (through the PC's window there).
+ */
 export const HISTORY_ITEM_LIMIT = 300;
 /** Content counted as two bytes per UTF-16 code unit. */
 export const HISTORY_CONTENT_BYTES = 4194304;
@@ -45,15 +48,16 @@ function split(
   return { merged, rest };
 }
 
+/** The content of the items as the bound counts it: two bytes per UTF-16 code unit. */
+export function historyContentBytes(items: readonly PcHistoryItem[]): number {
+  let bytes = 0;
+  for (const item of items) bytes += 2 * item.content.length;
+  return bytes;
+}
+
 /** More items, or more content, than the loaded history may hold. */
 export function exceedsHistoryBounds(items: readonly PcHistoryItem[]): boolean {
-  if (items.length > HISTORY_ITEM_LIMIT) return true;
-  let bytes = 0;
-  for (const item of items) {
-    bytes += 2 * item.content.length;
-    if (bytes > HISTORY_CONTENT_BYTES) return true;
-  }
-  return false;
+  return items.length > HISTORY_ITEM_LIMIT || historyContentBytes(items) > HISTORY_CONTENT_BYTES;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The controller's ports into its prompt index: what the chat shows, the window request that
-// holds the history navigation token, the re-reads of the cut and the window put in place.
+// holds the history navigation token, the re-reads of the cut and the window put in place. The
+// history bound, which asks for the same window at the newest item, follows the stores beside it.
 
 import {
   PcRequestError,
@@ -12,6 +13,8 @@ import { rememberTrimmed } from './history';
 import { dropPendingPage, requestHistoryPage } from './historyPage';
 import type { ControllerFlows } from '../core/flows';
 import type { ParityPort } from '../core/parityPort';
+import { heldOperations } from './heldOperations';
+import { followHistoryBound } from './historyBound';
 import { createPromptIndex, type PromptIndex, type PromptIndexContext } from './promptIndex';
 import { openSession } from './sessionOpen';
 import { historyTarget } from '../core/state';
@@ -19,26 +22,6 @@ import { holds } from '../core/stepContext';
 
 /** Both operations a jump needs: the list of prompts and the window around one. */
 const INDEX_OPERATIONS = ['session.prompt.index', 'session.history.window'] as const;
-
-/** The PC's capabilities for this connection and target, or null while they are still open. */
-function heldOperations(
-  parity: ParityPort | null,
-  peer: ControllerCore['peer'],
-): readonly string[] | null {
-  if (parity === null) return null;
-  const context = parity.modelReadContext();
-  const state = parity.store.getState();
-  if (
-    context === null ||
-    context.status !== 'ready' ||
-    context.peer !== peer ||
-    state.target !== context.target ||
-    state.capabilities === null
-  ) {
-    return null;
-  }
-  return state.capabilities.operations;
-}
 
 function indexContext(core: ControllerCore): PromptIndexContext | null {
   const state = core.store.getState();
@@ -161,7 +144,12 @@ export function createControllerPromptIndex(
     },
     applyWindow: (cut, page, anchor) => applyWindow(core, cut, page, anchor),
   });
-  const unsubscribes = [core.store.subscribe(index.sync), parity.store.subscribe(index.sync)];
+  const unsubscribes = [
+    core.store.subscribe(index.sync),
+    parity.store.subscribe(index.sync),
+    // The bound re-anchors through the same window request, so it follows the same capabilities.
+    ...followHistoryBound(core, parity),
+  ];
   return {
     index,
     flows: {

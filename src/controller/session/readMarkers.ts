@@ -8,6 +8,7 @@ import { ignoreFailure } from '../core/observation';
 import { historyTarget, type PcAppState } from '../core/state';
 import { holds, type StepCondition } from '../core/stepContext';
 import type { ReadMarker } from '../core/sessionState';
+import { scheduleHistoryBound } from './historyBound';
 
 export type VisibleHistoryMode = 'reading' | 'tail' | 'toggle';
 
@@ -164,6 +165,10 @@ export function recordVisibleHistory(
       !state.historyRestoreIncomplete &&
       !reading.windowRestoring &&
       core.session.history.navigation === null;
-    if (atNewest) reading.readingTarget = null;
+    if (atNewest) {
+      reading.readingTarget = null;
+      // Back at the end: what grew while the user read older rows may be bounded now.
+      scheduleHistoryBound(core);
+    }
   }
 }
