@@ -3,7 +3,12 @@ import type { PublicAccount } from './account';
 import type { CatalogState, DirectoryRequest } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
 import type { CommandsState } from './commandState';
-import type { CommandClock, ConnectOptions, ConnectionState } from './connectionState';
+import type {
+  BackgroundState,
+  CommandClock,
+  ConnectOptions,
+  ConnectionState,
+} from './connectionState';
 import type { ControlPort } from './controlPort';
 import type { DraftsOwner } from './draftsOwner';
 import type { ControllerFlows } from './flows';
@@ -45,6 +50,39 @@ export interface ControllerOps {
     cut: PcSessionSnapshot,
     request?: ReadCutRequest,
   ): Promise<PcSessionSnapshot>;
+}
+
+/**
+ * What every floor reads: the ports and state, the counters, the live connection and the drafts'
+ * owner, as a step captures and compares them. The floors above add the slices they own.
+ */
+export interface ControllerBase {
+  readonly ports: PcAppControllerPorts;
+  readonly timers: TimerPort;
+  readonly store: Store<PcAppState>;
+  readonly chatDrafts: ChatDrafts;
+  /** The owner counter of `chatDrafts`. */
+  readonly drafts: DraftsOwner;
+  readonly counters: Counters;
+  /** Read by every step for the draft on screen; the drafts floor writes it. */
+  readonly draftKeys: DraftKeyState;
+  /** What write readiness reads of the connection, whose floor owns the rest. */
+  readonly connection: { readonly background: Pick<BackgroundState, 'reconnect'> };
+  readonly disposed: boolean;
+  foreground: boolean;
+  peer: ControllerPeer | null;
+  processEpoch: string | null;
+  commandClock: CommandClock | null;
+  readonly controlPort: ControlPort | null;
+}
+
+/** The base with what an attachment selection invalidation reaches: the picker and its listeners. */
+export interface SelectionCore extends ControllerBase {
+  /** Null until the parity runtime exists. */
+  readonly parity: ParityPort | null;
+  /** The parity runtime's listeners for every attachment selection invalidation. */
+  readonly contextListeners: Set<() => void>;
+  readonly flows: Pick<ControllerFlows, 'invalidateSelection'>;
 }
 
 /** The private state of one controller, shared by the modules of its flows. */
