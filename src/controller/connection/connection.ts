@@ -1,6 +1,6 @@
 import { edgeRejectionFrom, PcRequestError } from '../../protocol';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
-import type { ControllerCore } from '../core/core';
+import type { ConnectionCore } from './connectionCore';
 import { errorCode, isRelayFailure, toConnectionFault } from '../core/faults';
 import { ignoreFailure } from '../core/observation';
 import type { ControllerPeer } from '../core/peer';
@@ -20,7 +20,7 @@ import {
 import type { ConnectOptions } from '../core/connectionState';
 
 /** Ends the connection generation; the options say how much of the view and the recovery stay. */
-export function retire(core: ControllerCore, options: RetireOptions = {}): void {
+export function retire(core: ConnectionCore, options: RetireOptions = {}): void {
   const { counters } = core;
   core.flows.retire({ keepView: options.keepView ?? false });
   core.commands.approvals.reviewed.clear();
@@ -44,7 +44,7 @@ export function retire(core: ControllerCore, options: RetireOptions = {}): void 
 }
 
 /** A connection that delivered, or came back: shown ready once the peer can read, and watched. */
-export function showConnected(core: ControllerCore, adapter: ControllerPeer): void {
+export function showConnected(core: ConnectionCore, adapter: ControllerPeer): void {
   core.store.setState({
     workspace: adapter.libraryReadState().ready === false ? 'connecting' : 'ready',
     error: null,
@@ -61,7 +61,7 @@ const SUPERSEDED_RETRIES = {
 
 /** Connects to one PC; failures end up in the state, never in the caller. */
 export async function connect(
-  core: ControllerCore,
+  core: ConnectionCore,
   host: string,
   options: ConnectOptions = {},
 ): Promise<void> {
@@ -122,7 +122,7 @@ export async function connect(
   }
 }
 
-function connectFailed(core: ControllerCore, error: unknown, step: StepContext): void {
+function connectFailed(core: ConnectionCore, error: unknown, step: StepContext): void {
   const code = errorCode(error);
   if (core.counters.lane === step.lane) {
     const peer = core.peer;
@@ -146,7 +146,7 @@ export interface FailureProjection {
 
 /** Shows a connection failure; a missing or revoked grant blocks the PC. */
 export function projectConnectionFailure(
-  core: ControllerCore,
+  core: ConnectionCore,
   code: string,
   error: unknown,
   projection: FailureProjection = {},
@@ -176,7 +176,7 @@ export function projectConnectionFailure(
   }));
 }
 
-function block(core: ControllerCore, host: string, rejection: EdgeState): void {
+function block(core: ConnectionCore, host: string, rejection: EdgeState): void {
   invalidateAttachmentSelection(core);
   retire(core);
   core.store.setState((state) => ({
@@ -211,7 +211,7 @@ const QUALIFICATION_STANDS = {
  * first (a failure already shown elsewhere is checked quietly, without it).
  */
 export async function checkPeerAfterFailure(
-  core: ControllerCore,
+  core: ConnectionCore,
   step: StepContext,
   error?: unknown,
 ): Promise<void> {

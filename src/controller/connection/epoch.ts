@@ -1,5 +1,5 @@
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
-import type { ControllerCore } from '../core/core';
+import type { ConnectionCore } from './connectionCore';
 import { ignoreFailure } from '../core/observation';
 
 export interface EpochOptions {
@@ -13,7 +13,7 @@ export interface EpochOptions {
  * then read again under the new run.
  */
 export function confirmEpoch(
-  core: ControllerCore,
+  core: ConnectionCore,
   processEpoch: string,
   runtime: number,
   options: EpochOptions = {},
@@ -53,7 +53,7 @@ export function confirmEpoch(
  * once more through the quiet re-read, whose scope read confirms the new run and its clock; not
  * when a read confirmed the run meanwhile, or the connection was retired or reset again.
  */
-function followNewRun(core: ControllerCore): void {
+function followNewRun(core: ConnectionCore): void {
   const { runtime, lane } = core.counters;
   core.timers.setTimeout(() => {
     const { counters } = core;
