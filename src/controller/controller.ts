@@ -191,7 +191,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     ...core.flows,
     ...sessionFlows(core),
     ...draftFlows(core),
-    refreshControlGrants: () => refreshControlGrants(core),
   };
   return core;
 }

@@ -3,14 +3,14 @@ import type { PublicAccount } from '../core/account';
 import { sharedAccountRead } from '../connection/accountRead';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import { retire } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { AccountCore } from './accountCore';
 import { ignoreFailure } from '../core/observation';
 import { emptyProjectView } from '../core/state';
 import { captureStep, holds, stepCurrent } from '../core/stepContext';
 import { scheduleTransportRecovery } from '../connection/transportRecovery';
 
 /** Clears everything bound to the signed-in account; shared by account changes and logout. */
-export function resetAccountBound(core: ControllerCore): void {
+export function resetAccountBound(core: AccountCore): void {
   core.drafts.reset();
   core.flows.accountReset();
   core.handledClicks.length = 0;
@@ -37,7 +37,7 @@ export interface InterruptionRule {
  * unblocked PC, and an account that is interrupted, or restoring while it is read again.
  */
 function interruptionKeeps(
-  core: ControllerCore,
+  core: AccountCore,
   account: PublicAccount,
   rule: InterruptionRule,
 ): boolean {
@@ -53,7 +53,7 @@ function interruptionKeeps(
 }
 
 /** Applies one account delivered by the identity, a restore or a recovery firing. */
-export function applyAccount(core: ControllerCore, account: PublicAccount): void {
+export function applyAccount(core: AccountCore, account: PublicAccount): void {
   const { store, ports, counters } = core;
   if (core.disposed) return;
   const state = store.getState();
@@ -115,7 +115,7 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
 }
 
 /** The shell keeps showing the workspace: signed in, or through an identity interruption. */
-export function retainWorkspace(core: ControllerCore): boolean {
+export function retainWorkspace(core: AccountCore): boolean {
   const { account } = core.store.getState();
   return (
     account.status === 'authenticated' ||
@@ -124,7 +124,7 @@ export function retainWorkspace(core: ControllerCore): boolean {
 }
 
 /** Re-reads the account; only the latest restore of the same account session acts on its result. */
-export async function restore(core: ControllerCore): Promise<void> {
+export async function restore(core: AccountCore): Promise<void> {
   const { store } = core;
   const token = {};
   core.connection.identity.restoreToken = token;

@@ -34,7 +34,6 @@ export interface ControllerFlows {
   pauseCatalog(): void;
   /** Foreground with a surviving connection: re-arm a failed catalog read and queue one. */
   resumeCatalog(): void;
-  refreshControlGrants(): Promise<void>;
   /** Load the recovery records of an account for the drafts owner of that moment. */
   recoverAccount(accountScope: string, owner: number): Promise<void>;
   /** After a rebuilt connection, ask the PC about the sends whose outcome is open, for the account
@@ -75,7 +74,6 @@ export function inertFlows(): ControllerFlows {
     restartReadCut: nothing,
     pauseCatalog: nothing,
     resumeCatalog: nothing,
-    refreshControlGrants: settled,
     recoverAccount: settled,
     requeryOpenSends: settled,
     accountReset: nothing,

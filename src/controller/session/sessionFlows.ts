@@ -30,7 +30,6 @@ export function sessionFlows(
 ): Omit<
   ControllerFlows,
   | 'rememberShownLocalDraft'
-  | 'refreshControlGrants'
   | 'recoverAccount'
   | 'requeryOpenSends'
   | 'accountReset'
