@@ -22,7 +22,6 @@ import { createProject, deleteSession } from './catalog/catalogChanges';
 import {
   cancelDirectoryRead,
   isDirectorySynchronized,
-  loadDirectoryWindow,
   refreshDirectory,
   setDirectoryVisible,
 } from './catalog/directory';
@@ -161,8 +160,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     ops: {
       connect: (host, options) => connect(core, host, options),
       applyAccount: (account) => applyAccount(core, account),
-      refreshDirectory: (request) => refreshDirectory(core, request),
-      loadDirectoryWindow: () => loadDirectoryWindow(core),
       recoverSessionRead: () => recoverSessionRead(core),
       refreshSameSessionReadCut: (cut, request) => refreshSameSessionReadCut(core, cut, request),
     },

@@ -1,9 +1,9 @@
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
-import type { ControllerCore } from '../core/core';
+import type { CatalogCore } from './catalogCore';
 import { ignoreFailure } from '../core/observation';
 
 /** Moves to another project and shows a fresh local draft there; the connection is untouched. */
-export function selectScope(core: ControllerCore, scopeId: string): Promise<void> {
+export function selectScope(core: CatalogCore, scopeId: string): Promise<void> {
   const { store, counters, flows, ports } = core;
   flows.rememberShownLocalDraft();
   invalidateAttachmentSelection(core);

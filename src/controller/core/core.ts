@@ -1,6 +1,6 @@
 import type { PcSessionSnapshot, TimerPort } from '../../protocol';
 import type { PublicAccount } from './account';
-import type { CatalogState, DirectoryRequest } from './catalogState';
+import type { CatalogState } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
 import type { CommandsState } from './commandState';
 import type {
@@ -35,16 +35,13 @@ export interface Counters {
 }
 
 /**
- * Calls into flows that import the caller, bound late at construction: an armed transport
- * recovery re-enters the connection and account flows that arm it; the catalog machinery reads
- * the directory that reports to it; a failed open and a catalog reset hand over to the quiet
- * re-read, which re-opens the session.
+ * Calls into a floor above the caller, bound at construction: an armed transport recovery re-enters
+ * the connection and account flows that arm it; a failed open, a catalog reset and a new PC run hand
+ * over to the session's quiet re-read; a library read renews the session's cut.
  */
 export interface ControllerOps {
   connect(host: string, options?: ConnectOptions): Promise<void>;
   applyAccount(account: PublicAccount): void;
-  refreshDirectory(request: DirectoryRequest): Promise<boolean | undefined>;
-  loadDirectoryWindow(): Promise<boolean | undefined>;
   recoverSessionRead(): Promise<PcSessionSnapshot | undefined>;
   refreshSameSessionReadCut(
     cut: PcSessionSnapshot,
