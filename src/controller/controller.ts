@@ -158,7 +158,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     // Entries of flows not built yet stay inert.
     flows: inertFlows(),
     ops: {
-      connect: (host, options) => connect(core, host, options),
       applyAccount: (account) => applyAccount(core, account),
       recoverSessionRead: () => recoverSessionRead(core),
       refreshSameSessionReadCut: (cut, request) => refreshSameSessionReadCut(core, cut, request),

@@ -33,7 +33,7 @@ export interface BackgroundCore extends ControllerBase {
 export interface ConnectionCore extends SelectionCore {
   readonly connection: ConnectionState;
   readonly flows: Pick<ControllerFlows, ConnectionFlow>;
-  readonly ops: Pick<ControllerOps, 'connect' | 'applyAccount' | 'recoverSessionRead'>;
+  readonly ops: Pick<ControllerOps, 'applyAccount' | 'recoverSessionRead'>;
   /** What the end of a connection or of a PC run resets of the floors above. */
   readonly catalog: Pick<CatalogState, 'watch' | 'directoryMark'>;
   readonly commands: { readonly approvals: Pick<ApprovalState, 'reviewed'> };

@@ -1,3 +1,4 @@
+import { connect } from './connection';
 import type { ConnectionCore } from './connectionCore';
 import { sharedAccountRead } from './accountRead';
 import { recoveryDelay, worthRetrying } from './recoveryPolicy';
@@ -127,7 +128,7 @@ async function run(core: ConnectionCore, record: TransportRecovery): Promise<voi
       core.ops.applyAccount(account);
     }
     if (recoveryCurrent(core, record) && store.getState().account.status === 'authenticated') {
-      await core.ops.connect(record.host, { keepView: true, recovery: record });
+      await connect(core, record.host, { keepView: true, recovery: record });
     }
   } catch {
     // A firing never fails outward; what went wrong is in the state and re-arms below.

@@ -3,12 +3,7 @@ import type { PublicAccount } from './account';
 import type { CatalogState } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
 import type { CommandsState } from './commandState';
-import type {
-  BackgroundState,
-  CommandClock,
-  ConnectOptions,
-  ConnectionState,
-} from './connectionState';
+import type { BackgroundState, CommandClock, ConnectionState } from './connectionState';
 import type { ControlPort } from './controlPort';
 import type { DraftsOwner } from './draftsOwner';
 import type { ControllerFlows } from './flows';
@@ -35,12 +30,11 @@ export interface Counters {
 }
 
 /**
- * Calls into a floor above the caller, bound at construction: an armed transport recovery re-enters
- * the connection and account flows that arm it; a failed open, a catalog reset and a new PC run hand
- * over to the session's quiet re-read; a library read renews the session's cut.
+ * Calls into a floor above the caller, bound at construction: an armed transport recovery applies
+ * the account it read again; a catalog reset and a new PC run hand over to the session's quiet
+ * re-read; a library read renews the session's cut.
  */
 export interface ControllerOps {
-  connect(host: string, options?: ConnectOptions): Promise<void>;
   applyAccount(account: PublicAccount): void;
   recoverSessionRead(): Promise<PcSessionSnapshot | undefined>;
   refreshSameSessionReadCut(
