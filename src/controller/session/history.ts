@@ -4,7 +4,7 @@ import {
   type PcItemContentPage,
   type PcSessionSnapshot,
 } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { errorCode, terminalRemoteRead } from '../core/faults';
 import { landHistoryPage, type HistoryDirection } from './historyMerge';
 import { requestHistoryPage } from './historyPage';
@@ -44,7 +44,7 @@ interface HistoryRead {
 }
 
 /** Records the items dropped from the loaded history of `cut`, starting over for another cut. */
-export function rememberTrimmed(core: ControllerCore, cut: PcSessionSnapshot): Set<string> {
+export function rememberTrimmed(core: SessionCore, cut: PcSessionSnapshot): Set<string> {
   const { history } = core.session;
   if (history.trimmedSnapshotId !== cut.snapshotId) {
     history.trimmedSnapshotId = cut.snapshotId;
@@ -61,7 +61,7 @@ function lastUserIndex(items: readonly PcHistoryItem[]): number {
 }
 
 /** Loads older or newer history, or one item in full; failures end in `error`. Never rejects. */
-export async function readHistory(core: ControllerCore, request: HistoryRequest): Promise<void> {
+export async function readHistory(core: SessionCore, request: HistoryRequest): Promise<void> {
   const { store, counters } = core;
   const { history, reading } = core.session;
   const state = store.getState();
@@ -124,7 +124,7 @@ function movesAway(cut: PcSessionSnapshot, request: HistoryRequest): boolean {
 }
 
 async function perform(
-  core: ControllerCore,
+  core: SessionCore,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   request: HistoryRequest,
@@ -134,7 +134,7 @@ async function perform(
 }
 
 async function readPage(
-  core: ControllerCore,
+  core: SessionCore,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   direction: HistoryDirection,
@@ -173,7 +173,7 @@ async function readPage(
 }
 
 async function readItem(
-  core: ControllerCore,
+  core: SessionCore,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   itemId: string,
@@ -222,7 +222,7 @@ async function readItem(
 
 /** One re-read of an expired cut at the remembered window, then the read once more. */
 async function recover(
-  core: ControllerCore,
+  core: SessionCore,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   request: HistoryRequest,

@@ -7,7 +7,7 @@ import {
   type PcHistoryPage,
   type PcSessionSnapshot,
 } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { withLiveUpdates } from './historyMerge';
 import type { ControllerPeer } from '../core/peer';
 import type { HistoryState, PendingHistoryPage } from '../core/sessionState';
@@ -26,7 +26,7 @@ export function dropPendingPage(history: HistoryState): void {
  * flight comes back as updated, and one already loaded as the loaded object.
  */
 export async function requestHistoryPage(
-  core: ControllerCore,
+  core: SessionCore,
   peer: ControllerPeer,
   cut: PcSessionSnapshot,
   cursor: string,
@@ -68,7 +68,7 @@ export async function requestHistoryPage(
 }
 
 /** Offers an upsert of an item that is not loaded to the page in flight for the shown cut. */
-export function bufferUpsert(core: ControllerCore, item: PcHistoryItem): void {
+export function bufferUpsert(core: SessionCore, item: PcHistoryItem): void {
   const record = core.session.history.pendingPage;
   const shown = core.store.getState().snapshot;
   if (

@@ -7,7 +7,8 @@ import {
   type PcHistoryPage,
   type PcSessionSnapshot,
 } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import { refreshSameSessionReadCut } from './readCut';
+import type { SessionCore } from './sessionCore';
 import { rememberTrimmed } from './history';
 import { dropPendingPage, requestHistoryPage } from './historyPage';
 import type { ControllerFlows } from '../core/flows';
@@ -23,7 +24,7 @@ const INDEX_OPERATIONS = ['session.prompt.index', 'session.history.window'] as c
 /** The PC's capabilities for this connection and target, or null while they are still open. */
 function heldOperations(
   parity: ParityPort | null,
-  peer: ControllerCore['peer'],
+  peer: SessionCore['peer'],
 ): readonly string[] | null {
   if (parity === null) return null;
   const context = parity.modelReadContext();
@@ -40,7 +41,7 @@ function heldOperations(
   return state.capabilities.operations;
 }
 
-function indexContext(core: ControllerCore): PromptIndexContext | null {
+function indexContext(core: SessionCore): PromptIndexContext | null {
   const state = core.store.getState();
   const { peer } = core;
   const cut = state.snapshot;
@@ -67,11 +68,11 @@ function indexContext(core: ControllerCore): PromptIndexContext | null {
   };
 }
 
-const shownCut = (core: ControllerCore, cut: PcSessionSnapshot): boolean =>
+const shownCut = (core: SessionCore, cut: PcSessionSnapshot): boolean =>
   core.store.getState().snapshot?.snapshotId === cut.snapshotId;
 
 async function requestWindow(
-  core: ControllerCore,
+  core: SessionCore,
   cut: PcSessionSnapshot,
   anchor: PcHistoryAnchor,
 ): Promise<PcHistoryPage> {
@@ -93,7 +94,7 @@ async function requestWindow(
 }
 
 function applyWindow(
-  core: ControllerCore,
+  core: SessionCore,
   cut: PcSessionSnapshot,
   page: PcHistoryPage,
   anchor: PcHistoryAnchor,
@@ -136,7 +137,7 @@ export interface ControllerPromptIndex {
 
 /** The controller's prompt index, following both stores from now until it is disposed. */
 export function createControllerPromptIndex(
-  core: ControllerCore,
+  core: SessionCore,
   parity: ParityPort,
 ): ControllerPromptIndex {
   const index = createPromptIndex({
@@ -157,7 +158,7 @@ export function createControllerPromptIndex(
           window: { first, last: first, anchor: first },
         });
       }
-      return core.ops.refreshSameSessionReadCut(cut);
+      return refreshSameSessionReadCut(core, cut);
     },
     applyWindow: (cut, page, anchor) => applyWindow(core, cut, page, anchor),
   });

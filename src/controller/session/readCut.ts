@@ -6,7 +6,7 @@ import {
 } from '../../protocol';
 import { refreshScopes } from '../catalog/catalog';
 import { projectConnectionFailure } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import {
   errorCode,
   qualificationFailure,
@@ -61,7 +61,7 @@ const CUT_OWNED = {
   holds: ['foreground', 'signedIn', 'desired'],
 } as const satisfies StepRule;
 
-function wallNow(core: ControllerCore): number {
+function wallNow(core: SessionCore): number {
   return (core.ports.wallClock ?? Date.now)();
 }
 
@@ -74,7 +74,7 @@ function stale(): PcRequestError {
  * comes while a cut runs joins it and may tighten its deadline, raise its version or move its anchor.
  */
 export function refreshSameSessionReadCut(
-  core: ControllerCore,
+  core: SessionCore,
   cut: PcSessionSnapshot,
   request: ReadCutRequest = {},
 ): Promise<PcSessionSnapshot> {
@@ -119,7 +119,7 @@ export function refreshSameSessionReadCut(
 }
 
 function startCut(
-  core: ControllerCore,
+  core: SessionCore,
   peer: ControllerPeer,
   cut: PcSessionSnapshot,
   request: ReadCutRequest,
@@ -314,7 +314,7 @@ function anchorHolds(snapshot: PcSessionSnapshot, anchor: PcHistoryItem, strict:
   );
 }
 
-function quietAttemptRunning(core: ControllerCore, peer: QuietSessionRead['peer']): boolean {
+function quietAttemptRunning(core: SessionCore, peer: QuietSessionRead['peer']): boolean {
   const quiet = core.session.readCut.quiet;
   return (
     quiet !== null &&
@@ -334,7 +334,7 @@ const QUIET_STANDS = {
  * retryable failure tries again every 2000 ms while nothing else moved. Resolves with the outcome
  * of its first attempt.
  */
-export function recoverSessionRead(core: ControllerCore): Promise<PcSessionSnapshot | undefined> {
+export function recoverSessionRead(core: SessionCore): Promise<PcSessionSnapshot | undefined> {
   const state = core.store.getState();
   const peer = core.peer;
   if (
@@ -363,7 +363,7 @@ export function recoverSessionRead(core: ControllerCore): Promise<PcSessionSnaps
 }
 
 async function quietAttempt(
-  core: ControllerCore,
+  core: SessionCore,
   record: QuietSessionRead,
   current: () => boolean,
 ): Promise<PcSessionSnapshot | undefined> {
@@ -416,7 +416,7 @@ async function quietAttempt(
 }
 
 /** The scope read that must confirm the PC clock before a quiet re-read can use the session. */
-async function confirmClock(core: ControllerCore, current: () => boolean): Promise<void> {
+async function confirmClock(core: SessionCore, current: () => boolean): Promise<void> {
   let read: boolean | undefined;
   try {
     read = await refreshScopes(core, { throwing: true });

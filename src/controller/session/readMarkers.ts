@@ -3,7 +3,7 @@
 
 import { PcRequestError, type PcSessionSnapshot, type PcSessionSummary } from '../../protocol';
 import { queueCatalogRead } from '../catalog/catalog';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { ignoreFailure } from '../core/observation';
 import { historyTarget, type PcAppState } from '../core/state';
 import { holds, type StepCondition } from '../core/stepContext';
@@ -23,7 +23,7 @@ const sameVersion = (a: PcSessionSnapshot['version'], b: PcSessionSnapshot['vers
   a.processEpoch === b.processEpoch && a.seq === b.seq;
 
 /** The marker was made for this very connection, view and account session. */
-function markerOwned(core: ControllerCore, marker: ReadMarker): boolean {
+function markerOwned(core: SessionCore, marker: ReadMarker): boolean {
   return (
     !core.disposed &&
     core.session.history.readMarker === marker &&
@@ -44,7 +44,7 @@ function wholeCutShown(state: PcAppState, cut: PcSessionSnapshot): boolean {
   );
 }
 
-function sessionReadOffered(core: ControllerCore): boolean {
+function sessionReadOffered(core: SessionCore): boolean {
   const parity = core.parity;
   if (parity === null || parity.modelReadContext()?.status !== 'ready') return false;
   return parity.store.getState().capabilities?.operations.includes('session.read') === true;
@@ -62,7 +62,7 @@ function markedRead(
 }
 
 /** Tells the PC that `cut` was read, once, when the whole cut is on screen. */
-export function markVisibleSessionRead(core: ControllerCore, cut: PcSessionSnapshot): void {
+export function markVisibleSessionRead(core: SessionCore, cut: PcSessionSnapshot): void {
   const marker = core.session.history.readMarker;
   const state = core.store.getState();
   if (
@@ -136,7 +136,7 @@ function lastUserIndex(cut: PcSessionSnapshot): number {
 
 /** Keeps the item the chat shows and whether the user reads away from the newest history. */
 export function recordVisibleHistory(
-  core: ControllerCore,
+  core: SessionCore,
   itemId: string,
   mode?: VisibleHistoryMode,
 ): void {

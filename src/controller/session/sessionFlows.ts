@@ -7,7 +7,7 @@ import {
   refreshScopes,
   scheduleCatalogRetry,
 } from '../catalog/catalog';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { loadDirectoryWindow } from '../catalog/directory';
 import type { ControllerFlows } from '../core/flows';
 import { dropPendingPage } from './historyPage';
@@ -16,7 +16,7 @@ import { cancelQuietRead, cancelReadCut } from './readCutState';
 import { forgetReadingPosition, openSession, rememberWindow } from './sessionOpen';
 
 /** Cancels the quiet re-read and fails the running read cut: what they read is no longer shown. */
-function stopSessionRereads(core: ControllerCore): void {
+function stopSessionRereads(core: SessionCore): void {
   cancelQuietRead(core);
   cancelReadCut(core.session.readCut);
 }
@@ -26,7 +26,7 @@ function stopSessionRereads(core: ControllerCore): void {
  * lifecycle.
  */
 export function sessionFlows(
-  core: ControllerCore,
+  core: SessionCore,
 ): Omit<
   ControllerFlows,
   | 'rememberShownLocalDraft'
