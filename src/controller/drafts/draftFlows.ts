@@ -1,4 +1,4 @@
-import type { ControllerCore } from '../core/core';
+import type { DraftsCore } from './draftsCore';
 import type { ControllerFlows } from '../core/flows';
 import { rememberLocalDraft } from '../core/localDrafts';
 import { recoverAccount } from '../recovery/recoveryFlows';
@@ -6,7 +6,7 @@ import { requeryOpenSends } from './sendFlows';
 
 /** The drafts, recovery-store and parity flows at the places where they join the lifecycle. */
 export function draftFlows(
-  core: ControllerCore,
+  core: DraftsCore,
 ): Pick<
   ControllerFlows,
   | 'rememberShownLocalDraft'
