@@ -39,8 +39,12 @@ import {
 import type { MessageAttachmentCapture } from './parity/messageAttachments';
 import type { PcParityState } from './core/parityState';
 import { createControllerParity } from './parity/parityWiring';
+import type { PcParityRuntime } from './parity/parityRuntime';
 import type { PromptIndex } from './session/promptIndex';
-import { createControllerPromptIndex } from './session/promptIndexWiring';
+import {
+  createControllerPromptIndex,
+  type ControllerPromptIndex,
+} from './session/promptIndexWiring';
 import {
   markVisibleSessionRead,
   recordVisibleHistory,
@@ -199,16 +203,26 @@ function startAsync(run: () => Promise<void>): Promise<void> {
   }
 }
 
-function dispose(core: ControllerCore, unsubscribeAccount: () => void): Promise<void> {
+/** What a controller made over its core, and ends with it. */
+interface ControllerParts {
+  readonly unsubscribeAccount: () => void;
+  readonly prompts: ControllerPromptIndex;
+  readonly parity: PcParityRuntime;
+}
+
+function dispose(core: ControllerCore, parts: ControllerParts): Promise<void> {
   if (core.disposal !== null) return core.disposal;
   core.disposed = true;
-  core.flows.disposeViews();
+  // The views go before the connection retires: the prompt index and the local draft marks.
+  parts.prompts.dispose();
+  core.draftKeys.marks.clear();
   invalidateAttachmentSelection(core);
-  unsubscribeAccount();
+  parts.unsubscribeAccount();
   retire(core);
+  // The parity runtime goes after the dispose port.
   core.disposal = Promise.all([
     startAsync(() => core.ports.dispose()),
-    startAsync(() => core.flows.disposeRuntime()),
+    startAsync(() => parts.parity.dispose()),
   ]).then(() => undefined);
   return core.disposal;
 }
@@ -226,15 +240,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
   const parity = createControllerParity(core);
   core.parity = parity;
   const prompts = createControllerPromptIndex(core, parity);
-  const disposeOtherViews = core.flows.disposeViews;
-  core.flows = {
-    ...core.flows,
-    ...prompts.flows,
-    disposeViews: () => {
-      prompts.dispose();
-      disposeOtherViews();
-    },
-  };
+  core.flows = { ...core.flows, ...prompts.flows };
   const promptIndex = prompts.index;
   promptIndex.sync();
 
@@ -347,6 +353,6 @@ export function controllerOver(core: ControllerCore): PcAppController {
     approvalDecisionState: (approvalId) => approvalDecisionState(core, approvalId),
     captureScreenStep: () => captureScreenStep(core),
     actions,
-    dispose: () => dispose(core, unsubscribeAccount),
+    dispose: () => dispose(core, { unsubscribeAccount, prompts, parity }),
   };
 }

@@ -5,6 +5,7 @@ import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import { retire } from '../connection/connection';
 import type { AccountCore } from './accountCore';
 import { ignoreFailure } from '../core/observation';
+import { recoverAccount } from '../recovery/recoveryFlows';
 import { emptyProjectView } from '../core/state';
 import { captureStep, holds, stepCurrent } from '../core/stepContext';
 import { scheduleTransportRecovery } from '../connection/transportRecovery';
@@ -110,7 +111,7 @@ export function applyAccount(core: AccountCore, account: PublicAccount): void {
   );
   if (mustLoad) {
     store.setState({ recoveryLoaded: !persists });
-    ignoreFailure(core.flows.recoverAccount(scope, core.drafts.owner()));
+    ignoreFailure(recoverAccount(core, scope, core.drafts.owner()));
   }
 }
 
@@ -154,7 +155,7 @@ export async function restore(core: AccountCore): Promise<void> {
     store.setState({ error: null, connectionFault: null });
   }
   if (state.account.accountScope !== null) {
-    await core.flows.recoverAccount(state.account.accountScope, core.drafts.owner());
+    await recoverAccount(core, state.account.accountScope, core.drafts.owner());
     // A newer restore or an account change owns what happens next.
     if (!current()) return;
   }

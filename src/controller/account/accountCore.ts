@@ -7,5 +7,5 @@ import type { ControllerFlows } from '../core/flows';
 export interface AccountCore extends ConnectionCore {
   /** The notification clicks acted on, which belong to the account that saw them. */
   readonly handledClicks: string[];
-  readonly flows: Pick<ControllerFlows, ConnectionFlow | 'accountReset' | 'recoverAccount'>;
+  readonly flows: Pick<ControllerFlows, ConnectionFlow | 'accountReset'>;
 }

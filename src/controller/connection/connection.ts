@@ -3,6 +3,7 @@ import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import type { ConnectionCore } from './connectionCore';
 import { errorCode, isRelayFailure, toConnectionFault } from '../core/faults';
 import { ignoreFailure } from '../core/observation';
+import { rememberLocalDraft } from '../core/localDrafts';
 import type { ControllerPeer } from '../core/peer';
 import { captureStep, stepCurrent, type StepContext, type StepRule } from '../core/stepContext';
 import {
@@ -69,7 +70,7 @@ export async function connect(
   const { recovery } = options;
   const before = store.getState();
   if (core.disposed || isBlocked(before, host)) return;
-  flows.rememberShownLocalDraft();
+  rememberLocalDraft(core);
   const keepView = options.keepView === true && before.selectedHost === host && before.desired;
   const fromRecovery = recovery !== undefined;
   retire(core, { keepView, keepRecovery: fromRecovery && recoveryCurrent(core, recovery) });

@@ -12,7 +12,6 @@ export type ConnectionFlow =
   | 'retire'
   | 'transportLost'
   | 'ensureCatalogWatch'
-  | 'rememberShownLocalDraft'
   | 'rememberHistoryWindow'
   | 'forgetReadingPosition'
   | 'readScopes'

@@ -12,7 +12,6 @@ export interface ControllerFlows {
   retire(options: { readonly keepView: boolean }): void;
   /** Attachment selection moved: cancel the quiet re-read and read cut. */
   invalidateSelection(): void;
-  rememberShownLocalDraft(): void;
   rememberHistoryWindow(): void;
   /** Forget the reading target, anchor, remembered window and window-restore mark. */
   forgetReadingPosition(): void;
@@ -34,8 +33,6 @@ export interface ControllerFlows {
   pauseCatalog(): void;
   /** Foreground with a surviving connection: re-arm a failed catalog read and queue one. */
   resumeCatalog(): void;
-  /** Load the recovery records of an account for the drafts owner of that moment. */
-  recoverAccount(accountScope: string, owner: number): Promise<void>;
   /** After a rebuilt connection, ask the PC about the sends whose outcome is open, for the account
    * and PC of the state before the return. */
   requeryOpenSends(before: PcAppState, hostDeviceId: string): Promise<void>;
@@ -43,10 +40,6 @@ export interface ControllerFlows {
   accountReset(): void;
   /** The attachment picker is selecting right now. */
   pickerSelecting(): boolean;
-  /** Disposal, before the connection retires: prompt index subscriptions and local draft marks. */
-  disposeViews(): void;
-  /** Disposal, after the dispose port: the parity runtime. */
-  disposeRuntime(): Promise<void>;
   /** A history upsert reached the session: the prompt list takes user items. */
   promptLocalItem(item: PcHistoryItem): void;
   /** Trimmed history now starts or ends at `item`: the prompt index lands there. */
@@ -62,7 +55,6 @@ export function inertFlows(): ControllerFlows {
   return {
     retire: nothing,
     invalidateSelection: nothing,
-    rememberShownLocalDraft: nothing,
     rememberHistoryWindow: nothing,
     forgetReadingPosition: nothing,
     transportLost: nothing,
@@ -74,12 +66,9 @@ export function inertFlows(): ControllerFlows {
     restartReadCut: nothing,
     pauseCatalog: nothing,
     resumeCatalog: nothing,
-    recoverAccount: settled,
     requeryOpenSends: settled,
     accountReset: nothing,
     pickerSelecting: () => false,
-    disposeViews: nothing,
-    disposeRuntime: settled,
     promptLocalItem: nothing,
     landPrompt: nothing,
     promptIndexOffered: () => false,

@@ -29,13 +29,9 @@ export function sessionFlows(
   core: SessionCore,
 ): Omit<
   ControllerFlows,
-  | 'rememberShownLocalDraft'
-  | 'recoverAccount'
   | 'requeryOpenSends'
   | 'accountReset'
   | 'pickerSelecting'
-  | 'disposeViews'
-  | 'disposeRuntime'
   | 'promptLocalItem'
   | 'landPrompt'
   | 'promptIndexOffered'

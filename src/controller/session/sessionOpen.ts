@@ -19,6 +19,7 @@ import type { ControllerPeer } from '../core/peer';
 import { cancelQuietRead, cancelReadCut } from './readCutState';
 import { historyTarget } from '../core/state';
 import type { ReadingMemory } from '../core/sessionState';
+import { rememberLocalDraft } from '../core/localDrafts';
 
 export function initialReadingMemory(): ReadingMemory {
   return {
@@ -142,7 +143,7 @@ export async function openSession(
   const view = counters.view;
   const { scopeId } = before;
   if (peer === null || scopeId === null) return undefined;
-  core.flows.rememberShownLocalDraft();
+  rememberLocalDraft(core);
   if (!keep) peer.cancelObservation();
   if (window !== null) {
     peer.beginHistoryRecovery(scopeId, sessionId);
