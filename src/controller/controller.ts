@@ -17,7 +17,13 @@ import { initialCounters, type ControllerCore } from './core/core';
 import { createChatDrafts } from './core/chatDrafts';
 import { draftsOwnerOf } from './core/draftsOwner';
 import { disconnect, logout } from './account/exit';
-import { initialCatalogState, refreshScopes } from './catalog/catalog';
+import {
+  cancelCatalogRetry,
+  dropCatalogWork,
+  ensureCatalogWatch,
+  initialCatalogState,
+  refreshScopes,
+} from './catalog/catalog';
 import { createProject, deleteSession } from './catalog/catalogChanges';
 import {
   cancelDirectoryRead,
@@ -26,8 +32,7 @@ import {
   setDirectoryVisible,
 } from './catalog/directory';
 import { receiveEvent } from './session/events';
-import { draftFlows } from './drafts/draftFlows';
-import { inertFlows } from './core/flows';
+import { forgetAccountDrafts } from './drafts/draftFlows';
 import {
   draftKey,
   initialDraftKeyState,
@@ -43,6 +48,7 @@ import type { PcParityRuntime } from './parity/parityRuntime';
 import type { PromptIndex } from './session/promptIndex';
 import {
   createControllerPromptIndex,
+  promptIndexOffered,
   type ControllerPromptIndex,
 } from './session/promptIndexWiring';
 import {
@@ -60,8 +66,27 @@ import {
   type LibraryCapture,
 } from './library/libraryCapture';
 import { initialReadCutState } from './session/readCutState';
-import { sessionFlows } from './session/sessionFlows';
-import { initialReadingMemory, openAsUser, showLatestHistory } from './session/sessionOpen';
+import {
+  reopenSession,
+  rereadSession,
+  restartReadCut,
+  retireSession,
+  stopSessionRereads,
+} from './session/sessionFlows';
+import {
+  readDirectoryFirstPage,
+  readScopes,
+  resumeCatalog,
+  retireCatalog,
+} from './catalog/catalogFlows';
+import { dropPendingPage } from './session/historyPage';
+import {
+  forgetReadingPosition,
+  initialReadingMemory,
+  openAsUser,
+  rememberWindow,
+  showLatestHistory,
+} from './session/sessionOpen';
 import { consumePairing } from './account/pairing';
 import { openNotification } from './session/notificationClick';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './core/peer';
@@ -71,6 +96,7 @@ import { selectScope } from './catalog/scopeSelection';
 import {
   dismissSend,
   querySend,
+  requeryOpenSends,
   send,
   sendReadiness,
   type SendReadiness,
@@ -159,8 +185,38 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     handledClicks: [],
     counters: initialCounters(),
     commands: { approvals: initialApprovalState(), running: new Set() },
-    // Entries of flows not built yet stay inert.
-    flows: inertFlows(),
+    prompts: null,
+    // What each floor calls in the floors above it, joined in floor order.
+    flows: {
+      retire: ({ keepView }) => {
+        retireCatalog(core);
+        retireSession(core, keepView);
+      },
+      transportLost: ({ keepCatalogWatch }) => {
+        dropCatalogWork(core, { keepWatch: keepCatalogWatch });
+        dropPendingPage(core.session.history);
+      },
+      ensureCatalogWatch: () => ensureCatalogWatch(core),
+      readScopes: () => readScopes(core),
+      readDirectoryFirstPage: () => readDirectoryFirstPage(core),
+      pauseCatalog: () => cancelCatalogRetry(core),
+      resumeCatalog: () => resumeCatalog(core),
+      invalidateSelection: () => stopSessionRereads(core),
+      rememberHistoryWindow: () => {
+        rememberWindow(core);
+      },
+      forgetReadingPosition: () => forgetReadingPosition(core.session.reading),
+      reopenSession: () => reopenSession(core),
+      rereadSession: () => rereadSession(core),
+      restartReadCut: () => restartReadCut(core.session.readCut),
+      // Until the controller makes its prompt index, the history lands nowhere.
+      promptLocalItem: (item) => core.prompts?.localItem(item),
+      landPrompt: (item) => core.prompts?.land(item.itemId),
+      promptIndexOffered: () => promptIndexOffered(core.parity),
+      accountReset: () => forgetAccountDrafts(core),
+      requeryOpenSends: (before, hostDeviceId) => requeryOpenSends(core, before, hostDeviceId),
+      pickerSelecting: () => core.parity?.store.getState().picker?.state === 'selecting',
+    },
     ops: {
       applyAccount: (account) => applyAccount(core, account),
       recoverSessionRead: () => recoverSessionRead(core),
@@ -186,11 +242,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     processEpoch: null,
     commandClock: null,
     controlPort: null,
-  };
-  core.flows = {
-    ...core.flows,
-    ...sessionFlows(core),
-    ...draftFlows(core),
   };
   return core;
 }
@@ -240,7 +291,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
   const parity = createControllerParity(core);
   core.parity = parity;
   const prompts = createControllerPromptIndex(core, parity);
-  core.flows = { ...core.flows, ...prompts.flows };
+  core.prompts = prompts.index;
   const promptIndex = prompts.index;
   promptIndex.sync();
 

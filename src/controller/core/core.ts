@@ -1,4 +1,4 @@
-import type { PcSessionSnapshot, TimerPort } from '../../protocol';
+import type { PcHistoryItem, PcSessionSnapshot, TimerPort } from '../../protocol';
 import type { PublicAccount } from './account';
 import type { CatalogState } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
@@ -76,6 +76,12 @@ export interface SelectionCore extends ControllerBase {
   readonly flows: Pick<ControllerFlows, 'invalidateSelection'>;
 }
 
+/** The prompt index as the session's history reaches it; made with the controller. */
+export interface PromptLanding {
+  localItem(item: PcHistoryItem): void;
+  land(itemId: string): void;
+}
+
 /** The private state of one controller, shared by the modules of its flows. */
 export interface ControllerCore {
   readonly ports: PcAppControllerPorts;
@@ -86,6 +92,8 @@ export interface ControllerCore {
   readonly drafts: DraftsOwner;
   /** Made right after the account subscription, which may apply an account before it exists. */
   parity: ParityPort | null;
+  /** Made with the controller, after the parity runtime it follows. */
+  prompts: PromptLanding | null;
   /** The parity runtime's listeners for every attachment selection invalidation. */
   readonly contextListeners: Set<() => void>;
   readonly draftKeys: DraftKeyState;
@@ -94,8 +102,8 @@ export interface ControllerCore {
   readonly counters: Counters;
   /** Approvals' mutation keys and read-through reviews of this run, and the commands in flight. */
   readonly commands: CommandsState;
-  flows: ControllerFlows;
-  ops: ControllerOps;
+  readonly flows: ControllerFlows;
+  readonly ops: ControllerOps;
   readonly catalog: CatalogState;
   readonly session: SessionState;
   readonly connection: ConnectionState;

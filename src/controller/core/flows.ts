@@ -2,9 +2,9 @@ import type { PcHistoryItem } from '../../protocol';
 import type { PcAppState } from './state';
 
 /**
- * The places where the catalog, directory, history, drafts, recovery-store and parity flows join
- * the connection lifecycle. Each flow that exists replaces its entries; until then an entry does
- * nothing and a read reports that nothing was read.
+ * The calls a floor makes into the floors above it, where catalog, session, drafts and parity join
+ * the connection and account lifecycle. The controller joins them once, in floor order; each floor's
+ * slice names the entries it calls.
  */
 export interface ControllerFlows {
   /** Retirement: drop the catalog watch and retry, the read cut and quiet re-read, pending history
@@ -46,31 +46,4 @@ export interface ControllerFlows {
   landPrompt(item: PcHistoryItem): void;
   /** The PC's capabilities list the prompt index for the shown session. */
   promptIndexOffered(): boolean;
-}
-
-const nothing = (): void => undefined;
-const settled = (): Promise<void> => Promise.resolve();
-
-export function inertFlows(): ControllerFlows {
-  return {
-    retire: nothing,
-    invalidateSelection: nothing,
-    rememberHistoryWindow: nothing,
-    forgetReadingPosition: nothing,
-    transportLost: nothing,
-    ensureCatalogWatch: nothing,
-    readScopes: () => Promise.resolve(false),
-    readDirectoryFirstPage: settled,
-    reopenSession: settled,
-    rereadSession: settled,
-    restartReadCut: nothing,
-    pauseCatalog: nothing,
-    resumeCatalog: nothing,
-    requeryOpenSends: settled,
-    accountReset: nothing,
-    pickerSelecting: () => false,
-    promptLocalItem: nothing,
-    landPrompt: nothing,
-    promptIndexOffered: () => false,
-  };
 }

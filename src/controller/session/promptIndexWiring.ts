@@ -11,7 +11,6 @@ import { refreshSameSessionReadCut } from './readCut';
 import type { SessionCore } from './sessionCore';
 import { rememberTrimmed } from './history';
 import { dropPendingPage, requestHistoryPage } from './historyPage';
-import type { ControllerFlows } from '../core/flows';
 import type { ParityPort } from '../core/parityPort';
 import { createPromptIndex, type PromptIndex, type PromptIndexContext } from './promptIndex';
 import { openSession } from './sessionOpen';
@@ -127,10 +126,16 @@ function applyWindow(
   });
 }
 
-/** The controller's prompt index, and the flow entries where it joins history and disposal. */
+/** The PC's capabilities list the prompt index for the shown session. */
+export function promptIndexOffered(parity: ParityPort | null): boolean {
+  return (
+    parity?.store.getState().capabilities?.operations.includes('session.prompt.index') === true
+  );
+}
+
+/** The controller's prompt index, while it follows the stores. */
 export interface ControllerPromptIndex {
   readonly index: PromptIndex;
-  readonly flows: Pick<ControllerFlows, 'promptLocalItem' | 'landPrompt' | 'promptIndexOffered'>;
   /** Stops following the stores and disposes the index. */
   dispose(): void;
 }
@@ -165,12 +170,6 @@ export function createControllerPromptIndex(
   const unsubscribes = [core.store.subscribe(index.sync), parity.store.subscribe(index.sync)];
   return {
     index,
-    flows: {
-      promptLocalItem: (item) => index.localItem(item),
-      landPrompt: (item) => index.land(item.itemId),
-      promptIndexOffered: () =>
-        parity.store.getState().capabilities?.operations.includes('session.prompt.index') === true,
-    },
     dispose: () => {
       for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
       index.dispose();
