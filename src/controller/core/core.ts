@@ -55,8 +55,8 @@ export interface ControllerBase {
   /** The owner counter of `chatDrafts`. */
   readonly drafts: DraftsOwner;
   readonly counters: Counters;
-  /** Read by every step for the draft on screen; the drafts floor writes it. */
-  readonly draftKeys: DraftKeyState;
+  /** The draft on screen and the local drafts listed; the sends being prepared are the drafts'. */
+  readonly draftKeys: Pick<DraftKeyState, 'aliases' | 'marks'>;
   /** What write readiness reads of the connection, whose floor owns the rest. */
   readonly connection: { readonly background: Pick<BackgroundState, 'reconnect'> };
   readonly disposed: boolean;
