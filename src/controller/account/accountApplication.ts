@@ -9,9 +9,12 @@ import { recoverAccount } from '../recovery/recoveryFlows';
 import { emptyProjectView } from '../core/state';
 import { captureStep, holds, stepCurrent } from '../core/stepContext';
 import { scheduleTransportRecovery } from '../connection/transportRecovery';
+import type { ControllerBase } from '../core/core';
 
 /** Clears everything bound to the signed-in account; shared by account changes and logout. */
-export function resetAccountBound(core: AccountCore): void {
+export function resetAccountBound(
+  core: ControllerBase & Pick<AccountCore, 'connection' | 'flows' | 'handledClicks'>,
+): void {
   core.drafts.reset();
   core.flows.accountReset();
   core.handledClicks.length = 0;

@@ -16,6 +16,7 @@ import { recoveryDelay } from '../connection/recoveryPolicy';
 import { confirmEpoch } from '../connection/epoch';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
 import type { CatalogState, CatalogWatch, DirectoryTarget } from '../core/catalogState';
+import type { ControllerBase } from '../core/core';
 
 export function initialCatalogState(): CatalogState {
   return {
@@ -107,7 +108,7 @@ function watchFailed(core: CatalogCore, watch: CatalogWatch, error: unknown): vo
   catalogReadFailed(core, error);
 }
 
-function raiseLibraryGeneration(core: CatalogCore): void {
+function raiseLibraryGeneration(core: ControllerBase): void {
   core.store.setState((state) => ({ ...state, libraryGeneration: state.libraryGeneration + 1 }));
 }
 
@@ -257,7 +258,7 @@ export function catalogReadFailed(core: CatalogCore, error: unknown): void {
 }
 
 /** Stops the retry timer only; the attempt count and the last failure stay. */
-export function cancelCatalogRetry(core: CatalogCore): void {
+export function cancelCatalogRetry(core: ControllerBase & Pick<CatalogCore, 'catalog'>): void {
   const { catalog } = core;
   if (catalog.timer !== null) core.timers.clearTimeout(catalog.timer);
   catalog.timer = null;
@@ -332,7 +333,10 @@ async function retryRead(
 }
 
 /** Retirement and transport loss end the pump's running pass; the watch goes unless it may stay. */
-export function dropCatalogWork(core: CatalogCore, options: { keepWatch: boolean }): void {
+export function dropCatalogWork(
+  core: ControllerBase & Pick<CatalogCore, 'catalog'>,
+  options: { keepWatch: boolean },
+): void {
   if (!options.keepWatch) core.catalog.watch = null;
   core.catalog.running = null;
 }
@@ -448,7 +452,7 @@ export async function refreshScopes(
   }
 }
 
-function takeClock(core: CatalogCore, page: PcScopePage, roundTrip: number): void {
+function takeClock(core: ControllerBase, page: PcScopePage, roundTrip: number): void {
   if (!Number.isFinite(roundTrip) || roundTrip < 0 || roundTrip > CLOCK_ROUND_TRIP_MS) {
     // A slow reply says too little about the PC's time; an earlier clock stays as it was.
     core.store.setState({ clockError: 'connection_timeout' });

@@ -18,6 +18,7 @@ import {
   type StepCondition,
   type StepRule,
 } from '../core/stepContext';
+import type { ControllerBase } from '../core/core';
 
 const USABLE: readonly StepCondition[] = [
   'foreground',
@@ -47,7 +48,10 @@ function usable(core: CatalogCore): boolean {
 }
 
 /** The PC's capabilities of this connection are known and leave out `operation`. */
-function knownWithout(core: CatalogCore, operation: string): boolean {
+function knownWithout(
+  core: ControllerBase & Pick<CatalogCore, 'parity'>,
+  operation: string,
+): boolean {
   const parity = core.parity;
   const context = parity?.modelReadContext() ?? null;
   if (

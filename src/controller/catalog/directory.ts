@@ -17,6 +17,7 @@ import { observe } from '../core/observation';
 import type { PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import type { DirectoryRequest } from '../core/catalogState';
+import type { ControllerBase } from '../core/core';
 
 const SESSION_PAGE = 50;
 
@@ -233,7 +234,7 @@ export async function learnCreatedSession(
 }
 
 /** Abandoning the tracked read leaves a loading directory idle. */
-function abandonLoading(core: CatalogCore): void {
+function abandonLoading(core: ControllerBase): void {
   core.counters.directoryGeneration += 1;
   core.store.setState((state) =>
     state.catalogSync !== 'loading'

@@ -24,6 +24,7 @@ import type { TrackedCommand } from '../core/stateRecords';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { connectionWriteReady, writeReady } from '../core/writeReadiness';
 import type { ApprovalState } from '../core/commandState';
+import type { ControllerBase } from '../core/core';
 
 /** Failures after which the PC certainly did not carry the command out. */
 const DEFINITE_MUTATION_FAILURES: ReadonlySet<string> = new Set([
@@ -93,7 +94,7 @@ function settlesMutation(operation: string, receipt: PcCommandReceipt): boolean 
 }
 
 function updateTracked(
-  core: CommandsCore,
+  core: ControllerBase,
   commandId: string,
   change: Partial<TrackedCommand>,
 ): void {
@@ -106,7 +107,7 @@ function updateTracked(
 }
 
 /** The capture of one pending approval of the open session, valid while nothing moved. */
-export function captureApproval(core: CommandsCore, approvalId: string): ApprovalCapture | null {
+export function captureApproval(core: ControllerBase, approvalId: string): ApprovalCapture | null {
   const state = core.store.getState();
   const cut = state.snapshot;
   const peer = core.peer;
@@ -214,7 +215,7 @@ export async function reconcileApproval(
  * still stopped. A command the PC carried out keeps its key, so it is never sent twice.
  */
 export function freeRefusedKey(
-  core: CommandsCore,
+  core: ControllerBase & Pick<CommandsCore, 'commands'>,
   receipt: { readonly state: string; readonly commandId: string },
 ): void {
   if (receipt.state !== 'rejected') return;

@@ -19,6 +19,7 @@ import {
   type RetireOptions,
 } from '../core/state';
 import type { ConnectOptions } from '../core/connectionState';
+import type { ControllerBase } from '../core/core';
 
 /** Ends the connection generation; the options say how much of the view and the recovery stay. */
 export function retire(core: ConnectionCore, options: RetireOptions = {}): void {
@@ -45,7 +46,10 @@ export function retire(core: ConnectionCore, options: RetireOptions = {}): void 
 }
 
 /** A connection that delivered, or came back: shown ready once the peer can read, and watched. */
-export function showConnected(core: ConnectionCore, adapter: ControllerPeer): void {
+export function showConnected(
+  core: ControllerBase & Pick<ConnectionCore, 'flows'>,
+  adapter: ControllerPeer,
+): void {
   core.store.setState({
     workspace: adapter.libraryReadState().ready === false ? 'connecting' : 'ready',
     error: null,

@@ -10,9 +10,12 @@ import {
   type StepRule,
 } from '../core/stepContext';
 import type { TransportRecovery } from '../core/connectionState';
+import type { ControllerBase } from '../core/core';
 
 /** Clears the armed timer and drops the record. */
-export function cancelTransportRecovery(core: ConnectionCore): void {
+export function cancelTransportRecovery(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+): void {
   const record = core.connection.recovery;
   if (record?.timer != null) core.timers.clearTimeout(record.timer);
   if (record !== null) record.timer = null;
@@ -39,7 +42,10 @@ const RECOVERY_ARMS = [
  * The account the record was armed for is still there: signed in or interrupted, or being read
  * again, when a read in flight may also show it without a scope for a moment.
  */
-function accountHeld(core: ConnectionCore, accountScope: string): boolean {
+function accountHeld(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+  accountScope: string,
+): boolean {
   const reading = core.connection.identity.read !== null;
   const account = core.store.getState().account;
   const { status } = account;

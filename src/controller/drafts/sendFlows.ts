@@ -36,6 +36,7 @@ import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { writeReady } from '../core/writeReadiness';
 import type { PcSendIntent } from '../core/chatDrafts';
 import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../recovery/queryExit';
+import type { ControllerBase } from '../core/core';
 
 /** Why the composer cannot send now, or ready. */
 export interface SendReadiness {
@@ -90,16 +91,16 @@ function isAccepted(receipt: PcCommandReceipt): boolean {
   return isFinalReceipt(receipt) && receipt.state !== 'rejected';
 }
 
-function parityOf(core: DraftsCore): ParityPort {
+function parityOf(core: ControllerBase & Pick<DraftsCore, 'parity'>): ParityPort {
   if (core.parity === null) throw new PcRequestError('connection_not_ready');
   return core.parity;
 }
 
-function intentOf(core: DraftsCore, key: string): PcSendIntent | null {
+function intentOf(core: ControllerBase, key: string): PcSendIntent | null {
   return core.chatDrafts.store.getState().entries.get(key)?.pcIntent ?? null;
 }
 
-function hasQualificationPort(core: DraftsCore): boolean {
+function hasQualificationPort(core: ControllerBase): boolean {
   return core.controlPort?.readQualification !== undefined;
 }
 
@@ -130,7 +131,7 @@ export function sendReadiness(core: DraftsCore): SendReadiness {
 
 /** A receipt of any tracked command, applied to the drafts and recovered records it concerns. */
 export function projectRecoveryReceipt(
-  core: DraftsCore,
+  core: ControllerBase & Pick<DraftsCore, 'parity'>,
   receipt: PcCommandReceipt,
   owner: number,
 ): void {

@@ -7,7 +7,7 @@ import type { StagedAttachment } from './attachmentFiles';
 import type { ChatDraft } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
 import { current, takeContext } from './parityContext';
-import type { UploadCore, UploadRecord } from './parityCore';
+import type { ParityBase, UploadCore, UploadRecord } from './parityCore';
 import { asyncGate } from './parityGates';
 import { draftOf } from './parityModels';
 import { contextIdentity, failure, reason, type PcParityContext } from '../core/parityState';
@@ -31,7 +31,7 @@ const HELD_FOR_SEND: ReadonlySet<string> = new Set(['sent', 'pinned_unknown']);
 type AttachmentPatch = Partial<Omit<DraftAttachment, 'uploadId'>>;
 
 /** The attachment-files port, made on first use. */
-export function filesOf(core: UploadCore): AttachmentFilesPort {
+export function filesOf(core: ParityBase & Pick<UploadCore, 'files'>): AttachmentFilesPort {
   if (core.files !== null) return core.files;
   const create = core.options.createFiles;
   if (create === undefined) throw failure('attachment_file_port_unavailable');
@@ -63,7 +63,7 @@ export function sameDraft(a: PcParityContext, b: PcParityContext): boolean {
 
 /** Merges `patch` into one attachment of the context's draft; the revision stays. */
 export function updateAttachment(
-  core: UploadCore,
+  core: ParityBase,
   ctx: PcParityContext,
   uploadId: string,
   patch: AttachmentPatch | ((attachment: DraftAttachment) => AttachmentPatch | null),
@@ -479,7 +479,10 @@ export async function uploadAttachments(core: UploadCore): Promise<void> {
 }
 
 /** Drops the records of attachments a send carried and gives their staged copies back. */
-export function releaseUploads(core: UploadCore, uploadIds: readonly string[]): void {
+export function releaseUploads(
+  core: ParityBase & Pick<UploadCore, 'files' | 'uploads'>,
+  uploadIds: readonly string[],
+): void {
   for (const uploadId of uploadIds) {
     const record = core.uploads.get(uploadId);
     if (record === undefined) continue;

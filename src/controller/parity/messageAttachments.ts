@@ -17,7 +17,7 @@ import { errorCode } from '../core/faults';
 import { continuingChunkBytes, sameFile } from '../library/libraryDownload';
 import { isVisualDocument, type LibraryFilesPort } from '../library/libraryFiles';
 import { current } from './parityContext';
-import type { MessageReadCore } from './parityCore';
+import type { MessageReadCore, ParityBase } from './parityCore';
 import { gate } from './parityGates';
 import { failure, reason, sameRuntime, type PcParityContext } from '../core/parityState';
 import { followMessageRead, stale } from './messageReadLease';
@@ -162,7 +162,9 @@ function checkChunk(chunk: PcAttachmentFileChunk, received: number): number {
 }
 
 /** The port given, or the platform's, made once on first use. */
-function libraryFilesOf(core: MessageReadCore): LibraryFilesPort {
+function libraryFilesOf(
+  core: ParityBase & Pick<MessageReadCore, 'libraryFiles'>,
+): LibraryFilesPort {
   if (core.libraryFiles !== null) return core.libraryFiles;
   const create = core.options.createLibraryFiles;
   if (create === undefined) throw failure('library_file_port_unavailable');

@@ -16,7 +16,7 @@ import type { CommandRecoveryCommand } from '../core/commandRecovery';
 import { resolveCommandStatus } from '../commands/commandStatus';
 import { activeAdvertisement, advertisementFor, gate } from './parityGates';
 import { current, takeContext } from './parityContext';
-import type { ConfigureCore } from './parityCore';
+import type { ConfigureCore, ParityBase } from './parityCore';
 import { draftOf, refreshModels } from './parityModels';
 import {
   contextIdentity,
@@ -46,12 +46,12 @@ export interface ConfigureOptions {
 
 type ConfigureParams = PcParams<'session.configure'>;
 
-function sameTarget(core: ConfigureCore, ctx: PcParityContext): boolean {
+function sameTarget(core: ParityBase, ctx: PcParityContext): boolean {
   const now = core.options.context();
   return now !== null && contextIdentity(now) === contextIdentity(ctx);
 }
 
-function namesCommand(core: ConfigureCore, commandId: string): boolean {
+function namesCommand(core: ParityBase, commandId: string): boolean {
   return core.store.getState().configure?.commandId === commandId;
 }
 

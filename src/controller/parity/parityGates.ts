@@ -2,7 +2,7 @@
 // that very context, the operation among its capabilities, and a connection that takes writes.
 
 import { PcRequestError } from '../../protocol';
-import type { GateCore } from './parityCore';
+import type { GateCore, ParityBase } from './parityCore';
 import {
   contextIdentity,
   failure,
@@ -14,7 +14,10 @@ import { current, sameAuthority } from './parityContext';
 import { waitExistingModels, type WaitValidity } from './parityWait';
 
 /** The advertisement was installed for this context by a read of this runtime, or null. */
-export function advertisementFor(core: GateCore, ctx: PcParityContext): PcParityState | null {
+export function advertisementFor(
+  core: ParityBase & Pick<GateCore, 'load' | 'readyContext'>,
+  ctx: PcParityContext,
+): PcParityState | null {
   const state = core.store.getState();
   const { load, readyContext } = core;
   const active =

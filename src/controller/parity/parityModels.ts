@@ -36,7 +36,7 @@ function initSettingsOf(draft: ChatDraft): PcInitSettings | null {
 }
 
 function report(
-  core: ModelsCore,
+  core: ParityBase,
   name: 'models_read_start' | 'models_read_result',
   startedAt: number | null,
   details: Record<string, unknown>,
@@ -66,7 +66,7 @@ function failureDetails(error: unknown): Record<string, unknown> {
   return details;
 }
 
-function safeNow(core: ModelsCore): number | null {
+function safeNow(core: ParityBase): number | null {
   try {
     return core.now();
   } catch {
@@ -151,7 +151,7 @@ export function refreshModels(core: ModelsCore): Promise<void> {
 }
 
 /** A command of this target still in flight shows as undetermined after a target change. */
-function inFlightConfigureOf(core: ModelsCore, target: string) {
+function inFlightConfigureOf(core: ParityBase & Pick<ModelsCore, 'configures'>, target: string) {
   for (const [commandId, entry] of core.configures) {
     if (contextIdentity(entry.context) === target) {
       return { commandId, state: 'unknown', error: null } as const;
@@ -268,7 +268,9 @@ function install(core: ModelsCore, load: ModelsLoad, read: Advertisement): void 
   });
 }
 
-export function modelReadContext(core: ModelsCore): ModelReadContext | null {
+export function modelReadContext(
+  core: ParityBase & Pick<ModelsCore, 'load'>,
+): ModelReadContext | null {
   const ctx = core.options.context();
   if (ctx === null) return null;
   const load = core.load;

@@ -5,7 +5,7 @@
 import type { PcSkillEntry } from '../../protocol';
 import { draftSending, type ChatDraft } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
-import type { GateCore } from './parityCore';
+import type { GateCore, ParityBase } from './parityCore';
 import { gate } from './parityGates';
 import { draftOf } from './parityModels';
 import { failure, type PcParityContext } from '../core/parityState';
@@ -25,7 +25,7 @@ const DEFAULT_MAX_FILES = 8;
 const LIBRARY_IMAGE_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg']);
 const UNTYPED = 'application/octet-stream';
 
-function contextOf(core: GateCore): PcParityContext {
+function contextOf(core: ParityBase): PcParityContext {
   const ctx = core.options.context();
   if (ctx === null) throw failure('connection_not_ready');
   return ctx;
@@ -39,7 +39,7 @@ function openDraft(core: GateCore, ctx: PcParityContext): ChatDraft {
 }
 
 function write(
-  core: GateCore,
+  core: ParityBase,
   ctx: PcParityContext,
   change: (draft: ChatDraft) => Partial<ChatDraft>,
 ): void {

@@ -26,6 +26,7 @@ import { dismissPcSend } from '../drafts/sendLifecycle';
 import { openAsUser } from '../session/sessionOpen';
 import { captureStep, stepCurrent, type StepContext } from '../core/stepContext';
 import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../recovery/queryExit';
+import type { ControllerBase } from '../core/core';
 
 type AnyReceipt = PcCommandReceipt | PcConfigurationReceipt;
 
@@ -48,7 +49,7 @@ function settlesRecord(record: CommandRecoveryCommand, receipt: AnyReceipt): boo
 }
 
 function markRecord(
-  core: RecoveredCore,
+  core: ControllerBase,
   commandId: string,
   change: (record: RecoveredRecord) => RecoveredRecord,
 ): void {
@@ -61,7 +62,7 @@ function markRecord(
 }
 
 function markTracked(
-  core: RecoveredCore,
+  core: ControllerBase,
   commandId: string,
   change: Partial<{ state: 'settled'; receipt: PcCommandReceipt }>,
 ): void {
@@ -76,7 +77,7 @@ function markTracked(
   });
 }
 
-function intentHolders(core: RecoveredCore, commandId: string): string[] {
+function intentHolders(core: ControllerBase, commandId: string): string[] {
   const keys: string[] = [];
   for (const [key, draft] of core.chatDrafts.store.getState().entries) {
     if (draft.pcIntent?.commandId === commandId) keys.push(key);

@@ -14,6 +14,7 @@ import { rememberWindow, rememberWindowAt } from './sessionOpen';
 import { historyTarget } from '../core/state';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
 import type { HistoryState } from '../core/sessionState';
+import type { ControllerBase } from '../core/core';
 
 export function initialHistoryState(): HistoryState {
   return {
@@ -44,7 +45,10 @@ interface HistoryRead {
 }
 
 /** Records the items dropped from the loaded history of `cut`, starting over for another cut. */
-export function rememberTrimmed(core: SessionCore, cut: PcSessionSnapshot): Set<string> {
+export function rememberTrimmed(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  cut: PcSessionSnapshot,
+): Set<string> {
   const { history } = core.session;
   if (history.trimmedSnapshotId !== cut.snapshotId) {
     history.trimmedSnapshotId = cut.snapshotId;
@@ -173,7 +177,7 @@ async function readPage(
 }
 
 async function readItem(
-  core: SessionCore,
+  core: ControllerBase,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   itemId: string,

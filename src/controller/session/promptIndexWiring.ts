@@ -16,6 +16,7 @@ import { createPromptIndex, type PromptIndex, type PromptIndexContext } from './
 import { openSession } from './sessionOpen';
 import { historyTarget } from '../core/state';
 import { holds } from '../core/stepContext';
+import type { ControllerBase } from '../core/core';
 
 /** Both operations a jump needs: the list of prompts and the window around one. */
 const INDEX_OPERATIONS = ['session.prompt.index', 'session.history.window'] as const;
@@ -67,7 +68,7 @@ function indexContext(core: SessionCore): PromptIndexContext | null {
   };
 }
 
-const shownCut = (core: SessionCore, cut: PcSessionSnapshot): boolean =>
+const shownCut = (core: ControllerBase, cut: PcSessionSnapshot): boolean =>
   core.store.getState().snapshot?.snapshotId === cut.snapshotId;
 
 async function requestWindow(

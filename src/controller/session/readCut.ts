@@ -22,6 +22,7 @@ import { historyTarget } from '../core/state';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
 import type { ReadCutRequest } from '../core/sessionState';
 import type { QuietSessionRead, SameSessionReadCut } from '../core/sessionState';
+import type { ControllerBase } from '../core/core';
 
 /** The longest a read cut runs, and the pause between its attempts. */
 const CUT_DEADLINE_MS = 45000;
@@ -61,7 +62,7 @@ const CUT_OWNED = {
   holds: ['foreground', 'signedIn', 'desired'],
 } as const satisfies StepRule;
 
-function wallNow(core: SessionCore): number {
+function wallNow(core: ControllerBase): number {
   return (core.ports.wallClock ?? Date.now)();
 }
 
@@ -314,7 +315,10 @@ function anchorHolds(snapshot: PcSessionSnapshot, anchor: PcHistoryItem, strict:
   );
 }
 
-function quietAttemptRunning(core: SessionCore, peer: QuietSessionRead['peer']): boolean {
+function quietAttemptRunning(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  peer: QuietSessionRead['peer'],
+): boolean {
   const quiet = core.session.readCut.quiet;
   return (
     quiet !== null &&

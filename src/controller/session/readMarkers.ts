@@ -8,6 +8,7 @@ import { ignoreFailure } from '../core/observation';
 import { historyTarget, type PcAppState } from '../core/state';
 import { holds, type StepCondition } from '../core/stepContext';
 import type { ReadMarker } from '../core/sessionState';
+import type { ControllerBase } from '../core/core';
 
 export type VisibleHistoryMode = 'reading' | 'tail' | 'toggle';
 
@@ -23,7 +24,10 @@ const sameVersion = (a: PcSessionSnapshot['version'], b: PcSessionSnapshot['vers
   a.processEpoch === b.processEpoch && a.seq === b.seq;
 
 /** The marker was made for this very connection, view and account session. */
-function markerOwned(core: SessionCore, marker: ReadMarker): boolean {
+function markerOwned(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  marker: ReadMarker,
+): boolean {
   return (
     !core.disposed &&
     core.session.history.readMarker === marker &&
@@ -44,7 +48,7 @@ function wholeCutShown(state: PcAppState, cut: PcSessionSnapshot): boolean {
   );
 }
 
-function sessionReadOffered(core: SessionCore): boolean {
+function sessionReadOffered(core: ControllerBase & Pick<SessionCore, 'parity'>): boolean {
   const parity = core.parity;
   if (parity === null || parity.modelReadContext()?.status !== 'ready') return false;
   return parity.store.getState().capabilities?.operations.includes('session.read') === true;

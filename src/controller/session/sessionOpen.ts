@@ -20,6 +20,7 @@ import { cancelQuietRead, cancelReadCut } from './readCutState';
 import { historyTarget } from '../core/state';
 import type { ReadingMemory } from '../core/sessionState';
 import { rememberLocalDraft } from '../core/localDrafts';
+import type { ControllerBase } from '../core/core';
 
 export function initialReadingMemory(): ReadingMemory {
   return {
@@ -49,7 +50,7 @@ function anchorOf(item: PcHistoryItem): PcHistoryAnchor {
  * returned object is the remembered one: a caller that replaces its anchor changes both.
  */
 export function rememberWindow(
-  core: SessionCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   options: { readonly force?: boolean } = {},
 ): PcHistoryWindow | null {
   const force = options.force === true;
