@@ -41,7 +41,7 @@ export interface InterruptionRule {
  * unblocked PC, and an account that is interrupted, or restoring while it is read again.
  */
 function interruptionKeeps(
-  core: AccountCore,
+  core: ControllerBase & Pick<AccountCore, 'connection'>,
   account: PublicAccount,
   rule: InterruptionRule,
 ): boolean {

@@ -38,7 +38,10 @@ const WATCH_STANDS = {
 } as const satisfies StepRule;
 
 /** The watch is the controller's and still belongs to its connection, account and PC. */
-export function catalogCurrent(core: CatalogCore, watch: CatalogWatch | null): boolean {
+export function catalogCurrent(
+  core: ControllerBase & Pick<CatalogCore, 'catalog'>,
+  watch: CatalogWatch | null,
+): boolean {
   return watch !== null && watch === core.catalog.watch && stepCurrent(core, watch, WATCH_STANDS);
 }
 
@@ -49,7 +52,7 @@ function unconsumed(watch: CatalogWatch): boolean {
 /** What any catalog read needs before it starts: a live, wanted, ready connection. */
 const READY_TO_READ = ['foreground', 'desired', 'signedIn', 'workspaceReady'] as const;
 
-export function readyToRead(core: CatalogCore): boolean {
+export function readyToRead(core: ControllerBase): boolean {
   return !core.disposed && core.peer !== null && holds(core, READY_TO_READ);
 }
 
@@ -265,7 +268,7 @@ export function cancelCatalogRetry(core: ControllerBase & Pick<CatalogCore, 'cat
 }
 
 /** Stops the retry timer and starts the back-off over. */
-export function clearCatalogRetry(core: CatalogCore): void {
+export function clearCatalogRetry(core: ControllerBase & Pick<CatalogCore, 'catalog'>): void {
   cancelCatalogRetry(core);
   core.catalog.attempt = 0;
   core.catalog.lastFailure = null;
@@ -342,7 +345,7 @@ export function dropCatalogWork(
 }
 
 /** The directory of this project and search text reflects every change the watch has seen. */
-export function catalogInStep(core: CatalogCore): boolean {
+export function catalogInStep(core: ControllerBase & Pick<CatalogCore, 'catalog'>): boolean {
   const { catalog } = core;
   const watch = catalog.watch;
   return (
@@ -358,7 +361,7 @@ export function catalogInStep(core: CatalogCore): boolean {
 }
 
 /** The pump will read for the visible directory: a healthy watch holds unread changes. */
-export function pumpWillRead(core: CatalogCore): boolean {
+export function pumpWillRead(core: ControllerBase & Pick<CatalogCore, 'catalog'>): boolean {
   const { catalog } = core;
   const watch = catalog.watch;
   return (

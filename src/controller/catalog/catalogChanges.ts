@@ -43,7 +43,7 @@ const DELETION_STANDS = {
 
 const failure = (code: string): PcRequestError => new PcRequestError(code);
 
-function usable(core: CatalogCore): boolean {
+function usable(core: ControllerBase): boolean {
   return !core.disposed && core.peer !== null && holds(core, USABLE);
 }
 

@@ -165,7 +165,7 @@ export function captureApproval(core: ControllerBase, approvalId: string): Appro
 
 /** The capture of the approval that `commandId` decided in this run, or null. */
 export function captureApprovalCommand(
-  core: CommandsCore,
+  core: ControllerBase & Pick<CommandsCore, 'commands'>,
   commandId: string,
 ): ApprovalCapture | null {
   const state = core.store.getState();
@@ -226,7 +226,7 @@ export function freeRefusedKey(
 
 /** Runs one tracked command: its record before it leaves, one command per key. */
 async function mutate(
-  core: CommandsCore,
+  core: ControllerBase & Pick<CommandsCore, 'commands'>,
   key: string,
   operation: 'approval.decide' | 'session.stop',
   perform: (commandId: string) => Promise<PcCommandReceipt>,
@@ -423,7 +423,7 @@ export async function readApproval(
 
 /** What the approval card shows: whether the approval can be decided now, and why not. */
 export function approvalDecisionState(
-  core: CommandsCore,
+  core: ControllerBase & Pick<CommandsCore, 'commands'>,
   approvalId: string,
 ): ApprovalDecisionState {
   const state = core.store.getState();
@@ -547,7 +547,7 @@ export async function decide(
 
 /** Asks the PC how a decision that timed out ended; the time-out stands unless it knows. */
 async function statusAfterTimeout(
-  core: CommandsCore,
+  core: ControllerBase,
   step: ReturnType<typeof captureStep>,
   peer: ControllerPeer,
   cut: PcSessionSnapshot,

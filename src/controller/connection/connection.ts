@@ -22,7 +22,10 @@ import type { ConnectOptions } from '../core/connectionState';
 import type { ControllerBase } from '../core/core';
 
 /** Ends the connection generation; the options say how much of the view and the recovery stay. */
-export function retire(core: ConnectionCore, options: RetireOptions = {}): void {
+export function retire(
+  core: ControllerBase & Pick<ConnectionCore, 'catalog' | 'commands' | 'connection' | 'flows'>,
+  options: RetireOptions = {},
+): void {
   const { counters } = core;
   core.flows.retire({ keepView: options.keepView ?? false });
   core.commands.approvals.reviewed.clear();

@@ -4,7 +4,7 @@
 import type { CatalogState } from '../core/catalogState';
 import type { ApprovalState } from '../core/commandState';
 import type { ConnectionState } from '../core/connectionState';
-import type { ControllerBase, ControllerOps, SelectionCore } from '../core/core';
+import type { ControllerOps, SelectionCore } from '../core/core';
 import type { ControllerFlows } from '../core/flows';
 
 export type ConnectionFlow =
@@ -23,11 +23,6 @@ export type ConnectionFlow =
   | 'resumeCatalog'
   | 'pickerSelecting'
   | 'requeryOpenSends';
-
-/** The base with the app's trips to the background, which reads of a retained connection check. */
-export interface BackgroundCore extends ControllerBase {
-  readonly connection: Pick<ConnectionState, 'background'>;
-}
 
 export interface ConnectionCore extends SelectionCore {
   readonly connection: ConnectionState;

@@ -14,6 +14,7 @@ import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { scheduleTransportRecovery } from './transportRecovery';
 import { retainedBackgroundCurrent } from './visibility';
 import type { RenewalState } from '../core/connectionState';
+import type { ControllerBase } from '../core/core';
 
 export function initialRenewalState(): RenewalState {
   return { hold: null, handled: null };
@@ -96,7 +97,7 @@ export function normalRenewalContext(renewal: RenewalState): GrantRenewal | null
 
 /** The relay's channel is back for `adapter`. */
 export async function transportAvailable(
-  core: ConnectionCore,
+  core: ControllerBase & Pick<ConnectionCore, 'connection' | 'flows'>,
   adapter: ControllerPeer,
 ): Promise<void> {
   const { store, flows } = core;
@@ -161,7 +162,7 @@ export async function transportAvailable(
 
 /** The adapter dropped the session watch; re-read the open session if it is still the one. */
 export async function resync(
-  core: ConnectionCore,
+  core: ControllerBase & Pick<ConnectionCore, 'connection' | 'flows'>,
   failed: boolean,
   target?: PcResyncTarget,
 ): Promise<void> {

@@ -61,7 +61,10 @@ function accountHeld(
 }
 
 /** A recovery record still speaks for the connection the user wants. */
-export function recoveryCurrent(core: ConnectionCore, record: TransportRecovery): boolean {
+export function recoveryCurrent(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+  record: TransportRecovery,
+): boolean {
   return (
     record === core.connection.recovery &&
     stepCurrent(core, record, RECOVERY_STANDS) &&

@@ -1,10 +1,11 @@
 import { PcRequestError } from '../../protocol';
 import { connect, retire } from './connection';
-import type { BackgroundCore, ConnectionCore } from './connectionCore';
+import type { ConnectionCore } from './connectionCore';
 import { notifyReaders } from '../core/observation';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { cancelTransportRecovery, scheduleTransportRecovery } from './transportRecovery';
 import type { BackgroundState, ForegroundReconnect } from '../core/connectionState';
+import type { ControllerBase } from '../core/core';
 
 export type AppVisibility = 'foreground' | 'background';
 
@@ -39,13 +40,17 @@ const FOREGROUND_CONNECT = {
 } as const satisfies StepRule;
 
 /** The connection kept open in the background is still the one the user left. */
-export function retainedBackgroundCurrent(core: BackgroundCore): boolean {
+export function retainedBackgroundCurrent(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+): boolean {
   const retention = core.connection.background.retention;
   return retention !== null && stepCurrent(core, retention, RETENTION_STANDS);
 }
 
 /** While the connection is rebuilt after an attachment picker, the PC shows as selected. */
-export function isPickerReturnRecovery(core: ConnectionCore): boolean {
+export function isPickerReturnRecovery(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+): boolean {
   const picker = core.connection.background.reconnect?.picker;
   return picker !== undefined && stepCurrent(core, picker, PICKER_RETURN);
 }

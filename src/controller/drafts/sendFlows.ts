@@ -462,7 +462,10 @@ export async function requeryOpenSends(
 }
 
 /** Ends the open send of the draft on screen locally; rejects only when its record stays. */
-export async function dismissSend(core: DraftsCore, capture?: QueryExitCapture): Promise<void> {
+export async function dismissSend(
+  core: ControllerBase & Pick<DraftsCore, 'commands'>,
+  capture?: QueryExitCapture,
+): Promise<void> {
   const key = draftKey(core);
   if (key === null) return;
   const intent = intentOf(core, key);

@@ -261,7 +261,7 @@ interface ArtifactCall {
   view: number;
 }
 
-function artifactCall(core: ArtifactCore): ArtifactCall | null {
+function artifactCall(core: ControllerBase): ArtifactCall | null {
   const state = core.store.getState();
   const cut = state.snapshot;
   if (cut === null || core.peer === null || !core.foreground) return null;
@@ -269,13 +269,13 @@ function artifactCall(core: ArtifactCore): ArtifactCall | null {
   return { cut, step: captureStep(core), view: core.counters.view };
 }
 
-const callCurrent = (core: ArtifactCore, call: ArtifactCall): boolean =>
+const callCurrent = (core: ControllerBase, call: ArtifactCall): boolean =>
   stepCurrent(core, call.step, ARTIFACT_READ) &&
   core.counters.view === call.view &&
   core.store.getState().snapshot?.snapshotId === call.cut.snapshotId;
 
 async function readArtifactPage(
-  core: ArtifactCore,
+  core: ControllerBase,
   call: ArtifactCall,
   cursor: string | null,
 ): Promise<PcArtifactPage | null> {
@@ -300,7 +300,7 @@ async function readArtifactPage(
 
 /** An artifact page of the open cut; an expired cut is renewed once and read from its start. */
 export async function listArtifacts(
-  core: ArtifactCore,
+  core: ControllerBase & Pick<ArtifactCore, 'ops'>,
   cursor: string | null = null,
   onExpired?: () => void,
 ): Promise<PcArtifactPage | null> {
@@ -325,7 +325,7 @@ export async function listArtifacts(
 }
 
 export async function previewArtifact(
-  core: ArtifactCore,
+  core: ControllerBase,
   artifactId: string,
 ): Promise<PcResult<'artifact.preview'> | null> {
   const call = artifactCall(core);

@@ -83,7 +83,7 @@ export function updateAttachment(
 
 /** The context moved on: a transfer it was running ends as far as it got. */
 export function retireAttachment(
-  core: UploadCore,
+  core: ParityBase,
   ctx: PcParityContext,
   uploadId: string,
   begun: boolean,

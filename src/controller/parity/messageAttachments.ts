@@ -95,7 +95,10 @@ const sameCut = (a: PcSessionSnapshot | null, b: PcSessionSnapshot): boolean =>
   a.version.processEpoch === b.version.processEpoch &&
   a.version.seq === b.version.seq;
 
-function messageTarget(core: MessageReadCore, itemId: string): MessageReadTarget {
+function messageTarget(
+  core: ParityBase & Pick<MessageReadCore, 'readSnapshot'>,
+  itemId: string,
+): MessageReadTarget {
   const c = core.options.context();
   if (c === null) throw failure('connection_not_ready');
   const cut = core.readSnapshot();

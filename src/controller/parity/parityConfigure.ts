@@ -57,7 +57,7 @@ function namesCommand(core: ParityBase, commandId: string): boolean {
 
 /** Shows the command's state while the context keeps its identity and the store still names it. */
 function showConfigure(
-  core: ConfigureCore,
+  core: ParityBase,
   ctx: PcParityContext,
   configure: ParityConfigure,
 ): boolean {

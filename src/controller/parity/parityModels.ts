@@ -242,7 +242,11 @@ async function readModels(
   }
 }
 
-function install(core: ModelsCore, load: ModelsLoad, read: Advertisement): void {
+function install(
+  core: ParityBase & Pick<ModelsCore, 'readyContext'>,
+  load: ModelsLoad,
+  read: Advertisement,
+): void {
   const ctx = load.context;
   const draft = draftOf(core, ctx.key);
   let settings = initSettingsOf(draft);

@@ -31,7 +31,7 @@ function contextOf(core: ParityBase): PcParityContext {
   return ctx;
 }
 
-function openDraft(core: GateCore, ctx: PcParityContext): ChatDraft {
+function openDraft(core: ParityBase, ctx: PcParityContext): ChatDraft {
   const draft = draftOf(core, ctx.key);
   // A send being published or awaiting its outcome holds the draft's files and skills.
   if (draftSending(draft)) throw failure('attachment_in_use');
@@ -112,7 +112,7 @@ export function toggleSkill(core: GateCore, skill: PcSkillEntry): void {
 }
 
 /** No advertisement or connection is asked for, so a chip can be removed while the PC is away. */
-export function removeSkill(core: GateCore, skillId: string): void {
+export function removeSkill(core: ParityBase, skillId: string): void {
   const ctx = contextOf(core);
   openDraft(core, ctx);
   write(core, ctx, (draft) => ({

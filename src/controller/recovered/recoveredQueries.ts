@@ -218,7 +218,7 @@ export async function queryRecovered(core: RecoveredCore, id: string): Promise<v
 
 /** Ends the query of a recovered command that was answered at least once. */
 export async function dismissRecovered(
-  core: RecoveredCore,
+  core: ControllerBase & Pick<RecoveredCore, 'commands' | 'parity'>,
   id: string,
   capture?: QueryExitCapture,
 ): Promise<void> {

@@ -41,7 +41,9 @@ function heldOperations(
   return state.capabilities.operations;
 }
 
-function indexContext(core: SessionCore): PromptIndexContext | null {
+function indexContext(
+  core: ControllerBase & Pick<SessionCore, 'parity'>,
+): PromptIndexContext | null {
   const state = core.store.getState();
   const { peer } = core;
   const cut = state.snapshot;
@@ -72,7 +74,7 @@ const shownCut = (core: ControllerBase, cut: PcSessionSnapshot): boolean =>
   core.store.getState().snapshot?.snapshotId === cut.snapshotId;
 
 async function requestWindow(
-  core: SessionCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   cut: PcSessionSnapshot,
   anchor: PcHistoryAnchor,
 ): Promise<PcHistoryPage> {
@@ -94,7 +96,7 @@ async function requestWindow(
 }
 
 function applyWindow(
-  core: SessionCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   cut: PcSessionSnapshot,
   page: PcHistoryPage,
   anchor: PcHistoryAnchor,

@@ -140,7 +140,7 @@ function lastUserIndex(cut: PcSessionSnapshot): number {
 
 /** Keeps the item the chat shows and whether the user reads away from the newest history. */
 export function recordVisibleHistory(
-  core: SessionCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   itemId: string,
   mode?: VisibleHistoryMode,
 ): void {

@@ -7,16 +7,20 @@ import { recoverSessionRead } from './readCut';
 import { cancelQuietRead, cancelReadCut } from './readCutState';
 import type { SessionCore } from './sessionCore';
 import { forgetReadingPosition, openSession, rememberWindow } from './sessionOpen';
+import type { ControllerBase } from '../core/core';
 
 /** Cancels the quiet re-read and fails the running read cut: what they read is no longer shown. */
-export function stopSessionRereads(core: SessionCore): void {
+export function stopSessionRereads(core: ControllerBase & Pick<SessionCore, 'session'>): void {
   cancelQuietRead(core);
   cancelReadCut(core.session.readCut);
 }
 
 /** Retirement: the re-reads, the pending page and the navigation go; without `keepView`, also the
  * reading position. */
-export function retireSession(core: SessionCore, keepView: boolean): void {
+export function retireSession(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  keepView: boolean,
+): void {
   stopSessionRereads(core);
   dropPendingPage(core.session.history);
   core.session.history.navigation = null;

@@ -77,7 +77,10 @@ export function rememberWindow(
 }
 
 /** The forced window with its anchor moved to `item`; the remembered window moves with it. */
-export function rememberWindowAt(core: SessionCore, item: PcHistoryAnchor): PcHistoryWindow | null {
+export function rememberWindowAt(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  item: PcHistoryAnchor,
+): PcHistoryWindow | null {
   const window = rememberWindow(core, { force: true });
   const remembered = core.session.reading.rememberedWindow;
   if (window === null) return null;
