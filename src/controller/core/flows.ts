@@ -7,8 +7,8 @@ import type { PcAppState } from './state';
  * slice names the entries it calls.
  */
 export interface ControllerFlows {
-  /** Retirement: drop the catalog watch and retry, the read cut and quiet re-read, pending history
-   * pages and reviewed approvals; without `keepView`, also the reading position. */
+  /** Retirement: drop the catalog watch and retry, the read cut and quiet re-read, the pending
+   * history page and navigation; without `keepView`, also the reading position. */
   retire(options: { readonly keepView: boolean }): void;
   /** Attachment selection moved: cancel the quiet re-read and read cut. */
   invalidateSelection(): void;
@@ -36,7 +36,7 @@ export interface ControllerFlows {
   /** After a rebuilt connection, ask the PC about the sends whose outcome is open, for the account
    * and PC of the state before the return. */
   requeryOpenSends(before: PcAppState, hostDeviceId: string): Promise<void>;
-  /** Account change or logout: forget handled notifications, draft aliases and marks, mutation keys. */
+  /** Account change or logout: forget draft aliases and marks and the approvals' mutation keys. */
   accountReset(): void;
   /** The attachment picker is selecting right now. */
   pickerSelecting(): boolean;
