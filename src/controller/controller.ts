@@ -174,17 +174,39 @@ export interface PcAppController {
 export function createCore(ports: PcAppControllerPorts): ControllerCore {
   const chatDrafts = createChatDrafts();
   const core: ControllerCore = {
+    // The base every floor reads.
     ports,
     timers: ports.timers ?? platformTimers,
     store: createStore(initialPcAppState(ports.uuid(), ports.recovery !== undefined)),
     chatDrafts,
     drafts: draftsOwnerOf(chatDrafts),
+    counters: initialCounters(),
+    draftKeys: initialDraftKeyState(),
+    disposed: false,
+    disposal: null,
+    foreground: true,
+    peer: null,
+    processEpoch: null,
+    commandClock: null,
+    controlPort: null,
+    // Each floor's own slice, bottom first.
+    connection: {
+      identity: initialIdentityState(),
+      background: initialBackgroundState(),
+      renewal: initialRenewalState(),
+      recovery: null,
+      lastError: undefined,
+    },
+    handledClicks: [],
+    catalog: initialCatalogState(),
+    session: {
+      reading: initialReadingMemory(),
+      history: initialHistoryState(),
+      readCut: initialReadCutState(),
+    },
+    commands: { approvals: initialApprovalState(), running: new Set() },
     parity: null,
     contextListeners: new Set(),
-    draftKeys: initialDraftKeyState(),
-    handledClicks: [],
-    counters: initialCounters(),
-    commands: { approvals: initialApprovalState(), running: new Set() },
     prompts: null,
     // What each floor calls in the floors above it, joined in floor order.
     flows: {
@@ -222,26 +244,6 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
       recoverSessionRead: () => recoverSessionRead(core),
       refreshSameSessionReadCut: (cut, request) => refreshSameSessionReadCut(core, cut, request),
     },
-    catalog: initialCatalogState(),
-    session: {
-      reading: initialReadingMemory(),
-      history: initialHistoryState(),
-      readCut: initialReadCutState(),
-    },
-    connection: {
-      identity: initialIdentityState(),
-      background: initialBackgroundState(),
-      renewal: initialRenewalState(),
-      recovery: null,
-      lastError: undefined,
-    },
-    disposed: false,
-    disposal: null,
-    foreground: true,
-    peer: null,
-    processEpoch: null,
-    commandClock: null,
-    controlPort: null,
   };
   return core;
 }

@@ -82,38 +82,30 @@ export interface PromptLanding {
   land(itemId: string): void;
 }
 
-/** The private state of one controller, shared by the modules of its flows. */
-export interface ControllerCore {
-  readonly ports: PcAppControllerPorts;
-  readonly timers: TimerPort;
-  readonly store: Store<PcAppState>;
-  readonly chatDrafts: ChatDrafts;
-  /** The owner counter of `chatDrafts`. */
-  readonly drafts: DraftsOwner;
-  /** Made right after the account subscription, which may apply an account before it exists. */
-  parity: ParityPort | null;
-  /** Made with the controller, after the parity runtime it follows. */
-  prompts: PromptLanding | null;
-  /** The parity runtime's listeners for every attachment selection invalidation. */
-  readonly contextListeners: Set<() => void>;
+/**
+ * The private state of one controller: the base, every floor's slice whole, and the joins upward.
+ * Only the controller that assembles the floors, and the tests that drive them, hold all of it.
+ */
+export interface ControllerCore extends ControllerBase {
   readonly draftKeys: DraftKeyState;
-  /** The notification clicks already acted on, oldest first, at most 64. */
-  readonly handledClicks: string[];
-  readonly counters: Counters;
-  /** Approvals' mutation keys and read-through reviews of this run, and the commands in flight. */
-  readonly commands: CommandsState;
-  readonly flows: ControllerFlows;
-  readonly ops: ControllerOps;
-  readonly catalog: CatalogState;
-  readonly session: SessionState;
-  readonly connection: ConnectionState;
   disposed: boolean;
   disposal: Promise<void> | null;
-  foreground: boolean;
-  peer: ControllerPeer | null;
-  processEpoch: string | null;
-  commandClock: CommandClock | null;
   controlPort: ControlPort | null;
+  readonly connection: ConnectionState;
+  /** The notification clicks already acted on, oldest first, at most 64. */
+  readonly handledClicks: string[];
+  readonly catalog: CatalogState;
+  readonly session: SessionState;
+  /** Approvals' mutation keys and read-through reviews of this run, and the commands in flight. */
+  readonly commands: CommandsState;
+  /** Made right after the account subscription, which may apply an account before it exists. */
+  parity: ParityPort | null;
+  /** The parity runtime's listeners for every attachment selection invalidation. */
+  readonly contextListeners: Set<() => void>;
+  /** Made with the controller, after the parity runtime it follows. */
+  prompts: PromptLanding | null;
+  readonly flows: ControllerFlows;
+  readonly ops: ControllerOps;
 }
 
 export function initialCounters(): Counters {
