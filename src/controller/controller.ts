@@ -17,18 +17,22 @@ import { initialCounters, type ControllerCore } from './core/core';
 import { createChatDrafts } from './core/chatDrafts';
 import { draftsOwnerOf } from './core/draftsOwner';
 import { disconnect, logout } from './account/exit';
-import { initialCatalogState, refreshScopes } from './catalog/catalog';
+import {
+  cancelCatalogRetry,
+  dropCatalogWork,
+  ensureCatalogWatch,
+  initialCatalogState,
+  refreshScopes,
+} from './catalog/catalog';
 import { createProject, deleteSession } from './catalog/catalogChanges';
 import {
   cancelDirectoryRead,
   isDirectorySynchronized,
-  loadDirectoryWindow,
   refreshDirectory,
   setDirectoryVisible,
 } from './catalog/directory';
 import { receiveEvent } from './session/events';
-import { draftFlows } from './drafts/draftFlows';
-import { inertFlows } from './core/flows';
+import { forgetAccountDrafts } from './drafts/draftFlows';
 import {
   draftKey,
   initialDraftKeyState,
@@ -40,8 +44,13 @@ import {
 import type { MessageAttachmentCapture } from './parity/messageAttachments';
 import type { PcParityState } from './core/parityState';
 import { createControllerParity } from './parity/parityWiring';
+import type { PcParityRuntime } from './parity/parityRuntime';
 import type { PromptIndex } from './session/promptIndex';
-import { createControllerPromptIndex } from './session/promptIndexWiring';
+import {
+  createControllerPromptIndex,
+  promptIndexOffered,
+  type ControllerPromptIndex,
+} from './session/promptIndexWiring';
 import {
   markVisibleSessionRead,
   recordVisibleHistory,
@@ -57,8 +66,27 @@ import {
   type LibraryCapture,
 } from './library/libraryCapture';
 import { initialReadCutState } from './session/readCutState';
-import { sessionFlows } from './session/sessionFlows';
-import { initialReadingMemory, openAsUser, showLatestHistory } from './session/sessionOpen';
+import {
+  reopenSession,
+  rereadSession,
+  restartReadCut,
+  retireSession,
+  stopSessionRereads,
+} from './session/sessionFlows';
+import {
+  readDirectoryFirstPage,
+  readScopes,
+  resumeCatalog,
+  retireCatalog,
+} from './catalog/catalogFlows';
+import { dropPendingPage } from './session/historyPage';
+import {
+  forgetReadingPosition,
+  initialReadingMemory,
+  openAsUser,
+  rememberWindow,
+  showLatestHistory,
+} from './session/sessionOpen';
 import { consumePairing } from './account/pairing';
 import { openNotification } from './session/notificationClick';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from './core/peer';
@@ -68,6 +96,7 @@ import { selectScope } from './catalog/scopeSelection';
 import {
   dismissSend,
   querySend,
+  requeryOpenSends,
   send,
   sendReadiness,
   type SendReadiness,
@@ -145,40 +174,14 @@ export interface PcAppController {
 export function createCore(ports: PcAppControllerPorts): ControllerCore {
   const chatDrafts = createChatDrafts();
   const core: ControllerCore = {
+    // The base every floor reads.
     ports,
     timers: ports.timers ?? platformTimers,
     store: createStore(initialPcAppState(ports.uuid(), ports.recovery !== undefined)),
     chatDrafts,
     drafts: draftsOwnerOf(chatDrafts),
-    parity: null,
-    contextListeners: new Set(),
-    draftKeys: initialDraftKeyState(),
-    handledClicks: [],
     counters: initialCounters(),
-    commands: { approvals: initialApprovalState(), running: new Set() },
-    // Entries of flows not built yet stay inert.
-    flows: inertFlows(),
-    ops: {
-      connect: (host, options) => connect(core, host, options),
-      applyAccount: (account) => applyAccount(core, account),
-      refreshDirectory: (request) => refreshDirectory(core, request),
-      loadDirectoryWindow: () => loadDirectoryWindow(core),
-      recoverSessionRead: () => recoverSessionRead(core),
-      refreshSameSessionReadCut: (cut, request) => refreshSameSessionReadCut(core, cut, request),
-    },
-    catalog: initialCatalogState(),
-    session: {
-      reading: initialReadingMemory(),
-      history: initialHistoryState(),
-      readCut: initialReadCutState(),
-    },
-    connection: {
-      identity: initialIdentityState(),
-      background: initialBackgroundState(),
-      renewal: initialRenewalState(),
-      recovery: null,
-      lastError: undefined,
-    },
+    draftKeys: initialDraftKeyState(),
     disposed: false,
     disposal: null,
     foreground: true,
@@ -186,12 +189,61 @@ export function createCore(ports: PcAppControllerPorts): ControllerCore {
     processEpoch: null,
     commandClock: null,
     controlPort: null,
-  };
-  core.flows = {
-    ...core.flows,
-    ...sessionFlows(core),
-    ...draftFlows(core),
-    refreshControlGrants: () => refreshControlGrants(core),
+    // Each floor's own slice, bottom first.
+    connection: {
+      identity: initialIdentityState(),
+      background: initialBackgroundState(),
+      renewal: initialRenewalState(),
+      recovery: null,
+      lastError: undefined,
+    },
+    handledClicks: [],
+    catalog: initialCatalogState(),
+    session: {
+      reading: initialReadingMemory(),
+      history: initialHistoryState(),
+      readCut: initialReadCutState(),
+    },
+    commands: { approvals: initialApprovalState(), running: new Set() },
+    parity: null,
+    contextListeners: new Set(),
+    prompts: null,
+    // What each floor calls in the floors above it, joined in floor order.
+    flows: {
+      retire: ({ keepView }) => {
+        retireCatalog(core);
+        retireSession(core, keepView);
+      },
+      transportLost: ({ keepCatalogWatch }) => {
+        dropCatalogWork(core, { keepWatch: keepCatalogWatch });
+        dropPendingPage(core.session.history);
+      },
+      ensureCatalogWatch: () => ensureCatalogWatch(core),
+      readScopes: () => readScopes(core),
+      readDirectoryFirstPage: () => readDirectoryFirstPage(core),
+      pauseCatalog: () => cancelCatalogRetry(core),
+      resumeCatalog: () => resumeCatalog(core),
+      invalidateSelection: () => stopSessionRereads(core),
+      rememberHistoryWindow: () => {
+        rememberWindow(core);
+      },
+      forgetReadingPosition: () => forgetReadingPosition(core.session.reading),
+      reopenSession: () => reopenSession(core),
+      rereadSession: () => rereadSession(core),
+      restartReadCut: () => restartReadCut(core.session.readCut),
+      // Until the controller makes its prompt index, the history lands nowhere.
+      promptLocalItem: (item) => core.prompts?.localItem(item),
+      landPrompt: (item) => core.prompts?.land(item.itemId),
+      promptIndexOffered: () => promptIndexOffered(core.parity),
+      accountReset: () => forgetAccountDrafts(core),
+      requeryOpenSends: (before, hostDeviceId) => requeryOpenSends(core, before, hostDeviceId),
+      pickerSelecting: () => core.parity?.store.getState().picker?.state === 'selecting',
+    },
+    ops: {
+      applyAccount: (account) => applyAccount(core, account),
+      recoverSessionRead: () => recoverSessionRead(core),
+      refreshSameSessionReadCut: (cut, request) => refreshSameSessionReadCut(core, cut, request),
+    },
   };
   return core;
 }
@@ -204,16 +256,26 @@ function startAsync(run: () => Promise<void>): Promise<void> {
   }
 }
 
-function dispose(core: ControllerCore, unsubscribeAccount: () => void): Promise<void> {
+/** What a controller made over its core, and ends with it. */
+interface ControllerParts {
+  readonly unsubscribeAccount: () => void;
+  readonly prompts: ControllerPromptIndex;
+  readonly parity: PcParityRuntime;
+}
+
+function dispose(core: ControllerCore, parts: ControllerParts): Promise<void> {
   if (core.disposal !== null) return core.disposal;
   core.disposed = true;
-  core.flows.disposeViews();
+  // The views go before the connection retires: the prompt index and the local draft marks.
+  parts.prompts.dispose();
+  core.draftKeys.marks.clear();
   invalidateAttachmentSelection(core);
-  unsubscribeAccount();
+  parts.unsubscribeAccount();
   retire(core);
+  // The parity runtime goes after the dispose port.
   core.disposal = Promise.all([
     startAsync(() => core.ports.dispose()),
-    startAsync(() => core.flows.disposeRuntime()),
+    startAsync(() => parts.parity.dispose()),
   ]).then(() => undefined);
   return core.disposal;
 }
@@ -231,15 +293,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
   const parity = createControllerParity(core);
   core.parity = parity;
   const prompts = createControllerPromptIndex(core, parity);
-  const disposeOtherViews = core.flows.disposeViews;
-  core.flows = {
-    ...core.flows,
-    ...prompts.flows,
-    disposeViews: () => {
-      prompts.dispose();
-      disposeOtherViews();
-    },
-  };
+  core.prompts = prompts.index;
   const promptIndex = prompts.index;
   promptIndex.sync();
 
@@ -352,6 +406,6 @@ export function controllerOver(core: ControllerCore): PcAppController {
     approvalDecisionState: (approvalId) => approvalDecisionState(core, approvalId),
     captureScreenStep: () => captureScreenStep(core),
     actions,
-    dispose: () => dispose(core, unsubscribeAccount),
+    dispose: () => dispose(core, { unsubscribeAccount, prompts, parity }),
   };
 }

@@ -3,14 +3,18 @@ import type { PublicAccount } from '../core/account';
 import { sharedAccountRead } from '../connection/accountRead';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import { retire } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { AccountCore } from './accountCore';
 import { ignoreFailure } from '../core/observation';
+import { recoverAccount } from '../recovery/recoveryFlows';
 import { emptyProjectView } from '../core/state';
 import { captureStep, holds, stepCurrent } from '../core/stepContext';
 import { scheduleTransportRecovery } from '../connection/transportRecovery';
+import type { ControllerBase } from '../core/core';
 
 /** Clears everything bound to the signed-in account; shared by account changes and logout. */
-export function resetAccountBound(core: ControllerCore): void {
+export function resetAccountBound(
+  core: ControllerBase & Pick<AccountCore, 'connection' | 'flows' | 'handledClicks'>,
+): void {
   core.drafts.reset();
   core.flows.accountReset();
   core.handledClicks.length = 0;
@@ -37,7 +41,7 @@ export interface InterruptionRule {
  * unblocked PC, and an account that is interrupted, or restoring while it is read again.
  */
 function interruptionKeeps(
-  core: ControllerCore,
+  core: ControllerBase & Pick<AccountCore, 'connection'>,
   account: PublicAccount,
   rule: InterruptionRule,
 ): boolean {
@@ -53,7 +57,7 @@ function interruptionKeeps(
 }
 
 /** Applies one account delivered by the identity, a restore or a recovery firing. */
-export function applyAccount(core: ControllerCore, account: PublicAccount): void {
+export function applyAccount(core: AccountCore, account: PublicAccount): void {
   const { store, ports, counters } = core;
   if (core.disposed) return;
   const state = store.getState();
@@ -110,12 +114,12 @@ export function applyAccount(core: ControllerCore, account: PublicAccount): void
   );
   if (mustLoad) {
     store.setState({ recoveryLoaded: !persists });
-    ignoreFailure(core.flows.recoverAccount(scope, core.drafts.owner()));
+    ignoreFailure(recoverAccount(core, scope, core.drafts.owner()));
   }
 }
 
 /** The shell keeps showing the workspace: signed in, or through an identity interruption. */
-export function retainWorkspace(core: ControllerCore): boolean {
+export function retainWorkspace(core: AccountCore): boolean {
   const { account } = core.store.getState();
   return (
     account.status === 'authenticated' ||
@@ -124,7 +128,7 @@ export function retainWorkspace(core: ControllerCore): boolean {
 }
 
 /** Re-reads the account; only the latest restore of the same account session acts on its result. */
-export async function restore(core: ControllerCore): Promise<void> {
+export async function restore(core: AccountCore): Promise<void> {
   const { store } = core;
   const token = {};
   core.connection.identity.restoreToken = token;
@@ -154,7 +158,7 @@ export async function restore(core: ControllerCore): Promise<void> {
     store.setState({ error: null, connectionFault: null });
   }
   if (state.account.accountScope !== null) {
-    await core.flows.recoverAccount(state.account.accountScope, core.drafts.owner());
+    await recoverAccount(core, state.account.accountScope, core.drafts.owner());
     // A newer restore or an account change owns what happens next.
     if (!current()) return;
   }

@@ -5,7 +5,7 @@ import { PcRequestError } from '../../protocol';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import { checkPeerAfterFailure, projectConnectionFailure, retire } from '../connection/connection';
 import type { RevokeOperation } from '../core/controlPort';
-import type { ControllerCore } from '../core/core';
+import type { AccountCore } from './accountCore';
 import { errorCode } from '../core/faults';
 import { ignoreFailure } from '../core/observation';
 import { removeRecovery } from '../recovery/recoveredRecords';
@@ -32,7 +32,7 @@ const OPEN_REVOKE_STATES: ReadonlySet<string> = new Set(['pending', 'unknown', '
 const SETTLED_REVOKE_STATES: ReadonlySet<string> = new Set(['effective', 'superseded']);
 
 /** Reloads the grants, then re-checks the selected PC's qualification; never rejects. */
-export async function refreshControlGrants(core: ControllerCore): Promise<void> {
+export async function refreshControlGrants(core: AccountCore): Promise<void> {
   const { store } = core;
   const step = captureStep(core);
   const port = step.controlPort;
@@ -75,7 +75,7 @@ function withoutOperation(
 
 /** Applies an answer about a revocation for the account session that asked. */
 export async function applyRevoke(
-  core: ControllerCore,
+  core: AccountCore,
   operation: RevokeOperation,
   owner: number,
 ): Promise<void> {
@@ -141,7 +141,7 @@ export async function applyRevoke(
 }
 
 /** Reads a stored revocation back from the identity service and applies it. */
-export async function queryRevoke(core: ControllerCore, operationId: string): Promise<void> {
+export async function queryRevoke(core: AccountCore, operationId: string): Promise<void> {
   const port = core.controlPort;
   if (port === null) return;
   const owner = core.drafts.owner();
@@ -151,7 +151,7 @@ export async function queryRevoke(core: ControllerCore, operationId: string): Pr
 
 /** Revokes one grant at its expected revision; rejects with the port's or storage's error. */
 export async function revokeControlGrant(
-  core: ControllerCore,
+  core: AccountCore,
   grantId: string,
   expectedRevision: number,
 ): Promise<void> {

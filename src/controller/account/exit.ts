@@ -2,11 +2,11 @@ import type { LogoutResult } from '../core/account';
 import { resetAccountBound } from './accountApplication';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import { retire } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { AccountCore } from './accountCore';
 import { emptyProjectView } from '../core/state';
 
 /** The user ends the live connection; the selected PC and project stay. */
-export async function disconnect(core: ControllerCore): Promise<void> {
+export async function disconnect(core: AccountCore): Promise<void> {
   invalidateAttachmentSelection(core);
   core.store.setState({ desired: false });
   retire(core);
@@ -23,7 +23,7 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
 }
 
 /** Signs out of the relay and the identity after clearing everything bound to the account. */
-export async function logout(core: ControllerCore): Promise<LogoutResult> {
+export async function logout(core: AccountCore): Promise<LogoutResult> {
   const { store, ports, counters } = core;
   counters.navigationGeneration += 1;
   invalidateAttachmentSelection(core);

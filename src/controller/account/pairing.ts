@@ -1,7 +1,8 @@
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import { connect } from '../connection/connection';
 import type { PairingResult, PairingSubmission } from '../core/controlPort';
-import type { ControllerCore } from '../core/core';
+import type { AccountCore } from './accountCore';
+import { refreshControlGrants } from './controlGrants';
 import { ignoreFailure } from '../core/observation';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 
@@ -13,7 +14,7 @@ const PAIRING_LANDS = {
 
 /** Pairs with a PC and connects to it; a pairing that outlives its account session gives null. */
 export async function consumePairing(
-  core: ControllerCore,
+  core: AccountCore,
   submission: PairingSubmission,
 ): Promise<PairingResult | null> {
   const { store, counters } = core;
@@ -32,6 +33,6 @@ export async function consumePairing(
     invalidateAttachmentSelection(core);
     ignoreFailure(connect(core, host));
   }
-  await core.flows.refreshControlGrants();
+  await refreshControlGrants(core);
   return result;
 }

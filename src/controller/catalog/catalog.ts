@@ -7,7 +7,8 @@ import {
 } from '../../protocol';
 import { createCommandClock } from '../connection/commandClock';
 import { projectConnectionFailure } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { CatalogCore } from './catalogCore';
+import { loadDirectoryWindow, refreshDirectory } from './directory';
 import { errorCode, qualificationFailure } from '../core/faults';
 import { ignoreFailure } from '../core/observation';
 import type { ControllerPeer } from '../core/peer';
@@ -15,6 +16,7 @@ import { recoveryDelay } from '../connection/recoveryPolicy';
 import { confirmEpoch } from '../connection/epoch';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
 import type { CatalogState, CatalogWatch, DirectoryTarget } from '../core/catalogState';
+import type { ControllerBase } from '../core/core';
 
 export function initialCatalogState(): CatalogState {
   return {
@@ -36,7 +38,10 @@ const WATCH_STANDS = {
 } as const satisfies StepRule;
 
 /** The watch is the controller's and still belongs to its connection, account and PC. */
-export function catalogCurrent(core: ControllerCore, watch: CatalogWatch | null): boolean {
+export function catalogCurrent(
+  core: ControllerBase & Pick<CatalogCore, 'catalog'>,
+  watch: CatalogWatch | null,
+): boolean {
   return watch !== null && watch === core.catalog.watch && stepCurrent(core, watch, WATCH_STANDS);
 }
 
@@ -47,7 +52,7 @@ function unconsumed(watch: CatalogWatch): boolean {
 /** What any catalog read needs before it starts: a live, wanted, ready connection. */
 const READY_TO_READ = ['foreground', 'desired', 'signedIn', 'workspaceReady'] as const;
 
-export function readyToRead(core: ControllerCore): boolean {
+export function readyToRead(core: ControllerBase): boolean {
   return !core.disposed && core.peer !== null && holds(core, READY_TO_READ);
 }
 
@@ -57,7 +62,7 @@ export interface WatchOptions {
 }
 
 /** Makes sure a current watch exists. */
-export function ensureCatalogWatch(core: ControllerCore, options: WatchOptions = {}): void {
+export function ensureCatalogWatch(core: CatalogCore, options: WatchOptions = {}): void {
   const force = options.force === true;
   const { catalog } = core;
   const peer = core.peer;
@@ -99,19 +104,19 @@ export function ensureCatalogWatch(core: ControllerCore, options: WatchOptions =
   );
 }
 
-function watchFailed(core: ControllerCore, watch: CatalogWatch, error: unknown): void {
+function watchFailed(core: CatalogCore, watch: CatalogWatch, error: unknown): void {
   if (!catalogCurrent(core, watch)) return;
   watch.failed = errorCode(error);
   watch.pending = null;
   catalogReadFailed(core, error);
 }
 
-function raiseLibraryGeneration(core: ControllerCore): void {
+function raiseLibraryGeneration(core: ControllerBase): void {
   core.store.setState((state) => ({ ...state, libraryGeneration: state.libraryGeneration + 1 }));
 }
 
 /** One `catalog.invalidated` event, handed over by the event entry. */
-export function receiveCatalogEvent(core: ControllerCore, event: PcCatalogEvent): void {
+export function receiveCatalogEvent(core: CatalogCore, event: PcCatalogEvent): void {
   const watch = core.catalog.watch;
   if (watch === null || !catalogCurrent(core, watch)) return;
   if (event.hostDeviceId !== watch.host || watch.failed !== null) return;
@@ -137,7 +142,7 @@ export function receiveCatalogEvent(core: ControllerCore, event: PcCatalogEvent)
 }
 
 /** Queues one pass of the catalog pump; passes asked for before it runs coalesce into it. */
-export function queueCatalogRead(core: ControllerCore): void {
+export function queueCatalogRead(core: CatalogCore): void {
   const { catalog } = core;
   if (catalog.queued) return;
   catalog.queued = true;
@@ -145,7 +150,7 @@ export function queueCatalogRead(core: ControllerCore): void {
   ignoreFailure(Promise.resolve().then(() => pumpPass(core)));
 }
 
-async function pumpPass(core: ControllerCore): Promise<void> {
+async function pumpPass(core: CatalogCore): Promise<void> {
   const { catalog, store } = core;
   catalog.queued = false;
   const watch = catalog.watch;
@@ -186,7 +191,7 @@ async function pumpPass(core: ControllerCore): Promise<void> {
     ) {
       return;
     }
-    const stored = await core.ops.refreshDirectory({
+    const stored = await refreshDirectory(core, {
       scopeId: target.scopeId,
       query: target.query,
       inPlace: true,
@@ -234,7 +239,7 @@ export function catalogFailureClass(error: unknown): FailureClass {
 }
 
 /** Classifies a failed scope, directory or watch read and acts on it. */
-export function catalogReadFailed(core: ControllerCore, error: unknown): void {
+export function catalogReadFailed(core: CatalogCore, error: unknown): void {
   const code = errorCode(error);
   const failureClass = catalogFailureClass(error);
   if (failureClass === 'retry') {
@@ -256,14 +261,14 @@ export function catalogReadFailed(core: ControllerCore, error: unknown): void {
 }
 
 /** Stops the retry timer only; the attempt count and the last failure stay. */
-export function cancelCatalogRetry(core: ControllerCore): void {
+export function cancelCatalogRetry(core: ControllerBase & Pick<CatalogCore, 'catalog'>): void {
   const { catalog } = core;
   if (catalog.timer !== null) core.timers.clearTimeout(catalog.timer);
   catalog.timer = null;
 }
 
 /** Stops the retry timer and starts the back-off over. */
-export function clearCatalogRetry(core: ControllerCore): void {
+export function clearCatalogRetry(core: ControllerBase & Pick<CatalogCore, 'catalog'>): void {
   cancelCatalogRetry(core);
   core.catalog.attempt = 0;
   core.catalog.lastFailure = null;
@@ -273,7 +278,7 @@ export function clearCatalogRetry(core: ControllerCore): void {
 const RETRY_ARMS = ['foreground', 'desired', 'workspaceReady'] as const;
 
 /** Arms the retry timer when a retry-class failure waits and the directory is on screen. */
-export function scheduleCatalogRetry(core: ControllerCore): void {
+export function scheduleCatalogRetry(core: CatalogCore): void {
   const { catalog } = core;
   const failure = catalog.lastFailure;
   const target = catalog.target;
@@ -296,7 +301,7 @@ export function scheduleCatalogRetry(core: ControllerCore): void {
 }
 
 async function retryRead(
-  core: ControllerCore,
+  core: CatalogCore,
   target: DirectoryTarget,
   peer: ControllerPeer | null,
 ): Promise<void> {
@@ -317,7 +322,7 @@ async function retryRead(
     const read = await refreshScopes(core, { throwing: true });
     if (read !== true || !stands()) return;
     if (catalog.watch?.failed == null) {
-      await core.ops.refreshDirectory({
+      await refreshDirectory(core, {
         scopeId: target.scopeId,
         query: target.query,
         inPlace: true,
@@ -331,13 +336,16 @@ async function retryRead(
 }
 
 /** Retirement and transport loss end the pump's running pass; the watch goes unless it may stay. */
-export function dropCatalogWork(core: ControllerCore, options: { keepWatch: boolean }): void {
+export function dropCatalogWork(
+  core: ControllerBase & Pick<CatalogCore, 'catalog'>,
+  options: { keepWatch: boolean },
+): void {
   if (!options.keepWatch) core.catalog.watch = null;
   core.catalog.running = null;
 }
 
 /** The directory of this project and search text reflects every change the watch has seen. */
-export function catalogInStep(core: ControllerCore): boolean {
+export function catalogInStep(core: ControllerBase & Pick<CatalogCore, 'catalog'>): boolean {
   const { catalog } = core;
   const watch = catalog.watch;
   return (
@@ -353,7 +361,7 @@ export function catalogInStep(core: ControllerCore): boolean {
 }
 
 /** The pump will read for the visible directory: a healthy watch holds unread changes. */
-export function pumpWillRead(core: ControllerCore): boolean {
+export function pumpWillRead(core: ControllerBase & Pick<CatalogCore, 'catalog'>): boolean {
   const { catalog } = core;
   const watch = catalog.watch;
   return (
@@ -386,7 +394,7 @@ export interface ScopeReadOptions {
  * nothing when no read could start.
  */
 export async function refreshScopes(
-  core: ControllerCore,
+  core: CatalogCore,
   options: ScopeReadOptions = {},
 ): Promise<boolean | undefined> {
   const { store, counters, ports } = core;
@@ -429,7 +437,7 @@ export async function refreshScopes(
     } while (cursor !== null);
     store.setState({ scopes: collected });
     if (selectedAtStart === null && collected.length > 0) {
-      ignoreFailure(core.ops.loadDirectoryWindow());
+      ignoreFailure(loadDirectoryWindow(core));
     }
     return true;
   } catch (error) {
@@ -447,7 +455,7 @@ export async function refreshScopes(
   }
 }
 
-function takeClock(core: ControllerCore, page: PcScopePage, roundTrip: number): void {
+function takeClock(core: ControllerBase, page: PcScopePage, roundTrip: number): void {
   if (!Number.isFinite(roundTrip) || roundTrip < 0 || roundTrip > CLOCK_ROUND_TRIP_MS) {
     // A slow reply says too little about the PC's time; an earlier clock stays as it was.
     core.store.setState({ clockError: 'connection_timeout' });

@@ -9,7 +9,7 @@ import {
   type PcSessionDeleted,
 } from '../../protocol';
 import { pcDraftKey } from '../core/chatDrafts';
-import type { ControllerCore } from '../core/core';
+import type { CatalogCore } from './catalogCore';
 import { showLocalDraft } from '../core/localDrafts';
 import {
   captureStep,
@@ -18,6 +18,7 @@ import {
   type StepCondition,
   type StepRule,
 } from '../core/stepContext';
+import type { ControllerBase } from '../core/core';
 
 const USABLE: readonly StepCondition[] = [
   'foreground',
@@ -42,12 +43,15 @@ const DELETION_STANDS = {
 
 const failure = (code: string): PcRequestError => new PcRequestError(code);
 
-function usable(core: ControllerCore): boolean {
+function usable(core: ControllerBase): boolean {
   return !core.disposed && core.peer !== null && holds(core, USABLE);
 }
 
 /** The PC's capabilities of this connection are known and leave out `operation`. */
-function knownWithout(core: ControllerCore, operation: string): boolean {
+function knownWithout(
+  core: ControllerBase & Pick<CatalogCore, 'parity'>,
+  operation: string,
+): boolean {
   const parity = core.parity;
   const context = parity?.modelReadContext() ?? null;
   if (
@@ -64,7 +68,7 @@ function knownWithout(core: ControllerCore, operation: string): boolean {
   return !state.capabilities.operations.includes(operation);
 }
 
-export function createProject(core: ControllerCore, typed: string): Promise<PcScopeEntry> {
+export function createProject(core: CatalogCore, typed: string): Promise<PcScopeEntry> {
   const name = typed.trim();
   if (!validProjectCreationName(name)) return Promise.reject(failure('invalid_request'));
   const step = captureStep(core);
@@ -117,7 +121,7 @@ export function createProject(core: ControllerCore, typed: string): Promise<PcSc
 }
 
 export async function deleteSession(
-  core: ControllerCore,
+  core: CatalogCore,
   scopeId: string,
   sessionId: string,
 ): Promise<PcSessionDeleted> {

@@ -10,13 +10,14 @@ import {
   readyToRead,
   scheduleCatalogRetry,
 } from './catalog';
-import type { ControllerCore } from '../core/core';
+import type { CatalogCore } from './catalogCore';
 import { confirmEpoch } from '../connection/epoch';
 import { errorCode } from '../core/faults';
 import { observe } from '../core/observation';
 import type { PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import type { DirectoryRequest } from '../core/catalogState';
+import type { ControllerBase } from '../core/core';
 
 const SESSION_PAGE = 50;
 
@@ -40,7 +41,7 @@ function sameEntry(a: PcSessionSummary, b: PcSessionSummary): boolean {
  * when it failed, nothing when it did not run, became stale, went to the pump or met a reset.
  */
 export async function refreshDirectory(
-  core: ControllerCore,
+  core: CatalogCore,
   request: DirectoryRequest,
 ): Promise<boolean | undefined> {
   const { store, counters, catalog } = core;
@@ -202,7 +203,7 @@ function overlayOpenSession(
 }
 
 /** The unfiltered directory, read for the session list without belonging to its screen. */
-export function loadDirectoryWindow(core: ControllerCore): Promise<boolean | undefined> {
+export function loadDirectoryWindow(core: CatalogCore): Promise<boolean | undefined> {
   return refreshDirectory(core, { scopeId: null, query: null, tracked: false });
 }
 
@@ -212,7 +213,7 @@ export function loadDirectoryWindow(core: ControllerCore): Promise<boolean | und
  * header without waiting for the list. Never rejects.
  */
 export async function learnCreatedSession(
-  core: ControllerCore,
+  core: CatalogCore,
   scopeId: string,
   sessionId: string,
 ): Promise<void> {
@@ -233,7 +234,7 @@ export async function learnCreatedSession(
 }
 
 /** Abandoning the tracked read leaves a loading directory idle. */
-function abandonLoading(core: ControllerCore): void {
+function abandonLoading(core: ControllerBase): void {
   core.counters.directoryGeneration += 1;
   core.store.setState((state) =>
     state.catalogSync !== 'loading'
@@ -248,7 +249,7 @@ function abandonLoading(core: ControllerCore): void {
 
 /** The session list shows or hides the directory of one project and search text. */
 export function setDirectoryVisible(
-  core: ControllerCore,
+  core: CatalogCore,
   visible: boolean,
   scopeId: string | null,
   searchText?: string | null,
@@ -279,7 +280,7 @@ export function setDirectoryVisible(
 
 /** Abandons the directory read in flight, for the view named or for any when none is named. */
 export function cancelDirectoryRead(
-  core: ControllerCore,
+  core: CatalogCore,
   ...view: [] | [scopeId: string | null, searchText?: string | null]
 ): void {
   const state = core.store.getState();
@@ -293,7 +294,7 @@ export function cancelDirectoryRead(
 
 /** The directory of this view reflects every catalog change that the watch has seen. */
 export function isDirectorySynchronized(
-  core: ControllerCore,
+  core: CatalogCore,
   scopeId: string | null,
   searchText: string | null = null,
 ): boolean {

@@ -1,11 +1,12 @@
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
-import type { ControllerCore } from '../core/core';
+import type { CatalogCore } from './catalogCore';
 import { ignoreFailure } from '../core/observation';
+import { rememberLocalDraft } from '../core/localDrafts';
 
 /** Moves to another project and shows a fresh local draft there; the connection is untouched. */
-export function selectScope(core: ControllerCore, scopeId: string): Promise<void> {
+export function selectScope(core: CatalogCore, scopeId: string): Promise<void> {
   const { store, counters, flows, ports } = core;
-  flows.rememberShownLocalDraft();
+  rememberLocalDraft(core);
   invalidateAttachmentSelection(core);
   flows.forgetReadingPosition();
   counters.view += 1;

@@ -15,7 +15,7 @@ import {
 import { withCommandOperation } from './commandFlight';
 import type { RecoverableOperation } from '../core/commandRecovery';
 import { resolveCommandStatus } from './commandStatus';
-import type { ControllerCore } from '../core/core';
+import type { CommandsCore } from './commandsCore';
 import type { ControllerPeer } from '../core/peer';
 import { removeRecovery } from '../recovery/recoveredRecords';
 import { blockedByRecovery, saveRecovery } from '../recovery/recoveryFlows';
@@ -24,6 +24,7 @@ import type { TrackedCommand } from '../core/stateRecords';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { connectionWriteReady, writeReady } from '../core/writeReadiness';
 import type { ApprovalState } from '../core/commandState';
+import type { ControllerBase } from '../core/core';
 
 /** Failures after which the PC certainly did not carry the command out. */
 const DEFINITE_MUTATION_FAILURES: ReadonlySet<string> = new Set([
@@ -93,7 +94,7 @@ function settlesMutation(operation: string, receipt: PcCommandReceipt): boolean 
 }
 
 function updateTracked(
-  core: ControllerCore,
+  core: ControllerBase,
   commandId: string,
   change: Partial<TrackedCommand>,
 ): void {
@@ -106,7 +107,7 @@ function updateTracked(
 }
 
 /** The capture of one pending approval of the open session, valid while nothing moved. */
-export function captureApproval(core: ControllerCore, approvalId: string): ApprovalCapture | null {
+export function captureApproval(core: ControllerBase, approvalId: string): ApprovalCapture | null {
   const state = core.store.getState();
   const cut = state.snapshot;
   const peer = core.peer;
@@ -164,7 +165,7 @@ export function captureApproval(core: ControllerCore, approvalId: string): Appro
 
 /** The capture of the approval that `commandId` decided in this run, or null. */
 export function captureApprovalCommand(
-  core: ControllerCore,
+  core: ControllerBase & Pick<CommandsCore, 'commands'>,
   commandId: string,
 ): ApprovalCapture | null {
   const state = core.store.getState();
@@ -195,7 +196,7 @@ export function matchesApprovalReceipt(
 
 /** A completed decision changes the session: it is read again where the user reads. */
 export async function reconcileApproval(
-  core: ControllerCore,
+  core: CommandsCore,
   receipt: PcCommandReceipt,
   capture: ApprovalCapture | null,
 ): Promise<void> {
@@ -214,7 +215,7 @@ export async function reconcileApproval(
  * still stopped. A command the PC carried out keeps its key, so it is never sent twice.
  */
 export function freeRefusedKey(
-  core: ControllerCore,
+  core: ControllerBase & Pick<CommandsCore, 'commands'>,
   receipt: { readonly state: string; readonly commandId: string },
 ): void {
   if (receipt.state !== 'rejected') return;
@@ -225,7 +226,7 @@ export function freeRefusedKey(
 
 /** Runs one tracked command: its record before it leaves, one command per key. */
 async function mutate(
-  core: ControllerCore,
+  core: ControllerBase & Pick<CommandsCore, 'commands'>,
   key: string,
   operation: 'approval.decide' | 'session.stop',
   perform: (commandId: string) => Promise<PcCommandReceipt>,
@@ -307,7 +308,7 @@ async function mutate(
 }
 
 /** Stops the open session's run; nothing when there is none to stop. */
-export async function stop(core: ControllerCore): Promise<PcCommandReceipt | undefined> {
+export async function stop(core: CommandsCore): Promise<PcCommandReceipt | undefined> {
   core.session.history.readError = null;
   const cut = core.store.getState().snapshot;
   const peer = core.peer;
@@ -335,7 +336,7 @@ export async function stop(core: ControllerCore): Promise<PcCommandReceipt | und
 
 /** Reads an approval's details to the end; approval is allowed only after a complete read. */
 export async function readApproval(
-  core: ControllerCore,
+  core: CommandsCore,
   approvalId: string,
   options: { readonly refreshStale?: boolean } = {},
 ): Promise<ApprovalReview | null> {
@@ -422,7 +423,7 @@ export async function readApproval(
 
 /** What the approval card shows: whether the approval can be decided now, and why not. */
 export function approvalDecisionState(
-  core: ControllerCore,
+  core: ControllerBase & Pick<CommandsCore, 'commands'>,
   approvalId: string,
 ): ApprovalDecisionState {
   const state = core.store.getState();
@@ -485,7 +486,7 @@ const DECISION_OWNED = {
 
 /** Decides one approval; approving needs a complete review in this capture. */
 export async function decide(
-  core: ControllerCore,
+  core: CommandsCore,
   approvalId: string,
   decision: 'approve' | 'deny',
 ): Promise<PcCommandReceipt | undefined> {
@@ -546,7 +547,7 @@ export async function decide(
 
 /** Asks the PC how a decision that timed out ended; the time-out stands unless it knows. */
 async function statusAfterTimeout(
-  core: ControllerCore,
+  core: ControllerBase,
   step: ReturnType<typeof captureStep>,
   peer: ControllerPeer,
   cut: PcSessionSnapshot,
@@ -575,7 +576,7 @@ async function statusAfterTimeout(
 }
 
 /** Asks the PC about the selected PC's commands of open outcome, or about one of them. */
-export async function queryCommands(core: ControllerCore, commandId?: string): Promise<void> {
+export async function queryCommands(core: CommandsCore, commandId?: string): Promise<void> {
   const peer = core.peer;
   if (peer === null) return;
   const state = core.store.getState();

@@ -1,8 +1,9 @@
 import { edgeRejectionFrom, PcRequestError } from '../../protocol';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
-import type { ControllerCore } from '../core/core';
+import type { ConnectionCore } from './connectionCore';
 import { errorCode, isRelayFailure, toConnectionFault } from '../core/faults';
 import { ignoreFailure } from '../core/observation';
+import { rememberLocalDraft } from '../core/localDrafts';
 import type { ControllerPeer } from '../core/peer';
 import { captureStep, stepCurrent, type StepContext, type StepRule } from '../core/stepContext';
 import {
@@ -18,9 +19,13 @@ import {
   type RetireOptions,
 } from '../core/state';
 import type { ConnectOptions } from '../core/connectionState';
+import type { ControllerBase } from '../core/core';
 
 /** Ends the connection generation; the options say how much of the view and the recovery stay. */
-export function retire(core: ControllerCore, options: RetireOptions = {}): void {
+export function retire(
+  core: ControllerBase & Pick<ConnectionCore, 'catalog' | 'commands' | 'connection' | 'flows'>,
+  options: RetireOptions = {},
+): void {
   const { counters } = core;
   core.flows.retire({ keepView: options.keepView ?? false });
   core.commands.approvals.reviewed.clear();
@@ -44,7 +49,10 @@ export function retire(core: ControllerCore, options: RetireOptions = {}): void 
 }
 
 /** A connection that delivered, or came back: shown ready once the peer can read, and watched. */
-export function showConnected(core: ControllerCore, adapter: ControllerPeer): void {
+export function showConnected(
+  core: ControllerBase & Pick<ConnectionCore, 'flows'>,
+  adapter: ControllerPeer,
+): void {
   core.store.setState({
     workspace: adapter.libraryReadState().ready === false ? 'connecting' : 'ready',
     error: null,
@@ -61,7 +69,7 @@ const SUPERSEDED_RETRIES = {
 
 /** Connects to one PC; failures end up in the state, never in the caller. */
 export async function connect(
-  core: ControllerCore,
+  core: ConnectionCore,
   host: string,
   options: ConnectOptions = {},
 ): Promise<void> {
@@ -69,7 +77,7 @@ export async function connect(
   const { recovery } = options;
   const before = store.getState();
   if (core.disposed || isBlocked(before, host)) return;
-  flows.rememberShownLocalDraft();
+  rememberLocalDraft(core);
   const keepView = options.keepView === true && before.selectedHost === host && before.desired;
   const fromRecovery = recovery !== undefined;
   retire(core, { keepView, keepRecovery: fromRecovery && recoveryCurrent(core, recovery) });
@@ -122,7 +130,7 @@ export async function connect(
   }
 }
 
-function connectFailed(core: ControllerCore, error: unknown, step: StepContext): void {
+function connectFailed(core: ConnectionCore, error: unknown, step: StepContext): void {
   const code = errorCode(error);
   if (core.counters.lane === step.lane) {
     const peer = core.peer;
@@ -146,7 +154,7 @@ export interface FailureProjection {
 
 /** Shows a connection failure; a missing or revoked grant blocks the PC. */
 export function projectConnectionFailure(
-  core: ControllerCore,
+  core: ConnectionCore,
   code: string,
   error: unknown,
   projection: FailureProjection = {},
@@ -176,7 +184,7 @@ export function projectConnectionFailure(
   }));
 }
 
-function block(core: ControllerCore, host: string, rejection: EdgeState): void {
+function block(core: ConnectionCore, host: string, rejection: EdgeState): void {
   invalidateAttachmentSelection(core);
   retire(core);
   core.store.setState((state) => ({
@@ -211,7 +219,7 @@ const QUALIFICATION_STANDS = {
  * first (a failure already shown elsewhere is checked quietly, without it).
  */
 export async function checkPeerAfterFailure(
-  core: ControllerCore,
+  core: ConnectionCore,
   step: StepContext,
   error?: unknown,
 ): Promise<void> {

@@ -1,6 +1,7 @@
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
-import type { ControllerCore } from '../core/core';
+import type { ConnectionCore } from './connectionCore';
 import { ignoreFailure } from '../core/observation';
+import type { ControllerBase } from '../core/core';
 
 export interface EpochOptions {
   /** Keep the shown cut on screen and its sync loading while it is read again. */
@@ -13,7 +14,7 @@ export interface EpochOptions {
  * then read again under the new run.
  */
 export function confirmEpoch(
-  core: ControllerCore,
+  core: ConnectionCore,
   processEpoch: string,
   runtime: number,
   options: EpochOptions = {},
@@ -53,7 +54,7 @@ export function confirmEpoch(
  * once more through the quiet re-read, whose scope read confirms the new run and its clock; not
  * when a read confirmed the run meanwhile, or the connection was retired or reset again.
  */
-function followNewRun(core: ControllerCore): void {
+function followNewRun(core: ControllerBase & Pick<ConnectionCore, 'ops'>): void {
   const { runtime, lane } = core.counters;
   core.timers.setTimeout(() => {
     const { counters } = core;

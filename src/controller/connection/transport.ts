@@ -5,7 +5,7 @@ import {
   retire,
   showConnected,
 } from './connection';
-import type { ControllerCore } from '../core/core';
+import type { ConnectionCore } from './connectionCore';
 import { errorCode, incompatibleProtocol } from '../core/faults';
 import { ignoreFailure, notifyReaders, observe } from '../core/observation';
 import type { ControllerPeer, GrantRenewal, PcResyncTarget } from '../core/peer';
@@ -14,6 +14,7 @@ import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { scheduleTransportRecovery } from './transportRecovery';
 import { retainedBackgroundCurrent } from './visibility';
 import type { RenewalState } from '../core/connectionState';
+import type { ControllerBase } from '../core/core';
 
 export function initialRenewalState(): RenewalState {
   return { hold: null, handled: null };
@@ -27,7 +28,7 @@ const RENEWAL_OWNED = {
 
 /** The relay lost the channel (or renews it); `error` absent means no failure was reported. */
 export function transportUnavailable(
-  core: ControllerCore,
+  core: ConnectionCore,
   reason: string,
   error?: unknown,
 ): Promise<void> | undefined {
@@ -96,7 +97,7 @@ export function normalRenewalContext(renewal: RenewalState): GrantRenewal | null
 
 /** The relay's channel is back for `adapter`. */
 export async function transportAvailable(
-  core: ControllerCore,
+  core: ControllerBase & Pick<ConnectionCore, 'connection' | 'flows'>,
   adapter: ControllerPeer,
 ): Promise<void> {
   const { store, flows } = core;
@@ -161,7 +162,7 @@ export async function transportAvailable(
 
 /** The adapter dropped the session watch; re-read the open session if it is still the one. */
 export async function resync(
-  core: ControllerCore,
+  core: ControllerBase & Pick<ConnectionCore, 'connection' | 'flows'>,
   failed: boolean,
   target?: PcResyncTarget,
 ): Promise<void> {

@@ -1,4 +1,5 @@
-import type { ControllerCore } from '../core/core';
+import { connect } from './connection';
+import type { ConnectionCore } from './connectionCore';
 import { sharedAccountRead } from './accountRead';
 import { recoveryDelay, worthRetrying } from './recoveryPolicy';
 import {
@@ -9,9 +10,12 @@ import {
   type StepRule,
 } from '../core/stepContext';
 import type { TransportRecovery } from '../core/connectionState';
+import type { ControllerBase } from '../core/core';
 
 /** Clears the armed timer and drops the record. */
-export function cancelTransportRecovery(core: ControllerCore): void {
+export function cancelTransportRecovery(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+): void {
   const record = core.connection.recovery;
   if (record?.timer != null) core.timers.clearTimeout(record.timer);
   if (record !== null) record.timer = null;
@@ -38,7 +42,10 @@ const RECOVERY_ARMS = [
  * The account the record was armed for is still there: signed in or interrupted, or being read
  * again, when a read in flight may also show it without a scope for a moment.
  */
-function accountHeld(core: ControllerCore, accountScope: string): boolean {
+function accountHeld(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+  accountScope: string,
+): boolean {
   const reading = core.connection.identity.read !== null;
   const account = core.store.getState().account;
   const { status } = account;
@@ -54,7 +61,10 @@ function accountHeld(core: ControllerCore, accountScope: string): boolean {
 }
 
 /** A recovery record still speaks for the connection the user wants. */
-export function recoveryCurrent(core: ControllerCore, record: TransportRecovery): boolean {
+export function recoveryCurrent(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+  record: TransportRecovery,
+): boolean {
   return (
     record === core.connection.recovery &&
     stepCurrent(core, record, RECOVERY_STANDS) &&
@@ -64,7 +74,7 @@ export function recoveryCurrent(core: ControllerCore, record: TransportRecovery)
 
 /** Arms one retry of the connection to the selected PC, or drops the recovery. */
 export function scheduleTransportRecovery(
-  core: ControllerCore,
+  core: ConnectionCore,
   code: string,
   error: unknown,
 ): void {
@@ -101,7 +111,7 @@ export function scheduleTransportRecovery(
   );
 }
 
-function fire(core: ControllerCore, record: TransportRecovery): void {
+function fire(core: ConnectionCore, record: TransportRecovery): void {
   record.timer = null;
   if (!recoveryCurrent(core, record)) return;
   record.pending = true;
@@ -109,7 +119,7 @@ function fire(core: ControllerCore, record: TransportRecovery): void {
   void run(core, record).then(() => settle(core, record));
 }
 
-async function run(core: ControllerCore, record: TransportRecovery): Promise<void> {
+async function run(core: ConnectionCore, record: TransportRecovery): Promise<void> {
   const { store } = core;
   try {
     if (
@@ -127,14 +137,14 @@ async function run(core: ControllerCore, record: TransportRecovery): Promise<voi
       core.ops.applyAccount(account);
     }
     if (recoveryCurrent(core, record) && store.getState().account.status === 'authenticated') {
-      await core.ops.connect(record.host, { keepView: true, recovery: record });
+      await connect(core, record.host, { keepView: true, recovery: record });
     }
   } catch {
     // A firing never fails outward; what went wrong is in the state and re-arms below.
   }
 }
 
-function settle(core: ControllerCore, record: TransportRecovery): void {
+function settle(core: ConnectionCore, record: TransportRecovery): void {
   record.pending = false;
   if (!recoveryCurrent(core, record)) return;
   const state = core.store.getState();

@@ -1,10 +1,11 @@
 import { PcRequestError } from '../../protocol';
 import { connect, retire } from './connection';
-import type { ControllerCore } from '../core/core';
+import type { ConnectionCore } from './connectionCore';
 import { notifyReaders } from '../core/observation';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { cancelTransportRecovery, scheduleTransportRecovery } from './transportRecovery';
 import type { BackgroundState, ForegroundReconnect } from '../core/connectionState';
+import type { ControllerBase } from '../core/core';
 
 export type AppVisibility = 'foreground' | 'background';
 
@@ -39,19 +40,23 @@ const FOREGROUND_CONNECT = {
 } as const satisfies StepRule;
 
 /** The connection kept open in the background is still the one the user left. */
-export function retainedBackgroundCurrent(core: ControllerCore): boolean {
+export function retainedBackgroundCurrent(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+): boolean {
   const retention = core.connection.background.retention;
   return retention !== null && stepCurrent(core, retention, RETENTION_STANDS);
 }
 
 /** While the connection is rebuilt after an attachment picker, the PC shows as selected. */
-export function isPickerReturnRecovery(core: ControllerCore): boolean {
+export function isPickerReturnRecovery(
+  core: ControllerBase & Pick<ConnectionCore, 'connection'>,
+): boolean {
   const picker = core.connection.background.reconnect?.picker;
   return picker !== undefined && stepCurrent(core, picker, PICKER_RETURN);
 }
 
 /** Follows the app between foreground and background; anything but "foreground" is background. */
-export async function setAppVisibility(core: ControllerCore, visibility: string): Promise<void> {
+export async function setAppVisibility(core: ConnectionCore, visibility: string): Promise<void> {
   const foreground = visibility === 'foreground';
   if (core.disposed || core.foreground === foreground) return;
   core.foreground = foreground;
@@ -59,7 +64,7 @@ export async function setAppVisibility(core: ControllerCore, visibility: string)
   else await goToBackground(core);
 }
 
-async function goToBackground(core: ControllerCore): Promise<void> {
+async function goToBackground(core: ConnectionCore): Promise<void> {
   core.flows.rememberHistoryWindow();
   cancelTransportRecovery(core);
   core.flows.pauseCatalog();
@@ -82,7 +87,7 @@ async function goToBackground(core: ControllerCore): Promise<void> {
   notifyReaders(core);
 }
 
-async function returnToForeground(core: ControllerCore): Promise<void> {
+async function returnToForeground(core: ConnectionCore): Promise<void> {
   const { store, flows } = core;
   const retained = retainedBackgroundCurrent(core);
   const before = store.getState();

@@ -1,9 +1,9 @@
-import type { PcSessionSnapshot, TimerPort } from '../../protocol';
+import type { PcHistoryItem, PcSessionSnapshot, TimerPort } from '../../protocol';
 import type { PublicAccount } from './account';
-import type { CatalogState, DirectoryRequest } from './catalogState';
+import type { CatalogState } from './catalogState';
 import type { ChatDrafts } from './chatDrafts';
 import type { CommandsState } from './commandState';
-import type { CommandClock, ConnectOptions, ConnectionState } from './connectionState';
+import type { BackgroundState, CommandClock, ConnectionState } from './connectionState';
 import type { ControlPort } from './controlPort';
 import type { DraftsOwner } from './draftsOwner';
 import type { ControllerFlows } from './flows';
@@ -30,16 +30,12 @@ export interface Counters {
 }
 
 /**
- * Calls into flows that import the caller, bound late at construction: an armed transport
- * recovery re-enters the connection and account flows that arm it; the catalog machinery reads
- * the directory that reports to it; a failed open and a catalog reset hand over to the quiet
- * re-read, which re-opens the session.
+ * Calls into a floor above the caller, bound at construction: an armed transport recovery applies
+ * the account it read again; a catalog reset and a new PC run hand over to the session's quiet
+ * re-read; a library read renews the session's cut.
  */
 export interface ControllerOps {
-  connect(host: string, options?: ConnectOptions): Promise<void>;
   applyAccount(account: PublicAccount): void;
-  refreshDirectory(request: DirectoryRequest): Promise<boolean | undefined>;
-  loadDirectoryWindow(): Promise<boolean | undefined>;
   recoverSessionRead(): Promise<PcSessionSnapshot | undefined>;
   refreshSameSessionReadCut(
     cut: PcSessionSnapshot,
@@ -47,36 +43,69 @@ export interface ControllerOps {
   ): Promise<PcSessionSnapshot>;
 }
 
-/** The private state of one controller, shared by the modules of its flows. */
-export interface ControllerCore {
+/**
+ * What every floor reads: the ports and state, the counters, the live connection and the drafts'
+ * owner, as a step captures and compares them. The floors above add the slices they own.
+ */
+export interface ControllerBase {
   readonly ports: PcAppControllerPorts;
   readonly timers: TimerPort;
   readonly store: Store<PcAppState>;
   readonly chatDrafts: ChatDrafts;
   /** The owner counter of `chatDrafts`. */
   readonly drafts: DraftsOwner;
-  /** Made right after the account subscription, which may apply an account before it exists. */
-  parity: ParityPort | null;
-  /** The parity runtime's listeners for every attachment selection invalidation. */
-  readonly contextListeners: Set<() => void>;
-  readonly draftKeys: DraftKeyState;
-  /** The notification clicks already acted on, oldest first, at most 64. */
-  readonly handledClicks: string[];
   readonly counters: Counters;
-  /** Approvals' mutation keys and read-through reviews of this run, and the commands in flight. */
-  readonly commands: CommandsState;
-  flows: ControllerFlows;
-  ops: ControllerOps;
-  readonly catalog: CatalogState;
-  readonly session: SessionState;
-  readonly connection: ConnectionState;
-  disposed: boolean;
-  disposal: Promise<void> | null;
+  /** The draft on screen and the local drafts listed; the sends being prepared are the drafts'. */
+  readonly draftKeys: Pick<DraftKeyState, 'aliases' | 'marks'>;
+  /** What write readiness reads of the connection, whose floor owns the rest. */
+  readonly connection: { readonly background: Pick<BackgroundState, 'reconnect'> };
+  readonly disposed: boolean;
   foreground: boolean;
   peer: ControllerPeer | null;
   processEpoch: string | null;
   commandClock: CommandClock | null;
+  readonly controlPort: ControlPort | null;
+}
+
+/** The base with what an attachment selection invalidation reaches: the picker and its listeners. */
+export interface SelectionCore extends ControllerBase {
+  /** Null until the parity runtime exists. */
+  readonly parity: ParityPort | null;
+  /** The parity runtime's listeners for every attachment selection invalidation. */
+  readonly contextListeners: Set<() => void>;
+  readonly flows: Pick<ControllerFlows, 'invalidateSelection'>;
+}
+
+/** The prompt index as the session's history reaches it; made with the controller. */
+export interface PromptLanding {
+  localItem(item: PcHistoryItem): void;
+  land(itemId: string): void;
+}
+
+/**
+ * The private state of one controller: the base, every floor's slice whole, and the joins upward.
+ * Only the controller that assembles the floors, and the tests that drive them, hold all of it.
+ */
+export interface ControllerCore extends ControllerBase {
+  readonly draftKeys: DraftKeyState;
+  disposed: boolean;
+  disposal: Promise<void> | null;
   controlPort: ControlPort | null;
+  readonly connection: ConnectionState;
+  /** The notification clicks already acted on, oldest first, at most 64. */
+  readonly handledClicks: string[];
+  readonly catalog: CatalogState;
+  readonly session: SessionState;
+  /** Approvals' mutation keys and read-through reviews of this run, and the commands in flight. */
+  readonly commands: CommandsState;
+  /** Made right after the account subscription, which may apply an account before it exists. */
+  parity: ParityPort | null;
+  /** The parity runtime's listeners for every attachment selection invalidation. */
+  readonly contextListeners: Set<() => void>;
+  /** Made with the controller, after the parity runtime it follows. */
+  prompts: PromptLanding | null;
+  readonly flows: ControllerFlows;
+  readonly ops: ControllerOps;
 }
 
 export function initialCounters(): Counters {

@@ -2,17 +2,16 @@ import type { PcHistoryItem } from '../../protocol';
 import type { PcAppState } from './state';
 
 /**
- * The places where the catalog, directory, history, drafts, recovery-store and parity flows join
- * the connection lifecycle. Each flow that exists replaces its entries; until then an entry does
- * nothing and a read reports that nothing was read.
+ * The calls a floor makes into the floors above it, where catalog, session, drafts and parity join
+ * the connection and account lifecycle. The controller joins them once, in floor order; each floor's
+ * slice names the entries it calls.
  */
 export interface ControllerFlows {
-  /** Retirement: drop the catalog watch and retry, the read cut and quiet re-read, pending history
-   * pages and reviewed approvals; without `keepView`, also the reading position. */
+  /** Retirement: drop the catalog watch and retry, the read cut and quiet re-read, the pending
+   * history page and navigation; without `keepView`, also the reading position. */
   retire(options: { readonly keepView: boolean }): void;
   /** Attachment selection moved: cancel the quiet re-read and read cut. */
   invalidateSelection(): void;
-  rememberShownLocalDraft(): void;
   rememberHistoryWindow(): void;
   /** Forget the reading target, anchor, remembered window and window-restore mark. */
   forgetReadingPosition(): void;
@@ -34,56 +33,17 @@ export interface ControllerFlows {
   pauseCatalog(): void;
   /** Foreground with a surviving connection: re-arm a failed catalog read and queue one. */
   resumeCatalog(): void;
-  refreshControlGrants(): Promise<void>;
-  /** Load the recovery records of an account for the drafts owner of that moment. */
-  recoverAccount(accountScope: string, owner: number): Promise<void>;
   /** After a rebuilt connection, ask the PC about the sends whose outcome is open, for the account
    * and PC of the state before the return. */
   requeryOpenSends(before: PcAppState, hostDeviceId: string): Promise<void>;
-  /** Account change or logout: forget handled notifications, draft aliases and marks, mutation keys. */
+  /** Account change or logout: forget draft aliases and marks and the approvals' mutation keys. */
   accountReset(): void;
   /** The attachment picker is selecting right now. */
   pickerSelecting(): boolean;
-  /** Disposal, before the connection retires: prompt index subscriptions and local draft marks. */
-  disposeViews(): void;
-  /** Disposal, after the dispose port: the parity runtime. */
-  disposeRuntime(): Promise<void>;
   /** A history upsert reached the session: the prompt list takes user items. */
   promptLocalItem(item: PcHistoryItem): void;
   /** Trimmed history now starts or ends at `item`: the prompt index lands there. */
   landPrompt(item: PcHistoryItem): void;
   /** The PC's capabilities list the prompt index for the shown session. */
   promptIndexOffered(): boolean;
-}
-
-const nothing = (): void => undefined;
-const settled = (): Promise<void> => Promise.resolve();
-
-export function inertFlows(): ControllerFlows {
-  return {
-    retire: nothing,
-    invalidateSelection: nothing,
-    rememberShownLocalDraft: nothing,
-    rememberHistoryWindow: nothing,
-    forgetReadingPosition: nothing,
-    transportLost: nothing,
-    ensureCatalogWatch: nothing,
-    readScopes: () => Promise.resolve(false),
-    readDirectoryFirstPage: settled,
-    reopenSession: settled,
-    rereadSession: settled,
-    restartReadCut: nothing,
-    pauseCatalog: nothing,
-    resumeCatalog: nothing,
-    refreshControlGrants: settled,
-    recoverAccount: settled,
-    requeryOpenSends: settled,
-    accountReset: nothing,
-    pickerSelecting: () => false,
-    disposeViews: nothing,
-    disposeRuntime: settled,
-    promptLocalItem: nothing,
-    landPrompt: nothing,
-    promptIndexOffered: () => false,
-  };
 }

@@ -3,7 +3,9 @@
 
 import { invalidateAttachmentSelection } from './attachmentSelection';
 import { draftHasContent, pcDraftKey } from './chatDrafts';
-import type { ControllerCore } from './core';
+import type { ControllerBase, SelectionCore } from './core';
+import type { ControllerFlows } from './flows';
+import type { HistoryState } from './sessionState';
 import { captureStep, stepCurrent } from './stepContext';
 
 export type LocalDraftMark = 'local' | 'adopted';
@@ -21,6 +23,12 @@ export function initialDraftKeyState(): DraftKeyState {
   return { aliases: new Map(), marks: new Map(), preparing: new Set() };
 }
 
+/** What showing a local draft reaches: the selection it invalidates and the session it leaves. */
+export interface DraftViewCore extends SelectionCore {
+  readonly flows: Pick<ControllerFlows, 'invalidateSelection' | 'forgetReadingPosition'>;
+  readonly session: { readonly history: Pick<HistoryState, 'readError'> };
+}
+
 /** One local draft as the session list shows it. */
 export interface LocalDraft {
   readonly key: string;
@@ -30,7 +38,7 @@ export interface LocalDraft {
 }
 
 /** The draft key of what is shown, through the alias of a session that a local draft created. */
-export function draftKey(core: ControllerCore): string | null {
+export function draftKey(core: ControllerBase): string | null {
   const state = core.store.getState();
   const { accountScope } = state.account;
   if (accountScope === null || state.selectedHost === null || state.scopeId === null) return null;
@@ -48,19 +56,19 @@ export function draftIdOf(key: string): string {
   return (JSON.parse(key) as [string, string, string, string])[3];
 }
 
-export function keyHasContent(core: ControllerCore, key: string): boolean {
+export function keyHasContent(core: ControllerBase, key: string): boolean {
   return draftHasContent(core.chatDrafts.store.getState().entries.get(key));
 }
 
 /** Lists the shown local draft among its project's drafts once it holds something. */
-export function rememberLocalDraft(core: ControllerCore): void {
+export function rememberLocalDraft(core: ControllerBase): void {
   if (core.store.getState().sessionId !== null) return;
   const key = draftKey(core);
   if (key === null || core.draftKeys.marks.get(key) === 'adopted') return;
   if (keyHasContent(core, key)) core.draftKeys.marks.set(key, 'local');
 }
 
-export function localDrafts(core: ControllerCore, scopeId: string): LocalDraft[] {
+export function localDrafts(core: ControllerBase, scopeId: string): LocalDraft[] {
   const state = core.store.getState();
   const { accountScope } = state.account;
   if (
@@ -94,7 +102,7 @@ export function localDrafts(core: ControllerCore, scopeId: string): LocalDraft[]
 
 /** Shows a local draft in place of the open session or the draft shown before. */
 export async function showLocalDraft(
-  core: ControllerCore,
+  core: DraftViewCore,
   localDraftId: string,
   unwatch = true,
 ): Promise<void> {
@@ -129,11 +137,11 @@ export async function showLocalDraft(
   core.session.history.readError = null;
 }
 
-export function newDraft(core: ControllerCore): Promise<void> {
+export function newDraft(core: DraftViewCore): Promise<void> {
   return showLocalDraft(core, core.ports.uuid());
 }
 
-export async function resumeDraft(core: ControllerCore, key: string): Promise<void> {
+export async function resumeDraft(core: DraftViewCore, key: string): Promise<void> {
   const state = core.store.getState();
   if (state.scopeId === null) return;
   const listed = localDrafts(core, state.scopeId).find((draft) => draft.key === key);

@@ -1,9 +1,9 @@
 import { ignoreFailure as ignoreFailureFor } from './ignoredFailure';
-import type { ControllerCore } from './core';
+import type { ControllerBase } from './core';
 
 /** Hands a diagnostic to the observation port; diagnostics never change what the controller does. */
 export function observe(
-  core: ControllerCore,
+  core: ControllerBase,
   name: string,
   details: Record<string, unknown>,
 ): void {
@@ -17,7 +17,7 @@ export function observe(
 }
 
 /** Readers re-evaluate derived values (auto-reconnecting, picker return) without a field change. */
-export function notifyReaders(core: ControllerCore): void {
+export function notifyReaders(core: ControllerBase): void {
   core.store.setState({});
 }
 

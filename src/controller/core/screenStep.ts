@@ -1,4 +1,4 @@
-import type { ControllerCore } from './core';
+import type { ControllerBase } from './core';
 import { draftKey } from './localDrafts';
 import { captureStep, stepCurrent, type StepCondition, type StepRule } from './stepContext';
 
@@ -24,7 +24,7 @@ export interface ScreenStep {
 // and PC, and ends only when the account, the PC or the drafts' owner changes under it.
 const SAME: StepRule['same'] = ['accountScope', 'host', 'owner'];
 
-export function captureScreenStep(core: ControllerCore): ScreenStep {
+export function captureScreenStep(core: ControllerBase): ScreenStep {
   const step = captureStep(core);
   return {
     current: (landing, conditions = []) => {

@@ -1,10 +1,10 @@
-import type { ControllerCore } from './core';
+import type { ControllerBase } from './core';
 import { historyTarget, isBlocked, type PcAppState } from './state';
 import { incompatibleProtocol } from './faults';
 import { draftKey } from './localDrafts';
 import { writeReady } from './writeReadiness';
 
-type Reader<T> = (core: ControllerCore, state: PcAppState) => T;
+type Reader<T> = (core: ControllerBase, state: PcAppState) => T;
 
 /** What a step remembers of the moment it started, read the same way when it resumes. */
 const FIELDS = {
@@ -63,7 +63,7 @@ export interface StepRule {
 
 const FIELD_NAMES = Object.keys(FIELDS) as StepField[];
 
-export function captureStep(core: ControllerCore): StepContext {
+export function captureStep(core: ControllerBase): StepContext {
   const state = core.store.getState();
   const values: Record<string, unknown> = { state };
   for (const field of FIELD_NAMES) values[field] = FIELDS[field](core, state);
@@ -71,7 +71,7 @@ export function captureStep(core: ControllerCore): StepContext {
 }
 
 /** The conditions hold now; a disposed controller is judged by them alone. */
-export function holds(core: ControllerCore, conditions: readonly StepCondition[]): boolean {
+export function holds(core: ControllerBase, conditions: readonly StepCondition[]): boolean {
   const state = core.store.getState();
   return conditions.every((condition) => CONDITIONS[condition](core, state));
 }
@@ -81,7 +81,7 @@ export function holds(core: ControllerCore, conditions: readonly StepCondition[]
  * names are as the step saw them, and the rule's conditions hold.
  */
 export function stepCurrent(
-  core: ControllerCore,
+  core: ControllerBase,
   step: Partial<StepValues>,
   rule: StepRule,
 ): boolean {

@@ -1,7 +1,7 @@
-import type { ControllerCore } from './core';
+import type { ControllerBase } from './core';
 
 /** Sends, stops and approvals need a live, confirmed, foreground connection. */
-export function connectionWriteReady(core: ControllerCore): boolean {
+export function connectionWriteReady(core: ControllerBase): boolean {
   const state = core.store.getState();
   return (
     !core.disposed &&
@@ -18,7 +18,7 @@ export function connectionWriteReady(core: ControllerCore): boolean {
 }
 
 /** Write-ready, and an open session is in step with the PC. */
-export function writeReady(core: ControllerCore): boolean {
+export function writeReady(core: ControllerBase): boolean {
   const state = core.store.getState();
   return connectionWriteReady(core) && (state.sessionId === null || state.sessionSync === 'ready');
 }

@@ -10,7 +10,7 @@ import {
 } from '../../protocol';
 import { pcDraftKey } from '../core/chatDrafts';
 import { checkPeerAfterFailure } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { DraftsCore } from './draftsCore';
 import { withCommandOperation } from '../commands/commandFlight';
 import { resolveCommandStatus } from '../commands/commandStatus';
 import { errorCode } from '../core/faults';
@@ -29,12 +29,14 @@ import {
   settlePcSend,
 } from './sendLifecycle';
 import { openAsUser } from '../session/sessionOpen';
+import { refreshSameSessionReadCut } from '../session/readCut';
 import { learnCreatedSession } from '../catalog/directory';
 import { historyTarget, type PcAppState } from '../core/state';
 import { captureStep, stepCurrent, type StepRule } from '../core/stepContext';
 import { writeReady } from '../core/writeReadiness';
 import type { PcSendIntent } from '../core/chatDrafts';
 import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../recovery/queryExit';
+import type { ControllerBase } from '../core/core';
 
 /** Why the composer cannot send now, or ready. */
 export interface SendReadiness {
@@ -89,21 +91,21 @@ function isAccepted(receipt: PcCommandReceipt): boolean {
   return isFinalReceipt(receipt) && receipt.state !== 'rejected';
 }
 
-function parityOf(core: ControllerCore): ParityPort {
+function parityOf(core: ControllerBase & Pick<DraftsCore, 'parity'>): ParityPort {
   if (core.parity === null) throw new PcRequestError('connection_not_ready');
   return core.parity;
 }
 
-function intentOf(core: ControllerCore, key: string): PcSendIntent | null {
+function intentOf(core: ControllerBase, key: string): PcSendIntent | null {
   return core.chatDrafts.store.getState().entries.get(key)?.pcIntent ?? null;
 }
 
-function hasQualificationPort(core: ControllerCore): boolean {
+function hasQualificationPort(core: ControllerBase): boolean {
   return core.controlPort?.readQualification !== undefined;
 }
 
 /** The composer's send button: why it cannot send now, first reason first. */
-export function sendReadiness(core: ControllerCore): SendReadiness {
+export function sendReadiness(core: DraftsCore): SendReadiness {
   const state = core.store.getState();
   const refuse = (code: string): SendReadiness => ({ ready: false, reason: code });
   if (!state.clockReady) return refuse('pc_clock_unconfirmed');
@@ -129,7 +131,7 @@ export function sendReadiness(core: ControllerCore): SendReadiness {
 
 /** A receipt of any tracked command, applied to the drafts and recovered records it concerns. */
 export function projectRecoveryReceipt(
-  core: ControllerCore,
+  core: ControllerBase & Pick<DraftsCore, 'parity'>,
   receipt: PcCommandReceipt,
   owner: number,
 ): void {
@@ -184,7 +186,7 @@ export function projectRecoveryReceipt(
  * it, and opens the session it started or re-reads the open one to at least its version.
  */
 export async function handleSendReceipt(
-  core: ControllerCore,
+  core: DraftsCore,
   key: string,
   owner: number,
   receipt: PcCommandReceipt,
@@ -239,7 +241,8 @@ export async function handleSendReceipt(
     cut.strictAnchor = false;
   }
   try {
-    await core.ops.refreshSameSessionReadCut(
+    await refreshSameSessionReadCut(
+      core,
       snapshot,
       receipt.version !== null ? { minimumVersion: receipt.version } : {},
     );
@@ -249,7 +252,7 @@ export async function handleSendReceipt(
 }
 
 /** Sends the draft on screen; never rejects. */
-export async function send(core: ControllerCore): Promise<void> {
+export async function send(core: DraftsCore): Promise<void> {
   const { store } = core;
   core.session.history.readError = null;
   const step = captureStep(core);
@@ -374,7 +377,7 @@ export async function send(core: ControllerCore): Promise<void> {
 
 /** The receipt of a status query, applied as the send's own receipt would be. */
 async function applyStatus(
-  core: ControllerCore,
+  core: DraftsCore,
   status: PcCommandStatus,
   intent: PcSendIntent,
   settle: { key: string; owner: number; accountScope: string; state: PcAppState },
@@ -391,7 +394,7 @@ async function applyStatus(
 }
 
 /** Asks the PC how the open send of the draft on screen ended; never rejects. */
-export async function querySend(core: ControllerCore): Promise<void> {
+export async function querySend(core: DraftsCore): Promise<void> {
   const step = captureStep(core);
   const { draftKey: key, peer, state, owner } = step;
   const accountScope = state.account.accountScope;
@@ -416,7 +419,7 @@ export async function querySend(core: ControllerCore): Promise<void> {
 
 /** After a rebuilt connection, asks the PC about every open send of this account and PC. */
 export async function requeryOpenSends(
-  core: ControllerCore,
+  core: DraftsCore,
   before: PcAppState,
   hostDeviceId: string,
 ): Promise<void> {
@@ -459,7 +462,10 @@ export async function requeryOpenSends(
 }
 
 /** Ends the open send of the draft on screen locally; rejects only when its record stays. */
-export async function dismissSend(core: ControllerCore, capture?: QueryExitCapture): Promise<void> {
+export async function dismissSend(
+  core: ControllerBase & Pick<DraftsCore, 'commands'>,
+  capture?: QueryExitCapture,
+): Promise<void> {
   const key = draftKey(core);
   if (key === null) return;
   const intent = intentOf(core, key);

@@ -14,7 +14,8 @@ import {
   type PcSessionSnapshot,
 } from '../../protocol';
 import { projectConnectionFailure } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { ConnectionCore } from '../connection/connectionCore';
+import type { ControllerBase, ControllerOps } from '../core/core';
 import { qualificationFailure } from '../core/faults';
 import { observe } from '../core/observation';
 import { isBlocked } from '../core/state';
@@ -55,7 +56,7 @@ const CAPTURE_STANDS = {
   holds: ['signedIn', 'desired'],
 } as const satisfies StepRule;
 
-export function captureLibrary(core: ControllerCore, named?: string): LibraryCapture | null {
+export function captureLibrary(core: ConnectionCore, named?: string): LibraryCapture | null {
   const { store } = core;
   const state = store.getState();
   const scopeId = named ?? state.scopeId;
@@ -249,13 +250,18 @@ export function captureLibrary(core: ControllerCore, named?: string): LibraryCap
 /** What an artifact read stands on: the open cut, the view, the connection. */
 const ARTIFACT_READ = { same: ['lane', 'peer'], holds: ['foreground'] } as const satisfies StepRule;
 
+/** Artifact reads renew an expired cut through the session above them. */
+interface ArtifactCore extends ControllerBase {
+  readonly ops: Pick<ControllerOps, 'refreshSameSessionReadCut'>;
+}
+
 interface ArtifactCall {
   cut: PcSessionSnapshot;
   step: StepContext;
   view: number;
 }
 
-function artifactCall(core: ControllerCore): ArtifactCall | null {
+function artifactCall(core: ControllerBase): ArtifactCall | null {
   const state = core.store.getState();
   const cut = state.snapshot;
   if (cut === null || core.peer === null || !core.foreground) return null;
@@ -263,13 +269,13 @@ function artifactCall(core: ControllerCore): ArtifactCall | null {
   return { cut, step: captureStep(core), view: core.counters.view };
 }
 
-const callCurrent = (core: ControllerCore, call: ArtifactCall): boolean =>
+const callCurrent = (core: ControllerBase, call: ArtifactCall): boolean =>
   stepCurrent(core, call.step, ARTIFACT_READ) &&
   core.counters.view === call.view &&
   core.store.getState().snapshot?.snapshotId === call.cut.snapshotId;
 
 async function readArtifactPage(
-  core: ControllerCore,
+  core: ControllerBase,
   call: ArtifactCall,
   cursor: string | null,
 ): Promise<PcArtifactPage | null> {
@@ -294,7 +300,7 @@ async function readArtifactPage(
 
 /** An artifact page of the open cut; an expired cut is renewed once and read from its start. */
 export async function listArtifacts(
-  core: ControllerCore,
+  core: ControllerBase & Pick<ArtifactCore, 'ops'>,
   cursor: string | null = null,
   onExpired?: () => void,
 ): Promise<PcArtifactPage | null> {
@@ -319,7 +325,7 @@ export async function listArtifacts(
 }
 
 export async function previewArtifact(
-  core: ControllerCore,
+  core: ControllerBase,
   artifactId: string,
 ): Promise<PcResult<'artifact.preview'> | null> {
   const call = artifactCall(core);

@@ -16,7 +16,7 @@ import type { ChatDraft } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
 import { current } from './parityContext';
 import { stale, watchPick, type PickWatch } from './pickWatch';
-import type { ParityCore, UploadRecord } from './parityCore';
+import type { ParityBase, PickCore, UploadRecord } from './parityCore';
 import { advertisementFor, asyncGate, gate } from './parityGates';
 import { draftOf, refreshModels } from './parityModels';
 import {
@@ -34,7 +34,7 @@ export const PICK_RECOVERY_MS = 45000;
 const MAX_PICKED_ITEMS = 8;
 
 /** Stops every pick not yet finished, quietly: what they picked is given back. */
-export function stopAllPicks(core: ParityCore): void {
+export function stopAllPicks(core: ParityBase & Pick<PickCore, 'currentStop' | 'stops'>): void {
   for (const stop of [...core.stops]) stop(stale(), true);
   core.currentStop?.(stale(), true);
 }
@@ -78,7 +78,7 @@ function preparing(uploadId: string, item: PickedAttachment): DraftAttachment {
 
 /** Stages one committed item; what escapes is written by the caller as that item's error. */
 async function importSource(
-  core: ParityCore,
+  core: PickCore,
   ctx: PcParityContext,
   uploadId: string,
   epoch: number,
@@ -168,7 +168,7 @@ async function importSource(
  * rejects with the code of a refused or failed pick.
  */
 export async function choose(
-  core: ParityCore,
+  core: PickCore,
   kind: AttachmentSource,
   capture?: { readonly value: unknown },
 ): Promise<void> {
@@ -265,7 +265,7 @@ interface CommittedPick extends PickWatch {
 }
 
 /** A writable context of the pick's draft, perhaps over a rebuilt connection. */
-function waitContext(core: ParityCore, pick: CommittedPick): Promise<PcParityContext> {
+function waitContext(core: ParityBase, pick: CommittedPick): Promise<PcParityContext> {
   pick.assertSelection();
   return new Promise<PcParityContext>((resolve, reject) => {
     const end = (): void => {
@@ -287,7 +287,7 @@ function waitContext(core: ParityCore, pick: CommittedPick): Promise<PcParityCon
   });
 }
 
-async function run(core: ParityCore, pick: CommittedPick): Promise<void> {
+async function run(core: PickCore, pick: CommittedPick): Promise<void> {
   let ctx: PcParityContext;
   try {
     ctx = await waitContext(core, pick);

@@ -7,7 +7,7 @@ import type { StagedAttachment } from './attachmentFiles';
 import type { ChatDraft } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
 import { current, takeContext } from './parityContext';
-import type { ParityCore, UploadRecord } from './parityCore';
+import type { ParityBase, UploadCore, UploadRecord } from './parityCore';
 import { asyncGate } from './parityGates';
 import { draftOf } from './parityModels';
 import { contextIdentity, failure, reason, type PcParityContext } from '../core/parityState';
@@ -31,7 +31,7 @@ const HELD_FOR_SEND: ReadonlySet<string> = new Set(['sent', 'pinned_unknown']);
 type AttachmentPatch = Partial<Omit<DraftAttachment, 'uploadId'>>;
 
 /** The attachment-files port, made on first use. */
-export function filesOf(core: ParityCore): AttachmentFilesPort {
+export function filesOf(core: ParityBase & Pick<UploadCore, 'files'>): AttachmentFilesPort {
   if (core.files !== null) return core.files;
   const create = core.options.createFiles;
   if (create === undefined) throw failure('attachment_file_port_unavailable');
@@ -63,7 +63,7 @@ export function sameDraft(a: PcParityContext, b: PcParityContext): boolean {
 
 /** Merges `patch` into one attachment of the context's draft; the revision stays. */
 export function updateAttachment(
-  core: ParityCore,
+  core: ParityBase,
   ctx: PcParityContext,
   uploadId: string,
   patch: AttachmentPatch | ((attachment: DraftAttachment) => AttachmentPatch | null),
@@ -83,7 +83,7 @@ export function updateAttachment(
 
 /** The context moved on: a transfer it was running ends as far as it got. */
 export function retireAttachment(
-  core: ParityCore,
+  core: ParityBase,
   ctx: PcParityContext,
   uploadId: string,
   begun: boolean,
@@ -135,7 +135,7 @@ function commitMatches(commit: PcCommittedAttachment, stage: StagedAttachment): 
 
 /** Steps of one transfer; resolves when it ended, was cancelled or left its context. */
 async function transfer(
-  core: ParityCore,
+  core: UploadCore,
   record: UploadRecord,
   ctx: PcParityContext,
   uploadId: string,
@@ -237,7 +237,7 @@ async function transfer(
  * Uploads one staged file, continuing from where the PC stands when `resume`. Failures of the
  * transfer are recorded on the attachment; only the refusals before it starts reject.
  */
-export async function upload(core: ParityCore, uploadId: string, resume: boolean): Promise<void> {
+export async function upload(core: UploadCore, uploadId: string, resume: boolean): Promise<void> {
   const record = core.uploads.get(uploadId);
   if (record === undefined) {
     if (resume) throw failure('attachment_source_unavailable');
@@ -282,7 +282,7 @@ export async function upload(core: ParityCore, uploadId: string, resume: boolean
 }
 
 /** Attaches a library file by reference; the failure is recorded and passed on. */
-export async function attachResource(core: ParityCore, uploadId: string): Promise<void> {
+export async function attachResource(core: UploadCore, uploadId: string): Promise<void> {
   const ctx = takeContext(core);
   const resource = attachmentOf(draftOf(core, ctx.key), uploadId)?.resource;
   if (resource === undefined) throw failure('attachment_source_unavailable');
@@ -350,7 +350,7 @@ export async function attachResource(core: ParityCore, uploadId: string): Promis
 }
 
 async function runRemoval(
-  core: ParityCore,
+  core: UploadCore,
   ctx: PcParityContext,
   uploadId: string,
   record: UploadRecord | undefined,
@@ -401,7 +401,7 @@ async function runRemoval(
 }
 
 /** Cancels and removes one attachment; a second call while it runs shares the first. */
-export async function removeAttachment(core: ParityCore, uploadId: string): Promise<void> {
+export async function removeAttachment(core: UploadCore, uploadId: string): Promise<void> {
   const ctx = takeContext(core);
   const draft = draftOf(core, ctx.key);
   const attachment = attachmentOf(draft, uploadId);
@@ -432,7 +432,7 @@ export async function removeAttachment(core: ParityCore, uploadId: string): Prom
 }
 
 /** Continues whatever the attachment needs: its attach, its upload or its removal. */
-export function retryAttachment(core: ParityCore, uploadId: string): Promise<void> {
+export function retryAttachment(core: UploadCore, uploadId: string): Promise<void> {
   const ctx = core.options.context();
   if (ctx === null) return Promise.reject(failure('connection_not_ready'));
   const attachment = attachmentOf(draftOf(core, ctx.key), uploadId);
@@ -444,7 +444,7 @@ export function retryAttachment(core: ParityCore, uploadId: string): Promise<voi
 }
 
 /** The send's pass: attaches or uploads every attachment of the draft not yet ready, in order. */
-export async function uploadAttachments(core: ParityCore): Promise<void> {
+export async function uploadAttachments(core: UploadCore): Promise<void> {
   const first = takeContext(core);
   for (const attachment of draftOf(core, first.key).attachments ?? []) {
     if (attachment.state === 'ready') continue;
@@ -479,7 +479,10 @@ export async function uploadAttachments(core: ParityCore): Promise<void> {
 }
 
 /** Drops the records of attachments a send carried and gives their staged copies back. */
-export function releaseUploads(core: ParityCore, uploadIds: readonly string[]): void {
+export function releaseUploads(
+  core: ParityBase & Pick<UploadCore, 'files' | 'uploads'>,
+  uploadIds: readonly string[],
+): void {
   for (const uploadId of uploadIds) {
     const record = core.uploads.get(uploadId);
     if (record === undefined) continue;

@@ -17,7 +17,7 @@ import { errorCode } from '../core/faults';
 import { continuingChunkBytes, sameFile } from '../library/libraryDownload';
 import { isVisualDocument, type LibraryFilesPort } from '../library/libraryFiles';
 import { current } from './parityContext';
-import type { ParityCore } from './parityCore';
+import type { MessageReadCore, ParityBase } from './parityCore';
 import { gate } from './parityGates';
 import { failure, reason, sameRuntime, type PcParityContext } from '../core/parityState';
 import { followMessageRead, stale } from './messageReadLease';
@@ -95,7 +95,10 @@ const sameCut = (a: PcSessionSnapshot | null, b: PcSessionSnapshot): boolean =>
   a.version.processEpoch === b.version.processEpoch &&
   a.version.seq === b.version.seq;
 
-function messageTarget(core: ParityCore, itemId: string): MessageReadTarget {
+function messageTarget(
+  core: ParityBase & Pick<MessageReadCore, 'readSnapshot'>,
+  itemId: string,
+): MessageReadTarget {
   const c = core.options.context();
   if (c === null) throw failure('connection_not_ready');
   const cut = core.readSnapshot();
@@ -127,13 +130,13 @@ function messageTarget(core: ParityCore, itemId: string): MessageReadTarget {
 }
 
 /** Passed before every listing and every chunk. */
-function messageGate(core: ParityCore, c: PcParityContext, operation: string): void {
+function messageGate(core: MessageReadCore, c: PcParityContext, operation: string): void {
   if (core.options.messageReadRecoveryActive?.() === true) throw expired();
   gate(core, c, operation);
 }
 
 async function listAttachments(
-  core: ParityCore,
+  core: MessageReadCore,
   read: MessageReadTarget,
   currentCut: () => boolean,
 ): Promise<PcMessageAttachmentEntry[]> {
@@ -162,7 +165,9 @@ function checkChunk(chunk: PcAttachmentFileChunk, received: number): number {
 }
 
 /** The port given, or the platform's, made once on first use. */
-function libraryFilesOf(core: ParityCore): LibraryFilesPort {
+function libraryFilesOf(
+  core: ParityBase & Pick<MessageReadCore, 'libraryFiles'>,
+): LibraryFilesPort {
   if (core.libraryFiles !== null) return core.libraryFiles;
   const create = core.options.createLibraryFiles;
   if (create === undefined) throw failure('library_file_port_unavailable');
@@ -176,7 +181,7 @@ function libraryFilesOf(core: ParityCore): LibraryFilesPort {
 }
 
 async function openAttachment(
-  core: ParityCore,
+  core: MessageReadCore,
   read: MessageReadTarget,
   currentCut: () => boolean,
   attachmentId: string,
@@ -273,7 +278,7 @@ const matchesAnchor = (item: PcHistoryItem, anchor: PcHistoryItem): boolean =>
   item.locationToken !== '';
 
 export function captureMessageAttachmentRead(
-  core: ParityCore,
+  core: MessageReadCore,
   itemId: string,
 ): MessageAttachmentCapture | null {
   let read: MessageReadTarget;

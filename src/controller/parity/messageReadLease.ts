@@ -4,7 +4,7 @@
 
 import { PcRequestError, type GrantRenewal } from '../../protocol';
 import { current } from './parityContext';
-import type { ParityCore } from './parityCore';
+import type { MessageReadCore } from './parityCore';
 import { contextIdentity, failure, type PcParityContext } from '../core/parityState';
 import { recheckedWait } from './parityWait';
 
@@ -32,7 +32,10 @@ export interface MessageReadLease {
   awaitReady(): Promise<void>;
 }
 
-export function followMessageRead(core: ParityCore, captured: PcParityContext): MessageReadLease {
+export function followMessageRead(
+  core: MessageReadCore,
+  captured: PcParityContext,
+): MessageReadLease {
   const { options } = core;
   const epoch = options.selectionEpoch();
   const peer = captured.peer;

@@ -1,13 +1,15 @@
 // The controller's side of message attachment reads: whether a capture's context still stands,
 // the same-session read cut it may wait for, and the re-read anchored strictly on its message.
 
-import type { ControllerCore } from '../core/core';
+import type { ControllerBase } from '../core/core';
 import { draftKey } from '../core/localDrafts';
 import type { PcParityRuntimeOptions } from './parityCore';
 import type { PcParityContext } from '../core/parityState';
 import { holds } from '../core/stepContext';
+import { refreshSameSessionReadCut } from '../session/readCut';
+import type { SessionCore } from '../session/sessionCore';
 
-function messageReadOwned(core: ControllerCore, ctx: PcParityContext): boolean {
+function messageReadOwned(core: ControllerBase, ctx: PcParityContext): boolean {
   const state = core.store.getState();
   return (
     !core.disposed &&
@@ -24,7 +26,7 @@ function messageReadOwned(core: ControllerCore, ctx: PcParityContext): boolean {
 }
 
 export function messageReadOptions(
-  core: ControllerCore,
+  core: SessionCore,
 ): Pick<
   PcParityRuntimeOptions,
   | 'messageReadOwned'
@@ -37,6 +39,6 @@ export function messageReadOptions(
     messageReadRecoveryActive: () => core.session.readCut.cut !== null,
     messageReadRecoveryDeadline: () => core.session.readCut.cut?.deadline ?? null,
     refreshMessageCut: (cut, anchor, deadline) =>
-      core.ops.refreshSameSessionReadCut(cut, { anchor, deadline, strictAnchor: true }),
+      refreshSameSessionReadCut(core, cut, { anchor, deadline, strictAnchor: true }),
   };
 }

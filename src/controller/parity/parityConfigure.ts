@@ -16,7 +16,7 @@ import type { CommandRecoveryCommand } from '../core/commandRecovery';
 import { resolveCommandStatus } from '../commands/commandStatus';
 import { activeAdvertisement, advertisementFor, gate } from './parityGates';
 import { current, takeContext } from './parityContext';
-import type { ParityCore } from './parityCore';
+import type { ConfigureCore, ParityBase } from './parityCore';
 import { draftOf, refreshModels } from './parityModels';
 import {
   contextIdentity,
@@ -46,18 +46,18 @@ export interface ConfigureOptions {
 
 type ConfigureParams = PcParams<'session.configure'>;
 
-function sameTarget(core: ParityCore, ctx: PcParityContext): boolean {
+function sameTarget(core: ParityBase, ctx: PcParityContext): boolean {
   const now = core.options.context();
   return now !== null && contextIdentity(now) === contextIdentity(ctx);
 }
 
-function namesCommand(core: ParityCore, commandId: string): boolean {
+function namesCommand(core: ParityBase, commandId: string): boolean {
   return core.store.getState().configure?.commandId === commandId;
 }
 
 /** Shows the command's state while the context keeps its identity and the store still names it. */
 function showConfigure(
-  core: ParityCore,
+  core: ParityBase,
   ctx: PcParityContext,
   configure: ParityConfigure,
 ): boolean {
@@ -89,7 +89,7 @@ function validatePermissionMode(
 
 /** Changes the open session's model or permission mode; settles once the outcome is known or open. */
 export async function configureSession(
-  core: ParityCore,
+  core: ConfigureCore,
   patch: PcConfigurePatch,
   options: ConfigureOptions = {},
 ): Promise<void> {
@@ -166,7 +166,7 @@ export async function configureSession(
 
 /** Applies a configuration receipt; a final one lets the recovery record go. */
 export async function settleConfigure(
-  core: ParityCore,
+  core: ConfigureCore,
   ctx: PcParityContext,
   receipt: PcConfigurationReceipt | PcCommandReceipt,
   currentConfig?: PcSessionConfig | null,
@@ -191,7 +191,7 @@ export async function settleConfigure(
 }
 
 /** Asks the PC how the undetermined configure of this target ended. */
-export async function queryConfigure(core: ParityCore): Promise<void> {
+export async function queryConfigure(core: ConfigureCore): Promise<void> {
   const ctx = takeContext(core);
   const commandId = core.store.getState().configure?.commandId;
   if (commandId === undefined) return;
@@ -222,7 +222,7 @@ export async function queryConfigure(core: ParityCore): Promise<void> {
 
 /** A configure found in the recovery store: its receipt, applied while the record's session shows. */
 export async function acceptRecoveredConfigure(
-  core: ParityCore,
+  core: ConfigureCore,
   record: CommandRecoveryCommand,
   receipt: PcConfigurationReceipt | PcCommandReceipt,
   owner: number,
@@ -259,7 +259,7 @@ export async function acceptRecoveredConfigure(
  * Forgets a configure whose recovered record the user dismissed: without this, a command that
  * stays undetermined would block configuring and sending to its session for the rest of the run.
  */
-export async function forgetConfigure(core: ParityCore, commandId: string): Promise<void> {
+export async function forgetConfigure(core: ConfigureCore, commandId: string): Promise<void> {
   core.configures.delete(commandId);
   if (!namesCommand(core, commandId)) return;
   core.store.setState({ configure: null });
@@ -267,7 +267,7 @@ export async function forgetConfigure(core: ParityCore, commandId: string): Prom
 }
 
 /** The settings of a new-session draft, checked against the advertisement and kept in the draft. */
-export function setDraftSettings(core: ParityCore, initSettings: PcInitSettings): void {
+export function setDraftSettings(core: ConfigureCore, initSettings: PcInitSettings): void {
   const ctx = takeContext(core);
   if (ctx.sessionId !== null) throw failure('invalid_request');
   const state = activeAdvertisement(core, ctx);
@@ -296,7 +296,10 @@ function usable(attachment: DraftAttachment, allowPending: boolean): boolean {
  * The parity fields a prompt carries, or nothing for a prompt without any; refuses with the code
  * the composer shows when the draft cannot go as it stands.
  */
-export function sendSettings(core: ParityCore, allowPending = false): PcSendSettings | undefined {
+export function sendSettings(
+  core: ConfigureCore,
+  allowPending = false,
+): PcSendSettings | undefined {
   if (core.picking) throw failure('attachment_busy');
   const ctx = core.options.context();
   if (ctx === null || !ctx.writable) throw failure('connection_not_ready');

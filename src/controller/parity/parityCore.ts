@@ -84,40 +84,89 @@ export interface UploadRecord {
 /** Ends one pick: with `quiet`, its projection is cleared instead of shown failed. */
 export type PickStop = (error: unknown, quiet: boolean) => void;
 
-export interface ParityCore {
+/** What every part of the runtime reads: its options, store, drafts and clocks, and its end. */
+export interface ParityBase {
   readonly options: PcParityRuntimeOptions;
   readonly store: Store<PcParityState>;
   readonly drafts: ChatDrafts;
   readonly timers: TimerPort;
   now(): number;
   wallNow(): number;
+  readonly disposed: boolean;
+}
+
+/** The models read: the one in flight, the context it installed, the hosts that answered. */
+export interface ModelsState {
   load: ModelsLoad | null;
   /** The context whose advertisement the store holds. */
   readyContext: PcParityContext | null;
   /** Host identities that answered a models.list while its read was current. */
   readonly answeredHosts: Set<string>;
+}
+
+export interface WaitState {
+  /** The re-check of every wait in progress. */
+  readonly waiters: Set<() => void>;
+}
+
+export interface ConfigureState {
   readonly configures: Map<string, ConfigureInFlight>;
   /** Command ids of running configure queries and upload ids of running uploads. */
   readonly working: Set<string>;
+}
+
+export interface UploadState {
   readonly uploads: Map<string, UploadRecord>;
   /** Removals in flight by upload id. */
   readonly removals: Map<string, Promise<void>>;
   /** The attachment-files port, once made. */
   files: AttachmentFilesPort | null;
-  /** The re-check of every wait in progress. */
-  readonly waiters: Set<() => void>;
+  /** Command ids of running configure queries and upload ids of running uploads. */
+  readonly working: Set<string>;
+}
+
+export interface PickState {
   /** True while a pick is between its start and the commit of its items. */
   picking: boolean;
-  /** The library-files port of message attachment reads, once made. */
-  libraryFiles: LibraryFilesPort | null;
   /** The stop of the pick that holds `picking`. */
   currentStop: PickStop | null;
   /** The stops of every pick not yet finished. */
   readonly stops: Set<PickStop>;
   /** Staging runs one item at a time, in commit order. */
   importQueue: Promise<void>;
+}
+
+export interface MessageReadState {
+  /** The library-files port of message attachment reads, once made. */
+  libraryFiles: LibraryFilesPort | null;
   /** The controller's open session, for reads of its messages' attachments. */
   readSnapshot: SnapshotReader;
+}
+
+/** Waits on the models read in flight. */
+export type WaitCore = ParityBase & Pick<ModelsState, 'load'> & WaitState;
+/** Gates check the advertisement installed for a context, waiting on a read in flight. */
+export type GateCore = WaitCore & Pick<ModelsState, 'readyContext'>;
+/** The models read, which also finds the configure in flight for its target. */
+export type ModelsCore = WaitCore & ModelsState & Pick<ConfigureState, 'configures'>;
+/** Configures ask the models first and hold off while a pick runs. */
+export type ConfigureCore = ModelsCore & ConfigureState & Pick<PickState, 'picking'>;
+export type UploadCore = GateCore & UploadState;
+/** A pick reads the models, then stages and uploads what it picked. */
+export type PickCore = ModelsCore & UploadCore & PickState;
+export type MessageReadCore = GateCore & MessageReadState;
+
+/** The private state of one parity runtime: every slice, and the drafts owner it last saw. */
+export interface ParityCore
+  extends
+    ParityBase,
+    ModelsState,
+    WaitState,
+    ConfigureState,
+    UploadState,
+    PickState,
+    MessageReadState {
   ownerSeen: number;
+  /** Written by the runtime's own dispose; the slices only read it. */
   disposed: boolean;
 }

@@ -2,7 +2,7 @@
 // that very context, the operation among its capabilities, and a connection that takes writes.
 
 import { PcRequestError } from '../../protocol';
-import type { ParityCore } from './parityCore';
+import type { GateCore, ParityBase } from './parityCore';
 import {
   contextIdentity,
   failure,
@@ -14,7 +14,10 @@ import { current, sameAuthority } from './parityContext';
 import { waitExistingModels, type WaitValidity } from './parityWait';
 
 /** The advertisement was installed for this context by a read of this runtime, or null. */
-export function advertisementFor(core: ParityCore, ctx: PcParityContext): PcParityState | null {
+export function advertisementFor(
+  core: ParityBase & Pick<GateCore, 'load' | 'readyContext'>,
+  ctx: PcParityContext,
+): PcParityState | null {
   const state = core.store.getState();
   const { load, readyContext } = core;
   const active =
@@ -29,14 +32,14 @@ export function advertisementFor(core: ParityCore, ctx: PcParityContext): PcPari
   return active ? state : null;
 }
 
-export function activeAdvertisement(core: ParityCore, ctx: PcParityContext): PcParityState {
+export function activeAdvertisement(core: GateCore, ctx: PcParityContext): PcParityState {
   if (!current(core, ctx)) throw failure('capability_unconfirmed');
   const state = advertisementFor(core, ctx);
   if (state === null) throw failure('capability_unconfirmed');
   return state;
 }
 
-export function gate(core: ParityCore, ctx: PcParityContext, operation: string): PcParityState {
+export function gate(core: GateCore, ctx: PcParityContext, operation: string): PcParityState {
   const state = activeAdvertisement(core, ctx);
   if (!state.capabilities?.operations.includes(operation)) {
     throw failure('capability_unconfirmed');
@@ -50,7 +53,7 @@ export function gate(core: ParityCore, ctx: PcParityContext, operation: string):
 
 /** `gate`, once a models read of the same runtime that is still running has ended. */
 export async function asyncGate(
-  core: ParityCore,
+  core: GateCore,
   ctx: PcParityContext,
   operation: string,
   valid?: WaitValidity,

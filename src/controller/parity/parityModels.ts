@@ -11,7 +11,7 @@ import {
 } from '../../protocol';
 import { EMPTY_CHAT_DRAFT, type ChatDraft } from '../core/chatDrafts';
 import { current } from './parityContext';
-import type { ModelsLoad, ParityCore } from './parityCore';
+import type { ModelsCore, ModelsLoad, ParityBase } from './parityCore';
 import {
   contextIdentity,
   failure,
@@ -27,7 +27,7 @@ export const MODELS_PAGE_LIMIT = 100;
 
 type ReadPhase = 'capture' | 'request' | 'validate' | 'install';
 
-export function draftOf(core: ParityCore, key: string): ChatDraft {
+export function draftOf(core: ParityBase, key: string): ChatDraft {
   return core.drafts.store.getState().entries.get(key) ?? EMPTY_CHAT_DRAFT;
 }
 
@@ -36,7 +36,7 @@ function initSettingsOf(draft: ChatDraft): PcInitSettings | null {
 }
 
 function report(
-  core: ParityCore,
+  core: ParityBase,
   name: 'models_read_start' | 'models_read_result',
   startedAt: number | null,
   details: Record<string, unknown>,
@@ -66,7 +66,7 @@ function failureDetails(error: unknown): Record<string, unknown> {
   return details;
 }
 
-function safeNow(core: ParityCore): number | null {
+function safeNow(core: ParityBase): number | null {
   try {
     return core.now();
   } catch {
@@ -89,7 +89,7 @@ export function defaultInitSettings(page: PcModelsPage): PcInitSettings | null {
 }
 
 /** Reads the advertisement for the current context, or joins the read of the same runtime. */
-export function refreshModels(core: ParityCore): Promise<void> {
+export function refreshModels(core: ModelsCore): Promise<void> {
   const calledAt = safeNow(core);
   const ctx = core.options.context();
   if (ctx === null) {
@@ -151,7 +151,7 @@ export function refreshModels(core: ParityCore): Promise<void> {
 }
 
 /** A command of this target still in flight shows as undetermined after a target change. */
-function inFlightConfigureOf(core: ParityCore, target: string) {
+function inFlightConfigureOf(core: ParityBase & Pick<ModelsCore, 'configures'>, target: string) {
   for (const [commandId, entry] of core.configures) {
     if (contextIdentity(entry.context) === target) {
       return { commandId, state: 'unknown', error: null } as const;
@@ -168,7 +168,7 @@ interface Advertisement {
 }
 
 async function readModels(
-  core: ParityCore,
+  core: ModelsCore,
   load: ModelsLoad,
   calledAt: number | null,
 ): Promise<void> {
@@ -242,7 +242,11 @@ async function readModels(
   }
 }
 
-function install(core: ParityCore, load: ModelsLoad, read: Advertisement): void {
+function install(
+  core: ParityBase & Pick<ModelsCore, 'readyContext'>,
+  load: ModelsLoad,
+  read: Advertisement,
+): void {
   const ctx = load.context;
   const draft = draftOf(core, ctx.key);
   let settings = initSettingsOf(draft);
@@ -268,7 +272,9 @@ function install(core: ParityCore, load: ModelsLoad, read: Advertisement): void 
   });
 }
 
-export function modelReadContext(core: ParityCore): ModelReadContext | null {
+export function modelReadContext(
+  core: ParityBase & Pick<ModelsCore, 'load'>,
+): ModelReadContext | null {
   const ctx = core.options.context();
   if (ctx === null) return null;
   const load = core.load;

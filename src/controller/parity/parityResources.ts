@@ -5,7 +5,7 @@
 import type { PcSkillEntry } from '../../protocol';
 import { draftSending, type ChatDraft } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
-import type { ParityCore } from './parityCore';
+import type { GateCore, ParityBase } from './parityCore';
 import { gate } from './parityGates';
 import { draftOf } from './parityModels';
 import { failure, type PcParityContext } from '../core/parityState';
@@ -25,13 +25,13 @@ const DEFAULT_MAX_FILES = 8;
 const LIBRARY_IMAGE_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg']);
 const UNTYPED = 'application/octet-stream';
 
-function contextOf(core: ParityCore): PcParityContext {
+function contextOf(core: ParityBase): PcParityContext {
   const ctx = core.options.context();
   if (ctx === null) throw failure('connection_not_ready');
   return ctx;
 }
 
-function openDraft(core: ParityCore, ctx: PcParityContext): ChatDraft {
+function openDraft(core: ParityBase, ctx: PcParityContext): ChatDraft {
   const draft = draftOf(core, ctx.key);
   // A send being published or awaiting its outcome holds the draft's files and skills.
   if (draftSending(draft)) throw failure('attachment_in_use');
@@ -39,7 +39,7 @@ function openDraft(core: ParityCore, ctx: PcParityContext): ChatDraft {
 }
 
 function write(
-  core: ParityCore,
+  core: ParityBase,
   ctx: PcParityContext,
   change: (draft: ChatDraft) => Partial<ChatDraft>,
 ): void {
@@ -50,7 +50,7 @@ function write(
   }));
 }
 
-export function selectLibraryResource(core: ParityCore, selection: LibraryResourceSelection): void {
+export function selectLibraryResource(core: GateCore, selection: LibraryResourceSelection): void {
   const ctx = contextOf(core);
   const { capabilities } = gate(core, ctx, 'resource.attach');
   const draft = openDraft(core, ctx);
@@ -98,7 +98,7 @@ export function selectLibraryResource(core: ParityCore, selection: LibraryResour
 const skillsOf = (draft: ChatDraft): readonly PcSkillEntry[] =>
   (draft.skills ?? []) as readonly PcSkillEntry[];
 
-export function toggleSkill(core: ParityCore, skill: PcSkillEntry): void {
+export function toggleSkill(core: GateCore, skill: PcSkillEntry): void {
   const ctx = contextOf(core);
   gate(core, ctx, 'skills.list');
   openDraft(core, ctx);
@@ -112,7 +112,7 @@ export function toggleSkill(core: ParityCore, skill: PcSkillEntry): void {
 }
 
 /** No advertisement or connection is asked for, so a chip can be removed while the PC is away. */
-export function removeSkill(core: ParityCore, skillId: string): void {
+export function removeSkill(core: ParityBase, skillId: string): void {
   const ctx = contextOf(core);
   openDraft(core, ctx);
   write(core, ctx, (draft) => ({

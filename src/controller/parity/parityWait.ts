@@ -3,7 +3,7 @@
 
 import { clampTimerDelay, PcRequestError, type TimerHandle } from '../../protocol';
 import { sameAuthority } from './parityContext';
-import type { ParityCore } from './parityCore';
+import type { ParityBase, WaitCore } from './parityCore';
 import { sameRuntime, type PcParityContext } from '../core/parityState';
 
 export const MODELS_WAIT_MS = 5000;
@@ -14,7 +14,7 @@ export type WaitValidity = () => boolean;
 export type WaitDeadline = number | (() => number);
 
 export function waitExistingModels(
-  core: ParityCore,
+  core: WaitCore,
   ctx: PcParityContext,
   valid?: WaitValidity,
   deadline?: WaitDeadline,
@@ -66,7 +66,7 @@ export type WaitStep = 'done' | { readonly failed: unknown } | { readonly until:
  * stores and `also`, on every `recheckWaiters`, and when the time it waits until has come.
  */
 export function recheckedWait(
-  core: ParityCore,
+  core: ParityBase & Pick<WaitCore, 'waiters'>,
   step: () => WaitStep,
   also: readonly ((recheck: () => void) => () => void)[] = [],
 ): Promise<void> {
@@ -111,6 +111,6 @@ export function recheckedWait(
 }
 
 /** Every wait in progress looks again at what it waits for. */
-export function recheckWaiters(core: ParityCore): void {
+export function recheckWaiters(core: ParityBase & Pick<WaitCore, 'waiters'>): void {
   for (const recheck of [...core.waiters]) recheck();
 }

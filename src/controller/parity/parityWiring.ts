@@ -2,7 +2,8 @@
 // command clock and the recovery records of the configure commands it sends.
 
 import { PcRequestError } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import type { ControllerBase } from '../core/core';
+import type { SessionCore } from '../session/sessionCore';
 import { draftIdOf, draftKey } from '../core/localDrafts';
 import { messageReadOptions } from './messageReadWiring';
 import { observe } from '../core/observation';
@@ -15,7 +16,7 @@ import { holds } from '../core/stepContext';
 import { writeReady } from '../core/writeReadiness';
 
 /** What the user looks at over the live connection, or null when no parity step may run. */
-export function parityContext(core: ControllerCore): PcParityContext | null {
+export function parityContext(core: ControllerBase): PcParityContext | null {
   const state = core.store.getState();
   const key = draftKey(core);
   const { peer, processEpoch } = core;
@@ -48,7 +49,7 @@ export function parityContext(core: ControllerCore): PcParityContext | null {
 }
 
 /** Why a recovery control cannot run now, or null. */
-function recoveryFailure(core: ControllerCore): string | null {
+function recoveryFailure(core: ControllerBase): string | null {
   if (core.disposed || !holds(core, ['desired', 'signedIn'])) return 'qualification_ended';
   if (!core.foreground) return null;
   const state = core.store.getState();
@@ -58,7 +59,7 @@ function recoveryFailure(core: ControllerCore): string | null {
   return null;
 }
 
-export function parityOptions(core: ControllerCore): PcParityRuntimeOptions {
+export function parityOptions(core: SessionCore): PcParityRuntimeOptions {
   const { ports, store } = core;
   return {
     drafts: core.chatDrafts,
@@ -117,7 +118,7 @@ export function parityOptions(core: ControllerCore): PcParityRuntimeOptions {
 }
 
 /** The controller's one parity runtime, reading the open session from the controller's state. */
-export function createControllerParity(core: ControllerCore): PcParityRuntime {
+export function createControllerParity(core: SessionCore): PcParityRuntime {
   const runtime = createPcParityRuntime(parityOptions(core));
   runtime.setSnapshotReader(() => core.store.getState().snapshot);
   return runtime;

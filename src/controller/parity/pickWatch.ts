@@ -5,7 +5,7 @@ import { PcRequestError, type TimerHandle } from '../../protocol';
 import type { PickedAttachment } from './attachmentFiles';
 import { filesOf, hasOpenIntent, quietly, sameDraft } from './attachmentUpload';
 import type { ChatDraft } from '../core/chatDrafts';
-import type { ParityCore, PickStop } from './parityCore';
+import type { PickCore, PickStop } from './parityCore';
 import { draftOf } from './parityModels';
 import { failure, reason, type PcParityContext } from '../core/parityState';
 
@@ -62,7 +62,7 @@ export interface PickWatch {
 
 /** Starts watching a pick on `ctx` from the draft `start`: it holds the picker until finished. */
 export function watchPick(
-  core: ParityCore,
+  core: PickCore,
   ctx: PcParityContext,
   start: ChatDraft,
   epoch: number,

@@ -16,7 +16,8 @@ import {
   reconcileApproval,
 } from '../commands/approvals';
 import { applyRevoke } from '../account/controlGrants';
-import type { ControllerCore } from '../core/core';
+import type { AccountCore } from '../account/accountCore';
+import type { DraftsCore } from '../drafts/draftsCore';
 import { rememberLocalDraft, showLocalDraft } from '../core/localDrafts';
 import { pcReceiptNotice } from '../drafts/receiptNotice';
 import { removeRecovery } from '../recovery/recoveredRecords';
@@ -25,8 +26,12 @@ import { dismissPcSend } from '../drafts/sendLifecycle';
 import { openAsUser } from '../session/sessionOpen';
 import { captureStep, stepCurrent, type StepContext } from '../core/stepContext';
 import { queryExitMatches, saveIsUnconfirmed, type QueryExitCapture } from '../recovery/queryExit';
+import type { ControllerBase } from '../core/core';
 
 type AnyReceipt = PcCommandReceipt | PcConfigurationReceipt;
+
+/** The recovered queries stand on the drafts, and revoke grants through the account floor. */
+type RecoveredCore = DraftsCore & AccountCore;
 
 /** The local draft id of the text of a refused recovered send. */
 export function recoveredDraftId(commandId: string): string {
@@ -44,7 +49,7 @@ function settlesRecord(record: CommandRecoveryCommand, receipt: AnyReceipt): boo
 }
 
 function markRecord(
-  core: ControllerCore,
+  core: ControllerBase,
   commandId: string,
   change: (record: RecoveredRecord) => RecoveredRecord,
 ): void {
@@ -57,7 +62,7 @@ function markRecord(
 }
 
 function markTracked(
-  core: ControllerCore,
+  core: ControllerBase,
   commandId: string,
   change: Partial<{ state: 'settled'; receipt: PcCommandReceipt }>,
 ): void {
@@ -72,7 +77,7 @@ function markTracked(
   });
 }
 
-function intentHolders(core: ControllerCore, commandId: string): string[] {
+function intentHolders(core: ControllerBase, commandId: string): string[] {
   const keys: string[] = [];
   for (const [key, draft] of core.chatDrafts.store.getState().entries) {
     if (draft.pcIntent?.commandId === commandId) keys.push(key);
@@ -82,7 +87,7 @@ function intentHolders(core: ControllerCore, commandId: string): string[] {
 
 /** Puts the refused text back in a local draft of its own and shows it where the user still is. */
 async function rebuildDraft(
-  core: ControllerCore,
+  core: RecoveredCore,
   record: CommandRecoveryCommand & { draftBody: string },
   receipt: AnyReceipt,
   step: StepContext,
@@ -108,7 +113,7 @@ async function rebuildDraft(
 
 /** Asks the PC about one recovered command and applies the answer. */
 async function settleRecovered(
-  core: ControllerCore,
+  core: RecoveredCore,
   record: CommandRecoveryCommand,
   step: StepContext,
 ): Promise<void> {
@@ -168,7 +173,7 @@ async function settleRecovered(
 }
 
 /** Asks about one recovered record by its command or operation id. */
-export async function queryRecovered(core: ControllerCore, id: string): Promise<void> {
+export async function queryRecovered(core: RecoveredCore, id: string): Promise<void> {
   const step = captureStep(core);
   const { state, owner, peer } = step;
   const record = state.recovered.find((entry) => recoveryRecordId(entry) === id);
@@ -213,7 +218,7 @@ export async function queryRecovered(core: ControllerCore, id: string): Promise<
 
 /** Ends the query of a recovered command that was answered at least once. */
 export async function dismissRecovered(
-  core: ControllerCore,
+  core: ControllerBase & Pick<RecoveredCore, 'commands' | 'parity'>,
   id: string,
   capture?: QueryExitCapture,
 ): Promise<void> {

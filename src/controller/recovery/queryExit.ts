@@ -1,7 +1,7 @@
 // Ending an undetermined command on the user's word: the capture the chat takes when the user
 // confirms, and whether it still matches what the controller shows.
 
-import type { ControllerCore } from '../core/core';
+import type { ControllerBase } from '../core/core';
 
 /**
  * What authorises ending an undetermined command: who looked at what when the user chose; the chat
@@ -18,7 +18,7 @@ export interface QueryExitCapture {
 
 /** True when the user confirmed ending this command's query while looking at the same thing. */
 export function queryExitMatches(
-  core: ControllerCore,
+  core: ControllerBase,
   capture: QueryExitCapture | undefined,
   commandId: string,
 ): boolean {
@@ -35,7 +35,7 @@ export function queryExitMatches(
 }
 
 /** The PC said it could not confirm saving this send, in a recovered record or an open intent. */
-export function saveIsUnconfirmed(core: ControllerCore, commandId: string): boolean {
+export function saveIsUnconfirmed(core: ControllerBase, commandId: string): boolean {
   const recorded = core.store
     .getState()
     .recovered.some(

@@ -1,8 +1,8 @@
-import type { ControllerCore } from '../core/core';
+import type { ControllerBase } from '../core/core';
 
 /** Removes a stored record, then its entry in `recovered` while the account is the same. */
 export async function removeRecovery(
-  core: ControllerCore,
+  core: ControllerBase,
   accountScope: string,
   id: string,
 ): Promise<void> {

@@ -7,7 +7,7 @@ import type {
   RecoverableOperation,
   RecoveredRecord,
 } from '../core/commandRecovery';
-import type { ControllerCore } from '../core/core';
+import type { ControllerBase } from '../core/core';
 import { errorCode } from '../core/faults';
 import { recoveryRecordId } from './commandRecoveryStore';
 import { draftKey } from '../core/localDrafts';
@@ -20,7 +20,7 @@ export const RECOVERY_SET_ASIDE = 'command_recovery_unreadable';
 
 /** Persists a record, then lists it while the account session that saved it lasts. */
 export async function saveRecovery(
-  core: ControllerCore,
+  core: ControllerBase,
   record: CommandRecoveryRecord,
   owner: number,
 ): Promise<void> {
@@ -50,7 +50,7 @@ function revokeEntry(record: CommandRecoveryRecord): RevokeOperationEntry[] {
 
 /** Loads an account's unfinished commands and revocations into the state. */
 export async function recoverAccount(
-  core: ControllerCore,
+  core: ControllerBase,
   accountScope: string,
   owner: number,
 ): Promise<void> {
@@ -83,7 +83,7 @@ function isCommand(record: RecoveredRecord): record is RecoveredRecord & Command
  * session holds back only the draft that carries it.
  */
 export function blockedByRecovery(
-  core: ControllerCore,
+  core: ControllerBase,
   operation: RecoverableOperation,
   state: PcAppState = core.store.getState(),
 ): boolean {

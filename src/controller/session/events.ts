@@ -5,7 +5,7 @@ import type {
   PcSessionSummary,
 } from '../../protocol';
 import { receiveCatalogEvent } from '../catalog/catalog';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { bufferUpsert } from './historyPage';
 import { ignoreFailure } from '../core/observation';
 import { refreshSameSessionReadCut } from './readCut';
@@ -16,13 +16,13 @@ import { retainedBackgroundCurrent } from '../connection/visibility';
 const RUN_BUSY: ReadonlySet<string> = new Set(['running', 'waiting_approval', 'stopping']);
 
 /** The controller's one entry for events of the PC; an event that does not fit is dropped. */
-export function receiveEvent(core: ControllerCore, event: PcEventFrame): void {
+export function receiveEvent(core: SessionCore, event: PcEventFrame): void {
   if (core.disposed) return;
   if (event.kind === 'catalog.invalidated') receiveCatalogEvent(core, event);
   else receiveSessionEvent(core, event);
 }
 
-function accepts(core: ControllerCore, state: PcAppState, event: PcSessionEvent): boolean {
+function accepts(core: SessionCore, state: PcAppState, event: PcSessionEvent): boolean {
   const cut = state.snapshot;
   return (
     cut !== null &&
@@ -48,7 +48,7 @@ function withPendingCount(
   );
 }
 
-function receiveSessionEvent(core: ControllerCore, event: PcSessionEvent): void {
+function receiveSessionEvent(core: SessionCore, event: PcSessionEvent): void {
   const { store } = core;
   const { history } = core.session;
   const state = store.getState();
@@ -102,7 +102,7 @@ function receiveSessionEvent(core: ControllerCore, event: PcSessionEvent): void 
 }
 
 /** A finished run with newer history waiting: one re-read of the cut at a time fetches it. */
-function readNewerAfterRun(core: ControllerCore): void {
+function readNewerAfterRun(core: SessionCore): void {
   const { store } = core;
   const { readCut } = core.session;
   const state = store.getState();

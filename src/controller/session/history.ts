@@ -4,7 +4,7 @@ import {
   type PcItemContentPage,
   type PcSessionSnapshot,
 } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { errorCode, terminalRemoteRead } from '../core/faults';
 import { landHistoryPage, type HistoryDirection } from './historyMerge';
 import { requestHistoryPage } from './historyPage';
@@ -14,6 +14,7 @@ import { rememberWindow, rememberWindowAt } from './sessionOpen';
 import { historyTarget } from '../core/state';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
 import type { HistoryState } from '../core/sessionState';
+import type { ControllerBase } from '../core/core';
 
 export function initialHistoryState(): HistoryState {
   return {
@@ -45,7 +46,10 @@ interface HistoryRead {
 }
 
 /** Records the items dropped from the loaded history of `cut`, starting over for another cut. */
-export function rememberTrimmed(core: ControllerCore, cut: PcSessionSnapshot): Set<string> {
+export function rememberTrimmed(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  cut: PcSessionSnapshot,
+): Set<string> {
   const { history } = core.session;
   if (history.trimmedSnapshotId !== cut.snapshotId) {
     history.trimmedSnapshotId = cut.snapshotId;
@@ -62,7 +66,7 @@ function lastUserIndex(items: readonly PcHistoryItem[]): number {
 }
 
 /** Loads older or newer history, or one item in full; failures end in `error`. Never rejects. */
-export async function readHistory(core: ControllerCore, request: HistoryRequest): Promise<void> {
+export async function readHistory(core: SessionCore, request: HistoryRequest): Promise<void> {
   const { store, counters } = core;
   const { history, reading } = core.session;
   const state = store.getState();
@@ -125,7 +129,7 @@ function movesAway(cut: PcSessionSnapshot, request: HistoryRequest): boolean {
 }
 
 async function perform(
-  core: ControllerCore,
+  core: SessionCore,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   request: HistoryRequest,
@@ -135,7 +139,7 @@ async function perform(
 }
 
 async function readPage(
-  core: ControllerCore,
+  core: SessionCore,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   direction: HistoryDirection,
@@ -174,7 +178,7 @@ async function readPage(
 }
 
 async function readItem(
-  core: ControllerCore,
+  core: ControllerBase,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   itemId: string,
@@ -223,7 +227,7 @@ async function readItem(
 
 /** One re-read of an expired cut at the remembered window, then the read once more. */
 async function recover(
-  core: ControllerCore,
+  core: SessionCore,
   read: HistoryRead,
   cut: PcSessionSnapshot,
   request: HistoryRequest,

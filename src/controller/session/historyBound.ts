@@ -9,7 +9,8 @@ import type {
   PcHistoryPage,
   PcSessionSnapshot,
 } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import type { ControllerBase } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { errorCode } from '../core/faults';
 import { ignoreFailure } from '../core/observation';
 import type { ParityPort } from '../core/parityPort';
@@ -31,7 +32,10 @@ const STEP_ITEMS = HISTORY_ITEM_LIMIT / 3;
 const STEP_BYTES = HISTORY_CONTENT_BYTES / 4;
 
 /** The shown cut while it is followed at its newest end and nothing else reads its history. */
-function followedCut(core: ControllerCore): PcSessionSnapshot | null {
+/** What the bound reads and writes: the session's history and reading, and the PC's capabilities. */
+type BoundCore = ControllerBase & Pick<SessionCore, 'session' | 'parity'>;
+
+function followedCut(core: BoundCore): PcSessionSnapshot | null {
   const state = core.store.getState();
   const cut = state.snapshot;
   const { history, reading } = core.session;
@@ -55,7 +59,7 @@ function followedCut(core: ControllerCore): PcSessionSnapshot | null {
   return operations?.includes('session.history.window') === true ? cut : null;
 }
 
-function grownSinceLastAttempt(core: ControllerCore, cut: PcSessionSnapshot): boolean {
+function grownSinceLastAttempt(core: BoundCore, cut: PcSessionSnapshot): boolean {
   const { settled } = core.session.history.bound;
   if (settled === null || settled.snapshotId !== cut.snapshotId) return true;
   return (
@@ -65,7 +69,7 @@ function grownSinceLastAttempt(core: ControllerCore, cut: PcSessionSnapshot): bo
 }
 
 /** Checks the bound once the step that changed the history is done; one check is queued at most. */
-export function scheduleHistoryBound(core: ControllerCore): void {
+export function scheduleHistoryBound(core: BoundCore): void {
   const { bound } = core.session.history;
   if (bound.scheduled) return;
   bound.scheduled = true;
@@ -77,7 +81,7 @@ export function scheduleHistoryBound(core: ControllerCore): void {
   );
 }
 
-function checkHistoryBound(core: ControllerCore): void {
+function checkHistoryBound(core: BoundCore): void {
   const { bound, pendingPage } = core.session.history;
   if (bound.request !== null || pendingPage !== null) return;
   const cut = followedCut(core);
@@ -96,7 +100,7 @@ function checkHistoryBound(core: ControllerCore): void {
 }
 
 async function reanchor(
-  core: ControllerCore,
+  core: BoundCore,
   peer: ControllerPeer,
   cut: PcSessionSnapshot,
   anchor: PcHistoryAnchor,
@@ -135,7 +139,7 @@ async function reanchor(
  * drop nothing.
  */
 function windowed(
-  core: ControllerCore,
+  core: BoundCore,
   shown: PcSessionSnapshot,
   page: PcHistoryPage,
   anchor: PcHistoryAnchor,
@@ -185,7 +189,7 @@ function windowed(
 }
 
 function applyBound(
-  core: ControllerCore,
+  core: BoundCore,
   shown: PcSessionSnapshot,
   history: PcHistoryItem[],
   page: PcHistoryPage,
@@ -200,7 +204,7 @@ function applyBound(
 }
 
 /** Follows both stores: a change of the history, the session or the PC's capabilities checks it. */
-export function followHistoryBound(core: ControllerCore, parity: ParityPort): (() => void)[] {
+export function followHistoryBound(core: BoundCore, parity: ParityPort): (() => void)[] {
   const check = (): void => scheduleHistoryBound(core);
   return [core.store.subscribe(check), parity.store.subscribe(check)];
 }

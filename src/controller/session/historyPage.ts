@@ -7,10 +7,11 @@ import {
   type PcHistoryPage,
   type PcSessionSnapshot,
 } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { withLiveUpdates } from './historyMerge';
 import type { ControllerPeer } from '../core/peer';
 import type { HistoryState, PendingHistoryPage } from '../core/sessionState';
+import type { ControllerBase } from '../core/core';
 
 /** The live-update buffer holds at most this many distinct items and this many bytes. */
 const BUFFERED_ITEMS = 100;
@@ -26,7 +27,7 @@ export function dropPendingPage(history: HistoryState): void {
  * flight comes back as updated, and one already loaded as the loaded object.
  */
 export async function requestHistoryPage(
-  core: ControllerCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   peer: ControllerPeer,
   cut: PcSessionSnapshot,
   cursor: string,
@@ -68,7 +69,10 @@ export async function requestHistoryPage(
 }
 
 /** Offers an upsert of an item that is not loaded to the page in flight for the shown cut. */
-export function bufferUpsert(core: ControllerCore, item: PcHistoryItem): void {
+export function bufferUpsert(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  item: PcHistoryItem,
+): void {
   const record = core.session.history.pendingPage;
   const shown = core.store.getState().snapshot;
   if (

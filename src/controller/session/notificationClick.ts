@@ -5,7 +5,7 @@
 import { PcRequestError, type PcResult } from '../../protocol';
 import { invalidateAttachmentSelection } from '../core/attachmentSelection';
 import { connect } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { rememberLocalDraft } from '../core/localDrafts';
 import { openSession } from './sessionOpen';
 import { isBlocked } from '../core/state';
@@ -77,7 +77,7 @@ export function decodeNotificationClick(payload: unknown): AgentMessageLocator |
 }
 
 /** True when the click is done with; false when it should be offered again later. */
-export async function openNotification(core: ControllerCore, payload: unknown): Promise<boolean> {
+export async function openNotification(core: SessionCore, payload: unknown): Promise<boolean> {
   const { store, counters } = core;
   let click: ReturnType<typeof decode>;
   try {

@@ -8,10 +8,10 @@ import {
   type PcHistoryPage,
   type PcSessionSnapshot,
 } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import { refreshSameSessionReadCut } from './readCut';
+import type { SessionCore } from './sessionCore';
 import { rememberTrimmed } from './history';
 import { dropPendingPage, requestHistoryPage } from './historyPage';
-import type { ControllerFlows } from '../core/flows';
 import type { ParityPort } from '../core/parityPort';
 import { heldOperations } from './heldOperations';
 import { followHistoryBound } from './historyBound';
@@ -19,11 +19,14 @@ import { createPromptIndex, type PromptIndex, type PromptIndexContext } from './
 import { openSession } from './sessionOpen';
 import { historyTarget } from '../core/state';
 import { holds } from '../core/stepContext';
+import type { ControllerBase } from '../core/core';
 
 /** Both operations a jump needs: the list of prompts and the window around one. */
 const INDEX_OPERATIONS = ['session.prompt.index', 'session.history.window'] as const;
 
-function indexContext(core: ControllerCore): PromptIndexContext | null {
+function indexContext(
+  core: ControllerBase & Pick<SessionCore, 'parity'>,
+): PromptIndexContext | null {
   const state = core.store.getState();
   const { peer } = core;
   const cut = state.snapshot;
@@ -50,11 +53,11 @@ function indexContext(core: ControllerCore): PromptIndexContext | null {
   };
 }
 
-const shownCut = (core: ControllerCore, cut: PcSessionSnapshot): boolean =>
+const shownCut = (core: ControllerBase, cut: PcSessionSnapshot): boolean =>
   core.store.getState().snapshot?.snapshotId === cut.snapshotId;
 
 async function requestWindow(
-  core: ControllerCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   cut: PcSessionSnapshot,
   anchor: PcHistoryAnchor,
 ): Promise<PcHistoryPage> {
@@ -76,7 +79,7 @@ async function requestWindow(
 }
 
 function applyWindow(
-  core: ControllerCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   cut: PcSessionSnapshot,
   page: PcHistoryPage,
   anchor: PcHistoryAnchor,
@@ -109,17 +112,23 @@ function applyWindow(
   });
 }
 
-/** The controller's prompt index, and the flow entries where it joins history and disposal. */
+/** The PC's capabilities list the prompt index for the shown session. */
+export function promptIndexOffered(parity: ParityPort | null): boolean {
+  return (
+    parity?.store.getState().capabilities?.operations.includes('session.prompt.index') === true
+  );
+}
+
+/** The controller's prompt index, while it follows the stores. */
 export interface ControllerPromptIndex {
   readonly index: PromptIndex;
-  readonly flows: Pick<ControllerFlows, 'promptLocalItem' | 'landPrompt' | 'promptIndexOffered'>;
   /** Stops following the stores and disposes the index. */
   dispose(): void;
 }
 
 /** The controller's prompt index, following both stores from now until it is disposed. */
 export function createControllerPromptIndex(
-  core: ControllerCore,
+  core: SessionCore,
   parity: ParityPort,
 ): ControllerPromptIndex {
   const index = createPromptIndex({
@@ -140,7 +149,7 @@ export function createControllerPromptIndex(
           window: { first, last: first, anchor: first },
         });
       }
-      return core.ops.refreshSameSessionReadCut(cut);
+      return refreshSameSessionReadCut(core, cut);
     },
     applyWindow: (cut, page, anchor) => applyWindow(core, cut, page, anchor),
   });
@@ -152,12 +161,6 @@ export function createControllerPromptIndex(
   ];
   return {
     index,
-    flows: {
-      promptLocalItem: (item) => index.localItem(item),
-      landPrompt: (item) => index.land(item.itemId),
-      promptIndexOffered: () =>
-        parity.store.getState().capabilities?.operations.includes('session.prompt.index') === true,
-    },
     dispose: () => {
       for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
       index.dispose();

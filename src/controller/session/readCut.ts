@@ -6,7 +6,7 @@ import {
 } from '../../protocol';
 import { refreshScopes } from '../catalog/catalog';
 import { projectConnectionFailure } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import {
   errorCode,
   qualificationFailure,
@@ -22,6 +22,7 @@ import { historyTarget } from '../core/state';
 import { captureStep, holds, stepCurrent, type StepRule } from '../core/stepContext';
 import type { ReadCutRequest } from '../core/sessionState';
 import type { QuietSessionRead, SameSessionReadCut } from '../core/sessionState';
+import type { ControllerBase } from '../core/core';
 
 /** The longest a read cut runs, and the pause between its attempts. */
 const CUT_DEADLINE_MS = 45000;
@@ -61,7 +62,7 @@ const CUT_OWNED = {
   holds: ['foreground', 'signedIn', 'desired'],
 } as const satisfies StepRule;
 
-function wallNow(core: ControllerCore): number {
+function wallNow(core: ControllerBase): number {
   return (core.ports.wallClock ?? Date.now)();
 }
 
@@ -74,7 +75,7 @@ function stale(): PcRequestError {
  * comes while a cut runs joins it and may tighten its deadline, raise its version or move its anchor.
  */
 export function refreshSameSessionReadCut(
-  core: ControllerCore,
+  core: SessionCore,
   cut: PcSessionSnapshot,
   request: ReadCutRequest = {},
 ): Promise<PcSessionSnapshot> {
@@ -119,7 +120,7 @@ export function refreshSameSessionReadCut(
 }
 
 function startCut(
-  core: ControllerCore,
+  core: SessionCore,
   peer: ControllerPeer,
   cut: PcSessionSnapshot,
   request: ReadCutRequest,
@@ -314,7 +315,10 @@ function anchorHolds(snapshot: PcSessionSnapshot, anchor: PcHistoryItem, strict:
   );
 }
 
-function quietAttemptRunning(core: ControllerCore, peer: QuietSessionRead['peer']): boolean {
+function quietAttemptRunning(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  peer: QuietSessionRead['peer'],
+): boolean {
   const quiet = core.session.readCut.quiet;
   return (
     quiet !== null &&
@@ -334,7 +338,7 @@ const QUIET_STANDS = {
  * retryable failure tries again every 2000 ms while nothing else moved. Resolves with the outcome
  * of its first attempt.
  */
-export function recoverSessionRead(core: ControllerCore): Promise<PcSessionSnapshot | undefined> {
+export function recoverSessionRead(core: SessionCore): Promise<PcSessionSnapshot | undefined> {
   const state = core.store.getState();
   const peer = core.peer;
   if (
@@ -363,7 +367,7 @@ export function recoverSessionRead(core: ControllerCore): Promise<PcSessionSnaps
 }
 
 async function quietAttempt(
-  core: ControllerCore,
+  core: SessionCore,
   record: QuietSessionRead,
   current: () => boolean,
 ): Promise<PcSessionSnapshot | undefined> {
@@ -416,7 +420,7 @@ async function quietAttempt(
 }
 
 /** The scope read that must confirm the PC clock before a quiet re-read can use the session. */
-async function confirmClock(core: ControllerCore, current: () => boolean): Promise<void> {
+async function confirmClock(core: SessionCore, current: () => boolean): Promise<void> {
   let read: boolean | undefined;
   try {
     read = await refreshScopes(core, { throwing: true });

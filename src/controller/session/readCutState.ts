@@ -1,12 +1,13 @@
 import { PcRequestError } from '../../protocol';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import type { ReadCutState } from '../core/sessionState';
+import type { ControllerBase } from '../core/core';
 
 export function initialReadCutState(): ReadCutState {
   return { cut: null, quiet: null, promptRefresh: null };
 }
 
-export function cancelQuietRead(core: ControllerCore): void {
+export function cancelQuietRead(core: ControllerBase & Pick<SessionCore, 'session'>): void {
   const quiet = core.session.readCut.quiet;
   if (quiet?.timer != null) core.timers.clearTimeout(quiet.timer);
   core.session.readCut.quiet = null;

@@ -3,11 +3,12 @@
 
 import { PcRequestError, type PcSessionSnapshot, type PcSessionSummary } from '../../protocol';
 import { queueCatalogRead } from '../catalog/catalog';
-import type { ControllerCore } from '../core/core';
+import type { SessionCore } from './sessionCore';
 import { ignoreFailure } from '../core/observation';
 import { historyTarget, type PcAppState } from '../core/state';
 import { holds, type StepCondition } from '../core/stepContext';
 import type { ReadMarker } from '../core/sessionState';
+import type { ControllerBase } from '../core/core';
 import { scheduleHistoryBound } from './historyBound';
 
 export type VisibleHistoryMode = 'reading' | 'tail' | 'toggle';
@@ -24,7 +25,10 @@ const sameVersion = (a: PcSessionSnapshot['version'], b: PcSessionSnapshot['vers
   a.processEpoch === b.processEpoch && a.seq === b.seq;
 
 /** The marker was made for this very connection, view and account session. */
-function markerOwned(core: ControllerCore, marker: ReadMarker): boolean {
+function markerOwned(
+  core: ControllerBase & Pick<SessionCore, 'session'>,
+  marker: ReadMarker,
+): boolean {
   return (
     !core.disposed &&
     core.session.history.readMarker === marker &&
@@ -45,7 +49,7 @@ function wholeCutShown(state: PcAppState, cut: PcSessionSnapshot): boolean {
   );
 }
 
-function sessionReadOffered(core: ControllerCore): boolean {
+function sessionReadOffered(core: ControllerBase & Pick<SessionCore, 'parity'>): boolean {
   const parity = core.parity;
   if (parity === null || parity.modelReadContext()?.status !== 'ready') return false;
   return parity.store.getState().capabilities?.operations.includes('session.read') === true;
@@ -63,7 +67,7 @@ function markedRead(
 }
 
 /** Tells the PC that `cut` was read, once, when the whole cut is on screen. */
-export function markVisibleSessionRead(core: ControllerCore, cut: PcSessionSnapshot): void {
+export function markVisibleSessionRead(core: SessionCore, cut: PcSessionSnapshot): void {
   const marker = core.session.history.readMarker;
   const state = core.store.getState();
   if (
@@ -137,7 +141,7 @@ function lastUserIndex(cut: PcSessionSnapshot): number {
 
 /** Keeps the item the chat shows and whether the user reads away from the newest history. */
 export function recordVisibleHistory(
-  core: ControllerCore,
+  core: ControllerBase & Pick<SessionCore, 'session' | 'parity'>,
   itemId: string,
   mode?: VisibleHistoryMode,
 ): void {

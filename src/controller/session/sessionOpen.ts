@@ -7,7 +7,8 @@ import {
   type PcSessionSnapshot,
 } from '../../protocol';
 import { projectConnectionFailure } from '../connection/connection';
-import type { ControllerCore } from '../core/core';
+import { refreshSameSessionReadCut } from './readCut';
+import type { SessionCore } from './sessionCore';
 import { confirmEpoch } from '../connection/epoch';
 import { errorCode, qualificationFailure, retryableSessionRead } from '../core/faults';
 import { mergeHistoryPage, type HistoryDirection } from './historyMerge';
@@ -18,6 +19,8 @@ import type { ControllerPeer } from '../core/peer';
 import { cancelQuietRead, cancelReadCut } from './readCutState';
 import { historyTarget } from '../core/state';
 import type { ReadingMemory } from '../core/sessionState';
+import { rememberLocalDraft } from '../core/localDrafts';
+import type { ControllerBase } from '../core/core';
 
 export function initialReadingMemory(): ReadingMemory {
   return {
@@ -47,7 +50,7 @@ function anchorOf(item: PcHistoryItem): PcHistoryAnchor {
  * returned object is the remembered one: a caller that replaces its anchor changes both.
  */
 export function rememberWindow(
-  core: ControllerCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   options: { readonly force?: boolean } = {},
 ): PcHistoryWindow | null {
   const force = options.force === true;
@@ -75,7 +78,7 @@ export function rememberWindow(
 
 /** The forced window with its anchor moved to `item`; the remembered window moves with it. */
 export function rememberWindowAt(
-  core: ControllerCore,
+  core: ControllerBase & Pick<SessionCore, 'session'>,
   item: PcHistoryAnchor,
 ): PcHistoryWindow | null {
   const window = rememberWindow(core, { force: true });
@@ -115,7 +118,7 @@ class Abandoned {}
  * shown cut, or to nothing when abandoned, without PC or project, or failed.
  */
 export async function openSession(
-  core: ControllerCore,
+  core: SessionCore,
   sessionId: string,
   options: OpenOptions = {},
 ): Promise<PcSessionSnapshot | undefined> {
@@ -144,7 +147,7 @@ export async function openSession(
   const view = counters.view;
   const { scopeId } = before;
   if (peer === null || scopeId === null) return undefined;
-  core.flows.rememberShownLocalDraft();
+  rememberLocalDraft(core);
   if (!keep) peer.cancelObservation();
   if (window !== null) {
     peer.beginHistoryRecovery(scopeId, sessionId);
@@ -243,7 +246,7 @@ interface OpenTarget {
 
 /** `session.open`, asked once more with partial metadata when the PC's storage failed it. */
 async function openRequest(
-  _core: ControllerCore,
+  _core: SessionCore,
   peer: ControllerPeer,
   target: OpenTarget,
   current: () => boolean,
@@ -276,7 +279,7 @@ const DIRECTIONS: readonly HistoryDirection[] = ['older', 'newer'];
 
 /** Fetches the pages the PC points to around a restored window; a failed page never fails the open. */
 async function restoreWindow(
-  core: ControllerCore,
+  core: SessionCore,
   peer: ControllerPeer,
   reply: PcSessionSnapshot,
   view: number,
@@ -334,14 +337,14 @@ async function restoreWindow(
 }
 
 /** Leaves to the latest history of the shown session. */
-export async function showLatestHistory(core: ControllerCore): Promise<void> {
+export async function showLatestHistory(core: SessionCore): Promise<void> {
   const state = core.store.getState();
   if (!core.foreground || state.workspace !== 'ready' || state.sessionSync !== 'ready') return;
   core.session.reading.readingTarget = null;
   const cut = state.snapshot;
   if (cut !== null && cut.scopeId === state.scopeId && cut.sessionId === state.sessionId) {
     try {
-      await core.ops.refreshSameSessionReadCut(cut);
+      await refreshSameSessionReadCut(core, cut);
     } catch {
       // The re-read shows its own failure in the session state.
     }
@@ -351,7 +354,7 @@ export async function showLatestHistory(core: ControllerCore): Promise<void> {
 }
 
 /** Opens a session as the user does: a selection started for what was shown must not land. */
-export async function openAsUser(core: ControllerCore, sessionId: string): Promise<void> {
+export async function openAsUser(core: SessionCore, sessionId: string): Promise<void> {
   invalidateAttachmentSelection(core);
   const window = sessionId === core.store.getState().sessionId ? rememberWindow(core) : null;
   await openSession(core, sessionId, { window });
