@@ -11,6 +11,7 @@ import {
 } from '../../ui';
 import { attachmentSize } from '../shared/attachmentSize';
 import { parityErrorCopy } from '../shared/parityErrorCopy';
+import { ATTACHMENT_TEXTS } from './copy';
 
 /** An attachment whose upload failed or whose outcome is unknown. */
 export const isTroubled = (attachment: DraftAttachment) =>
@@ -51,7 +52,7 @@ export function DraftAttachmentDetails({
           </Text>
           <PcPressable
             accessibilityRole="button"
-            accessibilityLabel="收起附件详情"
+            accessibilityLabel={ATTACHMENT_TEXTS.collapseDetails}
             hitSlop={8}
             onPress={onClose}
           >
@@ -67,10 +68,10 @@ export function DraftAttachmentDetails({
         {isTroubled(attachment) ? (
           attachment.recoverable ? (
             <ActionButton style={styles.query} disabled={queryOff} onPress={onRetry}>
-              <Text style={styles.queryText}>查询并继续</Text>
+              <Text style={styles.queryText}>{ATTACHMENT_TEXTS.queryAndContinue}</Text>
             </ActionButton>
           ) : (
-            <Text style={styles.note}>请移除后重新选择</Text>
+            <Text style={styles.note}>{ATTACHMENT_TEXTS.removeAndChoose}</Text>
           )
         ) : null}
       </View>

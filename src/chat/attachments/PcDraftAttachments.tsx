@@ -23,6 +23,7 @@ import { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
 import { createDraftAttachmentSteps } from './draftAttachmentSteps';
 import { DraftAttachmentDetails, isTroubled } from './DraftAttachmentDetails';
 import { sendReadinessReason, type ChatController } from '../shared/sendReadiness';
+import { ATTACHMENT_TEXTS } from './copy';
 
 export type DraftAttachmentsController = Pick<
   ChatController,
@@ -97,7 +98,7 @@ export function PcDraftAttachments({
               </Text>
               <PcPressable
                 accessibilityRole="button"
-                accessibilityLabel={`移除技能 ${skill.name}`}
+                accessibilityLabel={ATTACHMENT_TEXTS.removeSkill(skill.name)}
                 disabled={disabled || sending || draft.pending !== null}
                 accessibilityState={{ disabled: disabled || sending || draft.pending !== null }}
                 hitSlop={8}
@@ -136,7 +137,7 @@ export function PcDraftAttachments({
               >
                 <PcPressable
                   accessibilityRole="button"
-                  accessibilityLabel={`附件 ${name}，${status}`}
+                  accessibilityLabel={ATTACHMENT_TEXTS.attachment(name, status)}
                   accessibilityState={{ expanded: open }}
                   onPress={() => setExpanded(open ? null : uploadId)}
                   style={styles.chipBody}
@@ -167,7 +168,7 @@ export function PcDraftAttachments({
                 </PcPressable>
                 <PcPressable
                   accessibilityRole="button"
-                  accessibilityLabel={`移除附件 ${name}`}
+                  accessibilityLabel={ATTACHMENT_TEXTS.remove(name)}
                   disabled={removeOff}
                   accessibilityState={{ disabled: removeOff }}
                   hitSlop={8}
@@ -185,7 +186,7 @@ export function PcDraftAttachments({
                     style={styles.progressTrack}
                     accessible
                     accessibilityRole="progressbar"
-                    accessibilityLabel={`附件 ${name} 上传进度`}
+                    accessibilityLabel={ATTACHMENT_TEXTS.uploadProgress(name)}
                     accessibilityValue={{ min: 0, max: 100, now: uploadPercent(attachment) }}
                   >
                     <View

@@ -3,6 +3,10 @@
 import type { PcCommandReceipt } from '../../protocol';
 
 export const MODEL_UNAVAILABLE_REJECTION_NOTICE = '请配置有效模型，草稿已保留';
+/** A send whose outcome the PC has not told yet. */
+export const SEND_UNCONFIRMED_NOTICE = '发送结果待确认';
+/** Another command (stop, configure, approval) whose outcome the PC has not told yet. */
+export const COMMAND_UNCONFIRMED_NOTICE = '原命令结果待确认';
 
 type ReceiptLike = Pick<PcCommandReceipt, 'state' | 'code' | 'outcome'> & {
   readonly operation: string;
@@ -34,13 +38,13 @@ export function pcReceiptNotice(receipt: ReceiptLike, saveUnconfirmed = false): 
   if (isPcSaveUnconfirmed(receipt) || (saveUnconfirmed && !isFinalReceipt(receipt))) {
     return '保存状态未确认，请到电脑重新读取并确认保存状态';
   }
-  if (receipt.operation !== 'session.send') return '原命令结果待确认';
+  if (receipt.operation !== 'session.send') return COMMAND_UNCONFIRMED_NOTICE;
   if (receipt.state === 'rejected') {
     return (
       (receipt.code !== null && REJECTION_NOTICES.get(receipt.code)) || '命令未获接纳，草稿已保留'
     );
   }
-  return '发送结果待确认';
+  return SEND_UNCONFIRMED_NOTICE;
 }
 
 export interface PcQueryExitCopy {
