@@ -49,5 +49,11 @@ export const CHAT_TEXTS = Object.freeze({
   smartApproval: '智能审批',
   autoModel: '自动选择',
   pcBusy: '电脑正在处理，请稍后再试',
+  choosingAttachments: '正在选择附件…',
+  attachmentNotAdded: (reason: string) => `这次附件未能添加：${reason}`,
+  reconnectForAttachments: '请重新连接后选择附件',
+  noProject: '尚未选择项目',
+  projectNamePending: '会话目录名称待连接后读取',
+  project: (name: string) => `项目 · ${name}`,
   controlUnconfirmed: '暂时无法确认控制权限，请检查连接后重新同步',
 });
