@@ -20,7 +20,8 @@ export const PCM_EVENT_MAX_BYTES = 32000;
 /** The buffers asked of the library: a tenth of a second, so levels and text follow speech. */
 const BUFFER_FRAMES = 1600;
 
-const START_FAILED = '无法开始语音输入，请重试';
+/** What a recording that could not start says, here and in the dictation's failures. */
+export const PCM_START_FAILED = '无法开始语音输入，请重试';
 
 /**
  * The samples of channel 0 at 16 kHz. The library may deliver another rate than the one asked
@@ -110,7 +111,7 @@ export function createPcmRecorderModule(
       );
       device.onError(({ message }) => {
         if (current === recordingId) {
-          emit('ZarnPcmError', { recordingId, message: message || START_FAILED });
+          emit('ZarnPcmError', { recordingId, message: message || PCM_START_FAILED });
         }
       });
       const started = ready.status === 'error' ? ready : await device.start();
@@ -118,7 +119,7 @@ export function createPcmRecorderModule(
         current = null;
         device.clearOnAudioReady();
         device.clearOnError();
-        throw new Error(started.message || START_FAILED);
+        throw new Error(started.message || PCM_START_FAILED);
       }
     },
     async stop() {

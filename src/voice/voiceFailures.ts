@@ -1,11 +1,13 @@
 // Every way a dictation can end badly, with the one text the user sees for it.
 
+import { PCM_START_FAILED } from '../platform';
+
 export const voiceFailureTexts = {
   // Voice input
   signed_out: '请先登录后使用语音输入',
   microphone_refused: '请在系统设置中允许麦克风，再使用语音输入',
   recorder_missing: '当前安装包不支持语音录音，请更新应用',
-  start_failed: '无法开始语音输入，请重试',
+  start_failed: PCM_START_FAILED,
   // Speech service: ticket
   connect_failed: '无法连接语音服务，请检查网络后重试',
   ticket_unauthorized: '登录已失效，请重新登录后使用语音输入',
