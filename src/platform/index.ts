@@ -22,14 +22,10 @@ export type { PcmEventSource, PcmEventSubscription, PcmRecorderModule } from './
 export { deviceAttachmentFiles, deviceLibraryFiles, devicePcmRecorder } from './nativeLibraries';
 export { createAttachmentFilesModule } from './attachmentFilesModule';
 export { createLibraryFilesModule, SAVED_FILES_FOLDER } from './libraryFilesModule';
-export {
-  createPcmRecorderModule,
-  pcm16,
-  PCM_EVENT_MAX_BYTES,
-  PCM_START_FAILED,
-} from './pcmRecorderModule';
+export { createPcmRecorderModule, pcm16, PCM_EVENT_MAX_BYTES } from './pcmRecorderModule';
 export type { AudioRecorderLike } from './pcmRecorderModule';
 export { backKey } from './backKey';
 export type { BackKeyPort } from './backKeyPort';
 export { createHistoryBackKey } from './historyBackKey';
 export type { HistoryPage } from './historyBackKey';
+export { PLATFORM_TEXTS } from './copy';

@@ -5,6 +5,7 @@
 import type { AudioRecorder } from 'react-native-audio-api';
 import type { PcmEventSource, PcmEventSubscription, PcmRecorderModule } from './pcmRecorderPort';
 import { base64Encode } from '../protocol';
+import { PLATFORM_TEXTS } from './copy';
 
 /** The parts of the library's recorder the module calls, typed by its own declarations. */
 export type AudioRecorderLike = Pick<
@@ -20,8 +21,7 @@ export const PCM_EVENT_MAX_BYTES = 32000;
 /** The buffers asked of the library: a tenth of a second, so levels and text follow speech. */
 const BUFFER_FRAMES = 1600;
 
-/** What a recording that could not start says, here and in the dictation's failures. */
-export const PCM_START_FAILED = '无法开始语音输入，请重试';
+const START_FAILED = PLATFORM_TEXTS.recorderStartFailed;
 
 /**
  * The samples of channel 0 at 16 kHz. The library may deliver another rate than the one asked
@@ -111,7 +111,7 @@ export function createPcmRecorderModule(
       );
       device.onError(({ message }) => {
         if (current === recordingId) {
-          emit('ZarnPcmError', { recordingId, message: message || PCM_START_FAILED });
+          emit('ZarnPcmError', { recordingId, message: message || START_FAILED });
         }
       });
       const started = ready.status === 'error' ? ready : await device.start();
@@ -119,7 +119,7 @@ export function createPcmRecorderModule(
         current = null;
         device.clearOnAudioReady();
         device.clearOnError();
-        throw new Error(started.message || PCM_START_FAILED);
+        throw new Error(started.message || START_FAILED);
       }
     },
     async stop() {

@@ -18,6 +18,7 @@ import type { ControllerPeer } from '../core/peer';
 import { cancelQuietRead, cancelReadCut } from './readCutState';
 import { historyTarget } from '../core/state';
 import type { ReadingMemory } from '../core/sessionState';
+import { CONTROLLER_TEXTS } from '../core/copy';
 
 export function initialReadingMemory(): ReadingMemory {
   return {
@@ -28,8 +29,8 @@ export function initialReadingMemory(): ReadingMemory {
   };
 }
 
-export const RANGE_CHANGED_NOTICE = '记录内容已变化，已显示最新记录';
-export const PARTIAL_RESTORE_NOTICE = '部分历史记录尚未恢复，可继续读取更早或更新记录';
+export const RANGE_CHANGED_NOTICE = CONTROLLER_TEXTS.rangeChanged;
+export const PARTIAL_RESTORE_NOTICE = CONTROLLER_TEXTS.partialRestore;
 
 export function forgetReadingPosition(reading: ReadingMemory): void {
   reading.readingTarget = null;
