@@ -3,12 +3,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 import {
   PcPressable,
-  PcIcon,
   PcThemeToggle,
   Text,
   usePcStyles,
   type PcColorTokens,
   type PcIconName,
+  PcIconButton,
 } from '../ui';
 import { CONNECTED } from './chatScreenState';
 import { CHAT_SCREEN_TEXTS } from './copy';
@@ -41,16 +41,16 @@ function HeaderButton({
 }) {
   const styles = usePcStyles(makeStyles);
   return (
-    <PcPressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <PcIconButton
+      icon={icon}
+      size={size}
+      label={label}
       hitSlop={6}
       onPress={onPress}
       style={styles.iconButton}
     >
-      <PcIcon name={icon} size={size} />
       {children}
-    </PcPressable>
+    </PcIconButton>
   );
 }
 

@@ -3,11 +3,10 @@ import type { DraftAttachment } from '../../controller';
 import {
   ActionButton,
   PcDisclosureContent,
-  PcIcon,
-  PcPressable,
   Text,
   usePcStyles,
   type PcColorTokens,
+  PcIconButton,
 } from '../../ui';
 import { attachmentSize } from '../shared/attachmentSize';
 import { parityErrorCopy } from '../shared/parityErrorCopy';
@@ -50,14 +49,13 @@ export function DraftAttachmentDetails({
           <Text style={styles.detailsName} numberOfLines={1}>
             {attachment.name}
           </Text>
-          <PcPressable
-            accessibilityRole="button"
-            accessibilityLabel={ATTACHMENT_TEXTS.collapseDetails}
-            hitSlop={8}
+          <PcIconButton
+            icon="close"
+            size={16}
+            tone="hint"
+            label={ATTACHMENT_TEXTS.collapseDetails}
             onPress={onClose}
-          >
-            <PcIcon name="close" size={16} tone="hint" />
-          </PcPressable>
+          />
         </View>
         <Text style={styles.note}>{`${size}${status}`}</Text>
         {alert === null ? null : (

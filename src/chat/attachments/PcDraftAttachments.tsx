@@ -18,6 +18,7 @@ import {
   useStoresQuery,
   usePresenter,
   type PcColorTokens,
+  PcIconButton,
 } from '../../ui';
 import { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
 import { createDraftAttachmentSteps } from './draftAttachmentSteps';
@@ -96,17 +97,16 @@ export function PcDraftAttachments({
               <Text style={styles.skillName} numberOfLines={1}>
                 {skill.name}
               </Text>
-              <PcPressable
-                accessibilityRole="button"
-                accessibilityLabel={ATTACHMENT_TEXTS.removeSkill(skill.name)}
+              <PcIconButton
+                icon="close"
+                size={14}
+                tone="hint"
+                label={ATTACHMENT_TEXTS.removeSkill(skill.name)}
                 disabled={disabled || sending || draft.pending !== null}
-                accessibilityState={{ disabled: disabled || sending || draft.pending !== null }}
-                hitSlop={8}
                 onPress={() => removeSkill(skill.id)}
-                style={({ pressed }) => [styles.chipRemove, pressed && styles.pressed]}
-              >
-                <PcIcon name="close" size={14} tone="hint" />
-              </PcPressable>
+                style={styles.chipRemove}
+                pressedStyle={styles.pressed}
+              />
             </View>
           ))}
         </ScrollView>
@@ -166,21 +166,17 @@ export function PcDraftAttachments({
                   </View>
                   <PcDisclosureChevron expanded={open} size={14} />
                 </PcPressable>
-                <PcPressable
-                  accessibilityRole="button"
-                  accessibilityLabel={ATTACHMENT_TEXTS.remove(name)}
+                <PcIconButton
+                  icon="close"
+                  size={14}
+                  tone="hint"
+                  label={ATTACHMENT_TEXTS.remove(name)}
                   disabled={removeOff}
-                  accessibilityState={{ disabled: removeOff }}
-                  hitSlop={8}
                   onPress={() => steps.remove(uploadId)}
-                  style={({ pressed }) => [
-                    styles.chipRemove,
-                    pressed && styles.pressed,
-                    removeOff && styles.off,
-                  ]}
-                >
-                  <PcIcon name="close" size={14} tone="hint" />
-                </PcPressable>
+                  style={styles.chipRemove}
+                  pressedStyle={styles.pressed}
+                  disabledStyle={styles.off}
+                />
                 {attachment.state === 'uploading' ? (
                   <View
                     style={styles.progressTrack}

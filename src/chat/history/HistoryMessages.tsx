@@ -24,13 +24,13 @@ import {
   PcPressable,
   PcDisclosureChevron,
   PcDisclosureContent,
-  PcIcon,
   PcSheetSurface,
   Text,
   spacing,
   usePcAppearance,
   usePcStyles,
   type PcColorTokens,
+  PcIconButton,
 } from '../../ui';
 import { historyTurns, turnActivity, type HistoryTurn } from './historyTurns';
 import { messageTime, processCardTitle, processSummary } from './processLabels';
@@ -155,22 +155,21 @@ function MessageRowView({
           !user && artifacts !== null && styles.metaOverCards,
         ]}
       >
-        <PcPressable
-          accessibilityRole="button"
-          accessibilityLabel={
+        <PcIconButton
+          icon="copy"
+          size={14}
+          label={
             copied
               ? CHAT_TEXTS.copied
               : item.complete
                 ? CHAT_TEXTS.copyMessage
                 : CHAT_TEXTS.copyLoaded
           }
-          hitSlop={8}
           onPress={copy}
           style={[styles.copy, copied && styles.copied]}
         >
-          <PcIcon name="copy" size={14} />
           {copied ? <Text style={styles.copiedText}>{CHAT_TEXTS.copied}</Text> : null}
-        </PcPressable>
+        </PcIconButton>
         {time === null ? null : (
           <Text style={styles.meta} accessibilityLabel={time.full}>
             {time.short}
