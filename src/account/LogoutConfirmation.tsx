@@ -2,11 +2,11 @@ import { Modal, StyleSheet, View } from 'react-native';
 import {
   PcPressable,
   ActionButton,
-  PcIcon,
   PcSheetSurface,
   Text,
   spacing,
   usePcStyles,
+  PcIconButton,
 } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { LOGOUT_CONFIRMATION_TEXTS } from './copy';
@@ -35,15 +35,12 @@ export function LogoutConfirmation({ visible, onDismiss, onConfirm }: LogoutConf
             <Text accessibilityRole="header" style={styles.sheetTitle}>
               {LOGOUT_CONFIRMATION_TEXTS.title}
             </Text>
-            <PcPressable
-              accessibilityRole="button"
-              accessibilityLabel={LOGOUT_CONFIRMATION_TEXTS.close}
-              hitSlop={8}
+            <PcIconButton
+              icon="close"
+              label={LOGOUT_CONFIRMATION_TEXTS.close}
               onPress={onDismiss}
               style={styles.iconButton}
-            >
-              <PcIcon name="close" />
-            </PcPressable>
+            />
           </View>
           <Text style={styles.sheetText}>{LOGOUT_CONFIRMATION_TEXTS.text}</Text>
           <View style={styles.sheetButtons}>

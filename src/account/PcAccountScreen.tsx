@@ -12,6 +12,7 @@ import {
   usePcStyles,
   usePresenter,
   useStore,
+  PcIconButton,
 } from '../ui';
 import type { PcColorTokens } from '../ui';
 import { AccountDeletionAction } from './AccountDeletionAction';
@@ -102,16 +103,13 @@ export function PcAccountScreen({
           {ACCOUNT_TEXTS.title}
         </Text>
         {onClose ? (
-          <PcPressable
+          <PcIconButton
             testID="pc-account-close"
-            accessibilityRole="button"
-            accessibilityLabel={ACCOUNT_TEXTS.close}
-            hitSlop={8}
+            icon="close"
+            label={ACCOUNT_TEXTS.close}
             onPress={onClose}
             style={styles.iconButton}
-          >
-            <PcIcon name="close" />
-          </PcPressable>
+          />
         ) : null}
       </View>
       <ScrollView

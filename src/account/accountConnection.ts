@@ -8,6 +8,7 @@ import {
   relayConnectionFailureCopy,
   CONNECTION_TEXTS,
 } from '../pairing';
+import { ACCOUNT_CONNECTION_TEXTS } from './copy';
 
 export type AccountConnectionState = Pick<
   PcAppState,
@@ -62,21 +63,24 @@ interface LineRule {
 const fixed = (text: string) => () => text;
 
 const LINE_RULES: readonly LineRule[] = [
-  { when: (f) => f.noComputers, text: fixed('尚未连接电脑，请添加电脑') },
+  { when: (f) => f.noComputers, text: fixed(ACCOUNT_CONNECTION_TEXTS.addComputer) },
   {
     when: (f) => f.edge !== null,
-    text: (f) => edgeFailureCopy(f.edge ?? '')?.notice ?? '尚未连接电脑',
+    text: (f) => edgeFailureCopy(f.edge ?? '')?.notice ?? ACCOUNT_CONNECTION_TEXTS.notConnected,
   },
   { when: (f) => f.offline, text: fixed(CONNECTION_TEXTS.offline) },
-  { when: (f) => f.state.workspace === 'ready', text: fixed('已连接电脑') },
-  { when: (f) => f.state.workspace === 'connecting', text: fixed('正在连接电脑…') },
+  { when: (f) => f.state.workspace === 'ready', text: fixed(ACCOUNT_CONNECTION_TEXTS.connected) },
+  {
+    when: (f) => f.state.workspace === 'connecting',
+    text: fixed(ACCOUNT_CONNECTION_TEXTS.connecting),
+  },
   {
     when: (f) => f.failed && f.state.connectionFault?.code === 'peer_session_stopped',
     text: (f) =>
       f.state.connectionFault ? relayConnectionFailureCopy(f.state.connectionFault) : '',
   },
-  { when: (f) => f.failed, text: fixed('连接未成功') },
-  { when: () => true, text: fixed('尚未连接电脑') },
+  { when: (f) => f.failed, text: fixed(ACCOUNT_CONNECTION_TEXTS.failed) },
+  { when: () => true, text: fixed(ACCOUNT_CONNECTION_TEXTS.notConnected) },
 ];
 
 export function connectionLine(facts: ConnectionFacts): string {
@@ -100,10 +104,19 @@ const disconnect = (label: string): ConnectionAction => ({ label, kind: 'disconn
 
 const ACTION_RULES: readonly ActionRule[] = [
   { when: (f) => f.edge !== null || f.state.selectedHost === null, action: null },
-  { when: (f) => f.state.workspace === 'ready', action: disconnect('断开连接') },
-  { when: (f) => f.reconnecting, action: disconnect('断开连接') },
-  { when: (f) => f.offline && f.state.desired, action: disconnect('断开连接') },
-  { when: (f) => f.state.workspace === 'connecting', action: disconnect('取消连接') },
+  {
+    when: (f) => f.state.workspace === 'ready',
+    action: disconnect(ACCOUNT_CONNECTION_TEXTS.disconnect),
+  },
+  { when: (f) => f.reconnecting, action: disconnect(ACCOUNT_CONNECTION_TEXTS.disconnect) },
+  {
+    when: (f) => f.offline && f.state.desired,
+    action: disconnect(ACCOUNT_CONNECTION_TEXTS.disconnect),
+  },
+  {
+    when: (f) => f.state.workspace === 'connecting',
+    action: disconnect(ACCOUNT_CONNECTION_TEXTS.cancel),
+  },
   {
     when: (f) => f.failed && f.state.desired,
     action: { label: CONNECTION_TEXTS.retryConnect, kind: 'retry' },

@@ -3,6 +3,7 @@
 import type { ConnectionFault, ControlGrantSummary, EdgeState } from '../controller';
 import { peerRowState, relayConnectionFailureCopy } from '../pairing';
 import type { PeerRowState } from '../pairing';
+import { GRANTS_TEXTS } from './copy';
 
 export interface GrantRow {
   readonly grant: ControlGrantSummary;
@@ -52,7 +53,7 @@ export function connectionText(
 
 /** The row line under the computer's name. */
 export function grantLine(row: GrantRow): string {
-  const head = row.edge !== undefined ? '需要重新配对' : row.grant.peerPlatform;
+  const head = row.edge !== undefined ? GRANTS_TEXTS.needsRepair : row.grant.peerPlatform;
   return `${head} · ${row.grant.controlledDeviceId.slice(-8)}`;
 }
 
@@ -62,9 +63,9 @@ export function diagnosticsLabel(
   edgeStates: Readonly<Record<string, EdgeState>>,
 ): string {
   if (plain || Object.keys(edgeStates).length === 0) {
-    return expanded ? '收起连接问题' : '查看连接问题';
+    return expanded ? GRANTS_TEXTS.hideProblems : GRANTS_TEXTS.showProblems;
   }
-  return expanded ? '有电脑需要重新配对 · 收起详情' : '有电脑需要重新配对 · 查看详情';
+  return expanded ? GRANTS_TEXTS.repairHideDetails : GRANTS_TEXTS.repairShowDetails;
 }
 
 export interface PairedBanner {

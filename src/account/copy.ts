@@ -43,6 +43,18 @@ export const NOTIFICATION_TEXTS = Object.freeze({
   settingsFailed: '请在 iPhone 设置中找到 Tavrin，管理通知权限。',
   denied: '系统通知权限已关闭，可在上方开启。强度选择会保留。',
   unavailable: '通知服务尚未启用，本机选择已保存。',
+  unsaved: '设置暂未保存，请重试。',
+  offDetail: '不接收任务通知',
+  quiet: '安静',
+  quietDetail: '仅在通知中心显示，不弹横幅、不发声',
+  standard: '标准',
+  recommended: '推荐',
+  standardDetail: '待处理时发声提醒，任务完成时静默横幅',
+  enhanced: '加强',
+  enhancedDetail: '待处理与任务完成，均弹横幅并发声',
+  permissionOff: '未开启',
+  permissionOn: '已开启',
+  permissionUnset: '未设置',
 });
 
 /** The settings panel and its about page. */
@@ -82,6 +94,25 @@ export const GRANTS_TEXTS = Object.freeze({
   scanCodeHint: (digits: number) => `使用电脑显示的 ${digits} 位数字`,
   typeCodeIntro: (digits: number) => `输入电脑上的 ${digits} 位配对码`,
   codePlaceholder: (digits: number) => `${digits} 位数字`,
+  needsRepair: '需要重新配对',
+  showProblems: '查看连接问题',
+  hideProblems: '收起连接问题',
+  repairShowDetails: '有电脑需要重新配对 · 查看详情',
+  repairHideDetails: '有电脑需要重新配对 · 收起详情',
+  revokeFailed: '未能解除控制权限，请确认最新清单后重试。',
+  connectFailed: '连接未成功，请重试。',
+  paired: (name: string) => `已获得「${name}」的控制权。`,
+});
+
+/** The account sheet's line on the computer in use, and its action. */
+export const ACCOUNT_CONNECTION_TEXTS = Object.freeze({
+  addComputer: '尚未连接电脑，请添加电脑',
+  notConnected: '尚未连接电脑',
+  connected: '已连接电脑',
+  connecting: '正在连接电脑…',
+  failed: '连接未成功',
+  disconnect: '断开连接',
+  cancel: '取消连接',
 });
 
 /** The QR scanner over the camera. */

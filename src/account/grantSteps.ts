@@ -4,9 +4,10 @@
 import type { ControlGrantsRecord } from './controlGrantsRecord';
 import { CLOSED } from './controlGrantsRecord';
 import type { ControlGrantsPanelSnapshot } from './controlGrantsTypes';
+import { GRANTS_TEXTS } from './copy';
 
-export const REVOKE_FAILED = '未能解除控制权限，请确认最新清单后重试。';
-export const CONNECT_FAILED = '连接未成功，请重试。';
+export const REVOKE_FAILED = GRANTS_TEXTS.revokeFailed;
+export const CONNECT_FAILED = GRANTS_TEXTS.connectFailed;
 
 export function grantSteps(record: ControlGrantsRecord) {
   const { live, current, set } = record;

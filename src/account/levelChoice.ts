@@ -4,8 +4,9 @@
 import { createStore } from '../controller';
 import type { TaskPush, TaskPushLevel } from '../services';
 import type { ViewPresenter } from '../ui';
+import { NOTIFICATION_TEXTS } from './copy';
 
-const UNSAVED = '设置暂未保存，请重试。';
+const UNSAVED = NOTIFICATION_TEXTS.unsaved;
 
 export interface LevelChoiceSnapshot {
   readonly busy: boolean;

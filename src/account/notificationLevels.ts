@@ -1,5 +1,6 @@
 import type { TaskPushLevel } from '../services';
 import { COMMON_TEXTS } from '../ui';
+import { NOTIFICATION_TEXTS } from './copy';
 
 export interface NotificationLevelRow {
   readonly level: TaskPushLevel;
@@ -10,25 +11,29 @@ export interface NotificationLevelRow {
 
 /** The task notification levels, in the order they are offered. */
 export const NOTIFICATION_LEVELS = [
-  { level: 'off', title: COMMON_TEXTS.close, detail: '不接收任务通知' },
-  { level: 'quiet', title: '安静', detail: '仅在通知中心显示，不弹横幅、不发声' },
+  { level: 'off', title: COMMON_TEXTS.close, detail: NOTIFICATION_TEXTS.offDetail },
+  { level: 'quiet', title: NOTIFICATION_TEXTS.quiet, detail: NOTIFICATION_TEXTS.quietDetail },
   {
     level: 'standard',
-    title: '标准',
-    badge: '推荐',
-    detail: '待处理时发声提醒，任务完成时静默横幅',
+    title: NOTIFICATION_TEXTS.standard,
+    badge: NOTIFICATION_TEXTS.recommended,
+    detail: NOTIFICATION_TEXTS.standardDetail,
   },
-  { level: 'enhanced', title: '加强', detail: '待处理与任务完成，均弹横幅并发声' },
+  {
+    level: 'enhanced',
+    title: NOTIFICATION_TEXTS.enhanced,
+    detail: NOTIFICATION_TEXTS.enhancedDetail,
+  },
 ] as const satisfies readonly NotificationLevelRow[];
 
 const PERMISSION_TEXTS: ReadonlyMap<string, string> = new Map([
-  ['denied', '未开启'],
-  ['authorized', '已开启'],
-  ['provisional', '已开启'],
-  ['ephemeral', '已开启'],
+  ['denied', NOTIFICATION_TEXTS.permissionOff],
+  ['authorized', NOTIFICATION_TEXTS.permissionOn],
+  ['provisional', NOTIFICATION_TEXTS.permissionOn],
+  ['ephemeral', NOTIFICATION_TEXTS.permissionOn],
 ]);
 
 /** The status text of a notification permission as the platform reports it. */
 export function permissionText(permission: string): string {
-  return PERMISSION_TEXTS.get(permission) ?? '未设置';
+  return PERMISSION_TEXTS.get(permission) ?? NOTIFICATION_TEXTS.permissionUnset;
 }

@@ -9,6 +9,7 @@ import {
 } from '../pairing';
 import type { PairedBanner } from './controlGrantRows';
 import { CLOSED, type ControlGrantsRecord } from './controlGrantsRecord';
+import { GRANTS_TEXTS } from './copy';
 
 export function pairingSubmission(record: ControlGrantsRecord) {
   const { live, dispatch, set } = record;
@@ -42,7 +43,7 @@ export function pairingSubmission(record: ControlGrantsRecord) {
       const banner: PairedBanner = {
         grantId: result.grantId,
         deviceId: result.controlledDeviceId,
-        text: `已获得「${result.peerName}」的控制权。`,
+        text: GRANTS_TEXTS.paired(result.peerName),
       };
       const close = live.epoch === startedIn ? CLOSED : { code: '' };
       dispatch(

@@ -3,14 +3,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 import {
   PcPressable,
-  PcIcon,
   PcThemeToggle,
   Text,
   usePcStyles,
   type PcColorTokens,
   type PcIconName,
+  PcIconButton,
 } from '../ui';
 import { CONNECTED } from './chatScreenState';
+import { CHAT_SCREEN_TEXTS } from './copy';
 
 export interface ChatHeaderProps {
   title: string;
@@ -40,16 +41,16 @@ function HeaderButton({
 }) {
   const styles = usePcStyles(makeStyles);
   return (
-    <PcPressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <PcIconButton
+      icon={icon}
+      size={size}
+      label={label}
       hitSlop={6}
       onPress={onPress}
       style={styles.iconButton}
     >
-      <PcIcon name={icon} size={size} />
       {children}
-    </PcPressable>
+    </PcIconButton>
   );
 }
 
@@ -60,7 +61,7 @@ export function ChatHeader(props: ChatHeaderProps) {
   const styles = usePcStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const line = status === null ? computer : `${computer} · ${status}`;
-  const label = status === null ? `${computer}，管理电脑` : `${computer}，${status}，管理电脑`;
+  const label = CHAT_SCREEN_TEXTS.computerLabel(computer, status);
   return (
     <View
       testID="pc-chat-header"
@@ -68,9 +69,15 @@ export function ChatHeader(props: ChatHeaderProps) {
       {...props.navigationPanHandlers}
     >
       {onOpenNavigation ? (
-        <HeaderButton icon="menu" label="打开侧栏" onPress={onOpenNavigation} />
+        <HeaderButton
+          icon="menu"
+          label={CHAT_SCREEN_TEXTS.openSidebar}
+          onPress={onOpenNavigation}
+        />
       ) : null}
-      {onBack ? <HeaderButton icon="back" label="返回会话列表" onPress={onBack} /> : null}
+      {onBack ? (
+        <HeaderButton icon="back" label={CHAT_SCREEN_TEXTS.backToSessions} onPress={onBack} />
+      ) : null}
       <PcPressable
         testID="pc-chat-computer"
         accessibilityRole="button"
@@ -90,7 +97,12 @@ export function ChatHeader(props: ChatHeaderProps) {
           </Text>
         </View>
       </PcPressable>
-      <HeaderButton icon="more" label="会话更多" size={20} onPress={props.onMore}>
+      <HeaderButton
+        icon="more"
+        label={CHAT_SCREEN_TEXTS.sessionMore}
+        size={20}
+        onPress={props.onMore}
+      >
         {pendingCount === 0 ? null : <Text style={styles.count}>{pendingCount}</Text>}
       </HeaderButton>
       <PcThemeToggle />

@@ -11,17 +11,15 @@ import {
   type PcColorTokens,
 } from '../ui';
 import { useComposerDraft } from './composer/useComposerDraft';
+import { CHAT_SCREEN_TEXTS } from './copy';
 
 /** The suggested tasks, one set shown at a time, in this order. */
-export const WELCOME_SUGGESTIONS = [
-  ['整理项目文档', '总结文件重点', '分析表格数据', '帮我起草一份报告'],
-  ['梳理项目待办事项', '比较两份文档的差异', '检查代码并解释问题', '整理会议记录和行动项'],
-] as const;
+export const WELCOME_SUGGESTIONS = CHAT_SCREEN_TEXTS.suggestions;
 
 /** The name a new draft greets: the account's display name, or a welcome back without one. */
 export function welcomeName(displayName: string | null | undefined): string {
   const name = displayName?.trim() ?? '';
-  return name === '' ? '欢迎回来' : name;
+  return name === '' ? CHAT_SCREEN_TEXTS.welcomeBack : name;
 }
 
 /** The greeting of an empty new draft, with tasks a tap puts into the composer. */
@@ -42,9 +40,9 @@ export function DraftWelcome({
     <View style={styles.root} testID="draft-welcome">
       <AgentAvatar size={48} />
       <Text style={styles.title} accessibilityRole="header">
-        {`你好，${name}`}
+        {CHAT_SCREEN_TEXTS.hello(name)}
       </Text>
-      <Text style={styles.invite}>有什么任务需要电脑帮你完成？</Text>
+      <Text style={styles.invite}>{CHAT_SCREEN_TEXTS.invite}</Text>
       <View style={styles.suggestions}>
         {suggestions.map((suggestion) => (
           <ActionButton
@@ -62,11 +60,11 @@ export function DraftWelcome({
       </View>
       <PcPressable
         accessibilityRole="button"
-        accessibilityLabel="更换建议任务"
+        accessibilityLabel={CHAT_SCREEN_TEXTS.shuffleSuggestions}
         style={styles.shuffle}
         onPress={() => setSet((index) => (index + 1) % WELCOME_SUGGESTIONS.length)}
       >
-        <Text style={styles.shuffleText}>换一换</Text>
+        <Text style={styles.shuffleText}>{CHAT_SCREEN_TEXTS.shuffle}</Text>
       </PcPressable>
     </View>
   );

@@ -52,6 +52,7 @@ import { PcSkillsPicker } from './composer/PcSkillsPicker';
 import { useChatViewport } from './history/useChatViewport';
 import { useDraftProjectPicker } from './projectPicker/useDraftProjectPicker';
 import { useReplyArtifactIntent } from './artifacts/useReplyArtifactIntent';
+import { CHAT_SCREEN_TEXTS } from './copy';
 
 /** The controller the chat screen drives: the app's own, whose actions it calls. */
 export type ChatScreenController = Omit<PcAppController, 'actions'> & { actions: PcAppActions };
@@ -189,7 +190,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
           </Text>
           {view.noticeRepair && props.onSelectComputer ? (
             <ActionButton onPress={props.onSelectComputer} style={styles.smallButton}>
-              <Text style={styles.smallText}>重新配对</Text>
+              <Text style={styles.smallText}>{CHAT_SCREEN_TEXTS.repair}</Text>
             </ActionButton>
           ) : null}
         </View>
@@ -203,12 +204,12 @@ export function PcChatScreen(props: PcChatScreenProps) {
       )}
       {view.recoveryLoaded ? null : (
         <View style={styles.card}>
-          <Text style={styles.cardText}>正在确认原操作记录，新操作暂不可用</Text>
+          <Text style={styles.cardText}>{CHAT_SCREEN_TEXTS.recoveringRecords}</Text>
           <ActionButton
             onPress={() => ignore(controller.actions.restore())}
             style={styles.smallButton}
           >
-            <Text style={styles.smallText}>重试恢复记录</Text>
+            <Text style={styles.smallText}>{CHAT_SCREEN_TEXTS.retryRecovery}</Text>
           </ActionButton>
         </View>
       )}
@@ -223,7 +224,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
           onPress={() => ignore(controller.actions.open(view.sessionId ?? ''))}
           style={styles.resync}
         >
-          <Text style={styles.smallText}>重新同步会话</Text>
+          <Text style={styles.smallText}>{CHAT_SCREEN_TEXTS.resyncSession}</Text>
         </ActionButton>
       ) : null}
       <View style={styles.frame}>
@@ -249,7 +250,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
           olderPages={
             snapshot?.historyCursor ? (
               <PagingButton
-                label="读取更多历史"
+                label={CHAT_SCREEN_TEXTS.loadOlder}
                 onPress={() => {
                   viewport.retainViewport();
                   ignore(controller.actions.loadMoreHistory());
@@ -291,7 +292,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
             <>
               {snapshot?.historyNewerCursor ? (
                 <PagingButton
-                  label="读取较新记录"
+                  label={CHAT_SCREEN_TEXTS.loadNewer}
                   onPress={() => {
                     viewport.retainViewport();
                     ignore(controller.actions.loadNewerHistory());
@@ -300,7 +301,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
               ) : null}
               {view.historyAvailable ? (
                 <PagingButton
-                  label="查看最新"
+                  label={CHAT_SCREEN_TEXTS.showLatest}
                   disabled={!readable}
                   onPress={() => viewport.jumpToLatest(false, true)}
                 />
@@ -309,7 +310,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
                 <Text style={styles.note}>{view.historyNotice}</Text>
               )}
               {view.historyRestoreIncomplete ? (
-                <Text style={styles.note}>阅读范围尚未恢复完整，可继续按需读取</Text>
+                <Text style={styles.note}>{CHAT_SCREEN_TEXTS.rangeIncomplete}</Text>
               ) : null}
               {(snapshot?.pending ?? []).map((approval) => (
                 <Approval
@@ -342,7 +343,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
         {visible && sessionOpen && chat.shown.jumpButtonShown ? (
           <PcPressable
             accessibilityRole="button"
-            accessibilityLabel="滚动到底部"
+            accessibilityLabel={CHAT_SCREEN_TEXTS.scrollToEnd}
             accessibilityState={{ disabled: !readable }}
             disabled={!readable}
             onPress={() => viewport.jumpToLatest(true, historyWaiting)}
@@ -363,7 +364,7 @@ export function PcChatScreen(props: PcChatScreenProps) {
               disabled
               onHorizontalTouchChange={touchWhileVisible}
             />
-            <Text style={styles.cardText}>附件已选好，正在等待电脑重新连接…</Text>
+            <Text style={styles.cardText}>{CHAT_SCREEN_TEXTS.attachmentsWaiting}</Text>
           </View>
         ) : null}
         {draftKey === null ? null : (

@@ -22,7 +22,7 @@ import {
   unknownTrackedCommands,
 } from './pendingOperations';
 import { QueryExitButton } from './approval/QueryExitButton';
-import { CHAT_TEXTS } from './shared/copy';
+import { CHAT_SCREEN_TEXTS as CHAT_TEXTS } from './copy';
 
 /** The controller as the session details sheet reaches it. */
 export interface SessionDetailsController extends QueryExitController {
@@ -146,15 +146,13 @@ export function PcSessionDetailsSheet({
             }}
             style={styles.button}
           >
-            <Text style={styles.label}>
-              {artifactCount === null ? '查看产物' : `查看产物（${artifactCount}）`}
-            </Text>
+            <Text style={styles.label}>{CHAT_TEXTS.viewArtifacts(artifactCount)}</Text>
           </ActionButton>
         </>
       )}
       {count > 0 ? (
         <ActionButton onPress={() => sheet.showPending(true)} style={styles.button}>
-          <Text style={styles.label}>{`待确认操作 · ${count}`}</Text>
+          <Text style={styles.label}>{CHAT_TEXTS.pendingCount(count)}</Text>
         </ActionButton>
       ) : null}
     </>
@@ -171,7 +169,7 @@ export function PcSessionDetailsSheet({
           onPress={() => ignore(controller.actions.queryCommands())}
           style={styles.button}
         >
-          <Text style={styles.label}>查询待确认的停止或审批结果</Text>
+          <Text style={styles.label}>{CHAT_TEXTS.queryPendingDetail}</Text>
         </ActionButton>
       ) : null}
       {recovered.map((record) => (
@@ -182,7 +180,7 @@ export function PcSessionDetailsSheet({
               onPress={() => ignore(controller.actions.queryRecovered(record.commandId))}
               style={styles.button}
             >
-              <Text style={styles.label}>查询结果</Text>
+              <Text style={styles.label}>{CHAT_TEXTS.queryResults}</Text>
             </ActionButton>
           ) : null}
           {record.statusChecked === true && notice === null ? (
@@ -203,7 +201,7 @@ export function PcSessionDetailsSheet({
     <PcBottomSheet
       shown={shown}
       onRequestClose={sheet.close}
-      backdropLabel="关闭会话详情"
+      backdropLabel={CHAT_TEXTS.closeDetails}
       onBackdropPress={sheet.close}
       heightShare={0.72}
       minBottomInset={12}
@@ -211,7 +209,7 @@ export function PcSessionDetailsSheet({
       <View style={styles.heading}>
         {sheet.pendingView ? (
           <ActionButton
-            accessibilityLabel="返回会话更多"
+            accessibilityLabel={CHAT_TEXTS.backToMore}
             onPress={() => sheet.showPending(false)}
             style={styles.headButton}
           >
@@ -219,7 +217,7 @@ export function PcSessionDetailsSheet({
           </ActionButton>
         ) : null}
         <Text accessibilityRole="header" style={styles.title}>
-          {sheet.pendingView ? '待确认操作' : '会话详情'}
+          {sheet.pendingView ? CHAT_TEXTS.pending : CHAT_TEXTS.details}
         </Text>
         <ActionButton onPress={sheet.close} style={styles.headButton}>
           <Text style={styles.label}>{CHAT_TEXTS.close}</Text>

@@ -6,7 +6,7 @@ import type { ChatDraft, PcAppState } from '../controller';
 import { edgeRejectionFrom, isComputerOffline, relayConnectionFailureCopy } from '../pairing';
 import { edgeCode, isPairUnavailable } from './shared/chatConnection';
 import { parityErrorCopy } from './shared/parityErrorCopy';
-import { CHAT_TEXTS } from './shared/copy';
+import { CHAT_SCREEN_TEXTS as CHAT_TEXTS } from './copy';
 
 /** What every rule of the screen reads: the store, the draft on screen, and the picker return. */
 export interface ChatScreenFacts {
@@ -40,7 +40,7 @@ const CONNECTION_STATUS: readonly Rule<string>[] = [
   { when: offline, then: CHAT_TEXTS.offline },
   { when: (f) => f.pickerReturn, then: CHAT_TEXTS.chosen },
   { when: (f) => f.state.workspace === 'ready', then: CONNECTED },
-  { when: (f) => f.state.workspace === 'connecting', then: '正在同步连接' },
+  { when: (f) => f.state.workspace === 'connecting', then: CHAT_TEXTS.syncingConnection },
   // A connection the controller is about to start: nothing stands in its way.
   {
     when: ({ state }) =>
@@ -49,7 +49,7 @@ const CONNECTION_STATUS: readonly Rule<string>[] = [
       state.selectedHost !== null &&
       state.connectionFault === null &&
       edgeCode(state) === null,
-    then: '正在同步连接',
+    then: CHAT_TEXTS.syncingConnection,
   },
 ];
 
@@ -116,19 +116,19 @@ const NOTICE_TEXT: readonly Rule<string | null>[] = [
   { when: ({ state }) => state.connectionFault !== null, then: faultCopy },
   {
     when: ({ state }) => state.historyRestoreIncomplete && state.error !== null,
-    then: '部分阅读范围尚未恢复，请继续按需读取',
+    then: CHAT_TEXTS.rangePartial,
   },
   // The read in flight will either succeed or fail; neither needs words yet.
   { when: (f) => trouble(f) && f.state.sessionSync === 'loading', then: null },
   {
     when: (f) => trouble(f) && f.state.error === 'resource_not_found',
-    then: '此会话已不可用，请返回列表重新读取',
+    then: CHAT_TEXTS.sessionGone,
   },
   {
     when: (f) => trouble(f) && PERMISSION_CODES.has(f.state.error ?? ''),
     then: CHAT_TEXTS.controlUnconfirmed,
   },
-  { when: trouble, then: '会话同步暂未完成，请重新同步；已送达的任务无需重发' },
+  { when: trouble, then: CHAT_TEXTS.syncTrouble },
   { when: ({ state }) => state.error === 'resync_required', then: CHAT_TEXTS.syncUnfinished },
 ];
 
@@ -155,19 +155,22 @@ export function chatNotice(facts: ChatScreenFacts): ChatNotice | null {
 }
 
 const SESSION_READ: Record<string, string> = {
-  loading: '正在读取会话…',
-  failed: '会话读取失败，请重新同步',
+  loading: CHAT_TEXTS.readingSession,
+  failed: CHAT_TEXTS.sessionReadFailed,
 };
 
 const EMPTY_HISTORY: readonly Rule<string>[] = [
   { when: offline, then: CHAT_TEXTS.offline },
-  { when: (f) => f.pickerReturn, then: '草稿已保留，可继续编辑' },
-  { when: sessionOpen, then: ({ state }) => SESSION_READ[state.sessionSync] ?? '会话尚未同步' },
-  { when: ({ state }) => state.selectedHost === null, then: '选择电脑后连接' },
+  { when: (f) => f.pickerReturn, then: CHAT_TEXTS.draftKept },
+  {
+    when: sessionOpen,
+    then: ({ state }) => SESSION_READ[state.sessionSync] ?? CHAT_TEXTS.sessionNotSynced,
+  },
+  { when: ({ state }) => state.selectedHost === null, then: CHAT_TEXTS.chooseToConnect },
   {
     when: ({ state }) =>
       state.workspace === 'connecting' || (state.workspace === 'idle' && state.desired),
-    then: '正在恢复连接，草稿已保留',
+    then: CHAT_TEXTS.reconnectingDraftKept,
   },
 ];
 
@@ -177,7 +180,7 @@ export function emptyHistoryText(facts: ChatScreenFacts): string | null {
   if (state.snapshot !== null || isPairUnavailable(state)) return null;
   // A ready new draft has the welcome block, or its own content, instead.
   if (state.sessionId === null && state.workspace === 'ready') return null;
-  return firstMatch(EMPTY_HISTORY, facts, '电脑连接不可用，请检查连接');
+  return firstMatch(EMPTY_HISTORY, facts, CHAT_TEXTS.connectionUnavailable);
 }
 
 /** An untouched new draft on a ready connection greets the user. */
@@ -328,11 +331,11 @@ export function recoveryCardsShown(
 }
 
 const RECOVERY_NOTICE_COPY: Readonly<Record<string, string>> = {
-  command_recovery_unreadable: '之前未确认的操作记录无法读取，已另行保留；新操作可以继续',
+  command_recovery_unreadable: CHAT_TEXTS.recoveryUnreadable,
 };
 
 /** The line that tells the user what became of the account's stored records, or null. */
 export function recoveryNoticeText(code: string | null): string | null {
   if (code === null) return null;
-  return RECOVERY_NOTICE_COPY[code] ?? '部分操作记录无法读取，新操作可以继续';
+  return RECOVERY_NOTICE_COPY[code] ?? CHAT_TEXTS.recordsUnreadable;
 }

@@ -4,7 +4,9 @@ import {
   type CommandRecoveryCommand,
   type PcAppState,
   type RecoveredRecord,
+  COMMAND_UNCONFIRMED_NOTICE,
 } from '../controller';
+import { CHAT_SCREEN_TEXTS } from './copy';
 
 export type RecoveredCommand = RecoveredRecord & CommandRecoveryCommand;
 
@@ -34,16 +36,16 @@ export function pendingCommandCount(state: PcAppState, recovered: readonly Recov
 }
 
 const OPERATION_NAMES: Readonly<Record<string, string>> = {
-  'session.send': '发送',
-  'session.stop': '停止',
-  'session.configure': '配置',
+  'session.send': CHAT_SCREEN_TEXTS.send,
+  'session.stop': CHAT_SCREEN_TEXTS.stop,
+  'session.configure': CHAT_SCREEN_TEXTS.configure,
 };
 
 /** A recovered command's line: what is known of its outcome and what it was. */
 export function recoveredCommandLine(record: RecoveredCommand): string {
   const label =
-    record.notice === undefined || record.notice === '原命令结果待确认'
-      ? '结果待确认'
+    record.notice === undefined || record.notice === COMMAND_UNCONFIRMED_NOTICE
+      ? CHAT_SCREEN_TEXTS.outcomeUnconfirmed
       : record.notice;
-  return `${label} · ${OPERATION_NAMES[record.operation] ?? '审批'}`;
+  return `${label} · ${OPERATION_NAMES[record.operation] ?? CHAT_SCREEN_TEXTS.approval}`;
 }

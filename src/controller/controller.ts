@@ -129,6 +129,7 @@ import { captureScreenStep, type ScreenStep } from './core/screenStep';
 import type { QueryExitCapture } from './recovery/queryExit';
 export type { QueryExitCapture } from './recovery/queryExit';
 import type { ModelReadContext } from './core/parityState';
+import { CONTROLLER_TEXTS } from './core/copy';
 
 export interface PcAppController {
   selectedComputer(): string | null;
@@ -380,7 +381,7 @@ export function controllerOver(core: ControllerCore): PcAppController {
     sendReadiness: () => sendReadiness(core),
     captureLibrary: (scopeId) => captureLibrary(core, scopeId),
     createVoiceInput: (callbacks) => {
-      if (ports.createVoiceInput === undefined) throw new Error('请登录后使用语音输入');
+      if (ports.createVoiceInput === undefined) throw new Error(CONTROLLER_TEXTS.voiceSignedOut);
       return ports.createVoiceInput(callbacks);
     },
     setControlPort: (port) => {

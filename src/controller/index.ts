@@ -17,7 +17,11 @@ export { createCommandRecovery } from './recovery/commandRecoveryStore';
 export { EMPTY_CHAT_DRAFT, draftSending } from './core/chatDrafts';
 export type { ChatDraft, ChatDrafts } from './core/chatDrafts';
 export type { DraftAttachment } from './core/draftAttachment';
-export { MODEL_UNAVAILABLE_REJECTION_NOTICE, pcQueryExitCopy } from './drafts/receiptNotice';
+export {
+  COMMAND_UNCONFIRMED_NOTICE,
+  MODEL_UNAVAILABLE_REJECTION_NOTICE,
+  pcQueryExitCopy,
+} from './drafts/receiptNotice';
 export { cleanFileName, isMarkdown, isVisualDocument } from './library/libraryFiles';
 export type { LibraryFilesPort } from './library/libraryFiles';
 export { continuingChunkBytes, downloadLibraryFile, sameFile } from './library/libraryDownload';

@@ -1,9 +1,10 @@
 import type { LibraryCategory } from './libraryController';
+import { LIBRARY_TEXTS } from './copy';
 
 export const libraryCategories = [
-  { id: 'knowledge', label: '知识库' },
-  { id: 'output', label: '产出' },
-  { id: 'private', label: '隐私空间' },
+  { id: 'knowledge', label: LIBRARY_TEXTS.knowledge },
+  { id: 'output', label: LIBRARY_TEXTS.output },
+  { id: 'private', label: LIBRARY_TEXTS.private },
 ] as const satisfies readonly { id: LibraryCategory; label: string }[];
 
 /** What a released horizontal drag over the library does. */

@@ -2,31 +2,31 @@
 // and everything else the fallback.
 
 import { PcRequestError } from '../protocol';
-import { SAVED_FILE_TEXTS } from './copy';
+import { LIBRARY_FAILURE_TEXTS, SAVED_FILE_TEXTS } from './copy';
 
 export const codeOf = (error: unknown): string =>
   error instanceof PcRequestError ? error.code : 'library_file_io_failed';
 
 const FAILURE_LINES: Readonly<Record<string, string>> = {
-  snapshot_expired: '资料已变化或分页已过期，请刷新目录',
-  preview_unavailable: '此文件无法在手机预览，可下载后打开',
+  snapshot_expired: LIBRARY_FAILURE_TEXTS.snapshotExpired,
+  preview_unavailable: LIBRARY_FAILURE_TEXTS.previewUnavailable,
 };
-const FAILURE_FALLBACK = '读取失败，请重试';
+const FAILURE_FALLBACK = LIBRARY_FAILURE_TEXTS.readFailed;
 
 export const libraryFailureLine = (error: unknown): string =>
   FAILURE_LINES[codeOf(error)] ?? FAILURE_FALLBACK;
 
-export const CONNECTION_CHANGED_NOTICE = '连接已更新，读取已停止，可重新读取';
-export const CONNECTION_CHANGED_LINE = '连接已更新，读取未完成，请重试';
-export const CANCELLED_NOTICE = '已取消';
-export const OPEN_FAILED = '文件打开失败，请重试';
-export const IMAGE_UNSHOWN = '图片已保存，但无法在手机预览，可用其他应用打开';
+export const CONNECTION_CHANGED_NOTICE = LIBRARY_FAILURE_TEXTS.connectionChangedStopped;
+export const CONNECTION_CHANGED_LINE = LIBRARY_FAILURE_TEXTS.connectionChangedUnfinished;
+export const CANCELLED_NOTICE = LIBRARY_FAILURE_TEXTS.cancelled;
+export const OPEN_FAILED = LIBRARY_FAILURE_TEXTS.openFailed;
+export const IMAGE_UNSHOWN = LIBRARY_FAILURE_TEXTS.imageUnshown;
 export const SAVED_NOTICE = SAVED_FILE_TEXTS.saved;
 export const SYSTEM_READER_NOTICE = SAVED_FILE_TEXTS.systemReader;
-export const SELECTION_FAILED = '未能添加此文件，请重试';
+export const SELECTION_FAILED = LIBRARY_FAILURE_TEXTS.selectionFailed;
 
 /** The notice of a hand-over to another app; only an answer naming a hand-over confirms it. */
 export function handOverNotice(result: unknown): string | null {
   if (result === 'no_handler') return SAVED_FILE_TEXTS.noHandler;
-  return typeof result === 'string' && result !== '' ? '已保存，已交给其他应用' : null;
+  return typeof result === 'string' && result !== '' ? SAVED_FILE_TEXTS.handedOver : null;
 }

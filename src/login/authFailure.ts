@@ -1,7 +1,7 @@
 // Login failures reduced to allow-listed values that are safe to log, and the one Chinese notice
 // the login form shows for each. Identity codes themselves never reach the user.
 
-import { LOGIN_TEXTS } from './copy';
+import { AUTH_FAILURE_TEXTS, LOGIN_TEXTS } from './copy';
 
 export const authFailureCodes = Object.freeze([
   'already_authenticated',
@@ -90,16 +90,16 @@ interface NoticeRule {
 // The first rule whose codes hold the description's code, or whose status test passes, wins.
 const NOTICE_RULES: readonly NoticeRule[] = [
   { codes: ['native_authorization_expired'], notice: LOGIN_TEXTS.authorizationExpired },
-  { codes: ['rate_limited'], status: (s) => s === 429, notice: '登录操作过于频繁，请等待后重试' },
+  { codes: ['rate_limited'], status: (s) => s === 429, notice: AUTH_FAILURE_TEXTS.rateLimited },
   {
     codes: ['transport_unavailable'],
-    notice: '无法连接登录服务，请检查网络连接，并确认系统设置中已允许 Tavrin 使用网络',
+    notice: AUTH_FAILURE_TEXTS.transport,
   },
   {
     codes: ['storage_unavailable', 'storage_record_invalid'],
-    notice: '身份状态保存或恢复未完成，请先恢复身份状态再重试',
+    notice: AUTH_FAILURE_TEXTS.storage,
   },
-  { codes: ['invalid_grant'], notice: '登录授权未完成，请取消本次登录后重新尝试' },
+  { codes: ['invalid_grant'], notice: AUTH_FAILURE_TEXTS.grant },
   {
     codes: [
       'invalid_client',
@@ -107,9 +107,9 @@ const NOTICE_RULES: readonly NoticeRule[] = [
       'platform_configuration_invalid',
       'identity_owner_conflict',
     ],
-    notice: '当前登录服务配置不可用，请联系维护者',
+    notice: AUTH_FAILURE_TEXTS.configuration,
   },
-  { codes: ['access_denied'], notice: '本次登录未获授权，请取消后重新尝试' },
+  { codes: ['access_denied'], notice: AUTH_FAILURE_TEXTS.denied },
   {
     codes: [
       'state_mismatch',
@@ -118,18 +118,18 @@ const NOTICE_RULES: readonly NoticeRule[] = [
       'response_invalid',
       'token_response_invalid',
     ],
-    notice: '登录验证未完成，请取消本次登录后重新尝试',
+    notice: AUTH_FAILURE_TEXTS.verification,
   },
-  { codes: ['sms_challenge_required'], notice: '请先发送验证码，再尝试登录' },
+  { codes: ['sms_challenge_required'], notice: AUTH_FAILURE_TEXTS.smsFirst },
   {
     codes: ['temporarily_unavailable', 'server_error'],
     status: (s) => s >= 500,
-    notice: '身份服务暂未完成登录，请稍后重试',
+    notice: AUTH_FAILURE_TEXTS.service,
   },
-  { codes: ['invalid_request'], notice: '登录请求未获接受，请检查输入后重试' },
+  { codes: ['invalid_request'], notice: AUTH_FAILURE_TEXTS.request },
 ];
 
-const DEFAULT_NOTICE = '登录未完成，请重试';
+const DEFAULT_NOTICE = AUTH_FAILURE_TEXTS.unfinished;
 
 export function authFailureNotice(failure: unknown): string {
   const { code, status } = describeAuthFailure(failure);

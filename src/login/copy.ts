@@ -3,6 +3,9 @@
 export const LOGIN_TEXTS = Object.freeze({
   userAgreement: '用户服务协议',
   privacyPolicy: '隐私政策',
+  privacySummary: '隐私政策摘要',
+  collectionList: '个人信息收集清单',
+  sharingList: '第三方信息共享清单',
   authorizationExpired: '登录验证已过期，请重新发送验证码或登录',
   headline: '登录 Tavrin，随时接续电脑上的工作',
   tryDemo: '体验演示',
@@ -22,4 +25,24 @@ export const LOGIN_TEXTS = Object.freeze({
   cancelLogin: '取消登录',
   backToLogin: '返回登录',
   resendIn: (seconds: number) => `${seconds} 秒后重发`,
+  mainlandPhone: '目前仅支持 +86 大陆手机号，请输入 11 位手机号',
+  codeSent: '验证码已发送，请等待后再重发',
+  codeTooFrequent: '验证码发送过于频繁，请等待后重试',
+  challengeGone: '本次验证码登录已失效，请重新发送验证码',
+  cancelled: '已取消登录，可重新发送验证码或使用密码登录',
+});
+
+/** What a failed sign-in says, by what failed. */
+export const AUTH_FAILURE_TEXTS = Object.freeze({
+  rateLimited: '登录操作过于频繁，请等待后重试',
+  transport: '无法连接登录服务，请检查网络连接，并确认系统设置中已允许 Tavrin 使用网络',
+  storage: '身份状态保存或恢复未完成，请先恢复身份状态再重试',
+  grant: '登录授权未完成，请取消本次登录后重新尝试',
+  configuration: '当前登录服务配置不可用，请联系维护者',
+  denied: '本次登录未获授权，请取消后重新尝试',
+  verification: '登录验证未完成，请取消本次登录后重新尝试',
+  smsFirst: '请先发送验证码，再尝试登录',
+  service: '身份服务暂未完成登录，请稍后重试',
+  request: '登录请求未获接受，请检查输入后重试',
+  unfinished: '登录未完成，请重试',
 });

@@ -14,11 +14,11 @@ import { LOGIN_TEXTS } from './copy';
 export type LoginMethod = 'sms' | 'password';
 
 export const LOGIN_NOTICE = {
-  sent: '验证码已发送，请等待后再重发',
-  tooFrequent: '验证码发送过于频繁，请等待后重试',
+  sent: LOGIN_TEXTS.codeSent,
+  tooFrequent: LOGIN_TEXTS.codeTooFrequent,
   expired: LOGIN_TEXTS.authorizationExpired,
-  challengeGone: '本次验证码登录已失效，请重新发送验证码',
-  cancelled: '已取消登录，可重新发送验证码或使用密码登录',
+  challengeGone: LOGIN_TEXTS.challengeGone,
+  cancelled: LOGIN_TEXTS.cancelled,
 } as const;
 
 /** A wait the service named, in seconds, when it is one that can start a countdown. */

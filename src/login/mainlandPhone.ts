@@ -1,4 +1,6 @@
-export const MAINLAND_PHONE_NOTICE = '目前仅支持 +86 大陆手机号，请输入 11 位手机号';
+import { LOGIN_TEXTS } from './copy';
+
+export const MAINLAND_PHONE_NOTICE = LOGIN_TEXTS.mainlandPhone;
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 

@@ -23,9 +23,9 @@ export interface PolicyDocument {
 const entries = [
   ['1', LOGIN_TEXTS.userAgreement, userAgreementText],
   ['2', LOGIN_TEXTS.privacyPolicy, privacyPolicyText],
-  ['3', '隐私政策摘要', privacySummaryText],
-  ['4', '个人信息收集清单', collectionListText],
-  ['5', '第三方信息共享清单', sharingListText],
+  ['3', LOGIN_TEXTS.privacySummary, privacySummaryText],
+  ['4', LOGIN_TEXTS.collectionList, collectionListText],
+  ['5', LOGIN_TEXTS.sharingList, sharingListText],
 ] as const;
 
 export const policyDocuments: readonly PolicyDocument[] = Object.freeze(

@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { LocalDiagramProps } from './diagramPage';
 import { useDiagramChannel } from './useDiagramChannel';
+import { MARKDOWN_TEXTS } from './copy';
 
 export type { LocalDiagramProps } from './diagramPage';
 
@@ -53,7 +54,7 @@ export function LocalDiagram({
         src: new URL(PAGE, document.baseURI).href,
         sandbox: 'allow-scripts',
         referrerPolicy: 'no-referrer',
-        title: '图表',
+        title: MARKDOWN_TEXTS.diagram,
         scrolling: viewer ? 'auto' : 'no',
         tabIndex: viewer ? 0 : -1,
         style: {

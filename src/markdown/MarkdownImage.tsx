@@ -12,6 +12,7 @@ import {
 } from './imageLoad';
 import { useRemoteImagePorts } from './remoteImagePorts';
 import type { MarkdownStyles } from './styles';
+import { MARKDOWN_TEXTS } from './copy';
 
 export interface MarkdownImageProps {
   url: string;
@@ -35,7 +36,7 @@ export function MarkdownImage({ url, alt, styles }: MarkdownImageProps) {
 
   const named = typeof alt === 'string' && alt !== '';
   if (!fetchable) {
-    return <Text style={styles.text}>{`[图片${named ? `：${alt}` : ''}]`}</Text>;
+    return <Text style={styles.text}>{MARKDOWN_TEXTS.imageText(alt)}</Text>;
   }
 
   // Only the state of this address counts; a changed address shows its loading line at once.
@@ -43,10 +44,10 @@ export function MarkdownImage({ url, alt, styles }: MarkdownImageProps) {
   const update = (next: (current: MarkdownImageState) => MarkdownImageState): void =>
     setStored((current) => (current.url === url ? next(current) : current));
   const failure = (
-    <Text style={[styles.text, styles.imageError]}>{`图片加载失败${named ? `：${alt}` : ''}`}</Text>
+    <Text style={[styles.text, styles.imageError]}>{MARKDOWN_TEXTS.imageFailed(alt)}</Text>
   );
   const loading = state.kind === 'loading' || (state.kind === 'raster' && !state.loaded);
-  const label = named ? alt : '图片';
+  const label = named ? alt : MARKDOWN_TEXTS.image;
 
   const onLoad = (event: ImageLoadEvent): void => {
     const { width, height } = event.nativeEvent.source;
@@ -64,14 +65,14 @@ export function MarkdownImage({ url, alt, styles }: MarkdownImageProps) {
   return (
     <PcPressable
       accessibilityRole="link"
-      accessibilityLabel={named ? alt : '查看图片'}
+      accessibilityLabel={named ? alt : MARKDOWN_TEXTS.viewImage}
       style={styles.imageBox}
       onPress={() => {
         // A link the system cannot open leaves the image as it is.
         Linking.openURL(url).catch(quiet);
       }}
     >
-      {loading ? <Text style={styles.text}>图片加载中…</Text> : null}
+      {loading ? <Text style={styles.text}>{MARKDOWN_TEXTS.imageLoading}</Text> : null}
       {state.kind === 'failed' ? failure : null}
       {state.kind === 'svg' ? (
         <View testID="image-svg-box" style={[styles.image, { aspectRatio: state.aspect }]}>

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { PcIcon, Text } from '../ui';
 import { copyWith, useClipboard } from './clipboard';
 import type { MarkdownStyles } from './styles';
+import { MARKDOWN_TEXTS } from './copy';
 
 export interface MarkdownLinkProps {
   url: string;
@@ -35,7 +36,7 @@ export function MarkdownLink({ url, children, styles, icon }: MarkdownLinkProps)
         </>
       ) : null}
       {children}
-      {failed ? '（无法打开链接）' : null}
+      {failed ? MARKDOWN_TEXTS.linkFailed : null}
     </Text>
   );
 }

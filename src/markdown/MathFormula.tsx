@@ -5,6 +5,7 @@ import { Text, useHorizontalTouchHandlers } from '../ui';
 import { codeFamily } from './codeFamily';
 import { mathEngine } from './engines';
 import { useLazyModule } from './lazyModule';
+import { MARKDOWN_TEXTS } from './copy';
 
 export interface MathFormulaProps {
   tex: string;
@@ -51,7 +52,7 @@ function Formula({
       height={svg.height}
       color={color}
       accessibilityRole="image"
-      accessibilityLabel={`数学公式：${tex}`}
+      accessibilityLabel={MARKDOWN_TEXTS.formula(tex)}
       fallback={fallback}
       onError={quiet}
     />

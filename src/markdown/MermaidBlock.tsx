@@ -5,6 +5,7 @@ import { PcPressable, Text, useHorizontalTouchHandlers, usePcAppearance } from '
 import { useCopiedMark } from './clipboard';
 import { codeFamily } from './codeFamily';
 import { LocalDiagram } from './LocalDiagram';
+import { MARKDOWN_TEXTS } from './copy';
 
 export interface MermaidBlockProps {
   source: string;
@@ -50,11 +51,11 @@ export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockPr
   const copyButton = (
     <PcPressable
       accessibilityRole="button"
-      accessibilityLabel="复制图表源码"
+      accessibilityLabel={MARKDOWN_TEXTS.copyDiagramSource}
       style={styles.button}
       onPress={() => copy(source)}
     >
-      <Text style={themed.link}>{copied ? '已复制' : '复制源码'}</Text>
+      <Text style={themed.link}>{copied ? MARKDOWN_TEXTS.copied : MARKDOWN_TEXTS.copySource}</Text>
     </PcPressable>
   );
   const sourceText = (
@@ -73,8 +74,8 @@ export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockPr
       {phase === 'source' ? sourceText : null}
       <PcPressable
         accessibilityRole="button"
-        accessibilityLabel="查看完整图表"
-        accessibilityHint="打开后可双指缩放和拖动"
+        accessibilityLabel={MARKDOWN_TEXTS.openDiagram}
+        accessibilityHint={MARKDOWN_TEXTS.openDiagramHint}
         disabled={phase !== 'diagram'}
         {...touches}
         onPress={() => {
@@ -96,7 +97,9 @@ export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockPr
           />
         </View>
       </PcPressable>
-      {phase === 'diagram' ? <Text style={[styles.hint, themed.soft]}>点击查看图表</Text> : null}
+      {phase === 'diagram' ? (
+        <Text style={[styles.hint, themed.soft]}>{MARKDOWN_TEXTS.tapDiagram}</Text>
+      ) : null}
       {viewerOpen ? (
         <Modal visible animationType="fade" onRequestClose={closeViewer}>
           <View style={[styles.fill, { backgroundColor: colors.bg }]}>
@@ -104,13 +107,13 @@ export function MermaidBlock({ source, onHorizontalTouchChange }: MermaidBlockPr
               <View style={styles.header}>
                 <PcPressable
                   accessibilityRole="button"
-                  accessibilityLabel="关闭图表"
+                  accessibilityLabel={MARKDOWN_TEXTS.closeDiagram}
                   style={styles.button}
                   onPress={closeViewer}
                 >
-                  <Text style={themed.link}>返回</Text>
+                  <Text style={themed.link}>{MARKDOWN_TEXTS.back}</Text>
                 </PcPressable>
-                <Text style={[styles.title, themed.ink]}>图表</Text>
+                <Text style={[styles.title, themed.ink]}>{MARKDOWN_TEXTS.diagram}</Text>
                 {copyButton}
               </View>
               {viewerFailed ? (

@@ -7,6 +7,7 @@ import { codeHighlighter } from './engines';
 import type { CodeRun } from './highlight';
 import { useLazyModule } from './lazyModule';
 import type { MarkdownStyles } from './styles';
+import { MARKDOWN_TEXTS } from './copy';
 
 export interface NativeCodeBlockProps {
   node: Pick<Code, 'lang' | 'value'>;
@@ -57,25 +58,27 @@ function CodeBlock({ node, styles, onHorizontalTouchChange }: NativeCodeBlockPro
     <View style={styles.codeBlock}>
       <View style={styles.codeHeader}>
         <Text style={styles.codeLabel}>
-          {lang === null || lang === undefined || lang === '' ? '代码' : lang}
+          {lang === null || lang === undefined || lang === '' ? MARKDOWN_TEXTS.code : lang}
         </Text>
         <View style={styles.codeActions}>
           <PcPressable
             accessibilityRole="button"
-            accessibilityLabel={wrapped ? '横向滚动代码' : '自动换行代码'}
+            accessibilityLabel={wrapped ? MARKDOWN_TEXTS.scrollCode : MARKDOWN_TEXTS.wrapCode}
             accessibilityState={{ selected: wrapped }}
             style={styles.codeCopy}
             onPress={() => setWrapped((was) => !was)}
           >
-            <Text style={styles.link}>{wrapped ? '横向滚动' : '自动换行'}</Text>
+            <Text style={styles.link}>{wrapped ? MARKDOWN_TEXTS.scroll : MARKDOWN_TEXTS.wrap}</Text>
           </PcPressable>
           <PcPressable
             accessibilityRole="button"
-            accessibilityLabel={copied ? '已复制代码' : '复制代码'}
+            accessibilityLabel={copied ? MARKDOWN_TEXTS.copiedCode : MARKDOWN_TEXTS.copyCode}
             style={styles.codeCopy}
             onPress={() => copy(value)}
           >
-            <Text style={styles.link}>{copied ? '已复制' : '复制代码'}</Text>
+            <Text style={styles.link}>
+              {copied ? MARKDOWN_TEXTS.copied : MARKDOWN_TEXTS.copyCode}
+            </Text>
           </PcPressable>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import type { Definition, PhrasingContent, TableRow } from 'mdast';
-import { footnoteText, imageText, isBreakTag } from './renderContext';
+import { footnoteText, isBreakTag } from './renderContext';
 import type { MarkdownStyles } from './styles';
+import { MARKDOWN_TEXTS } from './copy';
 
 export interface ColumnMeasure {
   styles: MarkdownStyles;
@@ -67,7 +68,7 @@ function cellWidth(nodes: readonly PhrasingContent[], measure: ColumnMeasure): n
         return isBreakTag(node.value) ? endLine() : text(node.value);
       case 'image':
       case 'imageReference':
-        return text(imageText(node.alt));
+        return text(MARKDOWN_TEXTS.imageText(node.alt));
       case 'footnoteReference':
         return text(footnoteText(node));
       default: {

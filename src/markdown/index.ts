@@ -13,3 +13,4 @@ export type { ClipboardPort, CopiedMark } from './clipboard';
 export { RemoteImageProvider } from './remoteImagePorts';
 export type { RemoteImagePorts } from './remoteImagePorts';
 export { MarkdownMessage } from './MarkdownMessage';
+export { MARKDOWN_TEXTS } from './copy';

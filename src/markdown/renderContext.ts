@@ -28,11 +28,6 @@ export function isBreakTag(value: string): boolean {
   return BREAK_TAG.test(value);
 }
 
-/** "[图片]" or "[图片：alt]": an image named in the text where it is not drawn. */
-export function imageText(alt: string | null | undefined): string {
-  return `[图片${alt ? `：${alt}` : ''}]`;
-}
-
 export function footnoteText(node: { label?: string | null; identifier: string }): string {
   return `[${node.label ?? node.identifier}]`;
 }

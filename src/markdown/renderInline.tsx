@@ -6,7 +6,8 @@ import { raisedLineHeight } from './inlineMathLineHeight';
 import { MarkdownLink } from './MarkdownLink';
 import { MathFormula } from './MathFormula';
 import { scriptBoxAlign } from './scriptBox';
-import { footnoteText, imageText, isBreakTag, nodeKey, type RenderContext } from './renderContext';
+import { footnoteText, isBreakTag, nodeKey, type RenderContext } from './renderContext';
+import { MARKDOWN_TEXTS } from './copy';
 
 export function renderInlines(
   nodes: readonly PhrasingContent[],
@@ -104,7 +105,7 @@ export function renderInline(
     }
     case 'image':
     case 'imageReference':
-      return <Text key={key}>{imageText(node.alt)}</Text>;
+      return <Text key={key}>{MARKDOWN_TEXTS.imageText(node.alt)}</Text>;
     case 'html':
       return isBreakTag(node.value) ? '\n' : node.value;
     case 'footnoteReference':

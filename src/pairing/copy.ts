@@ -12,4 +12,6 @@ export const CONNECTION_TEXTS = Object.freeze({
   addComputer: '添加电脑',
   repair: '重新配对',
   manage: '管理电脑',
+  renewing: '正在续期',
+  syncing: '同步中',
 });

@@ -44,10 +44,10 @@ const CONNECTION_STATUS = [
   { text: CONNECTION_TEXTS.offline, when: ({ state }) => isComputerOffline(state.connectionFault) },
   { text: CONNECTION_TEXTS.chosen, when: ({ pickerReturn }) => pickerReturn },
   { text: CONNECTION_TEXTS.notConnected, when: ({ selected }) => selected === null },
-  { text: '正在续期', when: ({ renewing }) => renewing },
+  { text: CONNECTION_TEXTS.renewing, when: ({ renewing }) => renewing },
   { text: CONNECTION_TEXTS.connected, when: ({ state }) => state.workspace === 'ready' },
   {
-    text: '同步中',
+    text: CONNECTION_TEXTS.syncing,
     when: ({ state }) =>
       state.desired && (state.workspace === 'connecting' || state.workspace === 'idle'),
   },

@@ -28,3 +28,4 @@ export { backKey } from './backKey';
 export type { BackKeyPort } from './backKeyPort';
 export { createHistoryBackKey } from './historyBackKey';
 export type { HistoryPage } from './historyBackKey';
+export { PLATFORM_TEXTS } from './copy';

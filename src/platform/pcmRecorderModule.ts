@@ -5,6 +5,7 @@
 import type { AudioRecorder } from 'react-native-audio-api';
 import type { PcmEventSource, PcmEventSubscription, PcmRecorderModule } from './pcmRecorderPort';
 import { base64Encode } from '../protocol';
+import { PLATFORM_TEXTS } from './copy';
 
 /** The parts of the library's recorder the module calls, typed by its own declarations. */
 export type AudioRecorderLike = Pick<
@@ -20,7 +21,7 @@ export const PCM_EVENT_MAX_BYTES = 32000;
 /** The buffers asked of the library: a tenth of a second, so levels and text follow speech. */
 const BUFFER_FRAMES = 1600;
 
-const START_FAILED = '无法开始语音输入，请重试';
+const START_FAILED = PLATFORM_TEXTS.recorderStartFailed;
 
 /**
  * The samples of channel 0 at 16 kHz. The library may deliver another rate than the one asked

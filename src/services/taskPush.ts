@@ -10,16 +10,16 @@ import {
   LEVELS,
   REGISTRATION_VERSION,
   TASK_PUSH_LEVEL_KEY,
-  TASK_PUSH_TEXTS,
   type TaskPush,
   type TaskPushLevel,
   type TaskPushOptions,
   type TaskPushState,
 } from './taskPushTypes';
+import { TASK_PUSH_TEXTS } from './copy';
 
+export { TASK_PUSH_TEXTS };
 export {
   TASK_PUSH_LEVEL_KEY,
-  TASK_PUSH_TEXTS,
   type NativePushPort,
   type TaskPush,
   type TaskPushBackend,

@@ -7,11 +7,11 @@ import {
   ALLOWING,
   PENDING_PREFIX,
   REGISTRATION_VERSION,
-  TASK_PUSH_TEXTS,
   type TaskPushOptions,
   type TaskPushRegistrationBody,
   type TaskPushState,
 } from './taskPushTypes';
+import { TASK_PUSH_TEXTS } from './copy';
 
 /** What the passes and the steps share; a raised generation overtakes a running pass. */
 export interface PushSession {

@@ -10,7 +10,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PcColorTokens } from '../ui';
-import { PcPressable, PcIcon, PcSheetSurface, Text, TextInput, usePcStyles } from '../ui';
+import {
+  PcPressable,
+  PcIcon,
+  PcSheetSurface,
+  Text,
+  TextInput,
+  usePcStyles,
+  PcIconButton,
+} from '../ui';
 import { PROJECT_NAME_INPUT_UNITS } from './projectCreation';
 import type { ProjectCreationController } from './projectCreationPresenter';
 import { useProjectCreation } from './useProjectCreation';
@@ -59,15 +67,12 @@ export function PcCreateProjectSheet({
               <Text accessibilityRole="header" style={styles.heading}>
                 {SESSIONS_TEXTS.newProject}
               </Text>
-              <PcPressable
-                accessibilityRole="button"
-                accessibilityLabel={SESSIONS_TEXTS.cancelNewProject}
-                hitSlop={8}
+              <PcIconButton
+                icon="close"
+                label={SESSIONS_TEXTS.cancelNewProject}
                 onPress={onClose}
                 style={styles.close}
-              >
-                <PcIcon name="close" />
-              </PcPressable>
+              />
             </View>
             <Text style={styles.detail}>{SESSIONS_TEXTS.newProjectDetail}</Text>
             <Text style={styles.label}>{SESSIONS_TEXTS.projectName}</Text>

@@ -10,6 +10,7 @@ import {
   PcIcon,
   Text,
   usePcStyles,
+  PcIconButton,
 } from '../ui';
 import { SESSIONS_TEXTS } from './copy';
 
@@ -87,18 +88,17 @@ export function ProjectRow({
             {label}
           </Text>
         </PcPressable>
-        <PcPressable
+        <PcIconButton
           testID={`project-new-${project.scopeId}`}
-          accessibilityRole="button"
-          accessibilityLabel={SESSIONS_TEXTS.newSessionIn(label)}
-          accessibilityState={{ disabled: !connected }}
+          icon="plus"
+          size={18}
+          label={SESSIONS_TEXTS.newSessionIn(label)}
           disabled={!connected}
           hitSlop={6}
           onPress={onNew}
-          style={[styles.plus, !connected && styles.disabled]}
-        >
-          <PcIcon name="plus" size={18} />
-        </PcPressable>
+          style={styles.plus}
+          disabledStyle={styles.disabled}
+        />
         {!searching && handle}
       </View>
       <PcDisclosureContent expanded={expanded}>

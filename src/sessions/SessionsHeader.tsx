@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { PcPressable, PcIcon, PcThemeToggle, Text, usePcStyles } from '../ui';
+import { PcPressable, PcIcon, PcThemeToggle, Text, usePcStyles, PcIconButton } from '../ui';
 import { makeSessionsStyles } from './sessionsStyles';
 import { CONNECTION_TEXTS } from '../pairing';
 import { SESSIONS_TEXTS } from './copy';
@@ -26,15 +26,12 @@ export function SessionsHeader({
   return (
     <View style={styles.header}>
       {onOpenNavigation !== undefined && (
-        <PcPressable
-          accessibilityRole="button"
-          accessibilityLabel={SESSIONS_TEXTS.openNavigation}
-          hitSlop={8}
+        <PcIconButton
+          icon="menu"
+          label={SESSIONS_TEXTS.openNavigation}
           onPress={onOpenNavigation}
           style={styles.iconButton}
-        >
-          <PcIcon name="menu" />
-        </PcPressable>
+        />
       )}
       <PcPressable
         testID="sessions-computer"

@@ -62,3 +62,21 @@ export const SESSIONS_TEXTS = Object.freeze({
   approvalsPart: (count: number) => `，${count}项待审批`,
   deleteTitle: (title: string) => `删除「${title}」？`,
 });
+
+/** What a failed project creation or session deletion says, by the failure's code. */
+export const SESSIONS_FAILURE_TEXTS = Object.freeze({
+  projectCreation: {
+    unsupported_operation: '这台电脑暂不支持新建项目，请更新电脑端',
+    invalid_request: '请使用有效的项目名称，不要包含路径或特殊文件名字符',
+    storage_unavailable: '电脑暂时无法保存项目，请稍后重试',
+    qualification_ended: '电脑授权已解除，请重新连接',
+  },
+  /** A repeat is safe: the controller reuses the creation while context and name stay the same. */
+  projectCreationFallback: '创建结果暂未确认，请重试；不会重复创建同一个项目',
+  deletion: {
+    busy: '会话仍在运行，请先停止任务再删除',
+    session_workspace_dirty: '此会话还有未应用的工作区改动，请先在电脑处理',
+    session_workspace_check_failed: '暂时无法确认工作区状态，请稍后重试',
+  },
+  deletionFallback: '删除结果未确认，会话已保留，请稍后重试',
+});

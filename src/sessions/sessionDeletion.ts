@@ -1,13 +1,9 @@
 import type { PcSessionSummary } from '../protocol';
 import { copyFor } from './failureCopy';
+import { SESSIONS_FAILURE_TEXTS } from './copy';
 
-export const SESSION_DELETION_FAILURE_COPY = {
-  busy: '会话仍在运行，请先停止任务再删除',
-  session_workspace_dirty: '此会话还有未应用的工作区改动，请先在电脑处理',
-  session_workspace_check_failed: '暂时无法确认工作区状态，请稍后重试',
-} as const satisfies Record<string, string>;
-
-export const SESSION_DELETION_FALLBACK_COPY = '删除结果未确认，会话已保留，请稍后重试';
+export const SESSION_DELETION_FAILURE_COPY = SESSIONS_FAILURE_TEXTS.deletion;
+export const SESSION_DELETION_FALLBACK_COPY = SESSIONS_FAILURE_TEXTS.deletionFallback;
 
 export function sessionDeletionFailureCopy(failure: unknown): string {
   return copyFor(SESSION_DELETION_FAILURE_COPY, SESSION_DELETION_FALLBACK_COPY, failure);

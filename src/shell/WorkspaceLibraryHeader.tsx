@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { LIBRARY_TEXTS } from '../library';
 import { CONNECTION_TEXTS } from '../pairing';
 import { SESSIONS_TEXTS } from '../sessions';
-import { PcIcon, PcPressable, PcThemeToggle, Text, usePcAppearance } from '../ui';
+import { PcThemeToggle, Text, usePcAppearance, PcIconButton } from '../ui';
 
 export interface WorkspaceLibraryHeaderProps {
   readonly top: number;
@@ -19,28 +19,22 @@ export function WorkspaceLibraryHeader({
   const { colors } = usePcAppearance();
   return (
     <View testID="pc-library-header" style={[styles.header, { paddingTop: Math.max(12, top) }]}>
-      <PcPressable
+      <PcIconButton
         testID="pc-library-menu"
-        accessibilityRole="button"
-        accessibilityLabel={SESSIONS_TEXTS.openNavigation}
-        hitSlop={8}
+        icon="menu"
+        label={SESSIONS_TEXTS.openNavigation}
         onPress={onOpenNavigation}
         style={styles.button}
-      >
-        <PcIcon name="menu" />
-      </PcPressable>
+      />
       <Text accessibilityRole="header" style={[styles.title, { color: colors.ink }]}>
         {LIBRARY_TEXTS.title}
       </Text>
-      <PcPressable
-        accessibilityRole="button"
-        accessibilityLabel={CONNECTION_TEXTS.manage}
-        hitSlop={8}
+      <PcIconButton
+        icon="computer"
+        label={CONNECTION_TEXTS.manage}
         onPress={onManageComputers}
         style={styles.button}
-      >
-        <PcIcon name="computer" />
-      </PcPressable>
+      />
       <PcThemeToggle />
     </View>
   );

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { PcPressable } from './PcPressable';
+import { PcIconButton } from './PcIconButton';
 import { usePcStyles } from './appearance';
-import { PcIcon } from './PcIcon';
 import { Text } from './Text';
 import { pageStyles } from './layoutStyles';
 import type { PcColorTokens } from './themeTokens';
@@ -21,16 +20,13 @@ export function PcPageHeader({
   const styles = usePcStyles(makeStyles);
   return (
     <View style={styles.header}>
-      <PcPressable
+      <PcIconButton
         testID={backTestID}
-        accessibilityRole="button"
-        accessibilityLabel={backLabel}
-        hitSlop={8}
+        icon="back"
+        label={backLabel}
         onPress={onBack}
         style={styles.back}
-      >
-        <PcIcon name="back" />
-      </PcPressable>
+      />
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
       </Text>

@@ -50,7 +50,7 @@ export function PcThemeToggle() {
       <PcPressable
         testID="pc-theme-toggle"
         accessibilityRole="button"
-        accessibilityLabel={`外观：${current.label}`}
+        accessibilityLabel={THEME_TEXTS.current(current.label)}
         onPress={openChooser}
         style={styles.button}
       >
@@ -66,7 +66,7 @@ export function PcThemeToggle() {
         <View style={styles.window}>
           <PcPressable
             accessibilityRole="button"
-            accessibilityLabel="关闭外观选择"
+            accessibilityLabel={THEME_TEXTS.closeChoice}
             onPress={() => setOpen(false)}
             style={[StyleSheet.absoluteFill, styles.scrim]}
           />

@@ -13,4 +13,6 @@ export const THEME_TEXTS = Object.freeze({
   light: '浅色',
   dark: '深色',
   system: '跟随系统',
+  current: (label: string) => `外观：${label}`,
+  closeChoice: '关闭外观选择',
 });

@@ -19,6 +19,8 @@ export { useNativeDriver } from './animationDriver';
 export { Text } from './Text';
 export { TextInput } from './TextInput';
 export { PcIcon } from './PcIcon';
+export { PcIconButton } from './PcIconButton';
+export type { PcIconButtonProps } from './PcIconButton';
 export { PcPageHeader } from './PcPageHeader';
 export { iconDefaultTones } from './iconNames';
 export type { PcIconName } from './iconNames';

@@ -3,6 +3,7 @@
 import type { DeviceProofPort } from '../../identity';
 import type { ControlPreparation } from '../controlPreparation';
 import type { VoiceCredentialsProvider } from '../../voice';
+import { APP_TEXTS } from '../copy';
 
 const BEARER = 'Bearer ';
 
@@ -15,7 +16,7 @@ export function createVoiceCredentials(
       await prepare();
       return proof.withRuntimeProof((current) => {
         const authorization = current.headers.Authorization;
-        if (!authorization.startsWith(BEARER)) throw new Error('请重新登录后使用语音输入');
+        if (!authorization.startsWith(BEARER)) throw new Error(APP_TEXTS.signInForVoice);
         return {
           token: authorization.slice(BEARER.length),
           deviceId: current.caller.deviceProof.deviceId,

@@ -4,13 +4,19 @@
 import type { AccountDeletion, AccountDeletionRecord } from '../../services';
 import { DEMO_DELETION_CODE, type AuthPort } from '../../services';
 import type { ControlGrantSummary, ControlPort } from '../../controller';
-import { DEMO_ACCOUNT_SCOPE, DEMO_HOST_DEVICE_ID, DEMO_REFUSAL } from './demoTexts';
+import {
+  DEMO_ACCOUNT_SCOPE,
+  DEMO_HOST_DEVICE_ID,
+  DEMO_MASKED_PHONE,
+  DEMO_PC_NAME,
+  DEMO_REFUSAL,
+} from './demoTexts';
 
 export const DEMO_GRANT: Readonly<ControlGrantSummary> = Object.freeze({
   grantId: 'demo-grant',
   controllerDeviceId: 'demo-mobile',
   controlledDeviceId: DEMO_HOST_DEVICE_ID,
-  peerName: '演示电脑',
+  peerName: DEMO_PC_NAME,
   peerPlatform: 'macos',
   origin: 'pairing',
   createdAt: '2026-08-01T00:00:00.000Z',
@@ -68,7 +74,7 @@ export function demoAccountDeletion(ports: DemoDeletionPorts): AccountDeletion {
           unknown: false,
           challenge: {
             challengeId: 'demo-challenge',
-            maskedPhone: '演示账号',
+            maskedPhone: DEMO_MASKED_PHONE,
             expiresAt: new Date(ports.now() + CHALLENGE_LIFETIME_MS).toISOString(),
             resendAfterSeconds: 0,
           },

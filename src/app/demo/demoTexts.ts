@@ -1,5 +1,7 @@
 // The fixed names and texts of the demo workspace and of its scripted agent run.
 
+import { SESSIONS_TEXTS } from '../../sessions';
+
 export const DEMO_HOST_DEVICE_ID = 'demo-pc';
 export const DEMO_SCOPE_ID = 'demo-project';
 export const DEMO_MODEL_ID = 'demo-model';
@@ -10,6 +12,8 @@ export const DEMO_MEDIA_TYPE = 'text/markdown';
 export const DEMO_REFUSAL = '演示模式不使用真实账号或配对凭据';
 
 export const DEMO_PROJECT_NAME = '体验项目';
+export const DEMO_PC_NAME = '演示电脑';
+export const DEMO_MASKED_PHONE = '演示账号';
 
 /** The one project the simulated PC starts with; "scope.create" adds more. */
 export const DEMO_PROJECT = {
@@ -17,7 +21,7 @@ export const DEMO_PROJECT = {
   kind: 'project',
   name: DEMO_PROJECT_NAME,
 } as const;
-export const NEW_SESSION_TITLE = '新会话';
+export const NEW_SESSION_TITLE = SESSIONS_TEXTS.newSession;
 
 export const DEMO_DOCUMENT =
   '# Tavrin 体验文档\n\n这是一份保存在演示工作区中的示例文件。\n\n- 查看会话和回复\n- 批准或拒绝操作\n- 预览任务产物\n\n演示不会连接真实电脑，也不会执行真实命令。';

@@ -13,7 +13,7 @@ import {
 import type { ApprovalController } from './approvalController';
 import { createApprovalCard } from './approvalPresenter';
 import { codeFamily } from './codeFamily';
-import { CHAT_TEXTS } from '../shared/copy';
+import { APPROVAL_TEXTS } from './copy';
 
 export interface ApprovalProps {
   controller: ApprovalController;
@@ -22,11 +22,8 @@ export interface ApprovalProps {
   visible: boolean;
 }
 
-export const SECTION_LABELS: Record<PcApprovalSection['kind'], { title: string; copy: string }> = {
-  arguments: { title: '请求参数', copy: '原始请求参数' },
-  diff: { title: '变更预览（可能截断）', copy: '变更预览' },
-  risk: { title: '风险说明', copy: '风险说明' },
-};
+export const SECTION_LABELS: Record<PcApprovalSection['kind'], { title: string; copy: string }> =
+  APPROVAL_TEXTS.sections;
 
 /** The card's presenter, fed the latest controller, approval and visibility. */
 function useApprovalCard({ controller, approvalId, visible }: ApprovalProps) {
@@ -46,7 +43,7 @@ export function Approval(props: ApprovalProps) {
       <View style={[styles.card, styles.row]} testID={`approval-${props.approvalId}`}>
         <PcIcon name="check" size={18} />
         <Text style={styles.tool}>{pending.toolName}</Text>
-        <Text style={styles.meta}>已处理</Text>
+        <Text style={styles.meta}>{APPROVAL_TEXTS.handled}</Text>
       </View>
     );
   }
@@ -57,9 +54,9 @@ export function Approval(props: ApprovalProps) {
         <PcIcon name="shield" size={18} />
         <Text style={styles.tool}>{pending.toolName}</Text>
         {pending.risk === 'high' ? (
-          <Text style={[styles.badge, styles.highRisk]}>高风险</Text>
+          <Text style={[styles.badge, styles.highRisk]}>{APPROVAL_TEXTS.highRisk}</Text>
         ) : (
-          <Text style={styles.badge}>{CHAT_TEXTS.pendingApproval}</Text>
+          <Text style={styles.badge}>{APPROVAL_TEXTS.pendingApproval}</Text>
         )}
       </View>
       {review === null ? (
@@ -81,7 +78,7 @@ export function Approval(props: ApprovalProps) {
       <View style={styles.buttons}>
         {view.canQuery ? (
           <ActionButton disabled={view.queryDisabled} onPress={actions.query} style={styles.button}>
-            <Text style={styles.buttonText}>查询原审批结果</Text>
+            <Text style={styles.buttonText}>{APPROVAL_TEXTS.queryOutcome}</Text>
           </ActionButton>
         ) : null}
         {view.canRefresh ? (
@@ -90,34 +87,36 @@ export function Approval(props: ApprovalProps) {
             onPress={actions.refresh}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>刷新当前会话</Text>
+            <Text style={styles.buttonText}>{APPROVAL_TEXTS.refresh}</Text>
           </ActionButton>
         ) : null}
         <ActionButton disabled={view.readDisabled} onPress={actions.read} style={styles.button}>
-          <Text style={styles.buttonText}>{review === null ? '查看完整详情' : '重新读取详情'}</Text>
+          <Text style={styles.buttonText}>
+            {review === null ? APPROVAL_TEXTS.readDetails : APPROVAL_TEXTS.readDetailsAgain}
+          </Text>
         </ActionButton>
       </View>
       <View style={styles.decisions}>
         <ActionButton
-          accessibilityLabel="拒绝"
+          accessibilityLabel={APPROVAL_TEXTS.reject}
           disabled={view.denyDisabled}
           onPress={() => actions.decide('deny')}
           style={[styles.button, styles.decision]}
         >
           <View style={styles.row}>
             <PcIcon name="close" size={18} />
-            <Text style={styles.buttonText}>拒绝</Text>
+            <Text style={styles.buttonText}>{APPROVAL_TEXTS.reject}</Text>
           </View>
         </ActionButton>
         <ActionButton
-          accessibilityLabel="允许"
+          accessibilityLabel={APPROVAL_TEXTS.approve}
           disabled={view.approveDisabled}
           onPress={() => actions.decide('approve')}
           style={[styles.button, styles.decision]}
         >
           <View style={styles.row}>
             <PcIcon name="check" size={18} />
-            <Text style={styles.buttonText}>允许</Text>
+            <Text style={styles.buttonText}>{APPROVAL_TEXTS.approve}</Text>
           </View>
         </ActionButton>
       </View>
@@ -134,11 +133,11 @@ function ApprovalSection({ section }: { section: PcApprovalSection }) {
       <View style={styles.sectionHead}>
         <Text style={styles.sectionTitle}>{labels.title}</Text>
         <ActionButton
-          accessibilityLabel={`复制${labels.copy}`}
+          accessibilityLabel={APPROVAL_TEXTS.copySection(labels.copy)}
           onPress={() => copyWith(clipboard, section.text, () => undefined)}
           style={styles.copy}
         >
-          <Text style={styles.meta}>{CHAT_TEXTS.copyOriginal}</Text>
+          <Text style={styles.meta}>{APPROVAL_TEXTS.copyOriginal}</Text>
         </ActionButton>
       </View>
       <Text selectable style={section.kind === 'risk' ? styles.body : styles.mono}>

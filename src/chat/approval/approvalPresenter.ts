@@ -10,6 +10,7 @@ import type {
 } from './approvalController';
 import { parityErrorCopy } from '../shared/parityErrorCopy';
 import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../../ui';
+import { APPROVAL_TEXTS } from './copy';
 
 export interface ApprovalCardInputs {
   readonly controller: ApprovalController;
@@ -63,15 +64,15 @@ export interface ApprovalCardPresenter
 type ActKind = 'read' | 'query' | 'refresh' | 'decision';
 
 const ACTION_FAILURE_NOTICES: Record<ActKind, string> = {
-  read: '详情读取失败，请重新读取详情或刷新当前会话',
-  query: '原结果查询失败，请重试查询',
-  refresh: '会话同步失败，请重新读取当前会话',
-  decision: '原审批结果待确认，请查询原操作',
+  read: APPROVAL_TEXTS.readFailed,
+  query: APPROVAL_TEXTS.queryFailed,
+  refresh: APPROVAL_TEXTS.refreshFailed,
+  decision: APPROVAL_TEXTS.decisionUnconfirmed,
 };
 
-const READ_FAILED = '详情读取失败，请重新读取详情或刷新当前会话';
-const APPROVAL_CHANGED = '审批已变化，请刷新当前会话';
-const READ_AGAIN = '请重新读取完整详情后再允许';
+const READ_FAILED = APPROVAL_TEXTS.readFailed;
+const APPROVAL_CHANGED = APPROVAL_TEXTS.approvalChanged;
+const READ_AGAIN = APPROVAL_TEXTS.readAgain;
 
 /** Why the approval cannot be approved yet; null when nothing needs saying. */
 function reviewStatus(
@@ -79,18 +80,17 @@ function reviewStatus(
   detailsAvailable: boolean,
   review: ChatApprovalReview | null,
 ): string | null {
-  if (autoReading) return '正在读取完整详情，完成后可允许';
-  if (!detailsAvailable) return '电脑未提供可完整审阅的详情，暂不能允许；仍可拒绝';
-  if (review !== null && !review.canApprove)
-    return '详情不完整，暂不能允许；请重新读取详情，仍可拒绝';
+  if (autoReading) return APPROVAL_TEXTS.autoReading;
+  if (!detailsAvailable) return APPROVAL_TEXTS.noDetails;
+  if (review !== null && !review.canApprove) return APPROVAL_TEXTS.detailsIncomplete;
   return null;
 }
 
 function outcomeLine(reason: string | null, code: string | null | undefined): string {
-  if (reason === 'decision_pending') return '审批决定正在提交…';
+  if (reason === 'decision_pending') return APPROVAL_TEXTS.decisionPending;
   if (reason === 'decision_rejected')
-    return parityErrorCopy(code ?? '', '原审批决定未获接纳，请刷新当前会话');
-  return '原审批结果待确认，请查询原操作';
+    return parityErrorCopy(code ?? '', APPROVAL_TEXTS.decisionRejected);
+  return APPROVAL_TEXTS.decisionUnconfirmed;
 }
 
 interface KeptReview {
@@ -184,8 +184,8 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
       pausedLine: readable
         ? null
         : state.workspace === 'unavailable' || !state.desired
-          ? '连接不可用，审批操作已暂停'
-          : '正在恢复会话，审批操作暂不可用',
+          ? APPROVAL_TEXTS.paused
+          : APPROVAL_TEXTS.recovering,
       status: reviewStatus(autoReading, read.detailsAvailable, review),
       readNotice: held.readNotice,
       actionNotice: held.actionNotice,
@@ -330,7 +330,7 @@ export function createApprovalCard(initial: ApprovalCardInputs): ApprovalCardPre
           ? controller.actions.queryRecovered(commandId)
           : controller.actions.queryCommands(commandId));
         if (controller.approvalDecisionState(approvalId).reason === 'decision_unknown')
-          held.actionNotice = '已查询，原结果仍待确认';
+          held.actionNotice = APPROVAL_TEXTS.stillUnconfirmed;
       }, 'query');
     },
     refresh() {

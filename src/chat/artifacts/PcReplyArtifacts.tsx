@@ -11,7 +11,7 @@ import type {
   ReplyArtifactFile,
   ReplyArtifactsSnapshot,
 } from './replyArtifactsPresenter';
-import { CHAT_TEXTS } from '../shared/copy';
+import { ARTIFACT_TEXTS as CHAT_TEXTS } from './copy';
 
 /** The artifacts of one reply, or of the session when `itemId` is null, with the one being opened. */
 export function PcReplyArtifacts({
@@ -37,24 +37,24 @@ export function PcReplyArtifacts({
   const listOff = !intent.ready || intent.metadataBusy;
   return (
     <View style={styles.root} testID="session-artifacts">
-      {intent.metadataBusy ? <Text style={styles.note}>正在读取产物信息…</Text> : null}
+      {intent.metadataBusy ? <Text style={styles.note}>{CHAT_TEXTS.reading}</Text> : null}
       {intent.metadataNotice !== null ? (
         <View style={styles.noticeRow}>
           <Text style={styles.alert} accessibilityRole="alert">
             {intent.metadataNotice}
           </Text>
           <ActionButton style={styles.small} disabled={listOff} onPress={intent.refresh}>
-            <Text style={styles.smallText}>重新读取产物信息</Text>
+            <Text style={styles.smallText}>{CHAT_TEXTS.readAgain}</Text>
           </ActionButton>
         </View>
       ) : null}
       {intent.loaded && intent.artifacts.length === 0 ? (
-        <Text style={styles.note}>此会话暂无产物</Text>
+        <Text style={styles.note}>{CHAT_TEXTS.none}</Text>
       ) : null}
       <ArtifactCardList row={row} touches={onHorizontalTouchChange} />
       {intent.nextCursor !== null ? (
         <ActionButton style={styles.small} disabled={listOff} onPress={intent.more}>
-          <Text style={styles.smallText}>更多文件</Text>
+          <Text style={styles.smallText}>{CHAT_TEXTS.more}</Text>
         </ActionButton>
       ) : null}
     </View>
@@ -121,7 +121,7 @@ function ArtifactCard({
     <>
       <PcPressable
         accessibilityRole="button"
-        accessibilityLabel={`打开产物 ${entry.name}`}
+        accessibilityLabel={CHAT_TEXTS.open(entry.name)}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => actions.open(entry)}
@@ -132,7 +132,7 @@ function ArtifactCard({
           {entry.name}
         </Text>
         <Text style={styles.note}>
-          {entry.size === null ? '大小未知' : attachmentSize(entry.size)}
+          {entry.size === null ? CHAT_TEXTS.sizeUnknown : attachmentSize(entry.size)}
         </Text>
       </PcPressable>
       {file === null ? null : (
@@ -209,12 +209,12 @@ function ArtifactViewer({
   return (
     <FileLightbox name={entry.name} close={actions.closeFile}>
       {file.phase === 'reading' ? (
-        <Text style={styles.note}>{`${file.written} / ${file.total} 字节`}</Text>
+        <Text style={styles.note}>{CHAT_TEXTS.progress(file.written, file.total)}</Text>
       ) : null}
       {file.notice === undefined ? null : <Text style={styles.note}>{file.notice}</Text>}
       {file.phase === 'failed' ? (
         <ActionButton style={styles.small} disabled={disabled} onPress={() => actions.open(entry)}>
-          <Text style={styles.smallText}>重新打开文件</Text>
+          <Text style={styles.smallText}>{CHAT_TEXTS.reopen}</Text>
         </ActionButton>
       ) : null}
       {file.text === undefined ? null : (

@@ -15,7 +15,7 @@ import { appendArtifactPage, checkArtifactPage } from './artifactPages';
 import { readArtifactPreview } from './artifactPreview';
 import { keptRecord, sameFields, settleLoop, storeFollower, type ViewPresenter } from '../../ui';
 import type { ChatController } from '../shared/sendReadiness';
-import { CHAT_TEXTS } from '../shared/copy';
+import { ARTIFACT_TEXTS as CHAT_TEXTS } from './copy';
 
 export interface ReplyArtifactFile {
   readonly artifactId: string;
@@ -75,9 +75,9 @@ export interface ReplyArtifactsPresenter extends ViewPresenter<
   show(): () => void;
 }
 
-const LIST_FAILED = '产物信息尚未读取成功，请重试';
-const OPEN_FAILED = '文件未能打开，请重试';
-const IMAGE_FAILED = '图片已保存，手机未能显示，可用其他应用打开';
+const LIST_FAILED = CHAT_TEXTS.listFailed;
+const OPEN_FAILED = CHAT_TEXTS.openFailed;
+const IMAGE_FAILED = CHAT_TEXTS.imageFailed;
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg']);
 const NO_ARTIFACTS: readonly PcArtifactEntry[] = [];
 
@@ -391,7 +391,7 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
       if (IMAGE_TYPES.has(result.mediaType)) {
         try {
           const uri = await port.imageUri(result.handle);
-          if (current()) put({ ...file, uri, notice: '已保存，图片预览' });
+          if (current()) put({ ...file, uri, notice: CHAT_TEXTS.imagePreview });
         } catch {
           if (current()) put({ ...file, notice: IMAGE_FAILED });
         }
@@ -439,7 +439,7 @@ export function createReplyArtifacts(first: ReplyArtifactOptions): ReplyArtifact
           if (op.current()) noteOnFile(openedNotice(answer));
         },
         () => {
-          if (op.current()) noteOnFile('无法打开已保存文件，请重试');
+          if (op.current()) noteOnFile(CHAT_TEXTS.savedOpenFailed);
         },
       );
     },

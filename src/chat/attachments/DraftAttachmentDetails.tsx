@@ -3,14 +3,14 @@ import type { DraftAttachment } from '../../controller';
 import {
   ActionButton,
   PcDisclosureContent,
-  PcIcon,
-  PcPressable,
   Text,
   usePcStyles,
   type PcColorTokens,
+  PcIconButton,
 } from '../../ui';
 import { attachmentSize } from '../shared/attachmentSize';
 import { parityErrorCopy } from '../shared/parityErrorCopy';
+import { ATTACHMENT_TEXTS } from './copy';
 
 /** An attachment whose upload failed or whose outcome is unknown. */
 export const isTroubled = (attachment: DraftAttachment) =>
@@ -49,14 +49,13 @@ export function DraftAttachmentDetails({
           <Text style={styles.detailsName} numberOfLines={1}>
             {attachment.name}
           </Text>
-          <PcPressable
-            accessibilityRole="button"
-            accessibilityLabel="收起附件详情"
-            hitSlop={8}
+          <PcIconButton
+            icon="close"
+            size={16}
+            tone="hint"
+            label={ATTACHMENT_TEXTS.collapseDetails}
             onPress={onClose}
-          >
-            <PcIcon name="close" size={16} tone="hint" />
-          </PcPressable>
+          />
         </View>
         <Text style={styles.note}>{`${size}${status}`}</Text>
         {alert === null ? null : (
@@ -67,10 +66,10 @@ export function DraftAttachmentDetails({
         {isTroubled(attachment) ? (
           attachment.recoverable ? (
             <ActionButton style={styles.query} disabled={queryOff} onPress={onRetry}>
-              <Text style={styles.queryText}>查询并继续</Text>
+              <Text style={styles.queryText}>{ATTACHMENT_TEXTS.queryAndContinue}</Text>
             </ActionButton>
           ) : (
-            <Text style={styles.note}>请移除后重新选择</Text>
+            <Text style={styles.note}>{ATTACHMENT_TEXTS.removeAndChoose}</Text>
           )
         ) : null}
       </View>

@@ -18,11 +18,13 @@ import {
   useStoresQuery,
   usePresenter,
   type PcColorTokens,
+  PcIconButton,
 } from '../../ui';
 import { attachmentStatusText, uploadPercent } from './draftAttachmentStatus';
 import { createDraftAttachmentSteps } from './draftAttachmentSteps';
 import { DraftAttachmentDetails, isTroubled } from './DraftAttachmentDetails';
 import { sendReadinessReason, type ChatController } from '../shared/sendReadiness';
+import { ATTACHMENT_TEXTS } from './copy';
 
 export type DraftAttachmentsController = Pick<
   ChatController,
@@ -95,17 +97,16 @@ export function PcDraftAttachments({
               <Text style={styles.skillName} numberOfLines={1}>
                 {skill.name}
               </Text>
-              <PcPressable
-                accessibilityRole="button"
-                accessibilityLabel={`移除技能 ${skill.name}`}
+              <PcIconButton
+                icon="close"
+                size={14}
+                tone="hint"
+                label={ATTACHMENT_TEXTS.removeSkill(skill.name)}
                 disabled={disabled || sending || draft.pending !== null}
-                accessibilityState={{ disabled: disabled || sending || draft.pending !== null }}
-                hitSlop={8}
                 onPress={() => removeSkill(skill.id)}
-                style={({ pressed }) => [styles.chipRemove, pressed && styles.pressed]}
-              >
-                <PcIcon name="close" size={14} tone="hint" />
-              </PcPressable>
+                style={styles.chipRemove}
+                pressedStyle={styles.pressed}
+              />
             </View>
           ))}
         </ScrollView>
@@ -136,7 +137,7 @@ export function PcDraftAttachments({
               >
                 <PcPressable
                   accessibilityRole="button"
-                  accessibilityLabel={`附件 ${name}，${status}`}
+                  accessibilityLabel={ATTACHMENT_TEXTS.attachment(name, status)}
                   accessibilityState={{ expanded: open }}
                   onPress={() => setExpanded(open ? null : uploadId)}
                   style={styles.chipBody}
@@ -165,27 +166,23 @@ export function PcDraftAttachments({
                   </View>
                   <PcDisclosureChevron expanded={open} size={14} />
                 </PcPressable>
-                <PcPressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`移除附件 ${name}`}
+                <PcIconButton
+                  icon="close"
+                  size={14}
+                  tone="hint"
+                  label={ATTACHMENT_TEXTS.remove(name)}
                   disabled={removeOff}
-                  accessibilityState={{ disabled: removeOff }}
-                  hitSlop={8}
                   onPress={() => steps.remove(uploadId)}
-                  style={({ pressed }) => [
-                    styles.chipRemove,
-                    pressed && styles.pressed,
-                    removeOff && styles.off,
-                  ]}
-                >
-                  <PcIcon name="close" size={14} tone="hint" />
-                </PcPressable>
+                  style={styles.chipRemove}
+                  pressedStyle={styles.pressed}
+                  disabledStyle={styles.off}
+                />
                 {attachment.state === 'uploading' ? (
                   <View
                     style={styles.progressTrack}
                     accessible
                     accessibilityRole="progressbar"
-                    accessibilityLabel={`附件 ${name} 上传进度`}
+                    accessibilityLabel={ATTACHMENT_TEXTS.uploadProgress(name)}
                     accessibilityValue={{ min: 0, max: 100, now: uploadPercent(attachment) }}
                   >
                     <View

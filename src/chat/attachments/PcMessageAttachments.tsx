@@ -9,7 +9,7 @@ import type {
   MessageAttachmentsSnapshot,
   MessageAttachmentOpenResult,
 } from './messageAttachmentsPresenter';
-import { CHAT_TEXTS } from '../shared/copy';
+import { ATTACHMENT_TEXTS as CHAT_TEXTS } from './copy';
 
 /** The attachments of one sent message, read from the PC on demand. */
 export function PcMessageAttachments({
@@ -44,18 +44,20 @@ export function MessageAttachmentFiles({ row }: { row: RowAttachments }) {
           style={styles.entry}
           disabled={!usable || row.anyBusy}
           accessibilityLabel={
-            notice === null ? `查看此消息的 ${attachmentCount} 个附件` : '重新读取附件信息'
+            notice === null
+              ? CHAT_TEXTS.viewMessageAttachments(attachmentCount)
+              : CHAT_TEXTS.readAgain
           }
           onPress={() => actions.read(itemId)}
         >
           <PcIcon name="file" size={14} />
           <Text style={styles.entryText}>
-            {notice === null ? `附件 · ${attachmentCount}` : '重新读取附件信息'}
+            {notice === null ? CHAT_TEXTS.count(attachmentCount) : CHAT_TEXTS.readAgain}
           </Text>
         </ActionButton>
       ) : null}
       {files !== null && files.length === 0 ? (
-        <Text style={styles.note}>此消息没有附件</Text>
+        <Text style={styles.note}>{CHAT_TEXTS.none}</Text>
       ) : null}
       {(files ?? []).map((file) => {
         const off = !usable || busy;
@@ -78,7 +80,7 @@ export function MessageAttachmentFiles({ row }: { row: RowAttachments }) {
                 disabled={off}
                 onPress={() => actions.open(file, 'preview')}
               >
-                <Text style={styles.smallText}>预览</Text>
+                <Text style={styles.smallText}>{CHAT_TEXTS.preview}</Text>
               </ActionButton>
             )}
             <ActionButton
@@ -87,7 +89,9 @@ export function MessageAttachmentFiles({ row }: { row: RowAttachments }) {
               onPress={() => actions.open(file, 'download')}
             >
               <Text style={styles.smallText}>
-                {isVisualDocument(file.name, file.mediaType) ? '查看文件' : CHAT_TEXTS.saveAndOpen}
+                {isVisualDocument(file.name, file.mediaType)
+                  ? CHAT_TEXTS.viewFile
+                  : CHAT_TEXTS.saveAndOpen}
               </Text>
             </ActionButton>
             {shows && result !== null && opened !== null ? (
@@ -155,7 +159,7 @@ function AttachmentViewer({
       {'text' in result ? (
         <>
           <MarkdownMessage body={result.text} plain={!isMarkdown(name, mediaType)} />
-          {result.complete ? null : <Text style={styles.note}>预览已截断，可保存完整文件</Text>}
+          {result.complete ? null : <Text style={styles.note}>{CHAT_TEXTS.previewCut}</Text>}
         </>
       ) : null}
       {imageFailed && notice !== null ? <Text style={styles.note}>{notice}</Text> : null}

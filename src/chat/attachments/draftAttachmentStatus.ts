@@ -1,7 +1,7 @@
 // What a draft's attachment chip says about it, from the draft it belongs to and the send state.
 
 import type { ChatDraft, DraftAttachment } from '../../controller';
-import { CHAT_TEXTS } from '../shared/copy';
+import { ATTACHMENT_TEXTS as CHAT_TEXTS } from './copy';
 
 export interface AttachmentStatusFacts {
   readonly attachment: DraftAttachment;
@@ -32,21 +32,21 @@ export function attachmentStatusText({
   removing,
   readinessReason,
 }: AttachmentStatusFacts): string {
-  if (removing) return '取消中…';
+  if (removing) return CHAT_TEXTS.removing;
   if (sentWithIntent(draft, attachment))
-    return draft.pending !== null ? CHAT_TEXTS.sending : '原发送待确认';
+    return draft.pending !== null ? CHAT_TEXTS.sending : CHAT_TEXTS.sendUnconfirmed;
   switch (attachment.state) {
     case 'staged':
-      return readinessReason === 'attachment_busy' ? '等待上传' : '待发送';
+      return readinessReason === 'attachment_busy' ? CHAT_TEXTS.waitingUpload : CHAT_TEXTS.toSend;
     case 'ready':
-      return attachment.resource !== undefined ? '已就绪' : '已上传';
+      return attachment.resource !== undefined ? CHAT_TEXTS.ready : CHAT_TEXTS.uploaded;
     case 'uploading':
-      return `上传中 ${uploadPercent(attachment)}%`;
+      return CHAT_TEXTS.uploading(uploadPercent(attachment));
     case 'unknown':
-      return '上传结果待确认';
+      return CHAT_TEXTS.uploadUnconfirmed;
     case 'failed':
-      return '上传失败';
+      return CHAT_TEXTS.uploadFailed;
     case 'preparing':
-      return '正在准备';
+      return CHAT_TEXTS.preparing;
   }
 }

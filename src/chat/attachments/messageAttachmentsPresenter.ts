@@ -7,7 +7,7 @@ import type { PcMessageAttachmentEntry } from '../../protocol';
 import { failureCode, parityErrorCopy } from '../shared/parityErrorCopy';
 import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../../ui';
 import type { ChatController } from '../shared/sendReadiness';
-import { CHAT_TEXTS } from '../shared/copy';
+import { ATTACHMENT_TEXTS as CHAT_TEXTS } from './copy';
 
 export type MessageAttachmentOpenResult = AttachmentOpenResult;
 export type { MessageAttachmentBinding };
@@ -213,8 +213,8 @@ export function createMessageAttachments(
         capture,
         { files: null, opened: null, imageFailed: false },
         () => capture.list(),
-        (list) => set(list === null ? { notice: '附件信息已更新，请重新读取' } : { files: list }),
-        '附件信息尚未读取成功，请重新读取',
+        (list) => set(list === null ? { notice: CHAT_TEXTS.listChanged } : { files: list }),
+        CHAT_TEXTS.listFailed,
       );
     },
     open(file: PcMessageAttachmentEntry, mode: 'preview' | 'download') {
@@ -227,19 +227,19 @@ export function createMessageAttachments(
         (result) =>
           set(
             result === null
-              ? { notice: '会话内容已更新，请重新读取附件' }
+              ? { notice: CHAT_TEXTS.sessionChanged }
               : {
                   opened: { id: file.attachmentId, result },
                   imageFailed: false,
                   notice: savedNotice(result),
                 },
           ),
-        '附件未能打开，请重新读取或保存',
+        CHAT_TEXTS.openFailed,
       );
     },
     imageError(given: MessageAttachmentOpened) {
       if (held?.current() !== true || given !== shown.opened) return;
-      set({ imageFailed: true, notice: '图片已保存，手机未能显示，可选择保存并打开' });
+      set({ imageFailed: true, notice: CHAT_TEXTS.imageFailed });
     },
     closePreview() {
       set({ opened: null });

@@ -22,6 +22,7 @@ import { VoiceFeedback, useHoldToTalk, type ComposerVoice } from './holdToTalk';
 import type { ComposerToolControls } from './PcComposerTools';
 import { MIN_INPUT_HEIGHT, composerInputHeight } from './composerInputHeight';
 import { measureInputContent } from './measureInputContent';
+import { COMPOSER_TEXTS } from './copy';
 
 /** The draft body and its setter, as the draft binding gives them. */
 export interface ComposerBody {
@@ -117,7 +118,7 @@ export function Composer({
   const inputSlot = voiceMode ? (
     <View
       accessible
-      accessibilityLabel="按住说话"
+      accessibilityLabel={COMPOSER_TEXTS.holdToTalk}
       accessibilityRole="button"
       accessibilityState={{ disabled: padDisabled }}
       {...hold.press({ disabled: padDisabled })}
@@ -140,7 +141,7 @@ export function Composer({
         }}
         editable={!locked}
         multiline
-        placeholder="发消息或按住说话…"
+        placeholder={COMPOSER_TEXTS.placeholder}
         placeholderTextColor={colors.inkFaint}
         keyboardAppearance={scheme}
         onFocus={() => setFocused(true)}
@@ -155,7 +156,7 @@ export function Composer({
       {focused ? null : (
         <View
           accessible
-          accessibilityLabel="输入消息，或按住说话"
+          accessibilityLabel={COMPOSER_TEXTS.inputLabel}
           accessibilityState={{ disabled: switching }}
           onAccessibilityTap={focusInput}
           {...hold.press({ disabled: switching, onTap: focusInput })}
@@ -185,7 +186,7 @@ export function Composer({
         {inputSlot}
         {showToggle ? (
           <ActionButton
-            accessibilityLabel={voiceMode ? '切换键盘输入' : '切换语音输入'}
+            accessibilityLabel={voiceMode ? COMPOSER_TEXTS.toKeyboard : COMPOSER_TEXTS.toVoice}
             disabled={busy || switching}
             onPress={() => {
               Keyboard.dismiss();

@@ -8,12 +8,12 @@ import type {
   ComposerToolsSnapshot,
 } from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
-import { CHAT_TEXTS } from '../shared/copy';
+import { COMPOSER_TEXTS as CHAT_TEXTS } from './copy';
 
 const SOURCES: readonly { kind: AttachmentSource; label: string; icon: PcIconName }[] = [
-  { kind: 'image', label: '相册图片', icon: 'image' },
+  { kind: 'image', label: CHAT_TEXTS.albumImage, icon: 'image' },
   { kind: 'camera', label: CHAT_TEXTS.camera, icon: 'camera' },
-  { kind: 'file', label: '选择文件', icon: 'file' },
+  { kind: 'file', label: CHAT_TEXTS.chooseFile, icon: 'file' },
 ];
 
 /** The sources of an attachment, and the library and skills sheets they lead on to. */
@@ -28,7 +28,7 @@ export function AttachmentsSheet({
   const { flags, capabilities } = shown;
   return (
     <>
-      <Text style={styles.note}>文件保留原格式交给电脑处理；图片需支持视觉的模型。</Text>
+      <Text style={styles.note}>{CHAT_TEXTS.attachmentsNote}</Text>
       {SOURCES.map((source) => (
         <ActionButton
           key={source.kind}
@@ -50,7 +50,7 @@ export function AttachmentsSheet({
         disabled={!flags.attachmentsEnabled}
         onPress={() => {
           if (capabilities?.operations.includes('resource.attach') !== true) {
-            tools.refuse('请更新电脑端，以便从资料库选择文件');
+            tools.refuse(CHAT_TEXTS.updateForLibrary);
             return;
           }
           openSheet(tools, 'library', true);
@@ -67,7 +67,7 @@ export function AttachmentsSheet({
         disabled={!flags.skillsEnabled}
         onPress={() => {
           if (capabilities?.operations.includes('skills.list') !== true) {
-            tools.refuse('请更新电脑端，以便选择技能');
+            tools.refuse(CHAT_TEXTS.updateForSkills);
             return;
           }
           openSheet(tools, 'skills', true);
@@ -82,7 +82,11 @@ export function AttachmentsSheet({
       </ActionButton>
       {capabilities?.limits ? (
         <Text style={styles.note}>
-          {`单文件 ${attachmentSize(capabilities.limits.maxFileBytes)}，最多 ${capabilities.limits.maxMessageFiles} 个；图片最多 ${capabilities.limits.maxImages} 张。`}
+          {CHAT_TEXTS.attachmentLimits(
+            attachmentSize(capabilities.limits.maxFileBytes),
+            capabilities.limits.maxMessageFiles,
+            capabilities.limits.maxImages,
+          )}
         </Text>
       ) : null}
     </>

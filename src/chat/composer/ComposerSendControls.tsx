@@ -35,7 +35,7 @@ import {
   type ComposerFacts,
 } from './composerState';
 import { QueryExitButton } from '../approval/QueryExitButton';
-import { CHAT_TEXTS } from '../shared/copy';
+import { COMPOSER_TEXTS as CHAT_TEXTS } from './copy';
 
 /** The controller as the composer's send controls reach it. */
 export interface ComposerSendController extends QueryExitController {
@@ -152,7 +152,7 @@ export function ComposerSendPill({
   const pending = draft.pending !== null;
   return (
     <ActionButton
-      accessibilityLabel={pending ? CHAT_TEXTS.sending : `查看发送状态：${text}`}
+      accessibilityLabel={pending ? CHAT_TEXTS.sending : CHAT_TEXTS.viewSendStatus(text)}
       accessibilityState={{ expanded: details.open }}
       disabled={pending}
       onPress={() => {
@@ -162,7 +162,7 @@ export function ComposerSendPill({
       style={styles.pill}
     >
       <Text style={styles.pillText}>
-        {text + (pending ? '' : details.open ? ' · 收起' : ' · 详情')}
+        {text + (pending ? '' : details.open ? CHAT_TEXTS.collapse : CHAT_TEXTS.expand)}
       </Text>
     </ActionButton>
   );
@@ -190,7 +190,7 @@ export function ComposerSendDetails({
       <View style={styles.details}>
         {intent === null ? null : (
           <>
-            <Text style={styles.meta}>这次发送的内容</Text>
+            <Text style={styles.meta}>{CHAT_TEXTS.sentContent}</Text>
             <ScrollView nestedScrollEnabled style={styles.sent}>
               <Text selectable style={styles.body}>
                 {intent.payload.content}
@@ -210,7 +210,7 @@ export function ComposerSendDetails({
               onPress={() => ignore(controller.actions.querySend())}
               style={styles.button}
             >
-              <Text style={styles.label}>查询原发送结果</Text>
+              <Text style={styles.label}>{CHAT_TEXTS.querySend}</Text>
             </ActionButton>
             <QueryExitButton
               controller={controller}
@@ -272,7 +272,7 @@ function StopRunButton({
   const off = disabled || stopping;
   return (
     <ActionButton
-      accessibilityLabel={stopping ? '正在停止运行' : '停止运行'}
+      accessibilityLabel={stopping ? CHAT_TEXTS.stopping : CHAT_TEXTS.stop}
       disabled={off || !armed}
       onPress={() => ignore(controller.actions.stop())}
       // While it arms it is drawn as the ready control it is about to be, not as a disabled one.
@@ -335,7 +335,7 @@ export function ComposerSendButton({
       style={conditions.hasContent ? null : styles.hidden}
     >
       <ActionButton
-        accessibilityLabel={pending ? CHAT_TEXTS.sending : '发送'}
+        accessibilityLabel={pending ? CHAT_TEXTS.sending : CHAT_TEXTS.send}
         disabled={disabled}
         onPress={() => {
           onSend?.();
@@ -380,7 +380,7 @@ export function ComposerReadiness({
       )}
       {view.conditions.visionBlocked ? (
         <Text accessibilityRole="alert" style={styles.alert}>
-          图片需要支持视觉的固定模型，请选择模型或移除图片
+          {CHAT_TEXTS.visionBlocked}
         </Text>
       ) : null}
     </>

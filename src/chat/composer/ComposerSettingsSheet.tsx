@@ -4,7 +4,7 @@ import { ActionButton, PcIcon, Text, usePcAppearance, usePcStyles } from '../../
 import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { parityErrorCopy } from '../shared/parityErrorCopy';
-import { CHAT_TEXTS } from '../shared/copy';
+import { COMPOSER_TEXTS as CHAT_TEXTS } from './copy';
 
 interface SheetProps {
   tools: ComposerToolsPresenter;
@@ -61,7 +61,7 @@ export function ModelsSheet({ tools, shown }: SheetProps) {
   const look = keepLook(shown);
   return (
     <>
-      <Text style={styles.note}>模型设置用于下一轮；已开始的回复保持原模型。</Text>
+      <Text style={styles.note}>{CHAT_TEXTS.modelNote}</Text>
       {shown.capabilities?.allowedModelChoices.includes('auto') === true ? (
         <ChoiceButton
           label={CHAT_TEXTS.autoModel}
@@ -78,8 +78,8 @@ export function ModelsSheet({ tools, shown }: SheetProps) {
             key={model.modelId}
             label={
               model.displayName +
-              (model.vision ? ' · 支持图片' : '') +
-              (model.available ? '' : ' · 不可用')
+              (model.vision ? CHAT_TEXTS.supportsImages : '') +
+              (model.available ? '' : CHAT_TEXTS.unavailable)
             }
             selected={sameChoice(flags.current?.model, choice)}
             disabled={blocked || !model.available}
@@ -98,9 +98,7 @@ export function PermissionsSheet({ tools, shown }: SheetProps) {
   const { flags } = shown;
   return (
     <>
-      <Text style={styles.note}>
-        手动审批逐次确认工具；智能审批下日常操作自动执行，高风险由安全策略拦截。已有审批仍需明确处理。
-      </Text>
+      <Text style={styles.note}>{CHAT_TEXTS.permissionsNote}</Text>
       {(shown.capabilities?.permissionModes ?? []).map((mode) => (
         <ChoiceButton
           key={mode}
@@ -124,7 +122,7 @@ function SettingsTail({ tools, shown }: SheetProps) {
     <>
       {flags.unconfirmed ? (
         <View style={styles.recovery}>
-          <Text style={styles.body}>当前配置未经确认，请明确选择一组完整设置</Text>
+          <Text style={styles.body}>{CHAT_TEXTS.configurationUnconfirmed}</Text>
           <View style={styles.wrap}>
             {shown.models
               .filter((model) => model.available)
@@ -160,7 +158,7 @@ function SettingsTail({ tools, shown }: SheetProps) {
             onPress={tools.confirmRecovery}
             style={styles.choice}
           >
-            <Text style={styles.label}>确认这组完整设置</Text>
+            <Text style={styles.label}>{CHAT_TEXTS.confirmConfiguration}</Text>
           </ActionButton>
         </View>
       ) : null}
@@ -172,7 +170,7 @@ function SettingsTail({ tools, shown }: SheetProps) {
           onPress={tools.retryConfigure}
           style={styles.choice}
         >
-          <Text style={styles.label}>电脑尚未确认更改，点此重试</Text>
+          <Text style={styles.label}>{CHAT_TEXTS.configurationRetry}</Text>
         </ActionButton>
       ) : null}
       {configure?.state === 'rejected' && configure.error !== null ? (

@@ -3,7 +3,7 @@ import { ActionButton, PcIcon, Text, usePcStyles, type PcIconName } from '../../
 import type { ComposerToolsPresenter, ComposerToolsSnapshot } from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { PcPickerStatus } from '../shared/PcPickerStatus';
-import { CHAT_TEXTS } from '../shared/copy';
+import { COMPOSER_TEXTS as CHAT_TEXTS } from './copy';
 
 export function ToolButton({
   label,
@@ -64,7 +64,7 @@ export function AttachmentsTool({ tools, shown }: ToolProps) {
   const { flags } = shown;
   return (
     <ToolButton
-      label="添加附件"
+      label={CHAT_TEXTS.addAttachment}
       icon="plus"
       disabled={!flags.writeReady || flags.pickerActive}
       onPress={() => openSheet(tools, 'attachments', flags.ready && !flags.modelsReady)}
@@ -83,7 +83,7 @@ export function PermissionsTool({ tools, shown }: ToolProps) {
           ? CHAT_TEXTS.smartApproval
           : permission === 'manual'
             ? CHAT_TEXTS.manualApproval
-            : '权限'
+            : CHAT_TEXTS.permissions
       }
       disabled={!shown.flags.ready}
       onPress={() => openSheet(tools, 'permissions', true)}
@@ -99,13 +99,13 @@ export function ModelTool({ tools, shown }: ToolProps) {
       ? CHAT_TEXTS.autoModel
       : (shown.models.find((entry) => entry.modelId === fixedId)?.displayName ??
         shown.modelDisplayName ??
-        '模型');
+        CHAT_TEXTS.model);
   return (
     <ToolButton
-      label="选择模型"
+      label={CHAT_TEXTS.chooseModel}
       hint={hint}
       icon="compose"
-      text="选择模型"
+      text={CHAT_TEXTS.chooseModel}
       disabled={!shown.flags.ready}
       onPress={() => openSheet(tools, 'models', true)}
     />

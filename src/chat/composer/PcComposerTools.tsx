@@ -20,7 +20,7 @@ import type {
 } from './composerToolsTypes';
 import { makeComposerToolStyles } from './composerToolStyles';
 import { useComposerTools } from './useComposerTools';
-import { CHAT_TEXTS } from '../shared/copy';
+import { COMPOSER_TEXTS as CHAT_TEXTS } from './copy';
 
 export type { AttachmentSource } from './composerToolsTypes';
 
@@ -60,10 +60,10 @@ export interface PcComposerToolsProps {
 }
 
 const SHEET_TITLES: Record<SheetKind, string> = {
-  attachments: '添加到任务',
+  attachments: CHAT_TEXTS.addToTask,
   library: CHAT_TEXTS.fromLibrary,
   skills: CHAT_TEXTS.skills,
-  models: '会话模型',
+  models: CHAT_TEXTS.sessionModel,
   permissions: CHAT_TEXTS.sessionPermissions,
 };
 
@@ -110,7 +110,7 @@ export function PcComposerTools({
       <PcBottomSheet
         shown={visible && shown.sheet !== null}
         onRequestClose={tools.closeSheet}
-        backdropLabel="关闭选项"
+        backdropLabel={CHAT_TEXTS.closeOptions}
         onBackdropPress={tools.closeSheet}
         heightShare={0.8}
         fill={kind === 'library'}
@@ -121,10 +121,13 @@ export function PcComposerTools({
             {SHEET_TITLES[kind]}
           </Text>
           {syncing ? (
-            <ActivityIndicator accessibilityLabel="正在同步设置" color={colors.inkSoft} />
+            <ActivityIndicator
+              accessibilityLabel={CHAT_TEXTS.syncingSettings}
+              color={colors.inkSoft}
+            />
           ) : null}
           <ActionButton
-            accessibilityLabel="关闭选项"
+            accessibilityLabel={CHAT_TEXTS.closeOptions}
             onPress={tools.closeSheet}
             style={styles.close}
           >
@@ -200,7 +203,7 @@ function SheetBody({
           onPress={tools.retryModels}
           style={styles.choice}
         >
-          <Text style={styles.label}>设置未能加载，点此重试</Text>
+          <Text style={styles.label}>{CHAT_TEXTS.settingsRetry}</Text>
         </ActionButton>
       ) : null}
       <Content tools={tools} shown={shown} />

@@ -11,7 +11,7 @@ import {
   type PcColorTokens,
 } from '../../ui';
 import { createSkillsList, type SkillsPickerController } from './skillsListPresenter';
-import { CHAT_TEXTS } from '../shared/copy';
+import { COMPOSER_TEXTS as CHAT_TEXTS } from './copy';
 
 const NO_SKILLS: readonly PcSkillEntry[] = [];
 
@@ -43,9 +43,9 @@ export function PcSkillsPicker({
   const chosen = new Set(selected.map((skill) => skill.id));
   return (
     <ScrollView contentContainerStyle={styles.content} testID="pc-skills-picker">
-      <Text style={styles.note}>使用电脑上已启用的技能，应用于下一条任务。</Text>
+      <Text style={styles.note}>{CHAT_TEXTS.skillsNote}</Text>
       {list.status === 'reading' ? (
-        <ActivityIndicator accessibilityLabel="正在读取技能" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel={CHAT_TEXTS.readingSkills} color={colors.accent} />
       ) : null}
       {list.status === 'failed' ? (
         <View style={styles.failure}>
@@ -58,7 +58,7 @@ export function PcSkillsPicker({
         </View>
       ) : null}
       {list.status === 'read' && skills.length === 0 ? (
-        <Text style={styles.note}>当前项目暂无可用技能，可在电脑端添加。</Text>
+        <Text style={styles.note}>{CHAT_TEXTS.noSkills}</Text>
       ) : null}
       {skills.map((skill) => {
         const on = chosen.has(skill.id);

@@ -5,7 +5,7 @@ import {
   type PcParityState,
 } from '../../controller';
 import { parityErrorCopy } from '../shared/parityErrorCopy';
-import { CHAT_TEXTS } from '../shared/copy';
+import { COMPOSER_TEXTS as CHAT_TEXTS } from './copy';
 
 /** Everything the composer derives its lines and buttons from, read at one render. */
 export interface ComposerFacts {
@@ -112,22 +112,22 @@ export function sendPillText(draft: ChatDraft): string | null {
   if (draft.pending !== null) return CHAT_TEXTS.sending;
   const intent = draft.pcIntent ?? null;
   if (intent !== null) {
-    if (draft.revision !== intent.revision) return '上次发送待确认';
-    return intent.saveUnconfirmed ? '保存待确认' : '待确认';
+    if (draft.revision !== intent.revision) return CHAT_TEXTS.lastSendUnconfirmed;
+    return intent.saveUnconfirmed ? CHAT_TEXTS.saveUnconfirmed : CHAT_TEXTS.unconfirmed;
   }
-  if (draft.sendNotice === MODEL_UNAVAILABLE_REJECTION_NOTICE) return '请配置有效模型';
-  if (draft.sendNotice !== null) return '发送失败';
+  if (draft.sendNotice === MODEL_UNAVAILABLE_REJECTION_NOTICE) return CHAT_TEXTS.configureModel;
+  if (draft.sendNotice !== null) return CHAT_TEXTS.sendFailed;
   return null;
 }
 
 /** Send failures worded for the draft, ahead of the shared table's attachment wording. */
 const SEND_NOTICE_COPY: Readonly<Record<string, string>> = {
-  publish_rejected: '电脑未接纳这次发送，草稿已保留',
-  payload_too_large: '消息太长，请缩短后重试',
+  publish_rejected: CHAT_TEXTS.publishRejected,
+  payload_too_large: CHAT_TEXTS.payloadTooLarge,
   busy: CHAT_TEXTS.pcBusy,
-  stale_generation: '连接已变化，草稿已保留',
+  stale_generation: CHAT_TEXTS.connectionChanged,
   qualification_ended: CHAT_TEXTS.controlUnconfirmed,
-  invalid_request: '消息未获接纳，草稿已保留',
+  invalid_request: CHAT_TEXTS.messageRejected,
 };
 
 /** A notice is a code or already a text: a text falls through the lookup unchanged. */
@@ -145,9 +145,9 @@ export interface ReadinessLine {
 }
 
 export const READINESS_RETRY_LABELS: Record<ReadinessRetry, string> = {
-  reopen: '重新读取当前会话',
-  models: '重新读取能力',
-  clock: '重新读取电脑运行状态',
+  reopen: CHAT_TEXTS.rereadSession,
+  models: CHAT_TEXTS.rereadCapabilities,
+  clock: CHAT_TEXTS.rereadClock,
 };
 
 /**
@@ -156,8 +156,8 @@ export const READINESS_RETRY_LABELS: Record<ReadinessRetry, string> = {
  * unready, and the chat's recovery card says so.)
  */
 const SETTLED_ELSEWHERE: ReadonlyMap<string, string> = new Map([
-  ['attachment_unavailable', '请在附件卡中查询或处理未就绪的附件'],
-  ['command_recovery_pending', '原发送结果待确认，请先查询原操作'],
+  ['attachment_unavailable', CHAT_TEXTS.attachmentUnavailable],
+  ['command_recovery_pending', CHAT_TEXTS.sendRecoveryPending],
 ]);
 
 /** Why the draft cannot be sent and what retry to offer; null while nothing needs saying. */
@@ -181,9 +181,9 @@ export function readinessLine(
   if (elsewhere !== undefined) return { text: elsewhere, retry: null };
   let text: string;
   if (reason === 'capability_unconfirmed' && facts.modelReadStatus === 'failed')
-    text = '模型与权限读取失败，请重新读取能力';
+    text = CHAT_TEXTS.capabilitiesFailed;
   else if (reason === 'capability_unconfirmed' && facts.modelReadStatus === 'ready')
-    text = '电脑当前未提供此功能，请检查模型与权限';
+    text = CHAT_TEXTS.capabilityMissing;
   else text = parityErrorCopy(reason);
   if (reason === 'session_sync_pending') {
     return { text, retry: state.sessionSync === 'failed' ? 'reopen' : null };

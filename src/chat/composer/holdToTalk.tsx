@@ -5,6 +5,7 @@ import { platformTimers, type TimerPort } from '../../protocol';
 import { Text, usePcAppearance, usePcStyles, type PcColorTokens } from '../../ui';
 import { createHoldGesture, type HoldGesture, type HoldTarget } from './holdGesture';
 import type { VoiceDraftSnapshot } from './voiceDraftPresenter';
+import { COMPOSER_TEXTS } from './copy';
 
 export { HOLD_MOVE_LIMIT, HOLD_MS } from './holdGesture';
 
@@ -94,12 +95,7 @@ export function useHoldToTalk(
   return handlers;
 }
 
-const VOICE_LABELS: Record<VoiceDraftSnapshot['state'], string> = {
-  idle: '按住 说话',
-  starting: '正在准备…',
-  listening: '松开结束',
-  stopping: '识别中…',
-};
+const VOICE_LABELS: Record<VoiceDraftSnapshot['state'], string> = COMPOSER_TEXTS.talk;
 
 /** The waveform while listening and the one line that says what a finger does now. */
 export function VoiceFeedback({

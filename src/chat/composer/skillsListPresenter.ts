@@ -5,9 +5,10 @@ import { createStore, type PcAppController } from '../../controller';
 import type { PcSkillEntry } from '../../protocol';
 import { sameFields, storeFollower, type ViewPresenter } from '../../ui';
 import { readSkills } from './skillsRead';
+import { COMPOSER_TEXTS } from './copy';
 
-const NO_CONNECTION = '连接电脑后选择技能';
-const READ_FAILED = '技能未能读取，请重试';
+const NO_CONNECTION = COMPOSER_TEXTS.skillsNeedConnection;
+const READ_FAILED = COMPOSER_TEXTS.skillsFailed;
 
 export type SkillsPickerController = Pick<PcAppController, 'store' | 'captureLibrary'>;
 

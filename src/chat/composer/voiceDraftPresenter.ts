@@ -9,6 +9,7 @@ import {
   type PcAppController,
 } from '../../controller';
 import { sameFields, type ViewPresenter } from '../../ui';
+import { COMPOSER_TEXTS } from './copy';
 
 export type VoiceDraftController = Pick<
   PcAppController,
@@ -40,8 +41,8 @@ export interface VoiceDraftPresenter extends ViewPresenter<VoiceDraftInputs, Voi
   show(): () => void;
 }
 
-const START_FAILED = '语音输入未能开始，请重试';
-const STOP_FAILED = '语音识别未完成，请重试';
+const START_FAILED = COMPOSER_TEXTS.voiceStartFailed;
+const STOP_FAILED = COMPOSER_TEXTS.voiceStopFailed;
 
 /** The body a recognised text gives: the body at the start, a blank where words would touch, the text. */
 export function dictatedBody(startBody: string, text: string): string {

@@ -17,6 +17,7 @@ import {
 } from '../../ui';
 import { INDEX_TICKS, entryAt, indexRows, tickWidth } from './conversationIndexRows';
 import { createConversationIndex } from './conversationIndexPresenter';
+import { CONVERSATION_INDEX_TEXTS } from './copy';
 
 export interface PcConversationIndexProps {
   items: readonly PcHistoryItem[];
@@ -36,8 +37,8 @@ const FADE_MS = 120;
 
 /** The rail's adjustable steps: one prompt down or up. */
 const STEPS = {
-  increment: { label: '下一次发言', by: 1 },
-  decrement: { label: '上一次发言', by: -1 },
+  increment: { label: CONVERSATION_INDEX_TEXTS.next, by: 1 },
+  decrement: { label: CONVERSATION_INDEX_TEXTS.previous, by: -1 },
 };
 type StepName = keyof typeof STEPS;
 const ACCESSIBILITY_ACTIONS = Object.entries(STEPS).map(([name, { label }]) => ({ name, label }));
@@ -46,7 +47,9 @@ const isStep = (name: string): name is StepName => Object.hasOwn(STEPS, name);
 function previewText(entry: IndexEntry): string {
   const text = entry.preview.trim();
   if (text !== '') return text;
-  return entry.attachmentCount > 0 ? '附件消息' : '空消息';
+  return entry.attachmentCount > 0
+    ? CONVERSATION_INDEX_TEXTS.attachmentMessage
+    : CONVERSATION_INDEX_TEXTS.emptyMessage;
 }
 
 /** A rail of one tick per prompt the user sent: press and slide to preview, release to jump. */
@@ -116,7 +119,7 @@ export function PcConversationIndex({
       {onOlder === undefined ? null : (
         <PcPressable
           accessibilityRole="button"
-          accessibilityLabel="载入更早的发言索引"
+          accessibilityLabel={CONVERSATION_INDEX_TEXTS.loadEarlier}
           accessibilityState={{ disabled: olderBusy, busy: olderBusy }}
           disabled={olderBusy}
           onPress={rail.older}
@@ -131,7 +134,7 @@ export function PcConversationIndex({
         pointerEvents="box-only"
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel="按住滑动预览发言，松开跳转"
+        accessibilityLabel={CONVERSATION_INDEX_TEXTS.railLabel}
         accessibilityValue={{
           min: 1,
           max: Math.max(1, count),
@@ -184,7 +187,7 @@ export function PcConversationIndex({
         // Shown once no preview holds the place, so a slide is never covered by the notice.
         <View pointerEvents="none" style={styles.bubble} testID={`${testID}-failed`}>
           <Text accessibilityRole="alert" style={styles.failedText}>
-            暂未定位，请再试一次
+            {CONVERSATION_INDEX_TEXTS.jumpFailed}
           </Text>
         </View>
       ) : null}

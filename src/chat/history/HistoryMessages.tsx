@@ -24,13 +24,13 @@ import {
   PcPressable,
   PcDisclosureChevron,
   PcDisclosureContent,
-  PcIcon,
   PcSheetSurface,
   Text,
   spacing,
   usePcAppearance,
   usePcStyles,
   type PcColorTokens,
+  PcIconButton,
 } from '../../ui';
 import { historyTurns, turnActivity, type HistoryTurn } from './historyTurns';
 import { messageTime, processCardTitle, processSummary } from './processLabels';
@@ -45,7 +45,7 @@ import { MessageAttachmentFiles } from '../attachments/PcMessageAttachments';
 import { ReplyArtifactCards } from '../artifacts/PcReplyArtifacts';
 import type { ReplyArtifactsSnapshot } from '../artifacts/replyArtifactsPresenter';
 import { useMessageAttachmentIntent } from '../attachments/useMessageAttachmentIntent';
-import { CHAT_TEXTS } from '../shared/copy';
+import { HISTORY_TEXTS as CHAT_TEXTS } from './copy';
 
 export interface HistoryRowLayout {
   readonly x: number;
@@ -137,13 +137,13 @@ function MessageRowView({
       </View>
       {partial ? (
         <View style={styles.partial}>
-          <Text style={styles.note}>正文尚未完整</Text>
+          <Text style={styles.note}>{CHAT_TEXTS.bodyIncomplete}</Text>
           <PcPressable
             accessibilityRole="button"
             onPress={() => onReadItem(item.itemId)}
             style={styles.link}
           >
-            <Text style={styles.linkText}>读取完整正文</Text>
+            <Text style={styles.linkText}>{CHAT_TEXTS.readFullBody}</Text>
           </PcPressable>
         </View>
       ) : null}
@@ -155,25 +155,28 @@ function MessageRowView({
           !user && artifacts !== null && styles.metaOverCards,
         ]}
       >
-        <PcPressable
-          accessibilityRole="button"
-          accessibilityLabel={
-            copied ? CHAT_TEXTS.copied : item.complete ? '复制消息' : '复制已加载消息'
+        <PcIconButton
+          icon="copy"
+          size={14}
+          label={
+            copied
+              ? CHAT_TEXTS.copied
+              : item.complete
+                ? CHAT_TEXTS.copyMessage
+                : CHAT_TEXTS.copyLoaded
           }
-          hitSlop={8}
           onPress={copy}
           style={[styles.copy, copied && styles.copied]}
         >
-          <PcIcon name="copy" size={14} />
           {copied ? <Text style={styles.copiedText}>{CHAT_TEXTS.copied}</Text> : null}
-        </PcPressable>
+        </PcIconButton>
         {time === null ? null : (
           <Text style={styles.meta} accessibilityLabel={time.full}>
             {time.short}
           </Text>
         )}
-        {partial ? <Text style={styles.meta}>已加载部分</Text> : null}
-        {user ? <Text style={styles.meta}>已送达电脑</Text> : null}
+        {partial ? <Text style={styles.meta}>{CHAT_TEXTS.partLoaded}</Text> : null}
+        {user ? <Text style={styles.meta}>{CHAT_TEXTS.delivered}</Text> : null}
       </View>
       {!user && artifacts !== null ? (
         <ReplyArtifactCards row={artifacts} itemId={item.itemId} touches={touches} />
@@ -267,13 +270,13 @@ function ProcessCard({
           <MarkdownMessage body={item.content} />
           {item.complete ? null : (
             <View style={styles.partial}>
-              <Text style={styles.note}>内容按需加载</Text>
+              <Text style={styles.note}>{CHAT_TEXTS.loadOnDemand}</Text>
               <PcPressable
                 accessibilityRole="button"
                 onPress={() => onReadItem(item.itemId, rowItemId)}
                 style={styles.link}
               >
-                <Text style={styles.linkText}>查看完整内容</Text>
+                <Text style={styles.linkText}>{CHAT_TEXTS.viewFull}</Text>
               </PcPressable>
             </View>
           )}
@@ -305,7 +308,7 @@ function ProcessSheet({
       <View style={styles.sheetFrame}>
         <PcPressable
           accessibilityRole="button"
-          accessibilityLabel="收起过程详情"
+          accessibilityLabel={CHAT_TEXTS.collapseProcess}
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
@@ -318,18 +321,18 @@ function ProcessSheet({
         >
           <View style={styles.sheetHead}>
             <Text style={styles.sheetTitle} accessibilityRole="header">
-              过程详情
+              {CHAT_TEXTS.process}
             </Text>
             <PcPressable
               accessibilityRole="button"
-              accessibilityLabel="收起过程详情"
+              accessibilityLabel={CHAT_TEXTS.collapseProcess}
               hitSlop={8}
               onPress={onClose}
             >
               <Text style={styles.linkText}>{CHAT_TEXTS.close}</Text>
             </PcPressable>
           </View>
-          {turn.partial ? <Text style={styles.note}>当前仅包含已加载的过程记录</Text> : null}
+          {turn.partial ? <Text style={styles.note}>{CHAT_TEXTS.processPartial}</Text> : null}
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetList}>
             {turn.process.map((item) => (
               <ProcessCard

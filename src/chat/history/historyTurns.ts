@@ -3,6 +3,7 @@
 
 import type { PcHistoryItem } from '../../protocol';
 import { thinkingPhrase } from './thinkingPhrases';
+import { HISTORY_TEXTS } from './copy';
 
 export interface HistoryTurn {
   /** The `itemId` of the turn's first item. */
@@ -68,16 +69,16 @@ export function historyTurns(items: readonly PcHistoryItem[], newerMissing = fal
 /** The line below the history telling what the agent is doing in the turn. */
 export function turnActivity(turn: HistoryTurn | undefined): string {
   const last = turn?.items[turn.items.length - 1];
-  if (turn === undefined || last === undefined) return '正在酝酿思路';
+  if (turn === undefined || last === undefined) return HISTORY_TEXTS.brewing;
   switch (last.kind) {
     case 'tool':
-      if (last.toolState === 'completed') return '正在梳理工具结果';
-      if (last.toolState === 'failed') return '正在调整思路';
-      return `正在调用工具 · 第 ${turn.tools} 个`;
+      if (last.toolState === 'completed') return HISTORY_TEXTS.sortingResults;
+      if (last.toolState === 'failed') return HISTORY_TEXTS.adjusting;
+      return HISTORY_TEXTS.callingTool(turn.tools);
     case 'assistant':
-      return '正在组织回复';
+      return HISTORY_TEXTS.composing;
     case 'plan':
-      return '正在安排步骤';
+      return HISTORY_TEXTS.planning;
     default:
       return thinkingPhrase(last.itemId);
   }

@@ -1,20 +1,13 @@
 import type { PcHistoryItem } from '../../protocol';
+import { HISTORY_TEXTS } from './copy';
 
 type ProcessKind = Exclude<PcHistoryItem['kind'], 'user' | 'assistant'>;
 type ToolState = NonNullable<PcHistoryItem['toolState']>;
 
-export const PROCESS_KIND_LABELS = {
-  reasoning: '思考过程',
-  plan: '计划',
-  tool: '工具执行',
-} as const satisfies Record<ProcessKind, string>;
+export const PROCESS_KIND_LABELS: Readonly<Record<ProcessKind, string>> =
+  HISTORY_TEXTS.processKinds;
 
-export const TOOL_STATE_LABELS = {
-  pending: '等待中',
-  running: '执行中',
-  completed: '已完成',
-  failed: '失败',
-} as const satisfies Record<ToolState, string>;
+export const TOOL_STATE_LABELS: Readonly<Record<ToolState, string>> = HISTORY_TEXTS.toolStates;
 
 /** A process card's title: its kind, then its tool state when it has one. */
 export function processCardTitle(item: Pick<PcHistoryItem, 'kind' | 'toolState'>): string {
@@ -25,7 +18,7 @@ export function processCardTitle(item: Pick<PcHistoryItem, 'kind' | 'toolState'>
 
 /** The summary row's text of a turn's process. */
 export function processSummary(turn: { partial: boolean; thoughts: number; tools: number }) {
-  return `${turn.partial ? '已加载：' : ''}思考${turn.thoughts}次，调用${turn.tools}次工具 ›`;
+  return HISTORY_TEXTS.processSummary(turn.partial, turn.thoughts, turn.tools);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -37,6 +30,11 @@ export function messageTime(createdAt: string): { short: string; full: string } 
   const clock = `${two(time.getHours())}:${two(time.getMinutes())}`;
   return {
     short: clock,
-    full: `${time.getFullYear()}年${time.getMonth() + 1}月${time.getDate()}日 ${clock}:${two(time.getSeconds())}`,
+    full: HISTORY_TEXTS.fullDate(
+      time.getFullYear(),
+      time.getMonth() + 1,
+      time.getDate(),
+      `${clock}:${two(time.getSeconds())}`,
+    ),
   };
 }

@@ -13,7 +13,7 @@ import {
   usePcStyles,
   type PcColorTokens,
 } from '../../ui';
-import { CHAT_TEXTS } from '../shared/copy';
+import { PROJECT_PICKER_TEXTS as CHAT_TEXTS } from './copy';
 
 /** The composer's project chip of a new draft. */
 export function PcDraftProjectChip({
@@ -31,7 +31,7 @@ export function PcDraftProjectChip({
   const styles = usePcStyles(makeStyles);
   return (
     <ActionButton
-      accessibilityLabel="选择草稿项目"
+      accessibilityLabel={CHAT_TEXTS.chooseDraftProject}
       disabled={disabled}
       onPress={onPress}
       style={styles.chip}
@@ -39,7 +39,7 @@ export function PcDraftProjectChip({
       <View style={styles.row}>
         <PcIcon name="folder" size={19} />
         <Text numberOfLines={1} style={styles.chipLabel}>
-          {switching ? `${label} · 切换中` : label}
+          {switching ? CHAT_TEXTS.switching(label) : label}
         </Text>
         <PcIcon name="down" size={15} />
       </View>
@@ -69,7 +69,7 @@ export function PcProjectNotice({
         <PcDisclosure
           expanded={expanded}
           onToggle={onToggle}
-          title={<Text style={styles.label}>查看原项目正文</Text>}
+          title={<Text style={styles.label}>{CHAT_TEXTS.viewOriginalBody}</Text>}
         >
           <View style={styles.source}>
             <ScrollView nestedScrollEnabled style={styles.sourceBox}>
@@ -122,7 +122,7 @@ export function PcDraftProjectSheet({
     <PcBottomSheet
       shown={shown}
       onRequestClose={onAbandon}
-      backdropLabel="关闭项目选择"
+      backdropLabel={CHAT_TEXTS.closePicker}
       backdropDisabled={switching}
       onBackdropPress={onClose}
       heightShare={0.75}
@@ -130,7 +130,7 @@ export function PcDraftProjectSheet({
     >
       <View style={styles.heading}>
         <ActionButton
-          accessibilityLabel="关闭项目选择"
+          accessibilityLabel={CHAT_TEXTS.closePicker}
           disabled={switching}
           onPress={onClose}
           style={styles.close}
@@ -138,12 +138,12 @@ export function PcDraftProjectSheet({
           <PcIcon name="close" size={18} />
         </ActionButton>
         <Text accessibilityRole="header" style={[styles.title, styles.centred]}>
-          选择项目
+          {CHAT_TEXTS.chooseProject}
         </Text>
         {/* Balances the close button so that the title sits in the middle. */}
         <View style={styles.close} />
       </View>
-      {hint ? <Text style={styles.hint}>未发送正文仅带入空草稿</Text> : null}
+      {hint ? <Text style={styles.hint}>{CHAT_TEXTS.bodyHint}</Text> : null}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
         {scopes.map((scope) => {
           const current = scope.scopeId === currentScopeId;

@@ -14,6 +14,7 @@ import {
 import type { PcScopeEntry } from '../../protocol';
 import { chatScopeLabel } from '../shared/chatConnection';
 import { keptRecord, sameFields, storeFollower, type ViewPresenter } from '../../ui';
+import { PROJECT_PICKER_TEXTS } from './copy';
 
 export type DraftProjectController = Pick<
   PcAppController,
@@ -75,9 +76,9 @@ export interface DraftProjectPickerPresenter extends ViewPresenter<
 /** Why a switch stopped short; never shown, the user reads one notice for all. */
 type SwitchFailure = 'project_not_ready' | 'missing_draft' | 'project_changed' | 'draft_changed';
 
-const KEPT_NOTICE = '原项目草稿已保留';
-const UNFINISHED_NOTICE = '项目切换未完成';
-const ABANDONED_NOTICE = '项目切换已中止';
+const KEPT_NOTICE = PROJECT_PICKER_TEXTS.kept;
+const UNFINISHED_NOTICE = PROJECT_PICKER_TEXTS.unfinished;
+const ABANDONED_NOTICE = PROJECT_PICKER_TEXTS.abandoned;
 
 /** What must still hold of the controller after each wait of a switch. */
 const SWITCH_HOLDS: readonly StepCondition[] = ['signedIn', 'desired', 'workspaceReady'];

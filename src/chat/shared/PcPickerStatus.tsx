@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text, usePcStyles, type PcColorTokens } from '../../ui';
 import { parityErrorCopy } from './parityErrorCopy';
+import { CHAT_TEXTS } from './copy';
 
 /** The system picker's status for one draft, as the parity runtime projects it. */
 export interface PcPickerRecord {
@@ -11,8 +12,10 @@ export interface PcPickerRecord {
 
 export function pickerStatusText(picker: PcPickerRecord): string {
   return picker.state === 'selecting'
-    ? '正在选择附件…'
-    : `这次附件未能添加：${parityErrorCopy(picker.error ?? '', '请重新连接后选择附件')}`;
+    ? CHAT_TEXTS.choosingAttachments
+    : CHAT_TEXTS.attachmentNotAdded(
+        parityErrorCopy(picker.error ?? '', CHAT_TEXTS.reconnectForAttachments),
+      );
 }
 
 /** One note line under the composer while a pick runs or after one failed. */

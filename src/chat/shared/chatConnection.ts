@@ -30,8 +30,8 @@ export function pairUnavailableNotice(state: ConnectionFacts): string | null {
 
 /** Which project the chat is in, as its header and details name it. */
 export function chatScopeLabel(state: Pick<PcAppState, 'scopes' | 'scopeId'>): string {
-  if (state.scopeId === null) return '尚未选择项目';
+  if (state.scopeId === null) return CHAT_TEXTS.noProject;
   const scope = state.scopes.find((entry) => entry.scopeId === state.scopeId);
-  if (scope === undefined) return '会话目录名称待连接后读取';
-  return scope.kind === 'global' ? CHAT_TEXTS.personal : `项目 · ${scope.name}`;
+  if (scope === undefined) return CHAT_TEXTS.projectNamePending;
+  return scope.kind === 'global' ? CHAT_TEXTS.personal : CHAT_TEXTS.project(scope.name);
 }

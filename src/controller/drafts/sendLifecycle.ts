@@ -16,7 +16,12 @@ import type {
 } from '../core/chatDrafts';
 import { EMPTY_CHAT_DRAFT, draftSending } from '../core/chatDrafts';
 import type { DraftAttachment } from '../core/draftAttachment';
-import { isFinalReceipt, isPcSaveUnconfirmed, pcReceiptNotice } from './receiptNotice';
+import {
+  isFinalReceipt,
+  isPcSaveUnconfirmed,
+  pcReceiptNotice,
+  SEND_UNCONFIRMED_NOTICE,
+} from './receiptNotice';
 import type { CommandClock } from '../core/connectionState';
 
 export interface BeginPcSendTarget {
@@ -103,7 +108,7 @@ export function finishPcSend(drafts: ChatDrafts, key: string, owner: number, tok
       ...draft,
       attachments: markSent(draft, draft.pcIntent, UNCONFIRMED_ATTACHMENT),
       pending: null,
-      sendNotice: '发送结果待确认',
+      sendNotice: SEND_UNCONFIRMED_NOTICE,
       noticeRuntime: draft.pcIntent?.commandId ?? null,
     };
   });

@@ -21,6 +21,7 @@ import { historyTarget } from '../core/state';
 import type { ReadingMemory } from '../core/sessionState';
 import { rememberLocalDraft } from '../core/localDrafts';
 import type { ControllerBase } from '../core/core';
+import { CONTROLLER_TEXTS } from '../core/copy';
 
 export function initialReadingMemory(): ReadingMemory {
   return {
@@ -31,8 +32,8 @@ export function initialReadingMemory(): ReadingMemory {
   };
 }
 
-export const RANGE_CHANGED_NOTICE = '记录内容已变化，已显示最新记录';
-export const PARTIAL_RESTORE_NOTICE = '部分历史记录尚未恢复，可继续读取更早或更新记录';
+export const RANGE_CHANGED_NOTICE = CONTROLLER_TEXTS.rangeChanged;
+export const PARTIAL_RESTORE_NOTICE = CONTROLLER_TEXTS.partialRestore;
 
 export function forgetReadingPosition(reading: ReadingMemory): void {
   reading.readingTarget = null;
