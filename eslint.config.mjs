@@ -76,7 +76,6 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/**/__tests__/**',
-      'src/chat/PcChatScreen.tsx',
       'src/chat/history/chatViewport.ts',
       'src/chat/artifacts/replyArtifactsPresenter.ts',
     ],
