@@ -1,0 +1,128 @@
+import {
+  createPcAppController,
+  type DraftAttachment,
+  type PcAppController,
+  type PcAppState,
+} from '../../controller';
+import type { PcSessionSnapshot } from '../../protocol';
+import { createChatScreen, type ChatScreenViewport } from '../chatScreenPresenter';
+import { createFakePorts } from '@test-support/fakePorts';
+
+const READY: Partial<PcAppState> = {
+  account: { accountScope: 'own_account-a', status: 'authenticated' },
+  selectedHost: 'pc-1',
+  desired: true,
+  workspace: 'ready',
+  sessionSync: 'ready',
+  recoveryLoaded: true,
+  scopes: [{ scopeId: 'project:a', kind: 'project', name: '体验项目' }],
+  scopeId: 'project:a',
+};
+
+const IMAGE = {
+  uploadId: 'up-1',
+  name: '截图.png',
+  mediaType: 'image/png',
+  kind: 'image',
+  size: 10,
+  sizeKnown: true,
+  recoverable: false,
+  previewUri: 'file:///shot.png',
+  state: 'ready',
+  confirmedBytes: 10,
+  attachmentRef: 'ref-1',
+  error: null,
+} satisfies DraftAttachment;
+
+let controllers: PcAppController[] = [];
+afterEach(async () => {
+  await Promise.all(controllers.map((controller) => controller.dispose()));
+  controllers = [];
+});
+
+function mount(state: Partial<PcAppState> = {}) {
+  const controller = createPcAppController(createFakePorts().ports);
+  controllers.push(controller);
+  controller.store.setState({ ...READY, ...state });
+  const steps: string[] = [];
+  const viewport: ChatScreenViewport = {
+    retainViewport: () => steps.push('retain'),
+    jumpToLatest: (animated, reread) => steps.push(`latest:${animated}:${reread}`),
+  };
+  const screen = createChatScreen({ controller, visible: true, viewport });
+  const stop = screen.show();
+  return { controller, screen, steps, viewport, stop };
+}
+
+describe('the chat screen presenter', () => {
+  it("keeps a draft's attachments on screen while its PC reconnects, and drops them once hidden", () => {
+    const { controller, screen, viewport } = mount();
+    const key = controller.draftKey() ?? '';
+    const { owner } = controller.chatDrafts.store.getState();
+    controller.chatDrafts.update(key, owner, (draft) => ({ ...draft, attachments: [IMAGE] }));
+    expect(screen.getSnapshot().recoveryKey).toBeNull();
+
+    // A reconnection clears the project for a while, and the draft key with it.
+    controller.store.setState({ workspace: 'connecting', scopeId: null });
+    expect(screen.getSnapshot()).toMatchObject({ draftKey: null, recoveryKey: key });
+
+    screen.update({ controller, visible: false, viewport });
+    expect(screen.getSnapshot().recoveryKey).toBeNull();
+    // Shown again while still reconnecting, the draft it lost sight of is not brought back.
+    screen.update({ controller, visible: true, viewport });
+    expect(screen.getSnapshot().recoveryKey).toBeNull();
+  });
+
+  it('draws a new record only when something it shows changed', () => {
+    const { controller, screen } = mount();
+    const before = screen.getSnapshot();
+    controller.store.setState({ sessions: [] });
+    controller.parityStore.setState({ error: 'ignored' });
+    expect(screen.getSnapshot()).toBe(before);
+    controller.store.setState({ recoveryLoaded: false });
+    expect(screen.getSnapshot()).not.toBe(before);
+  });
+
+  it.each([
+    ['a failed index retries it', 'failed', 'older', 'retry', []],
+    ['an index the PC lacks reads older history', 'unsupported', 'older', 'history', ['retain']],
+    ['an idle index reads older history', 'idle', 'older', 'history', ['retain']],
+    ['a ready index leaves older history to the list', 'ready', 'older', null, []],
+    ['no older history offers nothing', 'idle', null, null, []],
+  ] as const)('%s', async (_, status, historyCursor, step, steps) => {
+    const snapshot = {
+      scopeId: 'project:a',
+      sessionId: 's-1',
+      history: [],
+      pending: [],
+      run: { state: 'idle' },
+      historyCursor,
+      historyNewerCursor: null,
+    } as unknown as PcSessionSnapshot;
+    const mounted = mount({ sessionId: 's-1', snapshot });
+    const { controller, screen } = mounted;
+    const retry = jest.spyOn(controller.promptIndex, 'retry').mockResolvedValue(undefined);
+    const more = jest.spyOn(controller.actions, 'loadMoreHistory').mockResolvedValue(undefined);
+    controller.promptIndex.store.setState({ status });
+    expect(screen.getSnapshot().olderStep).toBe(step);
+    await screen.older();
+    expect(retry).toHaveBeenCalledTimes(step === 'retry' ? 1 : 0);
+    expect(more).toHaveBeenCalledTimes(step === 'history' ? 1 : 0);
+    expect(mounted.steps).toEqual(steps);
+  });
+
+  it('follows a replaced controller and lets go of every store once stopped', () => {
+    const { controller, screen, viewport, stop } = mount();
+    const other = createPcAppController(createFakePorts().ports);
+    controllers.push(other);
+    other.store.setState({ ...READY, recoveryLoaded: false });
+    screen.update({ controller: other, visible: true, viewport });
+    expect(screen.getSnapshot().recoveryLoaded).toBe(false);
+    controller.store.setState({ recoveryNotice: 'command_recovery_unreadable' });
+    expect(screen.getSnapshot().recoveryNotice).toBeNull();
+    stop();
+    const before = screen.getSnapshot();
+    other.store.setState({ recoveryLoaded: true });
+    expect(screen.getSnapshot()).toBe(before);
+  });
+});
