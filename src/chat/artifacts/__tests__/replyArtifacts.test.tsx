@@ -96,7 +96,11 @@ function setup(count: number | null = 2) {
   const pages: (PcArtifactPage | Error | ReturnType<typeof deferred<PcArtifactPage>>)[] = [];
   const listed: (string | null | undefined)[] = [];
   const portCalls: string[] = [];
-  const hold = { download: null as ReturnType<typeof deferred<void>> | null };
+  const hold = {
+    download: null as ReturnType<typeof deferred<void>> | null,
+    /** The capture still speaks for the library it was taken on. */
+    current: true,
+  };
   let answer = files({
     t1: { text: 'abcdef', mediaType: 'text/plain', name: 't1.txt' },
     big: { text: 'x'.repeat(200), mediaType: 'text/plain', name: 'big.txt' },
@@ -104,7 +108,7 @@ function setup(count: number | null = 2) {
   });
   const capture = {
     scopeId: 'project:a',
-    current: () => true,
+    current: () => hold.current,
     readReady: () => true,
     waitReadReady: () => Promise.resolve(),
     request: async (_operation: string, payload: { nodeId: string; mode: string }) => {
@@ -285,5 +289,28 @@ describe('the reply artifacts of a session', () => {
     await settle();
     expect(screen.queryByTestId('file-lightbox')).toBeNull();
     expect(h.portCalls).not.toContain('finish');
+  });
+
+  it('ends an open whose library moved on at the next change, and opens again', async () => {
+    const h = setup();
+    const png = entry('png', { name: 'a.png', mediaType: 'image/png', previewCapability: 'image' });
+    h.pages.push(pageOf([png]));
+    h.show();
+    await settle();
+    h.hold.download = deferred<void>();
+    fireEvent.press(screen.getByLabelText('打开产物 a.png'));
+    await settle();
+    expect(screen.getByText('0 / 6 字节')).toBeTruthy();
+    h.hold.current = false;
+    act(() => h.double.controller.store.setState({ historyAvailable: true }));
+    expect(screen.queryByText('0 / 6 字节')).toBeNull();
+    h.hold.download.resolve();
+    await settle();
+    expect(h.portCalls).not.toContain('finish');
+    h.hold.current = true;
+    h.hold.download = null;
+    fireEvent.press(screen.getByLabelText('打开产物 a.png'));
+    await settle();
+    expect(screen.getByText('已保存，图片预览')).toBeTruthy();
   });
 });
