@@ -6,18 +6,8 @@ import {
 } from '../../controller';
 import type { PcSessionSnapshot } from '../../protocol';
 import { createChatScreen, type ChatScreenViewport } from '../chatScreenPresenter';
+import { CHAT_READY } from '@test-support/chatScreenStates';
 import { createFakePorts } from '@test-support/fakePorts';
-
-const READY: Partial<PcAppState> = {
-  account: { accountScope: 'own_account-a', status: 'authenticated' },
-  selectedHost: 'pc-1',
-  desired: true,
-  workspace: 'ready',
-  sessionSync: 'ready',
-  recoveryLoaded: true,
-  scopes: [{ scopeId: 'project:a', kind: 'project', name: '体验项目' }],
-  scopeId: 'project:a',
-};
 
 const IMAGE = {
   uploadId: 'up-1',
@@ -43,7 +33,7 @@ afterEach(async () => {
 function mount(state: Partial<PcAppState> = {}) {
   const controller = createPcAppController(createFakePorts().ports);
   controllers.push(controller);
-  controller.store.setState({ ...READY, ...state });
+  controller.store.setState({ ...CHAT_READY, ...state });
   const steps: string[] = [];
   const viewport: ChatScreenViewport = {
     retainViewport: () => steps.push('retain'),
@@ -115,7 +105,7 @@ describe('the chat screen presenter', () => {
     const { controller, screen, viewport, stop } = mount();
     const other = createPcAppController(createFakePorts().ports);
     controllers.push(other);
-    other.store.setState({ ...READY, recoveryLoaded: false });
+    other.store.setState({ ...CHAT_READY, recoveryLoaded: false });
     screen.update({ controller: other, visible: true, viewport });
     expect(screen.getSnapshot().recoveryLoaded).toBe(false);
     controller.store.setState({ recoveryNotice: 'command_recovery_unreadable' });

@@ -161,6 +161,22 @@ function setup(count: number | null = 2) {
 
 const settle = () => act(async () => {});
 
+/** Shows a listed image and opens it, its download held before the first chunk lands. */
+async function holdImageDownload() {
+  const h = setup();
+  h.pages.push(
+    pageOf([entry('png', { name: 'a.png', mediaType: 'image/png', previewCapability: 'image' })]),
+  );
+  h.show();
+  await settle();
+  const download = deferred<void>();
+  h.hold.download = download;
+  fireEvent.press(screen.getByLabelText('打开产物 a.png'));
+  await settle();
+  expect(screen.getByText('0 / 6 字节')).toBeTruthy();
+  return { h, download };
+}
+
 describe('the reply artifacts of a session', () => {
   it('drops a renewed listing once the session changes, even while no cut is shown', async () => {
     const h = setup();
@@ -274,37 +290,20 @@ describe('the reply artifacts of a session', () => {
   });
 
   it('stops a download when the viewer closes, saving nothing', async () => {
-    const h = setup();
-    h.pages.push(
-      pageOf([entry('png', { name: 'a.png', mediaType: 'image/png', previewCapability: 'image' })]),
-    );
-    h.show();
-    await settle();
-    h.hold.download = deferred<void>();
-    fireEvent.press(screen.getByLabelText('打开产物 a.png'));
-    await settle();
-    expect(screen.getByText('0 / 6 字节')).toBeTruthy();
+    const { h, download } = await holdImageDownload();
     fireEvent.press(screen.getAllByRole('button', { name: '关闭文件预览' })[0]!);
-    h.hold.download.resolve();
+    download.resolve();
     await settle();
     expect(screen.queryByTestId('file-lightbox')).toBeNull();
     expect(h.portCalls).not.toContain('finish');
   });
 
   it('ends an open whose library moved on at the next change, and opens again', async () => {
-    const h = setup();
-    const png = entry('png', { name: 'a.png', mediaType: 'image/png', previewCapability: 'image' });
-    h.pages.push(pageOf([png]));
-    h.show();
-    await settle();
-    h.hold.download = deferred<void>();
-    fireEvent.press(screen.getByLabelText('打开产物 a.png'));
-    await settle();
-    expect(screen.getByText('0 / 6 字节')).toBeTruthy();
+    const { h, download } = await holdImageDownload();
     h.hold.current = false;
     act(() => h.double.controller.store.setState({ historyAvailable: true }));
     expect(screen.queryByText('0 / 6 字节')).toBeNull();
-    h.hold.download.resolve();
+    download.resolve();
     await settle();
     expect(h.portCalls).not.toContain('finish');
     h.hold.current = true;
