@@ -5,7 +5,12 @@ import {
   type PcAppState,
 } from '../../controller';
 import type { PcSessionSnapshot } from '../../protocol';
-import { createChatScreen, type ChatScreenViewport } from '../chatScreenPresenter';
+import {
+  chatScreenParts,
+  createChatScreen,
+  type ChatScreenSnapshot,
+  type ChatScreenViewport,
+} from '../chatScreenPresenter';
 import { CHAT_READY } from '@test-support/chatScreenStates';
 import { createFakePorts } from '@test-support/fakePorts';
 
@@ -114,5 +119,59 @@ describe('the chat screen presenter', () => {
     const before = screen.getSnapshot();
     other.store.setState({ recoveryLoaded: true });
     expect(screen.getSnapshot()).toBe(before);
+  });
+
+  describe('what rests on the viewport and the picker', () => {
+    const shown = (change: Partial<ChatScreenSnapshot> = {}) =>
+      ({
+        readable: true,
+        targetKey: 't-1',
+        snapshot: { snapshotId: 'cut-1' },
+        artifactGeneration: 2,
+        retainWorkspace: false,
+        welcomeReady: true,
+        draftKey: 'draft-1',
+        ...change,
+      }) as ChatScreenSnapshot;
+    const parts = {
+      latestRefresh: null,
+      latestRefreshBusy: false,
+      currentTarget: 'kept',
+      switching: false,
+    };
+    const refresh = (target: string, cutId: string, artifactGeneration: number) => ({
+      ...parts,
+      latestRefresh: { target, cutId, artifactGeneration },
+    });
+
+    it.each([
+      ['no refresh of the latest history', shown(), parts, true],
+      ['an unreadable session', shown({ readable: false }), parts, false],
+      ['a refresh in flight', shown(), { ...parts, latestRefreshBusy: true }, false],
+      ['a refresh that saw this generation', shown(), refresh('t-1', 'cut-1', 2), true],
+      ['a refresh of this cut behind the generation', shown(), refresh('t-1', 'cut-1', 1), false],
+      ['a refresh of another cut', shown(), refresh('t-1', 'cut-0', 1), true],
+      ['a refresh of another session', shown(), refresh('t-0', 'cut-1', 1), true],
+    ])('whether artifacts may be listed: %s', (_, screen, given, ready) => {
+      expect(chatScreenParts(screen, given).metadataReady).toBe(ready);
+    });
+
+    it.each([
+      ['the open session', shown(), 't-1'],
+      [
+        'the target a retained workspace keeps',
+        shown({ targetKey: null, retainWorkspace: true }),
+        'kept',
+      ],
+      ['no session', shown({ targetKey: null }), 'no-session'],
+    ])('the history starts afresh for %s', (_, screen, identity) => {
+      expect(chatScreenParts(screen, parts).historyIdentity).toBe(identity);
+    });
+
+    it('greets a draft only while no project switch is in flight', () => {
+      expect(chatScreenParts(shown(), parts).welcomeShown).toBe(true);
+      expect(chatScreenParts(shown(), { ...parts, switching: true }).welcomeShown).toBe(false);
+      expect(chatScreenParts(shown({ draftKey: null }), parts).welcomeShown).toBe(false);
+    });
   });
 });
