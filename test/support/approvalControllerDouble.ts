@@ -1,6 +1,6 @@
-// A controller double for the approval card and the pending operations: the real state shape in a
-// real store, decision states the test sets per approval, and actions that record each call and
-// settle as the test tells them.
+// A controller double for the approval card and the pending operations, on the base double's
+// stores: decision states the test sets per approval, and actions that record each call and settle
+// as the test tells them.
 
 import type {
   ApprovalController,
@@ -10,15 +10,11 @@ import type {
   CheckedQueryExit,
   QueryExitController,
 } from '../../src/chat';
-import {
-  createPcAppController,
-  createStore,
-  type PcAppState,
-  type QueryExitCapture,
-} from '../../src/controller';
-import { createChatDrafts, pcDraftKey } from '../../src/controller/testing';
+import type { PcAppState, QueryExitCapture } from '../../src/controller';
+import { pcDraftKey } from '../../src/controller/testing';
 import type { PcPendingApproval } from '../../src/protocol';
-import { createFakePorts, deferred, type Deferred } from './fakePorts';
+import { createControllerDouble } from './controllerDouble';
+import { deferred, type Deferred } from './fakePorts';
 import { snapshot } from './wireRecords';
 
 export const DRAFT_KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
@@ -43,13 +39,6 @@ export interface ApprovalControllerDouble {
   setDecision(approvalId: string, change: Partial<ChatApprovalDecisionState>): void;
 }
 
-function initialState(): PcAppState {
-  const controller = createPcAppController(createFakePorts().ports);
-  const state = controller.store.getState();
-  void controller.dispose();
-  return state;
-}
-
 export function pendingApproval(change: Partial<PcPendingApproval> = {}): PcPendingApproval {
   return {
     approvalId: 'approval-1',
@@ -68,8 +57,7 @@ export function pendingApproval(change: Partial<PcPendingApproval> = {}): PcPend
 export function createApprovalControllerDouble(
   initial: Partial<PcAppState> = {},
 ): ApprovalControllerDouble {
-  const store = createStore<PcAppState>({
-    ...initialState(),
+  const base = createControllerDouble({
     selectedHost: 'pc-1',
     scopeId: 'project:a',
     sessionId: 'session-1',
@@ -77,7 +65,7 @@ export function createApprovalControllerDouble(
     desired: true,
     ...initial,
   });
-  const calls: string[] = [];
+  const { store, chatDrafts, calls, record } = base;
 
   function settle<T>(outcome: Outcome<T> | undefined, fallback: T): Promise<T> {
     if (outcome === undefined) return Promise.resolve(fallback);
@@ -87,11 +75,11 @@ export function createApprovalControllerDouble(
     return Promise.resolve(outcome);
   }
   const act = (name: string, argument: string) => {
-    calls.push(`${name}:${argument}`);
+    record(name, argument);
     return settle<void>(double.outcomes[name]?.shift(), undefined);
   };
   const exit = (name: string, commandId: string, capture?: CheckedQueryExit) => {
-    calls.push(`${name}:${commandId}:${capture?.pcChecked === true ? 'checked' : 'unchecked'}`);
+    record(name, `${commandId}:${capture?.pcChecked === true ? 'checked' : 'unchecked'}`);
     return settle<void>(double.outcomes[name]?.shift(), undefined);
   };
 
@@ -108,7 +96,7 @@ export function createApprovalControllerDouble(
     },
     controller: {
       store,
-      chatDrafts: createChatDrafts(),
+      chatDrafts,
       draftKey: () => double.key,
       approvalDecisionState(approvalId) {
         const state = {
@@ -125,8 +113,9 @@ export function createApprovalControllerDouble(
         double.exitCapture === null ? null : { ...double.exitCapture, commandId },
       actions: {
         readApproval: (approvalId, options) => {
-          calls.push(
-            `readApproval:${approvalId}:${options?.refreshStale === false ? 'keep' : 'refresh'}`,
+          record(
+            'readApproval',
+            `${approvalId}:${options?.refreshStale === false ? 'keep' : 'refresh'}`,
           );
           return settle(double.reads.shift(), null);
         },

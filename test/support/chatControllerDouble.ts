@@ -1,18 +1,11 @@
-// A controller double for the chat's widgets: the real drafts store and the real state shape in a
-// real store, the draft key and library captures the test sets, actions that record each call and
-// settle as the test tells them, and voice input from a scripted speech input.
+// A controller double for the chat's widgets, on the base double's stores: the draft key and
+// library captures the test sets, actions that record each call and settle as the test tells them,
+// and voice input from a scripted speech input.
 
-import {
-  createPcAppController,
-  createStore,
-  type ChatDraft,
-  type LibraryCapture,
-  type PcAppController,
-  type PcAppState,
-  type PcParityState,
-} from '../../src/controller';
-import { createChatDrafts, pcDraftKey } from '../../src/controller/testing';
-import { createFakePorts, deferred, type Deferred } from './fakePorts';
+import type { ChatDraft, LibraryCapture, PcAppController, PcAppState } from '../../src/controller';
+import { pcDraftKey } from '../../src/controller/testing';
+import { createControllerDouble } from './controllerDouble';
+import { deferred, type Deferred } from './fakePorts';
 import { createScriptedSpeech, type ScriptedSpeech } from './scriptedSpeechInput';
 
 export const DRAFT_KEY = pcDraftKey('own_account-a', 'pc-1', 'project:a', 'draft-1');
@@ -49,29 +42,15 @@ export interface ChatControllerDouble {
   draft(key?: string): ChatDraft | undefined;
 }
 
-function initialStates(): { app: PcAppState; parity: PcParityState } {
-  const controller = createPcAppController(createFakePorts().ports);
-  const states = { app: controller.store.getState(), parity: controller.parityStore.getState() };
-  void controller.dispose();
-  return states;
-}
-
 export function createChatControllerDouble(
   initial: Partial<PcAppState> = {},
 ): ChatControllerDouble {
-  const seed = initialStates();
-  const store = createStore<PcAppState>({
-    ...seed.app,
-    selectedHost: 'pc-1',
-    scopeId: 'project:a',
-    ...initial,
-  });
-  const chatDrafts = createChatDrafts();
-  const calls: string[] = [];
+  const base = createControllerDouble({ selectedHost: 'pc-1', scopeId: 'project:a', ...initial });
+  const { store, parityStore, chatDrafts, calls, record } = base;
   const speech = createScriptedSpeech();
 
   const settle = (name: string, argument: string): Promise<void> => {
-    calls.push(`${name}:${argument}`);
+    record(name, argument);
     const outcome = double.outcomes[name]?.shift() ?? 'resolve';
     if (outcome === 'resolve') return Promise.resolve();
     if (outcome instanceof Error) return Promise.reject(outcome);
@@ -80,7 +59,7 @@ export function createChatControllerDouble(
 
   const controller = {
     store,
-    parityStore: createStore<PcParityState>(seed.parity),
+    parityStore,
     modelReadContext: () => null,
     chatDrafts,
     draftKey: () => double.key,
@@ -97,7 +76,7 @@ export function createChatControllerDouble(
       removeAttachment: (uploadId: string) => settle('removeAttachment', uploadId),
       retryAttachment: (uploadId: string) => settle('retryAttachment', uploadId),
       removeSkill: (skillId: string) => {
-        calls.push(`removeSkill:${skillId}`);
+        record('removeSkill', skillId);
         if (double.refuseSkill !== null) throw new Error(double.refuseSkill);
         chatDrafts.update(DRAFT_KEY, chatDrafts.store.getState().owner, (draft) => ({
           ...draft,

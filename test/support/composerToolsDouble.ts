@@ -1,19 +1,19 @@
-// A controller double for the composer tools: real stores in the app's state shape, a settable
-// model-read context, and actions that record each call and settle as the test tells them.
+// A controller double for the composer tools, on the base double's stores: a settable model-read
+// context, and actions that record each call and settle as the test tells them.
 
 import {
-  createPcAppController,
-  createStore,
   parityTargetKey,
   type ChatDraft,
   type ModelReadContext,
   type PcAppState,
   type PcParityState,
+  type Store,
 } from '../../src/controller';
-import { createChatDrafts, pcDraftKey } from '../../src/controller/testing';
+import { pcDraftKey } from '../../src/controller/testing';
 import type { PcModelEntry } from '../../src/protocol';
 import type { ComposerToolsController } from '../../src/chat/composer/PcComposerTools';
-import { createFakePorts, type Deferred } from './fakePorts';
+import { createControllerDouble } from './controllerDouble';
+import type { Deferred } from './fakePorts';
 import { attachmentLimits } from './operationRecords';
 import { capabilities } from './wireRecords';
 
@@ -31,29 +31,23 @@ export interface Double {
   readonly outcomes: Record<string, Outcome[]>;
   context: ModelReadContext | null;
   readSucceeds: boolean;
-  readonly store: ReturnType<typeof createStore<PcAppState>>;
-  readonly parityStore: ReturnType<typeof createStore<PcParityState>>;
+  readonly store: Store<PcAppState>;
+  readonly parityStore: Store<PcParityState>;
   setDraft(change: Partial<ChatDraft>): void;
   modelsRead(change?: Partial<PcParityState>): void;
   readonly controller: ComposerToolsController;
 }
 
 export function createDouble(app: Partial<PcAppState> = {}): Double {
-  const seed = createPcAppController(createFakePorts().ports);
-  const initial = { app: seed.store.getState(), parity: seed.parityStore.getState() };
-  void seed.dispose();
-  const store = createStore<PcAppState>({
-    ...initial.app,
-    account: { ...initial.app.account, accountScope: 'own_account-a', status: 'authenticated' },
+  const base = createControllerDouble({
+    account: { accountScope: 'own_account-a', status: 'authenticated' },
     selectedHost: 'pc-1',
     scopeId: 'project:a',
     workspace: 'ready',
     recoveryLoaded: true,
     ...app,
   });
-  const parityStore = createStore<PcParityState>(initial.parity);
-  const chatDrafts = createChatDrafts();
-  const calls: string[] = [];
+  const { store, parityStore, chatDrafts, calls, record } = base;
   const outcomes: Record<string, Outcome[]> = {};
   const targetKey = () =>
     parityTargetKey({
@@ -65,7 +59,8 @@ export function createDouble(app: Partial<PcAppState> = {}): Double {
       key: KEY,
     });
   const settle = (name: string, argument = ''): Promise<unknown> => {
-    calls.push(argument === '' ? name : `${name}:${argument}`);
+    if (argument === '') record(name);
+    else record(name, argument);
     const outcome = outcomes[name]?.shift() ?? 'resolve';
     if (outcome === 'resolve') return Promise.resolve();
     if (outcome instanceof Error) return Promise.reject(outcome);

@@ -1,5 +1,6 @@
-// The base of the screens' controller doubles: the real state shape in a real store, a real draft
-// store, the controller's plain reads over them, its screen-step question, and a record of calls.
+// The base of the screens' controller doubles: the real state shapes in real app and parity stores,
+// a real draft store, the controller's plain reads over them, its screen-step question, and a
+// record of calls.
 // A screen's double adds the actions that screen reaches, changing the state as the controller does.
 
 import {
@@ -7,6 +8,7 @@ import {
   createStore,
   type ChatDrafts,
   type PcAppState,
+  type PcParityState,
   type StepCondition,
   type Store,
 } from '../../src/controller';
@@ -16,6 +18,7 @@ import { createFakePorts } from './fakePorts';
 
 export interface ControllerDouble {
   readonly store: Store<PcAppState>;
+  readonly parityStore: Store<PcParityState>;
   readonly chatDrafts: ChatDrafts;
   /** Every recorded call in order, as `name` or `name:arguments`. */
   readonly calls: string[];
@@ -37,12 +40,12 @@ export interface ControllerDouble {
   dispose(): Promise<void>;
 }
 
-/** The real controller's initial state, so that every double keeps in step with its shape. */
-export function initialControllerState(): PcAppState {
+/** The real controller's initial states, so that every double keeps in step with their shape. */
+export function initialControllerStates(): { app: PcAppState; parity: PcParityState } {
   const controller = createPcAppController(createFakePorts().ports);
-  const state = controller.store.getState();
+  const states = { app: controller.store.getState(), parity: controller.parityStore.getState() };
   void controller.dispose();
-  return state;
+  return states;
 }
 
 // The conditions a screen asks of its steps, read from the state as the controller reads them.
@@ -53,7 +56,8 @@ const CONDITIONS: Partial<Record<StepCondition, (state: PcAppState) => boolean>>
 };
 
 export function createControllerDouble(initial: Partial<PcAppState> = {}): ControllerDouble {
-  const store = createStore<PcAppState>({ ...initialControllerState(), ...initial });
+  const seed = initialControllerStates();
+  const store = createStore<PcAppState>({ ...seed.app, ...initial });
   const chatDrafts = createChatDrafts();
   const calls: string[] = [];
   const seen = () => {
@@ -62,6 +66,7 @@ export function createControllerDouble(initial: Partial<PcAppState> = {}): Contr
   };
   const double: ControllerDouble = {
     store,
+    parityStore: createStore<PcParityState>(seed.parity),
     chatDrafts,
     calls,
     record: (name, ...args) => {

@@ -1,20 +1,13 @@
-// The controller as the library screens see it, over fixture libraries: the real state shape in a
-// real store, and captures that read the fixtures the way the controller's captures read the PC.
+// The controller as the library screens see it, over fixture libraries: the base double's stores,
+// and captures that read the fixtures the way the controller's captures read the PC.
 // A test flips the connection (older captures stop being current), holds requests, or answers one
 // request its own way to show what the screens do with a broken or late reply.
 
-import {
-  createPcAppController,
-  createStore,
-  type LibraryCapture,
-  type PcAppState,
-  type PcParityState,
-  type Store,
-} from '../../src/controller';
-import { createChatDrafts } from '../../src/controller/testing';
+import type { LibraryCapture, PcAppState, PcParityState, Store } from '../../src/controller';
 import type { LibraryController } from '../../src/library';
 import { PcRequestError } from '../../src/protocol';
-import { createFakePorts, deferred, type Deferred } from './fakePorts';
+import { createControllerDouble } from './controllerDouble';
+import { deferred, type Deferred } from './fakePorts';
 import { createFixtureLibrary, type FixtureLibrary } from './fixtureLibrary';
 
 export interface LibraryRequest {
@@ -43,20 +36,11 @@ export interface FixtureLibraryController extends LibraryController {
   reconnect(): void;
 }
 
-function initialStates(): { app: PcAppState; parity: PcParityState } {
-  const controller = createPcAppController(createFakePorts().ports);
-  const states = { app: controller.store.getState(), parity: controller.parityStore.getState() };
-  void controller.dispose();
-  return states;
-}
-
 export function createFixtureLibraryController(
   library: FixtureLibrary = createFixtureLibrary([]),
   state: Partial<PcAppState> = {},
 ): FixtureLibraryController {
-  const initial = initialStates();
-  const store = createStore<PcAppState>({
-    ...initial.app,
+  const base = createControllerDouble({
     account: { accountScope: 'own_account-a', status: 'authenticated' },
     selectedHost: 'pc-1',
     desired: true,
@@ -67,13 +51,14 @@ export function createFixtureLibraryController(
     ],
     scopeId: 'scope-1',
     ...state,
-  } as PcAppState);
+  });
+  const { store } = base;
   let connection = 0;
 
   const fake: FixtureLibraryController = {
     store,
-    parityStore: createStore(initial.parity),
-    chatDrafts: createChatDrafts(),
+    parityStore: base.parityStore,
+    chatDrafts: base.chatDrafts,
     libraries: new Map([[library.scopeId, library]]),
     requests: [],
     observed: [],

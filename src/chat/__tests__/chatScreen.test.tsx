@@ -5,6 +5,7 @@ import { createPcAppController, type PcAppController, type PcAppState } from '..
 import type { PcSessionSnapshot, PcSessionSummary } from '../../protocol';
 import { PcAppearanceProvider } from '../../ui';
 import { PcChatScreen, type PcChatScreenProps } from '../PcChatScreen';
+import { CHAT_READY } from '@test-support/chatScreenStates';
 import { createFakePorts } from '@test-support/fakePorts';
 
 jest.mock(
@@ -12,17 +13,6 @@ jest.mock(
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
-
-const READY: Partial<PcAppState> = {
-  account: { accountScope: 'own_account-a', status: 'authenticated' },
-  selectedHost: 'pc-1',
-  desired: true,
-  workspace: 'ready',
-  sessionSync: 'ready',
-  recoveryLoaded: true,
-  scopes: [{ scopeId: 'project:a', kind: 'project', name: '体验项目' }],
-  scopeId: 'project:a',
-};
 
 const SESSION = {
   scopeId: 'project:a',
@@ -43,7 +33,7 @@ afterEach(async () => {
 function mount(state: Partial<PcAppState>, props: Partial<PcChatScreenProps> = {}) {
   const controller = createPcAppController(createFakePorts().ports);
   controllers.push(controller);
-  controller.store.setState({ ...READY, ...state });
+  controller.store.setState({ ...CHAT_READY, ...state });
   const calls = { selectComputer: 0, locks: [] as boolean[] };
   const element = (change: Partial<PcChatScreenProps> = {}) => (
     <SafeAreaProvider>

@@ -96,7 +96,11 @@ function setup(count: number | null = 2) {
   const pages: (PcArtifactPage | Error | ReturnType<typeof deferred<PcArtifactPage>>)[] = [];
   const listed: (string | null | undefined)[] = [];
   const portCalls: string[] = [];
-  const hold = { download: null as ReturnType<typeof deferred<void>> | null };
+  const hold = {
+    download: null as ReturnType<typeof deferred<void>> | null,
+    /** The capture still speaks for the library it was taken on. */
+    current: true,
+  };
   let answer = files({
     t1: { text: 'abcdef', mediaType: 'text/plain', name: 't1.txt' },
     big: { text: 'x'.repeat(200), mediaType: 'text/plain', name: 'big.txt' },
@@ -104,7 +108,7 @@ function setup(count: number | null = 2) {
   });
   const capture = {
     scopeId: 'project:a',
-    current: () => true,
+    current: () => hold.current,
     readReady: () => true,
     waitReadReady: () => Promise.resolve(),
     request: async (_operation: string, payload: { nodeId: string; mode: string }) => {
@@ -156,6 +160,22 @@ function setup(count: number | null = 2) {
 }
 
 const settle = () => act(async () => {});
+
+/** Shows a listed image and opens it, its download held before the first chunk lands. */
+async function holdImageDownload() {
+  const h = setup();
+  h.pages.push(
+    pageOf([entry('png', { name: 'a.png', mediaType: 'image/png', previewCapability: 'image' })]),
+  );
+  h.show();
+  await settle();
+  const download = deferred<void>();
+  h.hold.download = download;
+  fireEvent.press(screen.getByLabelText('打开产物 a.png'));
+  await settle();
+  expect(screen.getByText('0 / 6 字节')).toBeTruthy();
+  return { h, download };
+}
 
 describe('the reply artifacts of a session', () => {
   it('drops a renewed listing once the session changes, even while no cut is shown', async () => {
@@ -270,20 +290,26 @@ describe('the reply artifacts of a session', () => {
   });
 
   it('stops a download when the viewer closes, saving nothing', async () => {
-    const h = setup();
-    h.pages.push(
-      pageOf([entry('png', { name: 'a.png', mediaType: 'image/png', previewCapability: 'image' })]),
-    );
-    h.show();
-    await settle();
-    h.hold.download = deferred<void>();
-    fireEvent.press(screen.getByLabelText('打开产物 a.png'));
-    await settle();
-    expect(screen.getByText('0 / 6 字节')).toBeTruthy();
+    const { h, download } = await holdImageDownload();
     fireEvent.press(screen.getAllByRole('button', { name: '关闭文件预览' })[0]!);
-    h.hold.download.resolve();
+    download.resolve();
     await settle();
     expect(screen.queryByTestId('file-lightbox')).toBeNull();
     expect(h.portCalls).not.toContain('finish');
+  });
+
+  it('ends an open whose library moved on at the next change, and opens again', async () => {
+    const { h, download } = await holdImageDownload();
+    h.hold.current = false;
+    act(() => h.double.controller.store.setState({ historyAvailable: true }));
+    expect(screen.queryByText('0 / 6 字节')).toBeNull();
+    download.resolve();
+    await settle();
+    expect(h.portCalls).not.toContain('finish');
+    h.hold.current = true;
+    h.hold.download = null;
+    fireEvent.press(screen.getByLabelText('打开产物 a.png'));
+    await settle();
+    expect(screen.getByText('已保存，图片预览')).toBeTruthy();
   });
 });
