@@ -77,7 +77,6 @@ export default tseslint.config(
     ignores: [
       'src/**/__tests__/**',
       'src/chat/PcChatScreen.tsx',
-      'src/chat/history/chatViewport.ts',
       'src/chat/artifacts/replyArtifactsPresenter.ts',
     ],
     rules: {
