@@ -5,8 +5,6 @@
 // jump button, the active prompt and the refresh flag are shown, and they publish only on change.
 
 import type { PcAppState } from '../../controller';
-import type { PcSessionSnapshot } from '../../protocol';
-import type { ChatController } from '../shared/sendReadiness';
 import { createAnchorRestore } from './anchorRestore';
 import { createFollowEnd } from './followEnd';
 import { createLatestJump } from './latestJump';
@@ -115,61 +113,5 @@ export function createChatViewport(host: ViewportHost) {
       userScrolling: gestures.record.userScrolling,
       latestRefresh: refresh.latest(),
     }),
-  };
-}
-
-/** What of the controller a chat screen's viewport reads and calls. */
-export type ViewportController = Pick<
-  ChatController,
-  'store' | 'parityStore' | 'actions' | 'recordVisibleHistory' | 'markVisibleSessionRead'
->;
-
-/** What the chat screen hands its viewport after every render. */
-export interface ViewportScreen {
-  readonly controller: ViewportController;
-  readonly visible: boolean;
-  readonly covered: boolean;
-}
-
-/** The views, clocks and the shown record the platform gives the viewport. */
-export type ViewportPlatform = Pick<
-  ViewportHost,
-  'scrollTo' | 'scrollToEnd' | 'contentView' | 'frames' | 'timers' | 'layoutPending' | 'shown'
->;
-
-/**
- * The viewport of one chat screen: it reads the controller, visibility and the drawn cut of the
- * screen's latest render, which the screen hands over with `take` and `rendered`.
- */
-export function createScreenViewport(first: ViewportScreen, platform: ViewportPlatform) {
-  let screen = first;
-  const opening = first.controller.store.getState();
-  let drawn = { snapshot: opening.snapshot, target: chatTargetKey(opening) };
-  const live = () => screen.controller;
-  const viewport = createChatViewport({
-    ...platform,
-    state: () => live().store.getState(),
-    targetKey: () => chatTargetKey(live().store.getState()),
-    rendered: () => drawn,
-    visible: () => screen.visible,
-    covered: () => screen.covered,
-    sessionReadOffered: () =>
-      live().parityStore.getState().capabilities?.operations.includes('session.read') === true,
-    recordVisibleHistory: (itemId, mode) => live().recordVisibleHistory?.(itemId, mode),
-    markVisibleSessionRead: (snapshot) => live().markVisibleSessionRead?.(snapshot),
-    showLatestHistory: () => live().actions.showLatestHistory(),
-    readItem: (itemId) => live().actions.readItem(itemId),
-  });
-  return {
-    ...viewport,
-    /** The screen's latest controller and visibility. */
-    take(next: ViewportScreen) {
-      screen = next;
-    },
-    /** After every render: the snapshot record and target key it drew. */
-    rendered(snapshot: PcSessionSnapshot | null, target: string | null) {
-      drawn = { snapshot, target };
-      viewport.rendered();
-    },
   };
 }
