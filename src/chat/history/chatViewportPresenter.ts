@@ -22,6 +22,7 @@ import {
   type ScrollMetrics,
   type ViewportShown,
 } from './chatViewport';
+import { NOTHING_SHOWN } from './viewportParts';
 
 export interface ChatViewportInputs {
   readonly controller: ChatController;
@@ -184,11 +185,7 @@ const storesOf = (controller: ChatController) => [
 
 export function createChatViewportPresenter(first: ChatViewportInputs): ChatViewportPresenter {
   let inputs = first;
-  let shown: ViewportShown = {
-    jumpButtonShown: false,
-    activePromptId: null,
-    latestRefreshBusy: false,
-  };
+  let shown = NOTHING_SHOWN;
   const snapshotOf = (facts: ViewportFacts): ChatViewportSnapshot => ({
     ...shown,
     landingItemId:

@@ -27,6 +27,13 @@ export interface ViewportShown {
   readonly latestRefreshBusy: boolean;
 }
 
+/** What the viewport shows before it has placed anything. */
+export const NOTHING_SHOWN: ViewportShown = {
+  jumpButtonShown: false,
+  activePromptId: null,
+  latestRefreshBusy: false,
+};
+
 export interface ScrollMetrics {
   readonly contentHeight: number;
   readonly offset: number;
@@ -79,11 +86,7 @@ export interface ViewportCore {
 }
 
 export function createViewportCore(host: ViewportHost): ViewportCore {
-  let shown: ViewportShown = {
-    jumpButtonShown: false,
-    activePromptId: null,
-    latestRefreshBusy: false,
-  };
+  let shown = NOTHING_SHOWN;
   return {
     host,
     currentTarget: null,

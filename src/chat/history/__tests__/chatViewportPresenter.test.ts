@@ -1,6 +1,5 @@
 import type { ScrollView, View } from 'react-native';
 import { createStore } from '../../../controller';
-import type { PcHistoryItem, PcSessionSnapshot } from '../../../protocol';
 import type { ChatController, ChatPromptIndexState } from '../../shared/sendReadiness';
 import {
   createChatViewportPresenter,
@@ -9,38 +8,13 @@ import {
 } from '../chatViewportPresenter';
 import { createChatControllerDouble } from '@test-support/chatControllerDouble';
 import { createManualTimers } from '@test-support/manualTimers';
+import { historyItem, snapshot } from '@test-support/wireRecords';
 
-const item = (itemId: string, kind: PcHistoryItem['kind']): PcHistoryItem => ({
-  itemId,
-  locationToken: `loc-${itemId}`,
-  attachmentCount: 0,
-  kind,
-  content: itemId,
-  complete: true,
-  toolCallId: null,
-  toolState: null,
-});
-
-const snapshotOf = (snapshotId: string, history: PcHistoryItem[]) =>
-  ({
-    scopeId: 'project:a',
-    sessionId: 'session-1',
-    snapshotId,
-    version: { processEpoch: 'e', seq: 1 },
-    run: { runId: null, state: 'idle' },
-    pending: [],
-    history,
-    historyCursor: null,
-    historyNewerCursor: null,
-    historyRestoreState: 'latest',
-    restoredAnchor: null,
-    historyRestoreCursors: { older: null, newer: null },
-    modelDisplayName: '',
-    permissionMode: 'manual',
-    artifactSummary: { count: 0 },
-  }) as PcSessionSnapshot;
-
-const HISTORY = [item('p0', 'user'), item('r0', 'assistant'), item('p1', 'user')];
+const HISTORY = [
+  historyItem('p0', { kind: 'user' }),
+  historyItem('r0'),
+  historyItem('p1', { kind: 'user' }),
+];
 const SESSION = JSON.stringify(['own_account-a', 'pc-1', 'project:a', 'session-1']);
 
 function harness() {
@@ -49,7 +23,7 @@ function harness() {
     sessionId: 'session-1',
     workspace: 'ready',
     sessionSync: 'ready',
-    snapshot: snapshotOf('cut-1', HISTORY),
+    snapshot: snapshot({ scopeId: 'project:a', snapshotId: 'cut-1', history: HISTORY }),
   });
   const index = createStore<ChatPromptIndexState>({ target: null, landing: null });
   const controller = {
