@@ -225,26 +225,32 @@ export function HistoryList(props: HistoryListProps) {
     setHeld(widened(rowsWindow, keys));
   };
   // Held rows that do not fill the viewport leave nothing to scroll, so no scroll would ever come
-  // to rest near the top: the next page joins at once until they fill it or all are held.
-  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
-  const [contentHeight, setContentHeight] = useState<number | null>(null);
-  if (
-    rowsWindow !== null &&
-    !atFirstRow &&
-    viewportHeight !== null &&
-    contentHeight !== null &&
-    contentHeight <= viewportHeight
-  ) {
-    setContentHeight(null);
+  // to rest near the top: the next page joins at once until they fill it or all are held. Only
+  // whether they fill it is state: content that grows (a streamed reply) does not draw the list.
+  const heights = useRef<{ viewport: number | null; content: number | null }>({
+    viewport: null,
+    content: null,
+  });
+  const [unfilled, setUnfilled] = useState(false);
+  const measured = () => {
+    const { viewport, content } = heights.current;
+    setUnfilled(viewport !== null && content !== null && content <= viewport);
+  };
+  if (rowsWindow !== null && !atFirstRow && unfilled) {
+    // The next content size tells whether the page that joins fills the viewport.
+    heights.current.content = null;
+    setUnfilled(false);
     setHeld(widened(rowsWindow, keys));
   }
   const laidOut = (event: LayoutChangeEvent) => {
     onLayout?.(event);
-    setViewportHeight(event.nativeEvent.layout.height);
+    heights.current.viewport = event.nativeEvent.layout.height;
+    measured();
   };
   const contentSized = (width: number, height: number) => {
     onContentSizeChange?.(width, height);
-    setContentHeight(height);
+    heights.current.content = height;
+    measured();
   };
   const endDrag = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     onScrollEndDrag?.(event);
