@@ -71,10 +71,9 @@ export default tseslint.config(
     },
   },
   {
-    // No product function over 200 lines: a longer one holds more than one concern. The files
-    // listed are those still over it, each to leave the list when it is split.
+    // No product function over 200 lines: a longer one holds more than one concern.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/__tests__/**', 'src/chat/history/chatViewport.ts'],
+    ignores: ['src/**/__tests__/**'],
     rules: {
       'max-lines-per-function': ['error', { max: 200, skipBlankLines: true, skipComments: true }],
     },

@@ -5,9 +5,11 @@
 
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -53,7 +55,7 @@ const CellRegistry = createContext<Pick<HistoryMessagesProps, 'onRowLayout' | 'o
 const UNREGISTERED = { onRowLayout: () => undefined, onRowRef: () => undefined };
 
 /** A list cell that registers itself as its row's measurable view. */
-function HistoryCell({
+function HistoryCellView({
   item,
   style,
   onLayout,
@@ -64,6 +66,10 @@ function HistoryCell({
   const itemId = item.key;
   const onRowRef = registry?.onRowRef;
   const onRowLayout = registry?.onRowLayout;
+  // The list hands a new focus callback on every render, each for this cell alone.
+  const focus = useRef(onFocusCapture);
+  focus.current = onFocusCapture;
+  const focused = useCallback((event: unknown) => focus.current?.(event as never), []);
   const ref = useCallback((view: View | null) => onRowRef?.(itemId, view), [itemId, onRowRef]);
   const laidOut = useCallback(
     (event: LayoutChangeEvent) => {
@@ -78,12 +84,31 @@ function HistoryCell({
       collapsable={false}
       style={style}
       onLayout={laidOut}
-      {...({ onFocusCapture } as object)}
+      {...({ onFocusCapture: focused } as object)}
     >
       {children}
     </View>
   );
 }
+
+const sameChildren = (before: ReactNode, after: ReactNode) =>
+  Array.isArray(before) && Array.isArray(after)
+    ? before.length === after.length &&
+      before.every((child: unknown, index) => Object.is(child, after[index]))
+    : Object.is(before, after);
+
+/**
+ * The list draws every mounted cell again on each change of its data; a cell whose entry (kept
+ * identical while its row draws the same) and layout callback did not change stops here.
+ */
+const HistoryCell = memo(
+  HistoryCellView,
+  (before, after) =>
+    before.item === after.item &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameChildren(before.children, after.children),
+);
 
 const keyOf = (entry: HistoryEntry) => entry.key;
 const drawEntry = ({ item }: { item: HistoryEntry }) => item.draw(UNREGISTERED);
@@ -200,26 +225,32 @@ export function HistoryList(props: HistoryListProps) {
     setHeld(widened(rowsWindow, keys));
   };
   // Held rows that do not fill the viewport leave nothing to scroll, so no scroll would ever come
-  // to rest near the top: the next page joins at once until they fill it or all are held.
-  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
-  const [contentHeight, setContentHeight] = useState<number | null>(null);
-  if (
-    rowsWindow !== null &&
-    !atFirstRow &&
-    viewportHeight !== null &&
-    contentHeight !== null &&
-    contentHeight <= viewportHeight
-  ) {
-    setContentHeight(null);
+  // to rest near the top: the next page joins at once until they fill it or all are held. Only
+  // whether they fill it is state: content that grows (a streamed reply) does not draw the list.
+  const heights = useRef<{ viewport: number | null; content: number | null }>({
+    viewport: null,
+    content: null,
+  });
+  const [unfilled, setUnfilled] = useState(false);
+  const measured = () => {
+    const { viewport, content } = heights.current;
+    setUnfilled(viewport !== null && content !== null && content <= viewport);
+  };
+  if (rowsWindow !== null && !atFirstRow && unfilled) {
+    // The next content size tells whether the page that joins fills the viewport.
+    heights.current.content = null;
+    setUnfilled(false);
     setHeld(widened(rowsWindow, keys));
   }
   const laidOut = (event: LayoutChangeEvent) => {
     onLayout?.(event);
-    setViewportHeight(event.nativeEvent.layout.height);
+    heights.current.viewport = event.nativeEvent.layout.height;
+    measured();
   };
   const contentSized = (width: number, height: number) => {
     onContentSizeChange?.(width, height);
-    setContentHeight(height);
+    heights.current.content = height;
+    measured();
   };
   const endDrag = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     onScrollEndDrag?.(event);

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -98,7 +99,8 @@ function useRowRegistration(itemId: string, { onRowLayout, onRowRef }: RowRegist
   return { ref, onLayout, collapsable: false } as const;
 }
 
-interface MessageRowProps extends RowRegistration {
+/** What a message row draws, beside the registration of its view. */
+interface MessageRowInputs {
   item: PcHistoryItem;
   /** This reply's own artifacts; null for a user message or without the screen's artifacts. */
   artifacts: RowArtifacts | null;
@@ -108,6 +110,20 @@ interface MessageRowProps extends RowRegistration {
   touches: ((active: boolean) => void) | undefined;
   onReadItem: HistoryMessagesProps['onReadItem'];
 }
+
+type MessageRowProps = MessageRowInputs & RowRegistration;
+
+/** The selections are new on every render; a row draws the same while this holds. */
+const sameMessageInputs = (before: MessageRowInputs, after: MessageRowInputs) =>
+  before.item === after.item &&
+  before.streaming === after.streaming &&
+  before.touches === after.touches &&
+  before.onReadItem === after.onReadItem &&
+  sameRowArtifacts(before.artifacts, after.artifacts) &&
+  sameRowAttachments(before.attachments, after.attachments);
+
+const sameRegistration = (before: RowRegistration, after: RowRegistration) =>
+  before.onRowLayout === after.onRowLayout && before.onRowRef === after.onRowRef;
 
 function MessageRowView({
   item,
@@ -188,23 +204,32 @@ function MessageRowView({
 /** Each row holds its own selections, new on every render; it draws again only when they changed. */
 const MessageRow = memo(
   MessageRowView,
-  (before, after) =>
-    before.item === after.item &&
-    before.streaming === after.streaming &&
-    before.touches === after.touches &&
-    before.onReadItem === after.onReadItem &&
-    before.onRowLayout === after.onRowLayout &&
-    before.onRowRef === after.onRowRef &&
-    sameRowArtifacts(before.artifacts, after.artifacts) &&
-    sameRowAttachments(before.attachments, after.attachments),
+  (before, after) => sameMessageInputs(before, after) && sameRegistration(before, after),
 );
+
+/** What a turn's summary row draws, beside the registration of its view. */
+interface SummaryRowInputs {
+  turn: HistoryTurn;
+  open: boolean;
+  onOpen: (turn: HistoryTurn) => void;
+}
+
+/** A turn is new on every render; its row draws the same while what it shows is the same. */
+const sameSummaryInputs = (before: SummaryRowInputs, after: SummaryRowInputs) =>
+  before.open === after.open &&
+  before.onOpen === after.onOpen &&
+  before.turn.partial === after.turn.partial &&
+  before.turn.thoughts === after.turn.thoughts &&
+  before.turn.tools === after.turn.tools &&
+  before.turn.process.length === after.turn.process.length &&
+  before.turn.process.every((item, index) => item === after.turn.process[index]);
 
 function SummaryRowView({
   turn,
   open,
   onOpen,
   ...registration
-}: RowRegistration & { turn: HistoryTurn; open: boolean; onOpen: (turn: HistoryTurn) => void }) {
+}: RowRegistration & SummaryRowInputs) {
   const styles = usePcStyles(makeStyles);
   const first = turn.process[0] as PcHistoryItem;
   const row = useRowRegistration(first.itemId, registration);
@@ -223,19 +248,9 @@ function SummaryRowView({
   );
 }
 
-/** A turn is new on every render; its row draws again only when what it shows changed. */
 const SummaryRow = memo(
   SummaryRowView,
-  (before, after) =>
-    before.open === after.open &&
-    before.onOpen === after.onOpen &&
-    before.onRowLayout === after.onRowLayout &&
-    before.onRowRef === after.onRowRef &&
-    before.turn.partial === after.turn.partial &&
-    before.turn.thoughts === after.turn.thoughts &&
-    before.turn.tools === after.turn.tools &&
-    before.turn.process.length === after.turn.process.length &&
-    before.turn.process.every((item, index) => item === after.turn.process[index]),
+  (before, after) => sameSummaryInputs(before, after) && sameRegistration(before, after),
 );
 
 function ProcessCard({
@@ -354,7 +369,66 @@ function ProcessSheet({
 /** One row of the history: its registered item id and what it draws with a given registration. */
 export interface HistoryEntry {
   readonly key: string;
+  /** The same element again for the same registration, so a list that draws it again stops there. */
   readonly draw: (registration: RowRegistration) => ReactElement;
+}
+
+type RowInputs =
+  | { readonly kind: 'message'; readonly props: MessageRowInputs }
+  | { readonly kind: 'summary'; readonly props: SummaryRowInputs };
+
+/** A row's entry with the inputs it was made from. */
+interface KeptEntry {
+  readonly inputs: RowInputs;
+  readonly entry: HistoryEntry;
+}
+
+const sameRowInputs = (before: RowInputs, after: RowInputs) =>
+  before.kind === 'message'
+    ? after.kind === 'message' && sameMessageInputs(before.props, after.props)
+    : after.kind === 'summary' && sameSummaryInputs(before.props, after.props);
+
+function entryOf(key: string, inputs: RowInputs): HistoryEntry {
+  let drawn: { readonly registration: RowRegistration; readonly element: ReactElement } | null =
+    null;
+  const element = (registration: RowRegistration) =>
+    inputs.kind === 'message' ? (
+      <MessageRow key={key} {...inputs.props} {...registration} />
+    ) : (
+      <SummaryRow key={key} {...inputs.props} {...registration} />
+    );
+  return {
+    key,
+    draw(registration) {
+      if (drawn?.registration !== registration) {
+        drawn = { registration, element: element(registration) };
+      }
+      return drawn.element;
+    },
+  };
+}
+
+/**
+ * The row entries of this render: a row whose inputs draw the same keeps its entry of the render
+ * before, identical, so only the rows a change reached are made and drawn again.
+ */
+function useKeptEntries(): (rows: readonly (readonly [string, RowInputs])[]) => HistoryEntry[] {
+  const kept = useRef<ReadonlyMap<string, KeptEntry>>(new Map());
+  return (rows) => {
+    const before = kept.current;
+    const now = new Map<string, KeptEntry>();
+    const entries = rows.map(([key, inputs]) => {
+      const prior = before.get(key);
+      const row =
+        prior !== undefined && sameRowInputs(prior.inputs, inputs)
+          ? prior
+          : { inputs, entry: entryOf(key, inputs) };
+      now.set(key, row);
+      return row.entry;
+    });
+    kept.current = now;
+    return entries;
+  };
 }
 
 /** What the history draws: notices above the rows, the rows, and the activity and sheet below. */
@@ -387,6 +461,7 @@ export function useHistoryParts({
   const [openSheet, setOpenSheet] = useState<string | null>(null);
   const reported = useRef<ReadonlySet<string>>(new Set());
   const attachments = useMessageAttachmentIntent(controller, visible);
+  const keptEntries = useKeptEntries();
 
   const turns = historyTurns(items, newerMissing);
   const lastTurn = turns[turns.length - 1];
@@ -434,49 +509,37 @@ export function useHistoryParts({
     pendingRead !== null &&
     !items.some((entry) => entry.itemId === pendingRead || entry.itemId === boundId);
 
-  const entries: HistoryEntry[] = [];
+  const rows: [string, RowInputs][] = [];
   for (const turn of turns) {
     const first = turn.process[0];
     for (const item of turn.items) {
       if (item.kind === 'user' || item.kind === 'assistant') {
-        const streaming = item.itemId === streamingId;
         const artifacts =
           item.kind === 'assistant' && replyArtifacts !== undefined
             ? rowArtifacts(replyArtifacts, item.itemId)
             : null;
         const files = item.kind === 'user' ? rowAttachments(attachments, item) : null;
-        entries.push({
-          key: item.itemId,
-          draw: (registration) => (
-            <MessageRow
-              key={item.itemId}
-              item={item}
-              streaming={streaming}
-              touches={touches}
-              onReadItem={onReadItem}
-              artifacts={artifacts}
-              attachments={files}
-              {...registration}
-            />
-          ),
-        });
+        rows.push([
+          item.itemId,
+          {
+            kind: 'message',
+            props: {
+              item,
+              streaming: item.itemId === streamingId,
+              touches,
+              onReadItem,
+              artifacts,
+              attachments: files,
+            },
+          },
+        ]);
       } else if (item === first) {
         const open = visible && sheetTurn === turn;
-        entries.push({
-          key: item.itemId,
-          draw: (registration) => (
-            <SummaryRow
-              key={item.itemId}
-              turn={turn}
-              open={open}
-              onOpen={openTurn}
-              {...registration}
-            />
-          ),
-        });
+        rows.push([item.itemId, { kind: 'summary', props: { turn, open, onOpen: openTurn } }]);
       }
     }
   }
+  const entries = keptEntries(rows);
 
   const above = !detached ? null : (
     <>
@@ -517,7 +580,8 @@ export function useHistoryParts({
 /** The history as a plain column: every row mounted and registered by its own view. */
 export function HistoryMessages(props: HistoryMessagesProps) {
   const { above, entries, below } = useHistoryParts(props);
-  const registration = { onRowLayout: props.onRowLayout, onRowRef: props.onRowRef };
+  const { onRowLayout, onRowRef } = props;
+  const registration = useMemo(() => ({ onRowLayout, onRowRef }), [onRowLayout, onRowRef]);
   return (
     <>
       {above}

@@ -1,6 +1,11 @@
 import type { PcHistoryItem } from '../../../protocol';
 import { PcAppearanceProvider } from '../../../ui';
-import { HistoryMessages, type HistoryMessagesProps } from '../HistoryMessages';
+import {
+  HistoryMessages,
+  useHistoryParts,
+  type HistoryEntry,
+  type HistoryMessagesProps,
+} from '../HistoryMessages';
 import { createChatControllerDouble } from '@test-support/chatControllerDouble';
 import { historyRowSteps } from '@test-support/historyRowSteps';
 import { renderCounting } from '@test-support/countingRender';
@@ -73,4 +78,61 @@ it('draws again, around an open, a send and a streamed update, only the rows tha
     steps.map(({ step, changed }) => ({ step, bodies: changed })),
   );
   expect(steps.map((entry) => entry.changed.length)).toEqual([2, 4, 2, 0, 1]);
+});
+
+describe('the row entries across updates', () => {
+  const base = Array.from({ length: 8 }, (_, index) => item(index));
+  const props = (change: Partial<HistoryMessagesProps>): HistoryMessagesProps => ({
+    controller: createChatControllerDouble().controller,
+    visible: true,
+    items: base,
+    newerMissing: false,
+    running: false,
+    showActivity: false,
+    onToggle: () => undefined,
+    onRowLayout: () => undefined,
+    onRowRef: () => undefined,
+    onReadItem: () => undefined,
+    ...change,
+  });
+  const REPLY = 'item-7';
+
+  it.each<[string, Partial<HistoryMessagesProps>, string[]]>([
+    ['the same items in a new list', { items: [...base] }, []],
+    [
+      'the last reply streamed on',
+      { items: [...base.slice(0, -1), item(7, { content: 'more' })] },
+      [REPLY],
+    ],
+    ['the run starting, which marks the last reply as streaming', { running: true }, [REPLY]],
+    ['a new turn appended', { items: [...base, item(8)] }, ['item-8']],
+  ])('keeps every entry but the changed ones identical: %s', (_name, change, changed) => {
+    const seen: HistoryEntry[][] = [];
+    function Probe(probe: HistoryMessagesProps) {
+      seen.push([...useHistoryParts(probe).entries]);
+      return null;
+    }
+    const stable = props({});
+    const view = renderCounting(
+      <PcAppearanceProvider>
+        <Probe {...stable} />
+      </PcAppearanceProvider>,
+    );
+    view.rerender(
+      <PcAppearanceProvider>
+        <Probe {...stable} {...change} />
+      </PcAppearanceProvider>,
+    );
+    const before = seen[0] as HistoryEntry[];
+    const after = seen[seen.length - 1] as HistoryEntry[];
+    const kept = new Map(before.map((entry) => [entry.key, entry]));
+    expect(
+      after.filter((entry) => kept.get(entry.key) !== entry).map((entry) => entry.key),
+    ).toEqual(changed);
+    // A kept entry draws the very element it drew before for the same registration.
+    const registration = { onRowLayout: stable.onRowLayout, onRowRef: stable.onRowRef };
+    const first = after[0] as HistoryEntry;
+    expect(first.draw(registration)).toBe(first.draw(registration));
+    expect(first.draw({ ...registration })).not.toBe(first.draw(registration));
+  });
 });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, View } from 'react-native';
 import type { PcHistoryItem, PcSessionSnapshot } from '../../../protocol';
@@ -104,10 +105,13 @@ describe('the chat history with its viewport', () => {
       );
     }
 
+    // Mounted twice over, as StrictMode does: the viewport runs again after its first stop.
     render(
-      <PcAppearanceProvider>
-        <History controller={double.controller} />
-      </PcAppearanceProvider>,
+      <StrictMode>
+        <PcAppearanceProvider>
+          <History controller={double.controller} />
+        </PcAppearanceProvider>
+      </StrictMode>,
     );
     const layRows = (history: PcHistoryItem[]) =>
       history.forEach((entry, index) => {
