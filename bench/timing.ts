@@ -138,18 +138,31 @@ export interface TimingRounds {
   readonly warmUpRuns: number;
 }
 
+/** Milliseconds of one run of `side`. */
+async function timeOnce(side: BenchSide): Promise<number> {
+  const start = now();
+  await runOnce(side);
+  return now() - start;
+}
+
 /** Warms both sides up, then times them in alternation, round by round. */
 export async function timeCase(
   bench: Pick<InProcessCase, 'subject' | 'baseline'>,
   { rounds, warmUpRuns }: TimingRounds = { rounds: ROUNDS, warmUpRuns: WARM_UP_RUNS },
 ): Promise<CaseTimes> {
   const warming = now();
+  let firstRunMs = 0;
   for (let i = 0; i < warmUpRuns && (i === 0 || now() - warming < WARM_UP_MS); i++) {
-    await runOnce(bench.subject);
-    await runOnce(bench.baseline);
+    const subjectMs = await timeOnce(bench.subject);
+    const baselineMs = await timeOnce(bench.baseline);
+    if (i === 0) firstRunMs = Math.min(subjectMs, baselineMs);
   }
-  const subjectRuns = await repeatsFor(bench.subject);
-  const baselineRuns = await repeatsFor(bench.baseline);
+  // Where even the faster side's first run took longer than a slow run, one run is a sample of
+  // each side, and searching for a count of repeats would only run both sides again, for seconds.
+  const oneRun = { repeats: 1, runMs: firstRunMs };
+  const slowFirst = firstRunMs > SLOW_RUN_MS;
+  const subjectRuns = slowFirst ? oneRun : await repeatsFor(bench.subject);
+  const baselineRuns = slowFirst ? oneRun : await repeatsFor(bench.baseline);
   const subjectRepeats = subjectRuns.repeats;
   const baselineRepeats = baselineRuns.repeats;
   const slow = Math.max(subjectRuns.runMs, baselineRuns.runMs) > SLOW_RUN_MS;
