@@ -41,9 +41,10 @@ const OPTIONS = {
 
 /**
  * The bare parser takes about half a minute for the 1 MiB body, so the case that holds the app
- * against it is timed over the fewest rounds that still give a median.
+ * against it is timed over the fewest rounds that still give a median, a run a sample, with no
+ * warm-up: the parsers' code is warm from the cases before it.
  */
-const BARE_LARGE_ROUNDS = { rounds: 3, warmUpRuns: 0 };
+const BARE_LARGE_ROUNDS = { rounds: 3, warmUpRuns: 0, repeats: 1 };
 
 const LARGE_BODY: BenchSide = {
   label: 'the 1 MiB body',
@@ -67,8 +68,7 @@ const LINES_BARE: BenchSide = {
 };
 
 /** Rounds of each streamed body: one round streams 64 KiB 256 units at a time, for seconds. */
-const STREAM_ROUNDS = 5;
-const JITLESS_STREAM_ROUNDS = 3;
+const STREAM_ROUNDS = 3;
 
 /** The rounds of every streamed body, timed once for all the cases that read them. */
 function once<T>(compute: () => Promise<T>): () => Promise<T> {
@@ -76,7 +76,7 @@ function once<T>(compute: () => Promise<T>): () => Promise<T> {
   return () => (result ??= compute());
 }
 const jitRounds = once(() => Promise.resolve(timeStreams(STREAM_ROUNDS)));
-const jitlessRounds = once(() => timeStreamsJitless(JITLESS_STREAM_ROUNDS));
+const jitlessRounds = once(() => timeStreamsJitless(STREAM_ROUNDS));
 
 function roundsOf(all: Record<string, StreamRound[]>, name: string): StreamRound[] {
   const rounds = all[name];
