@@ -37,12 +37,16 @@ async function timeOnce(): Promise<HermesTimes> {
     const bundle = join(dir, 'bench.js');
     await run(
       process.execPath,
-      androidBundleArgs({
-        root,
-        entry: join('bench', 'hermesEntry.ts'),
-        output: bundle,
-        minify: false,
-      }),
+      [
+        ...androidBundleArgs({
+          root,
+          entry: join('bench', 'hermesEntry.ts'),
+          output: bundle,
+          minify: false,
+        }),
+        '--config',
+        join(__dirname, 'hermes.metro.config.mjs'),
+      ],
       { cwd: root, maxBuffer: 16 * 1024 * 1024 },
     );
     const { stdout: about } = await run(hermes, ['--version']);

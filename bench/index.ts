@@ -3,7 +3,7 @@
 
 import { timeOnHermes } from './hermes';
 import { timeJitless } from './jitless';
-import { timeCase, type BenchCase, type BenchSuite, type CaseTimes } from './timing';
+import { caseRounds, timeCase, type BenchCase, type BenchSuite, type CaseTimes } from './timing';
 
 export type {
   BenchCase,
@@ -58,7 +58,7 @@ function report(bench: BenchCase, times: CaseTimes, others: readonly OtherEngine
 }
 
 async function measure(bench: BenchCase): Promise<CaseTimes> {
-  return 'timedElsewhere' in bench ? bench.timedElsewhere() : timeCase(bench);
+  return 'timedElsewhere' in bench ? bench.timedElsewhere() : timeCase(bench, caseRounds(bench));
 }
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { timeCase, type BenchSuite, type CaseTimes } from './timing';
+import { caseRounds, timeCase, type BenchSuite, type CaseTimes } from './timing';
 
 const run = promisify(execFile);
 const MARK = 'jitless-times:';
@@ -27,7 +27,8 @@ async function child(module: string): Promise<void> {
   const { suite } = (await import(`./${module}`)) as { readonly suite: BenchSuite };
   const times: [string, CaseTimes][] = [];
   for (const bench of suite.cases) {
-    if (!('timedElsewhere' in bench)) times.push([bench.name, await timeCase(bench)]);
+    if (!('timedElsewhere' in bench))
+      times.push([bench.name, await timeCase(bench, caseRounds(bench))]);
   }
   await suite.close?.();
   console.log(MARK + JSON.stringify(times));

@@ -53,4 +53,6 @@ export const hostileCases: BenchCase[] = SHAPES.map(([name, body]) => ({
   subject: { label: 'parse or fall back', run: () => readBody(body) },
   baseline: PROSE_SIDE,
   target: 3,
+  // A run lasts up to half a second, and every case is far from its target or near zero.
+  rounds: 5,
 }));

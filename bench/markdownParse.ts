@@ -1,6 +1,6 @@
 // The cost of parsing as a body grows or gets large: streamed growth (one large block of each kind,
 // and a mixed reply) against one whole parse, a large body against the same kind of text in
-// smaller bodies, and a paragraph of many lines against the bare parser.
+// smaller bodies and against the bare parser, and a paragraph of many lines against the bare parser.
 
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
@@ -22,7 +22,7 @@ import {
   timeStreamsJitless,
   type StreamRound,
 } from './markdownStream';
-import { median, ROUNDS, type BenchCase, type CaseTimes } from './timing';
+import { timeCase, type BenchCase } from './timing';
 import type { BenchSide, BenchSuite } from './index';
 
 const KIB = 1024;
@@ -39,40 +39,12 @@ const OPTIONS = {
   mdastExtensions: [gfmFromMarkdown(), mathFromMarkdown()],
 };
 
-const HEAVY_SAMPLES = 3;
-
 /**
- * One run of these cases lasts seconds, so they are timed here with fewer samples than the
- * runner's: one warm-up each, then per round the median of a few alternated runs of each side.
+ * The bare parser takes about half a minute for the 1 MiB body, so the case that holds the app
+ * against it is timed over the fewest rounds that still give a median, a run a sample, with no
+ * warm-up: the parsers' code is warm from the cases before it.
  */
-function timeHeavy(subject: BenchSide, baseline: BenchSide): () => Promise<CaseTimes> {
-  const once = (side: BenchSide): number => {
-    const start = performance.now();
-    side.run();
-    return performance.now() - start;
-  };
-  return () => {
-    once(subject);
-    once(baseline);
-    const subjectRounds: number[] = [];
-    const baselineRounds: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const subjects: number[] = [];
-      const baselines: number[] = [];
-      for (let sample = 0; sample < HEAVY_SAMPLES; sample++) {
-        subjects.push(once(subject));
-        baselines.push(once(baseline));
-      }
-      subjectRounds.push(median(subjects));
-      baselineRounds.push(median(baselines));
-    }
-    return Promise.resolve({
-      subject: median(subjectRounds),
-      baseline: median(baselineRounds),
-      ratios: subjectRounds.map((time, round) => time / (baselineRounds[round] as number)),
-    });
-  };
-}
+const BARE_LARGE_ROUNDS = { rounds: 3, warmUpRuns: 0, repeats: 1 };
 
 const LARGE_BODY: BenchSide = {
   label: 'the 1 MiB body',
@@ -86,14 +58,17 @@ const LINES_DIALECT: BenchSide = {
   label: 'parseMarkdown (whole dialect)',
   run: () => parseMarkdown(LINES),
 };
+const LARGE_BARE: BenchSide = {
+  label: 'fromMarkdown, same extensions',
+  run: () => fromMarkdown(LARGE, OPTIONS),
+};
 const LINES_BARE: BenchSide = {
   label: 'fromMarkdown, same extensions',
   run: () => fromMarkdown(LINES, OPTIONS),
 };
 
 /** Rounds of each streamed body: one round streams 64 KiB 256 units at a time, for seconds. */
-const STREAM_ROUNDS = 5;
-const JITLESS_STREAM_ROUNDS = 3;
+const STREAM_ROUNDS = 3;
 
 /** The rounds of every streamed body, timed once for all the cases that read them. */
 function once<T>(compute: () => Promise<T>): () => Promise<T> {
@@ -101,7 +76,7 @@ function once<T>(compute: () => Promise<T>): () => Promise<T> {
   return () => (result ??= compute());
 }
 const jitRounds = once(() => Promise.resolve(timeStreams(STREAM_ROUNDS)));
-const jitlessRounds = once(() => timeStreamsJitless(JITLESS_STREAM_ROUNDS));
+const jitlessRounds = once(() => timeStreamsJitless(STREAM_ROUNDS));
 
 function roundsOf(all: Record<string, StreamRound[]>, name: string): StreamRound[] {
   const rounds = all[name];
@@ -142,18 +117,18 @@ export const suite: BenchSuite = {
   cases: [
     ...streamCases,
     ...hostileCases,
+    { name: 'parse a 1 MiB body', subject: LARGE_BODY, baseline: SMALL_BODIES, target: 1.3 },
     {
-      name: 'parse a 1 MiB body',
+      name: 'parse a 1 MiB body against the bare parser',
       subject: LARGE_BODY,
-      baseline: SMALL_BODIES,
-      timedElsewhere: timeHeavy(LARGE_BODY, SMALL_BODIES),
-      target: 1.3,
+      baseline: LARGE_BARE,
+      timedElsewhere: () =>
+        timeCase({ subject: LARGE_BODY, baseline: LARGE_BARE }, BARE_LARGE_ROUNDS),
     },
     {
       name: 'parse a paragraph of 32,000 lines',
       subject: LINES_DIALECT,
       baseline: LINES_BARE,
-      timedElsewhere: timeHeavy(LINES_DIALECT, LINES_BARE),
       target: 1.5,
     },
   ],

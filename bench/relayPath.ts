@@ -52,7 +52,7 @@ async function openRelayPath(): Promise<RelayPath> {
     hostDeviceId: envelope.hostDeviceId,
     connectionGeneration: '1',
     requestId: () => REQUEST_ID,
-    publish: (frame) => transport.publish(frame),
+    publish: (frame, compactJson) => transport.publish(frame, compactJson),
   });
   transport.start();
   await ready;

@@ -16,6 +16,8 @@ interface CaseBase {
   readonly jitlessTarget?: number;
   /** What the two sides' figures count, when not milliseconds of a run (a size, say). */
   readonly unit?: string;
+  /** Rounds of the case, when fewer than `ROUNDS` hold its spread. */
+  readonly rounds?: number;
 }
 
 /** A case whose sides run here. */
@@ -71,7 +73,7 @@ const WARM_UP_RUNS = 20;
 const WARM_UP_MS = 1000;
 /** A case whose run takes longer than this is timed over fewer rounds, still a median of several. */
 const SLOW_RUN_MS = 1000;
-const SLOW_ROUNDS = 5;
+const SLOW_ROUNDS = 3;
 
 /** Runs one side once; only an asynchronous run pays for an await. */
 async function runOnce(side: BenchSide): Promise<void> {
@@ -136,20 +138,43 @@ export interface CaseCount {
 export interface TimingRounds {
   readonly rounds: number;
   readonly warmUpRuns: number;
+  /**
+   * Runs a sample of each side, when the caller knows it (a run of many seconds is a sample of
+   * one): no runs are spent searching for the count.
+   */
+  readonly repeats?: number;
+}
+
+/** The rounds the runner times an in-process case over. */
+export function caseRounds(bench: { readonly rounds?: number }): TimingRounds {
+  return { rounds: bench.rounds ?? ROUNDS, warmUpRuns: WARM_UP_RUNS };
+}
+
+/** Milliseconds of one run of `side`. */
+async function timeOnce(side: BenchSide): Promise<number> {
+  const start = now();
+  await runOnce(side);
+  return now() - start;
 }
 
 /** Warms both sides up, then times them in alternation, round by round. */
 export async function timeCase(
   bench: Pick<InProcessCase, 'subject' | 'baseline'>,
-  { rounds, warmUpRuns }: TimingRounds = { rounds: ROUNDS, warmUpRuns: WARM_UP_RUNS },
+  { rounds, warmUpRuns, repeats }: TimingRounds = { rounds: ROUNDS, warmUpRuns: WARM_UP_RUNS },
 ): Promise<CaseTimes> {
   const warming = now();
+  let firstRunMs = 0;
   for (let i = 0; i < warmUpRuns && (i === 0 || now() - warming < WARM_UP_MS); i++) {
-    await runOnce(bench.subject);
-    await runOnce(bench.baseline);
+    const subjectMs = await timeOnce(bench.subject);
+    const baselineMs = await timeOnce(bench.baseline);
+    if (i === 0) firstRunMs = Math.min(subjectMs, baselineMs);
   }
-  const subjectRuns = await repeatsFor(bench.subject);
-  const baselineRuns = await repeatsFor(bench.baseline);
+  // Where even the faster side's first run took longer than a slow run, one run is a sample of
+  // each side, and searching for a count of repeats would only run both sides again, for seconds.
+  const given = repeats ?? (firstRunMs > SLOW_RUN_MS ? 1 : undefined);
+  const known = { repeats: given ?? 1, runMs: firstRunMs };
+  const subjectRuns = given !== undefined ? known : await repeatsFor(bench.subject);
+  const baselineRuns = given !== undefined ? known : await repeatsFor(bench.baseline);
   const subjectRepeats = subjectRuns.repeats;
   const baselineRepeats = baselineRuns.repeats;
   const slow = Math.max(subjectRuns.runMs, baselineRuns.runMs) > SLOW_RUN_MS;

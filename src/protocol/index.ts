@@ -55,7 +55,7 @@ export { base64Encode, base64Decode, canonicalBase64Length } from './bytes/base6
 export { IMAGE_SIGNATURE_BYTES, imageTypeOf, startsAsImage } from './bytes/imageSignature';
 export type { ShownImageType } from './bytes/imageSignature';
 export { isPcCommandId } from './codec/commandId';
-export { frameBytes } from './codec/frameSize';
+export { frameBytes, textExceeds } from './codec/frameSize';
 export { decodeRequest, decodePcFrame } from './codec/decode';
 export { validProjectCreationName } from './codec/projectName';
 export type { PcParams } from './codec/parameterRules';

@@ -8,6 +8,7 @@ import { decodeRevision3ServerFrame, isH5Revision3SessionOpenFrame } from '../h5
 import {
   MAX_PACKET_BYTES,
   platformTimers,
+  textExceeds,
   utf8SizeOrNone,
   type PublishOutcome,
   type TimerHandle,
@@ -103,15 +104,33 @@ const SESSION_OPEN_INTERVAL_MS = 500;
 const RETRYABLE_RECONNECTS: readonly number[] = [1, 2, 3, 4];
 const RETRYABLE_RESUBSCRIBE = 1;
 
+/** The compact JSON text of a value, or null when it has none. */
+function compactJsonText(value: unknown): string | null {
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    // A value that cannot be written out (a cycle, a big integer) has no size to send at.
+    return null;
+  }
+}
+
 /** The UTF-8 size of the compact JSON text of a value, or -1 when it has none. */
 function compactJsonBytes(value: unknown): number {
-  let text: string | undefined;
+  const text = compactJsonText(value);
+  return text === null ? -1 : utf8SizeOrNone(text);
+}
+
+/**
+ * Whether a frame's compact JSON text is over `limit` bytes, or has no UTF-8 form; a text whose
+ * length decides it is not counted unit by unit.
+ */
+function textOverLimit(text: string, limit: number): boolean {
   try {
-    text = JSON.stringify(value);
+    return textExceeds(text, limit);
   } catch {
-    return -1;
+    // Only a lone surrogate makes the count fail: such a text cannot be sent at any size.
+    return true;
   }
-  return typeof text === 'string' ? utf8SizeOrNone(text) : -1;
 }
 
 /** A refusal the server made for sure: a numeric code of 100 or more, not marked temporary. */
@@ -178,11 +197,15 @@ export class CentrifugoTransport {
     client.connect();
   }
 
-  publish(frame: unknown): Promise<PublishOutcome> {
-    return this.publishFrame(frame);
+  /**
+   * Publishes `frame`; `compactJson`, when the caller has written the frame out already, is that
+   * text, on which the frame limit is checked instead of serializing the frame again.
+   */
+  publish(frame: unknown, compactJson?: string): Promise<PublishOutcome> {
+    return this.publishFrame(frame, compactJson);
   }
 
-  async publishFrame(frame: unknown): Promise<PublishOutcome> {
+  async publishFrame(frame: unknown, compactJson?: string): Promise<PublishOutcome> {
     const subscription = this.subscription;
     if (subscription === null || !this.isCurrent()) throw transportError('NOT_STARTED');
     if (this.options.businessCodec && this.state !== 'connected') {
@@ -191,9 +214,10 @@ export class CentrifugoTransport {
         error: transportError('NOT_STARTED', CENTRIFUGO_TRANSPORT_ERRORS.NOT_SUBSCRIBED),
       };
     }
-    const bytes = compactJsonBytes(frame);
+    const text = compactJson ?? compactJsonText(frame);
     const limit = this.maxFrameBytes();
-    if (bytes < 0 || bytes > limit) {
+    if (text === null || textOverLimit(text, limit)) {
+      const bytes = text === null ? -1 : utf8SizeOrNone(text);
       return {
         status: 'rejected_before_accept',
         error: new CentrifugoTransportError(

@@ -84,7 +84,14 @@ export interface PcAgentAdapterOptions {
   readonly hostDeviceId: string;
   readonly connectionGeneration: string;
   readonly requestId: () => string;
-  readonly publish: (frame: PcRequestFrame) => PublishOutcome | Promise<PublishOutcome>;
+  /**
+   * Hands a checked frame to the channel, with the compact JSON text the adapter measured it by:
+   * the channel may check its own size limit on that text rather than serialize the frame again.
+   */
+  readonly publish: (
+    frame: PcRequestFrame,
+    compactJson: string,
+  ) => PublishOutcome | Promise<PublishOutcome>;
   readonly isCurrentGeneration?: (generation: string) => boolean;
   readonly libraryReadState?: () => LibraryReadState;
   readonly onEvent?: (event: PcEventFrame) => void;

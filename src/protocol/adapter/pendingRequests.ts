@@ -1,11 +1,11 @@
 import {
   ProtocolDecodeError,
-  decodeRequest,
+  decodeMeasuredRequest,
   PROTOCOL,
   REVISION,
   type PcOperation,
   type PcParams,
-  type PcRequestFrame,
+  type MeasuredRequest,
   type PcResult,
 } from '../codec';
 import { isCurrent, type AdapterCore, type PendingRequest } from './adapterCore';
@@ -59,7 +59,7 @@ function checkedFrame(
   operation: PcOperation,
   payload: unknown,
   requestId: string,
-): PcRequestFrame {
+): MeasuredRequest {
   const frame = {
     protocol: PROTOCOL,
     revision: REVISION,
@@ -69,7 +69,7 @@ function checkedFrame(
     payload,
   };
   try {
-    return decodeRequest(frame);
+    return decodeMeasuredRequest(frame);
   } catch (error) {
     throw new PcRequestError(error instanceof ProtocolDecodeError ? error.code : 'invalid_request');
   }
@@ -115,14 +115,14 @@ function handOver(
   core: AdapterCore,
   requestId: string,
   entry: PendingRequest,
-  frame: PcRequestFrame,
+  { frame, compactJson }: MeasuredRequest,
 ): void {
   // A request settled before its turn came (disposed, failed) must not reach the PC: its caller
   // has been told it did not happen.
   if (core.pending.get(requestId) !== entry) return;
   let outcome: unknown;
   try {
-    outcome = core.options.publish(frame);
+    outcome = core.options.publish(frame, compactJson);
     if (isThenable(outcome)) {
       Promise.resolve(outcome).then(
         (settled: unknown) => published(core, requestId, entry, settled),

@@ -94,28 +94,46 @@ function eventOf(frame: Frame, parsed: boolean): PcEventFrame {
   return frame as PcEventFrame;
 }
 
+/** The checks of a request frame's value past its size: the prompt's own limit, then the rules. */
+function requestOf(value: Frame, parsed: boolean): PcRequestFrame {
+  const payload = value.payload;
+  // An oversized prompt is reported as such whatever else is wrong with the request.
+  if (
+    value.operation === 'session.send' &&
+    isPlainRecord(payload) &&
+    typeof payload.content === 'string' &&
+    textExceeds(payload.content, MAX_SEND_BYTES)
+  ) {
+    fail('payload_too_large');
+  }
+  const operation = value.operation;
+  if (!isPcOperation(operation) || !conformsAs(parsed)(requestFrameRules[operation], value)) {
+    fail('invalid_request');
+  }
+  return value as PcRequestFrame;
+}
+
 /** Checks a request frame before it leaves; throws `ProtocolDecodeError`. */
 export function decodeRequest(frame: unknown): PcRequestFrame {
+  return decoding(() => requestOf(packet(frame), typeof frame === 'string'));
+}
+
+/** A request frame checked before it leaves, with the compact JSON text its size was measured on. */
+export interface MeasuredRequest {
+  readonly frame: PcRequestFrame;
+  readonly compactJson: string;
+}
+
+/**
+ * `decodeRequest` of a frame's value, handing back the compact JSON text it measured, so that
+ * the channel that sends the frame checks its own limit on that text instead of writing it again.
+ */
+export function decodeMeasuredRequest(frame: Frame): MeasuredRequest {
   return decoding(() => {
-    const value = packet(frame);
-    const payload = value.payload;
-    // An oversized prompt is reported as such whatever else is wrong with the request.
-    if (
-      value.operation === 'session.send' &&
-      isPlainRecord(payload) &&
-      typeof payload.content === 'string' &&
-      textExceeds(payload.content, MAX_SEND_BYTES)
-    ) {
-      fail('payload_too_large');
-    }
-    const operation = value.operation;
-    if (
-      !isPcOperation(operation) ||
-      !conformsAs(typeof frame === 'string')(requestFrameRules[operation], value)
-    ) {
-      fail('invalid_request');
-    }
-    return value as PcRequestFrame;
+    if (surelyLargerThan(frame, MAX_PACKET_BYTES)) fail('payload_too_large');
+    const compactJsonText = compactJson(frame);
+    if (textExceeds(compactJsonText, MAX_PACKET_BYTES)) fail('payload_too_large');
+    return { frame: requestOf(envelopeOf(frame), false), compactJson: compactJsonText };
   });
 }
 

@@ -15,5 +15,11 @@ export type {
 export { PcProtocolError, ProtocolDecodeError } from './codecErrors';
 export { protocolUpdateCode } from './revision';
 export { PC_FRAME_BYTES, PROTOCOL, REVISION } from './constants';
-export { decodePcFrame, decodeRequest, decodeRevisionRejection } from './decode';
+export {
+  decodeMeasuredRequest,
+  decodePcFrame,
+  decodeRequest,
+  decodeRevisionRejection,
+} from './decode';
+export type { MeasuredRequest } from './decode';
 export { frameBytes } from './frameSize';

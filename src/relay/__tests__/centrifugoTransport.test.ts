@@ -144,17 +144,38 @@ describe('opening the channel', () => {
 });
 
 describe('publishing', () => {
-  it('publishes a frame of exactly 262144 bytes and refuses one byte more before sending', async () => {
-    const { transport } = await connected();
-    await expect(transport.publishFrame(frameOf(262144))).resolves.toEqual({ status: 'accepted' });
-    const outcome = await transport.publishFrame(frameOf(262145));
-    expect(outcome.status).toBe('rejected_before_accept');
-    expect(outcome.error).toBeInstanceOf(CentrifugoTransportError);
-    expect(outcome.error).toMatchObject({
-      code: 'FRAME_TOO_LARGE',
-      message: 'Compact JSON is 262145 bytes; maximum is 262144',
+  it.each<[string, (frame: unknown) => string | undefined]>([
+    ['measured by the transport', () => undefined],
+    ['written out by the caller', (frame) => JSON.stringify(frame)],
+  ])(
+    'publishes a frame of exactly 262144 bytes, %s, and refuses one byte more before sending',
+    async (_name, textOf) => {
+      const { transport } = await connected();
+      const atLimit = frameOf(262144);
+      await expect(transport.publishFrame(atLimit, textOf(atLimit))).resolves.toEqual({
+        status: 'accepted',
+      });
+      const over = frameOf(262145);
+      const outcome = await transport.publishFrame(over, textOf(over));
+      expect(outcome.status).toBe('rejected_before_accept');
+      expect(outcome.error).toBeInstanceOf(CentrifugoTransportError);
+      expect(outcome.error).toMatchObject({
+        code: 'FRAME_TOO_LARGE',
+        message: 'Compact JSON is 262145 bytes; maximum is 262144',
+      });
+      expect(server.published.map(({ data }) => JSON.stringify(data).length)).toEqual([262144]);
+    },
+  );
+
+  it('checks the limit on the text the caller wrote out, without serializing the frame again', async () => {
+    const { transport } = await connected({}, { ...grantWith(), maxEncodedFrameBytes: 1000 });
+    const frame = frameOf(1000);
+    const outcome = await transport.publishFrame(frame, JSON.stringify(frameOf(1001)));
+    expect(outcome).toMatchObject({
+      status: 'rejected_before_accept',
+      error: { code: 'FRAME_TOO_LARGE', message: 'Compact JSON is 1001 bytes; maximum is 1000' },
     });
-    expect(server.published.map(({ data }) => JSON.stringify(data).length)).toEqual([262144]);
+    expect(server.published).toEqual([]);
   });
 
   it('keeps to a smaller limit of the grant', async () => {

@@ -47,7 +47,11 @@ function diagnoseTimeout(core: AssemblyCore): void {
     });
 }
 
-async function publishOn(core: AssemblyCore, frame: PcRequestFrame): Promise<PublishOutcome> {
+async function publishOn(
+  core: AssemblyCore,
+  frame: PcRequestFrame,
+  compactJson: string,
+): Promise<PublishOutcome> {
   const present = core.link.transport;
   if (!linkReady(core) || present === null) {
     return {
@@ -57,7 +61,7 @@ async function publishOn(core: AssemblyCore, frame: PcRequestFrame): Promise<Pub
   }
   const listing = frame.operation === 'scope.list';
   if (listing) observe(core, 'scope_list_publish');
-  const outcome = await present.publish(frame);
+  const outcome = await present.publish(frame, compactJson);
   if (listing) observe(core, 'scope_list_publish_result', { outcome: outcome.status });
   return outcome;
 }
@@ -76,7 +80,7 @@ export function makeAdapter(core: AssemblyCore, host: string): PcAgentAdapter {
       ready: !core.disposed && core.epoch === adapterEpoch && linkReady(core),
       renewal: core.link.available ? null : core.upkeep.renewal,
     }),
-    publish: (frame) => publishOn(core, frame),
+    publish: (frame, compactJson) => publishOn(core, frame, compactJson),
     onRequestTimeout: () => diagnoseTimeout(core),
     onProtocolMismatch: (error) =>
       closeLink(core, error.code as BusinessUnavailableReason, true, error),

@@ -161,6 +161,20 @@ describe('request and reply', () => {
     });
   });
 
+  it('hands the channel the compact JSON text it measured the frame by', async () => {
+    const texts: [unknown, string][] = [];
+    const harness = createAdapterHarness({
+      publish: (frame, compactJson) => {
+        texts.push([frame, compactJson]);
+        return harness.pc.publish(frame);
+      },
+    });
+    await harness.adapter.request('scope.list', scopeList);
+    expect(texts).toHaveLength(1);
+    const [[frame, text]] = texts as [[unknown, string]];
+    expect(text).toBe(JSON.stringify(frame));
+  });
+
   it('takes a publish outcome given as a promise', async () => {
     const harness = createAdapterHarness({
       publish: (frame) => Promise.resolve(harness.pc.publish(frame)),

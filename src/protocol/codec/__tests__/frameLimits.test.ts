@@ -3,6 +3,7 @@ import {
   decodeEvent,
   decodePcFrame,
   decodeReply,
+  decodeMeasuredRequest,
   decodeRequest,
   decodeRevisionRejection,
 } from '../decode';
@@ -243,6 +244,33 @@ describe('send content size', () => {
   it('applies only to session.send', () => {
     const frame = request('scope.list', { cursor: null, limit: 1, content: padding(70000) });
     expect(codeOf(() => decodeRequest(frame))).toBe('invalid_request');
+  });
+});
+
+describe('a request measured for its channel', () => {
+  const cyclic: Record<string, unknown> = { ...request('scope.list') };
+  cyclic.payload = cyclic;
+  const oversizedSend = request('session.send', {
+    ...validParams['session.send'],
+    content: padding(MAX_SEND_BYTES + 1),
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a valid request', request('scope.list')],
+    ['one of exactly 262144 bytes', bigRequest(MAX_PACKET_BYTES)],
+    ['one a byte over', bigRequest(MAX_PACKET_BYTES + 1)],
+    ['an oversized prompt', oversizedSend],
+    ['a wrong revision', { ...request('scope.list'), revision: 2 }],
+    ['an extra key', { ...request('scope.list'), extra: null }],
+    ['a cyclic value', cyclic],
+  ])('decides %s as decodeRequest does, handing back its compact JSON', (_name, frame) => {
+    const expected = codeOf(() => decodeRequest(frame));
+    expect(codeOf(() => decodeMeasuredRequest(frame))).toBe(expected);
+    if (expected === 'passed') {
+      const measured = decodeMeasuredRequest(frame);
+      expect(measured.frame).toBe(frame);
+      expect(measured.compactJson).toBe(JSON.stringify(frame));
+    }
   });
 });
 

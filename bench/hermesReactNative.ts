@@ -1,0 +1,2 @@
+// What the Hermes benchmark's bundle has for React Native: nothing, as no case uses it.
+export {};
