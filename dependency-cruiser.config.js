@@ -76,6 +76,10 @@ const CHAT_LISTED = `^src/chat/(${CHAT_PARTS.join('|')}|__tests__)/`;
 // A folder's second face, for tests: the records and steps other folders' tests build fixtures
 // from.
 const TEST_ENTRY = '^src/[^/]+/testing\\.ts$';
+// A folder's texts are a face of their own: a screen that names a neighbour (a tab, a drawer
+// entry) reads its copy without loading the neighbour's screens, which the browser build fetches
+// as a chunk of their own once the first screen is drawn.
+const COPY_FACE = '^src/[^/]+/copy\\.ts$';
 // A floor's tests may drive the whole controller, which is assembled above every floor.
 const FLOOR_TESTS = '/__tests__/';
 
@@ -138,7 +142,7 @@ module.exports = {
       from: { path: '^src/([^/]+)/' },
       to: {
         path: '^src/[^/]+/.',
-        pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', TEST_ENTRY, '^src/assets/'],
+        pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', TEST_ENTRY, COPY_FACE, '^src/assets/'],
       },
     },
     {

@@ -12,7 +12,7 @@ import {
   Text,
 } from '../ui';
 import { ACCOUNT_TEXTS } from '../account';
-import { LIBRARY_TEXTS } from '../library';
+import { LIBRARY_TEXTS } from '../library/copy';
 import { SESSIONS_TEXTS } from '../sessions';
 import { DRAWER_TEXTS } from './copy';
 import type { NavigationDrawer } from './navigationDrawer';

@@ -8,6 +8,7 @@ import {
   PcVisualTheme,
   hiddenViewProps,
   useBackLayer,
+  useStore,
 } from '../ui';
 import { NavigationDrawerLayer } from './NavigationDrawer';
 import { backKey } from '../platform';
@@ -52,7 +53,19 @@ export function Tabs() {
 
   useEffect(() => tabs.settleChat(), [tabs, selected, recovery]);
 
-  useEffect(preloadWorkspaceScreens, []);
+  // The session list is the first screen; the others' code waits until it holds the PC's answer:
+  // its directory read, or the failure of the connection.
+  const firstScreenSettled = useStore(
+    controller.store,
+    (state) =>
+      state.workspace === 'unavailable' ||
+      (state.workspace === 'ready' &&
+        state.directoryStatus !== 'idle' &&
+        state.directoryStatus !== 'loading'),
+  );
+  useEffect(() => {
+    if (firstScreenSettled) preloadWorkspaceScreens();
+  }, [firstScreenSettled]);
 
   useEffect(() => {
     if (shown.notificationNavigation) tabs.followNotification();

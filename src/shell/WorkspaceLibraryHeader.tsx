@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LIBRARY_TEXTS } from '../library';
+import { LIBRARY_TEXTS } from '../library/copy';
 import { CONNECTION_TEXTS } from '../pairing';
 import { SESSIONS_TEXTS } from '../sessions';
 import { PcThemeToggle, Text, usePcAppearance, PcIconButton } from '../ui';

@@ -42,14 +42,20 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { fetch, isLoaded: () => loaded, Screen };
 }
 
+let headStart = () => {};
+const firstScreenDrawn = new Promise<void>((resolve) => {
+  headStart = resolve;
+});
+
 const chat = lazyScreen(() => import('../chat').then(({ PcChatScreen }) => PcChatScreen));
 const library = lazyScreen(() =>
   import('../library').then(({ PcLibraryScreen }) => PcLibraryScreen),
 );
 
 /**
- * The chat is mounted hidden from the start, as on the phone, once its chunk is here; until then
- * nothing stands in its place unless it is shown, which waits for the chunk on the backdrop.
+ * The chat is mounted hidden, as on the phone, once its chunk is here, fetched after the first
+ * screen; until then nothing stands in its place unless it is shown, which fetches the chunk at
+ * once and waits for it on the backdrop.
  */
 function DeferredChat(props: ComponentProps<typeof PcChatScreen>) {
   const [ready, setReady] = useState(chat.isLoaded);
@@ -58,9 +64,11 @@ function DeferredChat(props: ComponentProps<typeof PcChatScreen>) {
     let mounted = true;
     // A failed fetch shows when the chat is shown: the screen then asks again.
     ignoreFailure(
-      chat.fetch().then(() => {
-        if (mounted) setReady(true);
-      }),
+      firstScreenDrawn
+        .then(() => chat.fetch())
+        .then(() => {
+          if (mounted) setReady(true);
+        }),
       'bestEffort',
     );
     return () => {
@@ -70,10 +78,19 @@ function DeferredChat(props: ComponentProps<typeof PcChatScreen>) {
   return ready || props.visible ? <chat.Screen {...props} /> : null;
 }
 
-/** Starts fetching the screens after the first one, so that each is there when first shown. */
+/**
+ * Starts fetching the screens after the first one, so that each is there when first shown. Called
+ * once the first screen holds its PC's answer: before, their code would compete with it.
+ */
 export function preloadWorkspaceScreens(): void {
-  // Only a head start: each screen asks again when it mounts, and a failure shows there.
-  for (const screen of [chat, library]) ignoreFailure(screen.fetch(), 'bestEffort');
+  // After the frame that draws that answer, so that the frame waits for neither chunk.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      headStart();
+      // Only a head start: each screen asks again when it mounts, and a failure shows there.
+      for (const screen of [chat, library]) ignoreFailure(screen.fetch(), 'bestEffort');
+    }, 0),
+  );
 }
 
 /** The screens the shell mounts, one entry per slot. */
