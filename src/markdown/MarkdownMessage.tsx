@@ -1,4 +1,5 @@
-import { memo, useContext, useMemo, useState } from 'react';
+import type { RootContent } from 'mdast';
+import { memo, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { font, PcVisualTheme, Text, usePcAppearance } from '../ui';
 import { mathEngine } from './engines';
 import { createMarkdownParser } from './incrementalParse';
@@ -37,9 +38,26 @@ function Message({ body, plain = false, onHorizontalTouchChange }: MarkdownMessa
       return null;
     }
   }, [parser, body, plain]);
-  const definitions = useMemo(() => collectDefinitions(tree), [tree]);
+  const definitions = useSameDefinitions(useMemo(() => collectDefinitions(tree), [tree]));
   // Only listens: the formulas fetch the engine, and its arrival redraws the lines they raise.
   const math = useLazyModule(mathEngine, false);
+  const context = useMemo(
+    (): RenderContext => ({
+      styles,
+      definitions,
+      icon: workspace,
+      tight: false,
+      math,
+      onHorizontalTouchChange,
+    }),
+    [styles, definitions, workspace, math, onHorizontalTouchChange],
+  );
+  // A settled block keeps its node from one body to the next (the parser reuses it), so a body
+  // that grows keeps its element too and draws again only the blocks that changed.
+  const drawn = useMemo(
+    () => ({ context, blocks: new WeakMap<RootContent, { index: number; element: ReactNode }>() }),
+    [context],
+  );
   return useMemo(() => {
     if (tree === null) {
       return (
@@ -48,16 +66,29 @@ function Message({ body, plain = false, onHorizontalTouchChange }: MarkdownMessa
         </Text>
       );
     }
-    const context: RenderContext = {
-      styles,
-      definitions,
-      icon: workspace,
-      tight: false,
-      math,
-      onHorizontalTouchChange,
-    };
-    return <>{tree.children.map((node, index) => renderBlock(node, index, context))}</>;
-  }, [tree, styles, definitions, workspace, math, body, onHorizontalTouchChange]);
+    return (
+      <>
+        {tree.children.map((node, index) => {
+          const before = drawn.blocks.get(node);
+          if (before?.index === index) return before.element;
+          const element = renderBlock(node, index, drawn.context);
+          drawn.blocks.set(node, { index, element });
+          return element;
+        })}
+      </>
+    );
+  }, [tree, styles, body, drawn]);
+}
+
+/** The definitions of the body before while they are the same ones, so its blocks stay drawn. */
+function useSameDefinitions(found: ReturnType<typeof collectDefinitions>) {
+  const held = useRef(found);
+  const before = held.current;
+  const same =
+    before.size === found.size &&
+    [...found].every(([identifier, node]) => before.get(identifier) === node);
+  if (!same) held.current = found;
+  return held.current;
 }
 
 export const MarkdownMessage = memo(Message);

@@ -1,13 +1,16 @@
 // The history column as a virtualised list: only the rows near the viewport are mounted, so a long
 // session costs what a short one does on every streamed update. Each row is registered with the
 // viewport by its list cell, whose layout is relative to the scroll content, as the viewport's
-// anchors and landings expect.
+// anchors and landings expect. The list itself is handed only the rows' keys and steady props: a
+// row that changed, and the header and footer, reach their cells by key (keyedSlots.ts), so an
+// update that changes one row does not make the list pass over every mounted cell.
 
 import {
   createContext,
   memo,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -30,6 +33,7 @@ import {
 import { useHistoryParts, type HistoryEntry, type HistoryMessagesProps } from './HistoryMessages';
 import { HistoryScrollView } from './HistoryScrollView';
 import { BOTTOM_ZONE } from './chatViewport';
+import { createKeyedSlots, useKeyedSlot, type KeyedSlots } from './keyedSlots';
 import {
   TAIL_ROWS,
   reachesFirstRow,
@@ -54,6 +58,25 @@ const CellRegistry = createContext<Pick<HistoryMessagesProps, 'onRowLayout' | 'o
 );
 const UNREGISTERED = { onRowLayout: () => undefined, onRowRef: () => undefined };
 
+/** The rows' entries and the list's two edges, by key. */
+const EntrySlots = createContext<KeyedSlots<HistoryEntry>>(createKeyedSlots());
+const EdgeSlots = createContext<KeyedSlots<ReactNode>>(createKeyedSlots());
+const HEADER = 'header';
+const FOOTER = 'footer';
+
+/** A cell's content: its entry's row, drawn again when that entry changes. */
+const HistoryEntryCell = memo(function HistoryEntryCell({ rowKey }: { rowKey: string }) {
+  return useKeyedSlot(useContext(EntrySlots), rowKey)?.draw(UNREGISTERED) ?? null;
+});
+
+function HeaderEdge() {
+  return <>{useKeyedSlot(useContext(EdgeSlots), HEADER)}</>;
+}
+
+function FooterEdge() {
+  return <>{useKeyedSlot(useContext(EdgeSlots), FOOTER)}</>;
+}
+
 /** A list cell that registers itself as its row's measurable view. */
 function HistoryCellView({
   item,
@@ -61,9 +84,9 @@ function HistoryCellView({
   onLayout,
   onFocusCapture,
   children,
-}: CellRendererProps<HistoryEntry>) {
+}: CellRendererProps<string>) {
   const registry = useContext(CellRegistry);
-  const itemId = item.key;
+  const itemId = item;
   const onRowRef = registry?.onRowRef;
   const onRowLayout = registry?.onRowLayout;
   // The list hands a new focus callback on every render, each for this cell alone.
@@ -98,8 +121,8 @@ const sameChildren = (before: ReactNode, after: ReactNode) =>
     : Object.is(before, after);
 
 /**
- * The list draws every mounted cell again on each change of its data; a cell whose entry (kept
- * identical while its row draws the same) and layout callback did not change stops here.
+ * The list draws every mounted cell again on each change of its data or props; a cell whose key,
+ * content element and layout callback did not change stops here.
  */
 const HistoryCell = memo(
   HistoryCellView,
@@ -111,7 +134,32 @@ const HistoryCell = memo(
 );
 
 const keyOf = (entry: HistoryEntry) => entry.key;
-const drawEntry = ({ item }: { item: HistoryEntry }) => item.draw(UNREGISTERED);
+const itself = (key: string) => key;
+
+/** `next`, or `previous` where it holds the same members in the same order. */
+function sameOrNext<T>(previous: readonly T[] | undefined, next: readonly T[]): readonly T[] {
+  return previous !== undefined &&
+    previous.length === next.length &&
+    previous.every((member, index) => Object.is(member, next[index]))
+    ? previous
+    : next;
+}
+
+/** A style kept identical while it is an array of the same parts, as a screen builds it. */
+function useSteadyStyle<S>(style: StyleProp<S>): StyleProp<S> {
+  const held = useRef(style);
+  if (
+    !Object.is(held.current, style) &&
+    !(
+      Array.isArray(held.current) &&
+      Array.isArray(style) &&
+      sameOrNext(held.current as unknown[], style as unknown[]) === held.current
+    )
+  ) {
+    held.current = style;
+  }
+  return held.current;
+}
 
 export type HistoryListProps = HistoryMessagesProps &
   Omit<ScrollViewProps, 'children'> & {
@@ -177,6 +225,8 @@ export function HistoryList(props: HistoryListProps) {
     onMomentumScrollEnd,
     onLayout,
     onContentSizeChange,
+    style,
+    contentContainerStyle,
     ...scrollProps
   } = props;
   const { above, entries, below } = useHistoryParts({
@@ -207,6 +257,25 @@ export function HistoryList(props: HistoryListProps) {
   if (rowsWindow !== held) setHeld(rowsWindow);
   const start = rowsWindow === null ? 0 : windowStart(rowsWindow, keys);
   const shown = useMemo(() => (start === 0 ? entries : entries.slice(start)), [entries, start]);
+  const [entrySlots] = useState(createKeyedSlots<HistoryEntry>);
+  const [edgeSlots] = useState(createKeyedSlots<ReactNode>);
+  const byKey = useMemo(() => new Map(shown.map((entry) => [entry.key, entry])), [shown]);
+  entrySlots.hold(byKey);
+  const shownKeys = useRef<readonly string[]>([]);
+  shownKeys.current = sameOrNext(shownKeys.current, start === 0 ? keys : keys.slice(start));
+  // One element per key, so that a cell the list draws again finds its content unchanged.
+  const cells = useRef(new Map<string, ReactElement>());
+  const drawKey = useCallback(({ item }: { item: string }) => {
+    let cell = cells.current.get(item);
+    if (cell === undefined) {
+      cell = <HistoryEntryCell rowKey={item} />;
+      cells.current.set(item, cell);
+    }
+    return cell;
+  }, []);
+  useLayoutEffect(() => {
+    for (const key of cells.current.keys()) if (!byKey.has(key)) cells.current.delete(key);
+  }, [byKey]);
   const atFirstRow = reachesFirstRow(rowsWindow, keys);
 
   /** A scroll that came to rest within a screen of the first held row brings a page above it. */
@@ -262,42 +331,75 @@ export function HistoryList(props: HistoryListProps) {
     rested(event);
   };
 
+  // The list is handed steady callbacks that call this render's own.
+  const handlers = useRef({ endDrag, endMomentum, laidOut, contentSized });
+  handlers.current = { endDrag, endMomentum, laidOut, contentSized };
+  const [steady] = useState(() => ({
+    endDrag: (event: NativeSyntheticEvent<NativeScrollEvent>) => handlers.current.endDrag(event),
+    endMomentum: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      handlers.current.endMomentum(event),
+    laidOut: (event: LayoutChangeEvent) => handlers.current.laidOut(event),
+    contentSized: (width: number, height: number) => handlers.current.contentSized(width, height),
+  }));
+  const steadyStyle = useSteadyStyle(style);
+  const steadyContentStyle = useSteadyStyle(contentContainerStyle);
+
   const older = atFirstRow ? olderPages : null;
   const top = older ?? header ?? above;
+  const hasTop = top !== null && top !== undefined;
+  edgeSlots.hold(
+    new Map([
+      [
+        HEADER,
+        hasTop ? (
+          <>
+            {older}
+            {header}
+            {above}
+          </>
+        ) : null,
+      ],
+      [
+        FOOTER,
+        <>
+          {below}
+          {footer}
+        </>,
+      ],
+    ]),
+  );
+  // Cells and edges the list did not draw again are told of their new content before the paint.
+  useLayoutEffect(() => {
+    entrySlots.publish();
+    edgeSlots.publish();
+  });
   return (
     <CellRegistry.Provider value={registry}>
-      <FlatList
-        {...scrollProps}
-        onScrollEndDrag={endDrag}
-        onMomentumScrollEnd={endMomentum}
-        onLayout={laidOut}
-        onContentSizeChange={contentSized}
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={drawEntry}
-        CellRendererComponent={HistoryCell}
-        renderScrollComponent={renderScroll}
-        windowSize={WINDOW_SIZE}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
-        ListHeaderComponent={
-          top === null || top === undefined ? null : (
-            <>
-              {older}
-              {header}
-              {above}
-            </>
-          )
-        }
-        ListHeaderComponentStyle={edgeStyle}
-        ListFooterComponent={
-          <>
-            {below}
-            {footer}
-          </>
-        }
-        ListFooterComponentStyle={edgeStyle}
-      />
+      <EntrySlots.Provider value={entrySlots}>
+        <EdgeSlots.Provider value={edgeSlots}>
+          <FlatList
+            {...scrollProps}
+            style={steadyStyle}
+            contentContainerStyle={steadyContentStyle}
+            onScrollEndDrag={steady.endDrag}
+            onMomentumScrollEnd={steady.endMomentum}
+            onLayout={steady.laidOut}
+            onContentSizeChange={steady.contentSized}
+            data={shownKeys.current}
+            keyExtractor={itself}
+            renderItem={drawKey}
+            CellRendererComponent={HistoryCell}
+            renderScrollComponent={renderScroll}
+            windowSize={WINDOW_SIZE}
+            initialNumToRender={FIRST_ROWS}
+            maxToRenderPerBatch={ROWS_PER_BATCH}
+            ListHeaderComponent={hasTop ? HeaderEdge : null}
+            ListHeaderComponentStyle={edgeStyle}
+            ListFooterComponent={FooterEdge}
+            ListFooterComponentStyle={edgeStyle}
+          />
+        </EdgeSlots.Provider>
+      </EntrySlots.Provider>
     </CellRegistry.Provider>
   );
 }

@@ -11,6 +11,7 @@ import { MermaidBlock } from '../MermaidBlock';
 import { NativeCodeBlock } from '../NativeCodeBlock';
 import { NativeTable } from '../NativeTable';
 import * as parse from '../parse';
+import * as blocks from '../renderBlock';
 import { defaultMarkdownStyles as styles } from '../styles';
 
 jest.mock(
@@ -265,6 +266,31 @@ describe('MarkdownMessage', () => {
     const view = show('# same');
     view.rerender(<MarkdownMessage body="# same" />);
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a body that grows', () => {
+    const settled = '# 标题\n\n第一段。\n\n- 一\n- 二\n\n```ts\nconst a = 1;\n```\n\n';
+
+    it('draws again only the blocks that changed, keeping the settled ones', () => {
+      const drawn = jest.spyOn(blocks, 'renderBlock');
+      const view = show(`${settled}最后一段`);
+      expect(drawn).toHaveBeenCalledTimes(5);
+      drawn.mockClear();
+      view.rerender(<MarkdownMessage body={`${settled}最后一段，接着写`} />);
+      expect(drawn.mock.calls.map(([node]) => node.type)).toEqual(['paragraph']);
+      for (const text of ['标题', '第一段。', '一', '二', '最后一段，接着写']) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+    });
+
+    it('draws a settled block again once a later definition changes what it reads', () => {
+      const view = show('见 [文档][d]。\n\n后文');
+      expect(screen.queryByRole('link')).toBeNull();
+      view.rerender(
+        <MarkdownMessage body={'见 [文档][d]。\n\n后文\n\n[d]: https://example.com'} />,
+      );
+      expect(screen.getByRole('link')).toBeTruthy();
+    });
   });
 
   it('takes the workspace look under the visual theme: link icons, fixed reading size, dark colours', () => {

@@ -1,3 +1,5 @@
+import { createRef } from 'react';
+import { FlatList, Text, type ScrollView } from 'react-native';
 import type { PcHistoryItem } from '../../../protocol';
 import { PcAppearanceProvider } from '../../../ui';
 import {
@@ -6,6 +8,7 @@ import {
   type HistoryEntry,
   type HistoryMessagesProps,
 } from '../HistoryMessages';
+import { HistoryList } from '../HistoryList';
 import { createChatControllerDouble } from '@test-support/chatControllerDouble';
 import { historyRowSteps } from '@test-support/historyRowSteps';
 import { renderCounting } from '@test-support/countingRender';
@@ -134,5 +137,56 @@ describe('the row entries across updates', () => {
     const first = after[0] as HistoryEntry;
     expect(first.draw(registration)).toBe(first.draw(registration));
     expect(first.draw({ ...registration })).not.toBe(first.draw(registration));
+  });
+});
+
+describe('the virtualised list across a streamed update', () => {
+  const items = Array.from({ length: 300 }, (_, index) => item(index));
+  const listRenders = jest.spyOn(FlatList.prototype, 'render');
+  const column = { padding: 1 };
+  const stable = {
+    scrollRef: createRef<ScrollView>(),
+    controller: createChatControllerDouble().controller,
+    visible: true,
+    newerMissing: false,
+    running: true,
+    showActivity: false,
+    onToggle: () => undefined,
+    onRowLayout: () => undefined,
+    onRowRef: () => undefined,
+    onReadItem: () => undefined,
+  };
+  // As a screen draws it: a fresh array of its content styles, header and footer on every render.
+  const tree = (history: PcHistoryItem[], footer: string, extra: PcHistoryItem[] = []) => (
+    <PcAppearanceProvider>
+      <HistoryList
+        {...stable}
+        items={[...history, ...extra]}
+        contentContainerStyle={[column, null]}
+        header={<Text>上方</Text>}
+        footer={<Text>{footer}</Text>}
+      />
+    </PcAppearanceProvider>
+  );
+
+  it('draws the changed row and the footer without a pass of the list over its cells', () => {
+    const view = renderCounting(tree(items, '尾部 1'));
+    drawn.length = 0;
+    listRenders.mockClear();
+    view.rerender(
+      tree([...items.slice(0, -1), item(299, { content: 'body 299, longer' })], '尾部 2'),
+    );
+    expect(drawn).toEqual(['body 299, longer']);
+    expect(view.getByText('尾部 2')).toBeTruthy();
+    expect(view.getByText('上方')).toBeTruthy();
+    expect(listRenders).not.toHaveBeenCalled();
+  });
+
+  it('hands the list its new rows when a turn is appended', () => {
+    const view = renderCounting(tree(items.slice(0, 20), '尾部'));
+    listRenders.mockClear();
+    view.rerender(tree(items.slice(0, 20), '尾部', [item(20, { content: 'body 20' })]));
+    expect(listRenders).toHaveBeenCalled();
+    expect(view.getByTestId('history-row-item-20')).toBeTruthy();
   });
 });
