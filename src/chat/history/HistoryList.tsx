@@ -251,10 +251,26 @@ export function HistoryList(props: HistoryListProps) {
     [scrollRef, remeasureRows],
   );
   const keys = useMemo(() => entries.map(keyOf), [entries]);
+  // Held rows that do not fill the viewport leave nothing to scroll, so no scroll would ever come
+  // to rest near the top: the next page joins at once until they fill it or all are held. Only
+  // whether they fill it is state: content that grows (a streamed reply) does not draw the list.
+  const heights = useRef<{ viewport: number | null; content: number | null }>({
+    viewport: null,
+    content: null,
+  });
+  const [measuredUnfilled, setUnfilled] = useState(false);
+  let unfilled = measuredUnfilled;
   const [held, setHeld] = useState<HistoryWindow | null>(null);
   const rowsWindow = windowFor(held, keys, reachItemId);
   // Adjusted while rendering, so a widening reaches the list in the same commit as its rows.
-  if (rowsWindow !== held) setHeld(rowsWindow);
+  if (rowsWindow !== held) {
+    setHeld(rowsWindow);
+    // Whether rows fill the viewport is asked again of the rows a new window holds: a list that
+    // was empty before a session's rows came must not widen the window they open on.
+    heights.current.content = null;
+    if (unfilled) setUnfilled(false);
+    unfilled = false;
+  }
   const start = rowsWindow === null ? 0 : windowStart(rowsWindow, keys);
   const shown = useMemo(() => (start === 0 ? entries : entries.slice(start)), [entries, start]);
   const [entrySlots] = useState(createKeyedSlots<HistoryEntry>);
@@ -293,14 +309,6 @@ export function HistoryList(props: HistoryListProps) {
     onOlderRowsJoin?.();
     setHeld(widened(rowsWindow, keys));
   };
-  // Held rows that do not fill the viewport leave nothing to scroll, so no scroll would ever come
-  // to rest near the top: the next page joins at once until they fill it or all are held. Only
-  // whether they fill it is state: content that grows (a streamed reply) does not draw the list.
-  const heights = useRef<{ viewport: number | null; content: number | null }>({
-    viewport: null,
-    content: null,
-  });
-  const [unfilled, setUnfilled] = useState(false);
   const measured = () => {
     const { viewport, content } = heights.current;
     setUnfilled(viewport !== null && content !== null && content <= viewport);

@@ -81,7 +81,7 @@ describe('HistoryList', () => {
 
   describe('holding the last rows of a long history', () => {
     const history = Array.from({ length: 300 }, (_, index) => item(index));
-    function draw(reachItemId: string | null, onOlderRowsJoin: () => void) {
+    function draw(reachItemId: string | null, onOlderRowsJoin: () => void, items = history) {
       return (
         <PcAppearanceProvider>
           <HistoryList
@@ -89,7 +89,7 @@ describe('HistoryList', () => {
             testID="history"
             controller={createChatControllerDouble().controller}
             visible
-            items={history}
+            items={items}
             newerMissing={false}
             running={false}
             showActivity={false}
@@ -142,6 +142,21 @@ describe('HistoryList', () => {
       fireEvent(list, 'contentSizeChange', 390, 600);
       expect(screen.getByTestId('history-row-i240')).toBeTruthy();
       expect(screen.queryByTestId('history-row-i239')).toBeNull();
+    });
+
+    it('opens a session on its last rows though the empty list before it did not fill the viewport', () => {
+      render(draw(null, () => undefined, []));
+      const list = screen.getByTestId('history');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, 40);
+      screen.rerender(draw(null, () => undefined));
+      expect(screen.getByTestId('history-row-i270')).toBeTruthy();
+      expect(screen.queryByTestId('history-row-i269')).toBeNull();
+      // The rows that came fill it: nothing joins above them.
+      fireEvent(list, 'contentSizeChange', 390, 1600);
+      expect(screen.queryByTestId('history-row-i269')).toBeNull();
     });
 
     it('holds a row a landing goes to, and offers older pages once the first row is held', () => {
