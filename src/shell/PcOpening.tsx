@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { WORDMARK_HEIGHT_POINTS, wordmarkBoundaries, wordmarkPicture } from '../assets/wordmark';
@@ -14,6 +14,7 @@ import {
   hiddenViewProps,
 } from '../ui';
 import { useApp, usePcStartupPending } from '../services';
+import { createStore, type Store } from '../controller';
 import {
   createOpeningCover,
   openingReady,
@@ -118,19 +119,83 @@ function createOpeningView(): OpeningView {
   return { ...cover, progress, coverOpacity };
 }
 
+/**
+ * A cover already on screen before the app's code has loaded: its presenter runs from the page's
+ * first frame, and the app's own opening takes it over instead of starting the entrance and the
+ * timers again.
+ */
+export interface OpeningHandover {
+  readonly view: OpeningView;
+  readonly dark: boolean;
+  /** Whether the app's opening has taken the cover over, so the early one can go. */
+  readonly taken: Store<{ taken: boolean }>;
+}
+
+const OpeningHandoverContext = createContext<OpeningHandover | null>(null);
+
+/** Draws the cover at once and runs its presenter for the life of the page. */
+export function createOpeningHandover(): OpeningHandover {
+  const view = createOpeningView();
+  // Never stopped: the page holds this cover until it lifts, whichever opening draws it.
+  view.show();
+  return {
+    view,
+    dark: systemScheme() === 'dark',
+    taken: createStore<{ taken: boolean }>({ taken: false }),
+  };
+}
+
+/** The early cover over whatever the page draws beneath, until the app's opening takes it over. */
+export function PcOpeningHandover({
+  handover,
+  children,
+}: {
+  handover: OpeningHandover;
+  children?: ReactNode;
+}) {
+  const taken = useStore(handover.taken, (s) => s.taken);
+  const { stage } = useSyncExternalStore(
+    handover.view.subscribe,
+    handover.view.getSnapshot,
+    handover.view.getSnapshot,
+  );
+  return (
+    <OpeningHandoverContext.Provider value={handover}>
+      <View style={styles.fill}>
+        {children}
+        {taken || stage === 'lifted' ? null : (
+          <OpeningCover cover={handover.view} dark={handover.dark} />
+        )}
+      </View>
+    </OpeningHandoverContext.Provider>
+  );
+}
+
+/** The early cover's presenter while it has not lifted; the page runs it, so showing it is a no-op. */
+function takeOver(handover: OpeningHandover | null): OpeningView | null {
+  if (handover === null || handover.view.getSnapshot().stage === 'lifted') return null;
+  return { ...handover.view, show: () => () => undefined };
+}
+
 /** The brand cover over the app while it restores, lifted once ready, within 1.7 to 3.2 s. */
 export function PcOpening({ children }: { children?: ReactNode }) {
   const { controller } = useApp();
   const startupPending = usePcStartupPending();
   const ready = useStore(controller.store, (s) => openingReady(s, startupPending));
+  const handover = useContext(OpeningHandoverContext);
 
-  const [dark] = useState(() => systemScheme() === 'dark');
-  const colors = dark ? darkColors : lightColors;
-  const [{ reducedMotion, stage }, cover] = usePresenter(
-    (_first: OpeningCoverInputs) => createOpeningView(),
+  const [[dark, early]] = useState(() => {
+    const taken = takeOver(handover);
+    return [taken ? (handover as OpeningHandover).dark : systemScheme() === 'dark', taken] as const;
+  });
+  const [{ stage }, cover] = usePresenter(
+    (_first: OpeningCoverInputs) => early ?? createOpeningView(),
     { ready },
   );
-  const { progress, coverOpacity } = cover;
+  // Before the paint, so that the early cover and this one are never both gone or both drawn.
+  useLayoutEffect(() => {
+    if (early) handover?.taken.setState({ taken: true });
+  }, [early, handover]);
   const coverPresent = stage !== 'lifted';
 
   return (
@@ -142,22 +207,32 @@ export function PcOpening({ children }: { children?: ReactNode }) {
       >
         {stage !== 'brand' ? children : null}
       </View>
-      {coverPresent ? (
-        <Animated.View
-          testID="pc-opening-brand"
-          style={[
-            StyleSheet.absoluteFill,
-            styles.cover,
-            { backgroundColor: colors.bg, opacity: coverOpacity },
-          ]}
-        >
-          <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-          {reducedMotion === null ? null : (
-            <Brand dark={dark} ink={colors.ink} progress={progress} />
-          )}
-        </Animated.View>
-      ) : null}
+      {coverPresent ? <OpeningCover cover={cover} dark={dark} /> : null}
     </View>
+  );
+}
+
+function OpeningCover({ cover, dark }: { cover: OpeningView; dark: boolean }) {
+  const { reducedMotion } = useSyncExternalStore(
+    cover.subscribe,
+    cover.getSnapshot,
+    cover.getSnapshot,
+  );
+  const colors = dark ? darkColors : lightColors;
+  return (
+    <Animated.View
+      testID="pc-opening-brand"
+      style={[
+        StyleSheet.absoluteFill,
+        styles.cover,
+        { backgroundColor: colors.bg, opacity: cover.coverOpacity },
+      ]}
+    >
+      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+      {reducedMotion === null ? null : (
+        <Brand dark={dark} ink={colors.ink} progress={cover.progress} />
+      )}
+    </Animated.View>
   );
 }
 

@@ -1,3 +1,4 @@
 export { AppProvider } from './AppProvider';
-export { PcOpening } from './PcOpening';
+export { createOpeningHandover, PcOpening, PcOpeningHandover } from './PcOpening';
+export type { OpeningHandover } from './PcOpening';
 export { AppShell } from './AppShell';

@@ -11,14 +11,19 @@ import {
 
 const REVEAL_SWEEP = 2 * Math.PI * 90;
 
+/** The value an animated progress stands at now. */
+const valueOf = (value: Animated.Value) =>
+  (value as unknown as { __getValue(): number }).__getValue();
+
 /** Follows an animated progress by drawing again, which every platform's vector views support. */
 function useProgress(value: Animated.Value | undefined): number {
-  const [progress, setProgress] = useState(1);
+  // From the value as it stands: a cover taken over mid-entrance draws on from where it was.
+  const [progress, setProgress] = useState(() => (value ? valueOf(value) : 1));
   useEffect(() => {
     if (!value) return undefined;
     const id = value.addListener(({ value: next }) => setProgress(next));
-    // The listener only reports changes; start from the value as it stands.
-    setProgress((value as unknown as { __getValue(): number }).__getValue());
+    // The listener only reports changes; catch up with any made before it was added.
+    setProgress(valueOf(value));
     return () => value.removeListener(id);
   }, [value]);
   return value ? progress : 1;

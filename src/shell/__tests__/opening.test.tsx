@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { AppProvider } from '../AppProvider';
 import { PcAppearanceProvider, Text, darkColors, lightColors } from '../../ui';
-import { PcOpening } from '../PcOpening';
+import { createOpeningHandover, PcOpening, PcOpeningHandover } from '../PcOpening';
 import {
   createFakeAppController,
   deferred,
@@ -35,22 +35,28 @@ afterEach(() => {
   platform.restore();
 });
 
-async function mountCover() {
-  const view = render(
-    <PcAppearanceProvider>
-      <AppProvider application={fakeApplication(controller)}>
-        <PcOpening>
-          <Text>工作区</Text>
-        </PcOpening>
-      </AppProvider>
-    </PcAppearanceProvider>,
-  );
-  // The page's first layout.
-  const page = screen.UNSAFE_getAllByType(View)[0];
+const opening = () => (
+  <PcAppearanceProvider>
+    <AppProvider application={fakeApplication(controller)}>
+      <PcOpening>
+        <Text>工作区</Text>
+      </PcOpening>
+    </AppProvider>
+  </PcAppearanceProvider>
+);
+
+/** The page's first layout, as the opening's own view hears it. */
+async function layOut() {
+  const page = screen.UNSAFE_getByType(PcOpening).findAllByType(View)[0];
   act(() => {
     page?.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
   });
   await act(async () => undefined);
+}
+
+async function mountCover() {
+  const view = render(opening());
+  await layOut();
   return view;
 }
 
@@ -153,5 +159,49 @@ describe('PcOpening', () => {
     expect(draws).toBe(settled);
     act(() => controller.store.setState({ workspace: 'ready' }));
     expect(draws).toBe(settled + 1);
+  });
+});
+
+describe('PcOpening over a cover drawn before the app loaded', () => {
+  it('takes the cover over with its timers running, and lifts 1700 ms after it first showed', async () => {
+    controller.setAccount({ accountScope: null, status: 'signed_out' });
+    const handover = createOpeningHandover();
+    const page = (app: boolean) => (
+      <PcOpeningHandover handover={handover}>{app ? opening() : null}</PcOpeningHandover>
+    );
+    const view = render(page(false));
+    await act(async () => undefined);
+    const covers = () =>
+      screen.queryAllByTestId('pc-opening-brand', { includeHiddenElements: true });
+    expect(covers()).toHaveLength(1);
+    expect(screen.getByTestId('pc-opening-ring', { includeHiddenElements: true })).toBeTruthy();
+    await advance(1000);
+
+    view.rerender(page(true));
+    await layOut();
+    // The app's cover in place of the early one, never both.
+    expect(covers()).toHaveLength(1);
+    await advance(699);
+    expect(screen.queryByText('工作区')).toBeNull();
+    await advance(1 + 260);
+    expect(covers()).toHaveLength(0);
+    expect(screen.getByText('工作区')).toBeTruthy();
+  });
+
+  it('lets an opening mounted after the lift make a cover of its own', async () => {
+    controller.setAccount({ accountScope: null, status: 'signed_out' });
+    const handover = createOpeningHandover();
+    await act(async () => undefined);
+    act(() => {
+      handover.view.laidOut();
+      handover.view.update({ ready: true });
+    });
+    await advance(1700 + 260);
+    expect(handover.view.getSnapshot().stage).toBe('lifted');
+    render(<PcOpeningHandover handover={handover}>{opening()}</PcOpeningHandover>);
+    await act(async () => undefined);
+    expect(
+      screen.queryAllByTestId('pc-opening-brand', { includeHiddenElements: true }),
+    ).toHaveLength(1);
   });
 });
